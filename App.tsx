@@ -1,0 +1,3 @@
+import { AppRoot } from './src/app/AppRoot';
+
+export default AppRoot;

@@ -1,0 +1,70 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Deployment values come from the build environment (.env, CI secrets or EAS);
+// see .env.example. Nothing secret is written into this file.
+const env = process.env;
+const isRelease = env.NODE_ENV === 'production' || env.EAS_BUILD_PROFILE === 'production';
+
+// The Expo config loader cannot import the app's TypeScript modules, so the rule of
+// src/app/serviceOrigin.ts is restated here: HTTPS, or plain HTTP on loopback only.
+function refuseInsecureOrigin(origin: string): void {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/(\[[^\]]+\]|[^/:?#]+)/i.exec(origin.trim());
+  if (!origin || (match && match[1].toLowerCase() === 'https')) return;
+  const host = match ? match[2].toLowerCase() : '';
+  const loopback = /^(localhost|\[::1\]|127(\.\d{1,3}){3})$/.test(host);
+  if (!match || match[1].toLowerCase() !== 'http' || !loopback) {
+    throw new Error(`EXPO_PUBLIC_BASE_URL "${origin}" must be an HTTPS origin in a release build.`);
+  }
+}
+
+if (isRelease) refuseInsecureOrigin(env.EXPO_PUBLIC_BASE_URL ?? '');
+
+const config: ExpoConfig = {
+  name: 'Movana Driver',
+  slug: 'movana-driver',
+  scheme: 'movanadriver',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#FFFFFF',
+  android: {
+    package: 'ng.movana.driver',
+    versionCode: 1,
+    softwareKeyboardLayoutMode: 'resize',
+    permissions: [
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_FINE_LOCATION',
+      'INTERNET',
+      'POST_NOTIFICATIONS',
+      'VIBRATE',
+    ],
+    blockedPermissions: [
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    config: {
+      googleMaps: { apiKey: env.EXPO_PUBLIC_GOOGLE_MAPS_KEY ?? '' },
+    },
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    'expo-secure-store',
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'Movana shares your position with riders and the service while you are online.',
+        isAndroidBackgroundLocationEnabled: false,
+      },
+    ],
+    ['expo-notifications', { color: '#2F35A0' }],
+  ],
+  extra: {
+    eas: env.EXPO_PUBLIC_PUSH_PROJECT_ID ? { projectId: env.EXPO_PUBLIC_PUSH_PROJECT_ID } : undefined,
+  },
+};
+
+export default config;

@@ -1,0 +1,34 @@
+// Flat config: Expo's rules plus the project's own guard rails.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', '.expo/*'],
+  },
+  {
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Alert'],
+              message: 'Use showAlert from src/platform/alert so the web build can show it too.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/alert*.ts', 'src/platform/alert*.tsx', 'src/test/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+]);

@@ -1,0 +1,11 @@
+/** App tests run on jest-expo; the sandbox and e2e suites have their own runners. */
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['./src/test/setupGlobals.js'],
+  setupFilesAfterEnv: ['./src/test/setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/sandbox/', '/dist', '/scripts/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-maps|react-native-worklets|react-native-reanimated))',
+  ],
+  clearMocks: true,
+};

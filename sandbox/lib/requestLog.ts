@@ -1,0 +1,55 @@
+// The operator's request log: every request to the service side, secrets as they were sent.
+
+import type { MiddlewareHandler } from 'hono';
+
+import type { LoggedRequest, SandboxContext, SandboxEnv } from './context';
+
+/** Oldest entries are dropped beyond this, so a long demo does not grow without end. */
+const MAX_ENTRIES = 5000;
+
+export const OPERATOR_PREFIX = '/__sandbox/';
+
+function orderedHeaders(rawHeaders: string[] | undefined, headers: Headers): [string, string][] {
+  if (rawHeaders) {
+    const pairs: [string, string][] = [];
+    for (let i = 0; i + 1 < rawHeaders.length; i += 2) pairs.push([rawHeaders[i], rawHeaders[i + 1]]);
+    return pairs;
+  }
+  return [...headers.entries()];
+}
+
+export function requestLogger(
+  ctx: SandboxContext,
+  options: { accessLog?: boolean } = {},
+): MiddlewareHandler<SandboxEnv> {
+  return async (c, next) => {
+    const url = new URL(c.req.url);
+    if (url.pathname.startsWith(OPERATOR_PREFIX)) {
+      await next();
+      return;
+    }
+    const hasBody = c.req.method !== 'GET' && c.req.method !== 'HEAD';
+    const entry: LoggedRequest = {
+      id: ctx.state.nextRequestId++,
+      method: c.req.method,
+      path: url.pathname,
+      query: url.search.replace(/^\?/, ''),
+      headers: orderedHeaders(c.env?.incoming?.rawHeaders, c.req.raw.headers),
+      body: hasBody ? await c.req.text() : '',
+      time: new Date(ctx.now()).toISOString(),
+    };
+    const log = ctx.state.requests;
+    log.push(entry);
+    if (log.length > MAX_ENTRIES) log.splice(0, log.length - MAX_ENTRIES);
+    await next();
+    entry.status = c.res.status;
+    // Path and status only: queries, headers and bodies may hold passwords and tokens.
+    if (options.accessLog) console.log(`${entry.method} ${entry.path} -> ${entry.status}`);
+  };
+}
+
+/** Value of a header of a logged request (names compare case-insensitively). */
+export function loggedHeader(entry: LoggedRequest, name: string): string | undefined {
+  const wanted = name.toLowerCase();
+  return entry.headers.find(([n]) => n.toLowerCase() === wanted)?.[1];
+}

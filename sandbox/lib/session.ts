@@ -1,0 +1,94 @@
+// Cookie sessions with their CSRF token, and the checks of the app key and the session token.
+
+import type { Context, MiddlewareHandler } from 'hono';
+import { getCookie, setCookie } from 'hono/cookie';
+
+import type { BearerSession, CookieSession, SandboxContext, SandboxEnv } from './context';
+import { failAnswer } from './envelope';
+import { randomToken, safeEqual } from './random';
+import { findAccountById, type Account } from './seed';
+
+type Ctx = Context<SandboxEnv>;
+
+export const SESSION_COOKIE = 'sbx_sid';
+
+export const CSRF_REFUSED = 'Invalid or missing CSRF token.';
+export const APP_KEY_REFUSED = 'Invalid app key.';
+export const BEARER_REFUSED = 'Unauthorized. Please sign in again.';
+
+/** The cookie session of the request, if its cookie names one the sandbox knows. */
+export function findCookieSession(c: Ctx, ctx: SandboxContext): CookieSession | undefined {
+  const id = getCookie(c, SESSION_COOKIE);
+  return id ? ctx.state.cookieSessions.get(id) : undefined;
+}
+
+/** The request's cookie session; a new one (and its cookie) when it has none. */
+export function ensureCookieSession(c: Ctx, ctx: SandboxContext): CookieSession {
+  const existing = findCookieSession(c, ctx);
+  if (existing) return existing;
+  const session: CookieSession = { id: randomToken(), csrf: randomToken(), createdAt: ctx.now() };
+  ctx.state.cookieSessions.set(session.id, session);
+  setCookie(c, SESSION_COOKIE, session.id, { path: '/', httpOnly: true, sameSite: 'Lax' });
+  return session;
+}
+
+/**
+ * Refuses (403) a request whose `X-CSRF-Token` is not the token handed out to its cookie session.
+ * Sets `cookieSession` for the handler.
+ */
+export function requireCsrf(ctx: SandboxContext): MiddlewareHandler<SandboxEnv> {
+  return async (c, next) => {
+    const session = findCookieSession(c, ctx);
+    const sent = c.req.header('X-CSRF-Token') ?? '';
+    if (!session || !sent || !safeEqual(sent, session.csrf)) {
+      return failAnswer(c, 403, CSRF_REFUSED);
+    }
+    c.set('cookieSession', session);
+    await next();
+  };
+}
+
+/** Refuses (401) a request whose `X-App-Key` is not the sandbox's app key. */
+export function requireAppKey(ctx: SandboxContext): MiddlewareHandler<SandboxEnv> {
+  return async (c, next) => {
+    const sent = c.req.header('X-App-Key') ?? '';
+    if (!sent || !safeEqual(sent, ctx.appKey)) return failAnswer(c, 401, APP_KEY_REFUSED);
+    await next();
+  };
+}
+
+/** Hands out a session token for a signed-in account. */
+export function issueBearer(ctx: SandboxContext, account: Account): BearerSession {
+  const session: BearerSession = {
+    token: randomToken(32),
+    userId: account.user_id,
+    issuedAt: ctx.now(),
+  };
+  ctx.state.bearerSessions.set(session.token, session);
+  return session;
+}
+
+/** The session and account of an `Authorization: Bearer <token>` header, if it is valid. */
+export function findBearer(
+  c: Ctx,
+  ctx: SandboxContext,
+): { session: BearerSession; account: Account } | undefined {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(c.req.header('Authorization') ?? '');
+  const session = match ? ctx.state.bearerSessions.get(match[1]) : undefined;
+  const account = session ? findAccountById(ctx.state, session.userId) : undefined;
+  return session && account ? { session, account } : undefined;
+}
+
+/**
+ * Refuses (401) a request without a valid session token. Sets `bearer` and `account` for the
+ * handler.
+ */
+export function requireBearer(ctx: SandboxContext): MiddlewareHandler<SandboxEnv> {
+  return async (c, next) => {
+    const found = findBearer(c, ctx);
+    if (!found) return failAnswer(c, 401, BEARER_REFUSED);
+    c.set('bearer', found.session);
+    c.set('account', found.account);
+    await next();
+  };
+}

@@ -1,0 +1,56 @@
+// In-process client for the sandbox's own tests: keeps the session cookie like a browser does.
+
+import type { Sandbox } from '../server';
+
+export interface Answer {
+  status: number;
+  // Loose on purpose: tests read whatever the endpoint answered.
+  body: any;
+  headers: Headers;
+}
+
+export class TestClient {
+  private cookies = new Map<string, string>();
+
+  constructor(private readonly sandbox: Sandbox) {}
+
+  async send(
+    method: string,
+    path: string,
+    init: { headers?: Record<string, string>; body?: string } = {},
+  ): Promise<Answer> {
+    const headers = new Headers(init.headers);
+    if (this.cookies.size) {
+      headers.set('Cookie', [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '));
+    }
+    const res = await this.sandbox.app.request(path, { method, headers, body: init.body });
+    for (const line of res.headers.getSetCookie()) {
+      const [pair] = line.split(';');
+      const eq = pair.indexOf('=');
+      this.cookies.set(pair.slice(0, eq).trim(), pair.slice(eq + 1).trim());
+    }
+    const text = await res.text();
+    let body: unknown = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: res.status, body, headers: res.headers };
+  }
+
+  /** The CSRF token of this client's cookie session (opens the session on first use). */
+  async csrf(): Promise<string> {
+    const answer = await this.send('GET', '/auth/app/user/meta.php');
+    return answer.body.csrf;
+  }
+
+  /** A sign-in POST as the app sends it: JSON with the session's CSRF token. */
+  async postJson(path: string, body: unknown, csrf?: string): Promise<Answer> {
+    const token = csrf ?? (await this.csrf());
+    return this.send('POST', path, {
+      headers: { 'Content-Type': 'application/json', 'X-CSRF-Token': token },
+      body: JSON.stringify(body),
+    });
+  }
+}

@@ -1,0 +1,109 @@
+// The sandbox: a local, stateful stand-in for the Movana service, serving the app's web build.
+
+import type { AddressInfo } from 'node:net';
+
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+
+import type { CoreState, SandboxContext, SandboxEnv, Subsystem } from './lib/context';
+import { requestLogger } from './lib/requestLog';
+import { seedCore } from './lib/seed';
+import { serveWebBuild } from './lib/web';
+import { auth } from './subsystems/auth';
+import { brand } from './subsystems/brand';
+import { operator } from './subsystems/operator';
+
+/** The service's subsystems; a new one is a file in subsystems/ and one entry here. */
+const SUBSYSTEMS: Subsystem[] = [auth, brand];
+
+/** A test value (not a secret): the app key the sandbox expects unless SANDBOX_APP_KEY is set. */
+export const DEFAULT_APP_KEY = 'SBX0APPKEY0000000000000000000000000';
+export const DEFAULT_PORT = 8787;
+
+export interface SandboxOptions {
+  /** Folder of the app's web build, served at "/"; default "dist". */
+  webDir?: string;
+  appKey?: string;
+  /** Clock in ms; default Date.now. */
+  now?: () => number;
+  /** Print "METHOD path -> status" per request (never queries, headers or bodies). */
+  accessLog?: boolean;
+}
+
+export interface Sandbox {
+  app: Hono<SandboxEnv>;
+  state: CoreState;
+  ctx: SandboxContext;
+  /** Back to the seed: accounts, sessions, codes, outbox, request log. */
+  reset(): void;
+}
+
+export function createSandbox(options: SandboxOptions = {}): Sandbox {
+  const seeds: (() => void)[] = [];
+  const owned = new Map<string, object>();
+  const state = seedCore();
+
+  const ctx: SandboxContext = {
+    appKey: options.appKey ?? DEFAULT_APP_KEY,
+    now: options.now ?? Date.now,
+    state,
+    own<S extends object>(name: string, seed: () => S): S {
+      if (owned.has(name)) throw new Error(`Sandbox state "${name}" is owned twice.`);
+      const slice = seed();
+      owned.set(name, slice);
+      seeds.push(() => Object.assign(slice, seed()));
+      return slice;
+    },
+  };
+
+  const reset = () => {
+    Object.assign(state, seedCore());
+    for (const reseed of seeds) reseed();
+  };
+
+  const app = new Hono<SandboxEnv>();
+  app.use('*', requestLogger(ctx, { accessLog: options.accessLog }));
+  for (const register of [...SUBSYSTEMS, operator(reset)]) register(app, ctx);
+  serveWebBuild(app, options.webDir ?? 'dist');
+  app.onError((err, c) => {
+    console.error(`sandbox: ${c.req.method} ${c.req.path} failed:`, err);
+    return c.json({ ok: false, error: 'Sandbox error.' }, 500);
+  });
+
+  return { app, state, ctx, reset };
+}
+
+export interface RunningSandbox extends Sandbox {
+  /** e.g. http://127.0.0.1:8787 */
+  origin: string;
+  close(): Promise<void>;
+}
+
+/** Starts the sandbox on 127.0.0.1; rejects with a clear message when the port is taken. */
+export function startSandbox(
+  options: SandboxOptions & { port?: number } = {},
+): Promise<RunningSandbox> {
+  const sandbox = createSandbox(options);
+  const port = options.port ?? DEFAULT_PORT;
+  return new Promise((resolveStart, rejectStart) => {
+    const server = serve({ fetch: sandbox.app.fetch, hostname: '127.0.0.1', port }, (info) => {
+      const { port: actual } = info as AddressInfo;
+      resolveStart({
+        ...sandbox,
+        origin: `http://127.0.0.1:${actual}`,
+        close: () =>
+          new Promise<void>((done) => {
+            if ('closeAllConnections' in server) server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+    server.once('error', (err: NodeJS.ErrnoException) => {
+      rejectStart(
+        err.code === 'EADDRINUSE'
+          ? new Error(`Port ${port} is already in use: stop the other server or set another port.`)
+          : err,
+      );
+    });
+  });
+}

@@ -1,0 +1,261 @@
+import assert from 'node:assert/strict';
+import { beforeEach, describe, it } from 'node:test';
+
+import { TestClient } from '../lib/testing';
+import { totpCode } from '../lib/totp';
+import { DEMO_PASSWORD, DEMO_TOTP_SECRET, DEMO_TWO_FACTOR_SECRET } from '../lib/seed';
+import { createSandbox, type Sandbox } from '../server';
+import { CODE_LIFETIME_MS } from './auth';
+
+const LOGIN = '/auth/app/user/login_api.php';
+const EMAIL_CODE = '/auth/app/user/email_login_verify_api.php';
+const GOOGLE_CODE = '/auth/app/user/google_auth_verify_api.php';
+const VERIFY_EMAIL = '/auth/app/user/verify_email_register_api.php';
+
+let clock: number;
+let sandbox: Sandbox;
+let client: TestClient;
+
+beforeEach(() => {
+  clock = Date.UTC(2026, 0, 5, 9, 0, 15);
+  sandbox = createSandbox({ now: () => clock, webDir: '/nonexistent' });
+  client = new TestClient(sandbox);
+});
+
+const login = (email: string, password = DEMO_PASSWORD) =>
+  client.postJson(LOGIN, { email, password, user_type: 'rider' });
+
+const lastCodeTo = (email: string) => {
+  const mails = sandbox.state.outbox.filter((m) => m.to === email);
+  assert.ok(mails.length, `no mail to ${email}`);
+  return mails[mails.length - 1].code;
+};
+
+describe('CSRF on the sign-in posts', () => {
+  it('refuses a missing token, a wrong token, and a token of another cookie session', async () => {
+    const csrf = await client.csrf();
+    const other = new TestClient(sandbox);
+    const otherCsrf = await other.csrf();
+    const body = JSON.stringify({ email: 'driver@movana.test', password: DEMO_PASSWORD });
+
+    for (const headers of [
+      { 'Content-Type': 'application/json' },
+      { 'Content-Type': 'application/json', 'X-CSRF-Token': `${csrf}x` },
+      { 'Content-Type': 'application/json', 'X-CSRF-Token': otherCsrf },
+    ]) {
+      const answer = await client.send('POST', LOGIN, { headers, body });
+      assert.equal(answer.status, 403);
+      assert.deepEqual(answer.body, { ok: false, error: 'Invalid or missing CSRF token.' });
+    }
+    // Without the cookie the token alone is not enough.
+    const cookieless = await sandbox.app.request(LOGIN, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-CSRF-Token': csrf },
+      body,
+    });
+    assert.equal(cookieless.status, 403);
+  });
+
+  it('hands out one token per cookie session, set as an HttpOnly SameSite=Lax cookie', async () => {
+    const first = await client.send('GET', '/auth/app/user/meta.php');
+    assert.match(first.headers.get('Set-Cookie') ?? '', /^sbx_sid=[^;]+; Path=\/; HttpOnly; SameSite=Lax$/);
+    const again = await client.send('GET', '/auth/app/user/meta.php');
+    assert.equal(again.headers.get('Set-Cookie'), null);
+    assert.equal(again.body.csrf, first.body.csrf);
+    assert.equal((await login('driver@movana.test')).body.ok, true);
+  });
+});
+
+describe('login', () => {
+  it('signs a plain account in with a session token that opens bearer endpoints', async () => {
+    const answer = await login(' Driver@Movana.test ');
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.ok, true);
+    assert.deepEqual(answer.body.user, {
+      user_id: 1001,
+      email: 'driver@movana.test',
+      first_name: 'Ada',
+      last_name: 'Okafor',
+      phone: '+2348030000001',
+      user_type: 'rider',
+      profiled: 1,
+    });
+    assert.equal(sandbox.state.bearerSessions.get(answer.body.token)?.userId, 1001);
+  });
+
+  it('refuses an unknown address, a wrong or trimmed password and another user type', async () => {
+    for (const [email, password, userType] of [
+      ['nobody@movana.test', DEMO_PASSWORD, 'rider'],
+      ['driver@movana.test', 'movana#2026', 'rider'],
+      ['driver@movana.test', ` ${DEMO_PASSWORD}`, 'rider'],
+      ['driver@movana.test', DEMO_PASSWORD, 'merchant'],
+    ]) {
+      const answer = await client.postJson(LOGIN, { email, password, user_type: userType });
+      assert.equal(answer.status, 401);
+      assert.deepEqual(answer.body, { ok: false, error: 'Invalid email or password.' });
+    }
+    assert.equal(sandbox.state.outbox.length, 0);
+  });
+
+  it('asks an unverified account to verify, then signs it in plainly', async () => {
+    const first = await login('unverified@movana.test');
+    assert.deepEqual(first.body, {
+      ok: false,
+      step: 'verify_email',
+      email: 'unverified@movana.test',
+      message: 'Please verify your email address.',
+    });
+    const code = lastCodeTo('unverified@movana.test');
+    assert.match(code, /^\d{6}$/);
+
+    const wrong = await client.postJson(VERIFY_EMAIL, {
+      email: 'unverified@movana.test',
+      code: code === '000000' ? '111111' : '000000',
+      user_type: 'rider',
+    });
+    assert.deepEqual(wrong.body, { ok: false, error: 'Invalid or expired code.' });
+    assert.equal(wrong.status, 200);
+
+    const verify = () =>
+      client.postJson(VERIFY_EMAIL, { email: 'unverified@movana.test', code, user_type: 'rider' });
+    assert.deepEqual((await verify()).body, { ok: true, message: 'Email verified.' });
+    assert.equal((await verify()).body.error, 'Invalid or expired code.', 'code is single-use');
+    assert.equal((await login('unverified@movana.test')).body.ok, true);
+  });
+
+  it('asks for the mailed login code; the code works once', async () => {
+    const first = await login('code@movana.test');
+    assert.equal(first.body.ok, false);
+    assert.equal(first.body.step, 'email_login');
+    assert.equal(first.body.user_id, 1002);
+    assert.equal(first.body.message, 'We sent a login code to your email.');
+    const code = lastCodeTo('code@movana.test');
+
+    const send = (c: string) =>
+      client.postJson(EMAIL_CODE, { login_token: first.body.login_token, code: c });
+    const wrong = await send(code === '000000' ? '111111' : '000000');
+    assert.deepEqual(wrong.body, { ok: false, error: 'Invalid or expired code.' });
+
+    const right = await send(code);
+    assert.equal(right.body.ok, true, 'a wrong try leaves the code usable');
+    assert.equal(right.body.user.user_id, 1002);
+    assert.equal((await send(code)).body.error, 'Invalid or expired code.');
+  });
+
+  it('lets login tokens and codes expire after ten minutes', async () => {
+    const first = await login('code@movana.test');
+    clock += CODE_LIFETIME_MS;
+    const late = await client.postJson(EMAIL_CODE, {
+      login_token: first.body.login_token,
+      code: lastCodeTo('code@movana.test'),
+    });
+    assert.deepEqual(late.body, { ok: false, error: 'Invalid or expired code.' });
+
+    await login('unverified@movana.test');
+    clock += CODE_LIFETIME_MS;
+    const lateVerify = await client.postJson(VERIFY_EMAIL, {
+      email: 'unverified@movana.test',
+      code: lastCodeTo('unverified@movana.test'),
+      user_type: 'rider',
+    });
+    assert.equal(lateVerify.body.ok, false);
+  });
+
+  it('asks for the authenticator code and refuses to take the same code twice', async () => {
+    const first = await login('totp@movana.test');
+    assert.deepEqual(Object.keys(first.body).sort(), [
+      'email',
+      'login_token',
+      'ok',
+      'step',
+      'user_id',
+    ]);
+    assert.equal(first.body.step, 'google_auth');
+    const code = totpCode(DEMO_TOTP_SECRET, clock);
+
+    const wrongStage = await client.postJson(EMAIL_CODE, {
+      login_token: first.body.login_token,
+      code,
+    });
+    assert.equal(wrongStage.body.ok, false, 'an authenticator login token is not an e-mail one');
+
+    const right = await client.postJson(GOOGLE_CODE, { login_token: first.body.login_token, code });
+    assert.equal(right.body.ok, true);
+    assert.equal(right.body.user.user_id, 1003);
+
+    const again = await login('totp@movana.test');
+    const replay = await client.postJson(GOOGLE_CODE, { login_token: again.body.login_token, code });
+    assert.deepEqual(replay.body, { ok: false, error: 'Invalid or expired code.' });
+    clock += 30_000;
+    const next = await client.postJson(GOOGLE_CODE, {
+      login_token: again.body.login_token,
+      code: totpCode(DEMO_TOTP_SECRET, clock),
+    });
+    assert.equal(next.body.ok, true);
+  });
+
+  it('runs the e-mailed code first, then the authenticator, for an account with both', async () => {
+    const first = await login('twofactor@movana.test');
+    assert.equal(first.body.step, 'email_login');
+    const afterMail = await client.postJson(EMAIL_CODE, {
+      login_token: first.body.login_token,
+      code: lastCodeTo('twofactor@movana.test'),
+    });
+    assert.equal(afterMail.body.ok, false);
+    assert.equal(afterMail.body.step, 'google_auth');
+    assert.equal(afterMail.body.email, 'twofactor@movana.test');
+    assert.equal(afterMail.body.user_id, 1006);
+    assert.notEqual(afterMail.body.login_token, first.body.login_token);
+
+    const done = await client.postJson(GOOGLE_CODE, {
+      login_token: afterMail.body.login_token,
+      code: totpCode(DEMO_TWO_FACTOR_SECRET, clock),
+    });
+    assert.equal(done.body.ok, true);
+  });
+
+  it('answers a body that is not a JSON object with 400', async () => {
+    const csrf = await client.csrf();
+    for (const body of ['', 'email=a', '[1]', 'null']) {
+      const answer = await client.send('POST', LOGIN, {
+        headers: { 'Content-Type': 'application/json', 'X-CSRF-Token': csrf },
+        body,
+      });
+      assert.equal(answer.status, 400);
+      assert.equal(answer.body.ok, false);
+    }
+  });
+});
+
+describe('push token save', () => {
+  const form = (token: string) =>
+    new URLSearchParams({
+      expo_push_token: token,
+      platform: 'android',
+      device_type: 'android',
+      user_type: 'rider',
+      user_id: '1001',
+    }).toString();
+
+  it('records a save and refuses an unknown session token', async () => {
+    const { token } = (await login('driver@movana.test')).body;
+    const save = (authorization: string) =>
+      client.send('POST', '/auth/app/save_push_token.php', {
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          'X-User-Id': '1001',
+          'X-User-Type': 'rider',
+          'X-Device-Type': 'android',
+          Authorization: authorization,
+        },
+        body: form('ExponentPushToken[abc]'),
+      });
+    assert.deepEqual((await save(`Bearer ${token}`)).body, { ok: true });
+    assert.equal((await save('Bearer nope')).status, 401);
+
+    const saved = await client.send('GET', '/__sandbox/auth/push-tokens');
+    assert.equal(saved.body.length, 1);
+    assert.equal(saved.body[0].token, 'ExponentPushToken[abc]');
+    assert.equal(saved.body[0].userId, '1001');
+  });
+});

@@ -1,0 +1,236 @@
+// Sign-in endpoints under /auth/app/: the CSRF meta, password login with its second steps
+// (e-mail verification, e-mailed login code, authenticator code) and the push token save.
+
+import type { Context } from 'hono';
+
+import type { SandboxContext, SandboxEnv, Subsystem } from '../lib/context';
+import {
+  failAnswer,
+  fieldText,
+  INVALID_BODY,
+  notOkAnswer,
+  okAnswer,
+  readForm,
+  readJsonObject,
+} from '../lib/envelope';
+import { sendMail } from '../lib/outbox';
+import { randomDigits, randomToken, safeEqual } from '../lib/random';
+import { findAccountByEmail, findAccountById, publicUser, type Account } from '../lib/seed';
+import {
+  BEARER_REFUSED,
+  ensureCookieSession,
+  findBearer,
+  issueBearer,
+  requireCsrf,
+} from '../lib/session';
+import { verifyTotp } from '../lib/totp';
+
+type Ctx = Context<SandboxEnv>;
+
+/** Login tokens and mailed codes stay valid this long, and are used once. */
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+
+export const LOGIN_REFUSED = 'Invalid email or password.';
+export const CODE_REFUSED = 'Invalid or expired code.';
+
+type LoginStage = 'email_login' | 'google_auth';
+
+interface LoginChallenge {
+  userId: number;
+  stage: LoginStage;
+  /** The mailed code of an "email_login" challenge. */
+  code?: string;
+  expiresAt: number;
+}
+
+interface MailedCode {
+  code: string;
+  expiresAt: number;
+}
+
+export interface PushRegistration {
+  userId: string;
+  userType: string;
+  deviceType: string;
+  token: string;
+  platform: string;
+  time: string;
+}
+
+function seedAuth() {
+  return {
+    /** Pending second steps by login token. */
+    challenges: new Map<string, LoginChallenge>(),
+    /** E-mail verification codes by lower-case address (the latest one only). */
+    verificationCodes: new Map<string, MailedCode>(),
+    /** Last authenticator time step accepted per user, so a code cannot be replayed. */
+    lastTotpStep: new Map<number, number>(),
+    pushRegistrations: [] as PushRegistration[],
+  };
+}
+
+export const auth: Subsystem = (app, ctx) => {
+  const state = ctx.own('auth', seedAuth);
+  const csrf = requireCsrf(ctx);
+
+  const signedIn = (c: Ctx, account: Account) =>
+    okAnswer(c, { token: issueBearer(ctx, account).token, user: publicUser(account) });
+
+  const openChallenge = (account: Account, stage: LoginStage, code?: string): string => {
+    const token = randomToken();
+    state.challenges.set(token, {
+      userId: account.user_id,
+      stage,
+      code,
+      expiresAt: ctx.now() + CODE_LIFETIME_MS,
+    });
+    return token;
+  };
+
+  /** The live challenge of a token at a stage; expired ones are dropped. */
+  const liveChallenge = (token: string, stage: LoginStage) => {
+    const challenge = token ? state.challenges.get(token) : undefined;
+    if (!challenge || challenge.stage !== stage) return undefined;
+    if (challenge.expiresAt <= ctx.now()) {
+      state.challenges.delete(token);
+      return undefined;
+    }
+    return challenge;
+  };
+
+  const googleAuthStep = (c: Ctx, account: Account) =>
+    notOkAnswer(c, {
+      step: 'google_auth',
+      email: account.email,
+      user_id: account.user_id,
+      login_token: openChallenge(account, 'google_auth'),
+    });
+
+  app.get('/auth/app/user/meta.php', (c) => {
+    const session = ensureCookieSession(c, ctx);
+    c.header('Cache-Control', 'no-store');
+    return okAnswer(c, { csrf: session.csrf });
+  });
+
+  app.post('/auth/app/user/login_api.php', csrf, async (c) => {
+    const body = await readJsonObject(c);
+    if (!body) return failAnswer(c, 400, INVALID_BODY);
+    const account = findAccountByEmail(ctx.state, fieldText(body.email));
+    const userType = fieldText(body.user_type) || 'rider';
+    if (
+      !account ||
+      account.user_type !== userType ||
+      !safeEqual(fieldText(body.password), account.password)
+    ) {
+      return failAnswer(c, 401, LOGIN_REFUSED);
+    }
+
+    if (!account.email_verified) {
+      const code = randomDigits();
+      state.verificationCodes.set(account.email.toLowerCase(), {
+        code,
+        expiresAt: ctx.now() + CODE_LIFETIME_MS,
+      });
+      sendMail(ctx, {
+        to: account.email,
+        subject: 'Verify your Movana email address',
+        code,
+        text: `Your Movana verification code is ${code}. It expires in 10 minutes.`,
+      });
+      return notOkAnswer(c, {
+        step: 'verify_email',
+        email: account.email,
+        message: 'Please verify your email address.',
+      });
+    }
+
+    if (account.email_login) {
+      const code = randomDigits();
+      const loginToken = openChallenge(account, 'email_login', code);
+      sendMail(ctx, {
+        to: account.email,
+        subject: 'Your Movana login code',
+        code,
+        text: `Your Movana login code is ${code}. It expires in 10 minutes.`,
+      });
+      return notOkAnswer(c, {
+        step: 'email_login',
+        email: account.email,
+        user_id: account.user_id,
+        login_token: loginToken,
+        message: 'We sent a login code to your email.',
+      });
+    }
+
+    if (account.totp_secret) return googleAuthStep(c, account);
+    return signedIn(c, account);
+  });
+
+  app.post('/auth/app/user/email_login_verify_api.php', csrf, async (c) => {
+    const body = await readJsonObject(c);
+    if (!body) return failAnswer(c, 400, INVALID_BODY);
+    const loginToken = fieldText(body.login_token);
+    const challenge = liveChallenge(loginToken, 'email_login');
+    const account = challenge && findAccountById(ctx.state, challenge.userId);
+    if (!challenge?.code || !account || !safeEqual(fieldText(body.code).trim(), challenge.code)) {
+      return failAnswer(c, 200, CODE_REFUSED);
+    }
+    state.challenges.delete(loginToken);
+    return account.totp_secret ? googleAuthStep(c, account) : signedIn(c, account);
+  });
+
+  app.post('/auth/app/user/google_auth_verify_api.php', csrf, async (c) => {
+    const body = await readJsonObject(c);
+    if (!body) return failAnswer(c, 400, INVALID_BODY);
+    const loginToken = fieldText(body.login_token);
+    const challenge = liveChallenge(loginToken, 'google_auth');
+    const account = challenge && findAccountById(ctx.state, challenge.userId);
+    const step =
+      account?.totp_secret != null
+        ? verifyTotp(account.totp_secret, fieldText(body.code), ctx.now())
+        : null;
+    const lastStep = account ? state.lastTotpStep.get(account.user_id) : undefined;
+    if (!account || step === null || (lastStep !== undefined && step <= lastStep)) {
+      return failAnswer(c, 200, CODE_REFUSED);
+    }
+    state.lastTotpStep.set(account.user_id, step);
+    state.challenges.delete(loginToken);
+    return signedIn(c, account);
+  });
+
+  app.post('/auth/app/user/verify_email_register_api.php', csrf, async (c) => {
+    const body = await readJsonObject(c);
+    if (!body) return failAnswer(c, 400, INVALID_BODY);
+    const email = fieldText(body.email).trim().toLowerCase();
+    const pending = email ? state.verificationCodes.get(email) : undefined;
+    const account = findAccountByEmail(ctx.state, email);
+    const code = fieldText(body.code).trim();
+    if (!pending || !account || pending.expiresAt <= ctx.now() || !safeEqual(code, pending.code)) {
+      return failAnswer(c, 200, CODE_REFUSED);
+    }
+    state.verificationCodes.delete(email);
+    account.email_verified = true;
+    return okAnswer(c, { message: 'Email verified.' });
+  });
+
+  app.post('/auth/app/save_push_token.php', async (c) => {
+    // The token is optional on this request, but one that is sent must be valid.
+    if (c.req.header('Authorization') && !findBearer(c, ctx)) {
+      return failAnswer(c, 401, BEARER_REFUSED);
+    }
+    const form = await readForm(c);
+    const token = form.get('expo_push_token') ?? '';
+    if (!token) return failAnswer(c, 400, 'Missing push token.');
+    state.pushRegistrations.push({
+      userId: form.get('user_id') ?? c.req.header('X-User-Id') ?? '',
+      userType: form.get('user_type') ?? c.req.header('X-User-Type') ?? '',
+      deviceType: form.get('device_type') ?? c.req.header('X-Device-Type') ?? '',
+      platform: form.get('platform') ?? '',
+      token,
+      time: new Date(ctx.now()).toISOString(),
+    });
+    return okAnswer(c);
+  });
+
+  app.get('/__sandbox/auth/push-tokens', (c) => c.json(state.pushRegistrations));
+};

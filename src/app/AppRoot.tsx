@@ -1,0 +1,28 @@
+import { StatusBar } from 'expo-status-bar';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { presentNotificationsInForeground } from '../platform/notifications';
+import { AlertHost } from '../ui/AlertHost';
+import { AppNavigator } from './navigation/AppNavigator';
+import { AuthProvider } from './session/AuthProvider';
+
+presentNotificationsInForeground();
+
+export function AppRoot(): React.JSX.Element {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <AuthProvider>
+          <AppNavigator />
+          <AlertHost />
+        </AuthProvider>
+        <StatusBar style="light" />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,40 @@
+import type { Envelope } from './envelope';
+
+/**
+ * Why a request to the service failed:
+ * - `transport`: no answer at all (no network, refused connection, time limit, broken body);
+ * - `unreadable`: an answer came but its body could not be read as the endpoint expects;
+ * - `refused`: the answer was read and did not pass the endpoint's success test.
+ */
+export type FailureKind = 'transport' | 'unreadable' | 'refused';
+
+/** The error every request function raises; its message is the text a screen shows. */
+export class RequestFailure extends Error {
+  readonly kind: FailureKind;
+  readonly status: number | null;
+  readonly envelope: Envelope | null;
+
+  constructor(
+    message: string,
+    kind: FailureKind,
+    status: number | null = null,
+    envelope: Envelope | null = null,
+  ) {
+    super(message);
+    this.name = 'RequestFailure';
+    this.kind = kind;
+    this.status = status;
+    this.envelope = envelope;
+  }
+}
+
+/** The kind of a caught failure; anything that is not a RequestFailure counts as `transport`. */
+export function failureKind(error: unknown): FailureKind {
+  const kind = (error as { kind?: unknown } | null)?.kind;
+  return kind === 'unreadable' || kind === 'refused' ? kind : 'transport';
+}
+
+/** True when the request got no answer at all. */
+export function isTransportFailure(error: unknown): boolean {
+  return failureKind(error) === 'transport';
+}

@@ -1,0 +1,80 @@
+import { RequestFailure } from './errors';
+
+/** Request headers in the order they go on the wire. */
+export type HeaderList = readonly (readonly [string, string])[];
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: HeaderList;
+  body?: string;
+  /** Send the app's cookies for the service origin and keep the ones the answer sets. */
+  withCookies: boolean;
+}
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+export type Transport = (req: HttpRequest) => Promise<HttpResponse>;
+
+/** A hung request fails after this long so that no busy button waits for ever. */
+export const REQUEST_TIME_LIMIT_MS = 30000;
+
+export const TIME_LIMIT_TEXT = 'The service did not answer in time. Please try again.';
+export const NETWORK_FAILURE_TEXT = 'Network request failed.';
+
+/** The platform's HTTP client: the native cookie jar on Android, the browser's on web. */
+export const fetchTransport: Transport = async (req) => {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeLimit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new Error(TIME_LIMIT_TEXT));
+      controller.abort();
+    }, REQUEST_TIME_LIMIT_MS);
+  });
+  const exchange = async (): Promise<HttpResponse> => {
+    const response = await fetch(req.url, {
+      method: req.method,
+      headers: req.headers.map(([name, value]) => [name, value] as [string, string]),
+      body: req.body,
+      credentials: req.withCookies ? 'include' : 'omit',
+      signal: controller.signal,
+    });
+    const text = await response.text();
+    return { status: response.status, text };
+  };
+  try {
+    return await Promise.race([exchange(), timeLimit]);
+  } finally {
+    clearTimeout(timer);
+  }
+};
+
+let installed: Transport = fetchTransport;
+
+/** Sends one request through the installed transport; every failure becomes a RequestFailure. */
+export async function send(req: HttpRequest): Promise<HttpResponse> {
+  try {
+    return await installed(req);
+  } catch (error) {
+    throw asTransportFailure(error);
+  }
+}
+
+export function setTransport(t: Transport): void {
+  installed = t;
+}
+
+export function resetTransport(): void {
+  installed = fetchTransport;
+}
+
+function asTransportFailure(error: unknown): RequestFailure {
+  if (error instanceof RequestFailure) return error;
+  const raw = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  const message = typeof raw === 'string' && raw.trim() !== '' ? raw : NETWORK_FAILURE_TEXT;
+  return new RequestFailure(message, 'transport');
+}

@@ -1,0 +1,83 @@
+import { debugLog, debugLogOn, redactSecrets, setLogSink } from './log';
+
+describe('redactSecrets', () => {
+  it.each([
+    [
+      'JSON text field',
+      '{"ok":true,"token":"abc.def","user":{"id":1}}',
+      '{"ok":true,"token":"***","user":{"id":1}}',
+    ],
+    [
+      'JSON with spaces and escapes',
+      '{ "password" : "p\\"w d" , "email":"a@b.c"}',
+      '{ "password" : "***" , "email":"a@b.c"}',
+    ],
+    ['JSON number code', '{"code":123456,"bank_code":"058"}', '{"code":"***","bank_code":"058"}'],
+    [
+      'each named field',
+      '{"login_token":"l","forgot_token":"f","reset_token":"r","ride_csrf":"rc","_csrf":"c","new_password":"n","otp":"o","secret":"s","expo_push_token":"e","csrf":"c2"}',
+      '{"login_token":"***","forgot_token":"***","reset_token":"***","ride_csrf":"***","_csrf":"***","new_password":"***","otp":"***","secret":"***","expo_push_token":"***","csrf":"***"}',
+    ],
+    [
+      'JSON cut off inside a value',
+      '{"ok":true,"token":"eyJhbGciOiJIUzI1',
+      '{"ok":true,"token":"***"',
+    ],
+    [
+      'escaped JSON inside JSON',
+      '{"body":"{\\"token\\":\\"abc\\",\\"ok\\":true}"}',
+      '{"body":"{\\"token\\":\\"***\\",\\"ok\\":true}"}',
+    ],
+    ['form body', 'id=3&_csrf=abc%20d&action=start', 'id=3&_csrf=***&action=start'],
+    [
+      'query and names case-insensitively',
+      '/x.php?action=set&CSRF=zz&ticket_code=T1',
+      '/x.php?action=set&CSRF=***&ticket_code=T1',
+    ],
+    ['bearer header', 'Authorization: Bearer eyJ.abc.def', 'Authorization: Bearer ***'],
+    ['CSRF header', 'X-CSRF-Token: c0ffee', 'X-CSRF-Token: ***'],
+    [
+      'header list as JSON',
+      '[["X-CSRF-Token","c0ffee"],["Authorization","Bearer t0k"]]',
+      '[["X-CSRF-Token","***"],["Authorization","Bearer ***"]]',
+    ],
+  ])('masks %s', (_, text, expected) => {
+    expect(redactSecrets(text)).toBe(expected);
+  });
+
+  it('leaves ordinary texts alone', () => {
+    const text = '{"ok":false,"error":"Invalid code.","step":"email_login","email":"a@b.c"}';
+    expect(redactSecrets(text)).toBe(text);
+    expect(redactSecrets('Request failed (502)')).toBe('Request failed (502)');
+  });
+});
+
+describe('debugLog', () => {
+  afterEach(() => setLogSink(null));
+
+  it.each([
+    [true, undefined, true],
+    [false, undefined, false],
+    [false, '', false],
+    [false, 'true', false],
+    [false, '1', true],
+  ])('development %p with flag %p logs: %p', (dev, flag, expected) => {
+    expect(debugLogOn(dev, flag)).toBe(expected);
+  });
+
+  it('writes one redacted line from all its parts', () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    debugLog('answer', 200, { token: 'abc', ok: true }, new Error('boom'), undefined);
+    expect(lines).toEqual(['answer 200 {"token":"***","ok":true} Error: boom undefined']);
+  });
+
+  it('never throws, even for a broken sink or a cyclic value', () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    setLogSink(() => {
+      throw new Error('sink down');
+    });
+    expect(() => debugLog('x', cyclic)).not.toThrow();
+  });
+});

@@ -1,0 +1,91 @@
+// Debug logging for development. Release builds stay silent unless EXPO_PUBLIC_DEBUG_LOG is "1".
+// Every line passes through redactSecrets, so tokens, codes and passwords never reach the log.
+
+export type LogSink = (line: string) => void;
+
+/** Logging is on in development builds, and in release builds only when the flag is "1". */
+export function debugLogOn(dev: boolean, flag: string | undefined): boolean {
+  return dev || flag === '1';
+}
+
+const enabled = debugLogOn(
+  typeof __DEV__ !== 'undefined' && __DEV__,
+  process.env.EXPO_PUBLIC_DEBUG_LOG,
+);
+
+const consoleSink: LogSink = (line) => console.log(line);
+let sink: LogSink = consoleSink;
+
+/** Replaces where debug lines go; null restores the console. */
+export function setLogSink(fn: LogSink | null): void {
+  sink = fn ?? consoleSink;
+}
+
+const SECRET_FIELDS = [
+  'token',
+  'login_token',
+  'forgot_token',
+  'reset_token',
+  'csrf',
+  '_csrf',
+  'ride_csrf',
+  'password',
+  'new_password',
+  'old_password',
+  'confirm_password',
+  'code',
+  'otp',
+  'pickup_otp',
+  'otp_code',
+  'secret',
+  'qr',
+  'expo_push_token',
+];
+const MASK = '***';
+const names = SECRET_FIELDS.join('|');
+
+// "name": "value" in JSON, also when the JSON sits escaped inside a JSON text (\"name\":\"value\"),
+// and when a cut-off excerpt ends inside the value.
+const JSON_TEXT = new RegExp(`("(?:${names})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*(?:"|$)`, 'gi');
+const ESCAPED_JSON_TEXT = new RegExp(
+  `(\\\\"(?:${names})\\\\"\\s*:\\s*)\\\\"(?:[^"\\\\]|\\\\[^"])*(?:\\\\"|$)`,
+  'gi',
+);
+// "name": 123456 (codes may travel as numbers)
+const JSON_NUMBER = new RegExp(`("(?:${names})"\\s*:\\s*)-?\\d[\\d.eE+-]*`, 'gi');
+// name=value in form bodies and queries
+const FORM_FIELD = new RegExp(`((?:^|[?&\\s])(?:${names})=)[^&\\s]*`, 'gi');
+const BEARER = /(Bearer\s+)[^\s"',;\\]+/gi;
+const CSRF_HEADER = /(X-CSRF-Token\\?"?\s*[:=,]\s*\\?"?)[^\s"',;&\\]+/gi;
+
+/** Masks the values of secret fields (JSON and form texts) and of bearer and CSRF headers. */
+export function redactSecrets(text: string): string {
+  return text
+    .replace(JSON_TEXT, `$1"${MASK}"`)
+    .replace(ESCAPED_JSON_TEXT, `$1\\"${MASK}\\"`)
+    .replace(JSON_NUMBER, `$1"${MASK}"`)
+    .replace(FORM_FIELD, `$1${MASK}`)
+    .replace(BEARER, `$1${MASK}`)
+    .replace(CSRF_HEADER, `$1${MASK}`);
+}
+
+function partText(part: unknown): string {
+  if (typeof part === 'string') return part;
+  if (part instanceof Error) return `${part.name}: ${part.message}`;
+  if (part === undefined) return 'undefined';
+  try {
+    return JSON.stringify(part) ?? String(part);
+  } catch {
+    return String(part);
+  }
+}
+
+/** Writes one redacted debug line when logging is on; never throws. */
+export function debugLog(...parts: unknown[]): void {
+  if (!enabled) return;
+  try {
+    sink(redactSecrets(parts.map(partText).join(' ')));
+  } catch {
+    // A broken sink must not break the caller.
+  }
+}

@@ -1,0 +1,74 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useState } from 'react';
+
+import { useNotificationTaps } from '../push/listeners';
+import { useAuth } from '../session/AuthProvider';
+import { AppShell } from './AppShell';
+import { AuthStack } from './AuthStack';
+import { navigationRef } from './navigationRef';
+import { hasPendingRoute, subscribePendingRoute, takePendingRoute } from './pendingRoute';
+import { placeholder } from './PlaceholderScreen';
+import type { RootStackParamList } from './routes';
+import { SplashScreen } from './SplashScreen';
+
+const Root = createNativeStackNavigator<RootStackParamList>();
+
+export const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: '#2F35A0', background: '#ffffff' },
+};
+
+const TransferScreen = placeholder('Transfer', true);
+const DepositScreen = placeholder('Deposit', true);
+const CompleteProfileScreen = placeholder('Complete Profile', true);
+const RideDetailsScreen = placeholder('Ride', true);
+
+/**
+ * Opens a route that a sign-in screen asked for once the signed-in stack is on screen;
+ * whichever comes last (the request or the stack) triggers it.
+ */
+function usePendingRoute(signedIn: boolean, ready: boolean): void {
+  const [requests, setRequests] = useState(0);
+  useEffect(() => subscribePendingRoute(() => setRequests((n) => n + 1)), []);
+  useEffect(() => {
+    if (!signedIn || !ready || !hasPendingRoute() || !navigationRef.isReady()) return;
+    const route = takePendingRoute();
+    if (route) navigationRef.navigate(route);
+  }, [signedIn, ready, requests]);
+}
+
+export function AppNavigator(): React.JSX.Element {
+  const { loading, token } = useAuth();
+  const [ready, setReady] = useState(false);
+  const onReady = useCallback(() => setReady(true), []);
+  const signedIn = !loading && !!token;
+
+  useNotificationTaps(signedIn && ready);
+  usePendingRoute(signedIn, ready);
+
+  return (
+    <NavigationContainer ref={navigationRef} theme={navigationTheme} onReady={onReady}>
+      <Root.Navigator screenOptions={{ headerShown: false }}>
+        {loading ? (
+          <Root.Screen name="Splash" component={SplashScreen} />
+        ) : token ? (
+          <>
+            <Root.Screen name="App" component={AppShell} />
+            <Root.Screen name="Transfer" component={TransferScreen} />
+            <Root.Screen name="Deposit" component={DepositScreen} />
+            <Root.Screen name="CompleteProfile" component={CompleteProfileScreen} />
+            <Root.Screen name="RideDetails" component={RideDetailsScreen} options={{ title: 'Ride' }} />
+            <Root.Screen
+              name="RideDetailsScreen"
+              component={RideDetailsScreen}
+              options={{ title: 'Ride' }}
+            />
+          </>
+        ) : (
+          <Root.Screen name="Auth" component={AuthStack} />
+        )}
+      </Root.Navigator>
+    </NavigationContainer>
+  );
+}

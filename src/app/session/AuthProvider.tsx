@@ -1,0 +1,107 @@
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+
+import { debugLog } from '../log';
+import { runSignInPushStep } from '../push/registration';
+import { storage } from '../../platform/storage';
+import { DRIVER_KEY, readStoredToken, removeStoredSession, writeStoredToken } from './sessionStorage';
+import type { DriverRecord, SessionState, SessionStore } from './types';
+
+const AuthContext = createContext<SessionStore | null>(null);
+
+function asDriverRecord(value: unknown): DriverRecord | undefined {
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as DriverRecord)
+    : undefined;
+}
+
+/** The session token of a sign-in answer, or undefined when the answer carried none. */
+function asToken(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return typeof value === 'string' && value.length > 0 ? value : undefined;
+}
+
+export const MISSING_TOKEN_TEXT = 'The service did not return a session. Please try again.';
+
+export function AuthProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const [state, setState] = useState<SessionState>({ loading: true });
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      let restored: SessionState = { loading: false };
+      try {
+        const [token, driverText] = await Promise.all([
+          readStoredToken(),
+          storage.getItem(DRIVER_KEY),
+        ]);
+        restored = {
+          loading: false,
+          token: token || undefined,
+          user: driverText ? asDriverRecord(JSON.parse(driverText)) : undefined,
+        };
+      } catch (error) {
+        debugLog('session restore failed', error);
+        restored = { loading: false };
+      }
+      if (live) setState(restored);
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const signIn = useCallback(async (tokenValue: unknown, userValue: unknown) => {
+    const token = asToken(tokenValue);
+    // An accepting answer without a session would leave the driver signed out with no
+    // word why; refuse it while the login screen is still there to say so.
+    if (!token) throw new Error(MISSING_TOKEN_TEXT);
+    const user = asDriverRecord(userValue);
+    setState((previous) => ({ ...previous, loading: true }));
+    try {
+      await writeStoredToken(token);
+      if (user) await storage.setItem(DRIVER_KEY, JSON.stringify(user));
+      else await storage.removeItem(DRIVER_KEY);
+    } catch (error) {
+      // Leave no half-written session behind for the next start to restore.
+      await removeStoredSession().catch(() => undefined);
+      setState((previous) => ({ ...previous, loading: false }));
+      throw error;
+    }
+    setState({ loading: true, token, user });
+    try {
+      await runSignInPushStep(token, user);
+    } finally {
+      setState({ loading: false, token, user });
+    }
+  }, []);
+
+  const signOut = useCallback(async () => {
+    setState((previous) => ({ ...previous, loading: true }));
+    try {
+      await removeStoredSession();
+      setState({ loading: false });
+    } catch (error) {
+      setState((previous) => ({ ...previous, loading: false }));
+      throw error;
+    }
+  }, []);
+
+  const value = useMemo<SessionStore>(
+    () => ({ ...state, signIn, signOut }),
+    [state, signIn, signOut],
+  );
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): SessionStore {
+  const store = useContext(AuthContext);
+  if (!store) throw new Error('useAuth must be used within AuthProvider');
+  return store;
+}
+
+/** The driver id: the record's user_id written as text, or empty text without one. */
+export function driverIdOf(user: DriverRecord | undefined): string {
+  const id = user?.user_id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return typeof id === 'string' ? id : '';
+}

@@ -1,0 +1,18 @@
+/** The `user` object of the sign-in answer, kept whole as received. */
+export interface DriverRecord {
+  user_id?: number | string;
+  email?: string;
+  profiled?: number | string;
+  [field: string]: unknown;
+}
+
+export interface SessionState {
+  loading: boolean;
+  token?: string;
+  user?: DriverRecord;
+}
+
+export interface SessionStore extends SessionState {
+  signIn(token: unknown, user: unknown): Promise<void>;
+  signOut(): Promise<void>;
+}

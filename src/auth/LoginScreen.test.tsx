@@ -1,0 +1,262 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { hasPendingRoute, takePendingRoute } from '../app/navigation/pendingRoute';
+import { installFakeTransport, type FakeReply, type FakeTransport } from '../test/fakeTransport';
+import { renderApp } from '../test/renderApp';
+
+const META = '/auth/app/user/meta.php';
+const LOGIN = '/auth/app/user/login_api.php';
+const EMAIL_CODE = '/auth/app/user/email_login_verify_api.php';
+const GOOGLE_CODE = '/auth/app/user/google_auth_verify_api.php';
+const VERIFY_EMAIL = '/auth/app/user/verify_email_register_api.php';
+
+const DRIVER = { user_id: 7, email: 'ada@movana.test', profiled: 1 };
+const ACCEPT = { ok: true, token: 'tok-1', user: DRIVER };
+
+function service(meta: FakeReply = { body: { ok: true, csrf: 'csrf-1' } }): FakeTransport {
+  return installFakeTransport().on('GET', META, meta);
+}
+
+async function openLogin() {
+  await renderApp();
+  await waitFor(() => expect(screen.getByTestId('login-submit')).toBeEnabled());
+}
+
+function typeCredentials(email = 'ada@movana.test', password = 'pa ss') {
+  fireEvent.changeText(screen.getByTestId('login-email'), email);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+}
+
+async function pressLogin() {
+  fireEvent.press(screen.getByTestId('login-submit'));
+}
+
+const errorLine = () => screen.getByTestId('login-error');
+
+afterEach(() => {
+  takePendingRoute();
+});
+
+describe('first show', () => {
+  it.each<[string, FakeReply, string]>([
+    ['a dropped connection', new Error('Network request failed.'), 'Network request failed.'],
+    ['an empty answer', { body: '' }, 'Unable to initialise login.'],
+    ['an HTML error page', { status: 500, body: `<html>${'x'.repeat(300)}` }, `<html>${'x'.repeat(194)}`],
+  ])('shows why the meta request failed: %s', async (_, meta, text) => {
+    service(meta);
+    await renderApp();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByTestId('login-submit')).toBeEnabled();
+  });
+
+  it('refuses to log in while no CSRF token came, without asking the service', async () => {
+    const net = service({ body: { ok: true } });
+    await openLogin();
+    typeCredentials();
+    await pressLogin();
+    expect(errorLine()).toHaveTextContent('Security token not ready. Please wait a moment.');
+    expect(net.calls(LOGIN)).toHaveLength(0);
+  });
+
+  it('asks for the token once, with cookies and no headers', async () => {
+    const net = service();
+    await openLogin();
+    expect(net.calls(META)).toEqual([
+      expect.objectContaining({ method: 'GET', headers: [], withCookies: true }),
+    ]);
+  });
+});
+
+describe('login form', () => {
+  it('needs an e-mail that is more than spaces, and sends the password untrimmed', async () => {
+    const net = service().on('POST', LOGIN, { body: ACCEPT });
+    await openLogin();
+    typeCredentials('   ', 'secret');
+    await pressLogin();
+    expect(errorLine()).toHaveTextContent('Enter your email and password.');
+    expect(net.calls(LOGIN)).toHaveLength(0);
+
+    typeCredentials('  ada@movana.test ', '   ');
+    await pressLogin();
+    await screen.findByText('Movana');
+    expect(net.calls(LOGIN)[0].headers).toEqual([
+      ['Content-Type', 'application/json'],
+      ['X-CSRF-Token', 'csrf-1'],
+    ]);
+    expect(JSON.parse(net.calls(LOGIN)[0].body ?? '')).toEqual({
+      email: 'ada@movana.test',
+      password: '   ',
+      user_type: 'rider',
+    });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['the service error', { ok: false, error: 'Invalid email or password.' }, 'Invalid email or password.'],
+    ['its message when it has no error', { ok: false, message: 'Account locked.' }, 'Account locked.'],
+    ['a fixed text for an unknown step', { ok: false, step: 'sms' }, 'Login failed.'],
+    ['a fixed text for an empty answer', '', 'Login failed.'],
+  ])('shows %s and opens no dialog', async (_, answer, text) => {
+    service().on('POST', LOGIN, { body: answer as object });
+    await openLogin();
+    typeCredentials();
+    await pressLogin();
+    await waitFor(() => expect(errorLine()).toHaveTextContent(text));
+    expect(screen.queryByTestId('step-dialog')).toBeNull();
+    expect(screen.getByTestId('login-submit')).toBeEnabled();
+  });
+
+  it('shows the message of a refused status and of a dropped connection', async () => {
+    service()
+      .once('POST', LOGIN, { status: 401, body: { message: 'Session expired.' } })
+      .once('POST', LOGIN, new Error('Connection reset'));
+    await openLogin();
+    typeCredentials();
+    await pressLogin();
+    await waitFor(() => expect(errorLine()).toHaveTextContent('Session expired.'));
+    await pressLogin();
+    await waitFor(() => expect(errorLine()).toHaveTextContent('Connection reset'));
+  });
+
+  it.each([
+    [0, true],
+    [1, false],
+    ['0', false],
+    [undefined, false],
+  ])('an accepted driver with profiled %p is sent to profile completion: %p', async (profiled, sent) => {
+    service().on('POST', LOGIN, { body: { ok: 1, token: 'tok-2', user: { ...DRIVER, profiled } } });
+    await openLogin();
+    typeCredentials();
+    await pressLogin();
+    await screen.findByText(sent ? 'Complete Profile' : 'Movana');
+    expect(hasPendingRoute()).toBe(false);
+  });
+
+  it('stays on the form with a clear text when an accepting answer has no session token', async () => {
+    service().on('POST', LOGIN, { body: { ok: true, user: DRIVER } });
+    await openLogin();
+    typeCredentials();
+    await pressLogin();
+    await waitFor(() =>
+      expect(errorLine()).toHaveTextContent('The service did not return a session. Please try again.'),
+    );
+  });
+});
+
+describe('second factor dialog', () => {
+  it('opens the e-mailed code step and shows the message in the form at the same time', async () => {
+    service().on('POST', LOGIN, {
+      body: { ok: false, step: 'email_login', email: 'a@m.test', login_token: 'lt-1', message: 'Code sent.' },
+    });
+    await openLogin();
+    typeCredentials();
+    await pressLogin();
+    expect(await screen.findByText('Enter login code')).toBeTruthy();
+    expect(screen.getByText('Enter the one-time login code we sent to a@m.test.')).toBeTruthy();
+    expect(errorLine()).toHaveTextContent('Code sent.');
+  });
+
+  it('checks the code, then signs in with the accepted session', async () => {
+    const net = service()
+      .on('POST', LOGIN, { body: { ok: false, step: 'email_login', email: 'a@m.test', login_token: 'lt-1' } })
+      .once('POST', EMAIL_CODE, { body: { ok: false, error: 'Invalid or expired code.' } })
+      .once('POST', EMAIL_CODE, { body: ACCEPT });
+    await openLogin();
+    typeCredentials();
+    await pressLogin();
+    await screen.findByTestId('step-dialog');
+
+    fireEvent.press(screen.getByTestId('step-confirm'));
+    expect(screen.getByTestId('step-error')).toHaveTextContent('Enter the code.');
+
+    fireEvent.changeText(screen.getByTestId('step-code'), ' 123456 ');
+    fireEvent.press(screen.getByTestId('step-confirm'));
+    await waitFor(() =>
+      expect(screen.getByTestId('step-error')).toHaveTextContent('Invalid or expired code.'),
+    );
+    fireEvent.press(screen.getByTestId('step-confirm'));
+    await screen.findByText('Movana');
+    expect(JSON.parse(net.calls(EMAIL_CODE)[1].body ?? '')).toEqual({ login_token: 'lt-1', code: '123456' });
+  });
+
+  it('moves from the e-mailed code to the authenticator when the service asks for both', async () => {
+    const net = service()
+      .on('POST', LOGIN, { body: { ok: false, step: 'email_login', email: 'a@m.test', login_token: 'lt-1' } })
+      .on('POST', EMAIL_CODE, {
+        body: { ok: false, step: 'google_auth', email: 'a@m.test', user_id: 7, login_token: 'lt-2' },
+      })
+      .on('POST', GOOGLE_CODE, { body: ACCEPT });
+    await openLogin();
+    typeCredentials();
+    await pressLogin();
+    fireEvent.changeText(await screen.findByTestId('step-code'), '111111');
+    fireEvent.press(screen.getByTestId('step-confirm'));
+    expect(await screen.findByText('Google Authenticator')).toBeTruthy();
+    expect(screen.getByTestId('step-code').props.value).toBe('');
+    fireEvent.changeText(screen.getByTestId('step-code'), '222222');
+    fireEvent.press(screen.getByTestId('step-confirm'));
+    await screen.findByText('Movana');
+    expect(JSON.parse(net.calls(GOOGLE_CODE)[0].body ?? '')).toEqual({ login_token: 'lt-2', code: '222222' });
+  });
+
+  it.each<[string, string, unknown, string]>([
+    ['a google step without user_id', EMAIL_CODE, { ok: false, step: 'google_auth', email: 'a', login_token: 'x' }, 'Unable to verify code.'],
+    ['a refused authenticator code', GOOGLE_CODE, { ok: false }, 'Invalid code.'],
+    ['an HTML page', GOOGLE_CODE, '<h1>Bad gateway</h1>', '<h1>Bad gateway</h1>'],
+    ['an empty answer', EMAIL_CODE, '', 'Unable to verify code.'],
+  ])('keeps the dialog with a step error on %s', async (_, path, answer, text) => {
+    const step = path === EMAIL_CODE ? 'email_login' : 'google_auth';
+    service()
+      .on('POST', LOGIN, { body: { ok: false, step, email: 'a@m.test', login_token: 'lt-1' } })
+      .on('POST', path, { body: answer as object });
+    await openLogin();
+    typeCredentials();
+    await pressLogin();
+    fireEvent.changeText(await screen.findByTestId('step-code'), '123456');
+    fireEvent.press(screen.getByTestId('step-confirm'));
+    await waitFor(() => expect(screen.getByTestId('step-error')).toHaveTextContent(text));
+    expect(screen.getByTestId('step-confirm')).toBeEnabled();
+  });
+
+  it('says to start over when the step came without a login token', async () => {
+    const net = service().on('POST', LOGIN, { body: { ok: false, step: 'google_auth', email: 'a@m.test' } });
+    await openLogin();
+    typeCredentials();
+    await pressLogin();
+    fireEvent.changeText(await screen.findByTestId('step-code'), '123456');
+    fireEvent.press(screen.getByTestId('step-confirm'));
+    expect(screen.getByTestId('step-error')).toHaveTextContent('Missing login token. Please start over.');
+    expect(net.calls(GOOGLE_CODE)).toHaveLength(0);
+  });
+
+  it('verifies a new e-mail address and then logs in again, which may ask for the next step', async () => {
+    const net = service()
+      .once('POST', LOGIN, { body: { ok: false, step: 'verify_email', email: 'new@m.test' } })
+      .once('POST', LOGIN, { body: { ok: false, step: 'email_login', email: 'new@m.test', login_token: 'lt-9' } })
+      .on('POST', VERIFY_EMAIL, { body: { ok: true } });
+    await openLogin();
+    typeCredentials('new@m.test', 'pw');
+    await pressLogin();
+    expect(await screen.findByText('Verify your email')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('step-code'), '654321');
+    fireEvent.press(screen.getByTestId('step-confirm'));
+    expect(await screen.findByText('Enter login code')).toBeTruthy();
+    expect(JSON.parse(net.calls(VERIFY_EMAIL)[0].body ?? '')).toEqual({
+      email: 'new@m.test',
+      code: '654321',
+      user_type: 'rider',
+    });
+    expect(net.calls(LOGIN)).toHaveLength(2);
+  });
+
+  it('cancel closes the dialog and keeps what was typed', async () => {
+    service().on('POST', LOGIN, { body: { ok: false, step: 'google_auth', email: 'a@m.test', login_token: 'l' } });
+    await openLogin();
+    typeCredentials('ada@movana.test', 'pw');
+    await pressLogin();
+    fireEvent.changeText(await screen.findByTestId('step-code'), '99');
+    fireEvent.press(screen.getByTestId('step-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('step-dialog')).toBeNull());
+    expect(screen.getByTestId('login-email').props.value).toBe('ada@movana.test');
+    expect(screen.getByTestId('login-password').props.value).toBe('pw');
+  });
+});

@@ -1,0 +1,442 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppAssets, AppTheme, brandColor } from '../app/config';
+import { asRecord, firstText, isSet, textOf } from '../app/http';
+import { requestAfterSignIn } from '../app/navigation/pendingRoute';
+import type { AuthStackParamList } from '../app/navigation/routes';
+import { useAuth } from '../app/session/AuthProvider';
+import { Button } from '../ui/Button';
+import { ErrorText } from '../ui/ErrorText';
+import { TextField } from '../ui/TextField';
+import { useMounted } from '../ui/useMounted';
+import {
+  loadAppAuthMeta,
+  loginUser,
+  verifyEmailLoginCode,
+  verifyEmailRegisterCode,
+  verifyGoogleAuthCode,
+} from './api';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'Login'>;
+
+type StepType = 'verify_email' | 'email_login' | 'google_auth';
+
+export interface PendingStep {
+  type: StepType;
+  email: string;
+  loginToken?: string;
+}
+
+export const LOGIN_TEXTS = {
+  initFailed: 'Unable to initialise login.',
+  tokenNotReady: 'Security token not ready. Please wait a moment.',
+  missingCredentials: 'Enter your email and password.',
+  loginFailed: 'Login failed.',
+  enterCode: 'Enter the code.',
+  verifyEmailFailed: 'Unable to verify email.',
+  missingLoginToken: 'Missing login token. Please start over.',
+  verifyCodeFailed: 'Unable to verify code.',
+  invalidCode: 'Invalid code.',
+} as const;
+
+export function stepTitle(step: PendingStep): string {
+  switch (step.type) {
+    case 'verify_email':
+      return 'Verify your email';
+    case 'email_login':
+      return 'Enter login code';
+    case 'google_auth':
+      return 'Google Authenticator';
+  }
+}
+
+export function stepText(step: PendingStep): string {
+  switch (step.type) {
+    case 'verify_email':
+      return `Enter the email verification code sent to ${step.email}.`;
+    case 'email_login':
+      return `Enter the one-time login code we sent to ${step.email}.`;
+    case 'google_auth':
+      return `Open your Google Authenticator app and enter the 6-digit code for this account (${step.email}).`;
+  }
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : '');
+
+/** Only the number 0 sends the driver on to profile completion. */
+const needsProfile = (user: unknown): boolean => asRecord(user)?.profiled === 0;
+
+// signIn removes this screen while it runs; when it then fails, the new login screen of the
+// returned sign-in stack shows why instead of starting blank.
+let carriedError: string | undefined;
+
+export function LoginScreen({ navigation }: Props): React.JSX.Element {
+  const { signIn } = useAuth();
+  const isMounted = useMounted();
+
+  const [csrf, setCsrf] = useState<string | undefined>(undefined);
+  const [metaLoading, setMetaLoading] = useState(true);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [loginBusy, setLoginBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(() => {
+    const text = carriedError;
+    carriedError = undefined;
+    return text;
+  });
+  const [pendingStep, setPendingStep] = useState<PendingStep | undefined>(undefined);
+  const [stepCode, setStepCode] = useState('');
+  const [stepError, setStepError] = useState<string | undefined>(undefined);
+  const [stepBusy, setStepBusy] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    loadAppAuthMeta()
+      .then((answer) => {
+        if (!live) return;
+        const meta = asRecord(answer);
+        if (!meta) {
+          setError(LOGIN_TEXTS.initFailed);
+          return;
+        }
+        const token = textOf(meta.csrf);
+        if (token) setCsrf(token);
+      })
+      .catch((failure: unknown) => {
+        if (live) setError(messageOf(failure) || LOGIN_TEXTS.initFailed);
+      })
+      .finally(() => {
+        if (live) setMetaLoading(false);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  /** Hands an accepting answer to the session store, then asks for profile completion. */
+  const acceptSession = useCallback(
+    async (answer: Record<string, unknown>) => {
+      await signIn(answer.token, answer.user);
+      if (needsProfile(answer.user)) requestAfterSignIn('CompleteProfile');
+    },
+    [signIn],
+  );
+
+  /** Shows a failure in the form, or on the next login screen when this one is gone. */
+  const showFormError = useCallback(
+    (text: string) => {
+      if (isMounted()) setError(text);
+      else carriedError = text;
+    },
+    [isMounted],
+  );
+
+  const onLogin = useCallback(async () => {
+    if (!csrf) {
+      setError(LOGIN_TEXTS.tokenNotReady);
+      return;
+    }
+    setError(undefined);
+    const trimmedEmail = email.trim();
+    if (!trimmedEmail || !password) {
+      setError(LOGIN_TEXTS.missingCredentials);
+      return;
+    }
+    setLoginBusy(true);
+    try {
+      const answer = asRecord(await loginUser(csrf, trimmedEmail, password));
+      if (!answer) {
+        showFormError(LOGIN_TEXTS.loginFailed);
+        return;
+      }
+      if (isSet(answer.ok)) {
+        await acceptSession(answer);
+        return;
+      }
+      if (!isMounted()) return;
+      const step = answer.step;
+      const answerEmail = textOf(answer.email) || trimmedEmail;
+      let opensDialog = false;
+      if (step === 'verify_email') {
+        setPendingStep({ type: 'verify_email', email: answerEmail });
+        opensDialog = true;
+      } else if (step === 'email_login' || step === 'google_auth') {
+        setPendingStep({ type: step, email: answerEmail, loginToken: textOf(answer.login_token) });
+        opensDialog = true;
+      }
+      setStepCode('');
+      setStepError(undefined);
+      const text = firstText(answer.error, answer.message);
+      if (text) setError(text);
+      else if (!opensDialog) setError(LOGIN_TEXTS.loginFailed);
+    } catch (failure) {
+      showFormError(messageOf(failure) || LOGIN_TEXTS.loginFailed);
+    } finally {
+      if (isMounted()) setLoginBusy(false);
+    }
+  }, [csrf, email, password, acceptSession, isMounted, showFormError]);
+
+  const onCloseStep = useCallback(() => {
+    setPendingStep(undefined);
+    setStepCode('');
+    setStepError(undefined);
+  }, []);
+
+  const onConfirmStep = useCallback(async () => {
+    const step = pendingStep;
+    if (!step) return;
+    const code = stepCode.trim();
+    if (!code) {
+      setStepError(LOGIN_TEXTS.enterCode);
+      return;
+    }
+    if (!csrf) {
+      setStepError(LOGIN_TEXTS.tokenNotReady);
+      return;
+    }
+    setStepBusy(true);
+    const failStep = (text: string) => {
+      if (isMounted()) setStepError(text);
+      else carriedError = text;
+    };
+    try {
+      if (step.type === 'verify_email') {
+        let verified = false;
+        try {
+          const answer = asRecord(await verifyEmailRegisterCode(csrf, step.email, code));
+          if (!answer) {
+            failStep(LOGIN_TEXTS.verifyEmailFailed);
+          } else if (!isSet(answer.ok)) {
+            failStep(firstText(answer.error, answer.message) || LOGIN_TEXTS.verifyEmailFailed);
+          } else {
+            verified = true;
+          }
+        } catch (failure) {
+          failStep(messageOf(failure) || LOGIN_TEXTS.verifyEmailFailed);
+        }
+        if (verified) {
+          onCloseStep();
+          await onLogin();
+        }
+        return;
+      }
+
+      if (!step.loginToken) {
+        setStepError(LOGIN_TEXTS.missingLoginToken);
+        return;
+      }
+
+      if (step.type === 'email_login') {
+        const answer = asRecord(await verifyEmailLoginCode(csrf, step.loginToken, code));
+        if (!answer) {
+          failStep(LOGIN_TEXTS.verifyCodeFailed);
+        } else if (isSet(answer.ok)) {
+          await acceptSession(answer);
+          if (isMounted()) onCloseStep();
+        } else if (
+          answer.step === 'google_auth' &&
+          textOf(answer.login_token) &&
+          textOf(answer.email) &&
+          textOf(answer.user_id)
+        ) {
+          setPendingStep({
+            type: 'google_auth',
+            email: textOf(answer.email),
+            loginToken: textOf(answer.login_token),
+          });
+          setStepCode('');
+          setStepError(undefined);
+        } else {
+          failStep(firstText(answer.error, answer.message) || LOGIN_TEXTS.verifyCodeFailed);
+        }
+        return;
+      }
+
+      const answer = asRecord(await verifyGoogleAuthCode(csrf, step.loginToken, code));
+      if (!answer) {
+        failStep(LOGIN_TEXTS.verifyCodeFailed);
+      } else if (!isSet(answer.ok)) {
+        failStep(firstText(answer.error, answer.message) || LOGIN_TEXTS.invalidCode);
+      } else {
+        await acceptSession(answer);
+        if (isMounted()) onCloseStep();
+      }
+    } catch (failure) {
+      failStep(messageOf(failure) || LOGIN_TEXTS.verifyCodeFailed);
+    } finally {
+      if (isMounted()) setStepBusy(false);
+    }
+  }, [pendingStep, stepCode, csrf, acceptSession, onCloseStep, onLogin, isMounted]);
+
+  const goToRegister = () => navigation.navigate('Register');
+  const logo = AppAssets.logoOnWhite || AppAssets.logoOnColor;
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {logo ? (
+            <Image
+              source={{ uri: logo }}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityLabel="Movana"
+            />
+          ) : null}
+          <Text style={styles.title} role="heading">
+            Login
+          </Text>
+          {metaLoading ? (
+            <ActivityIndicator size="small" color={brandColor()} style={styles.metaSpinner} />
+          ) : null}
+
+          <TextField
+            label="Email"
+            testID="login-email"
+            value={email}
+            onChangeText={setEmail}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="email-address"
+            autoComplete="email"
+            inputMode="email"
+          />
+          <TextField
+            label="Password"
+            testID="login-password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="password"
+            onSubmitEditing={() => {
+              if (!loginBusy && !metaLoading) void onLogin();
+            }}
+          />
+          <ErrorText text={error} testID="login-error" />
+          <Button
+            title="Login"
+            testID="login-submit"
+            onPress={() => void onLogin()}
+            busy={loginBusy}
+            disabled={metaLoading}
+          />
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => navigation.navigate('ForgotPassword')}
+            style={styles.linkRow}
+          >
+            <Text style={[styles.link, { color: brandColor() }]}>Forgot password?</Text>
+          </Pressable>
+          <Pressable accessibilityRole="link" onPress={goToRegister} style={styles.linkRow}>
+            <Text style={styles.muted}>
+              Don&apos;t have an account? <Text style={styles.bold}>Register</Text>
+            </Text>
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+
+      <Modal
+        visible={!!pendingStep}
+        transparent
+        animationType="fade"
+        onRequestClose={onCloseStep}
+      >
+        {pendingStep ? (
+          <View style={styles.backdrop}>
+            <View style={styles.dialog} testID="step-dialog" role="dialog" aria-modal>
+              <Text style={styles.dialogTitle}>{stepTitle(pendingStep)}</Text>
+              <Text style={styles.dialogText}>{stepText(pendingStep)}</Text>
+              <TextField
+                label="Code"
+                testID="step-code"
+                value={stepCode}
+                onChangeText={setStepCode}
+                keyboardType="number-pad"
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                autoFocus
+                onSubmitEditing={() => {
+                  if (!stepBusy) void onConfirmStep();
+                }}
+              />
+              <ErrorText text={stepError} testID="step-error" />
+              <View style={styles.dialogButtons}>
+                <Button
+                  title="Cancel"
+                  testID="step-cancel"
+                  variant="secondary"
+                  onPress={onCloseStep}
+                  disabled={stepBusy}
+                  style={styles.dialogButton}
+                />
+                <Button
+                  title="Confirm"
+                  testID="step-confirm"
+                  onPress={() => void onConfirmStep()}
+                  busy={stepBusy}
+                  style={styles.dialogButton}
+                />
+              </View>
+            </View>
+          </View>
+        ) : null}
+      </Modal>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.background },
+  flex: { flex: 1 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: 24,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  logo: { width: 180, height: 64, alignSelf: 'center', marginBottom: 24 },
+  title: { fontSize: 26, fontWeight: '700', color: AppTheme.text, marginBottom: 6 },
+  metaSpinner: { alignSelf: 'flex-start', marginBottom: 8 },
+  linkRow: { marginTop: 18, alignItems: 'center' },
+  link: { fontSize: 15, fontWeight: '600' },
+  muted: { fontSize: 15, color: AppTheme.mutedText },
+  bold: { fontWeight: '700', color: AppTheme.text },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(17,24,39,0.45)',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    padding: 20,
+    width: '100%',
+    maxWidth: 420,
+    alignSelf: 'center',
+  },
+  dialogTitle: { fontSize: 20, fontWeight: '700', color: AppTheme.text, marginBottom: 8 },
+  dialogText: { fontSize: 15, color: '#374151', marginBottom: 16, lineHeight: 21 },
+  dialogButtons: { flexDirection: 'row', gap: 12 },
+  dialogButton: { flex: 1 },
+});

@@ -1,0 +1,75 @@
+import React from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { brandColor } from '../app/config';
+
+export interface ButtonProps {
+  title: string;
+  onPress: () => void;
+  /** While busy the button is disabled and shows a spinner in place of its title. */
+  busy?: boolean;
+  disabled?: boolean;
+  variant?: 'primary' | 'secondary';
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function Button({
+  title,
+  onPress,
+  busy = false,
+  disabled = false,
+  variant = 'primary',
+  testID,
+  style,
+}: ButtonProps): React.JSX.Element {
+  const inactive = busy || disabled;
+  const primary = variant === 'primary';
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.base,
+        primary ? { backgroundColor: brandColor() } : styles.secondary,
+        inactive && styles.inactive,
+        pressed && !inactive && styles.pressed,
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={primary ? '#FFFFFF' : brandColor()} />
+      ) : (
+        <Text style={[styles.title, primary ? styles.titlePrimary : { color: brandColor() }]}>
+          {title}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    minHeight: 48,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  secondary: { backgroundColor: '#EEF0FB' },
+  inactive: { opacity: 0.6 },
+  pressed: { opacity: 0.85 },
+  title: { fontSize: 16, fontWeight: '600' },
+  titlePrimary: { color: '#FFFFFF' },
+});
