@@ -63,7 +63,9 @@ const config: ExpoConfig = {
     ['expo-notifications', { color: '#2F35A0' }],
   ],
   extra: {
-    eas: env.EXPO_PUBLIC_PUSH_PROJECT_ID ? { projectId: env.EXPO_PUBLIC_PUSH_PROJECT_ID } : undefined,
+    eas: env.EXPO_PUBLIC_PUSH_PROJECT_ID
+      ? { projectId: env.EXPO_PUBLIC_PUSH_PROJECT_ID }
+      : undefined,
   },
 };
 

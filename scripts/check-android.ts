@@ -82,7 +82,10 @@ function checkManifest(): void {
   if (extra.length) fail(`permissions the app must not ask for: ${extra.join(', ')}`);
 
   const expectations: [string, RegExp][] = [
-    ['the Google Maps key from the build environment', /android:name="com\.google\.android\.geo\.API_KEY"\s+android:value="AIzaX+"/],
+    [
+      'the Google Maps key from the build environment',
+      /android:name="com\.google\.android\.geo\.API_KEY"\s+android:value="AIzaX+"/,
+    ],
     ['the keyboard resizing the window', /android:windowSoftInputMode="adjustResize"/],
     ['portrait orientation', /android:screenOrientation="portrait"/],
     ['secure-store backup rules', /android:fullBackupContent="@xml\/secure_store_backup_rules"/],

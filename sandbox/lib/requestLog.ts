@@ -12,7 +12,8 @@ export const OPERATOR_PREFIX = '/__sandbox/';
 function orderedHeaders(rawHeaders: string[] | undefined, headers: Headers): [string, string][] {
   if (rawHeaders) {
     const pairs: [string, string][] = [];
-    for (let i = 0; i + 1 < rawHeaders.length; i += 2) pairs.push([rawHeaders[i], rawHeaders[i + 1]]);
+    for (let i = 0; i + 1 < rawHeaders.length; i += 2)
+      pairs.push([rawHeaders[i], rawHeaders[i + 1]]);
     return pairs;
   }
   return [...headers.entries()];

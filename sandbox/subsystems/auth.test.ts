@@ -58,7 +58,10 @@ describe('CSRF on the sign-in posts', () => {
 
   it('hands out one token per cookie session, set as an HttpOnly SameSite=Lax cookie', async () => {
     const first = await client.send('GET', '/auth/app/user/meta.php');
-    assert.match(first.headers.get('Set-Cookie') ?? '', /^sbx_sid=[^;]+; Path=\/; HttpOnly; SameSite=Lax$/);
+    assert.match(
+      first.headers.get('Set-Cookie') ?? '',
+      /^sbx_sid=[^;]+; Path=\/; HttpOnly; SameSite=Lax$/,
+    );
     const again = await client.send('GET', '/auth/app/user/meta.php');
     assert.equal(again.headers.get('Set-Cookie'), null);
     assert.equal(again.body.csrf, first.body.csrf);
@@ -184,7 +187,10 @@ describe('login', () => {
     assert.equal(right.body.user.user_id, 1003);
 
     const again = await login('totp@movana.test');
-    const replay = await client.postJson(GOOGLE_CODE, { login_token: again.body.login_token, code });
+    const replay = await client.postJson(GOOGLE_CODE, {
+      login_token: again.body.login_token,
+      code,
+    });
     assert.deepEqual(replay.body, { ok: false, error: 'Invalid or expired code.' });
     clock += 30_000;
     const next = await client.postJson(GOOGLE_CODE, {

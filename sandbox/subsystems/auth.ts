@@ -3,7 +3,7 @@
 
 import type { Context } from 'hono';
 
-import type { SandboxContext, SandboxEnv, Subsystem } from '../lib/context';
+import type { SandboxEnv, Subsystem } from '../lib/context';
 import {
   failAnswer,
   fieldText,

@@ -24,8 +24,9 @@ describe('operator endpoints', () => {
       all.body.map((r: { method: string; path: string }) => `${r.method} ${r.path}`),
       ['POST /auth/app/save_push_token.php', 'GET /auth/app/user/meta.php'],
     );
-    const [push] = (await client.send('GET', '/__sandbox/requests?path=/auth/app/save_push_token.php'))
-      .body;
+    const [push] = (
+      await client.send('GET', '/__sandbox/requests?path=/auth/app/save_push_token.php')
+    ).body;
     assert.equal(push.query, 'b=2&a=1');
     assert.equal(push.body, 'expo_push_token=tok+1&user_id=7');
     assert.equal(push.status, 200);

@@ -10,7 +10,9 @@ describe('service root', () => {
     [undefined, ''],
   ])('%p gives %p', (baseUrl, root) => {
     expect(serviceRootOf(baseUrl)).toBe(root);
-    expect(`${serviceRootOf(baseUrl)}/auth/app/user/meta.php`).toBe(`${root}/auth/app/user/meta.php`);
+    expect(`${serviceRootOf(baseUrl)}/auth/app/user/meta.php`).toBe(
+      `${root}/auth/app/user/meta.php`,
+    );
   });
 });
 

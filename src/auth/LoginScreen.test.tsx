@@ -41,7 +41,11 @@ describe('first show', () => {
   it.each<[string, FakeReply, string]>([
     ['a dropped connection', new Error('Network request failed.'), 'Network request failed.'],
     ['an empty answer', { body: '' }, 'Unable to initialise login.'],
-    ['an HTML error page', { status: 500, body: `<html>${'x'.repeat(300)}` }, `<html>${'x'.repeat(194)}`],
+    [
+      'an HTML error page',
+      { status: 500, body: `<html>${'x'.repeat(300)}` },
+      `<html>${'x'.repeat(194)}`,
+    ],
   ])('shows why the meta request failed: %s', async (_, meta, text) => {
     service(meta);
     await renderApp();
@@ -91,8 +95,16 @@ describe('login form', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['the service error', { ok: false, error: 'Invalid email or password.' }, 'Invalid email or password.'],
-    ['its message when it has no error', { ok: false, message: 'Account locked.' }, 'Account locked.'],
+    [
+      'the service error',
+      { ok: false, error: 'Invalid email or password.' },
+      'Invalid email or password.',
+    ],
+    [
+      'its message when it has no error',
+      { ok: false, message: 'Account locked.' },
+      'Account locked.',
+    ],
     ['a fixed text for an unknown step', { ok: false, step: 'sms' }, 'Login failed.'],
     ['a fixed text for an empty answer', '', 'Login failed.'],
   ])('shows %s and opens no dialog', async (_, answer, text) => {
@@ -122,14 +134,19 @@ describe('login form', () => {
     [1, false],
     ['0', false],
     [undefined, false],
-  ])('an accepted driver with profiled %p is sent to profile completion: %p', async (profiled, sent) => {
-    service().on('POST', LOGIN, { body: { ok: 1, token: 'tok-2', user: { ...DRIVER, profiled } } });
-    await openLogin();
-    typeCredentials();
-    await pressLogin();
-    await screen.findByText(sent ? 'Complete Profile' : 'Movana');
-    expect(hasPendingRoute()).toBe(false);
-  });
+  ])(
+    'an accepted driver with profiled %p is sent to profile completion: %p',
+    async (profiled, sent) => {
+      service().on('POST', LOGIN, {
+        body: { ok: 1, token: 'tok-2', user: { ...DRIVER, profiled } },
+      });
+      await openLogin();
+      typeCredentials();
+      await pressLogin();
+      await screen.findByText(sent ? 'Complete Profile' : 'Movana');
+      expect(hasPendingRoute()).toBe(false);
+    },
+  );
 
   it('stays on the form with a clear text when an accepting answer has no session token', async () => {
     service().on('POST', LOGIN, { body: { ok: true, user: DRIVER } });
@@ -137,7 +154,9 @@ describe('login form', () => {
     typeCredentials();
     await pressLogin();
     await waitFor(() =>
-      expect(errorLine()).toHaveTextContent('The service did not return a session. Please try again.'),
+      expect(errorLine()).toHaveTextContent(
+        'The service did not return a session. Please try again.',
+      ),
     );
   });
 });
@@ -145,7 +164,13 @@ describe('login form', () => {
 describe('second factor dialog', () => {
   it('opens the e-mailed code step and shows the message in the form at the same time', async () => {
     service().on('POST', LOGIN, {
-      body: { ok: false, step: 'email_login', email: 'a@m.test', login_token: 'lt-1', message: 'Code sent.' },
+      body: {
+        ok: false,
+        step: 'email_login',
+        email: 'a@m.test',
+        login_token: 'lt-1',
+        message: 'Code sent.',
+      },
     });
     await openLogin();
     typeCredentials();
@@ -157,7 +182,9 @@ describe('second factor dialog', () => {
 
   it('checks the code, then signs in with the accepted session', async () => {
     const net = service()
-      .on('POST', LOGIN, { body: { ok: false, step: 'email_login', email: 'a@m.test', login_token: 'lt-1' } })
+      .on('POST', LOGIN, {
+        body: { ok: false, step: 'email_login', email: 'a@m.test', login_token: 'lt-1' },
+      })
       .once('POST', EMAIL_CODE, { body: { ok: false, error: 'Invalid or expired code.' } })
       .once('POST', EMAIL_CODE, { body: ACCEPT });
     await openLogin();
@@ -175,14 +202,25 @@ describe('second factor dialog', () => {
     );
     fireEvent.press(screen.getByTestId('step-confirm'));
     await screen.findByText('Movana');
-    expect(JSON.parse(net.calls(EMAIL_CODE)[1].body ?? '')).toEqual({ login_token: 'lt-1', code: '123456' });
+    expect(JSON.parse(net.calls(EMAIL_CODE)[1].body ?? '')).toEqual({
+      login_token: 'lt-1',
+      code: '123456',
+    });
   });
 
   it('moves from the e-mailed code to the authenticator when the service asks for both', async () => {
     const net = service()
-      .on('POST', LOGIN, { body: { ok: false, step: 'email_login', email: 'a@m.test', login_token: 'lt-1' } })
+      .on('POST', LOGIN, {
+        body: { ok: false, step: 'email_login', email: 'a@m.test', login_token: 'lt-1' },
+      })
       .on('POST', EMAIL_CODE, {
-        body: { ok: false, step: 'google_auth', email: 'a@m.test', user_id: 7, login_token: 'lt-2' },
+        body: {
+          ok: false,
+          step: 'google_auth',
+          email: 'a@m.test',
+          user_id: 7,
+          login_token: 'lt-2',
+        },
       })
       .on('POST', GOOGLE_CODE, { body: ACCEPT });
     await openLogin();
@@ -195,11 +233,19 @@ describe('second factor dialog', () => {
     fireEvent.changeText(screen.getByTestId('step-code'), '222222');
     fireEvent.press(screen.getByTestId('step-confirm'));
     await screen.findByText('Movana');
-    expect(JSON.parse(net.calls(GOOGLE_CODE)[0].body ?? '')).toEqual({ login_token: 'lt-2', code: '222222' });
+    expect(JSON.parse(net.calls(GOOGLE_CODE)[0].body ?? '')).toEqual({
+      login_token: 'lt-2',
+      code: '222222',
+    });
   });
 
   it.each<[string, string, unknown, string]>([
-    ['a google step without user_id', EMAIL_CODE, { ok: false, step: 'google_auth', email: 'a', login_token: 'x' }, 'Unable to verify code.'],
+    [
+      'a google step without user_id',
+      EMAIL_CODE,
+      { ok: false, step: 'google_auth', email: 'a', login_token: 'x' },
+      'Unable to verify code.',
+    ],
     ['a refused authenticator code', GOOGLE_CODE, { ok: false }, 'Invalid code.'],
     ['an HTML page', GOOGLE_CODE, '<h1>Bad gateway</h1>', '<h1>Bad gateway</h1>'],
     ['an empty answer', EMAIL_CODE, '', 'Unable to verify code.'],
@@ -218,20 +264,26 @@ describe('second factor dialog', () => {
   });
 
   it('says to start over when the step came without a login token', async () => {
-    const net = service().on('POST', LOGIN, { body: { ok: false, step: 'google_auth', email: 'a@m.test' } });
+    const net = service().on('POST', LOGIN, {
+      body: { ok: false, step: 'google_auth', email: 'a@m.test' },
+    });
     await openLogin();
     typeCredentials();
     await pressLogin();
     fireEvent.changeText(await screen.findByTestId('step-code'), '123456');
     fireEvent.press(screen.getByTestId('step-confirm'));
-    expect(screen.getByTestId('step-error')).toHaveTextContent('Missing login token. Please start over.');
+    expect(screen.getByTestId('step-error')).toHaveTextContent(
+      'Missing login token. Please start over.',
+    );
     expect(net.calls(GOOGLE_CODE)).toHaveLength(0);
   });
 
   it('verifies a new e-mail address and then logs in again, which may ask for the next step', async () => {
     const net = service()
       .once('POST', LOGIN, { body: { ok: false, step: 'verify_email', email: 'new@m.test' } })
-      .once('POST', LOGIN, { body: { ok: false, step: 'email_login', email: 'new@m.test', login_token: 'lt-9' } })
+      .once('POST', LOGIN, {
+        body: { ok: false, step: 'email_login', email: 'new@m.test', login_token: 'lt-9' },
+      })
       .on('POST', VERIFY_EMAIL, { body: { ok: true } });
     await openLogin();
     typeCredentials('new@m.test', 'pw');
@@ -249,7 +301,9 @@ describe('second factor dialog', () => {
   });
 
   it('cancel closes the dialog and keeps what was typed', async () => {
-    service().on('POST', LOGIN, { body: { ok: false, step: 'google_auth', email: 'a@m.test', login_token: 'l' } });
+    service().on('POST', LOGIN, {
+      body: { ok: false, step: 'google_auth', email: 'a@m.test', login_token: 'l' },
+    });
     await openLogin();
     typeCredentials('ada@movana.test', 'pw');
     await pressLogin();

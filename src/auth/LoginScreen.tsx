@@ -353,12 +353,7 @@ export function LoginScreen({ navigation }: Props): React.JSX.Element {
         </ScrollView>
       </KeyboardAvoidingView>
 
-      <Modal
-        visible={!!pendingStep}
-        transparent
-        animationType="fade"
-        onRequestClose={onCloseStep}
-      >
+      <Modal visible={!!pendingStep} transparent animationType="fade" onRequestClose={onCloseStep}>
         {pendingStep ? (
           <View style={styles.backdrop}>
             <View style={styles.dialog} testID="step-dialog" role="dialog" aria-modal>

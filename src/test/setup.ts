@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { resetTransport } from '../app/http/transport';
+import { setLogSink } from '../app/log';
 import { resetNotificationTapMemory } from '../app/push/listeners';
 import { clearAlerts } from '../platform/alert';
 
@@ -8,11 +9,14 @@ import { clearAlerts } from '../platform/alert';
 const secureStore = require('./fakeSecureStore') as { __store: Map<string, string> };
 
 beforeEach(async () => {
+  // Debug lines are checked by the tests that ask for them; the rest stay quiet.
+  setLogSink(() => undefined);
   await AsyncStorage.clear();
   secureStore.__store.clear();
 });
 
 afterEach(() => {
+  setLogSink(null);
   resetTransport();
   resetNotificationTapMemory();
   clearAlerts();

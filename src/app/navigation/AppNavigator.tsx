@@ -58,7 +58,11 @@ export function AppNavigator(): React.JSX.Element {
             <Root.Screen name="Transfer" component={TransferScreen} />
             <Root.Screen name="Deposit" component={DepositScreen} />
             <Root.Screen name="CompleteProfile" component={CompleteProfileScreen} />
-            <Root.Screen name="RideDetails" component={RideDetailsScreen} options={{ title: 'Ride' }} />
+            <Root.Screen
+              name="RideDetails"
+              component={RideDetailsScreen}
+              options={{ title: 'Ride' }}
+            />
             <Root.Screen
               name="RideDetailsScreen"
               component={RideDetailsScreen}

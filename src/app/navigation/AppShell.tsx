@@ -50,14 +50,18 @@ function BackButton({ navigation }: { navigation: DrawerNav }) {
   );
 }
 
-const headerLeftFor =
-  (routeName: keyof DrawerParamList, navigation: DrawerNav): DrawerNavigationOptions['headerLeft'] =>
-  () =>
-    routeName === 'MainTabs' ? (
+function headerLeftFor(
+  routeName: keyof DrawerParamList,
+  navigation: DrawerNav,
+): DrawerNavigationOptions['headerLeft'] {
+  return function HeaderLeft() {
+    return routeName === 'MainTabs' ? (
       <MenuButton navigation={navigation} />
     ) : (
       <BackButton navigation={navigation} />
     );
+  };
+}
 
 const screens: { [K in keyof DrawerParamList]: React.ComponentType } = {
   MainTabs,

@@ -1,7 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
-import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import {
+  DrawerContentScrollView,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
 import type { NavigationState, PartialState } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,7 +31,11 @@ const MAIN_ITEMS: MenuItem[] = [
   { label: 'Home', icon: 'home-outline', target: { kind: 'tab', tab: 'HomeTab' } },
   { label: 'Wallet', icon: 'wallet-outline', target: { kind: 'tab', tab: 'WalletTab' } },
   { label: 'Deposit', icon: 'cash-outline', target: { kind: 'root', route: 'Deposit' } },
-  { label: 'Bank Accounts', icon: 'card-outline', target: { kind: 'drawer', route: 'BankAccounts' } },
+  {
+    label: 'Bank Accounts',
+    icon: 'card-outline',
+    target: { kind: 'drawer', route: 'BankAccounts' },
+  },
   {
     label: 'Bank Withdrawals',
     icon: 'cash-outline',
@@ -93,7 +100,7 @@ export function CustomDrawerContent(props: DrawerContentComponentProps): React.J
   const { signOut } = useAuth();
   const insets = useSafeAreaInsets();
   const [securityOpen, setSecurityOpen] = useState(false);
-  const openness = useRef(new Animated.Value(0)).current;
+  const [openness] = useState(() => new Animated.Value(0));
   const focused = focusedDrawerTarget(state);
 
   const open = (target: MenuTarget) => {

@@ -17,9 +17,11 @@ const SupportScreen = placeholder('Support');
 
 type TabIcon = (props: { color: string; size: number }) => React.JSX.Element;
 
-const ionicon =
-  (name: keyof typeof Ionicons.glyphMap): TabIcon =>
-  ({ color, size }) => <Ionicons name={name} color={color} size={size} />;
+function ionicon(name: keyof typeof Ionicons.glyphMap): TabIcon {
+  return function TabBarIcon({ color, size }) {
+    return <Ionicons name={name} color={color} size={size} />;
+  };
+}
 
 const truckIcon: TabIcon = ({ color, size }) => (
   <MaterialCommunityIcons name="truck-delivery-outline" color={color} size={size} />

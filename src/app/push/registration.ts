@@ -95,7 +95,10 @@ export async function registerForPushNotificationsAsync(
 }
 
 /** The push registration that sign-in runs for the new driver; it never fails sign-in. */
-export async function runSignInPushStep(token: string, user: DriverRecord | undefined): Promise<void> {
+export async function runSignInPushStep(
+  token: string,
+  user: DriverRecord | undefined,
+): Promise<void> {
   await registerForPushNotificationsAsync({
     userId: idText(user?.user_id as number | string | undefined),
     userType: AppConfig.user_type,

@@ -3,7 +3,12 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useS
 import { debugLog } from '../log';
 import { runSignInPushStep } from '../push/registration';
 import { storage } from '../../platform/storage';
-import { DRIVER_KEY, readStoredToken, removeStoredSession, writeStoredToken } from './sessionStorage';
+import {
+  DRIVER_KEY,
+  readStoredToken,
+  removeStoredSession,
+  writeStoredToken,
+} from './sessionStorage';
 import type { DriverRecord, SessionState, SessionStore } from './types';
 
 const AuthContext = createContext<SessionStore | null>(null);

@@ -1,0 +1,20 @@
+// The test object of the suite: a sandbox operator, and a sandbox reset before every test.
+
+import { test as base } from '@playwright/test';
+
+import { SandboxOperator } from './support/sandbox';
+
+export const test = base.extend<{ sandbox: SandboxOperator; freshSandbox: void }>({
+  sandbox: async ({ request }, use) => {
+    await use(new SandboxOperator(request));
+  },
+  freshSandbox: [
+    async ({ sandbox }, use) => {
+      await sandbox.reset();
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect } from '@playwright/test';

@@ -1,0 +1,122 @@
+// Builds the web version of the app for a sandbox origin:
+//   npx tsx scripts/build-web.ts [--port 8787] [--out dist]
+// The keys below are sandbox test values of the right shape, not real keys.
+
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { DEFAULT_APP_KEY, DEFAULT_PORT } from '../sandbox/server';
+
+/** Fake Google API key: "AIza" and 35 more characters, as Google keys are. */
+export const SANDBOX_GOOGLE_KEY = `AIza${'SyMovanaSandboxOnly'.padEnd(35, '0')}`;
+/** Fake Mapbox public token: "pk", a 63-character part and a 22-character part. */
+export const SANDBOX_MAPBOX_TOKEN = `pk.${'movanaSandboxOnly'.padEnd(63, '0')}.${'sandbox'.padEnd(22, '0')}`;
+
+export interface BuildWebOptions {
+  /** Origin of the sandbox the build talks to, e.g. http://127.0.0.1:8787 */
+  origin: string;
+  /** Output folder; default "dist". */
+  outDir?: string;
+  appKey?: string;
+  /** Start from an empty bundler cache. */
+  clearCache?: boolean;
+}
+
+/** The build-time deployment values of a sandbox build. */
+export function sandboxBuildEnv(origin: string, appKey = DEFAULT_APP_KEY): Record<string, string> {
+  const root = origin.replace(/\/+$/, '');
+  return {
+    EXPO_PUBLIC_BASE_URL: root,
+    EXPO_PUBLIC_APP_API_KEY: appKey,
+    EXPO_PUBLIC_GOOGLE_MAPS_KEY: SANDBOX_GOOGLE_KEY,
+    EXPO_PUBLIC_MAPBOX_TOKEN: SANDBOX_MAPBOX_TOKEN,
+    EXPO_PUBLIC_GOOGLE_MAPS_ORIGIN: `${root}/__maps/google`,
+    EXPO_PUBLIC_GOOGLE_PLACES_ORIGIN: `${root}/__maps/places`,
+    EXPO_PUBLIC_MAPBOX_ORIGIN: `${root}/__maps/mapbox`,
+    EXPO_PUBLIC_PUSH_PROJECT_ID: '',
+  };
+}
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, { stdio: 'inherit', env });
+    child.on('error', fail);
+    child.on('exit', (code, signal) =>
+      code === 0
+        ? done()
+        : fail(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit ${code}`}).`)),
+    );
+  });
+}
+
+function bundleFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return bundleFiles(path);
+    return path.endsWith('.js') ? [path] : [];
+  });
+}
+
+function bundleNames(outDir: string, origin: string): boolean {
+  const needle = origin.replace(/\/+$/, '');
+  return bundleFiles(join(outDir, '_expo')).some((f) => readFileSync(f, 'utf8').includes(needle));
+}
+
+/** Exports the web build for `origin` into `outDir`. */
+export async function buildWeb(options: BuildWebOptions): Promise<string> {
+  const outDir = resolve(options.outDir ?? 'dist');
+  const buildEnv = sandboxBuildEnv(options.origin, options.appKey);
+  // The bundler inlines these values when it transforms a module and caches the result without
+  // them in its key: give every set of values a cache of its own (the cache lives in TMPDIR).
+  const envHash = createHash('sha256').update(JSON.stringify(buildEnv)).digest('hex');
+  const cacheDir = resolve('node_modules', '.cache', 'movana-web', envHash.slice(0, 12));
+  mkdirSync(cacheDir, { recursive: true });
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    TMPDIR: cacheDir,
+    // Sandbox builds never take deployment values from a local .env file.
+    EXPO_NO_DOTENV: '1',
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    ...buildEnv,
+  };
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir];
+  await run('npx', options.clearCache ? [...args, '--clear'] : args, env);
+  if (!bundleNames(outDir, options.origin)) {
+    if (options.clearCache) {
+      throw new Error(`The web build in ${outDir} does not name ${options.origin}.`);
+    }
+    // A cached transform still holds the values of an earlier build: once more, cache cleared.
+    console.log(`The build does not name ${options.origin} yet; rebuilding without the cache.`);
+    return buildWeb({ ...options, clearCache: true });
+  }
+  return outDir;
+}
+
+function argValue(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  if (i < 0) return undefined;
+  const value = args[i + 1];
+  if (!value || value.startsWith('--')) throw new Error(`${name} needs a value.`);
+  return value;
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  const port = Number(argValue(args, '--port') ?? process.env.SANDBOX_PORT ?? DEFAULT_PORT);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error('Bad --port.');
+  const outDir = argValue(args, '--out') ?? 'dist';
+  const origin = `http://127.0.0.1:${port}`;
+  const dir = await buildWeb({ origin, outDir, appKey: process.env.SANDBOX_APP_KEY || undefined });
+  console.log(`Web build for ${origin} in ${dir}`);
+}
+
+if (require.main === module) {
+  main().catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,52 @@
+// npm run demo: builds the web app for the sandbox, starts the sandbox serving it, and prints
+// how to sign in. `npm run demo -- --no-build` reuses the existing build in dist/.
+
+import { DEMO_PASSWORD, DEMO_TOTP_SECRET, seedAccounts } from '../sandbox/lib/seed';
+import { otpauthUri } from '../sandbox/lib/totp';
+import { DEFAULT_APP_KEY, DEFAULT_PORT, startSandbox } from '../sandbox/server';
+import { TOTP_ISSUER } from '../sandbox/subsystems/operator';
+import { buildWeb } from './build-web';
+
+async function main() {
+  const port = Number(process.env.SANDBOX_PORT || DEFAULT_PORT);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+    throw new Error(`SANDBOX_PORT must be a port number, not "${process.env.SANDBOX_PORT}".`);
+  }
+  const origin = `http://127.0.0.1:${port}`;
+  const appKey = process.env.SANDBOX_APP_KEY || DEFAULT_APP_KEY;
+  const outDir = 'dist';
+
+  if (!process.argv.includes('--no-build')) {
+    console.log(`Building the web app for ${origin} ...`);
+    await buildWeb({ origin, outDir, appKey });
+  }
+  const sandbox = await startSandbox({ port, webDir: outDir, appKey, accessLog: true });
+
+  const accounts = seedAccounts();
+  const width = Math.max(...accounts.map((a) => a.email.length));
+  const totpAccount = accounts.find((a) => a.totp_secret === DEMO_TOTP_SECRET);
+  console.log(`
+Movana driver app (web) with the sandbox service: ${sandbox.origin}
+
+Demo accounts, all with the password ${DEMO_PASSWORD}
+${accounts.map((a) => `  ${a.email.padEnd(width)}  ${a.purpose}`).join('\n')}
+
+E-mailed codes (verification, login):  ${sandbox.origin}/__sandbox/outbox
+Accounts with setup keys (JSON):       ${sandbox.origin}/__sandbox/accounts
+
+Authenticator setup key of ${totpAccount?.email}: ${DEMO_TOTP_SECRET}
+  Add it in your authenticator app by hand (time-based, 6 digits, 30 s) or open this link
+  on the phone / turn it into a QR code:
+  ${otpauthUri(DEMO_TOTP_SECRET, totpAccount?.email ?? 'totp', TOTP_ISSUER)}
+
+Press Ctrl+C to stop.
+`);
+  const stop = () => void sandbox.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

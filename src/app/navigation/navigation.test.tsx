@@ -1,0 +1,164 @@
+import { DrawerActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { installFakeTransport } from '../../test/fakeTransport';
+import { captureAlerts } from '../../test/alerts';
+import { renderApp, storeSession } from '../../test/renderApp';
+import { focusedDrawerTarget, isItemHighlighted } from './CustomDrawerContent';
+import * as notifications from '../../platform/notifications';
+import { navigationRef } from './navigationRef';
+import { requestAfterSignIn } from './pendingRoute';
+
+function serviceForLogin() {
+  return installFakeTransport().on('GET', '/auth/app/user/meta.php', {
+    body: { ok: true, csrf: 'c' },
+  });
+}
+
+function openDrawer() {
+  const toggle = screen.queryByTestId('drawer-toggle');
+  if (toggle) fireEvent.press(toggle);
+  else act(() => navigationRef.dispatch(DrawerActions.openDrawer()));
+}
+
+async function openDrawerItem(label: string) {
+  openDrawer();
+  fireEvent.press(screen.getAllByText(label)[0]);
+}
+
+describe('root routes', () => {
+  it('first start shows the sign-in stack', async () => {
+    serviceForLogin();
+    await renderApp();
+    expect(screen.getByTestId('login-submit')).toBeTruthy();
+    expect(navigationRef.getRootState().routeNames).toEqual(['Auth']);
+  });
+
+  it('a stored session opens the shell at Home without asking the service', async () => {
+    const net = installFakeTransport();
+    await storeSession();
+    await renderApp();
+    expect(screen.getByText('Movana')).toBeTruthy();
+    expect(navigationRef.getRootState().routeNames).toEqual([
+      'App',
+      'Transfer',
+      'Deposit',
+      'CompleteProfile',
+      'RideDetails',
+      'RideDetailsScreen',
+    ]);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('HomeTab');
+    expect(net.requests).toHaveLength(0);
+  });
+
+  it('a notification tap that started the app opens its ride once the session is restored', async () => {
+    jest.mocked(notifications.getLaunchTap).mockResolvedValueOnce({
+      id: 'n-1',
+      data: { type: 'ride_update', ride_id: '31' },
+    });
+    await storeSession();
+    await renderApp();
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('RideDetails'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ rideId: 31 });
+  });
+
+  it('a profile completion asked for at sign-in opens over the shell once it shows', async () => {
+    installFakeTransport();
+    await storeSession();
+    requestAfterSignIn('CompleteProfile');
+    await renderApp();
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('CompleteProfile'));
+  });
+});
+
+describe('drawer', () => {
+  it('opens drawer routes with their titles, and the back arrow returns to the previous one', async () => {
+    await storeSession();
+    await renderApp();
+    await openDrawerItem('Bank Accounts');
+    expect(await screen.findByText('Not available yet.')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('BankAccounts');
+    await openDrawerItem('Profile');
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Profile'));
+    fireEvent.press(screen.getByLabelText('Go back'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('BankAccounts'));
+    fireEvent.press(screen.getByLabelText('Go back'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('HomeTab'));
+  });
+
+  it('"Deposit" covers the shell from the root stack; its back returns to the shell', async () => {
+    await storeSession();
+    await renderApp();
+    await openDrawerItem('Deposit');
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Deposit'));
+    fireEvent.press(screen.getByLabelText('Go back'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('HomeTab'));
+  });
+
+  it('the security group opens and closes', async () => {
+    await storeSession();
+    await renderApp();
+    fireEvent.press(screen.getByTestId('drawer-toggle'));
+    const group = screen.getByTestId('drawer-security-group');
+    expect(screen.getByText('ACCOUNT SECURITY')).toBeTruthy();
+    expect(group).toBeCollapsed();
+    fireEvent.press(group);
+    expect(group).toBeExpanded();
+    fireEvent.press(screen.getByText('Google Authenticator'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('GoogleAuthenticator'));
+  });
+
+  it('logout asks first; Cancel keeps the driver signed in, Logout returns to the login screen', async () => {
+    const alerts = captureAlerts();
+    serviceForLogin();
+    await storeSession();
+    await renderApp();
+    await openDrawerItem('Transactions');
+    fireEvent.press(screen.getByTestId('drawer-logout'));
+    expect(alerts.last()).toMatchObject({
+      title: 'Logout',
+      message: 'Do you really want to logout?',
+      buttons: [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Logout', style: 'destructive' },
+      ],
+    });
+    act(() => alerts.press('Cancel'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('AccountStatement');
+
+    fireEvent.press(screen.getByTestId('drawer-logout'));
+    await act(async () => alerts.press('Logout'));
+    expect(await screen.findByTestId('login-submit')).toBeTruthy();
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+});
+
+describe('menu highlighting', () => {
+  const tabsState = (tab?: string) => ({
+    index: 0,
+    routes: [
+      {
+        name: 'MainTabs',
+        key: 'm',
+        state: tab === undefined ? undefined : { index: 0, routes: [{ name: tab, key: 't' }] },
+      },
+    ],
+  });
+
+  it.each([
+    ['Home on the Home tab', { kind: 'tab', tab: 'HomeTab' }, tabsState('HomeTab'), true],
+    ['Wallet on the Home tab', { kind: 'tab', tab: 'WalletTab' }, tabsState('HomeTab'), false],
+    ['Home before the tabs report', { kind: 'tab', tab: 'HomeTab' }, tabsState(), false],
+    [
+      'Profile on Profile',
+      { kind: 'drawer', route: 'Profile' },
+      { index: 1, routes: [{ name: 'MainTabs' }, { name: 'Profile' }] },
+      true,
+    ],
+    ['Deposit, never', { kind: 'root', route: 'Deposit' }, tabsState('HomeTab'), false],
+  ])('%s: %p', (_, target, state, highlighted) => {
+    expect(isItemHighlighted(target as never, focusedDrawerTarget(state as never))).toBe(
+      highlighted,
+    );
+  });
+});
