@@ -9,9 +9,15 @@ import path from 'node:path';
 const root = path.resolve(__dirname, '..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'movana-android-'));
 
+// The bundler caches transformed modules with the EXPO_PUBLIC_* values inlined; this check
+// keeps a cache of its own so that it neither takes nor leaves values of another build.
+const cacheDir = path.join(root, 'node_modules/.cache/movana-android-check');
+fs.mkdirSync(cacheDir, { recursive: true });
+
 // Placeholder deployment values of the right form; no real key is used here.
 const buildEnv: NodeJS.ProcessEnv = {
   ...process.env,
+  TMPDIR: cacheDir,
   CI: '1',
   EXPO_OFFLINE: '1',
   NODE_ENV: 'production',
