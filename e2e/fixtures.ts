@@ -5,13 +5,13 @@ import { test as base } from '@playwright/test';
 import { SandboxOperator } from './support/sandbox';
 
 export const test = base.extend<{ sandbox: SandboxOperator; freshSandbox: void }>({
-  sandbox: async ({ request }, use) => {
-    await use(new SandboxOperator(request));
+  sandbox: async ({ request }, provide) => {
+    await provide(new SandboxOperator(request));
   },
   freshSandbox: [
-    async ({ sandbox }, use) => {
+    async ({ sandbox }, provide) => {
       await sandbox.reset();
-      await use();
+      await provide();
     },
     { auto: true },
   ],

@@ -38,11 +38,12 @@ describe('CSRF on the sign-in posts', () => {
     const otherCsrf = await other.csrf();
     const body = JSON.stringify({ email: 'driver@movana.test', password: DEMO_PASSWORD });
 
-    for (const headers of [
+    const attempts: Record<string, string>[] = [
       { 'Content-Type': 'application/json' },
       { 'Content-Type': 'application/json', 'X-CSRF-Token': `${csrf}x` },
       { 'Content-Type': 'application/json', 'X-CSRF-Token': otherCsrf },
-    ]) {
+    ];
+    for (const headers of attempts) {
       const answer = await client.send('POST', LOGIN, { headers, body });
       assert.equal(answer.status, 403);
       assert.deepEqual(answer.body, { ok: false, error: 'Invalid or missing CSRF token.' });

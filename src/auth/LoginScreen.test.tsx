@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { setLogSink } from '../app/log';
 import { hasPendingRoute, takePendingRoute } from '../app/navigation/pendingRoute';
+import * as notifications from '../platform/notifications';
 import { installFakeTransport, type FakeReply, type FakeTransport } from '../test/fakeTransport';
 import { renderApp } from '../test/renderApp';
 
@@ -147,6 +149,41 @@ describe('login form', () => {
       expect(hasPendingRoute()).toBe(false);
     },
   );
+
+  it.each<[string, object]>([
+    ['ok written as "1"', { ok: '1', token: 'tok-3', user: DRIVER }],
+    ['no driver record', { ok: true, token: 'tok-3' }],
+  ])('signs in on an accepting answer with %s', async (_, answer) => {
+    service().on('POST', LOGIN, { body: answer });
+    await openLogin();
+    typeCredentials();
+    await pressLogin();
+    expect(await screen.findByText('Movana')).toBeTruthy();
+  });
+
+  it('writes no password, CSRF token or session token into the debug log', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    const device = jest.mocked(notifications);
+    device.canReceivePush.mockReturnValueOnce(true);
+    service()
+      .on('POST', LOGIN, {
+        body: { ok: false, step: 'email_login', email: 'a@m.test', login_token: 'lt-secret' },
+      })
+      .on('POST', EMAIL_CODE, { body: { ok: true, token: 'session-secret', user: DRIVER } })
+      .on('POST', '/auth/app/save_push_token.php', { body: 'ok' });
+    await openLogin();
+    typeCredentials('ada@movana.test', 'hunter2-password');
+    await pressLogin();
+    fireEvent.changeText(await screen.findByTestId('step-code'), '918273');
+    fireEvent.press(screen.getByTestId('step-confirm'));
+    await screen.findByText('Movana');
+    const log = lines.join('\n');
+    expect(log).toContain('/auth/app/user/login_api.php');
+    for (const secret of ['hunter2-password', 'csrf-1', 'lt-secret', '918273', 'session-secret']) {
+      expect(log).not.toContain(secret);
+    }
+  });
 
   it('stays on the form with a clear text when an accepting answer has no session token', async () => {
     service().on('POST', LOGIN, { body: { ok: true, user: DRIVER } });

@@ -58,6 +58,7 @@ export function useAlertQueue(): AlertRequest[] {
 
 /** Test hook: forget queued web alerts. */
 export function clearAlerts(): void {
+  if (queue.length === 0) return;
   queue = [];
   emit();
 }

@@ -19,6 +19,14 @@ export const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary: '#2F35A0', background: '#ffffff' },
 };
 
+// The browser tab of the web build names the app and the screen.
+const documentTitle = {
+  formatter: (options?: { title?: string }) =>
+    options?.title && options.title !== 'Movana'
+      ? `${options.title} · Movana Driver`
+      : 'Movana Driver',
+};
+
 const TransferScreen = placeholder('Transfer', true);
 const DepositScreen = placeholder('Deposit', true);
 const CompleteProfileScreen = placeholder('Complete Profile', true);
@@ -48,7 +56,12 @@ export function AppNavigator(): React.JSX.Element {
   usePendingRoute(signedIn, ready);
 
   return (
-    <NavigationContainer ref={navigationRef} theme={navigationTheme} onReady={onReady}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      onReady={onReady}
+      documentTitle={documentTitle}
+    >
       <Root.Navigator screenOptions={{ headerShown: false }}>
         {loading ? (
           <Root.Screen name="Splash" component={SplashScreen} />

@@ -31,7 +31,7 @@ describe('root routes', () => {
     serviceForLogin();
     await renderApp();
     expect(screen.getByTestId('login-submit')).toBeTruthy();
-    expect(navigationRef.getRootState().routeNames).toEqual(['Auth']);
+    expect(navigationRef.getRootState()?.routeNames).toEqual(['Auth']);
   });
 
   it('a stored session opens the shell at Home without asking the service', async () => {
@@ -39,7 +39,7 @@ describe('root routes', () => {
     await storeSession();
     await renderApp();
     expect(screen.getByText('Movana')).toBeTruthy();
-    expect(navigationRef.getRootState().routeNames).toEqual([
+    expect(navigationRef.getRootState()?.routeNames).toEqual([
       'App',
       'Transfer',
       'Deposit',
@@ -104,6 +104,8 @@ describe('drawer', () => {
     expect(group).toBeCollapsed();
     fireEvent.press(group);
     expect(group).toBeExpanded();
+    // let the opening animation run its course inside act
+    await act(() => new Promise((done) => setTimeout(done, 300)));
     fireEvent.press(screen.getByText('Google Authenticator'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('GoogleAuthenticator'));
   });
