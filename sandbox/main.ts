@@ -1,12 +1,10 @@
 // npm run sandbox: the sandbox service on 127.0.0.1:$SANDBOX_PORT serving $SANDBOX_WEB_DIR.
 
-import { DEFAULT_APP_KEY, DEFAULT_PORT, startSandbox } from './server';
+import { closeOnSignals, runCli, sandboxPort } from './lib/cli';
+import { DEFAULT_APP_KEY, startSandbox } from './server';
 
 async function main() {
-  const port = Number(process.env.SANDBOX_PORT || DEFAULT_PORT);
-  if (!Number.isInteger(port) || port <= 0 || port > 65535) {
-    throw new Error(`SANDBOX_PORT must be a port number, not "${process.env.SANDBOX_PORT}".`);
-  }
+  const port = sandboxPort();
   const webDir = process.env.SANDBOX_WEB_DIR || 'dist';
   const sandbox = await startSandbox({
     port,
@@ -17,12 +15,7 @@ async function main() {
   console.log(`Movana sandbox on ${sandbox.origin} (web build from ${webDir})`);
   console.log(`  demo accounts: ${sandbox.origin}/__sandbox/accounts`);
   console.log(`  outbox:        ${sandbox.origin}/__sandbox/outbox`);
-  const stop = () => void sandbox.close().then(() => process.exit(0));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  closeOnSignals(sandbox);
 }
 
-main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err);
-  process.exit(1);
-});
+runCli(main);

@@ -3,15 +3,13 @@
 
 import { DEMO_PASSWORD, DEMO_TOTP_SECRET, seedAccounts } from '../sandbox/lib/seed';
 import { otpauthUri } from '../sandbox/lib/totp';
-import { DEFAULT_APP_KEY, DEFAULT_PORT, startSandbox } from '../sandbox/server';
+import { closeOnSignals, runCli, sandboxPort } from '../sandbox/lib/cli';
+import { DEFAULT_APP_KEY, startSandbox } from '../sandbox/server';
 import { TOTP_ISSUER } from '../sandbox/subsystems/operator';
 import { buildWeb } from './build-web';
 
 async function main() {
-  const port = Number(process.env.SANDBOX_PORT || DEFAULT_PORT);
-  if (!Number.isInteger(port) || port <= 0 || port > 65535) {
-    throw new Error(`SANDBOX_PORT must be a port number, not "${process.env.SANDBOX_PORT}".`);
-  }
+  const port = sandboxPort();
   const origin = `http://127.0.0.1:${port}`;
   const appKey = process.env.SANDBOX_APP_KEY || DEFAULT_APP_KEY;
   const outDir = 'dist';
@@ -41,12 +39,7 @@ Authenticator setup key of ${totpAccount?.email}: ${DEMO_TOTP_SECRET}
 
 Press Ctrl+C to stop.
 `);
-  const stop = () => void sandbox.close().then(() => process.exit(0));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  closeOnSignals(sandbox);
 }
 
-main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err);
-  process.exit(1);
-});
+runCli(main);

@@ -104,10 +104,9 @@ export function LoginScreen({ navigation }: Props): React.JSX.Element {
   const [stepBusy, setStepBusy] = useState(false);
 
   useEffect(() => {
-    let live = true;
     loadAppAuthMeta()
       .then((answer) => {
-        if (!live) return;
+        if (!isMounted()) return;
         const meta = asRecord(answer);
         if (!meta) {
           setError(LOGIN_TEXTS.initFailed);
@@ -117,15 +116,12 @@ export function LoginScreen({ navigation }: Props): React.JSX.Element {
         if (token) setCsrf(token);
       })
       .catch((failure: unknown) => {
-        if (live) setError(messageOf(failure) || LOGIN_TEXTS.initFailed);
+        if (isMounted()) setError(messageOf(failure) || LOGIN_TEXTS.initFailed);
       })
       .finally(() => {
-        if (live) setMetaLoading(false);
+        if (isMounted()) setMetaLoading(false);
       });
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [isMounted]);
 
   /** Hands an accepting answer to the session store, then asks for profile completion. */
   const acceptSession = useCallback(
@@ -136,14 +132,18 @@ export function LoginScreen({ navigation }: Props): React.JSX.Element {
     [signIn],
   );
 
-  /** Shows a failure in the form, or on the next login screen when this one is gone. */
-  const showFormError = useCallback(
-    (text: string) => {
-      if (isMounted()) setError(text);
+  /**
+   * Shows a failure in the form's or the dialog's error line, or on the next login screen
+   * when signIn has removed this one meanwhile.
+   */
+  const showFailure = useCallback(
+    (setLine: (text: string) => void, text: string) => {
+      if (isMounted()) setLine(text);
       else carriedError = text;
     },
     [isMounted],
   );
+  const showFormError = useCallback((text: string) => showFailure(setError, text), [showFailure]);
 
   const onLogin = useCallback(async () => {
     if (!csrf) {
@@ -209,10 +209,7 @@ export function LoginScreen({ navigation }: Props): React.JSX.Element {
       return;
     }
     setStepBusy(true);
-    const failStep = (text: string) => {
-      if (isMounted()) setStepError(text);
-      else carriedError = text;
-    };
+    const failStep = (text: string) => showFailure(setStepError, text);
     try {
       if (step.type === 'verify_email') {
         let verified = false;
@@ -280,7 +277,7 @@ export function LoginScreen({ navigation }: Props): React.JSX.Element {
     } finally {
       if (isMounted()) setStepBusy(false);
     }
-  }, [pendingStep, stepCode, csrf, acceptSession, onCloseStep, onLogin, isMounted]);
+  }, [pendingStep, stepCode, csrf, acceptSession, onCloseStep, onLogin, isMounted, showFailure]);
 
   const goToRegister = () => navigation.navigate('Register');
   const logo = AppAssets.logoOnWhite || AppAssets.logoOnColor;

@@ -1,6 +1,14 @@
-import { AppConfig, SERVICE_ROOT, serviceRootOf } from '../config';
-import { encodeForm } from '../http';
-import { send } from '../http/transport';
+import { AppConfig, serviceRootOf } from '../config';
+import {
+  bearerValue,
+  encodeForm,
+  FORM_TYPE,
+  headerList,
+  joinEndpoint,
+  send,
+  serviceRoot,
+  textOf,
+} from '../http';
 import { debugLog } from '../log';
 import type { DriverRecord } from '../session/types';
 import {
@@ -22,9 +30,6 @@ export interface PushRegistrationInput {
   appVersion?: string;
 }
 
-const idText = (value: number | string | undefined | null): string =>
-  value === undefined || value === null ? '' : String(value);
-
 /**
  * Registers this phone with the service as a receiver of push notifications. Never fails:
  * every way of stopping gives null and one debug line naming the reason.
@@ -32,7 +37,7 @@ const idText = (value: number | string | undefined | null): string =>
 export async function registerForPushNotificationsAsync(
   input: PushRegistrationInput,
 ): Promise<string | null> {
-  const root = input.baseUrl !== undefined ? serviceRootOf(input.baseUrl) : SERVICE_ROOT;
+  const root = input.baseUrl !== undefined ? serviceRootOf(input.baseUrl) : serviceRoot();
   const projectId = input.projectId ?? AppConfig.project_id;
   const deviceType = input.deviceType || 'android';
   if (!root) {
@@ -58,18 +63,17 @@ export async function registerForPushNotificationsAsync(
       debugLog('push: the push service gave no token');
       return null;
     }
-    const userId = idText(input.userId);
-    const headers: [string, string][] = [
-      ['Content-Type', 'application/x-www-form-urlencoded'],
-      ['X-User-Id', userId],
-      ['X-User-Type', input.userType],
-      ['X-Device-Type', deviceType],
-    ];
-    if (input.authToken) headers.push(['Authorization', `Bearer ${input.authToken}`]);
+    const userId = textOf(input.userId);
     const answer = await send({
       method: 'POST',
-      url: `${root}/auth/app/save_push_token.php`,
-      headers,
+      url: joinEndpoint(root, '/auth/app/save_push_token.php'),
+      headers: headerList(
+        ['Content-Type', FORM_TYPE],
+        ['X-User-Id', userId],
+        ['X-User-Type', input.userType],
+        ['X-Device-Type', deviceType],
+        ['Authorization', bearerValue(input.authToken)],
+      ),
       body: encodeForm([
         ['expo_push_token', pushToken],
         ['platform', 'android'],
@@ -100,7 +104,7 @@ export async function runSignInPushStep(
   user: DriverRecord | undefined,
 ): Promise<void> {
   await registerForPushNotificationsAsync({
-    userId: idText(user?.user_id as number | string | undefined),
+    userId: textOf(user?.user_id),
     userType: AppConfig.user_type,
     deviceType: 'android',
     authToken: token,

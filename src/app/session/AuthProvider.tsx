@@ -1,8 +1,10 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
+import { asRecord, textOf } from '../http';
 import { debugLog } from '../log';
 import { runSignInPushStep } from '../push/registration';
 import { storage } from '../../platform/storage';
+import { useMounted } from '../../ui/useMounted';
 import {
   DRIVER_KEY,
   readStoredToken,
@@ -13,25 +15,16 @@ import type { DriverRecord, SessionState, SessionStore } from './types';
 
 const AuthContext = createContext<SessionStore | null>(null);
 
-function asDriverRecord(value: unknown): DriverRecord | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value)
-    ? (value as DriverRecord)
-    : undefined;
-}
-
-/** The session token of a sign-in answer, or undefined when the answer carried none. */
-function asToken(value: unknown): string | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return typeof value === 'string' && value.length > 0 ? value : undefined;
-}
+const asDriverRecord = (value: unknown): DriverRecord | undefined =>
+  (asRecord(value) as DriverRecord | null) ?? undefined;
 
 export const MISSING_TOKEN_TEXT = 'The service did not return a session. Please try again.';
 
 export function AuthProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
   const [state, setState] = useState<SessionState>({ loading: true });
+  const isMounted = useMounted();
 
   useEffect(() => {
-    let live = true;
     (async () => {
       let restored: SessionState = { loading: false };
       try {
@@ -48,15 +41,12 @@ export function AuthProvider({ children }: { children: React.ReactNode }): React
         debugLog('session restore failed', error);
         restored = { loading: false };
       }
-      if (live) setState(restored);
+      if (isMounted()) setState(restored);
     })();
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [isMounted]);
 
   const signIn = useCallback(async (tokenValue: unknown, userValue: unknown) => {
-    const token = asToken(tokenValue);
+    const token = textOf(tokenValue);
     // An accepting answer without a session would leave the driver signed out with no
     // word why; refuse it while the login screen is still there to say so.
     if (!token) throw new Error(MISSING_TOKEN_TEXT);
@@ -102,11 +92,4 @@ export function useAuth(): SessionStore {
   const store = useContext(AuthContext);
   if (!store) throw new Error('useAuth must be used within AuthProvider');
   return store;
-}
-
-/** The driver id: the record's user_id written as text, or empty text without one. */
-export function driverIdOf(user: DriverRecord | undefined): string {
-  const id = user?.user_id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  return typeof id === 'string' ? id : '';
 }
