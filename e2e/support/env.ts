@@ -5,7 +5,8 @@ import { existsSync } from 'node:fs';
 
 export const E2E_PORT = Number(process.env.E2E_PORT || 8797);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
-export const E2E_WEB_DIR = 'dist-e2e';
+/** Separate folders and ports let several suites run side by side on one machine. */
+export const E2E_WEB_DIR = process.env.E2E_WEB_DIR || 'dist-e2e';
 
 /** Flags for headless Chromium in a closed network. */
 export const CHROMIUM_ARGS = [
