@@ -110,7 +110,6 @@ test('a session survives a reload without showing the login screen', async ({ pa
 test('a driver with an incomplete profile lands on profile completion', async ({ page }) => {
   await submitLogin(page, 'newdriver@movana.test');
   const visible = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-  await expect(visible('Complete Profile').first()).toBeVisible();
-  await expect(visible('Not available yet.').first()).toBeVisible();
+  await expect(visible('Complete your profile').first()).toBeVisible();
   await expect(page.getByTestId('login-email')).toHaveCount(0);
 });

@@ -1,18 +1,15 @@
 // Builds the web version of the app for a sandbox origin:
 //   npx tsx scripts/build-web.ts [--port 8787] [--out dist]
-// The keys below are sandbox test values of the right shape, not real keys.
 
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { SANDBOX_GOOGLE_KEY, SANDBOX_MAPBOX_TOKEN } from '../sandbox/lib/mapKeys';
 import { DEFAULT_APP_KEY, DEFAULT_PORT } from '../sandbox/server';
 
-/** Fake Google API key: "AIza" and 35 more characters, as Google keys are. */
-export const SANDBOX_GOOGLE_KEY = `AIza${'SyMovanaSandboxOnly'.padEnd(35, '0')}`;
-/** Fake Mapbox public token: "pk", a 63-character part and a 22-character part. */
-export const SANDBOX_MAPBOX_TOKEN = `pk.${'movanaSandboxOnly'.padEnd(63, '0')}.${'sandbox'.padEnd(22, '0')}`;
+export { SANDBOX_GOOGLE_KEY, SANDBOX_MAPBOX_TOKEN };
 
 export interface BuildWebOptions {
   /** Origin of the sandbox the build talks to, e.g. http://127.0.0.1:8787 */

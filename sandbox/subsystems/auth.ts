@@ -3,7 +3,7 @@
 
 import type { Context } from 'hono';
 
-import type { SandboxEnv, Subsystem } from '../lib/context';
+import type { SandboxContext, SandboxEnv, Subsystem } from '../lib/context';
 import {
   failAnswer,
   fieldText,
@@ -63,14 +63,51 @@ function seedAuth() {
     challenges: new Map<string, LoginChallenge>(),
     /** E-mail verification codes by lower-case address (the latest one only). */
     verificationCodes: new Map<string, MailedCode>(),
+    /** The address verified last in each cookie session, by session id. */
+    verifiedInSession: new Map<string, string>(),
     /** Last authenticator time step accepted per user, so a code cannot be replayed. */
     lastTotpStep: new Map<number, number>(),
     pushRegistrations: [] as PushRegistration[],
   };
 }
 
+type AuthState = ReturnType<typeof seedAuth>;
+
+// Sign-up shares the e-mail verification of this subsystem; it reaches the state through here.
+const authStates = new WeakMap<SandboxContext, AuthState>();
+
+function authStateOf(ctx: SandboxContext): AuthState {
+  const state = authStates.get(ctx);
+  if (!state) throw new Error('The auth subsystem is not registered.');
+  return state;
+}
+
+/**
+ * Mails a new e-mail verification code to the account; verify_email_register_api.php accepts
+ * it once, until it expires. A newer code replaces an older one.
+ */
+export function mailVerificationCode(ctx: SandboxContext, account: Account): void {
+  const code = randomDigits();
+  authStateOf(ctx).verificationCodes.set(account.email.toLowerCase(), {
+    code,
+    expiresAt: ctx.now() + CODE_LIFETIME_MS,
+  });
+  sendMail(ctx, {
+    to: account.email,
+    subject: 'Verify your Movana email address',
+    code,
+    text: `Your Movana verification code is ${code}. It expires in 10 minutes.`,
+  });
+}
+
+/** The address verified last in a cookie session, if any. */
+export function lastVerifiedEmail(ctx: SandboxContext, sessionId: string): string | undefined {
+  return authStateOf(ctx).verifiedInSession.get(sessionId);
+}
+
 export const auth: Subsystem = (app, ctx) => {
   const state = ctx.own('auth', seedAuth);
+  authStates.set(ctx, state);
   const csrf = requireCsrf(ctx);
 
   const signedIn = (c: Ctx, account: Account) =>
@@ -126,17 +163,7 @@ export const auth: Subsystem = (app, ctx) => {
     }
 
     if (!account.email_verified) {
-      const code = randomDigits();
-      state.verificationCodes.set(account.email.toLowerCase(), {
-        code,
-        expiresAt: ctx.now() + CODE_LIFETIME_MS,
-      });
-      sendMail(ctx, {
-        to: account.email,
-        subject: 'Verify your Movana email address',
-        code,
-        text: `Your Movana verification code is ${code}. It expires in 10 minutes.`,
-      });
+      mailVerificationCode(ctx, account);
       return notOkAnswer(c, {
         step: 'verify_email',
         email: account.email,
@@ -210,6 +237,7 @@ export const auth: Subsystem = (app, ctx) => {
     }
     state.verificationCodes.delete(email);
     account.email_verified = true;
+    state.verifiedInSession.set(c.get('cookieSession').id, account.email);
     return okAnswer(c, { message: 'Email verified.' });
   });
 

@@ -1,5 +1,308 @@
-// Registration, e-mail verification for new accounts and profile completion.
+// Registration of new drivers, the address options (states and their local government areas)
+// and profile completion. New accounts verify their e-mail through the sign-in subsystem.
 
-import type { Subsystem } from '../lib/context';
+import type { Context } from 'hono';
 
-export const signup: Subsystem = () => {};
+import type { SandboxEnv, Subsystem } from '../lib/context';
+import { failAnswer, fieldText, INVALID_BODY, okAnswer, readJsonObject } from '../lib/envelope';
+import { findAccountByEmail, findAccountById, type Account } from '../lib/seed';
+import { requireCsrf } from '../lib/session';
+import { lastVerifiedEmail, mailVerificationCode } from './auth';
+
+type Ctx = Context<SandboxEnv>;
+
+export const MISSING_FIELDS = 'All fields are required.';
+export const INVALID_EMAIL = 'Enter a valid email address.';
+export const SHORT_PASSWORD = 'Password must be at least 8 characters.';
+export const PASSWORDS_DIFFER = 'Passwords do not match.';
+export const DUPLICATE_EMAIL = 'An account with this email already exists.';
+export const UNKNOWN_STATE = 'Unknown state.';
+export const ACCOUNT_NOT_FOUND = 'Account not found.';
+export const PROFILE_SAVED = 'Profile updated. You can now sign in to your account.';
+
+const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The 36 states and the Federal Capital Territory, ids 1 to 37. */
+export const NIGERIAN_STATES: readonly string[] = [
+  'Abia',
+  'Adamawa',
+  'Akwa Ibom',
+  'Anambra',
+  'Bauchi',
+  'Bayelsa',
+  'Benue',
+  'Borno',
+  'Cross River',
+  'Delta',
+  'Ebonyi',
+  'Edo',
+  'Ekiti',
+  'Enugu',
+  'Federal Capital Territory',
+  'Gombe',
+  'Imo',
+  'Jigawa',
+  'Kaduna',
+  'Kano',
+  'Katsina',
+  'Kebbi',
+  'Kogi',
+  'Kwara',
+  'Lagos',
+  'Nasarawa',
+  'Niger',
+  'Ogun',
+  'Ondo',
+  'Osun',
+  'Oyo',
+  'Plateau',
+  'Rivers',
+  'Sokoto',
+  'Taraba',
+  'Yobe',
+  'Zamfara',
+];
+
+/** Local government areas of the states the demo uses; other states list none. */
+const LGAS_BY_STATE: Record<string, readonly string[]> = {
+  Lagos: [
+    'Agege',
+    'Ajeromi-Ifelodun',
+    'Alimosho',
+    'Amuwo-Odofin',
+    'Apapa',
+    'Badagry',
+    'Epe',
+    'Eti-Osa',
+    'Ibeju-Lekki',
+    'Ifako-Ijaiye',
+    'Ikeja',
+    'Ikorodu',
+    'Kosofe',
+    'Lagos Island',
+    'Lagos Mainland',
+    'Mushin',
+    'Ojo',
+    'Oshodi-Isolo',
+    'Shomolu',
+    'Surulere',
+  ],
+  Oyo: [
+    'Afijio',
+    'Akinyele',
+    'Atiba',
+    'Atisbo',
+    'Egbeda',
+    'Ibadan North',
+    'Ibadan North-East',
+    'Ibadan North-West',
+    'Ibadan South-East',
+    'Ibadan South-West',
+    'Ibarapa Central',
+    'Ibarapa East',
+    'Ibarapa North',
+    'Ido',
+    'Irepo',
+    'Iseyin',
+    'Itesiwaju',
+    'Iwajowa',
+    'Kajola',
+    'Lagelu',
+    'Ogbomosho North',
+    'Ogbomosho South',
+    'Ogo Oluwa',
+    'Olorunsogo',
+    'Oluyole',
+    'Ona Ara',
+    'Orelope',
+    'Ori Ire',
+    'Oyo East',
+    'Oyo West',
+    'Saki East',
+    'Saki West',
+    'Surulere',
+  ],
+  Rivers: [
+    'Abua/Odual',
+    'Ahoada East',
+    'Ahoada West',
+    'Akuku-Toru',
+    'Andoni',
+    'Asari-Toru',
+    'Bonny',
+    'Degema',
+    'Eleme',
+    'Emohua',
+    'Etche',
+    'Gokana',
+    'Ikwerre',
+    'Khana',
+    'Obio/Akpor',
+    'Ogba/Egbema/Ndoni',
+    'Ogu/Bolo',
+    'Okrika',
+    'Omuma',
+    'Opobo/Nkoro',
+    'Oyigbo',
+    'Port Harcourt',
+    'Tai',
+  ],
+  'Federal Capital Territory': [
+    'Abaji',
+    'Bwari',
+    'Gwagwalada',
+    'Kuje',
+    'Kwali',
+    'Municipal Area Council',
+  ],
+};
+
+export interface Option {
+  id: number;
+  name: string;
+}
+
+export const STATES: readonly Option[] = NIGERIAN_STATES.map((name, index) => ({
+  id: index + 1,
+  name,
+}));
+
+/** The LGAs of a state (ids: state id times 100 plus their place), or undefined for no state. */
+export function lgasOf(stateId: number): Option[] | undefined {
+  const state = STATES.find((s) => s.id === stateId);
+  if (!state) return undefined;
+  return (LGAS_BY_STATE[state.name] ?? []).map((name, index) => ({
+    id: state.id * 100 + index + 1,
+    name,
+  }));
+}
+
+export interface SavedProfile {
+  user_id: number;
+  email: string;
+  country: string;
+  state_id: number;
+  state: string;
+  lga: string;
+  city: string;
+  address1: string;
+  address2: string;
+  time: string;
+}
+
+function seedSignup() {
+  return { profiles: [] as SavedProfile[] };
+}
+
+/** A whole number given as a JSON number or as decimal text; null for anything else. */
+function wholeNumber(value: unknown): number | null {
+  const text = fieldText(value).trim();
+  return /^\d+$/.test(text) ? Number(text) : null;
+}
+
+export const signup: Subsystem = (app, ctx) => {
+  const state = ctx.own('signup', seedSignup);
+  const csrf = requireCsrf(ctx);
+
+  const nextUserId = () => Math.max(1000, ...ctx.state.accounts.map((a) => a.user_id)) + 1;
+
+  app.post('/auth/app/driver/register', csrf, async (c) => {
+    const body = await readJsonObject(c);
+    if (!body) return failAnswer(c, 400, INVALID_BODY);
+    const firstName = fieldText(body.firstname).trim();
+    const lastName = fieldText(body.lastname).trim();
+    const email = fieldText(body.email).trim();
+    const phone = fieldText(body.phone).trim();
+    const password = fieldText(body.password);
+    const password2 = fieldText(body.password2);
+    if (!firstName || !lastName || !email || !phone || !password || !password2) {
+      return failAnswer(c, 422, MISSING_FIELDS);
+    }
+    if (!EMAIL_FORM.test(email)) return failAnswer(c, 422, INVALID_EMAIL);
+    if (password.length < 8) return failAnswer(c, 422, SHORT_PASSWORD);
+    if (password !== password2) return failAnswer(c, 422, PASSWORDS_DIFFER);
+    if (findAccountByEmail(ctx.state, email)) return failAnswer(c, 422, DUPLICATE_EMAIL);
+
+    const account: Account = {
+      user_id: nextUserId(),
+      email,
+      password,
+      first_name: firstName,
+      last_name: lastName,
+      phone,
+      user_type: fieldText(body.user_type) || 'rider',
+      profiled: 0,
+      email_verified: false,
+      email_login: false,
+      totp_secret: null,
+      purpose: 'registered in this run',
+    };
+    ctx.state.accounts.push(account);
+    mailVerificationCode(ctx, account);
+    return okAnswer(c, {
+      message: `Account created. We sent a verification code to ${email}.`,
+      user_id: account.user_id,
+    });
+  });
+
+  app.get('/auth/app/user/profile_states.php', csrf, (c) => okAnswer(c, { states: STATES }));
+
+  app.post('/auth/app/user/profile_lgas.php', csrf, async (c) => {
+    const body = await readJsonObject(c);
+    if (!body) return failAnswer(c, 400, INVALID_BODY);
+    const stateId = wholeNumber(body.state_id);
+    const lgas = stateId === null ? undefined : lgasOf(stateId);
+    if (!lgas) return failAnswer(c, 422, UNKNOWN_STATE);
+    return okAnswer(c, { lgas });
+  });
+
+  /** The account a profile is for: by `user_id`, else the address verified in this session. */
+  const profileAccount = (c: Ctx, userIdValue: unknown): Account | undefined => {
+    if (fieldText(userIdValue).trim() !== '') {
+      const userId = wholeNumber(userIdValue);
+      return userId === null ? undefined : findAccountById(ctx.state, userId);
+    }
+    const email = lastVerifiedEmail(ctx, c.get('cookieSession').id);
+    return email ? findAccountByEmail(ctx.state, email) : undefined;
+  };
+
+  app.post('/auth/app/driver/complete_profile_api.php', csrf, async (c) => {
+    const body = await readJsonObject(c);
+    if (!body) return failAnswer(c, 400, INVALID_BODY);
+    const country = fieldText(body.country).trim();
+    const stateId = wholeNumber(body.state_id);
+    const lga = fieldText(body.lga).trim();
+    const city = fieldText(body.city).trim();
+    const address1 = fieldText(body.address1).trim();
+    const address2 = fieldText(body.address2).trim();
+
+    if (!country) return failAnswer(c, 422, 'Enter your country.');
+    const lgas = stateId === null ? undefined : lgasOf(stateId);
+    if (stateId === null || !lgas) return failAnswer(c, 422, UNKNOWN_STATE);
+    if (!lga || (lgas.length > 0 && !lgas.some((known) => known.name === lga))) {
+      return failAnswer(c, 422, 'Select a local government area of the chosen state.');
+    }
+    if (!city || !address1) return failAnswer(c, 422, 'Enter your city and address.');
+
+    const account = profileAccount(c, body.user_id);
+    if (!account) return failAnswer(c, 404, ACCOUNT_NOT_FOUND);
+
+    account.profiled = 1;
+    state.profiles = state.profiles.filter((p) => p.user_id !== account.user_id);
+    state.profiles.push({
+      user_id: account.user_id,
+      email: account.email,
+      country,
+      state_id: stateId,
+      state: STATES[stateId - 1].name,
+      lga,
+      city,
+      address1,
+      address2,
+      time: new Date(ctx.now()).toISOString(),
+    });
+    return okAnswer(c, { message: PROFILE_SAVED });
+  });
+
+  app.get('/__sandbox/signup/profiles', (c) => c.json(state.profiles));
+};

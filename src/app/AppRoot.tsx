@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { presentNotificationsInForeground } from '../platform/notifications';
+import { DriverLocationProvider } from '../location/DriverLocationProvider';
 import { AlertHost } from '../ui/AlertHost';
 import { AppNavigator } from './navigation/AppNavigator';
 import { AuthProvider } from './session/AuthProvider';
@@ -16,7 +17,9 @@ export function AppRoot(): React.JSX.Element {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <AuthProvider>
-          <AppNavigator />
+          <DriverLocationProvider>
+            <AppNavigator />
+          </DriverLocationProvider>
           <AlertHost />
         </AuthProvider>
         <StatusBar style="light" />

@@ -30,6 +30,7 @@ const SECRET_FIELDS = [
   '_csrf',
   'ride_csrf',
   'password',
+  'password2',
   'new_password',
   'old_password',
   'confirm_password',

@@ -145,7 +145,7 @@ describe('login form', () => {
       await openLogin();
       typeCredentials();
       await pressLogin();
-      await screen.findByText(sent ? 'Complete Profile' : 'Movana');
+      await screen.findByText(sent ? 'Complete your profile' : 'Movana');
       expect(hasPendingRoute()).toBe(false);
     },
   );

@@ -14,6 +14,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   secureStore.__store.clear();
 });
+beforeEach(() => jest.requireMock('../platform/location').fakeLocation.reset());
 
 afterEach(() => {
   setLogSink(null);

@@ -18,3 +18,5 @@ process.env.EXPO_PUBLIC_PUSH_PROJECT_ID = '00000000-0000-4000-8000-000000000000'
 jest.mock('react-native-safe-area-context', () =>
   require('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock('../maps/MapView', () => require('./fakeMapView'));
+jest.mock('../platform/location', () => require('./fakeLocation'));

@@ -2,6 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
 
+import { CompleteProfileScreen } from '../../auth/CompleteProfileScreen';
 import { useNotificationTaps } from '../push/listeners';
 import { useAuth } from '../session/AuthProvider';
 import { AppShell } from './AppShell';
@@ -29,7 +30,6 @@ const documentTitle = {
 
 const TransferScreen = placeholder('Transfer', true);
 const DepositScreen = placeholder('Deposit', true);
-const CompleteProfileScreen = placeholder('Complete Profile', true);
 const RideDetailsScreen = placeholder('Ride', true);
 
 /**

@@ -1,16 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { CompleteProfileScreen } from '../../auth/CompleteProfileScreen';
+import { ForgotPasswordScreen } from '../../auth/ForgotPasswordScreen';
 import { LoginScreen } from '../../auth/LoginScreen';
-import { placeholder } from './PlaceholderScreen';
+import { RegisterScreen } from '../../auth/RegisterScreen';
+import { VerifyEmailScreen } from '../../auth/VerifyEmailScreen';
 import type { AuthStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
-
-const RegisterScreen = placeholder('Register', true);
-const ForgotPasswordScreen = placeholder('Forgot Password', true);
-const VerifyEmailScreen = placeholder('Verify Email', true);
-const CompleteProfileScreen = placeholder('Complete Profile', true);
 
 export function AuthStack(): React.JSX.Element {
   return (

@@ -3,6 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { HomeScreen } from '../../location/HomeScreen';
 import { brandColor } from '../config';
 import { DeliveriesStack } from './DeliveriesStack';
 import { placeholder } from './PlaceholderScreen';
@@ -10,7 +11,6 @@ import type { MainTabsParamList } from './routes';
 
 const Tab = createBottomTabNavigator<MainTabsParamList>();
 
-const HomeScreen = placeholder('Home');
 const WalletScreen = placeholder('Wallet');
 const AllRideScreen = placeholder('Rides');
 const SupportScreen = placeholder('Support');

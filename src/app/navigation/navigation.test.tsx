@@ -34,7 +34,7 @@ describe('root routes', () => {
     expect(navigationRef.getRootState()?.routeNames).toEqual(['Auth']);
   });
 
-  it('a stored session opens the shell at Home without asking the service', async () => {
+  it('a stored session opens the shell at Home without signing in again', async () => {
     const net = installFakeTransport();
     await storeSession();
     await renderApp();
@@ -48,7 +48,14 @@ describe('root routes', () => {
       'RideDetailsScreen',
     ]);
     expect(navigationRef.getCurrentRoute()?.name).toBe('HomeTab');
-    expect(net.requests).toHaveLength(0);
+    // Only the Home screen's and the location store's own requests: nothing re-checks the session.
+    await waitFor(() => expect(net.requests.length).toBeGreaterThan(0));
+    const paths = new Set(net.requests.map((r) => new URL(r.url).pathname));
+    expect([...paths].sort()).toEqual([
+      '/auth/app/user/meta.php',
+      '/dashboard/Driver/App/driver_location_api.php',
+      '/dashboard/Driver/App/driver_status_api.php',
+    ]);
   });
 
   it('a notification tap that started the app opens its ride once the session is restored', async () => {

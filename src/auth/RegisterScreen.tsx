@@ -1,0 +1,330 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppTheme, brandColor } from '../app/config';
+import { asRecord, firstText, textOf } from '../app/http';
+import type { AuthStackParamList } from '../app/navigation/routes';
+import { Button } from '../ui/Button';
+import { ErrorText } from '../ui/ErrorText';
+import { TextField } from '../ui/TextField';
+import { useMounted } from '../ui/useMounted';
+import { loadAppAuthMeta } from './api';
+import { registerRequest, type SignupPayload } from './onboardingApi';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'Register'>;
+
+export const REGISTER_TEXTS = {
+  initFailed: 'Unable to initialise signup. Please try again later.',
+  firstName: 'Enter your first name.',
+  lastName: 'Enter your last name.',
+  email: 'Enter a valid email address.',
+  phone: 'Enter your phone number.',
+  passwordLength: 'Password must be at least 8 characters.',
+  passwordMismatch: 'Passwords do not match.',
+  terms: 'You must accept the terms & conditions to continue.',
+  tokenNotReady: 'Security token not ready yet. Please wait a moment.',
+  refused: 'Unable to complete signup. Please try again.',
+  created: 'Account created. A verification code has been sent.',
+  failed: 'Unable to complete signup.',
+} as const;
+
+export interface SignupForm {
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone: string;
+  password: string;
+  password2: string;
+  termsAccepted: boolean;
+}
+
+// Something without spaces or "@", an "@", then a domain holding at least one full stop.
+const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The text of the first rule the form breaks, or null when it may be sent. */
+export function validateForm(form: SignupForm, csrf: string): string | null {
+  if (!form.firstName.trim()) return REGISTER_TEXTS.firstName;
+  if (!form.lastName.trim()) return REGISTER_TEXTS.lastName;
+  if (!EMAIL_FORM.test(form.email.trim())) return REGISTER_TEXTS.email;
+  if (!form.phone.trim()) return REGISTER_TEXTS.phone;
+  if (form.password.length < 8) return REGISTER_TEXTS.passwordLength;
+  if (form.password !== form.password2) return REGISTER_TEXTS.passwordMismatch;
+  if (!form.termsAccepted) return REGISTER_TEXTS.terms;
+  if (!csrf) return REGISTER_TEXTS.tokenNotReady;
+  return null;
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : '');
+
+export function RegisterScreen({ navigation }: Props): React.JSX.Element {
+  const isMounted = useMounted();
+  const [preparing, setPreparing] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const [csrf, setCsrf] = useState('');
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [password2, setPassword2] = useState('');
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [success, setSuccess] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    loadAppAuthMeta()
+      .then((answer) => {
+        if (!isMounted()) return;
+        const meta = asRecord(answer);
+        if (meta) setCsrf(textOf(meta.csrf));
+        else setError(REGISTER_TEXTS.initFailed);
+      })
+      .catch((failure: unknown) => {
+        if (isMounted()) setError(messageOf(failure) || REGISTER_TEXTS.initFailed);
+      })
+      .finally(() => {
+        if (isMounted()) setPreparing(false);
+      });
+  }, [isMounted]);
+
+  const onSubmit = useCallback(async () => {
+    const invalid = validateForm(
+      { firstName, lastName, email, phone, password, password2, termsAccepted },
+      csrf,
+    );
+    if (invalid) {
+      setError(invalid);
+      return;
+    }
+    setSubmitting(true);
+    setError(undefined);
+    setSuccess(undefined);
+    const trimmedEmail = email.trim();
+    const payload: SignupPayload = {
+      firstname: firstName.trim(),
+      lastname: lastName.trim(),
+      email: trimmedEmail,
+      phone: phone.trim(),
+      password,
+      password2,
+      user_type: 'rider',
+    };
+    try {
+      const answer = await registerRequest(csrf, payload);
+      if (!isMounted()) return;
+      if (answer?.ok !== true) {
+        setError(firstText(answer?.error, answer?.message) || REGISTER_TEXTS.refused);
+        return;
+      }
+      setSuccess(textOf(answer.message) || REGISTER_TEXTS.created);
+      const userId = answer.user_id;
+      navigation.navigate('VerifyEmail', {
+        email: trimmedEmail,
+        user_id: typeof userId === 'number' || typeof userId === 'string' ? userId : '',
+      });
+    } catch (failure) {
+      if (isMounted()) setError(messageOf(failure) || REGISTER_TEXTS.failed);
+    } finally {
+      if (isMounted()) setSubmitting(false);
+    }
+  }, [
+    firstName,
+    lastName,
+    email,
+    phone,
+    password,
+    password2,
+    termsAccepted,
+    csrf,
+    isMounted,
+    navigation,
+  ]);
+
+  if (preparing) {
+    return (
+      <SafeAreaView style={[styles.page, styles.centred]}>
+        <ActivityIndicator size="large" color={brandColor()} />
+        <Text style={styles.preparing}>Preparing signup…</Text>
+      </SafeAreaView>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text style={styles.title} role="heading">
+            Create your account
+          </Text>
+          <Text style={styles.lead}>
+            Join Movana and start booking rides, ordering food and more in seconds.
+          </Text>
+
+          <View style={styles.row}>
+            <View style={styles.cell}>
+              <TextField
+                label="First name"
+                testID="register-firstname"
+                value={firstName}
+                onChangeText={setFirstName}
+                autoCapitalize="words"
+                placeholder="John"
+                autoComplete="given-name"
+              />
+            </View>
+            <View style={styles.cell}>
+              <TextField
+                label="Last name"
+                testID="register-lastname"
+                value={lastName}
+                onChangeText={setLastName}
+                autoCapitalize="words"
+                placeholder="Doe"
+                autoComplete="family-name"
+              />
+            </View>
+          </View>
+          <TextField
+            label="Email"
+            testID="register-email"
+            value={email}
+            onChangeText={setEmail}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="email-address"
+            inputMode="email"
+            autoComplete="email"
+            placeholder="john.doe@example.com"
+          />
+          <TextField
+            label="Phone"
+            testID="register-phone"
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+            inputMode="tel"
+            autoComplete="tel"
+            placeholder="+2348012345678"
+          />
+          <TextField
+            label="Password"
+            testID="register-password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="new-password"
+            placeholder="••••••••"
+          />
+          <Text style={styles.hint}>Minimum 8 characters. Use a strong, unique password.</Text>
+          <TextField
+            label="Confirm password"
+            testID="register-password2"
+            value={password2}
+            onChangeText={setPassword2}
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="new-password"
+            placeholder="••••••••"
+          />
+
+          <Pressable
+            testID="register-terms"
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: termsAccepted }}
+            onPress={() => setTermsAccepted((accepted) => !accepted)}
+            style={styles.termsRow}
+          >
+            <View
+              style={[
+                styles.checkbox,
+                termsAccepted && { backgroundColor: brandColor(), borderColor: brandColor() },
+              ]}
+            >
+              {termsAccepted ? <Text style={styles.tick}>✓</Text> : null}
+            </View>
+            <Text style={styles.termsText}>
+              I accept the{' '}
+              <Text style={[styles.link, { color: brandColor() }]}>terms & conditions</Text>.
+            </Text>
+          </Pressable>
+
+          <ErrorText text={error} testID="register-error" />
+          {success ? (
+            <Text testID="register-success" style={styles.success}>
+              {success}
+            </Text>
+          ) : null}
+          <Button
+            title="Create Account"
+            testID="register-submit"
+            onPress={() => void onSubmit()}
+            busy={submitting}
+          />
+
+          <Text style={styles.footer}>
+            By continuing, you agree to our{' '}
+            <Text style={[styles.link, { color: brandColor() }]}>Terms</Text> &{' '}
+            <Text style={[styles.link, { color: brandColor() }]}>Privacy Policy</Text>.
+          </Text>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.background },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  preparing: { marginTop: 12, fontSize: 15, color: AppTheme.mutedText },
+  flex: { flex: 1 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: 24,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  title: { fontSize: 26, fontWeight: '700', color: AppTheme.text, marginBottom: 6 },
+  lead: { fontSize: 15, color: AppTheme.mutedText, marginBottom: 20, lineHeight: 21 },
+  row: { flexDirection: 'row', gap: 12 },
+  cell: { flex: 1 },
+  hint: { fontSize: 13, color: AppTheme.mutedText, marginTop: -8, marginBottom: 14 },
+  termsRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  checkbox: {
+    width: 22,
+    height: 22,
+    borderRadius: 5,
+    borderWidth: 1.5,
+    borderColor: '#9CA3AF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  tick: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  termsText: { flex: 1, fontSize: 15, color: AppTheme.text },
+  link: { fontWeight: '600' },
+  success: { color: '#15803D', fontSize: 14, marginBottom: 12, lineHeight: 20 },
+  footer: {
+    marginTop: 18,
+    fontSize: 13,
+    color: AppTheme.mutedText,
+    textAlign: 'center',
+    lineHeight: 19,
+  },
+});

@@ -1,0 +1,195 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppAssets, AppTheme, brandColor } from '../app/config';
+import { asRecord, textOf } from '../app/http';
+import type { AuthStackParamList } from '../app/navigation/routes';
+import { showAlert } from '../platform/alert';
+import { Button } from '../ui/Button';
+import { ErrorText } from '../ui/ErrorText';
+import { TextField } from '../ui/TextField';
+import { useMounted } from '../ui/useMounted';
+import { loadAppAuthMeta } from './api';
+import { verifyRegistrationEmail } from './onboardingApi';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'VerifyEmail'>;
+
+export const VERIFY_TEXTS = {
+  initFailed: 'Unable to initialise verification. Please try again.',
+  missingEmail: 'Missing email address from registration.',
+  enterCode: 'Enter the verification code sent to your email.',
+  tokenNotReady: 'Security token not ready yet. Please wait a moment.',
+  failed: 'Unable to verify email.',
+  verified: 'Email verified. Please complete your profile.',
+  helpTitle: 'Need help?',
+  helpText:
+    'If you did not receive a code, please check your spam folder or try registering again.',
+} as const;
+
+/** The text of the first rule the submission breaks, or null when it may be sent. */
+export function validate(email: string, code: string, csrf: string): string | null {
+  if (!email.trim()) return VERIFY_TEXTS.missingEmail;
+  if (code.trim().length < 4) return VERIFY_TEXTS.enterCode;
+  if (!csrf) return VERIFY_TEXTS.tokenNotReady;
+  return null;
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : '');
+
+export function VerifyEmailScreen({ navigation, route }: Props): React.JSX.Element {
+  const isMounted = useMounted();
+  const [email] = useState(() => textOf(route.params?.email));
+  const [csrf, setCsrf] = useState('');
+  const [preparing, setPreparing] = useState(true);
+  const [code, setCode] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [success, setSuccess] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    loadAppAuthMeta()
+      .then((answer) => {
+        if (!isMounted()) return;
+        const meta = asRecord(answer);
+        if (meta) setCsrf(textOf(meta.csrf));
+        else setError(VERIFY_TEXTS.initFailed);
+      })
+      .catch((failure: unknown) => {
+        if (isMounted()) setError(messageOf(failure) || VERIFY_TEXTS.initFailed);
+      })
+      .finally(() => {
+        if (isMounted()) setPreparing(false);
+      });
+  }, [isMounted]);
+
+  const onSubmit = useCallback(async () => {
+    const invalid = validate(email, code, csrf);
+    if (invalid) {
+      setError(invalid);
+      return;
+    }
+    setSubmitting(true);
+    setError(undefined);
+    setSuccess(undefined);
+    try {
+      const answer = await verifyRegistrationEmail(csrf, email.trim(), code.trim());
+      if (!isMounted()) return;
+      if (answer?.ok !== true) {
+        setError(textOf(answer?.error) || VERIFY_TEXTS.failed);
+        return;
+      }
+      setSuccess(textOf(answer.message) || VERIFY_TEXTS.verified);
+      navigation.navigate('CompleteProfile');
+    } catch (failure) {
+      if (isMounted()) setError(messageOf(failure) || VERIFY_TEXTS.failed);
+    } finally {
+      if (isMounted()) setSubmitting(false);
+    }
+  }, [email, code, csrf, isMounted, navigation]);
+
+  const showHelp = () => showAlert(VERIFY_TEXTS.helpTitle, VERIFY_TEXTS.helpText);
+
+  if (preparing) {
+    return (
+      <SafeAreaView style={[styles.page, styles.centred]}>
+        <ActivityIndicator size="large" color={brandColor()} />
+        <Text style={styles.preparing}>Preparing verification…</Text>
+      </SafeAreaView>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {AppAssets.logoOnWhite ? (
+            <Image
+              source={{ uri: AppAssets.logoOnWhite }}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityLabel="Movana"
+            />
+          ) : null}
+          <Text style={styles.title} role="heading">
+            Verify your email
+          </Text>
+          <Text style={styles.lead}>
+            Enter the 6-digit code we sent to{' '}
+            <Text style={styles.bold}>{email || 'your email'}</Text>.
+          </Text>
+
+          <TextField
+            label="Verification code"
+            testID="verify-code"
+            value={code}
+            onChangeText={setCode}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            maxLength={6}
+            autoFocus
+            onSubmitEditing={() => {
+              if (!submitting) void onSubmit();
+            }}
+          />
+          <ErrorText text={error} testID="verify-error" />
+          {success ? (
+            <Text testID="verify-success" style={styles.success}>
+              {success}
+            </Text>
+          ) : null}
+          <Button
+            title="Verify & Continue"
+            testID="verify-submit"
+            onPress={() => void onSubmit()}
+            busy={submitting}
+          />
+          <Pressable
+            testID="verify-help"
+            accessibilityRole="link"
+            onPress={showHelp}
+            style={styles.helpRow}
+          >
+            <Text style={[styles.help, { color: brandColor() }]}>Didn’t get a code?</Text>
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.background },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  preparing: { marginTop: 12, fontSize: 15, color: AppTheme.mutedText },
+  flex: { flex: 1 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: 24,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  logo: { width: 180, height: 64, alignSelf: 'center', marginBottom: 24 },
+  title: { fontSize: 26, fontWeight: '700', color: AppTheme.text, marginBottom: 6 },
+  lead: { fontSize: 15, color: AppTheme.mutedText, marginBottom: 20, lineHeight: 21 },
+  bold: { fontWeight: '700', color: AppTheme.text },
+  success: { color: '#15803D', fontSize: 14, marginBottom: 12, lineHeight: 20 },
+  helpRow: { marginTop: 18, alignItems: 'center' },
+  help: { fontSize: 15, fontWeight: '600' },
+});

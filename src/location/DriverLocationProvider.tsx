@@ -1,0 +1,340 @@
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+
+import { textOf } from '../app/http';
+import { debugLog } from '../app/log';
+import { useAuth } from '../app/session/AuthProvider';
+import { DEFAULT_COORDS, type LatLng } from '../maps/types';
+import {
+  getCurrentPosition,
+  requestForegroundPermission,
+  watchPosition,
+  type PositionReading,
+  type WatchOptions,
+} from '../platform/location';
+import { storage } from '../platform/storage';
+import { uploadDriverLocation, type PresenceIdentity } from './api';
+
+// Where the driver is: the phone's position, or a position set by hand. The state lives in an
+// external store so that a new reading re-renders only the components that read the position.
+
+export const MANUAL_LOCATION_KEY = 'movana_driver_manual_location';
+export const MANUAL_LABEL = 'Manual location';
+export const PERMISSION_DENIED_TEXT = 'Location permission denied';
+export const NO_LOCATION_TEXT = 'Unable to get location';
+export const OUTSIDE_PROVIDER_TEXT = 'useDriverLocation must be used within DriverLocationProvider';
+
+/** A reading at most every 5 s, and only after a move of 10 m. */
+export const POSITION_WATCH_OPTIONS: WatchOptions = {
+  accuracy: 'balanced',
+  timeInterval: 5000,
+  distanceInterval: 10,
+};
+
+export interface DriverLocationState {
+  coords: LatLng;
+  heading?: number;
+  locBusy: boolean;
+  locError?: string;
+  isManual: boolean;
+  label?: string;
+  hasFix: boolean;
+}
+
+export interface DriverLocationActions {
+  setManualLocation(coords: LatLng, label?: string): void;
+  useGpsLocation(): Promise<void>;
+}
+
+export type DriverLocation = DriverLocationState & DriverLocationActions;
+
+export interface DriverLocationStore extends DriverLocationActions {
+  getState(): DriverLocationState;
+  subscribe(listener: () => void): () => void;
+}
+
+/** The store and the calls its provider makes on it. */
+interface ManagedStore extends DriverLocationStore {
+  setIdentity(who: PresenceIdentity): void;
+  start(): Promise<void>;
+  /** Drops a running start and stops the watch (user change or unmount). */
+  cancel(): void;
+}
+
+export const INITIAL_LOCATION_STATE: DriverLocationState = {
+  coords: DEFAULT_COORDS,
+  locBusy: false,
+  isManual: false,
+  hasFix: false,
+};
+
+function failureMessage(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === 'string' && error) return error;
+  return NO_LOCATION_TEXT;
+}
+
+/** A stored coordinate as a number: numbers as they are, numeric text converted, else NaN. */
+function storedNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+/**
+ * The persisted manual location, or null when there is none or its coordinates are not numbers
+ * (a stored value that is not an object counts as the latter). Text that is not JSON throws.
+ */
+function parseManualLocation(text: string | null): { coords: LatLng; label: string } | null {
+  if (text === null || text === '') return null;
+  const parsed: unknown = JSON.parse(text);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+  const record = parsed as Record<string, unknown>;
+  const latitude = storedNumber(record.latitude);
+  const longitude = storedNumber(record.longitude);
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  return { coords: { latitude, longitude }, label: textOf(record.label).trim() || MANUAL_LABEL };
+}
+
+function createDriverLocationStore(): ManagedStore {
+  let state = INITIAL_LOCATION_STATE;
+  const listeners = new Set<() => void>();
+  let identity: PresenceIdentity = { driverId: '' };
+  // Bumped by every start, switch of mode and cancel: work of an older run drops its results.
+  let generation = 0;
+  let watch: { remove(): void } | null = null;
+  // Read by the reading handler at once, before any screen sees the change of mode.
+  let manual = false;
+
+  const update = (patch: Partial<DriverLocationState>): void => {
+    state = { ...state, ...patch };
+    for (const listener of [...listeners]) listener();
+  };
+
+  const stopWatch = (): void => {
+    const running = watch;
+    watch = null;
+    running?.remove();
+  };
+
+  const upload = (reading: PositionReading): void => {
+    void uploadDriverLocation(identity, reading);
+  };
+
+  const handleReading = (reading: PositionReading): void => {
+    if (manual) return;
+    const { latitude, longitude, heading } = reading;
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+    const patch: Partial<DriverLocationState> = { coords: { latitude, longitude }, hasFix: true };
+    if (typeof heading === 'number' && Number.isFinite(heading) && heading >= 0) {
+      patch.heading = heading;
+    }
+    update(patch);
+    upload(reading);
+  };
+
+  /** Follows the phone for the run `run`; resolves once the first position is handled. */
+  const followPhone = async (run: number): Promise<void> => {
+    stopWatch();
+    const granted = await requestForegroundPermission();
+    if (run !== generation) return;
+    if (!granted) {
+      update({ locError: PERMISSION_DENIED_TEXT });
+      return;
+    }
+    const first = await getCurrentPosition();
+    if (run !== generation) return;
+    handleReading(first);
+    const handle = await watchPosition((reading) => {
+      if (run === generation) handleReading(reading);
+    }, POSITION_WATCH_OPTIONS);
+    if (run !== generation) {
+      handle.remove();
+      return;
+    }
+    watch = handle;
+  };
+
+  const store: ManagedStore = {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+
+    setIdentity(who) {
+      identity = who;
+    },
+
+    cancel() {
+      generation += 1;
+      stopWatch();
+    },
+
+    async start() {
+      const run = ++generation;
+      stopWatch();
+      if (!identity.driverId) {
+        // Signed out: nothing is being established any more; the position stays as it was.
+        if (state.locBusy) update({ locBusy: false });
+        return;
+      }
+      update({ locBusy: true, locError: undefined });
+      try {
+        const saved = parseManualLocation(await storage.getItem(MANUAL_LOCATION_KEY));
+        if (run !== generation) return;
+        if (saved) {
+          manual = true;
+          update({
+            isManual: true,
+            coords: saved.coords,
+            hasFix: true,
+            heading: undefined,
+            label: saved.label,
+            locError: undefined,
+          });
+          upload(saved.coords);
+          return;
+        }
+        if (manual || state.isManual) {
+          manual = false;
+          update({ isManual: false, label: undefined });
+        }
+        await followPhone(run);
+      } catch (error) {
+        if (run === generation) update({ locError: failureMessage(error) });
+      } finally {
+        if (run === generation) update({ locBusy: false });
+      }
+    },
+
+    setManualLocation(coords, label) {
+      const latitude = coords?.latitude;
+      const longitude = coords?.longitude;
+      if (typeof latitude !== 'number' || !Number.isFinite(latitude)) return;
+      if (typeof longitude !== 'number' || !Number.isFinite(longitude)) return;
+      manual = true;
+      generation += 1;
+      stopWatch();
+      const name = (label ?? '').trim() || MANUAL_LABEL;
+      update({
+        isManual: true,
+        coords: { latitude, longitude },
+        hasFix: true,
+        heading: undefined,
+        locError: undefined,
+        locBusy: false,
+        label: name,
+      });
+      storage
+        .setItem(MANUAL_LOCATION_KEY, JSON.stringify({ latitude, longitude, label: name }))
+        .catch((error: unknown) => debugLog('[location] manual location not saved:', error));
+      upload({ latitude, longitude });
+    },
+
+    async useGpsLocation() {
+      manual = false;
+      const run = ++generation;
+      update({ isManual: false, label: undefined });
+      try {
+        await storage.removeItem(MANUAL_LOCATION_KEY);
+      } catch (error) {
+        debugLog('[location] manual location not removed:', error);
+      }
+      if (run !== generation) return;
+      update({ locBusy: true, locError: undefined });
+      try {
+        await followPhone(run);
+      } catch (error) {
+        if (run === generation) update({ locError: failureMessage(error) });
+      } finally {
+        if (run === generation) update({ locBusy: false });
+      }
+    },
+  };
+  return store;
+}
+
+const LocationContext = createContext<ManagedStore | null>(null);
+
+export function DriverLocationProvider({
+  children,
+}: {
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const [store] = useState(createDriverLocationStore);
+  const { user, token } = useAuth();
+  const driverId = textOf(user?.user_id);
+
+  useEffect(() => {
+    store.setIdentity({ driverId, token: token ?? null });
+  }, [store, driverId, token]);
+
+  useEffect(() => {
+    void store.start();
+    return () => store.cancel();
+  }, [store, driverId]);
+
+  return <LocationContext.Provider value={store}>{children}</LocationContext.Provider>;
+}
+
+/** The store itself: stable for the life of the app; reading it never re-renders. */
+export function useDriverLocationStore(): DriverLocationStore {
+  const store = useContext(LocationContext);
+  if (!store) throw new Error(OUTSIDE_PROVIDER_TEXT);
+  return store;
+}
+
+/**
+ * A snapshot reader for one slice: the same value is returned for as long as the state object,
+ * or failing that the slice by `isEqual`, stays the same.
+ */
+function memoizedSelection<T>(
+  store: DriverLocationStore,
+  select: (state: DriverLocationState) => T,
+  isEqual: (a: T, b: T) => boolean,
+): () => T {
+  let memo: { state: DriverLocationState; value: T } | null = null;
+  return () => {
+    const current = store.getState();
+    if (memo && memo.state === current) return memo.value;
+    const value = select(current);
+    memo = { state: current, value: memo && isEqual(memo.value, value) ? memo.value : value };
+    return memo.value;
+  };
+}
+
+/** A slice of the location state; re-renders only when the slice changes. */
+export function useDriverLocationSelector<T>(
+  select: (state: DriverLocationState) => T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
+): T {
+  const store = useDriverLocationStore();
+  const getSelection = useMemo(
+    () => memoizedSelection(store, select, isEqual),
+    [store, select, isEqual],
+  );
+  return useSyncExternalStore(store.subscribe, getSelection, getSelection);
+}
+
+/** The whole location state and its actions; re-renders on every change. */
+export function useDriverLocation(): DriverLocation {
+  const store = useDriverLocationStore();
+  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  return useMemo(
+    () => ({
+      ...state,
+      setManualLocation: store.setManualLocation,
+      useGpsLocation: store.useGpsLocation,
+    }),
+    [state, store],
+  );
+}

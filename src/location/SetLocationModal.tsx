@@ -1,0 +1,360 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { AppTheme, brandColor } from '../app/config';
+import { showAlert } from '../platform/alert';
+import { useKeyboardHeight } from '../platform/keyboard';
+import { Button } from '../ui/Button';
+import { Sheet } from '../ui/Sheet';
+import { useMounted } from '../ui/useMounted';
+import {
+  useDriverLocationSelector,
+  useDriverLocationStore,
+  type DriverLocationState,
+} from './DriverLocationProvider';
+import { googleAutocomplete, googlePlaceDetails, type PlaceSuggestion } from './placeSearch';
+
+export const SET_LOCATION_TEXTS = {
+  title: 'Set current location',
+  usingPrefix: 'Using: ',
+  hint: 'Search a place, or long-press the map to drop a pin.',
+  placeholder: 'Search a place in Nigeria…',
+  useGps: 'Use GPS location',
+  typeMore: 'Type at least 2 characters to search…',
+  searching: 'Searching…',
+  noPlaces: 'No places found',
+  searchFailed: 'Search failed',
+  placeErrorTitle: 'Place error',
+  placeErrorFallback: 'Could not select place',
+  selectedPlace: 'Selected place',
+  locationErrorTitle: 'Location error',
+  locationErrorFallback: 'Could not use GPS',
+} as const;
+
+/** Wait after the last change of the query (or the driver's position) before searching. */
+export const SEARCH_DELAY_MS = 350;
+const MIN_QUERY_LENGTH = 2;
+
+export interface SetLocationModalProps {
+  visible: boolean;
+  onClose: () => void;
+}
+
+interface SearchInputs {
+  visible: boolean;
+  query: string;
+  latitude: number;
+  longitude: number;
+}
+
+const sameInputs = (a: SearchInputs, b: SearchInputs): boolean =>
+  a.visible === b.visible &&
+  a.query === b.query &&
+  Object.is(a.latitude, b.latitude) &&
+  Object.is(a.longitude, b.longitude);
+
+const messageOf = (error: unknown): string =>
+  error instanceof Error && typeof error.message === 'string' ? error.message.trim() : '';
+
+const firstNonBlank = (...values: (string | undefined)[]): string =>
+  values.find((value) => typeof value === 'string' && value.trim() !== '') ?? '';
+
+const textOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+const selectLatitude = (s: DriverLocationState) => s.coords.latitude;
+const selectLongitude = (s: DriverLocationState) => s.coords.longitude;
+const selectIsManual = (s: DriverLocationState) => s.isManual;
+const selectLabel = (s: DriverLocationState) => s.label;
+
+export function SetLocationModal({ visible, onClose }: SetLocationModalProps): React.JSX.Element {
+  const store = useDriverLocationStore();
+  const latitude = useDriverLocationSelector(selectLatitude);
+  const longitude = useDriverLocationSelector(selectLongitude);
+  const isManual = useDriverLocationSelector(selectIsManual);
+  const label = useDriverLocationSelector(selectLabel);
+
+  const [query, setQuery] = useState('');
+  const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [notice, setNotice] = useState('');
+  const [gpsBusy, setGpsBusy] = useState(false);
+  const keyboardHeight = useKeyboardHeight(visible);
+  const { height: windowHeight } = useWindowDimensions();
+
+  const isMounted = useMounted();
+  const inputRef = useRef<TextInput>(null);
+  // Each opening of the sheet gets a number; an answer that belongs to an earlier opening is
+  // dropped, so a search sent before a close cannot refill the sheet when it is opened again.
+  const opening = useRef(0);
+  useEffect(() => {
+    if (!visible) return undefined;
+    return () => {
+      opening.current += 1;
+    };
+  }, [visible]);
+  const isCurrent = useCallback(
+    (openingNumber: number) => isMounted() && opening.current === openingNumber,
+    [isMounted],
+  );
+
+  // The state that follows at once from a change of the query, the opening or the position;
+  // the effect below only runs the timer.
+  const inputs: SearchInputs = { visible, query, latitude, longitude };
+  const [seenInputs, setSeenInputs] = useState<SearchInputs>(inputs);
+  if (!sameInputs(seenInputs, inputs)) {
+    setSeenInputs(inputs);
+    if (!visible) {
+      if (seenInputs.visible) {
+        setQuery('');
+        setSuggestions([]);
+        setNotice('');
+        setSearching(false);
+      }
+    } else if (query.trim().length < MIN_QUERY_LENGTH) {
+      setSuggestions([]);
+      setNotice('');
+      setSearching(false);
+    } else {
+      setSearching(true);
+    }
+  }
+
+  useEffect(() => {
+    const text = query.trim();
+    if (!visible || text.length < MIN_QUERY_LENGTH) return undefined;
+    const openingNumber = opening.current;
+    const timer = setTimeout(() => {
+      googleAutocomplete(text, { proximity: { lat: latitude, lng: longitude } }).then(
+        (found) => {
+          if (!isCurrent(openingNumber)) return;
+          const list = Array.isArray(found) ? found : [];
+          setSuggestions(list);
+          setNotice(list.length > 0 ? '' : SET_LOCATION_TEXTS.noPlaces);
+          setSearching(false);
+        },
+        (failure: unknown) => {
+          if (!isCurrent(openingNumber)) return;
+          setSuggestions([]);
+          setNotice(messageOf(failure) || SET_LOCATION_TEXTS.searchFailed);
+          setSearching(false);
+        },
+      );
+    }, SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [visible, query, latitude, longitude, isCurrent]);
+
+  const pick = useCallback(
+    async (suggestion: PlaceSuggestion) => {
+      const openingNumber = opening.current;
+      setSearching(true);
+      try {
+        let lat = suggestion.lat;
+        let lng = suggestion.lng;
+        let place: { formatted_address?: string; name?: string } = {};
+        if (!Number.isFinite(lat) || !Number.isFinite(lng)) {
+          const found = await googlePlaceDetails(suggestion.place_id);
+          lat = found.lat;
+          lng = found.lng;
+          place = found;
+          // A place without a usable position would otherwise close the sheet having set nothing.
+          if (!Number.isFinite(lat) || !Number.isFinite(lng)) throw new Error('');
+        }
+        if (!isCurrent(openingNumber)) return;
+        const placeLabel =
+          firstNonBlank(suggestion.description, place.formatted_address, place.name) ||
+          SET_LOCATION_TEXTS.selectedPlace;
+        store.setManualLocation({ latitude: lat, longitude: lng }, placeLabel);
+        onClose();
+      } catch (failure) {
+        if (!isCurrent(openingNumber)) return;
+        showAlert(
+          SET_LOCATION_TEXTS.placeErrorTitle,
+          messageOf(failure) || SET_LOCATION_TEXTS.placeErrorFallback,
+        );
+      } finally {
+        if (isCurrent(openingNumber)) setSearching(false);
+      }
+    },
+    [store, onClose, isCurrent],
+  );
+
+  const switchToGps = useCallback(async () => {
+    const openingNumber = opening.current;
+    setGpsBusy(true);
+    try {
+      await store.useGpsLocation();
+      if (isCurrent(openingNumber)) onClose();
+    } catch (failure) {
+      if (isCurrent(openingNumber)) {
+        showAlert(
+          SET_LOCATION_TEXTS.locationErrorTitle,
+          messageOf(failure) || SET_LOCATION_TEXTS.locationErrorFallback,
+        );
+      }
+    } finally {
+      if (isMounted()) setGpsBusy(false);
+    }
+  }, [store, onClose, isCurrent, isMounted]);
+
+  const focusSearch = useCallback(() => inputRef.current?.focus(), []);
+
+  const keyboardShown = keyboardHeight > 0;
+  const maxHeight = keyboardShown
+    ? Math.max(220, windowHeight - keyboardHeight - 12)
+    : windowHeight * 0.88;
+
+  const note =
+    isManual && label ? `${SET_LOCATION_TEXTS.usingPrefix}${label}` : SET_LOCATION_TEXTS.hint;
+
+  let emptyLine: string = SET_LOCATION_TEXTS.noPlaces;
+  if (notice) emptyLine = notice;
+  else if (query.trim().length < MIN_QUERY_LENGTH) emptyLine = SET_LOCATION_TEXTS.typeMore;
+  else if (searching) emptyLine = SET_LOCATION_TEXTS.searching;
+
+  return (
+    <Sheet
+      visible={visible}
+      onRequestClose={onClose}
+      onShow={focusSearch}
+      bottomSpace={keyboardHeight}
+      maxHeight={maxHeight}
+      testID="set-location-sheet"
+    >
+      <View style={styles.header}>
+        <Text style={styles.title} role="heading">
+          {SET_LOCATION_TEXTS.title}
+        </Text>
+        <Pressable
+          testID="set-location-close"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={12}
+          onPress={onClose}
+          style={styles.close}
+        >
+          <Text style={styles.closeText}>✕</Text>
+        </Pressable>
+      </View>
+
+      <Text testID="set-location-note" style={styles.note} numberOfLines={2}>
+        {note}
+      </Text>
+
+      <View style={styles.searchBox}>
+        <TextInput
+          ref={inputRef}
+          testID="set-location-query"
+          value={query}
+          onChangeText={setQuery}
+          placeholder={SET_LOCATION_TEXTS.placeholder}
+          accessibilityLabel={SET_LOCATION_TEXTS.placeholder}
+          placeholderTextColor="#9CA3AF"
+          autoFocus
+          autoCorrect={false}
+          autoCapitalize="none"
+          spellCheck={false}
+          returnKeyType="search"
+          style={styles.searchInput}
+        />
+        {searching ? (
+          <ActivityIndicator
+            testID="set-location-searching"
+            size="small"
+            color={brandColor()}
+            style={styles.searchSpinner}
+          />
+        ) : null}
+      </View>
+
+      <Button
+        testID="set-location-gps"
+        title={SET_LOCATION_TEXTS.useGps}
+        variant="secondary"
+        busy={gpsBusy}
+        onPress={switchToGps}
+        style={styles.gps}
+      />
+
+      {suggestions.length > 0 ? (
+        <FlatList
+          data={suggestions}
+          keyExtractor={(item, index) => `${textOrEmpty(item.place_id)}#${index}`}
+          keyboardShouldPersistTaps="handled"
+          style={styles.list}
+          renderItem={({ item }) => <SuggestionRow suggestion={item} onPick={pick} />}
+        />
+      ) : (
+        <Text testID="set-location-notice" style={styles.notice}>
+          {emptyLine}
+        </Text>
+      )}
+    </Sheet>
+  );
+}
+
+function SuggestionRow({
+  suggestion,
+  onPick,
+}: {
+  suggestion: PlaceSuggestion;
+  onPick: (suggestion: PlaceSuggestion) => void;
+}): React.JSX.Element {
+  const description = textOrEmpty(suggestion.description);
+  const main = textOrEmpty(suggestion.structured_formatting?.main_text) || description;
+  const secondary = textOrEmpty(suggestion.structured_formatting?.secondary_text) || description;
+  return (
+    <Pressable
+      testID="set-location-row"
+      accessibilityRole="button"
+      accessibilityLabel={main}
+      onPress={() => onPick(suggestion)}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
+      <Text style={styles.rowMain} numberOfLines={1}>
+        {main}
+      </Text>
+      <Text style={styles.rowSecondary} numberOfLines={1}>
+        {secondary}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 18, fontWeight: '700', color: AppTheme.text },
+  close: { paddingHorizontal: 6, paddingVertical: 2 },
+  closeText: { fontSize: 20, color: AppTheme.mutedText },
+  note: { marginTop: 6, marginBottom: 12, fontSize: 14, color: AppTheme.mutedText, lineHeight: 20 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#D1D5DB',
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 12,
+  },
+  searchInput: { flex: 1, paddingVertical: 12, fontSize: 16, color: AppTheme.text },
+  searchSpinner: { marginLeft: 8 },
+  gps: { marginTop: 12, marginBottom: 8 },
+  list: { flexGrow: 0, flexShrink: 1 },
+  row: {
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E7EB',
+  },
+  rowPressed: { backgroundColor: '#F3F4F6' },
+  rowMain: { fontSize: 15, fontWeight: '600', color: AppTheme.text },
+  rowSecondary: { marginTop: 2, fontSize: 13, color: AppTheme.mutedText },
+  notice: { textAlign: 'center', paddingVertical: 20, fontSize: 14, color: AppTheme.mutedText },
+});

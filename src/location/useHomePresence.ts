@@ -1,0 +1,95 @@
+// The Home screen's side of presence: the online status (read on focus, set by the switch) and
+// the presence ping that runs while the screen is focused and the driver is online.
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { asRecord, textOf } from '../app/http';
+import { showAlert } from '../platform/alert';
+import { isAppActive } from '../platform/appState';
+import { loadAppAuthMeta } from '../auth/api';
+import { useMounted } from '../ui/useMounted';
+import { useDriverLocationStore } from './DriverLocationProvider';
+import { readDriverStatus, sendPresencePing, setDriverStatus, type PresenceIdentity } from './api';
+
+export const PING_INTERVAL_MS = 60000;
+export const STATUS_FAILED_TEXT = 'Unable to update status';
+
+export interface HomePresence {
+  online: boolean;
+  statusBusy: boolean;
+  /** Asks the service to set the online status; the shown value changes only on success. */
+  changeOnline(next: boolean): void;
+}
+
+export function useHomePresence(who: PresenceIdentity): HomePresence {
+  const store = useDriverLocationStore();
+  const isMounted = useMounted();
+  const focused = useIsFocused();
+  const [online, setOnline] = useState(false);
+  const [statusBusy, setStatusBusy] = useState(false);
+
+  // Read at the moment of use, so that neither a new token nor a new CSRF value rebuilds the
+  // ping schedule or the switch handler.
+  const identity = useRef(who);
+  useLayoutEffect(() => {
+    identity.current = who;
+  });
+  const csrf = useRef('');
+  const busy = useRef(false);
+
+  useEffect(() => {
+    loadAppAuthMeta()
+      .then((answer) => {
+        const value = asRecord(answer)?.csrf;
+        if (isMounted() && value !== undefined && value !== null) csrf.current = textOf(value);
+      })
+      .catch(() => undefined);
+  }, [isMounted]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void readDriverStatus(identity.current).then((value) => {
+        if (isMounted() && typeof value === 'boolean') setOnline(value);
+      });
+    }, [isMounted]),
+  );
+
+  const changeOnline = useCallback(
+    (next: boolean) => {
+      if (busy.current) return;
+      busy.current = true;
+      setStatusBusy(true);
+      setDriverStatus(identity.current, next, csrf.current)
+        .then(() => {
+          if (isMounted()) setOnline(next);
+        })
+        .catch((error: unknown) => {
+          if (!isMounted()) return;
+          const message = error instanceof Error ? error.message : '';
+          showAlert('Error', message || STATUS_FAILED_TEXT);
+        })
+        .finally(() => {
+          busy.current = false;
+          if (isMounted()) setStatusBusy(false);
+        });
+    },
+    [isMounted],
+  );
+
+  useEffect(() => {
+    if (!focused || !online) return undefined;
+    const ping = () => {
+      const { driverId } = identity.current;
+      if (!driverId) return;
+      const { coords, heading } = store.getState();
+      void sendPresencePing(identity.current, coords, heading);
+    };
+    ping();
+    const timer = setInterval(() => {
+      if (isAppActive()) ping();
+    }, PING_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [focused, online, store]);
+
+  return { online, statusBusy, changeOnline };
+}

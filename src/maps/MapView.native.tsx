@@ -1,0 +1,78 @@
+// The phone's map: react-native-maps with the Google provider. Props pass straight through;
+// camera calls forward to the native view and never throw into a screen (a call made before
+// the map is laid out, or after it closed, is simply dropped).
+import React, { forwardRef, useImperativeHandle, useRef } from 'react';
+import NativeMapView, {
+  Marker as NativeMarker,
+  Polyline as NativePolyline,
+  PROVIDER_GOOGLE,
+} from 'react-native-maps';
+
+import { debugLog } from '../app/log';
+import type {
+  MapViewComponent,
+  MapViewHandle,
+  MapViewProps,
+  MarkerProps,
+  PolylineProps,
+} from './MapView.types';
+
+export type {
+  EdgePadding,
+  MapStyleRule,
+  MapViewHandle,
+  MapViewProps,
+  MarkerProps,
+  PolylineProps,
+} from './MapView.types';
+
+function attempt(method: string, call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    debugLog(`map ${method} failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+export const MapView: MapViewComponent = forwardRef<MapViewHandle, MapViewProps>(
+  function MapView(props, ref) {
+    const { onMapReady, onPanDrag, onLongPress, ...rest } = props;
+    const map = useRef<NativeMapView>(null);
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        animateCamera: (camera, options) =>
+          attempt('animateCamera', () => map.current?.animateCamera(camera, options)),
+        animateToRegion: (region, duration) =>
+          attempt('animateToRegion', () => map.current?.animateToRegion(region, duration)),
+        fitToCoordinates: (coordinates, options) =>
+          attempt('fitToCoordinates', () => map.current?.fitToCoordinates(coordinates, options)),
+      }),
+      [],
+    );
+
+    return (
+      <NativeMapView
+        {...rest}
+        ref={map}
+        provider={PROVIDER_GOOGLE}
+        onMapReady={onMapReady ? () => onMapReady() : undefined}
+        onPanDrag={onPanDrag ? () => onPanDrag() : undefined}
+        onLongPress={
+          onLongPress
+            ? (event) => onLongPress({ coordinate: event.nativeEvent.coordinate })
+            : undefined
+        }
+      />
+    );
+  },
+);
+
+export function Marker(props: MarkerProps): React.JSX.Element {
+  return <NativeMarker {...props} />;
+}
+
+export function Polyline(props: PolylineProps): React.JSX.Element {
+  return <NativePolyline {...props} />;
+}

@@ -1,0 +1,70 @@
+import React from 'react';
+import { Modal, StyleSheet, View, type DimensionValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+export interface SheetProps {
+  visible: boolean;
+  /** The phone's back action (and Escape on the web). */
+  onRequestClose: () => void;
+  /** Runs once the sheet is on screen, e.g. to focus a field. */
+  onShow?: () => void;
+  /** Space kept free below the sheet, such as the on-screen keyboard's height. */
+  bottomSpace?: number;
+  maxHeight?: DimensionValue;
+  testID?: string;
+  children: React.ReactNode;
+}
+
+/** A panel sliding up from the bottom over a dimmed backdrop, with rounded top corners. */
+export function Sheet({
+  visible,
+  onRequestClose,
+  onShow,
+  bottomSpace = 0,
+  maxHeight = '88%',
+  testID,
+  children,
+}: SheetProps): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  // With the keyboard up the sheet rests on it; otherwise it keeps clear of the system bar.
+  const bottomPadding = bottomSpace > 0 ? 0 : insets.bottom;
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onRequestClose}
+      onShow={onShow}
+    >
+      <View
+        testID={testID ? `${testID}-backdrop` : undefined}
+        style={[styles.backdrop, { paddingBottom: bottomSpace }]}
+      >
+        <View
+          testID={testID}
+          style={[styles.sheet, { maxHeight, paddingBottom: 16 + bottomPadding }]}
+        >
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    backgroundColor: 'rgba(17,24,39,0.45)',
+  },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    paddingTop: 16,
+    paddingHorizontal: 16,
+    overflow: 'hidden',
+  },
+});
