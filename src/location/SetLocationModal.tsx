@@ -72,13 +72,15 @@ const textOrEmpty = (value: unknown): string => (typeof value === 'string' ? val
 
 const selectLatitude = (s: DriverLocationState) => s.coords.latitude;
 const selectLongitude = (s: DriverLocationState) => s.coords.longitude;
+// While the sheet is closed nothing searches, so new readings need not re-render it.
+const selectNothing = () => 0;
 const selectIsManual = (s: DriverLocationState) => s.isManual;
 const selectLabel = (s: DriverLocationState) => s.label;
 
 export function SetLocationModal({ visible, onClose }: SetLocationModalProps): React.JSX.Element {
   const store = useDriverLocationStore();
-  const latitude = useDriverLocationSelector(selectLatitude);
-  const longitude = useDriverLocationSelector(selectLongitude);
+  const latitude = useDriverLocationSelector(visible ? selectLatitude : selectNothing);
+  const longitude = useDriverLocationSelector(visible ? selectLongitude : selectNothing);
   const isManual = useDriverLocationSelector(selectIsManual);
   const label = useDriverLocationSelector(selectLabel);
 
