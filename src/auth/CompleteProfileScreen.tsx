@@ -1,25 +1,14 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppAssets, AppTheme, brandColor } from '../app/config';
+import { AppAssets, AppTheme } from '../app/config';
 import { asRecord, textOf } from '../app/http';
 import { useAuth } from '../app/session/AuthProvider';
 import { showAlert } from '../platform/alert';
 import { Button } from '../ui/Button';
 import { ErrorText } from '../ui/ErrorText';
+import { DialogCard, FormScreen, formStyles, PreparingScreen } from '../ui/FormScreen';
 import { TextField } from '../ui/TextField';
 import { useMounted } from '../ui/useMounted';
 import { loadAppAuthMeta } from './api';
@@ -188,100 +177,77 @@ export function CompleteProfileScreen(): React.JSX.Element {
   }, [country, stateId, lgaName, city, address1, address2, csrf, user, isMounted, finish]);
 
   if (loading || statesLoading) {
-    return (
-      <SafeAreaView style={[styles.page, styles.centred]}>
-        <ActivityIndicator size="large" color={brandColor()} />
-        <Text style={styles.muted}>Loading address options…</Text>
-      </SafeAreaView>
-    );
+    return <PreparingScreen text="Loading address options…" />;
   }
 
   const stateName = states.find((option) => option.id === stateId)?.name;
   const lgaListEmpty = lgas.length === 0;
 
   return (
-    <SafeAreaView style={styles.page}>
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {AppAssets.logoOnWhite ? (
-            <Image
-              source={{ uri: AppAssets.logoOnWhite }}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityLabel="Movana"
-            />
-          ) : null}
-          <Text style={styles.title} role="heading">
-            Complete your profile
-          </Text>
-          <Text style={styles.lead}>
-            Add your address details so we can deliver rides, food and groceries accurately.
-          </Text>
-
+    <FormScreen
+      logo={AppAssets.logoOnWhite}
+      title="Complete your profile"
+      lead="Add your address details so we can deliver rides, food and groceries accurately."
+    >
+      <TextField
+        label="Country"
+        testID="profile-country"
+        value={country}
+        onChangeText={setCountry}
+        autoComplete="country"
+      />
+      <View style={formStyles.row}>
+        <SelectBox
+          label="State"
+          testID="profile-state"
+          value={stateName}
+          placeholder="Select State"
+          onPress={() => setStateDialogOpen(true)}
+        />
+        <SelectBox
+          label="L.G.A"
+          testID="profile-lga"
+          value={lgaName || undefined}
+          placeholder="Select LGA"
+          dimmed={lgaListEmpty}
+          onPress={() => {
+            if (!lgaListEmpty) setLgaDialogOpen(true);
+          }}
+        />
+      </View>
+      <View style={formStyles.row}>
+        <View style={styles.cell}>
+          <TextField label="City" testID="profile-city" value={city} onChangeText={setCity} />
+        </View>
+        <View style={styles.cell}>
           <TextField
-            label="Country"
-            testID="profile-country"
-            value={country}
-            onChangeText={setCountry}
-            autoComplete="country"
+            label="Address line 1"
+            testID="profile-address1"
+            value={address1}
+            onChangeText={setAddress1}
+            autoComplete="street-address"
           />
-          <View style={styles.row}>
-            <SelectBox
-              label="State"
-              testID="profile-state"
-              value={stateName}
-              placeholder="Select State"
-              onPress={() => setStateDialogOpen(true)}
-            />
-            <SelectBox
-              label="L.G.A"
-              testID="profile-lga"
-              value={lgaName || undefined}
-              placeholder="Select LGA"
-              dimmed={lgaListEmpty}
-              onPress={() => {
-                if (!lgaListEmpty) setLgaDialogOpen(true);
-              }}
-            />
-          </View>
-          <View style={styles.row}>
-            <View style={styles.cell}>
-              <TextField label="City" testID="profile-city" value={city} onChangeText={setCity} />
-            </View>
-            <View style={styles.cell}>
-              <TextField
-                label="Address line 1"
-                testID="profile-address1"
-                value={address1}
-                onChangeText={setAddress1}
-                autoComplete="street-address"
-              />
-            </View>
-          </View>
-          <TextField
-            label="Address line 2 (optional)"
-            testID="profile-address2"
-            value={address2}
-            onChangeText={setAddress2}
-          />
+        </View>
+      </View>
+      <TextField
+        label="Address line 2 (optional)"
+        testID="profile-address2"
+        value={address2}
+        onChangeText={setAddress2}
+      />
 
-          <ErrorText text={error} testID="profile-error" />
-          {success ? (
-            <Text testID="profile-success" style={styles.success}>
-              {success}
-            </Text>
-          ) : null}
-          <Button
-            title="Save & Finish"
-            testID="profile-submit"
-            onPress={() => void onSubmit()}
-            busy={submitting}
-          />
-        </ScrollView>
-      </KeyboardAvoidingView>
+      <ErrorText text={error} testID="profile-error" />
+      {success ? (
+        <Text testID="profile-success" style={formStyles.success}>
+          {success}
+        </Text>
+      ) : null}
+      <Button
+        title="Save & Finish"
+        testID="profile-submit"
+        onPress={() => void onSubmit()}
+        busy={submitting}
+      />
 
       <OptionDialog
         visible={stateDialogOpen}
@@ -299,7 +265,7 @@ export function CompleteProfileScreen(): React.JSX.Element {
         onChoose={chooseLga}
         onClose={() => setLgaDialogOpen(false)}
       />
-    </SafeAreaView>
+    </FormScreen>
   );
 }
 
@@ -340,46 +306,30 @@ function OptionDialog(props: {
   onClose: () => void;
 }): React.JSX.Element {
   return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.dialog} testID={props.testID} role="dialog" aria-modal>
-          <Text style={styles.dialogTitle}>{props.title}</Text>
-          <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
-            {props.options.map((option, index) => (
-              <Pressable
-                key={`${option.id}-${index}`}
-                accessibilityRole="button"
-                onPress={() => props.onChoose(option)}
-                style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
-              >
-                <Text style={styles.optionText}>{option.name}</Text>
-              </Pressable>
-            ))}
-          </ScrollView>
-          <Button title="Close" variant="secondary" onPress={props.onClose} style={styles.close} />
-        </View>
-      </View>
-    </Modal>
+    <DialogCard
+      visible={props.visible}
+      onRequestClose={props.onClose}
+      title={props.title}
+      testID={props.testID}
+    >
+      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+        {props.options.map((option, index) => (
+          <Pressable
+            key={`${option.id}-${index}`}
+            accessibilityRole="button"
+            onPress={() => props.onChoose(option)}
+            style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
+          >
+            <Text style={styles.optionText}>{option.name}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+      <Button title="Close" variant="secondary" onPress={props.onClose} style={styles.close} />
+    </DialogCard>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.background },
-  centred: { alignItems: 'center', justifyContent: 'center' },
-  muted: { marginTop: 12, fontSize: 15, color: AppTheme.mutedText },
-  flex: { flex: 1 },
-  content: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    padding: 24,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
-  logo: { width: 180, height: 64, alignSelf: 'center', marginBottom: 24 },
-  title: { fontSize: 26, fontWeight: '700', color: AppTheme.text, marginBottom: 6 },
-  lead: { fontSize: 15, color: AppTheme.mutedText, marginBottom: 20, lineHeight: 21 },
-  row: { flexDirection: 'row', gap: 12 },
   cell: { flex: 1, marginBottom: 14 },
   label: { fontSize: 14, fontWeight: '600', color: AppTheme.text, marginBottom: 6 },
   select: {
@@ -396,22 +346,6 @@ const styles = StyleSheet.create({
   selectText: { flex: 1, fontSize: 16, color: AppTheme.text },
   placeholder: { flex: 1, fontSize: 16, color: '#9CA3AF' },
   caret: { fontSize: 14, color: AppTheme.mutedText, marginLeft: 6 },
-  success: { color: '#15803D', fontSize: 14, marginBottom: 12, lineHeight: 20 },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(17,24,39,0.45)',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 14,
-    padding: 20,
-    width: '100%',
-    maxWidth: 420,
-    alignSelf: 'center',
-  },
-  dialogTitle: { fontSize: 20, fontWeight: '700', color: AppTheme.text, marginBottom: 12 },
   list: { maxHeight: 320 },
   option: {
     paddingVertical: 12,

@@ -1,18 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppAssets, AppTheme, brandColor } from '../app/config';
 import { asRecord, firstText, isSet, textOf } from '../app/http';
@@ -21,6 +9,7 @@ import type { AuthStackParamList } from '../app/navigation/routes';
 import { useAuth } from '../app/session/AuthProvider';
 import { Button } from '../ui/Button';
 import { ErrorText } from '../ui/ErrorText';
+import { DialogCard, FormScreen, formStyles } from '../ui/FormScreen';
 import { TextField } from '../ui/TextField';
 import { useMounted } from '../ui/useMounted';
 import {
@@ -283,151 +272,105 @@ export function LoginScreen({ navigation }: Props): React.JSX.Element {
   const logo = AppAssets.logoOnWhite || AppAssets.logoOnColor;
 
   return (
-    <SafeAreaView style={styles.page}>
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <FormScreen logo={logo} title="Login">
+      {metaLoading ? (
+        <ActivityIndicator size="small" color={brandColor()} style={styles.metaSpinner} />
+      ) : null}
+
+      <TextField
+        label="Email"
+        testID="login-email"
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+        autoComplete="email"
+        inputMode="email"
+      />
+      <TextField
+        label="Password"
+        testID="login-password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="password"
+        onSubmitEditing={() => {
+          if (!loginBusy && !metaLoading) void onLogin();
+        }}
+      />
+      <ErrorText text={error} testID="login-error" />
+      <Button
+        title="Login"
+        testID="login-submit"
+        onPress={() => void onLogin()}
+        busy={loginBusy}
+        disabled={metaLoading}
+      />
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => navigation.navigate('ForgotPassword')}
+        style={formStyles.linkRow}
       >
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {logo ? (
-            <Image
-              source={{ uri: logo }}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityLabel="Movana"
-            />
-          ) : null}
-          <Text style={styles.title} role="heading">
-            Login
-          </Text>
-          {metaLoading ? (
-            <ActivityIndicator size="small" color={brandColor()} style={styles.metaSpinner} />
-          ) : null}
+        <Text style={[formStyles.link, { color: brandColor() }]}>Forgot password?</Text>
+      </Pressable>
+      <Pressable accessibilityRole="link" onPress={goToRegister} style={formStyles.linkRow}>
+        <Text style={styles.muted}>
+          Don&apos;t have an account? <Text style={formStyles.bold}>Register</Text>
+        </Text>
+      </Pressable>
 
-          <TextField
-            label="Email"
-            testID="login-email"
-            value={email}
-            onChangeText={setEmail}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="email-address"
-            autoComplete="email"
-            inputMode="email"
-          />
-          <TextField
-            label="Password"
-            testID="login-password"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="password"
-            onSubmitEditing={() => {
-              if (!loginBusy && !metaLoading) void onLogin();
-            }}
-          />
-          <ErrorText text={error} testID="login-error" />
-          <Button
-            title="Login"
-            testID="login-submit"
-            onPress={() => void onLogin()}
-            busy={loginBusy}
-            disabled={metaLoading}
-          />
-          <Pressable
-            accessibilityRole="link"
-            onPress={() => navigation.navigate('ForgotPassword')}
-            style={styles.linkRow}
-          >
-            <Text style={[styles.link, { color: brandColor() }]}>Forgot password?</Text>
-          </Pressable>
-          <Pressable accessibilityRole="link" onPress={goToRegister} style={styles.linkRow}>
-            <Text style={styles.muted}>
-              Don&apos;t have an account? <Text style={styles.bold}>Register</Text>
-            </Text>
-          </Pressable>
-        </ScrollView>
-      </KeyboardAvoidingView>
-
-      <Modal visible={!!pendingStep} transparent animationType="fade" onRequestClose={onCloseStep}>
+      <DialogCard
+        visible={!!pendingStep}
+        onRequestClose={onCloseStep}
+        title={pendingStep ? stepTitle(pendingStep) : ''}
+        testID="step-dialog"
+      >
         {pendingStep ? (
-          <View style={styles.backdrop}>
-            <View style={styles.dialog} testID="step-dialog" role="dialog" aria-modal>
-              <Text style={styles.dialogTitle}>{stepTitle(pendingStep)}</Text>
-              <Text style={styles.dialogText}>{stepText(pendingStep)}</Text>
-              <TextField
-                label="Code"
-                testID="step-code"
-                value={stepCode}
-                onChangeText={setStepCode}
-                keyboardType="number-pad"
-                inputMode="numeric"
-                autoComplete="one-time-code"
-                autoFocus
-                onSubmitEditing={() => {
-                  if (!stepBusy) void onConfirmStep();
-                }}
+          <>
+            <Text style={styles.dialogText}>{stepText(pendingStep)}</Text>
+            <TextField
+              label="Code"
+              testID="step-code"
+              value={stepCode}
+              onChangeText={setStepCode}
+              keyboardType="number-pad"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              autoFocus
+              onSubmitEditing={() => {
+                if (!stepBusy) void onConfirmStep();
+              }}
+            />
+            <ErrorText text={stepError} testID="step-error" />
+            <View style={styles.dialogButtons}>
+              <Button
+                title="Cancel"
+                testID="step-cancel"
+                variant="secondary"
+                onPress={onCloseStep}
+                disabled={stepBusy}
+                style={styles.dialogButton}
               />
-              <ErrorText text={stepError} testID="step-error" />
-              <View style={styles.dialogButtons}>
-                <Button
-                  title="Cancel"
-                  testID="step-cancel"
-                  variant="secondary"
-                  onPress={onCloseStep}
-                  disabled={stepBusy}
-                  style={styles.dialogButton}
-                />
-                <Button
-                  title="Confirm"
-                  testID="step-confirm"
-                  onPress={() => void onConfirmStep()}
-                  busy={stepBusy}
-                  style={styles.dialogButton}
-                />
-              </View>
+              <Button
+                title="Confirm"
+                testID="step-confirm"
+                onPress={() => void onConfirmStep()}
+                busy={stepBusy}
+                style={styles.dialogButton}
+              />
             </View>
-          </View>
+          </>
         ) : null}
-      </Modal>
-    </SafeAreaView>
+      </DialogCard>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.background },
-  flex: { flex: 1 },
-  content: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    padding: 24,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
-  logo: { width: 180, height: 64, alignSelf: 'center', marginBottom: 24 },
-  title: { fontSize: 26, fontWeight: '700', color: AppTheme.text, marginBottom: 6 },
   metaSpinner: { alignSelf: 'flex-start', marginBottom: 8 },
-  linkRow: { marginTop: 18, alignItems: 'center' },
-  link: { fontSize: 15, fontWeight: '600' },
   muted: { fontSize: 15, color: AppTheme.mutedText },
-  bold: { fontWeight: '700', color: AppTheme.text },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(17,24,39,0.45)',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 14,
-    padding: 20,
-    width: '100%',
-    maxWidth: 420,
-    alignSelf: 'center',
-  },
-  dialogTitle: { fontSize: 20, fontWeight: '700', color: AppTheme.text, marginBottom: 8 },
   dialogText: { fontSize: 15, color: '#374151', marginBottom: 16, lineHeight: 21 },
   dialogButtons: { flexDirection: 'row', gap: 12 },
   dialogButton: { flex: 1 },

@@ -1,22 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, brandColor } from '../app/config';
 import { asRecord, firstText, textOf } from '../app/http';
 import type { AuthStackParamList } from '../app/navigation/routes';
 import { Button } from '../ui/Button';
 import { ErrorText } from '../ui/ErrorText';
+import { FormScreen, formStyles, PreparingScreen } from '../ui/FormScreen';
 import { TextField } from '../ui/TextField';
 import { useMounted } from '../ui/useMounted';
 import { loadAppAuthMeta } from './api';
@@ -152,158 +143,126 @@ export function RegisterScreen({ navigation }: Props): React.JSX.Element {
   ]);
 
   if (preparing) {
-    return (
-      <SafeAreaView style={[styles.page, styles.centred]}>
-        <ActivityIndicator size="large" color={brandColor()} />
-        <Text style={styles.preparing}>Preparing signup…</Text>
-      </SafeAreaView>
-    );
+    return <PreparingScreen text="Preparing signup…" />;
   }
 
   return (
-    <SafeAreaView style={styles.page}>
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <FormScreen
+      title="Create your account"
+      lead="Join Movana and start booking rides, ordering food and more in seconds."
+    >
+      <View style={formStyles.row}>
+        <View style={formStyles.cell}>
+          <TextField
+            label="First name"
+            testID="register-firstname"
+            value={firstName}
+            onChangeText={setFirstName}
+            autoCapitalize="words"
+            placeholder="John"
+            autoComplete="given-name"
+          />
+        </View>
+        <View style={formStyles.cell}>
+          <TextField
+            label="Last name"
+            testID="register-lastname"
+            value={lastName}
+            onChangeText={setLastName}
+            autoCapitalize="words"
+            placeholder="Doe"
+            autoComplete="family-name"
+          />
+        </View>
+      </View>
+      <TextField
+        label="Email"
+        testID="register-email"
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+        inputMode="email"
+        autoComplete="email"
+        placeholder="john.doe@example.com"
+      />
+      <TextField
+        label="Phone"
+        testID="register-phone"
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+        inputMode="tel"
+        autoComplete="tel"
+        placeholder="+2348012345678"
+      />
+      <TextField
+        label="Password"
+        testID="register-password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        placeholder="••••••••"
+      />
+      <Text style={styles.hint}>Minimum 8 characters. Use a strong, unique password.</Text>
+      <TextField
+        label="Confirm password"
+        testID="register-password2"
+        value={password2}
+        onChangeText={setPassword2}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        placeholder="••••••••"
+      />
+
+      <Pressable
+        testID="register-terms"
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: termsAccepted }}
+        onPress={() => setTermsAccepted((accepted) => !accepted)}
+        style={styles.termsRow}
       >
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text style={styles.title} role="heading">
-            Create your account
-          </Text>
-          <Text style={styles.lead}>
-            Join Movana and start booking rides, ordering food and more in seconds.
-          </Text>
+        <View
+          style={[
+            styles.checkbox,
+            termsAccepted && { backgroundColor: brandColor(), borderColor: brandColor() },
+          ]}
+        >
+          {termsAccepted ? <Text style={styles.tick}>✓</Text> : null}
+        </View>
+        <Text style={styles.termsText}>
+          I accept the{' '}
+          <Text style={[styles.link, { color: brandColor() }]}>terms & conditions</Text>.
+        </Text>
+      </Pressable>
 
-          <View style={styles.row}>
-            <View style={styles.cell}>
-              <TextField
-                label="First name"
-                testID="register-firstname"
-                value={firstName}
-                onChangeText={setFirstName}
-                autoCapitalize="words"
-                placeholder="John"
-                autoComplete="given-name"
-              />
-            </View>
-            <View style={styles.cell}>
-              <TextField
-                label="Last name"
-                testID="register-lastname"
-                value={lastName}
-                onChangeText={setLastName}
-                autoCapitalize="words"
-                placeholder="Doe"
-                autoComplete="family-name"
-              />
-            </View>
-          </View>
-          <TextField
-            label="Email"
-            testID="register-email"
-            value={email}
-            onChangeText={setEmail}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="email-address"
-            inputMode="email"
-            autoComplete="email"
-            placeholder="john.doe@example.com"
-          />
-          <TextField
-            label="Phone"
-            testID="register-phone"
-            value={phone}
-            onChangeText={setPhone}
-            keyboardType="phone-pad"
-            inputMode="tel"
-            autoComplete="tel"
-            placeholder="+2348012345678"
-          />
-          <TextField
-            label="Password"
-            testID="register-password"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="new-password"
-            placeholder="••••••••"
-          />
-          <Text style={styles.hint}>Minimum 8 characters. Use a strong, unique password.</Text>
-          <TextField
-            label="Confirm password"
-            testID="register-password2"
-            value={password2}
-            onChangeText={setPassword2}
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="new-password"
-            placeholder="••••••••"
-          />
+      <ErrorText text={error} testID="register-error" />
+      {success ? (
+        <Text testID="register-success" style={formStyles.success}>
+          {success}
+        </Text>
+      ) : null}
+      <Button
+        title="Create Account"
+        testID="register-submit"
+        onPress={() => void onSubmit()}
+        busy={submitting}
+      />
 
-          <Pressable
-            testID="register-terms"
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: termsAccepted }}
-            onPress={() => setTermsAccepted((accepted) => !accepted)}
-            style={styles.termsRow}
-          >
-            <View
-              style={[
-                styles.checkbox,
-                termsAccepted && { backgroundColor: brandColor(), borderColor: brandColor() },
-              ]}
-            >
-              {termsAccepted ? <Text style={styles.tick}>✓</Text> : null}
-            </View>
-            <Text style={styles.termsText}>
-              I accept the{' '}
-              <Text style={[styles.link, { color: brandColor() }]}>terms & conditions</Text>.
-            </Text>
-          </Pressable>
-
-          <ErrorText text={error} testID="register-error" />
-          {success ? (
-            <Text testID="register-success" style={styles.success}>
-              {success}
-            </Text>
-          ) : null}
-          <Button
-            title="Create Account"
-            testID="register-submit"
-            onPress={() => void onSubmit()}
-            busy={submitting}
-          />
-
-          <Text style={styles.footer}>
-            By continuing, you agree to our{' '}
-            <Text style={[styles.link, { color: brandColor() }]}>Terms</Text> &{' '}
-            <Text style={[styles.link, { color: brandColor() }]}>Privacy Policy</Text>.
-          </Text>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+      <Text style={styles.footer}>
+        By continuing, you agree to our{' '}
+        <Text style={[styles.link, { color: brandColor() }]}>Terms</Text> &{' '}
+        <Text style={[styles.link, { color: brandColor() }]}>Privacy Policy</Text>.
+      </Text>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.background },
-  centred: { alignItems: 'center', justifyContent: 'center' },
-  preparing: { marginTop: 12, fontSize: 15, color: AppTheme.mutedText },
-  flex: { flex: 1 },
-  content: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    padding: 24,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
-  title: { fontSize: 26, fontWeight: '700', color: AppTheme.text, marginBottom: 6 },
-  lead: { fontSize: 15, color: AppTheme.mutedText, marginBottom: 20, lineHeight: 21 },
-  row: { flexDirection: 'row', gap: 12 },
-  cell: { flex: 1 },
   hint: { fontSize: 13, color: AppTheme.mutedText, marginTop: -8, marginBottom: 14 },
   termsRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   checkbox: {
@@ -319,7 +278,6 @@ const styles = StyleSheet.create({
   tick: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
   termsText: { flex: 1, fontSize: 15, color: AppTheme.text },
   link: { fontWeight: '600' },
-  success: { color: '#15803D', fontSize: 14, marginBottom: 12, lineHeight: 20 },
   footer: {
     marginTop: 18,
     fontSize: 13,

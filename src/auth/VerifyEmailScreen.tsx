@@ -1,23 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, Text } from 'react-native';
 
-import { AppAssets, AppTheme, brandColor } from '../app/config';
+import { AppAssets, brandColor } from '../app/config';
 import { asRecord, textOf } from '../app/http';
 import type { AuthStackParamList } from '../app/navigation/routes';
 import { showAlert } from '../platform/alert';
 import { Button } from '../ui/Button';
 import { ErrorText } from '../ui/ErrorText';
+import { FormScreen, formStyles, PreparingScreen } from '../ui/FormScreen';
 import { TextField } from '../ui/TextField';
 import { useMounted } from '../ui/useMounted';
 import { loadAppAuthMeta } from './api';
@@ -101,95 +92,54 @@ export function VerifyEmailScreen({ navigation, route }: Props): React.JSX.Eleme
   const showHelp = () => showAlert(VERIFY_TEXTS.helpTitle, VERIFY_TEXTS.helpText);
 
   if (preparing) {
-    return (
-      <SafeAreaView style={[styles.page, styles.centred]}>
-        <ActivityIndicator size="large" color={brandColor()} />
-        <Text style={styles.preparing}>Preparing verification…</Text>
-      </SafeAreaView>
-    );
+    return <PreparingScreen text="Preparing verification…" />;
   }
 
   return (
-    <SafeAreaView style={styles.page}>
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <FormScreen
+      logo={AppAssets.logoOnWhite}
+      title="Verify your email"
+      lead={
+        <>
+          Enter the 6-digit code we sent to{' '}
+          <Text style={formStyles.bold}>{email || 'your email'}</Text>.
+        </>
+      }
+    >
+      <TextField
+        label="Verification code"
+        testID="verify-code"
+        value={code}
+        onChangeText={setCode}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        maxLength={6}
+        autoFocus
+        onSubmitEditing={() => {
+          if (!submitting) void onSubmit();
+        }}
+      />
+      <ErrorText text={error} testID="verify-error" />
+      {success ? (
+        <Text testID="verify-success" style={formStyles.success}>
+          {success}
+        </Text>
+      ) : null}
+      <Button
+        title="Verify & Continue"
+        testID="verify-submit"
+        onPress={() => void onSubmit()}
+        busy={submitting}
+      />
+      <Pressable
+        testID="verify-help"
+        accessibilityRole="link"
+        onPress={showHelp}
+        style={formStyles.linkRow}
       >
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {AppAssets.logoOnWhite ? (
-            <Image
-              source={{ uri: AppAssets.logoOnWhite }}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityLabel="Movana"
-            />
-          ) : null}
-          <Text style={styles.title} role="heading">
-            Verify your email
-          </Text>
-          <Text style={styles.lead}>
-            Enter the 6-digit code we sent to{' '}
-            <Text style={styles.bold}>{email || 'your email'}</Text>.
-          </Text>
-
-          <TextField
-            label="Verification code"
-            testID="verify-code"
-            value={code}
-            onChangeText={setCode}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            maxLength={6}
-            autoFocus
-            onSubmitEditing={() => {
-              if (!submitting) void onSubmit();
-            }}
-          />
-          <ErrorText text={error} testID="verify-error" />
-          {success ? (
-            <Text testID="verify-success" style={styles.success}>
-              {success}
-            </Text>
-          ) : null}
-          <Button
-            title="Verify & Continue"
-            testID="verify-submit"
-            onPress={() => void onSubmit()}
-            busy={submitting}
-          />
-          <Pressable
-            testID="verify-help"
-            accessibilityRole="link"
-            onPress={showHelp}
-            style={styles.helpRow}
-          >
-            <Text style={[styles.help, { color: brandColor() }]}>Didn’t get a code?</Text>
-          </Pressable>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+        <Text style={[formStyles.link, { color: brandColor() }]}>Didn’t get a code?</Text>
+      </Pressable>
+    </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.background },
-  centred: { alignItems: 'center', justifyContent: 'center' },
-  preparing: { marginTop: 12, fontSize: 15, color: AppTheme.mutedText },
-  flex: { flex: 1 },
-  content: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    padding: 24,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
-  logo: { width: 180, height: 64, alignSelf: 'center', marginBottom: 24 },
-  title: { fontSize: 26, fontWeight: '700', color: AppTheme.text, marginBottom: 6 },
-  lead: { fontSize: 15, color: AppTheme.mutedText, marginBottom: 20, lineHeight: 21 },
-  bold: { fontWeight: '700', color: AppTheme.text },
-  success: { color: '#15803D', fontSize: 14, marginBottom: 12, lineHeight: 20 },
-  helpRow: { marginTop: 18, alignItems: 'center' },
-  help: { fontSize: 15, fontWeight: '600' },
-});

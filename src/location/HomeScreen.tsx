@@ -16,7 +16,7 @@ import React, {
   useState,
   type ProfilerOnRenderCallback,
 } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { AppConfig, AppTheme } from '../app/config';
 import { textOf } from '../app/http';
@@ -47,6 +47,8 @@ export const DROPPED_PIN = 'Dropped pin';
 const ONLINE_COLOR = '#16A34A';
 const OFFLINE_COLOR = '#DC2626';
 const SPAN = 0.01;
+// react-native-web draws the "on" thumb in a colour of its own unless told otherwise.
+const WEB_SWITCH_COLORS = Platform.OS === 'web' ? { activeThumbColor: ONLINE_COLOR } : {};
 const FOLLOW_MS = 400;
 const RECENTER_MS = 350;
 
@@ -270,6 +272,7 @@ const OnlineSwitch = memo(function OnlineSwitch({
       onValueChange={onChange}
       trackColor={{ true: '#86EFAC', false: '#D1D5DB' }}
       thumbColor={online ? ONLINE_COLOR : '#F9FAFB'}
+      {...WEB_SWITCH_COLORS}
     />
   );
 });

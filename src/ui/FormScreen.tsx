@@ -1,0 +1,136 @@
+// The frame of the sign-in and onboarding forms: a centred, scrolling column that keeps clear of
+// the keyboard, with the logo, a title and a lead line; a waiting page while the form prepares;
+// and the small dialog card these screens open over themselves.
+import React from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppTheme, brandColor } from '../app/config';
+
+export interface FormScreenProps {
+  /** Address of the logo shown above the title; none when empty. */
+  logo?: string;
+  title: string;
+  /** The line under the title. */
+  lead?: React.ReactNode;
+  children: React.ReactNode;
+}
+
+export function FormScreen({ logo, title, lead, children }: FormScreenProps): React.JSX.Element {
+  return (
+    <SafeAreaView style={styles.page}>
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {logo ? (
+            <Image
+              source={{ uri: logo }}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityLabel="Movana"
+            />
+          ) : null}
+          <Text style={styles.title} role="heading">
+            {title}
+          </Text>
+          {lead ? <Text style={styles.lead}>{lead}</Text> : null}
+          {children}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+/** A large activity indicator and a line, in place of a form that is not ready yet. */
+export function PreparingScreen({ text }: { text: string }): React.JSX.Element {
+  return (
+    <SafeAreaView style={[styles.page, styles.centred]}>
+      <ActivityIndicator size="large" color={brandColor()} />
+      <Text style={styles.preparing}>{text}</Text>
+    </SafeAreaView>
+  );
+}
+
+export interface DialogCardProps {
+  visible: boolean;
+  /** The system back action (Escape on the web). */
+  onRequestClose: () => void;
+  title: string;
+  testID?: string;
+  children: React.ReactNode;
+}
+
+/** A titled card over a dimmed backdrop. */
+export function DialogCard({
+  visible,
+  onRequestClose,
+  title,
+  testID,
+  children,
+}: DialogCardProps): React.JSX.Element {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} testID={testID} role="dialog" aria-modal>
+          <Text style={styles.dialogTitle}>{title}</Text>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** Pieces the forms share: side-by-side fields and the success line. */
+export const formStyles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 12 },
+  cell: { flex: 1 },
+  success: { color: '#15803D', fontSize: 14, marginBottom: 12, lineHeight: 20 },
+  bold: { fontWeight: '700', color: AppTheme.text },
+  linkRow: { marginTop: 18, alignItems: 'center' },
+  link: { fontSize: 15, fontWeight: '600' },
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.background },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  preparing: { marginTop: 12, fontSize: 15, color: AppTheme.mutedText },
+  flex: { flex: 1 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: 24,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  logo: { width: 180, height: 64, alignSelf: 'center', marginBottom: 24 },
+  title: { fontSize: 26, fontWeight: '700', color: AppTheme.text, marginBottom: 6 },
+  lead: { fontSize: 15, color: AppTheme.mutedText, marginBottom: 20, lineHeight: 21 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(17,24,39,0.45)',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    padding: 20,
+    width: '100%',
+    maxWidth: 420,
+    alignSelf: 'center',
+  },
+  dialogTitle: { fontSize: 20, fontWeight: '700', color: AppTheme.text, marginBottom: 8 },
+});
