@@ -89,6 +89,8 @@ export function SetLocationModal({ visible, onClose }: SetLocationModalProps): R
   const [searching, setSearching] = useState(false);
   const [notice, setNotice] = useState('');
   const [gpsBusy, setGpsBusy] = useState(false);
+  // The box around the field shows the focus (the field itself draws no outline).
+  const [focused, setFocused] = useState(false);
   const keyboardHeight = useKeyboardHeight(visible);
   const { height: windowHeight } = useWindowDimensions();
 
@@ -251,7 +253,7 @@ export function SetLocationModal({ visible, onClose }: SetLocationModalProps): R
         {note}
       </Text>
 
-      <View style={styles.searchBox}>
+      <View style={[styles.searchBox, focused && { borderColor: brandColor() }]}>
         <TextInput
           ref={inputRef}
           testID="set-location-query"
@@ -265,6 +267,8 @@ export function SetLocationModal({ visible, onClose }: SetLocationModalProps): R
           autoCapitalize="none"
           spellCheck={false}
           returnKeyType="search"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           style={styles.searchInput}
         />
         {searching ? (
@@ -346,7 +350,13 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     paddingHorizontal: 12,
   },
-  searchInput: { flex: 1, paddingVertical: 12, fontSize: 16, color: AppTheme.text },
+  searchInput: {
+    flex: 1,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: AppTheme.text,
+    outlineWidth: 0,
+  },
   searchSpinner: { marginLeft: 8 },
   gps: { marginTop: 12, marginBottom: 8 },
   list: { flexGrow: 0, flexShrink: 1 },
