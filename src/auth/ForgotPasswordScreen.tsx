@@ -1,20 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme, brandColor } from '../app/config';
+import { brandColor } from '../app/config';
 import { asRecord, firstText, isSet, textOf, type Envelope } from '../app/http';
 import type { AuthStackParamList } from '../app/navigation/routes';
 import { Button } from '../ui/Button';
+import { FormScreen, formStyles } from '../ui/FormScreen';
 import { TextField } from '../ui/TextField';
 import { useMounted } from '../ui/useMounted';
 import {
@@ -280,120 +272,101 @@ export function ForgotPasswordScreen({ navigation }: Props): React.JSX.Element {
       accessibilityRole="link"
       testID="forgot-back-to-login"
       onPress={goBackToLogin}
-      style={styles.linkRow}
+      style={formStyles.linkRow}
     >
-      <Text style={[styles.link, { color: brandColor() }]}>Back to login</Text>
+      <Text style={[formStyles.link, { color: brandColor() }]}>Back to login</Text>
     </Pressable>
   );
 
   return (
-    <SafeAreaView style={styles.page}>
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text style={styles.title} role="heading">
-            {title}
-          </Text>
-          <Text style={styles.subtitle}>{subtitle}</Text>
-          <AlertBox error={error} success={success} />
+    <FormScreen title={title} lead={subtitle}>
+      <AlertBox error={error} success={success} />
 
-          {stage === 'request' ? (
-            <>
-              {emailField}
-              <PrimaryButton
-                label="Send reset code"
-                onPress={() => void handleRequest()}
-                busy={busy}
-              />
-              {backToLoginLink}
-            </>
-          ) : null}
+      {stage === 'request' ? (
+        <>
+          {emailField}
+          <PrimaryButton label="Send reset code" onPress={() => void handleRequest()} busy={busy} />
+          {backToLoginLink}
+        </>
+      ) : null}
 
-          {stage === 'verify' ? (
-            <>
-              {emailField}
-              <TextField
-                label="Reset code"
-                testID="forgot-code"
-                value={code}
-                onChangeText={setCode}
-                placeholder="123456"
-                keyboardType="number-pad"
-                inputMode="numeric"
-                autoComplete="one-time-code"
-              />
-              <PrimaryButton
-                label="Verify"
-                onPress={() => void handleVerify()}
-                busy={busy}
-                disabledWhen={!forgotToken}
-              />
-              <View style={styles.row}>
-                <Button
-                  title="Start over"
-                  testID="forgot-start-over"
-                  variant="secondary"
-                  onPress={startOver}
-                  disabled={busy}
-                  style={styles.rowButton}
-                />
-                <Button
-                  title={resendLabel(cooldown)}
-                  testID="forgot-resend"
-                  variant="secondary"
-                  onPress={() => void handleResend()}
-                  disabled={busy || cooling}
-                  style={styles.rowButton}
-                />
-              </View>
-              {backToLoginLink}
-            </>
-          ) : null}
+      {stage === 'verify' ? (
+        <>
+          {emailField}
+          <TextField
+            label="Reset code"
+            testID="forgot-code"
+            value={code}
+            onChangeText={setCode}
+            placeholder="123456"
+            keyboardType="number-pad"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+          />
+          <PrimaryButton
+            label="Verify"
+            onPress={() => void handleVerify()}
+            busy={busy}
+            disabledWhen={!forgotToken}
+          />
+          <View style={styles.row}>
+            <Button
+              title="Start over"
+              testID="forgot-start-over"
+              variant="secondary"
+              onPress={startOver}
+              disabled={busy}
+              style={styles.rowButton}
+            />
+            <Button
+              title={resendLabel(cooldown)}
+              testID="forgot-resend"
+              variant="secondary"
+              onPress={() => void handleResend()}
+              disabled={busy || cooling}
+              style={styles.rowButton}
+            />
+          </View>
+          {backToLoginLink}
+        </>
+      ) : null}
 
-          {stage === 'reset' ? (
-            <>
-              <TextField
-                label="New password"
-                testID="forgot-password"
-                value={newPassword}
-                onChangeText={setNewPassword}
-                placeholder="New password"
-                secureTextEntry
-                autoCapitalize="none"
-                autoComplete="new-password"
-              />
-              <TextField
-                label="Confirm password"
-                testID="forgot-confirm"
-                value={confirmPassword}
-                onChangeText={setConfirmPassword}
-                placeholder="Confirm password"
-                secureTextEntry
-                autoCapitalize="none"
-                autoComplete="new-password"
-              />
-              <PrimaryButton
-                label="Reset password"
-                onPress={() => void handleReset()}
-                busy={busy}
-              />
-              <Pressable
-                accessibilityRole="link"
-                accessibilityState={{ disabled: busy }}
-                testID="forgot-back"
-                disabled={busy}
-                onPress={backToVerify}
-                style={[styles.linkRow, busy && styles.inactive]}
-              >
-                <Text style={[styles.link, { color: brandColor() }]}>Back</Text>
-              </Pressable>
-            </>
-          ) : null}
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+      {stage === 'reset' ? (
+        <>
+          <TextField
+            label="New password"
+            testID="forgot-password"
+            value={newPassword}
+            onChangeText={setNewPassword}
+            placeholder="New password"
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="new-password"
+          />
+          <TextField
+            label="Confirm password"
+            testID="forgot-confirm"
+            value={confirmPassword}
+            onChangeText={setConfirmPassword}
+            placeholder="Confirm password"
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="new-password"
+          />
+          <PrimaryButton label="Reset password" onPress={() => void handleReset()} busy={busy} />
+          <Pressable
+            accessibilityRole="link"
+            accessibilityState={{ disabled: busy }}
+            testID="forgot-back"
+            disabled={busy}
+            onPress={backToVerify}
+            style={[formStyles.linkRow, busy && styles.inactive]}
+          >
+            <Text style={[formStyles.link, { color: brandColor() }]}>Back</Text>
+          </Pressable>
+        </>
+      ) : null}
+    </FormScreen>
   );
 }
 
@@ -441,18 +414,6 @@ const TEAL = '#0F766E';
 const RED = '#DC2626';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.background },
-  flex: { flex: 1 },
-  content: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    padding: 24,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
-  title: { fontSize: 26, fontWeight: '700', color: AppTheme.text, marginBottom: 6 },
-  subtitle: { fontSize: 15, color: AppTheme.mutedText, marginBottom: 16, lineHeight: 21 },
   alertBox: { borderRadius: 10, borderWidth: 1, padding: 12, marginBottom: 16 },
   alertError: { backgroundColor: '#FEF2F2', borderColor: '#FECACA' },
   alertSuccess: { backgroundColor: '#F0FDFA', borderColor: '#99F6E4' },
@@ -460,7 +421,5 @@ const styles = StyleSheet.create({
   alertSuccessText: { color: TEAL, fontSize: 14, lineHeight: 20 },
   row: { flexDirection: 'row', gap: 12, marginTop: 12 },
   rowButton: { flex: 1 },
-  linkRow: { marginTop: 18, alignItems: 'center' },
-  link: { fontSize: 15, fontWeight: '600' },
   inactive: { opacity: 0.5 },
 });

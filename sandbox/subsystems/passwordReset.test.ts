@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import { beforeEach, describe, it } from 'node:test';
+
+import { DEMO_PASSWORD } from '../lib/seed';
+import { TestClient } from '../lib/testing';
+import { createSandbox, type Sandbox } from '../server';
+import { RESET_CODE_LIFETIME_MS, RESET_TOKEN_LIFETIME_MS } from './passwordReset';
+
+const REQUEST = '/auth/app/user/forgot_password_request_api.php';
+const RESEND = '/auth/app/user/forgot_password_resend_api.php';
+const VERIFY = '/auth/app/user/forgot_password_verify_api.php';
+const RESET = '/auth/app/user/forgot_password_reset_api.php';
+const LOGIN = '/auth/app/user/login_api.php';
+
+const EMAIL = 'driver@movana.test';
+const NEW_PASSWORD = 'Fresh#Pass2026';
+const REFUSED = { ok: false, error: 'Invalid or expired code.' };
+const EXPIRED = { ok: false, error: 'Reset link expired. Please start again.' };
+
+let clock: number;
+let sandbox: Sandbox;
+let client: TestClient;
+
+beforeEach(() => {
+  clock = Date.UTC(2026, 0, 5, 9, 0, 0);
+  sandbox = createSandbox({ now: () => clock, webDir: '/nonexistent' });
+  client = new TestClient(sandbox);
+});
+
+const post = (path: string, body: Record<string, unknown>) =>
+  client.postJson(path, { user_type: 'rider', ...body });
+const request = (email = EMAIL) => post(REQUEST, { email });
+const resend = (email = EMAIL) => post(RESEND, { email });
+const verify = (code: string, forgotToken: string, email = EMAIL) =>
+  post(VERIFY, { email, code, forgot_token: forgotToken });
+const reset = (resetToken: string, newPassword = NEW_PASSWORD, email = EMAIL) =>
+  post(RESET, { email, reset_token: resetToken, new_password: newPassword });
+const login = (password: string) => post(LOGIN, { email: EMAIL, password });
+
+const mailsTo = (email: string) => sandbox.state.outbox.filter((m) => m.to === email);
+const lastCode = () => mailsTo(EMAIL).at(-1)?.code ?? '';
+const wrongCode = () => (lastCode() === '000000' ? '111111' : '000000');
+
+/** Request and verify: the reset token of a fresh flow. */
+async function verified(): Promise<string> {
+  const sent = await request();
+  const answer = await verify(lastCode(), sent.body.forgot_token);
+  assert.equal(answer.body.ok, true);
+  return answer.body.reset_token;
+}
+
+describe('password reset', () => {
+  it('resets with the mailed code, after which only the new password signs in', async () => {
+    const sent = await request(' Driver@Movana.test ');
+    assert.equal(sent.status, 200);
+    assert.deepEqual(Object.keys(sent.body), ['ok', 'message', 'forgot_token']);
+    assert.equal(sent.body.message, 'If an account exists, a reset code was sent to your email.');
+    assert.match(lastCode(), /^\d{6}$/);
+
+    const checked = await verify(` ${lastCode()} `, sent.body.forgot_token);
+    assert.equal(checked.body.ok, true);
+    assert.equal(checked.body.message, 'Code verified. Set your new password.');
+
+    const done = await reset(checked.body.reset_token);
+    assert.deepEqual(done.body, {
+      ok: true,
+      message: 'Password reset successful. You can now sign in.',
+    });
+    assert.equal((await login(DEMO_PASSWORD)).status, 401);
+    assert.equal((await login(NEW_PASSWORD)).body.ok, true);
+  });
+
+  it('answers an unknown address like a known one, but mails nothing and never verifies', async () => {
+    const sent = await request('nobody@movana.test');
+    assert.deepEqual(Object.keys(sent.body), ['ok', 'message', 'forgot_token']);
+    assert.equal(sent.body.ok, true);
+    assert.equal(sandbox.state.outbox.length, 0);
+    assert.deepEqual(
+      (await verify('123456', sent.body.forgot_token, 'nobody@movana.test')).body,
+      REFUSED,
+    );
+  });
+
+  it('ends a forgot token after five wrong codes', async () => {
+    const sent = await request();
+    for (let i = 0; i < 5; i += 1) {
+      assert.deepEqual((await verify(wrongCode(), sent.body.forgot_token)).body, REFUSED);
+    }
+    const late = await verify(lastCode(), sent.body.forgot_token);
+    assert.equal(late.status, 200);
+    assert.deepEqual(late.body, REFUSED);
+  });
+
+  it('refuses a code of another address and an expired code', async () => {
+    const sent = await request();
+    assert.deepEqual(
+      (await verify(lastCode(), sent.body.forgot_token, 'code@movana.test')).body,
+      REFUSED,
+    );
+    clock += RESET_CODE_LIFETIME_MS;
+    assert.deepEqual((await verify(lastCode(), sent.body.forgot_token)).body, REFUSED);
+  });
+
+  it('uses codes and tokens once, and lets reset tokens expire', async () => {
+    const sent = await request();
+    const code = lastCode();
+    const resetToken = (await verify(code, sent.body.forgot_token)).body.reset_token;
+    assert.deepEqual((await verify(code, sent.body.forgot_token)).body, REFUSED);
+
+    assert.equal((await reset(resetToken)).body.ok, true);
+    assert.deepEqual((await reset(resetToken, 'Another#Pass1')).body, EXPIRED);
+
+    clock += 60_000;
+    const later = await verified();
+    clock += RESET_TOKEN_LIFETIME_MS;
+    assert.deepEqual((await reset(later)).body, EXPIRED);
+    assert.equal((await login(NEW_PASSWORD)).body.ok, true);
+  });
+
+  it('refuses a short password with 422 and keeps the reset token for another try', async () => {
+    const resetToken = await verified();
+    const short = await reset(resetToken, 'seven77');
+    assert.equal(short.status, 422);
+    assert.deepEqual(short.body, { ok: false, error: 'Password must be at least 8 characters.' });
+    assert.equal((await reset(resetToken, 'eight888')).body.ok, true);
+  });
+
+  it('checks the CSRF token of the cookie session', async () => {
+    const answer = await client.send('POST', REQUEST, {
+      headers: { 'Content-Type': 'application/json', 'X-CSRF-Token': 'forged' },
+      body: JSON.stringify({ email: EMAIL, user_type: 'rider' }),
+    });
+    assert.equal(answer.status, 403);
+    assert.equal(sandbox.state.outbox.length, 0);
+  });
+});
+
+describe('resend cooldown', () => {
+  it('refuses a new code within 30 s of the last, with the seconds left', async () => {
+    await request();
+    clock += 12_400;
+    assert.deepEqual((await resend()).body, {
+      ok: false,
+      error: 'Please wait 18 seconds before requesting another code.',
+      retry_after: 18,
+    });
+    assert.deepEqual((await request()).body, {
+      ok: false,
+      error: 'Please wait before requesting another code.',
+      retry_after: 18,
+    });
+    assert.equal(mailsTo(EMAIL).length, 1);
+  });
+
+  it('after the wait mails a new code under a new token; the old code and token die', async () => {
+    const first = await request();
+    const firstCode = lastCode();
+    clock += 30_000;
+    const again = await resend();
+    assert.deepEqual(Object.keys(again.body), ['ok', 'message', 'forgot_token', 'retry_after']);
+    assert.equal(again.body.message, 'A new reset code has been sent.');
+    assert.equal(again.body.retry_after, 30);
+    assert.notEqual(again.body.forgot_token, first.body.forgot_token);
+    assert.equal(mailsTo(EMAIL).length, 2);
+
+    assert.deepEqual((await verify(firstCode, first.body.forgot_token)).body, REFUSED);
+    assert.equal((await verify(lastCode(), again.body.forgot_token)).body.ok, true);
+  });
+
+  it('the operator can end the wait for an address', async () => {
+    await request();
+    const ended = await client.send('POST', `/__sandbox/password-reset/end-wait?email=${EMAIL}`);
+    assert.equal(ended.status, 200);
+    assert.equal((await resend()).body.ok, true);
+  });
+});
