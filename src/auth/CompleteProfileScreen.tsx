@@ -3,11 +3,11 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppAssets, AppTheme } from '../app/config';
-import { asRecord, textOf } from '../app/http';
+import { asRecord, textOf, messageOf } from '../app/http';
 import { useAuth } from '../app/session/AuthProvider';
 import { showAlert } from '../platform/alert';
 import { Button } from '../ui/Button';
-import { ErrorText } from '../ui/ErrorText';
+import { ErrorText, SuccessText } from '../ui/ErrorText';
 import { DialogCard, FormScreen, formStyles, PreparingScreen } from '../ui/FormScreen';
 import { TextField } from '../ui/TextField';
 import { useMounted } from '../ui/useMounted';
@@ -49,8 +49,6 @@ export function validate(form: ProfileForm, csrf: string): string | null {
   if (!csrf) return PROFILE_TEXTS.tokenNotReady;
   return null;
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : '');
 
 /** The driver id the submission carries: the held driver record's, else empty text. */
 function driverIdOf(user: Record<string, unknown> | undefined): number | string {
@@ -237,11 +235,7 @@ export function CompleteProfileScreen(): React.JSX.Element {
       />
 
       <ErrorText text={error} testID="profile-error" />
-      {success ? (
-        <Text testID="profile-success" style={formStyles.success}>
-          {success}
-        </Text>
-      ) : null}
+      <SuccessText text={success} testID="profile-success" />
       <Button
         title="Save & Finish"
         testID="profile-submit"

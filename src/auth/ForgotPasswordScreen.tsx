@@ -3,7 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brandColor } from '../app/config';
-import { asRecord, firstText, isSet, textOf, type Envelope } from '../app/http';
+import { asRecord, firstText, isSet, textOf, type Envelope, messageOf } from '../app/http';
 import type { AuthStackParamList } from '../app/navigation/routes';
 import { Button } from '../ui/Button';
 import { FormScreen, formStyles } from '../ui/FormScreen';
@@ -67,9 +67,6 @@ export function refusedCooldown(retryAfter: unknown): number | null {
 export function resendLabel(cooldown: number): string {
   return cooldown > 0 ? `Resend (${cooldown}s)` : 'Resend code';
 }
-
-const messageOf = (error: unknown): string =>
-  error instanceof Error && typeof error.message === 'string' ? error.message : '';
 
 export function ForgotPasswordScreen({ navigation }: Props): React.JSX.Element {
   const isMounted = useMounted();

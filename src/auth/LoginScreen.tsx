@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppAssets, AppTheme, brandColor } from '../app/config';
-import { asRecord, firstText, isSet, textOf } from '../app/http';
+import { asRecord, firstText, isSet, textOf, messageOf } from '../app/http';
 import { requestAfterSignIn } from '../app/navigation/pendingRoute';
 import type { AuthStackParamList } from '../app/navigation/routes';
 import { useAuth } from '../app/session/AuthProvider';
@@ -63,8 +63,6 @@ export function stepText(step: PendingStep): string {
       return `Open your Google Authenticator app and enter the 6-digit code for this account (${step.email}).`;
   }
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : '');
 
 /** Only the number 0 sends the driver on to profile completion. */
 const needsProfile = (user: unknown): boolean => asRecord(user)?.profiled === 0;

@@ -1,17 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, brandColor } from '../app/config';
-import { asRecord, firstText, textOf } from '../app/http';
+import { firstText, textOf, messageOf } from '../app/http';
 import type { AuthStackParamList } from '../app/navigation/routes';
 import { Button } from '../ui/Button';
-import { ErrorText } from '../ui/ErrorText';
+import { ErrorText, SuccessText } from '../ui/ErrorText';
 import { FormScreen, formStyles, PreparingScreen } from '../ui/FormScreen';
 import { TextField } from '../ui/TextField';
 import { useMounted } from '../ui/useMounted';
-import { loadAppAuthMeta } from './api';
 import { registerRequest, type SignupPayload } from './onboardingApi';
+import { useFormCsrf } from './useFormCsrf';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Register'>;
 
@@ -56,13 +56,9 @@ export function validateForm(form: SignupForm, csrf: string): string | null {
   return null;
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : '');
-
 export function RegisterScreen({ navigation }: Props): React.JSX.Element {
   const isMounted = useMounted();
-  const [preparing, setPreparing] = useState(true);
   const [submitting, setSubmitting] = useState(false);
-  const [csrf, setCsrf] = useState('');
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   const [email, setEmail] = useState('');
@@ -72,22 +68,7 @@ export function RegisterScreen({ navigation }: Props): React.JSX.Element {
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [success, setSuccess] = useState<string | undefined>(undefined);
-
-  useEffect(() => {
-    loadAppAuthMeta()
-      .then((answer) => {
-        if (!isMounted()) return;
-        const meta = asRecord(answer);
-        if (meta) setCsrf(textOf(meta.csrf));
-        else setError(REGISTER_TEXTS.initFailed);
-      })
-      .catch((failure: unknown) => {
-        if (isMounted()) setError(messageOf(failure) || REGISTER_TEXTS.initFailed);
-      })
-      .finally(() => {
-        if (isMounted()) setPreparing(false);
-      });
-  }, [isMounted]);
+  const { csrf, preparing } = useFormCsrf(REGISTER_TEXTS.initFailed, setError);
 
   const onSubmit = useCallback(async () => {
     const invalid = validateForm(
@@ -241,11 +222,7 @@ export function RegisterScreen({ navigation }: Props): React.JSX.Element {
       </Pressable>
 
       <ErrorText text={error} testID="register-error" />
-      {success ? (
-        <Text testID="register-success" style={formStyles.success}>
-          {success}
-        </Text>
-      ) : null}
+      <SuccessText text={success} testID="register-success" />
       <Button
         title="Create Account"
         testID="register-submit"

@@ -1,18 +1,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { AppAssets, brandColor } from '../app/config';
-import { asRecord, textOf } from '../app/http';
+import { textOf, messageOf } from '../app/http';
 import type { AuthStackParamList } from '../app/navigation/routes';
 import { showAlert } from '../platform/alert';
 import { Button } from '../ui/Button';
-import { ErrorText } from '../ui/ErrorText';
+import { ErrorText, SuccessText } from '../ui/ErrorText';
 import { FormScreen, formStyles, PreparingScreen } from '../ui/FormScreen';
 import { TextField } from '../ui/TextField';
 import { useMounted } from '../ui/useMounted';
-import { loadAppAuthMeta } from './api';
 import { verifyRegistrationEmail } from './onboardingApi';
+import { useFormCsrf } from './useFormCsrf';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'VerifyEmail'>;
 
@@ -36,33 +36,14 @@ export function validate(email: string, code: string, csrf: string): string | nu
   return null;
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : '');
-
 export function VerifyEmailScreen({ navigation, route }: Props): React.JSX.Element {
   const isMounted = useMounted();
   const [email] = useState(() => textOf(route.params?.email));
-  const [csrf, setCsrf] = useState('');
-  const [preparing, setPreparing] = useState(true);
   const [code, setCode] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [success, setSuccess] = useState<string | undefined>(undefined);
-
-  useEffect(() => {
-    loadAppAuthMeta()
-      .then((answer) => {
-        if (!isMounted()) return;
-        const meta = asRecord(answer);
-        if (meta) setCsrf(textOf(meta.csrf));
-        else setError(VERIFY_TEXTS.initFailed);
-      })
-      .catch((failure: unknown) => {
-        if (isMounted()) setError(messageOf(failure) || VERIFY_TEXTS.initFailed);
-      })
-      .finally(() => {
-        if (isMounted()) setPreparing(false);
-      });
-  }, [isMounted]);
+  const { csrf, preparing } = useFormCsrf(VERIFY_TEXTS.initFailed, setError);
 
   const onSubmit = useCallback(async () => {
     const invalid = validate(email, code, csrf);
@@ -121,11 +102,7 @@ export function VerifyEmailScreen({ navigation, route }: Props): React.JSX.Eleme
         }}
       />
       <ErrorText text={error} testID="verify-error" />
-      {success ? (
-        <Text testID="verify-success" style={formStyles.success}>
-          {success}
-        </Text>
-      ) : null}
+      <SuccessText text={success} testID="verify-success" />
       <Button
         title="Verify & Continue"
         testID="verify-submit"

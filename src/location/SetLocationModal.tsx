@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { AppTheme, brandColor } from '../app/config';
+import { messageOf } from '../app/http';
 import { showAlert } from '../platform/alert';
 import { useKeyboardHeight } from '../platform/keyboard';
 import { Button } from '../ui/Button';
@@ -61,9 +62,6 @@ const sameInputs = (a: SearchInputs, b: SearchInputs): boolean =>
   a.query === b.query &&
   Object.is(a.latitude, b.latitude) &&
   Object.is(a.longitude, b.longitude);
-
-const messageOf = (error: unknown): string =>
-  error instanceof Error && typeof error.message === 'string' ? error.message.trim() : '';
 
 const firstNonBlank = (...values: (string | undefined)[]): string =>
   values.find((value) => typeof value === 'string' && value.trim() !== '') ?? '';
@@ -148,7 +146,7 @@ export function SetLocationModal({ visible, onClose }: SetLocationModalProps): R
         (failure: unknown) => {
           if (!isCurrent(openingNumber)) return;
           setSuggestions([]);
-          setNotice(messageOf(failure) || SET_LOCATION_TEXTS.searchFailed);
+          setNotice(messageOf(failure).trim() || SET_LOCATION_TEXTS.searchFailed);
           setSearching(false);
         },
       );
@@ -182,7 +180,7 @@ export function SetLocationModal({ visible, onClose }: SetLocationModalProps): R
         if (!isCurrent(openingNumber)) return;
         showAlert(
           SET_LOCATION_TEXTS.placeErrorTitle,
-          messageOf(failure) || SET_LOCATION_TEXTS.placeErrorFallback,
+          messageOf(failure).trim() || SET_LOCATION_TEXTS.placeErrorFallback,
         );
       } finally {
         if (isCurrent(openingNumber)) setSearching(false);
@@ -201,7 +199,7 @@ export function SetLocationModal({ visible, onClose }: SetLocationModalProps): R
       if (isCurrent(openingNumber)) {
         showAlert(
           SET_LOCATION_TEXTS.locationErrorTitle,
-          messageOf(failure) || SET_LOCATION_TEXTS.locationErrorFallback,
+          messageOf(failure).trim() || SET_LOCATION_TEXTS.locationErrorFallback,
         );
       }
     } finally {

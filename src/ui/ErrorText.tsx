@@ -17,6 +17,23 @@ export function ErrorText({
   );
 }
 
+/** An inline success line; renders nothing without a text. */
+export function SuccessText({
+  text,
+  testID,
+}: {
+  text?: string | null;
+  testID?: string;
+}): React.JSX.Element | null {
+  if (!text) return null;
+  return (
+    <Text testID={testID} role="status" style={styles.success}>
+      {text}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   error: { color: '#DC2626', fontSize: 14, marginBottom: 12, lineHeight: 20 },
+  success: { color: '#15803D', fontSize: 14, marginBottom: 12, lineHeight: 20 },
 });

@@ -92,11 +92,10 @@ export function DialogCard({
   );
 }
 
-/** Pieces the forms share: side-by-side fields and the success line. */
+/** Pieces the forms share: side-by-side fields, bold words and links. */
 export const formStyles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   cell: { flex: 1 },
-  success: { color: '#15803D', fontSize: 14, marginBottom: 12, lineHeight: 20 },
   bold: { fontWeight: '700', color: AppTheme.text },
   linkRow: { marginTop: 18, alignItems: 'center' },
   link: { fontSize: 15, fontWeight: '600' },

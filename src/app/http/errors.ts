@@ -38,3 +38,8 @@ export function failureKind(error: unknown): FailureKind {
 export function isTransportFailure(error: unknown): boolean {
   return failureKind(error) === 'transport';
 }
+
+/** The message of a caught failure, or empty text when it carries none; screens add their own. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error && typeof error.message === 'string' ? error.message : '';
+}
