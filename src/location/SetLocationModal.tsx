@@ -2,12 +2,14 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
   useWindowDimensions,
+  type TextStyle,
 } from 'react-native';
 
 import { AppTheme, brandColor } from '../app/config';
@@ -333,6 +335,9 @@ function SuggestionRow({
   );
 }
 
+// The browser's own focus ring would draw a second box inside the rounded one.
+const WEB_NO_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 18, fontWeight: '700', color: AppTheme.text },
@@ -353,7 +358,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     fontSize: 16,
     color: AppTheme.text,
-    outlineWidth: 0,
+    ...WEB_NO_OUTLINE,
   },
   searchSpinner: { marginLeft: 8 },
   gps: { marginTop: 12, marginBottom: 8 },
