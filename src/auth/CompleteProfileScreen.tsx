@@ -85,10 +85,10 @@ export function CompleteProfileScreen(): React.JSX.Element {
   useEffect(() => {
     (async () => {
       try {
-        const meta = asRecord(await loadAppAuthMeta());
+        const meta: unknown = await loadAppAuthMeta();
         if (!isMounted()) return;
-        if (!meta) throw new Error(PROFILE_TEXTS.optionsFailed);
-        const token = textOf(meta.csrf);
+        if (meta === undefined || meta === null) throw new Error(PROFILE_TEXTS.optionsFailed);
+        const token = textOf(asRecord(meta)?.csrf);
         setCsrf(token);
         setStatesLoading(true);
         const list = await loadProfileStates(token);

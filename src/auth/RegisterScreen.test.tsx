@@ -102,6 +102,17 @@ describe('RegisterScreen', () => {
     expect(net.calls(REGISTER)).toHaveLength(0);
   });
 
+  it('takes a meta answer without a token as an answer: no failure line, the token is missing', async () => {
+    const net = service({ body: [] });
+    await openRegister();
+    await screen.findByTestId('register-submit');
+    fillForm();
+    fireEvent.press(screen.getByTestId('register-submit'));
+    expect(errorLine()).toHaveTextContent('Security token not ready yet. Please wait a moment.');
+    expect(screen.queryByText('Unable to initialise signup. Please try again later.')).toBeNull();
+    expect(net.calls(REGISTER)).toHaveLength(0);
+  });
+
   it('shows only the first broken rule and sends nothing', async () => {
     const net = service();
     await openRegister();

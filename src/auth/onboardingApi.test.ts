@@ -174,15 +174,20 @@ describe('profile answers', () => {
     });
   });
 
-  it('reads the lists, skipping entries without an id or a name', async () => {
+  it('reads the lists: states need an id and a name, LGAs (chosen by name) only a name', async () => {
     installFakeTransport()
       .on('GET', PROFILE_STATES_PATH, {
         body: { ok: true, states: [{ id: 25, name: 'Lagos' }, { id: 2 }, 'x', { name: 'Oyo' }] },
       })
-      .once('POST', PROFILE_LGAS_PATH, { body: { ok: true, lgas: [{ id: '7', name: 'Ikeja' }] } })
+      .once('POST', PROFILE_LGAS_PATH, {
+        body: { ok: true, lgas: [{ id: '7', name: 'Ikeja' }, { name: 'Epe' }, { id: 9 }, null] },
+      })
       .once('POST', PROFILE_LGAS_PATH, { body: { ok: true } });
     await expect(loadProfileStates('c')).resolves.toEqual([{ id: '25', name: 'Lagos' }]);
-    await expect(loadProfileLgas('c', 25)).resolves.toEqual([{ id: '7', name: 'Ikeja' }]);
+    await expect(loadProfileLgas('c', 25)).resolves.toEqual([
+      { id: '7', name: 'Ikeja' },
+      { id: '', name: 'Epe' },
+    ]);
     await expect(loadProfileLgas('c', 25)).resolves.toEqual([]);
   });
 

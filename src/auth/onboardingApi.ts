@@ -126,15 +126,18 @@ function judgeProfileAnswer(response: HttpResponse, parseText: string, ownText: 
   });
 }
 
-/** The entries of a list that have an id and a name; anything else in the list is skipped. */
-function optionsOf(value: unknown): ProfileOption[] {
+/**
+ * The entries of a list that have a name (and an id, when `needId`: states are chosen by id,
+ * LGAs by name); anything else in the list is skipped.
+ */
+function optionsOf(value: unknown, needId: boolean): ProfileOption[] {
   if (!Array.isArray(value)) return [];
   const options: ProfileOption[] = [];
   for (const entry of value) {
     const record = asRecord(entry);
     const id = textOf(record?.id);
     const name = textOf(record?.name);
-    if (id !== '' && name !== '') options.push({ id, name });
+    if (name !== '' && (id !== '' || !needId)) options.push({ id, name });
   }
   return options;
 }
@@ -147,7 +150,7 @@ export async function loadProfileStates(csrf: string): Promise<ProfileOption[]> 
     ONBOARDING_TEXTS.statesFailed,
     ONBOARDING_TEXTS.statesFailed,
   );
-  return optionsOf(answer.states);
+  return optionsOf(answer.states, true);
 }
 
 export async function loadProfileLgas(csrf: string, stateId: number): Promise<ProfileOption[]> {
@@ -159,7 +162,7 @@ export async function loadProfileLgas(csrf: string, stateId: number): Promise<Pr
     ONBOARDING_TEXTS.lgasFailed,
     ONBOARDING_TEXTS.lgasFailed,
   );
-  return optionsOf(answer.lgas);
+  return optionsOf(answer.lgas, false);
 }
 
 /** Saves the address; resolves with the service's `message` ('' when it has none). */

@@ -22,9 +22,8 @@ export function useFormCsrf(
     loadAppAuthMeta()
       .then((answer) => {
         if (!isMounted()) return;
-        const meta = asRecord(answer);
-        if (meta) setCsrf(textOf(meta.csrf));
-        else onFailure(failedText);
+        if (answer === undefined || answer === null) onFailure(failedText);
+        else setCsrf(textOf(asRecord(answer)?.csrf));
       })
       .catch((failure: unknown) => {
         if (isMounted()) onFailure(messageOf(failure) || failedText);
