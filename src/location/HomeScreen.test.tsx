@@ -327,6 +327,8 @@ describe('map', () => {
     expect(mapCallsOf('animateToRegion')).toEqual([
       [{ latitude: 6.62, longitude: 3.37, latitudeDelta: 0.01, longitudeDelta: 0.01 }, 350],
     ]);
+    // Following again must not start a centre-only move that would cut the zoom back short.
+    expect(cameraCentres()).toEqual([]);
     resetMapCalls();
     await emit(reading(6.63, 3.38));
     expect(cameraCentres()).toEqual([[{ latitude: 6.63, longitude: 3.38 }, { duration: 400 }]]);

@@ -18,7 +18,7 @@ import React, {
 } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { AppConfig, AppTheme } from '../app/config';
+import { AppConfig, AppTheme, brandColor } from '../app/config';
 import { textOf } from '../app/http';
 import type { DrawerParamList, MainTabsParamList } from '../app/navigation/routes';
 import { registerForPushNotificationsAsync } from '../app/push/registration';
@@ -48,7 +48,7 @@ const ONLINE_COLOR = '#16A34A';
 const OFFLINE_COLOR = '#DC2626';
 const SPAN = 0.01;
 // react-native-web draws the "on" thumb in a colour of its own unless told otherwise.
-const WEB_SWITCH_COLORS = Platform.OS === 'web' ? { activeThumbColor: ONLINE_COLOR } : {};
+const webSwitchColors = () => (Platform.OS === 'web' ? { activeThumbColor: brandColor() } : {});
 const FOLLOW_MS = 400;
 const RECENTER_MS = 350;
 
@@ -131,8 +131,14 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
   const stopFollowing = useCallback(() => setFollow(false), []);
   const followAgain = useCallback(() => setFollow(true), []);
 
+  // Set when "Recenter" turns following back on: its region move already centres the map, and
+  // the follow move (centre only) would cut it short and keep the old zoom.
+  const recenteredRef = useRef(false);
   const recenter = useCallback(() => {
-    setFollow(true);
+    setFollow((following) => {
+      if (!following) recenteredRef.current = true;
+      return true;
+    });
     mapRef.current?.animateToRegion(regionAround(store.getState().coords), RECENTER_MS);
   }, [store]);
 
@@ -146,6 +152,7 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
         <HomeMapLayer
           mapRef={mapRef}
           follow={follow}
+          recenteredRef={recenteredRef}
           onDrag={stopFollowing}
           onManualChange={followAgain}
           onLongPress={dropPin}
@@ -173,6 +180,7 @@ const sameMapState = (a: ReturnType<typeof selectMapState>, b: ReturnType<typeof
 interface HomeMapLayerProps {
   mapRef: MapRef;
   follow: boolean;
+  recenteredRef: React.RefObject<boolean>;
   onDrag: () => void;
   onManualChange: () => void;
   onLongPress: (event: { coordinate: LatLng }) => void;
@@ -182,6 +190,7 @@ interface HomeMapLayerProps {
 const HomeMapLayer = memo(function HomeMapLayer({
   mapRef,
   follow,
+  recenteredRef,
   onDrag,
   onManualChange,
   onLongPress,
@@ -190,8 +199,13 @@ const HomeMapLayer = memo(function HomeMapLayer({
   const [initialRegion] = useState(() => regionAround(coords));
 
   useEffect(() => {
-    if (follow) mapRef.current?.animateCamera({ center: coords }, { duration: FOLLOW_MS });
-  }, [follow, coords, mapRef]);
+    if (!follow) return;
+    if (recenteredRef.current) {
+      recenteredRef.current = false;
+      return;
+    }
+    mapRef.current?.animateCamera({ center: coords }, { duration: FOLLOW_MS });
+  }, [follow, coords, mapRef, recenteredRef]);
 
   // A new manual position brings the camera back to the driver.
   useEffect(() => {
@@ -270,9 +284,9 @@ const OnlineSwitch = memo(function OnlineSwitch({
       disabled={statusBusy}
       accessibilityState={{ checked: online, disabled: statusBusy }}
       onValueChange={onChange}
-      trackColor={{ true: '#86EFAC', false: '#D1D5DB' }}
-      thumbColor={online ? ONLINE_COLOR : '#F9FAFB'}
-      {...WEB_SWITCH_COLORS}
+      trackColor={{ true: '#A5A8E0', false: '#D1D5DB' }}
+      thumbColor={online ? brandColor() : '#F9FAFB'}
+      {...webSwitchColors()}
     />
   );
 });

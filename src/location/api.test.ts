@@ -100,9 +100,10 @@ describe('readDriverStatus', () => {
     await expect(readDriverStatus(DRIVER)).resolves.toBe(online);
   });
 
-  it('takes the first candidate that holds a value', () => {
+  it('takes the first candidate that is present', () => {
     expect(onlineValueOf({ row: { online: 1 }, is_online: 0 })).toBe(true);
-    expect(onlineValueOf({ row: { is_online: null }, is_online: '0', online: 1 })).toBe(false);
+    expect(onlineValueOf({ row: { is_online: null }, is_online: 1 })).toBe(false);
+    expect(onlineValueOf({ row: {}, is_online: '0', online: 1 })).toBe(false);
     expect(onlineValueOf({ row: 'x', presence: { is_online: 'true' } })).toBe(true);
   });
 });
@@ -137,7 +138,8 @@ describe('setDriverStatus', () => {
     ['ok false without error', { body: { ok: false, message: 'ignored' } }, 'Failed'],
     ['a refusing status without ok', { status: 500, body: { message: 'x' } }, 'Failed'],
     ['a refusing status with error', { status: 403, body: { error: 'Bad token' } }, 'Bad token'],
-    ['text that is not JSON', { body: '<html>' }, /JSON/],
+    // No message of its own: the screen shows its fallback text, not the JSON reader's.
+    ['text that is not JSON', { body: '<html>' }, /^$/],
     ['a dropped connection', new Error('Connection refused'), 'Connection refused'],
   ])('fails on %s', async (_, reply, text) => {
     installFakeTransport().on('GET', STATUS, reply);

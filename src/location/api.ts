@@ -5,6 +5,7 @@ import {
   bearerValue,
   endpoint,
   errorThenFixed,
+  fixedText,
   headerList,
   httpSuccessAnd,
   JSON_TYPE,
@@ -114,13 +115,13 @@ export function isOnlineValue(value: unknown): boolean {
 }
 
 /**
- * The online value of a status answer: the first of its candidate fields that holds a value
- * (null counts as none), or undefined when none does.
+ * The online value of a status answer: the first of its candidate fields that is present (null
+ * is a present value, meaning offline), or undefined when none is.
  */
 export function onlineValueOf(envelope: Envelope): boolean | undefined {
   for (const path of ONLINE_PATHS) {
     const value = valueAt(envelope, path);
-    if (value !== undefined && value !== null) return isOnlineValue(value);
+    if (value !== undefined) return isOnlineValue(value);
   }
   return undefined;
 }
@@ -164,6 +165,8 @@ export async function setDriverStatus(
     headers: presenceHeaders(who),
     withCookies: true,
     reading: textFirst('none'),
+    // A page that is not JSON says nothing a driver can use: the screen shows its own text.
+    parseFailure: fixedText(''),
     // A refusal by status (a 500 page, a 403) is no success even when it carries no `ok`.
     success: httpSuccessAnd(okNotFalse),
     failure: errorThenFixed,

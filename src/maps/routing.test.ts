@@ -400,6 +400,7 @@ describe('texts', () => {
     ['Status OVER_QUERY_LIMIT', GENERIC],
     ['ZERO_RESULTS', GENERIC],
     ['INVALID_REQUEST', GENERIC],
+    ['request_denied by the server', GENERIC],
     ['The provided api KEY is invalid.', GENERIC],
     ['x'.repeat(101), GENERIC],
     ['x'.repeat(100), 'x'.repeat(100)],

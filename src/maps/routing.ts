@@ -136,7 +136,8 @@ const SETUP_HINTS = [
   'developers console',
   'developer console',
 ];
-const SERVICE_CODES = ['REQUEST_DENIED', 'OVER_QUERY_LIMIT', 'ZERO_RESULTS', 'INVALID_REQUEST'];
+// Matched in any capitals, like the hints above.
+const SERVICE_CODES = ['request_denied', 'over_query_limit', 'zero_results', 'invalid_request'];
 
 function errorText(error: unknown): string {
   if (typeof error === 'string') return error;
@@ -150,7 +151,7 @@ export function friendlyRouteErrorMessage(error: unknown): string {
   if (text === '') return ROUTE_UNAVAILABLE_TEXT;
   const lower = text.toLowerCase();
   if (SETUP_HINTS.some((hint) => lower.includes(hint))) return ROUTE_UNAVAILABLE_TEXT;
-  if (SERVICE_CODES.some((code) => text.includes(code)) || lower.includes('api key')) {
+  if (SERVICE_CODES.some((code) => lower.includes(code)) || lower.includes('api key')) {
     return ROUTE_UNAVAILABLE_TEXT;
   }
   if (text.length > 100 || /https?:\/\//i.test(text)) return ROUTE_UNAVAILABLE_TEXT;

@@ -41,9 +41,24 @@ export async function requestForegroundPermission(): Promise<boolean> {
   return answer.granted;
 }
 
+/** A fix that never comes (no sky, location services stuck) must not keep the app waiting. */
+export const FIX_TIME_LIMIT_MS = 30000;
+export const FIX_TIME_LIMIT_TEXT = 'Your position could not be found in time.';
+
 export async function getCurrentPosition(): Promise<PositionReading> {
-  const fix = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
-  return toReading(fix);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(FIX_TIME_LIMIT_TEXT)), FIX_TIME_LIMIT_MS);
+  });
+  try {
+    const fix = await Promise.race([
+      Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }),
+      limit,
+    ]);
+    return toReading(fix);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export async function watchPosition(

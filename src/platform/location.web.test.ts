@@ -122,6 +122,18 @@ describe('browser position service', () => {
     expect(browser.cleared).toEqual([41]);
   });
 
+  it('does not deliver again the fix just taken when a watch starts on it', async () => {
+    const browser = installBrowser('granted');
+    await getCurrentPosition();
+    const readings: unknown[] = [];
+    await watchPosition((r) => readings.push(r));
+    browser.emit(position(6.6, 3.35));
+    expect(readings).toEqual([]);
+    jest.advanceTimersByTime(5000);
+    browser.emit(position(6.6003, 3.35));
+    expect(readings).toHaveLength(1);
+  });
+
   it.each([
     ['granted', 'granted', undefined, true],
     ['denied', 'denied', undefined, false],

@@ -67,10 +67,18 @@ export async function requestForegroundPermission(): Promise<boolean> {
   }
 }
 
+/** The last single fix handed out: a watch started right after it does not repeat it. */
+let lastFix: GateMark | null = null;
+
 export async function getCurrentPosition(): Promise<PositionReading> {
   const service = geolocation();
   try {
-    return toReading(await currentFix(service));
+    const reading = toReading(await currentFix(service));
+    lastFix = {
+      at: Date.now(),
+      point: { latitude: reading.latitude, longitude: reading.longitude },
+    };
+    return reading;
   } catch (error) {
     throw toError(error as GeolocationPositionError);
   }
@@ -87,15 +95,22 @@ export function distanceMetres(a: LatLng, b: LatLng): number {
   return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/** A reading let through: when, and where. */
+interface GateMark {
+  at: number;
+  point: LatLng;
+}
+
 /**
  * A gate that lets a reading through only when the least time has passed since the last one it
- * let through and the phone has moved at least the least distance from it.
+ * let through (or since `since`) and the phone has moved at least the least distance from it.
  */
 export function readingGate(
   options: Pick<WatchOptions, 'timeInterval' | 'distanceInterval'>,
   now: () => number = Date.now,
+  since: GateMark | null = null,
 ): (reading: PositionReading) => boolean {
-  let last: { at: number; point: LatLng } | null = null;
+  let last = since;
   return (reading) => {
     const at = now();
     if (last) {
@@ -112,7 +127,8 @@ export async function watchPosition(
   options: WatchOptions = DEFAULT_WATCH_OPTIONS,
 ): Promise<{ remove(): void }> {
   const service = geolocation();
-  const passes = readingGate(options);
+  // The browser hands a new watch the current position at once: the fix just taken counts.
+  const passes = readingGate(options, Date.now, lastFix);
   let active = true;
   const id = service.watchPosition(
     (position) => {
