@@ -29,8 +29,14 @@ Movana driver app (web) with the sandbox service: ${sandbox.origin}
 Demo accounts, all with the password ${DEMO_PASSWORD}
 ${accounts.map((a) => `  ${a.email.padEnd(width)}  ${a.purpose}`).join('\n')}
 
-E-mailed codes (verification, login):  ${sandbox.origin}/__sandbox/outbox
-Accounts with setup keys (JSON):       ${sandbox.origin}/__sandbox/accounts
+E-mailed codes (verification, login, password reset):  ${sandbox.origin}/__sandbox/outbox
+Accounts with setup keys (JSON):                        ${sandbox.origin}/__sandbox/accounts
+Online status, uploaded positions and presence pings:   ${sandbox.origin}/__sandbox/presence
+Place search: try "Ikeja", "Lekki" or "Yaba". To see the Mapbox fallback, make Google fail:
+  curl -X POST ${sandbox.origin}/__sandbox/maps/failures -H 'Content-Type: application/json' \\
+       -d '{"googlePlaces":"REQUEST_DENIED"}'     (send null to clear it)
+Allow the browser to use your position (or set one in the browser's sensor settings) to be
+followed on the map; without it, set a position with "Set location" or a long press.
 
 Authenticator setup key of ${totpAccount?.email}: ${DEMO_TOTP_SECRET}
   Add it in your authenticator app by hand (time-based, 6 digits, 30 s) or open this link
