@@ -13,6 +13,7 @@ import {
   type LagosPlace,
 } from '../data/lagosPlaces';
 import { JUNCTIONS, ROADS, type JunctionName } from '../data/lagosRoads';
+import { distanceMetres } from '../../src/maps/geo';
 import type { SandboxEnv, Subsystem } from '../lib/context';
 import { SANDBOX_GOOGLE_KEY, SANDBOX_MAPBOX_TOKEN } from '../lib/mapKeys';
 import { failAnswer, readJsonObject } from '../lib/envelope';
@@ -51,13 +52,10 @@ const noFailures = (): Failures => ({
 // ---- Geometry and routes ---------------------------------------------------------------------
 
 export function haversineM(a: Point, b: Point): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h)));
+  return distanceMetres(
+    { latitude: a.lat, longitude: a.lng },
+    { latitude: b.lat, longitude: b.lng },
+  );
 }
 
 interface Edge {

@@ -7,7 +7,7 @@ import React, {
   useSyncExternalStore,
 } from 'react';
 
-import { textOf } from '../app/http';
+import { messageOf, textOf } from '../app/http';
 import { debugLog } from '../app/log';
 import { useAuth } from '../app/session/AuthProvider';
 import { DEFAULT_COORDS, type LatLng } from '../maps/types';
@@ -75,7 +75,8 @@ export const INITIAL_LOCATION_STATE: DriverLocationState = {
 };
 
 function failureMessage(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
+  const message = messageOf(error);
+  if (message) return message;
   if (typeof error === 'string' && error) return error;
   return NO_LOCATION_TEXT;
 }

@@ -10,6 +10,7 @@ import {
   httpSuccessAnd,
   JSON_TYPE,
   lenientOk,
+  messageOf,
   okNotFalse,
   requestEnvelope,
   send,
@@ -60,7 +61,7 @@ async function sendInBackground(what: string, run: () => Promise<unknown>): Prom
   try {
     await run();
   } catch (error) {
-    debugLog(`[presence] ${what} failed:`, error instanceof Error ? error.message : error);
+    debugLog(`[presence] ${what} failed:`, messageOf(error) || error);
   }
 }
 

@@ -3,7 +3,7 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { asRecord, textOf } from '../app/http';
+import { asRecord, messageOf, textOf } from '../app/http';
 import { showAlert } from '../platform/alert';
 import { isAppActive } from '../platform/appState';
 import { loadAppAuthMeta } from '../auth/api';
@@ -65,8 +65,7 @@ export function useHomePresence(who: PresenceIdentity): HomePresence {
         })
         .catch((error: unknown) => {
           if (!isMounted()) return;
-          const message = error instanceof Error ? error.message : '';
-          showAlert('Error', message || STATUS_FAILED_TEXT);
+          showAlert('Error', messageOf(error) || STATUS_FAILED_TEXT);
         })
         .finally(() => {
           busy.current = false;

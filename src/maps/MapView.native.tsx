@@ -8,6 +8,7 @@ import NativeMapView, {
   PROVIDER_GOOGLE,
 } from 'react-native-maps';
 
+import { messageOf } from '../app/http';
 import { debugLog } from '../app/log';
 import type {
   MapViewComponent,
@@ -30,7 +31,7 @@ function attempt(method: string, call: () => void): void {
   try {
     call();
   } catch (error) {
-    debugLog(`map ${method} failed: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`map ${method} failed: ${messageOf(error) || String(error)}`);
   }
 }
 

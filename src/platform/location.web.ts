@@ -1,3 +1,4 @@
+import { distanceMetres } from '../maps/geo';
 import type { LatLng } from '../maps/types';
 import type { GeocodedAddress, PositionReading, WatchOptions } from './location';
 
@@ -84,16 +85,7 @@ export async function getCurrentPosition(): Promise<PositionReading> {
   }
 }
 
-/** Distance between two points in metres (haversine, mean earth radius). */
-export function distanceMetres(a: LatLng, b: LatLng): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLng = (b.longitude - a.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h)));
-}
+export { distanceMetres };
 
 /** A reading let through: when, and where. */
 interface GateMark {
