@@ -6,7 +6,7 @@ const env = process.env;
 const isRelease = env.NODE_ENV === 'production' || env.EAS_BUILD_PROFILE === 'production';
 
 // The Expo config loader cannot import the app's TypeScript modules, so the rule of
-// src/app/serviceOrigin.ts is restated here: HTTPS, or plain HTTP on loopback only.
+// src/core/serviceOrigin.ts is restated here: HTTPS, or plain HTTP on loopback only.
 function refuseInsecureOrigin(origin: string): void {
   const match = /^([a-z][a-z0-9+.-]*):\/\/(\[[^\]]+\]|[^/:?#]+)/i.exec(origin.trim());
   if (!origin || (match && match[1].toLowerCase() === 'https')) return;

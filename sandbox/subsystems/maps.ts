@@ -13,7 +13,7 @@ import {
   type LagosPlace,
 } from '../data/lagosPlaces';
 import { JUNCTIONS, ROADS, type JunctionName } from '../data/lagosRoads';
-import { distanceMetres } from '../../src/maps/geo';
+import { distanceMetres } from '../../src/geo';
 import type { SandboxEnv, Subsystem } from '../lib/context';
 import { SANDBOX_GOOGLE_KEY, SANDBOX_MAPBOX_TOKEN } from '../lib/mapKeys';
 import { failAnswer, readJsonObject } from '../lib/envelope';

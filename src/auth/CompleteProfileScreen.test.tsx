@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setLogSink } from '../app/log';
-import { navigationRef } from '../app/navigation/navigationRef';
-import { takePendingRoute } from '../app/navigation/pendingRoute';
-import { DRIVER_KEY } from '../app/session/sessionStorage';
+import { setLogSink } from '../core/log';
+import { navigationRef } from '../core/navigation/navigationRef';
+import { takePendingRoute } from '../core/navigation/pendingRoute';
+import { DRIVER_KEY } from '../core/session/sessionStorage';
 import { captureAlerts } from '../test/alerts';
 import { installFakeTransport, type FakeReply, type FakeTransport } from '../test/fakeTransport';
 import { renderApp } from '../test/renderApp';

@@ -2,9 +2,9 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppAssets, AppTheme } from '../app/config';
-import { asRecord, textOf, messageOf } from '../app/http';
-import { useAuth } from '../app/session/AuthProvider';
+import { AppAssets, AppTheme } from '../core/config';
+import { asRecord, textOf, messageOf } from '../core/http';
+import { useAuth } from '../core/session/AuthProvider';
 import { showAlert } from '../platform/alert';
 import { Button } from '../ui/Button';
 import { ErrorText, SuccessText } from '../ui/ErrorText';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setLogSink } from '../app/log';
-import { navigationRef } from '../app/navigation/navigationRef';
+import { setLogSink } from '../core/log';
+import { navigationRef } from '../core/navigation/navigationRef';
 import { installFakeTransport, type FakeReply, type FakeTransport } from '../test/fakeTransport';
 import { renderApp } from '../test/renderApp';
 import { acceptedCooldown, refusedCooldown } from './ForgotPasswordScreen';

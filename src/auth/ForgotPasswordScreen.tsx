@@ -2,9 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brandColor } from '../app/config';
-import { asRecord, firstText, isSet, textOf, type Envelope, messageOf } from '../app/http';
-import type { AuthStackParamList } from '../app/navigation/routes';
+import { brandColor } from '../core/config';
+import { asRecord, firstText, isSet, textOf, type Envelope, messageOf } from '../core/http';
+import type { AuthStackParamList } from '../core/navigation/params';
 import { Button } from '../ui/Button';
 import { FormScreen, formStyles } from '../ui/FormScreen';
 import { TextField } from '../ui/TextField';

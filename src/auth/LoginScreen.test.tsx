@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setLogSink } from '../app/log';
-import { hasPendingRoute, takePendingRoute } from '../app/navigation/pendingRoute';
+import { setLogSink } from '../core/log';
+import { hasPendingRoute, takePendingRoute } from '../core/navigation/pendingRoute';
 import * as notifications from '../platform/notifications';
 import { installFakeTransport, type FakeReply, type FakeTransport } from '../test/fakeTransport';
 import { renderApp } from '../test/renderApp';

@@ -2,11 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppAssets, AppTheme, brandColor } from '../app/config';
-import { asRecord, firstText, isSet, textOf, messageOf } from '../app/http';
-import { requestAfterSignIn } from '../app/navigation/pendingRoute';
-import type { AuthStackParamList } from '../app/navigation/routes';
-import { useAuth } from '../app/session/AuthProvider';
+import { AppAssets, AppTheme, brandColor } from '../core/config';
+import { asRecord, firstText, isSet, textOf, messageOf } from '../core/http';
+import { requestAfterSignIn } from '../core/navigation/pendingRoute';
+import type { AuthStackParamList } from '../core/navigation/params';
+import { useAuth } from '../core/session/AuthProvider';
 import { Button } from '../ui/Button';
 import { ErrorText } from '../ui/ErrorText';
 import { DialogCard, FormScreen, formStyles } from '../ui/FormScreen';

@@ -2,9 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme, brandColor } from '../app/config';
-import { firstText, textOf, messageOf } from '../app/http';
-import type { AuthStackParamList } from '../app/navigation/routes';
+import { AppTheme, brandColor } from '../core/config';
+import { firstText, textOf, messageOf } from '../core/http';
+import type { AuthStackParamList } from '../core/navigation/params';
 import { Button } from '../ui/Button';
 import { ErrorText, SuccessText } from '../ui/ErrorText';
 import { FormScreen, formStyles, PreparingScreen } from '../ui/FormScreen';

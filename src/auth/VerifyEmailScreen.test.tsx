@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../app/navigation/navigationRef';
+import { navigationRef } from '../core/navigation/navigationRef';
 import { captureAlerts } from '../test/alerts';
 import { installFakeTransport, type FakeReply, type FakeTransport } from '../test/fakeTransport';
 import { renderApp } from '../test/renderApp';

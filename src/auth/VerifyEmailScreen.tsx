@@ -2,9 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { AppAssets, brandColor } from '../app/config';
-import { textOf, messageOf } from '../app/http';
-import type { AuthStackParamList } from '../app/navigation/routes';
+import { AppAssets, brandColor } from '../core/config';
+import { textOf, messageOf } from '../core/http';
+import type { AuthStackParamList } from '../core/navigation/params';
 import { showAlert } from '../platform/alert';
 import { Button } from '../ui/Button';
 import { ErrorText, SuccessText } from '../ui/ErrorText';

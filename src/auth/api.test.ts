@@ -1,4 +1,4 @@
-import { setLogSink } from '../app/log';
+import { setLogSink } from '../core/log';
 import { installFakeTransport } from '../test/fakeTransport';
 import {
   completePasswordReset,
@@ -14,8 +14,8 @@ import {
   verifyPasswordResetCode,
 } from './api';
 
-jest.mock('../app/config', () => {
-  const actual = jest.requireActual('../app/config');
+jest.mock('../core/config', () => {
+  const actual = jest.requireActual('../core/config');
   return { ...actual, AppConfig: { ...actual.AppConfig, baseUrl: 'https://svc.test//' } };
 });
 

@@ -9,8 +9,8 @@ import {
   send,
   type HeaderList,
   type HttpRequest,
-} from '../app/http';
-import { debugLog, redactSecrets } from '../app/log';
+} from '../core/http';
+import { debugLog, redactSecrets } from '../core/log';
 
 /** The parsed answer of a sign-in endpoint: usually an envelope, absent for an empty body. */
 export type AuthAnswer = unknown;

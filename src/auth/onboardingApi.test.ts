@@ -1,5 +1,5 @@
-import { serviceRoot } from '../app/http';
-import { setLogSink } from '../app/log';
+import { serviceRoot } from '../core/http';
+import { setLogSink } from '../core/log';
 import { installFakeTransport, type FakeReply } from '../test/fakeTransport';
 import {
   COMPLETE_PROFILE_PATH,

@@ -17,8 +17,8 @@ import {
   type HeaderList,
   type HttpRequest,
   type HttpResponse,
-} from '../app/http';
-import { debugLog } from '../app/log';
+} from '../core/http';
+import { debugLog } from '../core/log';
 
 export const REGISTER_PATH = '/auth/app/driver/register';
 export const VERIFY_EMAIL_PATH = '/auth/app/user/verify_email_register_api.php';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { asRecord, messageOf, textOf } from '../app/http';
+import { asRecord, messageOf, textOf } from '../core/http';
 import { useMounted } from '../ui/useMounted';
 import { loadAppAuthMeta } from './api';
 

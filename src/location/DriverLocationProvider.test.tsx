@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import React, { Profiler } from 'react';
 
-import { AuthProvider, useAuth } from '../app/session/AuthProvider';
-import type { SessionStore } from '../app/session/types';
-import { DEFAULT_COORDS } from '../maps/types';
+import { AuthProvider, useAuth } from '../core/session/AuthProvider';
+import type { SessionStore } from '../core/session/types';
+import { DEFAULT_COORDS } from '../geo';
 import { FAKE_POSITION, fakeLocation } from '../test/fakeLocation';
 import { installFakeTransport, type FakeTransport } from '../test/fakeTransport';
 import { storeSession } from '../test/renderApp';

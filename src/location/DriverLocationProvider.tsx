@@ -7,10 +7,10 @@ import React, {
   useSyncExternalStore,
 } from 'react';
 
-import { messageOf, textOf } from '../app/http';
-import { debugLog } from '../app/log';
-import { useAuth } from '../app/session/AuthProvider';
-import { DEFAULT_COORDS, type LatLng } from '../maps/types';
+import { messageOf, textOf } from '../core/http';
+import { debugLog } from '../core/log';
+import { useAuth } from '../core/session/AuthProvider';
+import { DEFAULT_COORDS, type LatLng } from '../geo';
 import {
   getCurrentPosition,
   requestForegroundPermission,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { HttpRequest } from '../app/http';
-import { navigationRef } from '../app/navigation/navigationRef';
+import type { HttpRequest } from '../core/http';
+import { navigationRef } from '../core/navigation/navigationRef';
 import * as location from '../platform/location';
 import * as notifications from '../platform/notifications';
 import { captureAlerts } from '../test/alerts';

@@ -18,16 +18,16 @@ import React, {
 } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { AppConfig, AppTheme, brandColor } from '../app/config';
-import { textOf } from '../app/http';
-import type { DrawerParamList, MainTabsParamList } from '../app/navigation/routes';
-import { registerForPushNotificationsAsync } from '../app/push/registration';
-import { useAuth } from '../app/session/AuthProvider';
+import { AppConfig, AppTheme, brandColor } from '../core/config';
+import { textOf } from '../core/http';
+import type { DrawerParamList, MainTabsParamList } from '../core/navigation/params';
+import { registerForPushNotificationsAsync } from '../core/push/registration';
+import { useAuth } from '../core/session/AuthProvider';
 import { MapView } from '../maps/MapView';
 import type { MapViewHandle } from '../maps/MapView.types';
 import { RIDE_MAP_STYLE } from '../maps/mapStyle';
 import { DriverCarMarker } from '../maps/markers';
-import type { LatLng, Region } from '../maps/types';
+import type { LatLng, Region } from '../geo';
 import { reverseGeocode } from '../platform/location';
 import { useMounted } from '../ui/useMounted';
 import {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React, { useEffect, useState } from 'react';
 import { Dimensions, Keyboard, Modal, Pressable } from 'react-native';
 
-import { AuthProvider } from '../app/session/AuthProvider';
+import { AuthProvider } from '../core/session/AuthProvider';
 import { captureAlerts } from '../test/alerts';
 import { FAKE_POSITION, fakeLocation } from '../test/fakeLocation';
 import { installFakeTransport } from '../test/fakeTransport';

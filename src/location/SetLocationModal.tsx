@@ -12,8 +12,8 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { AppTheme, brandColor } from '../app/config';
-import { messageOf } from '../app/http';
+import { AppTheme, brandColor } from '../core/config';
+import { messageOf } from '../core/http';
 import { showAlert } from '../platform/alert';
 import { useKeyboardHeight } from '../platform/keyboard';
 import { Button } from '../ui/Button';

@@ -1,5 +1,5 @@
 // The presence requests: position uploads, the online status and the presence ping.
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../core/config';
 import {
   appKeyHeaders,
   bearerValue,
@@ -20,9 +20,9 @@ import {
   type Envelope,
   type FieldPairs,
   type HeaderList,
-} from '../app/http';
-import { debugLog } from '../app/log';
-import type { LatLng } from '../maps/types';
+} from '../core/http';
+import { debugLog } from '../core/log';
+import type { LatLng } from '../geo';
 import type { PositionReading } from '../platform/location';
 
 const PRESENCE = '/dashboard/Driver/App';

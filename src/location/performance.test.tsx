@@ -3,8 +3,8 @@
 import { act, screen, waitFor, fireEvent } from '@testing-library/react-native';
 import type { ComponentType, ProfilerOnRenderCallback, ReactNode } from 'react';
 
-import type { HttpRequest } from '../app/http';
-import { navigationRef } from '../app/navigation/navigationRef';
+import type { HttpRequest } from '../core/http';
+import { navigationRef } from '../core/navigation/navigationRef';
 import * as notifications from '../platform/notifications';
 import { fakeLocation } from '../test/fakeLocation';
 import { installFakeTransport } from '../test/fakeTransport';

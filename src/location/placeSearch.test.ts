@@ -1,5 +1,5 @@
-import { AppConfig, type AppConfigShape } from '../app/config';
-import type { HttpRequest } from '../app/http';
+import { AppConfig, type AppConfigShape } from '../core/config';
+import type { HttpRequest } from '../core/http';
 import { installFakeTransport, type FakeReply, type FakeTransport } from '../test/fakeTransport';
 import {
   getGoogleMapsKey,
@@ -9,8 +9,8 @@ import {
   mapboxSearchPlaces,
 } from './placeSearch';
 
-jest.mock('../app/config', () => {
-  const actual = jest.requireActual('../app/config');
+jest.mock('../core/config', () => {
+  const actual = jest.requireActual('../core/config');
   return { ...actual, AppConfig: { ...actual.AppConfig } };
 });
 

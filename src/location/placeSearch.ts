@@ -1,14 +1,14 @@
 // Place search for setting a position by hand: Google Places (New) first, Mapbox geocoding when
 // Google is not configured, fails or finds nothing. Callers never learn which service answered.
-import { AppConfig } from '../app/config';
-import { asRecord, encodeStrict, firstText, joinEndpoint, send, type Envelope } from '../app/http';
+import { AppConfig } from '../core/config';
+import { asRecord, encodeStrict, firstText, joinEndpoint, send, type Envelope } from '../core/http';
 import {
   MAPBOX_TOKEN_MISSING_TEXT,
   answerNumber,
   getMapboxToken,
   parseAnswer,
 } from '../maps/routing';
-import { DEFAULT_COORDS } from '../maps/types';
+import { DEFAULT_COORDS } from '../geo';
 
 export interface PlaceSuggestion {
   place_id: string;

@@ -3,7 +3,7 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { asRecord, messageOf, textOf } from '../app/http';
+import { asRecord, messageOf, textOf } from '../core/http';
 import { showAlert } from '../platform/alert';
 import { isAppActive } from '../platform/appState';
 import { loadAppAuthMeta } from '../auth/api';

@@ -8,8 +8,8 @@ import NativeMapView, {
   PROVIDER_GOOGLE,
 } from 'react-native-maps';
 
-import { messageOf } from '../app/http';
-import { debugLog } from '../app/log';
+import { messageOf } from '../core/http';
+import { debugLog } from '../core/log';
 import type {
   MapViewComponent,
   MapViewHandle,

@@ -1,7 +1,7 @@
 import type React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { LatLng, Region } from './types';
+import type { LatLng, Region } from '../geo';
 
 /** Space in pixels kept free at each side when fitting points into view. */
 export interface EdgePadding {

@@ -39,7 +39,7 @@ import {
   unproject,
   zoomAround,
 } from './projection';
-import { DEFAULT_COORDS, type Region } from './types';
+import { DEFAULT_COORDS, type Region } from '../geo';
 
 export type {
   EdgePadding,

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { MapView } from './MapView';
 import { DriverCarMarker, DropoffMarker, PickupMarker } from './markers';
-import { DEFAULT_COORDS } from './types';
+import { DEFAULT_COORDS } from '../geo';
 
 const REGION = { ...DEFAULT_COORDS, latitudeDelta: 0.01, longitudeDelta: 0.01 };
 const AT = DEFAULT_COORDS;

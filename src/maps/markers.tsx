@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppTheme } from '../app/config';
+import { AppTheme } from '../core/config';
 import { Marker } from './MapView';
-import type { LatLng } from './types';
+import type { LatLng } from '../geo';
 
 /** How long a freshly placed marker keeps redrawing its custom view. */
 export const MARKER_REDRAW_MS = 600;

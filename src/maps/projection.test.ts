@@ -11,7 +11,7 @@ import {
   unproject,
   zoomAround,
 } from './projection';
-import { DEFAULT_COORDS } from './types';
+import { DEFAULT_COORDS } from '../geo';
 
 const SIZE = { width: 400, height: 800 };
 const LAGOS: Camera = { center: DEFAULT_COORDS, zoom: 15 };

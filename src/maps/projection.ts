@@ -1,7 +1,7 @@
 // Web Mercator arithmetic for the schematic map of the web build. World coordinates run from 0
 // to 1 across and down the whole map; at zoom z the world is TILE * 2^z pixels wide.
 import type { EdgePadding } from './MapView.types';
-import type { LatLng, Region } from './types';
+import type { LatLng, Region } from '../geo';
 
 export const TILE = 256;
 export const MIN_ZOOM = 2;

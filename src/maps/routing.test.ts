@@ -1,4 +1,4 @@
-import { AppConfig, type AppConfigShape } from '../app/config';
+import { AppConfig, type AppConfigShape } from '../core/config';
 import { installFakeTransport, type FakeReply, type FakeTransport } from '../test/fakeTransport';
 import {
   computeGoogleRoute,
@@ -10,8 +10,8 @@ import {
   mapboxDirections,
 } from './routing';
 
-jest.mock('../app/config', () => {
-  const actual = jest.requireActual('../app/config');
+jest.mock('../core/config', () => {
+  const actual = jest.requireActual('../core/config');
   return { ...actual, AppConfig: { ...actual.AppConfig } };
 });
 

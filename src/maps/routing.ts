@@ -1,6 +1,6 @@
 // Driving routes between two points: Google Directions first, Mapbox directions as the fallback,
 // with the distance and time texts the ride and delivery maps show.
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../core/config';
 import {
   asRecord,
   decimalText,
@@ -9,8 +9,8 @@ import {
   joinEndpoint,
   send,
   type Envelope,
-} from '../app/http';
-import type { LatLng } from './types';
+} from '../core/http';
+import type { LatLng } from '../geo';
 
 export interface RouteSummary {
   distanceText: string;

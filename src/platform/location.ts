@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import type { LatLng } from '../maps/types';
+import type { LatLng } from '../geo';
 
 // The phone's position service, reduced to the few calls the app makes. Tests replace this module.
 

@@ -1,5 +1,5 @@
-import { distanceMetres } from '../maps/geo';
-import type { LatLng } from '../maps/types';
+import { distanceMetres } from '../geo';
+import type { LatLng } from '../geo';
 import type { GeocodedAddress, PositionReading, WatchOptions } from './location';
 
 // The browser's position service. It is used directly rather than through expo-location, whose

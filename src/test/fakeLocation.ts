@@ -3,7 +3,7 @@
 // setup.ts calls fakeLocation.reset() before every test, so each test starts with permission
 // granted, a current position at FAKE_POSITION, no watches and an empty reverse geocoding answer.
 // A test drives the phone with setPermission / setCurrent / emit and reads what was asked for.
-import type { LatLng } from '../maps/types';
+import type { LatLng } from '../geo';
 import type { GeocodedAddress, PositionReading, WatchOptions } from '../platform/location';
 
 export type { GeocodedAddress, PositionReading, WatchOptions } from '../platform/location';

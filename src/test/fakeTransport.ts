@@ -1,6 +1,6 @@
 // A stand-in for the network: records every request exactly and answers from a table.
-import { serviceRoot } from '../app/http/encoding';
-import { setTransport, type HttpRequest, type HttpResponse } from '../app/http/transport';
+import { serviceRoot } from '../core/http/encoding';
+import { setTransport, type HttpRequest, type HttpResponse } from '../core/http/transport';
 
 /** An answer of the fake service; an object body is sent as its JSON text. */
 export interface FakeAnswer {

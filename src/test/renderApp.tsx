@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { AppRoot } from '../app/AppRoot';
-import { DRIVER_KEY, TOKEN_KEY } from '../app/session/sessionStorage';
-import type { DriverRecord } from '../app/session/types';
+import { AppRoot } from '../shell/AppRoot';
+import { DRIVER_KEY, TOKEN_KEY } from '../core/session/sessionStorage';
+import type { DriverRecord } from '../core/session/types';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const secureStore = require('./fakeSecureStore') as { __store: Map<string, string> };

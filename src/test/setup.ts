@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { resetTransport } from '../app/http/transport';
-import { setLogSink } from '../app/log';
-import { resetNotificationTapMemory } from '../app/push/listeners';
+import { resetTransport } from '../core/http/transport';
+import { setLogSink } from '../core/log';
+import { resetNotificationTapMemory } from '../core/push/listeners';
 import { clearAlerts } from '../platform/alert';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

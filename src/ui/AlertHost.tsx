@@ -1,7 +1,7 @@
 import React from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme } from '../app/config';
+import { AppTheme } from '../core/config';
 import { pressAlertButton, useAlertQueue } from '../platform/alert';
 
 /**

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { brandColor } from '../app/config';
+import { brandColor } from '../core/config';
 
 export interface ButtonProps {
   title: string;

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppTheme, brandColor } from '../app/config';
+import { AppTheme, brandColor } from '../core/config';
 
 export interface FormScreenProps {
   /** Address of the logo shown above the title; none when empty. */

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { AppTheme } from '../app/config';
+import { AppTheme } from '../core/config';
 
 export interface TextFieldProps extends TextInputProps {
   label: string;

@@ -3,11 +3,11 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { HomeScreen } from '../../location/HomeScreen';
-import { brandColor } from '../config';
+import { HomeScreen } from '../location/HomeScreen';
+import { brandColor } from '../core/config';
 import { DeliveriesStack } from './DeliveriesStack';
 import { placeholder } from './PlaceholderScreen';
-import type { MainTabsParamList } from './routes';
+import type { MainTabsParamList } from '../core/navigation/params';
 
 const Tab = createBottomTabNavigator<MainTabsParamList>();
 

@@ -1,12 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { CompleteProfileScreen } from '../../auth/CompleteProfileScreen';
-import { ForgotPasswordScreen } from '../../auth/ForgotPasswordScreen';
-import { LoginScreen } from '../../auth/LoginScreen';
-import { RegisterScreen } from '../../auth/RegisterScreen';
-import { VerifyEmailScreen } from '../../auth/VerifyEmailScreen';
-import type { AuthStackParamList } from './routes';
+import { CompleteProfileScreen } from '../auth/CompleteProfileScreen';
+import { ForgotPasswordScreen } from '../auth/ForgotPasswordScreen';
+import { LoginScreen } from '../auth/LoginScreen';
+import { RegisterScreen } from '../auth/RegisterScreen';
+import { VerifyEmailScreen } from '../auth/VerifyEmailScreen';
+import type { AuthStackParamList } from '../core/navigation/params';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 

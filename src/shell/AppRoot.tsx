@@ -7,8 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { presentNotificationsInForeground } from '../platform/notifications';
 import { DriverLocationProvider } from '../location/DriverLocationProvider';
 import { AlertHost } from '../ui/AlertHost';
-import { AppNavigator } from './navigation/AppNavigator';
-import { AuthProvider } from './session/AuthProvider';
+import { AppNavigator } from './AppNavigator';
+import { AuthProvider } from '../core/session/AuthProvider';
 
 presentNotificationsInForeground();
 

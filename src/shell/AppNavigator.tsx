@@ -2,15 +2,15 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
 
-import { CompleteProfileScreen } from '../../auth/CompleteProfileScreen';
-import { useNotificationTaps } from '../push/listeners';
-import { useAuth } from '../session/AuthProvider';
+import { CompleteProfileScreen } from '../auth/CompleteProfileScreen';
+import { useNotificationTaps } from '../core/push/listeners';
+import { useAuth } from '../core/session/AuthProvider';
 import { AppShell } from './AppShell';
 import { AuthStack } from './AuthStack';
-import { navigationRef } from './navigationRef';
-import { hasPendingRoute, subscribePendingRoute, takePendingRoute } from './pendingRoute';
+import { navigationRef } from '../core/navigation/navigationRef';
+import { hasPendingRoute, subscribePendingRoute, takePendingRoute } from '../core/navigation/pendingRoute';
 import { placeholder } from './PlaceholderScreen';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../core/navigation/params';
 import { SplashScreen } from './SplashScreen';
 
 const Root = createNativeStackNavigator<RootStackParamList>();

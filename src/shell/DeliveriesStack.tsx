@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { placeholder } from './PlaceholderScreen';
-import type { DeliveriesStackParamList } from './routes';
+import type { DeliveriesStackParamList } from '../core/navigation/params';
 
 const Stack = createNativeStackNavigator<DeliveriesStackParamList>();
 

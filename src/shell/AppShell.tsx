@@ -7,11 +7,11 @@ import {
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { brandColor } from '../config';
+import { brandColor } from '../core/config';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { MainTabs } from './MainTabs';
 import { placeholder } from './PlaceholderScreen';
-import { DRAWER_TITLES, type DrawerParamList } from './routes';
+import { DRAWER_TITLES, type DrawerParamList } from '../core/navigation/params';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 

@@ -1,13 +1,13 @@
 import { DrawerActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { installFakeTransport } from '../../test/fakeTransport';
-import { captureAlerts } from '../../test/alerts';
-import { renderApp, storeSession } from '../../test/renderApp';
+import { installFakeTransport } from '../test/fakeTransport';
+import { captureAlerts } from '../test/alerts';
+import { renderApp, storeSession } from '../test/renderApp';
 import { focusedDrawerTarget, isItemHighlighted } from './CustomDrawerContent';
-import * as notifications from '../../platform/notifications';
-import { navigationRef } from './navigationRef';
-import { requestAfterSignIn } from './pendingRoute';
+import * as notifications from '../platform/notifications';
+import { navigationRef } from '../core/navigation/navigationRef';
+import { requestAfterSignIn } from '../core/navigation/pendingRoute';
 
 function serviceForLogin() {
   return installFakeTransport().on('GET', '/auth/app/user/meta.php', {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-import { AppAssets, brandColor } from '../config';
+import { AppAssets, brandColor } from '../core/config';
 
 export function SplashScreen(): React.JSX.Element {
   return (

@@ -4,7 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppTheme } from '../config';
+import { AppTheme } from '../core/config';
 
 /** Stands in for a screen that is not built yet. */
 function Placeholder({ title, withBack }: { title: string; withBack: boolean }) {

@@ -8,11 +8,11 @@ import React, { useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppAssets, brandColor } from '../config';
-import { debugLog } from '../log';
-import { useAuth } from '../session/AuthProvider';
-import { showAlert } from '../../platform/alert';
-import type { DrawerParamList, MainTabsParamList } from './routes';
+import { AppAssets, brandColor } from '../core/config';
+import { debugLog } from '../core/log';
+import { useAuth } from '../core/session/AuthProvider';
+import { showAlert } from '../platform/alert';
+import type { DrawerParamList, MainTabsParamList } from '../core/navigation/params';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
