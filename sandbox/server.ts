@@ -6,6 +6,7 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 
 import type { CoreState, SandboxContext, SandboxEnv, Subsystem } from './lib/context';
+import { OperatorPage } from './lib/operatorPage';
 import { requestLogger } from './lib/requestLog';
 import { seedCore } from './lib/seed';
 import { serveWebBuild } from './lib/web';
@@ -51,6 +52,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     appKey: options.appKey ?? DEFAULT_APP_KEY,
     now: options.now ?? Date.now,
     state,
+    operatorPage: new OperatorPage(),
     own<S extends object>(name: string, seed: () => S): S {
       if (owned.has(name)) throw new Error(`Sandbox state "${name}" is owned twice.`);
       const slice = seed();

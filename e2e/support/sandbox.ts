@@ -16,9 +16,36 @@ export class SandboxOperator {
     return (await res.json()) as T;
   }
 
+  /**
+   * An operator action: a JSON POST (or DELETE) with the operator header, as the operator page
+   * sends it. Returns the parsed answer; fails the test on an error status unless `allowError`.
+   */
+  async act<T = Record<string, unknown>>(
+    path: string,
+    body: unknown = {},
+    options: { method?: 'POST' | 'DELETE'; allowError?: boolean } = {},
+  ): Promise<T> {
+    const res = await this.request.fetch(`${E2E_ORIGIN}${path}`, {
+      method: options.method ?? 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Sandbox-Operator': '1' },
+      data: JSON.stringify(body),
+    });
+    if (!options.allowError) expect(res.ok(), `${options.method ?? 'POST'} ${path}`).toBe(true);
+    const text = await res.text();
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      return text as unknown as T;
+    }
+  }
+
+  /** Reads an operator page or list as JSON. */
+  get<T>(path: string): Promise<T> {
+    return this.json<T>(path);
+  }
+
   async reset(): Promise<void> {
-    const res = await this.request.post(`${E2E_ORIGIN}/__sandbox/reset`);
-    expect(res.ok(), 'sandbox reset').toBe(true);
+    await this.act('/__sandbox/reset');
   }
 
   outbox(to: string): Promise<OutboxMail[]> {

@@ -1,6 +1,7 @@
 import type { HttpBindings } from '@hono/node-server';
 import type { Hono } from 'hono';
 
+import type { OperatorPage } from './operatorPage';
 import type { Account } from './seed';
 
 /** A cookie session: created by the sign-in meta endpoint, carries the CSRF token it handed out. */
@@ -77,6 +78,8 @@ export interface SandboxContext {
    * fields.
    */
   own<S extends object>(name: string, seed: () => S): S;
+  /** The operator page at /__sandbox/; subsystems add their sections of actions. */
+  readonly operatorPage: OperatorPage;
 }
 
 /** A subsystem registers its endpoints (and operator helpers under /__sandbox/<name>/). */

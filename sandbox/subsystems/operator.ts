@@ -22,6 +22,9 @@ function matchesPath(path: string, filter: string): boolean {
 export const operator =
   (reset: () => void): Subsystem =>
   (app, ctx) => {
+    app.get('/__sandbox/', (c) => c.html(ctx.operatorPage.html()));
+    app.get('/__sandbox', (c) => c.redirect('/__sandbox/'));
+
     app.post('/__sandbox/reset', (c) => {
       reset();
       return okAnswer(c);

@@ -1,16 +1,20 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
-import { CompleteProfileScreen } from '../auth/CompleteProfileScreen';
 import { useNotificationTaps } from '../core/push/listeners';
 import { useAuth } from '../core/session/AuthProvider';
 import { AppShell } from './AppShell';
 import { AuthStack } from './AuthStack';
 import { navigationRef } from '../core/navigation/navigationRef';
-import { hasPendingRoute, subscribePendingRoute, takePendingRoute } from '../core/navigation/pendingRoute';
-import { placeholder } from './PlaceholderScreen';
+import {
+  hasPendingRoute,
+  subscribePendingRoute,
+  takePendingRoute,
+} from '../core/navigation/pendingRoute';
 import type { RootStackParamList } from '../core/navigation/params';
+import { LINKING, ROOT_ROUTES } from './routes';
 import { SplashScreen } from './SplashScreen';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
@@ -28,9 +32,11 @@ const documentTitle = {
       : 'Movana Driver',
 };
 
-const TransferScreen = placeholder('Transfer', true);
-const DepositScreen = placeholder('Deposit', true);
-const RideDetailsScreen = placeholder('Ride', true);
+const rootNames = Object.keys(ROOT_ROUTES) as (keyof typeof ROOT_ROUTES)[];
+
+// On the web every route has an address, so the browser's Back, Forward and reload work. The
+// phone takes no deep links.
+const linking = Platform.OS === 'web' ? LINKING : undefined;
 
 /**
  * Opens a route that a sign-in screen asked for once the signed-in stack is on screen;
@@ -61,6 +67,7 @@ export function AppNavigator(): React.JSX.Element {
       theme={navigationTheme}
       onReady={onReady}
       documentTitle={documentTitle}
+      linking={linking}
     >
       <Root.Navigator screenOptions={{ headerShown: false }}>
         {loading ? (
@@ -68,19 +75,14 @@ export function AppNavigator(): React.JSX.Element {
         ) : token ? (
           <>
             <Root.Screen name="App" component={AppShell} />
-            <Root.Screen name="Transfer" component={TransferScreen} />
-            <Root.Screen name="Deposit" component={DepositScreen} />
-            <Root.Screen name="CompleteProfile" component={CompleteProfileScreen} />
-            <Root.Screen
-              name="RideDetails"
-              component={RideDetailsScreen}
-              options={{ title: 'Ride' }}
-            />
-            <Root.Screen
-              name="RideDetailsScreen"
-              component={RideDetailsScreen}
-              options={{ title: 'Ride' }}
-            />
+            {rootNames.map((name) => (
+              <Root.Screen
+                key={name}
+                name={name}
+                component={ROOT_ROUTES[name].screen}
+                options={{ title: ROOT_ROUTES[name].title }}
+              />
+            ))}
           </>
         ) : (
           <Root.Screen name="Auth" component={AuthStack} />

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   createDrawerNavigator,
   type DrawerNavigationOptions,
@@ -7,11 +7,11 @@ import {
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { brandColor } from '../core/config';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { MainTabs } from './MainTabs';
-import { placeholder } from './PlaceholderScreen';
-import { DRAWER_TITLES, type DrawerParamList } from '../core/navigation/params';
+import { AppTheme, brandColor } from '../core/config';
+import type { DrawerParamList } from '../core/navigation/params';
+import { DRAWER_ROUTES } from './routes';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -27,7 +27,7 @@ function MenuButton({ navigation }: { navigation: DrawerNav }) {
       onPress={() => navigation.openDrawer()}
       style={styles.headerButton}
     >
-      <Ionicons name="menu" size={26} color="#FFFFFF" />
+      <Ionicons name="menu" size={26} color={AppTheme.onPrimary} />
     </Pressable>
   );
 }
@@ -45,7 +45,7 @@ function BackButton({ navigation }: { navigation: DrawerNav }) {
       }}
       style={styles.headerButton}
     >
-      <Ionicons name="arrow-back" size={24} color="#FFFFFF" />
+      <Ionicons name="arrow-back" size={24} color={AppTheme.onPrimary} />
     </Pressable>
   );
 }
@@ -63,21 +63,7 @@ function headerLeftFor(
   };
 }
 
-const screens: { [K in keyof DrawerParamList]: React.ComponentType } = {
-  MainTabs,
-  RequestedRides: placeholder(DRAWER_TITLES.RequestedRides),
-  EmailAuthenticator: placeholder(DRAWER_TITLES.EmailAuthenticator),
-  GoogleAuthenticator: placeholder(DRAWER_TITLES.GoogleAuthenticator),
-  Profile: placeholder(DRAWER_TITLES.Profile),
-  DeleteAccount: placeholder(DRAWER_TITLES.DeleteAccount),
-  BankAccounts: placeholder(DRAWER_TITLES.BankAccounts),
-  AccountStatement: placeholder(DRAWER_TITLES.AccountStatement),
-  BankWithdrawal: placeholder(DRAWER_TITLES.BankWithdrawal),
-  NewTicket: placeholder(DRAWER_TITLES.NewTicket),
-  TicketDetail: placeholder(DRAWER_TITLES.TicketDetail),
-};
-
-const routeNames = Object.keys(screens) as (keyof DrawerParamList)[];
+const routeNames = Object.keys(DRAWER_ROUTES) as (keyof DrawerParamList)[];
 
 export function AppShell(): React.JSX.Element {
   return (
@@ -88,22 +74,28 @@ export function AppShell(): React.JSX.Element {
       screenOptions={({ route, navigation }) => ({
         headerShown: true,
         headerStyle: { backgroundColor: brandColor() },
-        headerTintColor: '#FFFFFF',
+        headerTintColor: AppTheme.onPrimary,
         headerTitleStyle: styles.headerTitle,
         headerTitleAlign: 'center',
         headerLeft: headerLeftFor(route.name, navigation as DrawerNav),
         drawerType: 'front',
-        title: DRAWER_TITLES[route.name],
+        title: DRAWER_ROUTES[route.name].title,
       })}
     >
       {routeNames.map((name) => (
-        <Drawer.Screen key={name} name={name} component={screens[name]} />
+        <Drawer.Screen key={name} name={name} component={DRAWER_ROUTES[name].screen ?? MainTabs} />
       ))}
     </Drawer.Navigator>
   );
 }
 
 const styles = StyleSheet.create({
-  headerButton: { paddingHorizontal: 14, paddingVertical: 8 },
-  headerTitle: { color: '#FFFFFF', fontWeight: '700' },
+  headerButton: {
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerTitle: { color: AppTheme.onPrimary, fontWeight: '700' },
 });

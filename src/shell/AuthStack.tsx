@@ -1,23 +1,23 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { CompleteProfileScreen } from '../auth/CompleteProfileScreen';
-import { ForgotPasswordScreen } from '../auth/ForgotPasswordScreen';
-import { LoginScreen } from '../auth/LoginScreen';
-import { RegisterScreen } from '../auth/RegisterScreen';
-import { VerifyEmailScreen } from '../auth/VerifyEmailScreen';
 import type { AuthStackParamList } from '../core/navigation/params';
+import { AUTH_ROUTES } from './routes';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
+const names = Object.keys(AUTH_ROUTES) as (keyof AuthStackParamList)[];
 
 export function AuthStack(): React.JSX.Element {
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Login" component={LoginScreen} />
-      <Stack.Screen name="Register" component={RegisterScreen} />
-      <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-      <Stack.Screen name="VerifyEmail" component={VerifyEmailScreen} />
-      <Stack.Screen name="CompleteProfile" component={CompleteProfileScreen} />
+      {names.map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={AUTH_ROUTES[name].screen}
+          options={{ title: AUTH_ROUTES[name].title }}
+        />
+      ))}
     </Stack.Navigator>
   );
 }

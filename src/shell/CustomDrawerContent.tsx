@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   DrawerContentScrollView,
   type DrawerContentComponentProps,
@@ -12,64 +12,7 @@ import { AppAssets, brandColor } from '../core/config';
 import { debugLog } from '../core/log';
 import { useAuth } from '../core/session/AuthProvider';
 import { showAlert } from '../platform/alert';
-import type { DrawerParamList, MainTabsParamList } from '../core/navigation/params';
-
-type IconName = keyof typeof Ionicons.glyphMap;
-
-type MenuTarget =
-  | { kind: 'tab'; tab: keyof MainTabsParamList }
-  | { kind: 'drawer'; route: Exclude<keyof DrawerParamList, 'MainTabs'> }
-  | { kind: 'root'; route: 'Deposit' };
-
-interface MenuItem {
-  label: string;
-  icon: IconName;
-  target: MenuTarget;
-}
-
-const MAIN_ITEMS: MenuItem[] = [
-  { label: 'Home', icon: 'home-outline', target: { kind: 'tab', tab: 'HomeTab' } },
-  { label: 'Wallet', icon: 'wallet-outline', target: { kind: 'tab', tab: 'WalletTab' } },
-  { label: 'Deposit', icon: 'cash-outline', target: { kind: 'root', route: 'Deposit' } },
-  {
-    label: 'Bank Accounts',
-    icon: 'card-outline',
-    target: { kind: 'drawer', route: 'BankAccounts' },
-  },
-  {
-    label: 'Bank Withdrawals',
-    icon: 'cash-outline',
-    target: { kind: 'drawer', route: 'BankWithdrawal' },
-  },
-  {
-    label: 'Transactions',
-    icon: 'swap-vertical-outline',
-    target: { kind: 'drawer', route: 'AccountStatement' },
-  },
-];
-
-const SECURITY_ITEMS: MenuItem[] = [
-  {
-    label: 'Email Authenticator',
-    icon: 'mail-outline',
-    target: { kind: 'drawer', route: 'EmailAuthenticator' },
-  },
-  {
-    label: 'Google Authenticator',
-    icon: 'logo-google',
-    target: { kind: 'drawer', route: 'GoogleAuthenticator' },
-  },
-];
-
-const LAST_ITEMS: MenuItem[] = [
-  { label: 'Profile', icon: 'person-outline', target: { kind: 'drawer', route: 'Profile' } },
-  {
-    label: 'Delete Account',
-    icon: 'trash-outline',
-    target: { kind: 'drawer', route: 'DeleteAccount' },
-  },
-  { label: 'Support', icon: 'chatbubbles-outline', target: { kind: 'tab', tab: 'SupportTab' } },
-];
+import { MENU, type MenuItem, type MenuTarget } from './routes';
 
 const ITEM_HEIGHT = 48;
 
@@ -162,7 +105,7 @@ export function CustomDrawerContent(props: DrawerContentComponentProps): React.J
 
   const groupHeight = openness.interpolate({
     inputRange: [0, 1],
-    outputRange: [0, ITEM_HEIGHT * SECURITY_ITEMS.length],
+    outputRange: [0, ITEM_HEIGHT * MENU.security.length],
   });
 
   return (
@@ -178,7 +121,7 @@ export function CustomDrawerContent(props: DrawerContentComponentProps): React.J
             />
           ) : null}
         </View>
-        {MAIN_ITEMS.map((item) => renderItem(item))}
+        {MENU.main.map((item) => renderItem(item))}
         <View style={styles.divider} />
         <Pressable
           accessibilityRole="button"
@@ -196,10 +139,10 @@ export function CustomDrawerContent(props: DrawerContentComponentProps): React.J
           pointerEvents={securityOpen ? 'auto' : 'none'}
           aria-hidden={!securityOpen}
         >
-          {SECURITY_ITEMS.map((item) => renderItem(item, true))}
+          {MENU.security.map((item) => renderItem(item, true))}
         </Animated.View>
         <View style={styles.divider} />
-        {LAST_ITEMS.map((item) => renderItem(item))}
+        {MENU.last.map((item) => renderItem(item))}
       </DrawerContentScrollView>
       <Pressable
         accessibilityRole="button"

@@ -1,21 +1,24 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { placeholder } from './PlaceholderScreen';
 import type { DeliveriesStackParamList } from '../core/navigation/params';
+import { DELIVERY_ROUTES } from './routes';
 
 const Stack = createNativeStackNavigator<DeliveriesStackParamList>();
+const names = Object.keys(DELIVERY_ROUTES) as (keyof DeliveriesStackParamList)[];
 
-const DeliveriesScreen = placeholder('Deliveries');
-const DeliveryDetailsScreen = placeholder('Delivery', true);
-const DeliveryMapScreen = placeholder('Delivery Map', true);
-
+/** The Deliveries tab: list, details and map, without a header of its own. */
 export function DeliveriesStack(): React.JSX.Element {
   return (
     <Stack.Navigator initialRouteName="DeliveriesList" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="DeliveriesList" component={DeliveriesScreen} />
-      <Stack.Screen name="DeliveryDetails" component={DeliveryDetailsScreen} />
-      <Stack.Screen name="DeliveryMap" component={DeliveryMapScreen} />
+      {names.map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={DELIVERY_ROUTES[name].screen}
+          options={{ title: DELIVERY_ROUTES[name].title }}
+        />
+      ))}
     </Stack.Navigator>
   );
 }

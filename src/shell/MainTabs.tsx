@@ -1,31 +1,23 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { HomeScreen } from '../location/HomeScreen';
-import { brandColor } from '../core/config';
-import { DeliveriesStack } from './DeliveriesStack';
-import { placeholder } from './PlaceholderScreen';
+import { AppTheme, brandColor } from '../core/config';
 import type { MainTabsParamList } from '../core/navigation/params';
+import { DeliveriesStack } from './DeliveriesStack';
+import { TAB_ROUTES, type IconName } from './routes';
 
 const Tab = createBottomTabNavigator<MainTabsParamList>();
-
-const WalletScreen = placeholder('Wallet');
-const AllRideScreen = placeholder('Rides');
-const SupportScreen = placeholder('Support');
+const names = Object.keys(TAB_ROUTES) as (keyof MainTabsParamList)[];
 
 type TabIcon = (props: { color: string; size: number }) => React.JSX.Element;
 
-function ionicon(name: keyof typeof Ionicons.glyphMap): TabIcon {
+function ionicon(name: IconName): TabIcon {
   return function TabBarIcon({ color, size }) {
     return <Ionicons name={name} color={color} size={size} />;
   };
 }
-
-const truckIcon: TabIcon = ({ color, size }) => (
-  <MaterialCommunityIcons name="truck-delivery-outline" color={color} size={size} />
-);
 
 export function MainTabs(): React.JSX.Element {
   return (
@@ -34,43 +26,29 @@ export function MainTabs(): React.JSX.Element {
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: brandColor(),
-        tabBarInactiveTintColor: '#9CA3AF',
+        tabBarInactiveTintColor: AppTheme.placeholder,
         tabBarStyle: styles.tabBar,
       }}
     >
-      <Tab.Screen
-        name="HomeTab"
-        component={HomeScreen}
-        options={{ title: 'Home', tabBarIcon: ionicon('home-outline') }}
-      />
-      <Tab.Screen
-        name="WalletTab"
-        component={WalletScreen}
-        options={{ title: 'Wallet', tabBarIcon: ionicon('wallet-outline') }}
-      />
-      <Tab.Screen
-        name="RidesTab"
-        component={AllRideScreen}
-        options={{ title: 'Rides', tabBarIcon: ionicon('car-outline') }}
-      />
-      <Tab.Screen
-        name="DeliveriesTab"
-        component={DeliveriesStack}
-        options={{ title: 'Deliveries', tabBarIcon: truckIcon }}
-      />
-      <Tab.Screen
-        name="SupportTab"
-        component={SupportScreen}
-        options={{ title: 'Support', tabBarIcon: ionicon('chatbubbles-outline') }}
-      />
+      {names.map((name) => {
+        const entry = TAB_ROUTES[name];
+        return (
+          <Tab.Screen
+            key={name}
+            name={name}
+            component={entry.screen ?? DeliveriesStack}
+            options={{ title: entry.title, tabBarIcon: ionicon(entry.icon) }}
+          />
+        );
+      })}
     </Tab.Navigator>
   );
 }
 
 const styles = StyleSheet.create({
   tabBar: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppTheme.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E5E7EB',
+    borderTopColor: AppTheme.border,
   },
 });

@@ -15,8 +15,9 @@ process.env.EXPO_PUBLIC_BASE_URL = 'https://movana.test/';
 process.env.EXPO_PUBLIC_APP_API_KEY = 'TESTAPPKEY0000000000000000000000000';
 process.env.EXPO_PUBLIC_PUSH_PROJECT_ID = '00000000-0000-4000-8000-000000000000';
 
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('../maps/MapView', () => require('./fakeMapView'));
 jest.mock('../platform/location', () => require('./fakeLocation'));

@@ -40,6 +40,15 @@ export function isTransportFailure(error: unknown): boolean {
 }
 
 /** The message of a caught failure, or empty text when it carries none; screens add their own. */
+/**
+ * The text a screen shows for a caught failure: the error's message, or `fallback` when it has
+ * none (a message of only blanks counts as none).
+ */
+export function caughtText(error: unknown, fallback: string): string {
+  const text = messageOf(error);
+  return text.trim() ? text : fallback;
+}
+
 export function messageOf(error: unknown): string {
   return error instanceof Error && typeof error.message === 'string' ? error.message : '';
 }

@@ -16,3 +16,4 @@ export {
   type HttpResponse,
   type Transport,
 } from './transport';
+export * from './useCsrfToken';

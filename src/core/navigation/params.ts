@@ -1,6 +1,15 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-export type RideRouteParams = { rideId?: number; ride_id?: number | string; id?: number | string };
+/** A ride opens from a list (rideId), a notification (rideId) or elsewhere (ride_id, id). */
+export type RideRouteParams = {
+  rideId?: number | string;
+  ride_id?: number | string;
+  id?: number | string;
+  ride_no?: string | number;
+};
 
 export type AuthStackParamList = {
   Login: undefined;
@@ -12,8 +21,15 @@ export type AuthStackParamList = {
 
 export type DeliveriesStackParamList = {
   DeliveriesList: undefined;
-  DeliveryDetails: { deliveryId?: number | string; id?: number | string } | undefined;
-  DeliveryMap: { deliveryId?: number | string; id?: number | string } | undefined;
+  DeliveryDetails: { delivery_id: number | string };
+  DeliveryMap: {
+    pickup_lat: number;
+    pickup_lng: number;
+    drop_lat: number;
+    drop_lng: number;
+    pickup_address?: string | null;
+    drop_address?: string | null;
+  };
 };
 
 export type MainTabsParamList = {
@@ -35,7 +51,7 @@ export type DrawerParamList = {
   AccountStatement: undefined;
   BankWithdrawal: undefined;
   NewTicket: undefined;
-  TicketDetail: { ticketId?: number | string; id?: number | string } | undefined;
+  TicketDetail: { ticketId: number | string };
 };
 
 export type RootStackParamList = {
@@ -49,20 +65,27 @@ export type RootStackParamList = {
   RideDetailsScreen: RideRouteParams | undefined;
 };
 
-/** Header titles of the drawer routes. */
-export const DRAWER_TITLES: Record<keyof DrawerParamList, string> = {
-  MainTabs: 'Movana',
-  RequestedRides: 'Requested Rides',
-  EmailAuthenticator: 'Email Authenticator',
-  GoogleAuthenticator: 'Google Authenticator',
-  Profile: 'Profile',
-  DeleteAccount: 'Delete Account',
-  BankAccounts: 'Bank Accounts',
-  AccountStatement: 'Transactions',
-  BankWithdrawal: 'Bank Withdrawals',
-  NewTicket: 'Open New Ticket',
-  TicketDetail: 'Ticket',
-};
+// Screen props per navigator: a screen of navigator N declares `props: NScreenProps<'Route'>`.
+export type RootScreenProps<K extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  K
+>;
+export type AuthScreenProps<K extends keyof AuthStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<AuthStackParamList, K>,
+  RootScreenProps<keyof RootStackParamList>
+>;
+export type DrawerRouteProps<K extends keyof DrawerParamList> = CompositeScreenProps<
+  DrawerScreenProps<DrawerParamList, K>,
+  RootScreenProps<keyof RootStackParamList>
+>;
+export type TabScreenProps<K extends keyof MainTabsParamList> = CompositeScreenProps<
+  BottomTabScreenProps<MainTabsParamList, K>,
+  DrawerRouteProps<keyof DrawerParamList>
+>;
+export type DeliveriesScreenProps<K extends keyof DeliveriesStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<DeliveriesStackParamList, K>,
+  TabScreenProps<'DeliveriesTab'>
+>;
 
 declare global {
   namespace ReactNavigation {

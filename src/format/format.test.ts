@@ -1,0 +1,135 @@
+import {
+  decodeEntities,
+  fixed,
+  formatNaira,
+  formatNairaNg,
+  formatServiceDateTime,
+  formatStatementAmount,
+  formatWalletAmount,
+  leadingNumber,
+  parseTypedAmount,
+  roundHalfUp,
+  shortestDecimal,
+  wordCapitals,
+} from './index';
+
+describe('money rules', () => {
+  it.each([
+    [1065, 'en-US', '₦1,065.00'],
+    ['1500', 'en-US', '₦1,500.00'],
+    [100, 'en-US', '₦100.00'],
+    ['', 'en-US', '₦0.00'],
+    [undefined, 'en-US', '₦0.00'],
+    ['abc', 'en-US', '₦0.00'],
+    [1250.75, 'de-DE', '₦1.250,75'],
+    [1234567.891, 'de-DE', '₦1.234.567,89'],
+  ])('formatNaira(%p) under %s is %s', (value, locale, expected) => {
+    expect(formatNaira(value, locale)).toBe(expected);
+  });
+
+  it.each([
+    [1234.5, 'en-US', '1,234.50'],
+    ['1500abc', 'en-US', '1,500.00'],
+    ['  -20.5', 'en-US', '-20.50'],
+    ['1e3', 'en-US', '1,000.00'],
+    ['pending', 'en-US', 'pending'],
+    [1234.5, 'de-DE', '1.234,50'],
+  ])('formatWalletAmount(%p) under %s is %s', (value, locale, expected) => {
+    expect(formatWalletAmount(value, locale)).toBe(expected);
+  });
+
+  it.each([
+    [5000, '₦5,000'],
+    [1234.5, '₦1,234.5'],
+    [0, '₦0'],
+    ['', '₦0'],
+    [1.23456, '₦1.235'],
+    ['150000', '₦150,000'],
+  ])('formatNairaNg(%p) is %s', (value, expected) => {
+    expect(formatNairaNg(value)).toBe(expected);
+  });
+
+  it.each([
+    [12500, '₦', '₦12500.00'],
+    [' 12.345 ', '₦', '₦12.35'],
+    ['', '₦', '₦0.00'],
+    ['n/a', '₦', '₦n/a'],
+    [-3.5, '$', '$-3.50'],
+  ])('formatStatementAmount(%p, %s) is %s', (value, symbol, expected) => {
+    expect(formatStatementAmount(value, symbol)).toBe(expected);
+  });
+
+  it.each([
+    ['&#8358;', '₦'],
+    ['&#x20A6;', '₦'],
+    ['&amp;', '&'],
+    ['₦', '₦'],
+    ['&bogus;', '&bogus;'],
+  ])('decodeEntities(%s) is %s', (text, expected) => {
+    expect(decodeEntities(text)).toBe(expected);
+  });
+});
+
+describe('number rules', () => {
+  it.each([
+    [1.005, 2, 1.01],
+    [2.5, 0, 3],
+    [-2.5, 0, -3],
+    [3.456, 2, 3.46],
+  ])('roundHalfUp(%p, %p) is %p', (value, decimals, expected) => {
+    expect(roundHalfUp(value, decimals)).toBe(expected);
+  });
+
+  it('writes fixed decimals without grouping', () => {
+    expect(fixed(12345.678, 2)).toBe('12345.68');
+  });
+
+  it.each([
+    [1500, '1500'],
+    [1500.5, '1500.5'],
+    [1250.75, '1250.75'],
+    [1e21, '1000000000000000000000'],
+  ])('shortestDecimal(%p) is %s', (value, expected) => {
+    expect(shortestDecimal(value)).toBe(expected);
+  });
+
+  it.each([
+    ['1,250.75', 1250.75],
+    ['150,000', 150000],
+    ['5000.75', 5000.75],
+    ['12a', null],
+    ['1.2.3', null],
+    ['', null],
+    ['-5', null],
+  ])('parseTypedAmount(%s) is %p', (text, expected) => {
+    expect(parseTypedAmount(text)).toBe(expected);
+  });
+
+  it.each([
+    ['  42.5kg', 42.5],
+    ['abc', null],
+    [Infinity, null],
+    [{}, null],
+  ])('leadingNumber(%p) is %p', (value, expected) => {
+    expect(leadingNumber(value)).toBe(expected);
+  });
+});
+
+describe('text and date rules', () => {
+  it.each([
+    ['DRIVER_ARRIVED', 'Driver_arrived'],
+    ['in_progress', 'In_progress'],
+    ['  economy   plus ', 'Economy Plus'],
+    ['', ''],
+  ])('wordCapitals(%s) is %s', (text, expected) => {
+    expect(wordCapitals(text)).toBe(expected);
+  });
+
+  it('shows a service date-time in the locale and anything else unchanged', () => {
+    const shown = formatServiceDateTime('2026-03-05 14:07:09', 'en-GB');
+    expect(shown).toContain('05/03/2026');
+    expect(shown).toContain('14:07:09');
+    expect(formatServiceDateTime('soon')).toBe('soon');
+    expect(formatServiceDateTime(undefined)).toBe('');
+  });
+});

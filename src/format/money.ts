@@ -1,0 +1,80 @@
+// The money texts of the app. Each screen's rule is here once; screens only call them.
+import { grouped, leadingNumber, numberOr0 } from './number';
+
+export const NAIRA = '₦';
+
+/**
+ * Naira in the phone's locale with its grouping and exactly two decimals, directly after "₦":
+ * "₦1,065.00" under an English locale. An absent, empty or unreadable value counts as 0.
+ * (Fares, deposit, transfer.)
+ */
+export function formatNaira(value: unknown, locale?: string): string {
+  return `${NAIRA}${grouped(numberOr0(value), 2, locale)}`;
+}
+
+/**
+ * The wallet's amount rule: a text is read by its longest leading number; when no number
+ * results the value's own text is returned unchanged. Otherwise the phone's locale grouping
+ * with exactly two decimals. No symbol: callers put theirs directly before it.
+ */
+export function formatWalletAmount(value: unknown, locale?: string): string {
+  const n = leadingNumber(value);
+  if (n === null) return typeof value === 'string' ? value : '';
+  return grouped(n, 2, locale);
+}
+
+const EN_NG = new Intl.NumberFormat('en-NG', {
+  minimumFractionDigits: 0,
+  maximumFractionDigits: 3,
+});
+
+/**
+ * Naira in the "en-NG" rules: "," grouping, "." decimals, none for a whole number and at most
+ * three otherwise (trailing zeros dropped): "₦5,000", "₦1,234.5", "₦0". Absent, empty or
+ * unreadable counts as 0. (Withdrawals.)
+ */
+export function formatNairaNg(value: unknown): string {
+  return `${NAIRA}${EN_NG.format(numberOr0(value))}`;
+}
+
+/**
+ * The statement's amount rule: the value read as a number in full (blanks around allowed, empty
+ * text gives 0); a finite number gets exactly two decimals without grouping after `symbol`
+ * ("₦12500.00"); anything else is shown as its own text after the symbol.
+ */
+export function formatStatementAmount(value: unknown, symbol: string): string {
+  if (value === undefined || value === null || (typeof value === 'string' && !value.trim())) {
+    return `${symbol}0.00`;
+  }
+  const n = typeof value === 'number' ? value : Number(String(value).trim());
+  if (typeof value !== 'boolean' && Number.isFinite(n)) {
+    return `${symbol}${(Math.round(n * 100 + (n >= 0 ? 1e-9 : -1e-9)) / 100).toFixed(2)}`;
+  }
+  return `${symbol}${typeof value === 'string' ? value : ''}`;
+}
+
+const ENTITIES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+  naira: '₦',
+};
+
+/** Decodes HTML entities in a currency symbol ("&#8358;", "&#x20A6;", "&amp;"). */
+export function decodeEntities(text: string): string {
+  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, body: string) => {
+    if (body[0] === '#') {
+      const code =
+        body[1] === 'x' || body[1] === 'X'
+          ? parseInt(body.slice(2), 16)
+          : parseInt(body.slice(1), 10);
+      return Number.isFinite(code) && code > 0 && code <= 0x10ffff
+        ? String.fromCodePoint(code)
+        : whole;
+    }
+    return ENTITIES[body.toLowerCase()] ?? whole;
+  });
+}

@@ -1,0 +1,84 @@
+// Reading numbers out of service values, and writing them with a fixed number of decimals.
+
+/** A finite number from a number or a numeric text (blanks around allowed); null otherwise. */
+export function toFiniteNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const n = Number(value.trim());
+  return Number.isFinite(n) ? n : null;
+}
+
+/** `toFiniteNumber`, with 0 for an absent, empty or unreadable value. */
+export function numberOr0(value: unknown): number {
+  return toFiniteNumber(value) ?? 0;
+}
+
+/** True for a value that is absent, null or empty text (the "not present" of the service). */
+export function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+const LEADING_NUMBER = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/;
+
+/**
+ * The longest leading part of a text that forms a decimal number (leading white space skipped,
+ * optional sign, at most one decimal point, optional exponent); a number is used directly.
+ * Null when no finite number results.
+ */
+export function leadingNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const match = LEADING_NUMBER.exec(value);
+  if (!match) return null;
+  const n = Number(match[0].trim());
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Rounds half away from zero ("halves upward" for positive values) to `decimals` places. */
+export function roundHalfUp(value: number, decimals = 0): number {
+  const factor = 10 ** decimals;
+  const scaled = Math.abs(value) * factor;
+  // A small nudge keeps 1.005 (stored as 1.00499…) rounding to 1.01.
+  const rounded = Math.round(scaled + scaled * Number.EPSILON) / factor;
+  return value < 0 ? -rounded : rounded;
+}
+
+/** `value` with exactly `decimals` decimals and no grouping ("1234.50"). */
+export function fixed(value: number, decimals: number): string {
+  return roundHalfUp(value, decimals).toFixed(decimals);
+}
+
+/**
+ * `value` with the locale's digit grouping and exactly `decimals` decimals. `locale` undefined
+ * is the phone's own.
+ */
+export function grouped(value: number, decimals: number, locale?: string): string {
+  return roundHalfUp(value, decimals).toLocaleString(locale, {
+    minimumFractionDigits: decimals,
+    maximumFractionDigits: decimals,
+  });
+}
+
+/**
+ * The shortest decimal text that reads back as the same number, without grouping or trailing
+ * zeros (1500, 1500.5): how typed amounts are sent.
+ */
+export function shortestDecimal(value: number): string {
+  if (!Number.isFinite(value)) return '';
+  const text = String(value);
+  if (!/e/i.test(text)) return text;
+  // Very large or small numbers: write them out in full.
+  if (Math.abs(value) >= 1e21) return BigInt(value).toString();
+  return value.toFixed(20).replace(/\.?0+$/, '');
+}
+
+/**
+ * A typed amount: grouping commas and blanks dropped, then a plain decimal number (digits with
+ * at most one decimal point). Null for anything else.
+ */
+export function parseTypedAmount(text: string): number | null {
+  const plain = text.replace(/[,\s]/g, '');
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(plain)) return null;
+  const n = Number(plain);
+  return Number.isFinite(n) ? n : null;
+}

@@ -1,0 +1,213 @@
+import React, { useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { AppTheme, Radius, Spacing, TypeScale } from '../core/config';
+import { Button } from './Button';
+import { DialogCard } from './FormScreen';
+
+export interface OptionDialogProps<T> {
+  visible: boolean;
+  title: string;
+  testID?: string;
+  options: readonly T[];
+  /** The label shown for an option (and searched). */
+  labelOf: (option: T) => string;
+  keyOf: (option: T, index: number) => string;
+  onChoose: (option: T) => void;
+  onClose: () => void;
+  /** Shows a search field that filters the options by their labels. */
+  searchable?: boolean;
+  searchPlaceholder?: string;
+  /** Shown when no option is left. */
+  emptyText?: string;
+  /** Draws an option's row in place of its label. */
+  renderOption?: (option: T) => React.ReactNode;
+}
+
+/** A titled list of choices over the screen; a choice or "Close" ends it. */
+export function OptionDialog<T>(props: OptionDialogProps<T>): React.JSX.Element {
+  const { visible, options, labelOf, searchable } = props;
+  const [query, setQuery] = useState('');
+  const shown = useMemo(() => {
+    const needle = query.trim().toLowerCase();
+    if (!searchable || !needle) return options;
+    return options.filter((option) => labelOf(option).toLowerCase().includes(needle));
+  }, [options, labelOf, query, searchable]);
+  const close = () => {
+    setQuery('');
+    props.onClose();
+  };
+  const choose = (option: T) => {
+    setQuery('');
+    props.onChoose(option);
+  };
+  return (
+    <DialogCard visible={visible} onRequestClose={close} title={props.title} testID={props.testID}>
+      {searchable ? (
+        <TextInput
+          testID={props.testID ? `${props.testID}-search` : undefined}
+          accessibilityLabel={props.searchPlaceholder ?? 'Search'}
+          placeholder={props.searchPlaceholder ?? 'Search'}
+          placeholderTextColor={AppTheme.placeholder}
+          value={query}
+          onChangeText={setQuery}
+          autoCorrect={false}
+          style={styles.search}
+        />
+      ) : null}
+      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+        {shown.length === 0 && props.emptyText ? (
+          <Text style={styles.empty}>{props.emptyText}</Text>
+        ) : null}
+        {shown.map((option, index) => (
+          <Pressable
+            key={props.keyOf(option, index)}
+            accessibilityRole="button"
+            accessibilityLabel={labelOf(option)}
+            onPress={() => choose(option)}
+            style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
+          >
+            {props.renderOption ? (
+              props.renderOption(option)
+            ) : (
+              <Text style={styles.optionText}>{labelOf(option)}</Text>
+            )}
+          </Pressable>
+        ))}
+      </ScrollView>
+      <Button title="Close" variant="secondary" onPress={close} style={styles.close} />
+    </DialogCard>
+  );
+}
+
+export interface SelectBoxProps {
+  label: string;
+  testID?: string;
+  /** The chosen option's label; the placeholder shows without one. */
+  value: string | undefined;
+  placeholder: string;
+  /** Dimmed and inert, e.g. while its options are not loaded. */
+  dimmed?: boolean;
+  onPress: () => void;
+}
+
+/** A labelled field that opens a list of choices. */
+export function SelectBox(props: SelectBoxProps): React.JSX.Element {
+  return (
+    <View style={styles.cell}>
+      <Text style={styles.label}>{props.label}</Text>
+      <Pressable
+        testID={props.testID}
+        accessibilityRole="button"
+        accessibilityLabel={props.label}
+        accessibilityState={{ disabled: !!props.dimmed }}
+        onPress={props.onPress}
+        style={[styles.select, props.dimmed && styles.dimmed]}
+      >
+        <Text style={props.value ? styles.selectText : styles.placeholder} numberOfLines={1}>
+          {props.value || props.placeholder}
+        </Text>
+        <Text style={styles.caret}>▾</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export interface SelectProps<T> extends Omit<
+  OptionDialogProps<T>,
+  'visible' | 'onClose' | 'testID' | 'title'
+> {
+  label: string;
+  /** Title of the option dialog; the label when absent. */
+  title?: string;
+  value: string | undefined;
+  placeholder: string;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/** A select box with its option dialog; the dialog's test id is the box's with "-dialog". */
+export function Select<T>({
+  label,
+  title,
+  value,
+  placeholder,
+  disabled,
+  testID,
+  onChoose,
+  ...dialog
+}: SelectProps<T>): React.JSX.Element {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <SelectBox
+        label={label}
+        testID={testID}
+        value={value}
+        placeholder={placeholder}
+        dimmed={disabled}
+        onPress={() => {
+          if (!disabled) setOpen(true);
+        }}
+      />
+      <OptionDialog
+        {...dialog}
+        visible={open}
+        title={title ?? label}
+        testID={testID ? `${testID}-dialog` : undefined}
+        onChoose={(option) => {
+          setOpen(false);
+          onChoose(option);
+        }}
+        onClose={() => setOpen(false)}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { flex: 1, marginBottom: 14 },
+  label: {
+    fontSize: TypeScale.small,
+    fontWeight: '600',
+    color: AppTheme.text,
+    marginBottom: 6,
+  },
+  select: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: AppTheme.inputBorder,
+    borderRadius: Radius.md,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.md,
+    backgroundColor: AppTheme.surface,
+  },
+  dimmed: { opacity: 0.5 },
+  selectText: { flex: 1, fontSize: TypeScale.body, color: AppTheme.text },
+  placeholder: { flex: 1, fontSize: TypeScale.body, color: AppTheme.placeholder },
+  caret: { fontSize: TypeScale.small, color: AppTheme.mutedText, marginLeft: 6 },
+  search: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: AppTheme.inputBorder,
+    borderRadius: Radius.md,
+    paddingHorizontal: Spacing.md,
+    fontSize: TypeScale.body,
+    color: AppTheme.text,
+    marginBottom: Spacing.sm,
+  },
+  list: { maxHeight: 320 },
+  empty: { paddingVertical: Spacing.md, color: AppTheme.mutedText, fontSize: TypeScale.small },
+  option: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingVertical: Spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: AppTheme.border,
+  },
+  optionPressed: { backgroundColor: AppTheme.surfaceMuted },
+  optionText: { fontSize: TypeScale.body, color: AppTheme.text },
+  close: { marginTop: 14 },
+});

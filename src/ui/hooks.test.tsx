@@ -1,0 +1,176 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { useCsrfToken } from '../core/http';
+import { useAuth } from '../core/session/AuthProvider';
+import { renderWithProviders } from '../test/renderWithProviders';
+import { useInterval } from './useInterval';
+import { useLatestRequest } from './useLatestRequest';
+import { useServiceAction } from './useServiceAction';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('useServiceAction', () => {
+  function Probe({ task }: { task: () => Promise<string> }) {
+    const action = useServiceAction({ fallback: 'Something failed.' });
+    const [done, setDone] = useState('');
+    return (
+      <>
+        <Pressable testID="go" onPress={() => void action.run(task, setDone)} />
+        <Text testID="state">{`${action.busy ? 'busy' : 'idle'}|${action.error}|${done}`}</Text>
+      </>
+    );
+  }
+
+  it('runs one request at a time and ends busy with the value', async () => {
+    const answer = deferred<string>();
+    const task = jest.fn(() => answer.promise);
+    render(<Probe task={task} />);
+    fireEvent.press(screen.getByTestId('go'));
+    fireEvent.press(screen.getByTestId('go'));
+    expect(task).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('state')).toHaveTextContent('busy||');
+    await act(async () => answer.resolve('sent'));
+    expect(screen.getByTestId('state')).toHaveTextContent('idle||sent');
+  });
+
+  it.each([
+    ['its own message', new Error('Service says no'), 'Service says no'],
+    ['the fallback for a blank message', new Error('   '), 'Something failed.'],
+    ['the fallback for a thrown non-error', 'boom', 'Something failed.'],
+  ])('shows %s', async (_, failure, shown) => {
+    render(<Probe task={() => Promise.reject(failure)} />);
+    fireEvent.press(screen.getByTestId('go'));
+    await waitFor(() => expect(screen.getByTestId('state')).toHaveTextContent(`idle|${shown}|`));
+  });
+
+  it('applies nothing after the screen closed', async () => {
+    const answer = deferred<string>();
+    const onDone = jest.fn();
+    function Closing() {
+      const action = useServiceAction({ fallback: 'x' });
+      return (
+        <Pressable testID="go" onPress={() => void action.run(() => answer.promise, onDone)} />
+      );
+    }
+    const { unmount } = render(<Closing />);
+    fireEvent.press(screen.getByTestId('go'));
+    unmount();
+    await act(async () => answer.resolve('late'));
+    expect(onDone).not.toHaveBeenCalled();
+  });
+});
+
+describe('useLatestRequest', () => {
+  it('lets only the newest answer through', async () => {
+    const answers = [deferred<string>(), deferred<string>()];
+    function Probe() {
+      const latest = useLatestRequest();
+      const [shown, setShown] = useState('');
+      const load = async (i: number) => {
+        const isCurrent = latest.begin();
+        const value = await answers[i].promise;
+        if (isCurrent()) setShown(value);
+      };
+      return (
+        <>
+          <Pressable testID="first" onPress={() => void load(0)} />
+          <Pressable testID="second" onPress={() => void load(1)} />
+          <Text testID="shown">{shown}</Text>
+        </>
+      );
+    }
+    render(<Probe />);
+    fireEvent.press(screen.getByTestId('first'));
+    fireEvent.press(screen.getByTestId('second'));
+    await act(async () => answers[1].resolve('new'));
+    await act(async () => answers[0].resolve('old'));
+    expect(screen.getByTestId('shown')).toHaveTextContent('new');
+  });
+});
+
+describe('useInterval', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('ticks while mounted, restarts on its key and leaves no timer behind', () => {
+    const tick = jest.fn();
+    function Probe({ k }: { k: number }) {
+      useInterval(tick, 1000, { restartKey: k });
+      return null;
+    }
+    const { rerender, unmount } = render(<Probe k={1} />);
+    act(() => jest.advanceTimersByTime(2500));
+    expect(tick).toHaveBeenCalledTimes(2);
+    rerender(<Probe k={2} />);
+    act(() => jest.advanceTimersByTime(900));
+    expect(tick).toHaveBeenCalledTimes(2);
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('useCsrfToken', () => {
+  it('fetches again at submit time after a failed first fetch', async () => {
+    const loader = jest
+      .fn<Promise<string>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce('tok-2');
+    const failures: string[] = [];
+    let ensure: () => Promise<string> = async () => '';
+    function Probe() {
+      const csrf = useCsrfToken(loader, {
+        failedText: 'No token',
+        onFailure: (t) => failures.push(t),
+      });
+      ensure = csrf.ensure;
+      return <Text testID="token">{`${csrf.preparing}|${csrf.token}`}</Text>;
+    }
+    render(<Probe />);
+    await waitFor(() => expect(screen.getByTestId('token')).toHaveTextContent('false|'));
+    expect(failures).toEqual(['offline']);
+    let token = '';
+    await act(async () => {
+      token = await ensure();
+    });
+    expect(token).toBe('tok-2');
+    expect(loader).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('token')).toHaveTextContent('false|tok-2');
+  });
+});
+
+describe('renderWithProviders', () => {
+  it('shows a screen signed in, with its route parameters, and records where it goes', async () => {
+    function Deep({ route }: { route: { params: { rideId: number } } }) {
+      const { user } = useAuth();
+      const navigation = useNavigation<NavigationProp<ParamListBase>>();
+      return (
+        <Pressable
+          testID="open"
+          onPress={() => navigation.navigate('RideDetails', { rideId: route.params.rideId })}
+        >
+          <Text>{`${String(user?.email)} ride ${route.params.rideId}`}</Text>
+        </Pressable>
+      );
+    }
+    await renderWithProviders(Deep, {
+      route: { name: 'Rides', params: { rideId: 7 } },
+      otherRoutes: ['RideDetails'],
+    });
+    expect(screen.getByText('ada@movana.test ride 7')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('open'));
+    expect(await screen.findByTestId('route-RideDetails')).toHaveTextContent(
+      'route:RideDetails {"rideId":7}',
+    );
+  });
+});

@@ -1,0 +1,9 @@
+// The screens of this subsystem, as the shell's route registry takes them.
+import { placeholder } from '../ui/Placeholder';
+
+export const WalletScreen = placeholder('Wallet');
+export const DepositScreen = placeholder('Deposit', true);
+export const TransferScreen = placeholder('Transfer', true);
+export const BankAccountScreen = placeholder('Bank Accounts');
+export const BankWithdrawalScreen = placeholder('Bank Withdrawals');
+export const AccountStatementScreen = placeholder('Transactions');
