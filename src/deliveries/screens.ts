@@ -1,6 +1,6 @@
 // The screens of this subsystem, as the shell's route registry takes them.
 import { placeholder } from '../ui/Placeholder';
 
-export const DeliveriesScreen = placeholder('Deliveries');
+export { DeliveriesScreen } from './DeliveriesScreen';
 export const DeliveryDetailsScreen = placeholder('Delivery', true);
 export const DeliveryMapScreen = placeholder('Delivery Map', true);

@@ -2,6 +2,7 @@ import {
   decodeEntities,
   fixed,
   formatNaira,
+  formatNairaFixed,
   formatNairaNg,
   formatServiceDateTime,
   formatStatementAmount,
@@ -47,6 +48,18 @@ describe('money rules', () => {
     ['150000', '₦150,000'],
   ])('formatNairaNg(%p) is %s', (value, expected) => {
     expect(formatNairaNg(value)).toBe(expected);
+  });
+
+  it.each([
+    [1500, '₦1500.00'],
+    ['2501.005', '₦2501.01'],
+    [' 200 ', '₦200.00'],
+    ['', '₦0.00'],
+    [null, '₦0.00'],
+    ['abc', '₦0.00'],
+    [{ amount: 5 }, '₦0.00'],
+  ])('formatNairaFixed(%p) is %s', (value, expected) => {
+    expect(formatNairaFixed(value)).toBe(expected);
   });
 
   it.each([
