@@ -2,5 +2,5 @@
 import { placeholder } from '../ui/Placeholder';
 
 export { DeliveriesScreen } from './DeliveriesScreen';
-export const DeliveryDetailsScreen = placeholder('Delivery', true);
+export { DeliveryDetailsScreen } from './DeliveryDetailsScreen';
 export const DeliveryMapScreen = placeholder('Delivery Map', true);
