@@ -1,6 +1,6 @@
 // The deliveries assigned to the driver: status filter, search, and a card per delivery that
 // opens its details.
-import React, { memo, useCallback } from 'react';
+import React, { memo, Profiler, useCallback, type ProfilerOnRenderCallback } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -24,6 +24,14 @@ import { useDeliveries } from './useDeliveries';
 
 type Props = DeliveriesScreenProps<'DeliveriesList'>;
 
+/**
+ * Where each card ("card:<title>") reports its commits, for render profiling. React calls it
+ * only in development and profiling builds.
+ */
+export const deliveriesRenderProbe: { onRender?: ProfilerOnRenderCallback } = {};
+const reportRender: ProfilerOnRenderCallback = (...args) =>
+  deliveriesRenderProbe.onRender?.(...args);
+
 export function DeliveriesScreen({ navigation }: Props): React.JSX.Element {
   const list = useDeliveries();
 
@@ -36,7 +44,11 @@ export function DeliveriesScreen({ navigation }: Props): React.JSX.Element {
   );
 
   const renderItem = useCallback<ListRenderItem<DeliveryRecord>>(
-    ({ item }) => <DeliveryCard row={item} onOpen={open} />,
+    ({ item }) => (
+      <Profiler id={`card:${rowTitle(item)}`} onRender={reportRender}>
+        <DeliveryCard row={item} onOpen={open} />
+      </Profiler>
+    ),
     [open],
   );
 
