@@ -3,19 +3,19 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brandColor } from '../core/config';
-import { asRecord, firstText, isSet, textOf, type Envelope, messageOf } from '../core/http';
+import { asRecord, firstText, isSet, textOf, type Envelope } from '../core/http';
 import type { AuthStackParamList } from '../core/navigation/params';
 import { Button } from '../ui/Button';
 import { FormScreen, formStyles } from '../ui/FormScreen';
 import { TextField } from '../ui/TextField';
-import { useMounted } from '../ui/useMounted';
+import { useServiceAction } from '../ui/useServiceAction';
 import {
   completePasswordReset,
-  loadAppAuthMeta,
   requestPasswordReset,
   resendPasswordReset,
   verifyPasswordResetCode,
 } from './api';
+import { useFormCsrf } from './useFormCsrf';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'ForgotPassword'>;
 
@@ -68,10 +68,10 @@ export function resendLabel(cooldown: number): string {
   return cooldown > 0 ? `Resend (${cooldown}s)` : 'Resend code';
 }
 
-export function ForgotPasswordScreen({ navigation }: Props): React.JSX.Element {
-  const isMounted = useMounted();
+// Without a token every button says so; the failure of the first fetch itself shows nothing.
+const ignoreFailure = () => undefined;
 
-  const [csrf, setCsrf] = useState('');
+export function ForgotPasswordScreen({ navigation }: Props): React.JSX.Element {
   const [stage, setStage] = useState<ResetStage>('request');
   const [email, setEmail] = useState('');
   const [forgotToken, setForgotToken] = useState('');
@@ -79,21 +79,11 @@ export function ForgotPasswordScreen({ navigation }: Props): React.JSX.Element {
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [cooldown, setCooldown] = useState(0);
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
+  const action = useServiceAction({ fallback: FORGOT_TEXTS.requestFailed });
+  const { busy, error, success, setSuccess, clearMessages: clearMsgs } = action;
   const loginTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useEffect(() => {
-    loadAppAuthMeta()
-      .then((answer) => {
-        if (isMounted()) setCsrf(textOf(asRecord(answer)?.csrf));
-      })
-      .catch(() => {
-        // Without a token every button says so; the failure itself shows nothing.
-      });
-  }, [isMounted]);
+  const { currentToken } = useFormCsrf('', ignoreFailure, FORGOT_TEXTS.tokenNotReady);
 
   const cooling = cooldown > 0;
   useEffect(() => {
@@ -105,60 +95,38 @@ export function ForgotPasswordScreen({ navigation }: Props): React.JSX.Element {
   // A closed screen does not navigate any more.
   useEffect(() => () => clearTimeout(loginTimer.current), []);
 
-  const clearMsgs = () => {
-    setError('');
-    setSuccess('');
-  };
-
   const goBackToLogin = () => navigation.navigate('Login', undefined, { pop: true });
 
-  /** What every handler checks first; the trimmed e-mail when the handler may go on. */
-  const begin = (): string | null => {
-    clearMsgs();
-    if (!csrf) {
-      setError(FORGOT_TEXTS.tokenNotReady);
-      return null;
-    }
-    const address = email.trim();
-    if (!address) {
-      setError(FORGOT_TEXTS.enterEmail);
-      return null;
-    }
-    return address;
-  };
-
   /**
-   * Runs one request with the busy flag set: `accepted` for an answer whose `ok` is set,
-   * otherwise the answer's texts (else `fallback`) in the message box, and `refused` for more.
+   * Runs one step: the token (fetched again when missing), the e-mail address and the step's own
+   * `check` come first, then `call`; an answer whose `ok` is set goes to `accepted`, otherwise its texts (else
+   * `fallback`) show in the message box and `refused` gets the answer.
    */
-  const run = async (
-    call: () => Promise<unknown>,
+  const run = (
+    call: (csrf: string, address: string) => Promise<unknown>,
     fallback: string,
     accepted: (answer: Envelope) => void,
-    refused?: (answer: Envelope) => void,
-  ) => {
-    setBusy(true);
-    try {
-      const answer = asRecord(await call());
-      if (!isMounted()) return;
-      if (answer && isSet(answer.ok)) {
-        accepted(answer);
-        return;
-      }
-      setError(firstText(answer?.error, answer?.message) || fallback);
-      if (answer) refused?.(answer);
-    } catch (failure) {
-      if (isMounted()) setError(messageOf(failure) || fallback);
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
-  };
+    { refused, check }: { refused?: (answer: Envelope) => void; check?: () => string | null } = {},
+  ) =>
+    action.run(
+      async () => {
+        const csrf = await currentToken();
+        const address = email.trim();
+        if (!address) throw new Error(FORGOT_TEXTS.enterEmail);
+        const broken = check?.();
+        if (broken) throw new Error(broken);
+        const answer = asRecord(await call(csrf, address));
+        if (answer && isSet(answer.ok)) return answer;
+        if (answer) refused?.(answer);
+        throw new Error(firstText(answer?.error, answer?.message) || fallback);
+      },
+      accepted,
+      { fallback },
+    );
 
-  const handleRequest = async () => {
-    const address = begin();
-    if (address === null) return;
-    await run(
-      () => requestPasswordReset(csrf, address),
+  const handleRequest = () =>
+    run(
+      (csrf, address) => requestPasswordReset(csrf, address),
       FORGOT_TEXTS.requestFailed,
       (answer) => {
         const token = textOf(answer.forgot_token);
@@ -167,18 +135,10 @@ export function ForgotPasswordScreen({ navigation }: Props): React.JSX.Element {
         setSuccess(firstText(answer.message) || FORGOT_TEXTS.requestSent);
       },
     );
-  };
 
-  const handleVerify = async () => {
-    const address = begin();
-    if (address === null) return;
-    const trimmedCode = code.trim();
-    if (!trimmedCode) {
-      setError(FORGOT_TEXTS.enterCode);
-      return;
-    }
-    await run(
-      () => verifyPasswordResetCode(csrf, address, trimmedCode, forgotToken),
+  const handleVerify = () =>
+    run(
+      (csrf, address) => verifyPasswordResetCode(csrf, address, code.trim(), forgotToken),
       FORGOT_TEXTS.verifyFailed,
       (answer) => {
         const token = textOf(answer.reset_token);
@@ -186,14 +146,13 @@ export function ForgotPasswordScreen({ navigation }: Props): React.JSX.Element {
         setStage('reset');
         setSuccess(firstText(answer.message) || FORGOT_TEXTS.codeVerified);
       },
+      { check: () => (code.trim() ? null : FORGOT_TEXTS.enterCode) },
     );
-  };
 
-  const handleResend = async () => {
-    const address = begin();
-    if (address === null || cooldown > 0) return;
-    await run(
-      () => resendPasswordReset(csrf, address),
+  const handleResend = () => {
+    if (cooldown > 0) return Promise.resolve(false);
+    return run(
+      (csrf, address) => resendPasswordReset(csrf, address),
       FORGOT_TEXTS.resendFailed,
       (answer) => {
         const token = textOf(answer.forgot_token);
@@ -201,38 +160,33 @@ export function ForgotPasswordScreen({ navigation }: Props): React.JSX.Element {
         setCooldown(acceptedCooldown(answer.retry_after));
         setSuccess(firstText(answer.message) || FORGOT_TEXTS.resent);
       },
-      (answer) => {
-        const wait = refusedCooldown(answer.retry_after);
-        if (wait !== null) setCooldown(wait);
+      {
+        refused: (answer) => {
+          const wait = refusedCooldown(answer.retry_after);
+          if (wait !== null) setCooldown(wait);
+        },
       },
     );
   };
 
-  const handleReset = async () => {
-    const address = begin();
-    if (address === null) return;
-    if (!resetToken) {
-      setError(FORGOT_TEXTS.resetTokenMissing);
-      return;
-    }
-    if (!newPassword) {
-      setError(FORGOT_TEXTS.enterNewPassword);
-      return;
-    }
-    if (newPassword !== confirmPassword) {
-      setError(FORGOT_TEXTS.passwordsDiffer);
-      return;
-    }
-    await run(
-      () => completePasswordReset(csrf, address, newPassword, resetToken),
+  const handleReset = () =>
+    run(
+      (csrf, address) => completePasswordReset(csrf, address, newPassword, resetToken),
       FORGOT_TEXTS.resetFailed,
       (answer) => {
         setSuccess(firstText(answer.message) || FORGOT_TEXTS.resetDone);
         clearTimeout(loginTimer.current);
         loginTimer.current = setTimeout(goBackToLogin, BACK_TO_LOGIN_DELAY_MS);
       },
+      {
+        check: () => {
+          if (!resetToken) return FORGOT_TEXTS.resetTokenMissing;
+          if (!newPassword) return FORGOT_TEXTS.enterNewPassword;
+          if (newPassword !== confirmPassword) return FORGOT_TEXTS.passwordsDiffer;
+          return null;
+        },
+      },
     );
-  };
 
   const startOver = () => {
     clearMsgs();

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setLogSink } from '../core/log';
 import { hasPendingRoute, takePendingRoute } from '../core/navigation/pendingRoute';
@@ -29,8 +29,11 @@ function typeCredentials(email = 'ada@movana.test', password = 'pa ss') {
   fireEvent.changeText(screen.getByTestId('login-password'), password);
 }
 
+/** Presses "Login" and lets the checks before the request run. */
 async function pressLogin() {
-  fireEvent.press(screen.getByTestId('login-submit'));
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('login-submit'));
+  });
 }
 
 const errorLine = () => screen.getByTestId('login-error');
@@ -62,6 +65,29 @@ describe('first show', () => {
     await pressLogin();
     expect(errorLine()).toHaveTextContent('Security token not ready. Please wait a moment.');
     expect(net.calls(LOGIN)).toHaveLength(0);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a list', { body: [] }],
+    ['a number', { body: 5 }],
+  ])('takes a meta answer that is %s as an answer without a token', async (_, meta) => {
+    const net = service(meta);
+    await openLogin();
+    expect(screen.queryByText('Unable to initialise login.')).toBeNull();
+    typeCredentials();
+    await pressLogin();
+    expect(errorLine()).toHaveTextContent('Security token not ready. Please wait a moment.');
+    expect(net.calls(LOGIN)).toHaveLength(0);
+  });
+
+  it('after a failed first fetch, Login fetches the token again and signs in', async () => {
+    const net = service(new Error('Network request failed.'));
+    await openLogin();
+    net.on('GET', META, { body: { ok: true, csrf: 'csrf-2' } }).on('POST', LOGIN, { body: ACCEPT });
+    typeCredentials();
+    await pressLogin();
+    await screen.findByText('Movana');
+    expect(net.calls(LOGIN)[0].headers).toContainEqual(['X-CSRF-Token', 'csrf-2']);
   });
 
   it('asks for the token once, with cookies and no headers', async () => {
@@ -309,7 +335,7 @@ describe('second factor dialog', () => {
     await pressLogin();
     fireEvent.changeText(await screen.findByTestId('step-code'), '123456');
     fireEvent.press(screen.getByTestId('step-confirm'));
-    expect(screen.getByTestId('step-error')).toHaveTextContent(
+    expect(await screen.findByTestId('step-error')).toHaveTextContent(
       'Missing login token. Please start over.',
     );
     expect(net.calls(GOOGLE_CODE)).toHaveLength(0);

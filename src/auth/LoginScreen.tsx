@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppAssets, AppTheme, brandColor } from '../core/config';
-import { asRecord, firstText, isSet, textOf, messageOf } from '../core/http';
+import { asRecord, caughtText, firstText, isSet, textOf } from '../core/http';
 import { requestAfterSignIn } from '../core/navigation/pendingRoute';
 import type { AuthStackParamList } from '../core/navigation/params';
 import { useAuth } from '../core/session/AuthProvider';
@@ -11,14 +11,15 @@ import { Button } from '../ui/Button';
 import { ErrorText } from '../ui/ErrorText';
 import { DialogCard, FormScreen, formStyles } from '../ui/FormScreen';
 import { TextField } from '../ui/TextField';
-import { useMounted } from '../ui/useMounted';
+import { useMounted } from '../core/useMounted';
+import { useServiceAction } from '../ui/useServiceAction';
 import {
-  loadAppAuthMeta,
   loginUser,
   verifyEmailLoginCode,
   verifyEmailRegisterCode,
   verifyGoogleAuthCode,
 } from './api';
+import { useFormCsrf } from './useFormCsrf';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Login'>;
 
@@ -69,169 +70,123 @@ const needsProfile = (user: unknown): boolean => asRecord(user)?.profiled === 0;
 
 // signIn removes this screen while it runs; when it then fails, the new login screen of the
 // returned sign-in stack shows why instead of starting blank.
-let carriedError: string | undefined;
+let carriedError = '';
+const takeCarriedError = () => {
+  const text = carriedError;
+  carriedError = '';
+  return text;
+};
 
 export function LoginScreen({ navigation }: Props): React.JSX.Element {
   const { signIn } = useAuth();
   const isMounted = useMounted();
+  const login = useServiceAction({ fallback: LOGIN_TEXTS.loginFailed });
+  const step = useServiceAction({ fallback: LOGIN_TEXTS.verifyCodeFailed });
+  const { setError } = login;
 
-  const [csrf, setCsrf] = useState<string | undefined>(undefined);
-  const [metaLoading, setMetaLoading] = useState(true);
+  const [carried, setCarried] = useState(takeCarriedError);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [loginBusy, setLoginBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(() => {
-    const text = carriedError;
-    carriedError = undefined;
-    return text;
-  });
   const [pendingStep, setPendingStep] = useState<PendingStep | undefined>(undefined);
   const [stepCode, setStepCode] = useState('');
-  const [stepError, setStepError] = useState<string | undefined>(undefined);
-  const [stepBusy, setStepBusy] = useState(false);
-
-  useEffect(() => {
-    loadAppAuthMeta()
-      .then((answer) => {
-        if (!isMounted()) return;
-        const meta = asRecord(answer);
-        if (!meta) {
-          setError(LOGIN_TEXTS.initFailed);
-          return;
-        }
-        const token = textOf(meta.csrf);
-        if (token) setCsrf(token);
-      })
-      .catch((failure: unknown) => {
-        if (isMounted()) setError(messageOf(failure) || LOGIN_TEXTS.initFailed);
-      })
-      .finally(() => {
-        if (isMounted()) setMetaLoading(false);
-      });
-  }, [isMounted]);
-
-  /** Hands an accepting answer to the session store, then asks for profile completion. */
-  const acceptSession = useCallback(
-    async (answer: Record<string, unknown>) => {
-      await signIn(answer.token, answer.user);
-      if (needsProfile(answer.user)) requestAfterSignIn('CompleteProfile');
-    },
-    [signIn],
+  const { preparing: metaLoading, currentToken } = useFormCsrf(
+    LOGIN_TEXTS.initFailed,
+    setError,
+    LOGIN_TEXTS.tokenNotReady,
   );
 
   /**
-   * Shows a failure in the form's or the dialog's error line, or on the next login screen
-   * when signIn has removed this one meanwhile.
+   * Hands an accepting answer to the session store, then asks for profile completion. A failure
+   * after this screen was removed is carried to the next login screen.
    */
-  const showFailure = useCallback(
-    (setLine: (text: string) => void, text: string) => {
-      if (isMounted()) setLine(text);
-      else carriedError = text;
+  const acceptSession = useCallback(
+    async (answer: Record<string, unknown>, fallback: string) => {
+      try {
+        await signIn(answer.token, answer.user);
+      } catch (failure) {
+        if (isMounted()) throw failure;
+        carriedError = caughtText(failure, fallback);
+        return;
+      }
+      if (needsProfile(answer.user)) requestAfterSignIn('CompleteProfile');
     },
-    [isMounted],
+    [signIn, isMounted],
   );
-  const showFormError = useCallback((text: string) => showFailure(setError, text), [showFailure]);
 
-  const onLogin = useCallback(async () => {
-    if (!csrf) {
-      setError(LOGIN_TEXTS.tokenNotReady);
-      return;
-    }
-    setError(undefined);
-    const trimmedEmail = email.trim();
-    if (!trimmedEmail || !password) {
-      setError(LOGIN_TEXTS.missingCredentials);
-      return;
-    }
-    setLoginBusy(true);
-    try {
+  const onLogin = useCallback(() => {
+    setCarried('');
+    return login.run(async () => {
+      const csrf = await currentToken();
+      const trimmedEmail = email.trim();
+      if (!trimmedEmail || !password) throw new Error(LOGIN_TEXTS.missingCredentials);
       const answer = asRecord(await loginUser(csrf, trimmedEmail, password));
-      if (!answer) {
-        showFormError(LOGIN_TEXTS.loginFailed);
-        return;
-      }
+      if (!answer) throw new Error(LOGIN_TEXTS.loginFailed);
       if (isSet(answer.ok)) {
-        await acceptSession(answer);
+        await acceptSession(answer, LOGIN_TEXTS.loginFailed);
         return;
       }
-      if (!isMounted()) return;
-      const step = answer.step;
+      const next = answer.step;
       const answerEmail = textOf(answer.email) || trimmedEmail;
       let opensDialog = false;
-      if (step === 'verify_email') {
+      if (next === 'verify_email') {
         setPendingStep({ type: 'verify_email', email: answerEmail });
         opensDialog = true;
-      } else if (step === 'email_login' || step === 'google_auth') {
-        setPendingStep({ type: step, email: answerEmail, loginToken: textOf(answer.login_token) });
+      } else if (next === 'email_login' || next === 'google_auth') {
+        setPendingStep({ type: next, email: answerEmail, loginToken: textOf(answer.login_token) });
         opensDialog = true;
       }
       setStepCode('');
-      setStepError(undefined);
+      step.clearMessages();
       const text = firstText(answer.error, answer.message);
-      if (text) setError(text);
-      else if (!opensDialog) setError(LOGIN_TEXTS.loginFailed);
-    } catch (failure) {
-      showFormError(messageOf(failure) || LOGIN_TEXTS.loginFailed);
-    } finally {
-      if (isMounted()) setLoginBusy(false);
-    }
-  }, [csrf, email, password, acceptSession, isMounted, showFormError]);
+      if (text) throw new Error(text);
+      if (!opensDialog) throw new Error(LOGIN_TEXTS.loginFailed);
+    });
+  }, [login, step, currentToken, email, password, acceptSession]);
 
   const onCloseStep = useCallback(() => {
     setPendingStep(undefined);
     setStepCode('');
-    setStepError(undefined);
-  }, []);
+    step.clearMessages();
+  }, [step]);
 
-  const onConfirmStep = useCallback(async () => {
-    const step = pendingStep;
-    if (!step) return;
+  const onConfirmStep = useCallback(() => {
+    const current = pendingStep;
+    if (!current) return Promise.resolve(false);
     const code = stepCode.trim();
     if (!code) {
-      setStepError(LOGIN_TEXTS.enterCode);
-      return;
+      step.setError(LOGIN_TEXTS.enterCode);
+      return Promise.resolve(false);
     }
-    if (!csrf) {
-      setStepError(LOGIN_TEXTS.tokenNotReady);
-      return;
-    }
-    setStepBusy(true);
-    const failStep = (text: string) => showFailure(setStepError, text);
-    try {
-      if (step.type === 'verify_email') {
-        let verified = false;
+    return step.run(async () => {
+      const csrf = await currentToken();
+
+      if (current.type === 'verify_email') {
+        let answer: Record<string, unknown> | null;
         try {
-          const answer = asRecord(await verifyEmailRegisterCode(csrf, step.email, code));
-          if (!answer) {
-            failStep(LOGIN_TEXTS.verifyEmailFailed);
-          } else if (!isSet(answer.ok)) {
-            failStep(firstText(answer.error, answer.message) || LOGIN_TEXTS.verifyEmailFailed);
-          } else {
-            verified = true;
-          }
+          answer = asRecord(await verifyEmailRegisterCode(csrf, current.email, code));
         } catch (failure) {
-          failStep(messageOf(failure) || LOGIN_TEXTS.verifyEmailFailed);
+          throw new Error(caughtText(failure, LOGIN_TEXTS.verifyEmailFailed));
         }
-        if (verified) {
-          onCloseStep();
-          await onLogin();
+        if (!answer) throw new Error(LOGIN_TEXTS.verifyEmailFailed);
+        if (!isSet(answer.ok)) {
+          throw new Error(firstText(answer.error, answer.message) || LOGIN_TEXTS.verifyEmailFailed);
         }
+        onCloseStep();
+        await onLogin();
         return;
       }
 
-      if (!step.loginToken) {
-        setStepError(LOGIN_TEXTS.missingLoginToken);
-        return;
-      }
+      if (!current.loginToken) throw new Error(LOGIN_TEXTS.missingLoginToken);
 
-      if (step.type === 'email_login') {
-        const answer = asRecord(await verifyEmailLoginCode(csrf, step.loginToken, code));
-        if (!answer) {
-          failStep(LOGIN_TEXTS.verifyCodeFailed);
-        } else if (isSet(answer.ok)) {
-          await acceptSession(answer);
+      if (current.type === 'email_login') {
+        const answer = asRecord(await verifyEmailLoginCode(csrf, current.loginToken, code));
+        if (!answer) throw new Error(LOGIN_TEXTS.verifyCodeFailed);
+        if (isSet(answer.ok)) {
+          await acceptSession(answer, LOGIN_TEXTS.verifyCodeFailed);
           if (isMounted()) onCloseStep();
-        } else if (
+          return;
+        }
+        if (
           answer.step === 'google_auth' &&
           textOf(answer.login_token) &&
           textOf(answer.email) &&
@@ -243,28 +198,25 @@ export function LoginScreen({ navigation }: Props): React.JSX.Element {
             loginToken: textOf(answer.login_token),
           });
           setStepCode('');
-          setStepError(undefined);
-        } else {
-          failStep(firstText(answer.error, answer.message) || LOGIN_TEXTS.verifyCodeFailed);
+          return;
         }
-        return;
+        throw new Error(firstText(answer.error, answer.message) || LOGIN_TEXTS.verifyCodeFailed);
       }
 
-      const answer = asRecord(await verifyGoogleAuthCode(csrf, step.loginToken, code));
-      if (!answer) {
-        failStep(LOGIN_TEXTS.verifyCodeFailed);
-      } else if (!isSet(answer.ok)) {
-        failStep(firstText(answer.error, answer.message) || LOGIN_TEXTS.invalidCode);
-      } else {
-        await acceptSession(answer);
-        if (isMounted()) onCloseStep();
+      const answer = asRecord(await verifyGoogleAuthCode(csrf, current.loginToken, code));
+      if (!answer) throw new Error(LOGIN_TEXTS.verifyCodeFailed);
+      if (!isSet(answer.ok)) {
+        throw new Error(firstText(answer.error, answer.message) || LOGIN_TEXTS.invalidCode);
       }
-    } catch (failure) {
-      failStep(messageOf(failure) || LOGIN_TEXTS.verifyCodeFailed);
-    } finally {
-      if (isMounted()) setStepBusy(false);
-    }
-  }, [pendingStep, stepCode, csrf, acceptSession, onCloseStep, onLogin, isMounted, showFailure]);
+      await acceptSession(answer, LOGIN_TEXTS.verifyCodeFailed);
+      if (isMounted()) onCloseStep();
+    });
+  }, [pendingStep, stepCode, step, currentToken, acceptSession, onCloseStep, onLogin, isMounted]);
+
+  const error = login.error || carried;
+  const loginBusy = login.busy;
+  const stepBusy = step.busy;
+  const stepError = step.error;
 
   const goToRegister = () => navigation.navigate('Register');
   const logo = AppAssets.logoOnWhite || AppAssets.logoOnColor;
