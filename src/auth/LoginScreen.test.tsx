@@ -69,7 +69,7 @@ describe('first show', () => {
 
   it.each<[string, FakeReply]>([
     ['a list', { body: [] }],
-    ['a number', { body: 5 }],
+    ['a number', { body: '5' }],
   ])('takes a meta answer that is %s as an answer without a token', async (_, meta) => {
     const net = service(meta);
     await openLogin();
