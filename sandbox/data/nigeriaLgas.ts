@@ -25,11 +25,11 @@ export const NIGERIA_LGAS: Readonly<Record<string, readonly string[]>> = {
   ],
   Adamawa: [
     'Demsa',
-    'Fufure',
+    'Fufore',
     'Ganye',
     'Gayuk',
+    'Girei',
     'Gombi',
-    'Grie',
     'Hong',
     'Jada',
     'Lamurde',
