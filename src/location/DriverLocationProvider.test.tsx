@@ -118,6 +118,29 @@ describe('start in GPS mode', () => {
     expect(location.current).toMatchObject({ locError: text, locBusy: false, hasFix: false });
   });
 
+  it('follows the phone after a first fix that ran out of time, and takes its next reading', async () => {
+    const release = fakeLocation.holdCurrent();
+    const { location } = await mount();
+    expect(location.current.locBusy).toBe(true);
+    await act(async () => release(new Error('Your position could not be found in time.')));
+    await settle();
+    expect(location.current).toMatchObject({
+      locBusy: false,
+      hasFix: false,
+      locError: 'Your position could not be found in time.',
+    });
+    expect(fakeLocation.activeWatches()).toBe(1);
+    expect(uploads()).toEqual([]);
+
+    act(() => fakeLocation.emit({ latitude: 6.61, longitude: 3.36 }));
+    expect(location.current).toMatchObject({
+      coords: { latitude: 6.61, longitude: 3.36 },
+      hasFix: true,
+      locError: undefined,
+    });
+    expect(uploads()).toEqual(['action=update&lat=6.61&lng=3.36']);
+  });
+
   it('moves with readings and keeps the last heading when a reading has none', async () => {
     const { location } = await mount();
     act(() => fakeLocation.emit({ latitude: 6.61, longitude: 3.36, heading: null, speed: 2 }));

@@ -133,6 +133,8 @@ function createDriverLocationStore(): ManagedStore {
     const { latitude, longitude, heading } = reading;
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
     const patch: Partial<DriverLocationState> = { coords: { latitude, longitude }, hasFix: true };
+    // A position came after all (the first fix failed, the watch went on): nothing is amiss now.
+    if (state.locError !== undefined) patch.locError = undefined;
     if (typeof heading === 'number' && Number.isFinite(heading) && heading >= 0) {
       patch.heading = heading;
     }
@@ -149,17 +151,31 @@ function createDriverLocationStore(): ManagedStore {
       update({ locError: PERMISSION_DENIED_TEXT });
       return;
     }
-    const first = await getCurrentPosition();
-    if (run !== generation) return;
-    handleReading(first);
-    const handle = await watchPosition((reading) => {
-      if (run === generation) handleReading(reading);
-    }, POSITION_WATCH_OPTIONS);
+    // A first fix that fails (or takes too long, on a cold start) still leaves the watch to
+    // follow the phone: its first reading becomes the position. The failure is reported after.
+    let firstFailure: { error: unknown } | null = null;
+    try {
+      const first = await getCurrentPosition();
+      if (run !== generation) return;
+      handleReading(first);
+    } catch (error) {
+      if (run !== generation) return;
+      firstFailure = { error };
+    }
+    let handle: { remove(): void };
+    try {
+      handle = await watchPosition((reading) => {
+        if (run === generation) handleReading(reading);
+      }, POSITION_WATCH_OPTIONS);
+    } catch (error) {
+      throw firstFailure ? firstFailure.error : error;
+    }
     if (run !== generation) {
       handle.remove();
       return;
     }
     watch = handle;
+    if (firstFailure) throw firstFailure.error;
   };
 
   const store: ManagedStore = {
