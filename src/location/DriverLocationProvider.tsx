@@ -7,7 +7,7 @@ import React, {
   useSyncExternalStore,
 } from 'react';
 
-import { messageOf, textOf } from '../core/http';
+import { asRecord, messageOf, textOf } from '../core/http';
 import { debugLog } from '../core/log';
 import { useAuth } from '../core/session/AuthProvider';
 import { DEFAULT_COORDS, type LatLng } from '../geo';
@@ -89,14 +89,34 @@ function storedNumber(value: unknown): number {
 }
 
 /**
- * The persisted manual location, or null when there is none or its coordinates are not numbers
- * (a stored value that is not an object counts as the latter). Text that is not JSON throws.
+ * The driver id of the pin in a stored manual location, or '' when it names none (a value stored
+ * before pins were recorded by driver, or text that is no JSON object).
  */
-function parseManualLocation(text: string | null): { coords: LatLng; label: string } | null {
+function pinOwner(text: string | null): string {
+  try {
+    const record = asRecord(JSON.parse(text ?? ''));
+    return record ? textOf(record.user_id) : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The persisted manual location, or null when there is none, when another driver pinned it, or
+ * when its coordinates are not numbers (a stored value that is not an object counts as the
+ * latter). A value that names no driver counts for whoever is signed in. Text that is not JSON
+ * throws.
+ */
+function parseManualLocation(
+  text: string | null,
+  driverId: string,
+): { coords: LatLng; label: string } | null {
   if (text === null || text === '') return null;
   const parsed: unknown = JSON.parse(text);
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
   const record = parsed as Record<string, unknown>;
+  const owner = textOf(record.user_id);
+  if (owner !== '' && owner !== driverId) return null;
   const latitude = storedNumber(record.latitude);
   const longitude = storedNumber(record.longitude);
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
@@ -206,7 +226,10 @@ function createDriverLocationStore(): ManagedStore {
       }
       update({ locBusy: true, locError: undefined });
       try {
-        const saved = parseManualLocation(await storage.getItem(MANUAL_LOCATION_KEY));
+        const saved = parseManualLocation(
+          await storage.getItem(MANUAL_LOCATION_KEY),
+          identity.driverId,
+        );
         if (run !== generation) return;
         if (saved) {
           manual = true;
@@ -251,8 +274,11 @@ function createDriverLocationStore(): ManagedStore {
         locBusy: false,
         label: name,
       });
+      // The pin counts only for the driver who set it (the key is one for the phone).
+      const pin: Record<string, unknown> = { latitude, longitude, label: name };
+      if (identity.driverId) pin.user_id = identity.driverId;
       storage
-        .setItem(MANUAL_LOCATION_KEY, JSON.stringify({ latitude, longitude, label: name }))
+        .setItem(MANUAL_LOCATION_KEY, JSON.stringify(pin))
         .catch((error: unknown) => debugLog('[location] manual location not saved:', error));
       upload({ latitude, longitude });
     },
@@ -262,7 +288,11 @@ function createDriverLocationStore(): ManagedStore {
       const run = ++generation;
       update({ isManual: false, label: undefined });
       try {
-        await storage.removeItem(MANUAL_LOCATION_KEY);
+        // Another driver's pin is not this driver's to forget: it waits for its owner.
+        const owner = pinOwner(await storage.getItem(MANUAL_LOCATION_KEY));
+        if (owner === '' || owner === identity.driverId) {
+          await storage.removeItem(MANUAL_LOCATION_KEY);
+        }
       } catch (error) {
         debugLog('[location] manual location not removed:', error);
       }
