@@ -1,5 +1,6 @@
 import React, {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -20,6 +21,7 @@ import {
 } from '../platform/location';
 import { storage } from '../platform/storage';
 import { uploadDriverLocation, type PresenceIdentity } from './api';
+import { createOnlineAtLogout, type OnlineAtLogout } from './onlineAtLogout';
 
 // Where the driver is: the phone's position, or a position set by hand. The state lives in an
 // external store so that a new reading re-renders only the components that read the position.
@@ -57,11 +59,15 @@ export type DriverLocation = DriverLocationState & DriverLocationActions;
 export interface DriverLocationStore extends DriverLocationActions {
   getState(): DriverLocationState;
   subscribe(listener: () => void): () => void;
+  /** The online status the Home screen learnt, kept for the logout (see onlineAtLogout). */
+  readonly presence: Pick<OnlineAtLogout, 'note'>;
 }
 
 /** The store and the calls its provider makes on it. */
 interface ManagedStore extends DriverLocationStore {
+  readonly presence: OnlineAtLogout;
   setIdentity(who: PresenceIdentity): void;
+  identity(): PresenceIdentity;
   start(): Promise<void>;
   /** Drops a running start and stops the watch (user change or unmount). */
   cancel(): void;
@@ -199,6 +205,7 @@ function createDriverLocationStore(): ManagedStore {
   };
 
   const store: ManagedStore = {
+    presence: createOnlineAtLogout(),
     getState: () => state,
     subscribe(listener) {
       listeners.add(listener);
@@ -207,8 +214,11 @@ function createDriverLocationStore(): ManagedStore {
       };
     },
 
+    identity: () => identity,
+
     setIdentity(who) {
       identity = who;
+      store.presence.identityChanged(who);
     },
 
     cancel() {
@@ -331,6 +341,22 @@ export function DriverLocationProvider({
   }, [store, driverId]);
 
   return <LocationContext.Provider value={store}>{children}</LocationContext.Provider>;
+}
+
+/**
+ * The drawer's logout: signs out and then, without holding the logout up, sets the driver
+ * offline at the service when the Home screen knew the driver online. A failed sign-out keeps
+ * the driver signed in and online. Rejects as `signOut` does.
+ */
+export function useSignOutGoingOffline(): () => Promise<void> {
+  const store = useContext(LocationContext);
+  if (!store) throw new Error(OUTSIDE_PROVIDER_TEXT);
+  const { signOut } = useAuth();
+  return useCallback(async () => {
+    const who = { ...store.identity() };
+    await signOut();
+    store.presence.signOut(who);
+  }, [store, signOut]);
 }
 
 /** The store itself: stable for the life of the app; reading it never re-renders. */

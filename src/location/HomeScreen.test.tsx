@@ -7,7 +7,12 @@ import * as notifications from '../platform/notifications';
 import { captureAlerts } from '../test/alerts';
 import { fakeLocation, type PositionReading } from '../test/fakeLocation';
 import { mapCallsOf, resetMapCalls } from '../test/fakeMapView';
-import { installFakeTransport, type FakeReply, type FakeTransport } from '../test/fakeTransport';
+import {
+  installFakeTransport,
+  type FakeReply,
+  type FakeResponder,
+  type FakeTransport,
+} from '../test/fakeTransport';
 import { renderApp, storeSession } from '../test/renderApp';
 
 let mockAppState = 'active';
@@ -299,6 +304,48 @@ describe('presence ping', () => {
       expect.stringContaining('is_online=1'),
       expect.stringContaining('is_online=0'),
     ]);
+  });
+});
+
+describe('logout', () => {
+  const isGoingOffline = (req: HttpRequest) => isStatusSet(req) && req.url.includes('is_online=0');
+
+  async function logout() {
+    const alerts = captureAlerts();
+    fireEvent.press(screen.getByTestId('drawer-toggle'));
+    fireEvent.press(screen.getByTestId('drawer-logout'));
+    await act(async () => alerts.press('Logout'));
+    expect(await screen.findByTestId('login-submit')).toBeTruthy();
+    return alerts;
+  }
+
+  it.each<[string, FakeResponder]>([
+    ['answers', { body: { ok: true } }],
+    ['fails', new Error('Connection reset')],
+    ['never answers', () => new Promise<FakeReply>(() => undefined)],
+  ])(
+    'sets an online driver offline; whether the service %s, the logout goes on',
+    async (_, reply) => {
+      const net = service().on('GET', isGoingOffline, reply);
+      await openHome();
+      await goOnline();
+      const alerts = await logout();
+      await act(async () => undefined);
+      expect(net.calls(isGoingOffline).map((req) => req.url)).toEqual([
+        'https://movana.test/dashboard/Driver/App/driver_status_api.php' +
+          '?action=set_status&is_online=0&csrf=csrf-9',
+      ]);
+      expect(net.calls(isGoingOffline)[0].headers).toContainEqual(['X-User-ID', '42']);
+      expect(alerts.shown.map((alert) => alert.title)).toEqual(['Logout']);
+    },
+  );
+
+  it('sends nothing for a driver who is offline', async () => {
+    const net = service();
+    await openHome();
+    await logout();
+    await act(async () => undefined);
+    expect(net.calls(isStatusSet)).toEqual([]);
   });
 });
 
