@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { HttpRequest } from '../core/http';
 import { navigationRef } from '../core/navigation/navigationRef';
@@ -62,9 +63,12 @@ async function openHome(text = 'Live location') {
   await waitFor(() => expect(stateLine()).toHaveTextContent(text));
 }
 
+/** Presses the switch, which is then on `next` (the old value until the service agrees). */
 async function flipSwitch(next: boolean) {
+  if (next) expect(onlineSwitch()).not.toBeChecked();
+  else expect(onlineSwitch()).toBeChecked();
   await act(async () => {
-    fireEvent(onlineSwitch(), 'valueChange', next);
+    fireEvent.press(onlineSwitch());
   });
 }
 
@@ -141,6 +145,29 @@ describe('first show', () => {
     expect(screen.getByTestId('home-recenter')).toHaveTextContent('Recenter');
   });
 
+  it('makes every control at least 48 points high and wide', async () => {
+    service();
+    await openHome();
+    const home = within(screen.getByTestId('home-screen'));
+    const controls = [...home.getAllByRole('button'), ...home.getAllByRole('switch')];
+    expect(controls.map((c) => c.props.testID).sort()).toEqual([
+      'home-online-switch',
+      'home-recenter',
+      'home-requested-rides',
+      'home-set-location',
+    ]);
+    for (const control of controls) {
+      const style = StyleSheet.flatten(control.props.style);
+      // A control pinned to both sides is as wide as the screen.
+      const wide = style.minWidth >= 48 || (style.left !== undefined && style.right !== undefined);
+      expect([control.props.testID, style.minHeight >= 48, wide]).toEqual([
+        control.props.testID,
+        true,
+        true,
+      ]);
+    }
+  });
+
   it('"Requested Rides" opens the requested rides list', async () => {
     service();
     await openHome();
@@ -172,7 +199,7 @@ describe('status read on focus', () => {
     await openHome();
     await waitFor(() => expect(onlineLabel()).toHaveTextContent('ONLINE'));
     expect(onlineLabel()).toHaveStyle({ color: '#16A34A' });
-    expect(onlineSwitch().props.value).toBe(true);
+    expect(onlineSwitch()).toBeChecked();
   });
 
   it.each<[string, FakeReply, string]>([
@@ -201,9 +228,15 @@ describe('online switch', () => {
     let answer: (reply: FakeReply) => void = () => undefined;
     net.on('GET', isStatusSet, () => new Promise<FakeReply>((resolve) => (answer = resolve)));
     await openHome();
+    expect(screen.queryByTestId('home-online-busy')).toBeNull();
     await flipSwitch(true);
     expect(onlineSwitch()).toBeDisabled();
-    expect(onlineSwitch().props.value).toBe(false);
+    expect(onlineSwitch()).toBeBusy();
+    expect(screen.getByTestId('home-online-busy')).toBeVisible();
+    expect(onlineSwitch()).not.toBeChecked();
+    // A second press while the first is sent does nothing.
+    fireEvent.press(onlineSwitch());
+    expect(net.calls(isStatusSet)).toHaveLength(1);
     expect(net.calls(isStatusSet)[0].url).toBe(
       'https://movana.test/dashboard/Driver/App/driver_status_api.php' +
         '?action=set_status&is_online=1&csrf=csrf-9',
@@ -212,6 +245,8 @@ describe('online switch', () => {
     await act(async () => answer({ body: '' }));
     expect(onlineLabel()).toHaveTextContent('ONLINE');
     expect(onlineSwitch()).toBeEnabled();
+    expect(onlineSwitch()).not.toBeBusy();
+    expect(screen.queryByTestId('home-online-busy')).toBeNull();
     expect(net.calls(isStatusRead)).toHaveLength(1);
   });
 
@@ -248,7 +283,7 @@ describe('online switch', () => {
       expect(alerts.last()).toEqual(expect.objectContaining({ title: 'Error', message })),
     );
     expect(onlineLabel()).toHaveTextContent('OFFLINE');
-    expect(onlineSwitch().props.value).toBe(false);
+    expect(onlineSwitch()).not.toBeChecked();
     expect(onlineSwitch()).toBeEnabled();
   });
 });
