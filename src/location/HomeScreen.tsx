@@ -16,7 +16,15 @@ import React, {
   useState,
   type ProfilerOnRenderCallback,
 } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
 
 import { AppConfig, AppTheme, brandColor } from '../core/config';
 import { textOf } from '../core/http';
@@ -50,6 +58,8 @@ const SPAN = 0.01;
 // react-native-web draws the "on" thumb in a colour of its own unless told otherwise.
 const webSwitchColors = () => (Platform.OS === 'web' ? { activeThumbColor: brandColor() } : {});
 const FOLLOW_MS = 400;
+/** The least size of anything the driver touches, in points. */
+const TOUCH_TARGET = 48;
 const RECENTER_MS = 350;
 
 type MapRef = React.RefObject<MapViewHandle | null>;
@@ -147,7 +157,7 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
   const openRequestedRides = useCallback(() => navigation.navigate('RequestedRides'), [navigation]);
 
   return (
-    <View style={styles.page}>
+    <View testID="home-screen" style={styles.page}>
       <Profiler id="HomeMapLayer" onRender={reportRender}>
         <HomeMapLayer
           mapRef={mapRef}
@@ -267,6 +277,11 @@ function PositionStateLine() {
   );
 }
 
+/**
+ * The online switch. The touch area around it is the control, a real 48 points or more, so the
+ * small switch drawn inside takes no touches of its own (the two would both flip the status).
+ * While a change is sent it is disabled, keeps the old value and shows a spinner beside it.
+ */
 const OnlineSwitch = memo(function OnlineSwitch({
   online,
   statusBusy,
@@ -277,17 +292,39 @@ const OnlineSwitch = memo(function OnlineSwitch({
   onChange: (next: boolean) => void;
 }) {
   return (
-    <Switch
-      testID="home-online-switch"
-      accessibilityLabel="Online"
-      value={online}
-      disabled={statusBusy}
-      accessibilityState={{ checked: online, disabled: statusBusy }}
-      onValueChange={onChange}
-      trackColor={{ true: '#A5A8E0', false: '#D1D5DB' }}
-      thumbColor={online ? brandColor() : '#F9FAFB'}
-      {...webSwitchColors()}
-    />
+    <View style={styles.switchRow}>
+      <View style={styles.switchBusySlot}>
+        {statusBusy ? (
+          <ActivityIndicator testID="home-online-busy" size="small" color={brandColor()} />
+        ) : null}
+      </View>
+      <Pressable
+        testID="home-online-switch"
+        accessibilityRole="switch"
+        accessibilityLabel="Online"
+        accessibilityState={{ checked: online, disabled: statusBusy, busy: statusBusy }}
+        disabled={statusBusy}
+        onPress={() => onChange(!online)}
+        style={styles.switchArea}
+      >
+        <View
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        >
+          <Switch
+            value={online}
+            // On the web the drawn switch is a focusable checkbox unless disabled; its colours
+            // below are the same either way.
+            disabled={statusBusy || Platform.OS === 'web'}
+            trackColor={{ true: '#A5A8E0', false: '#D1D5DB' }}
+            thumbColor={online ? brandColor() : '#F9FAFB'}
+            {...webSwitchColors()}
+          />
+        </View>
+      </Pressable>
+    </View>
   );
 });
 
@@ -372,11 +409,23 @@ const styles = StyleSheet.create({
   cardText: { flex: 1, marginRight: 12 },
   cardTitle: { fontSize: 17, fontWeight: '700', color: AppTheme.text },
   cardState: { marginTop: 2, fontSize: 14, color: AppTheme.mutedText },
-  cardStatus: { alignItems: 'center' },
-  onlineLabel: { fontSize: 12, fontWeight: '700', marginBottom: 4, letterSpacing: 0.5 },
+  cardStatus: { alignItems: 'flex-end' },
+  onlineLabel: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5, marginRight: 6 },
+  switchRow: { flexDirection: 'row', alignItems: 'center' },
+  switchBusySlot: { width: 24, alignItems: 'center' },
+  switchArea: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   mapButtons: { position: 'absolute', right: 12, bottom: 84, alignItems: 'flex-end' },
   mapButton: {
     marginTop: 10,
+    minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
+    justifyContent: 'center',
     paddingVertical: 10,
     paddingHorizontal: 14,
     borderRadius: 20,

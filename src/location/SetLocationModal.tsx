@@ -241,7 +241,6 @@ export function SetLocationModal({ visible, onClose }: SetLocationModalProps): R
           testID="set-location-close"
           accessibilityRole="button"
           accessibilityLabel="Close"
-          hitSlop={12}
           onPress={onClose}
           style={styles.close}
         >
@@ -335,13 +334,24 @@ function SuggestionRow({
   );
 }
 
+/** The least size of anything the driver touches, in points. */
+const TOUCH_TARGET = 48;
+
 // The browser's own focus ring would draw a second box inside the rounded one.
 const WEB_NO_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 18, fontWeight: '700', color: AppTheme.text },
-  close: { paddingHorizontal: 6, paddingVertical: 2 },
+  // A real 48-point target; the negative margins keep the cross where it was drawn before.
+  close: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    marginVertical: -12,
+    marginRight: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   closeText: { fontSize: 20, color: AppTheme.mutedText },
   note: { marginTop: 6, marginBottom: 12, fontSize: 14, color: AppTheme.mutedText, lineHeight: 20 },
   searchBox: {
@@ -355,6 +365,7 @@ const styles = StyleSheet.create({
   },
   searchInput: {
     flex: 1,
+    minHeight: TOUCH_TARGET,
     paddingVertical: 12,
     fontSize: 16,
     color: AppTheme.text,
@@ -364,6 +375,8 @@ const styles = StyleSheet.create({
   gps: { marginTop: 12, marginBottom: 8 },
   list: { flexGrow: 0, flexShrink: 1 },
   row: {
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#E5E7EB',

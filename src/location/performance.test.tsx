@@ -127,7 +127,7 @@ it('an hour of readings re-renders only the map layer, once per reading, and sen
     });
   }
   await act(async () => {
-    fireEvent(screen.getByTestId('home-online-switch'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('home-online-switch'));
   });
   await waitFor(() => expect(screen.getByTestId('home-online-label')).toHaveTextContent('ONLINE'));
   // Let the car marker's first redraw window pass before counting.

@@ -46,12 +46,18 @@ export function useHomePresence(who: PresenceIdentity): HomePresence {
       .catch(() => undefined);
   }, [isMounted]);
 
+  // What the service holds is also kept for the logout, which sets an online driver offline.
+  const readCsrf = useCallback(() => csrf.current, []);
+
   useFocusEffect(
     useCallback(() => {
-      void readDriverStatus(identity.current).then((value) => {
-        if (isMounted() && typeof value === 'boolean') setOnline(value);
+      const who = identity.current;
+      void readDriverStatus(who).then((value) => {
+        if (typeof value !== 'boolean') return;
+        store.presence.note(who, value, readCsrf);
+        if (isMounted()) setOnline(value);
       });
-    }, [isMounted]),
+    }, [isMounted, store, readCsrf]),
   );
 
   const changeOnline = useCallback(
@@ -59,8 +65,10 @@ export function useHomePresence(who: PresenceIdentity): HomePresence {
       if (busy.current) return;
       busy.current = true;
       setStatusBusy(true);
-      setDriverStatus(identity.current, next, csrf.current)
+      const who = identity.current;
+      setDriverStatus(who, next, csrf.current)
         .then(() => {
+          store.presence.note(who, next, readCsrf);
           if (isMounted()) setOnline(next);
         })
         .catch((error: unknown) => {
@@ -72,7 +80,7 @@ export function useHomePresence(who: PresenceIdentity): HomePresence {
           if (isMounted()) setStatusBusy(false);
         });
     },
-    [isMounted],
+    [isMounted, store, readCsrf],
   );
 
   useEffect(() => {

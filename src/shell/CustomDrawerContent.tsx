@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppAssets, brandColor } from '../core/config';
 import { debugLog } from '../core/log';
-import { useAuth } from '../core/session/AuthProvider';
+import { useSignOutGoingOffline } from '../location/DriverLocationProvider';
 import { showAlert } from '../platform/alert';
 import { MENU, type MenuItem, type MenuTarget } from './routes';
 
@@ -40,7 +40,7 @@ export function isItemHighlighted(
 
 export function CustomDrawerContent(props: DrawerContentComponentProps): React.JSX.Element {
   const { navigation, state } = props;
-  const { signOut } = useAuth();
+  const signOut = useSignOutGoingOffline();
   const insets = useSafeAreaInsets();
   const [securityOpen, setSecurityOpen] = useState(false);
   const [openness] = useState(() => new Animated.Value(0));
