@@ -6,6 +6,7 @@ import { navigationRef } from '../core/navigation/navigationRef';
 import * as location from '../platform/location';
 import * as notifications from '../platform/notifications';
 import { captureAlerts } from '../test/alerts';
+import { fakeAppState } from '../test/fakeAppState';
 import { fakeLocation, type PositionReading } from '../test/fakeLocation';
 import { mapCallsOf, resetMapCalls } from '../test/fakeMapView';
 import {
@@ -15,13 +16,6 @@ import {
   type FakeTransport,
 } from '../test/fakeTransport';
 import { renderApp, storeSession } from '../test/renderApp';
-
-let mockAppState = 'active';
-jest.mock('../platform/appState', () => ({
-  currentAppState: () => mockAppState,
-  isAppActive: () => mockAppState === 'active',
-  addAppStateListener: () => () => undefined,
-}));
 
 const META = '/auth/app/user/meta.php';
 const PING = '/dashboard/Driver/App/driver_presence_ping.php';
@@ -98,7 +92,6 @@ async function openTab(routeName: 'HomeTab' | 'WalletTab') {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockAppState = 'active';
   resetMapCalls();
 });
 
@@ -310,10 +303,10 @@ describe('presence ping', () => {
     expect(pings(net)).toHaveLength(2);
     expect(JSON.parse(pings(net)[1].body ?? '')).toEqual({ lat: 6.61, lng: 3.36, heading: 180 });
 
-    mockAppState = 'background';
+    act(() => fakeAppState.set('background'));
     await advance(60000);
     expect(pings(net)).toHaveLength(2);
-    mockAppState = 'active';
+    act(() => fakeAppState.set('active'));
     await advance(60000);
     expect(pings(net)).toHaveLength(3);
 
