@@ -6,6 +6,7 @@ import { brandColor } from '../core/config';
 import { asRecord, firstText, isSet, textOf, type Envelope } from '../core/http';
 import type { AuthStackParamList } from '../core/navigation/params';
 import { Button } from '../ui/Button';
+import { MessageBox } from '../ui/MessageBox';
 import { FormScreen, formStyles } from '../ui/FormScreen';
 import { TextField } from '../ui/TextField';
 import { useServiceAction } from '../ui/useServiceAction';
@@ -231,7 +232,12 @@ export function ForgotPasswordScreen({ navigation }: Props): React.JSX.Element {
 
   return (
     <FormScreen title={title} lead={subtitle}>
-      <AlertBox error={error} success={success} />
+      <MessageBox
+        text={error || success}
+        tone={error ? 'error' : 'success'}
+        variant="box"
+        testID="forgot-message"
+      />
 
       {stage === 'request' ? (
         <>
@@ -322,21 +328,6 @@ export function ForgotPasswordScreen({ navigation }: Props): React.JSX.Element {
 }
 
 /** The error text in red, else the success text in teal, else nothing. */
-function AlertBox({ error, success }: { error: string; success: string }) {
-  if (!error && !success) return null;
-  const failed = !!error;
-  return (
-    <View
-      testID="forgot-message"
-      role={failed ? 'alert' : 'status'}
-      style={[styles.alertBox, failed ? styles.alertError : styles.alertSuccess]}
-    >
-      <Text style={failed ? styles.alertErrorText : styles.alertSuccessText}>
-        {failed ? error : success}
-      </Text>
-    </View>
-  );
-}
 
 /** The stage's main button: off while busy or while `disabledWhen` holds, a spinner while busy. */
 function PrimaryButton({
@@ -361,15 +352,7 @@ function PrimaryButton({
   );
 }
 
-const TEAL = '#0F766E';
-const RED = '#DC2626';
-
 const styles = StyleSheet.create({
-  alertBox: { borderRadius: 10, borderWidth: 1, padding: 12, marginBottom: 16 },
-  alertError: { backgroundColor: '#FEF2F2', borderColor: '#FECACA' },
-  alertSuccess: { backgroundColor: '#F0FDFA', borderColor: '#99F6E4' },
-  alertErrorText: { color: RED, fontSize: 14, lineHeight: 20 },
-  alertSuccessText: { color: TEAL, fontSize: 14, lineHeight: 20 },
   row: { flexDirection: 'row', gap: 12, marginTop: 12 },
   rowButton: { flex: 1 },
   inactive: { opacity: 0.5 },

@@ -321,7 +321,7 @@ export function LoginScreen({ navigation }: Props): React.JSX.Element {
 const styles = StyleSheet.create({
   metaSpinner: { alignSelf: 'flex-start', marginBottom: 8 },
   muted: { fontSize: 15, color: AppTheme.mutedText },
-  dialogText: { fontSize: 15, color: '#374151', marginBottom: 16, lineHeight: 21 },
+  dialogText: { fontSize: 15, color: AppTheme.strongText, marginBottom: 16, lineHeight: 21 },
   dialogButtons: { flexDirection: 'row', gap: 12 },
   dialogButton: { flex: 1 },
 });

@@ -109,6 +109,10 @@ export const AppTheme = Object.freeze({
   info: '#1D4ED8',
   infoSoft: '#EFF6FF',
   backdrop: 'rgba(17,24,39,0.45)',
+  // Tints over the brand colour (the drawer).
+  onPrimaryPressed: 'rgba(255,255,255,0.1)',
+  onPrimarySelected: 'rgba(255,255,255,0.18)',
+  onPrimaryDivider: 'rgba(255,255,255,0.35)',
   shadow: '#000000',
 });
 

@@ -255,7 +255,7 @@ export function SetLocationModal({ visible, onClose }: SetLocationModalProps): R
           onChangeText={setQuery}
           placeholder={SET_LOCATION_TEXTS.placeholder}
           accessibilityLabel={SET_LOCATION_TEXTS.placeholder}
-          placeholderTextColor="#9CA3AF"
+          placeholderTextColor={AppTheme.placeholder}
           autoFocus
           autoCorrect={false}
           autoCapitalize="none"
@@ -353,9 +353,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#D1D5DB',
+    borderColor: AppTheme.inputBorder,
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppTheme.surface,
     paddingHorizontal: 12,
   },
   searchInput: {
@@ -374,9 +374,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E7EB',
+    borderBottomColor: AppTheme.border,
   },
-  rowPressed: { backgroundColor: '#F3F4F6' },
+  rowPressed: { backgroundColor: AppTheme.surfaceMuted },
   rowMain: { fontSize: 15, fontWeight: '600', color: AppTheme.text },
   rowSecondary: { marginTop: 2, fontSize: 13, color: AppTheme.mutedText },
   notice: { textAlign: 'center', paddingVertical: 20, fontSize: 14, color: AppTheme.mutedText },

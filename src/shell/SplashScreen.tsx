@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-import { AppAssets, brandColor } from '../core/config';
+import { AppTheme, AppAssets, brandColor } from '../core/config';
 
 export function SplashScreen(): React.JSX.Element {
   return (
@@ -21,7 +21,12 @@ export function SplashScreen(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  page: {
+    flex: 1,
+    backgroundColor: AppTheme.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   image: { width: '80%', height: 220, marginBottom: 24 },
-  text: { marginTop: 12, fontSize: 15, color: '#6B7280' },
+  text: { marginTop: 12, fontSize: 15, color: AppTheme.mutedText },
 });

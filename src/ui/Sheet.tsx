@@ -2,6 +2,8 @@ import React from 'react';
 import { Modal, StyleSheet, View, type DimensionValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppTheme } from '../core/config';
+
 export interface SheetProps {
   visible: boolean;
   /** The phone's back action (and Escape on the web). */
@@ -57,10 +59,10 @@ const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
     justifyContent: 'flex-end',
-    backgroundColor: 'rgba(17,24,39,0.45)',
+    backgroundColor: AppTheme.backdrop,
   },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppTheme.surface,
     borderTopLeftRadius: 18,
     borderTopRightRadius: 18,
     paddingTop: 16,
