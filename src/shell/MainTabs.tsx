@@ -1,4 +1,4 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { StyleSheet } from 'react-native';
@@ -7,6 +7,7 @@ import { HomeScreen } from '../location/HomeScreen';
 import { brandColor } from '../core/config';
 import { DeliveriesStack } from './DeliveriesStack';
 import { placeholder } from './PlaceholderScreen';
+import MaterialCommunityIcons from '../ui/icons/MaterialCommunityIconsSubset';
 import type { MainTabsParamList } from '../core/navigation/params';
 
 const Tab = createBottomTabNavigator<MainTabsParamList>();
