@@ -5,13 +5,13 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { CompleteProfileScreen } from '../auth/CompleteProfileScreen';
 import { useNotificationTaps } from '../core/push/listeners';
 import { useAuth } from '../core/session/AuthProvider';
-import { AppShell } from './AppShell';
 import { AuthStack } from './AuthStack';
 import { navigationRef } from '../core/navigation/navigationRef';
 import { hasPendingRoute, subscribePendingRoute, takePendingRoute } from '../core/navigation/pendingRoute';
 import { placeholder } from './PlaceholderScreen';
 import type { RootStackParamList } from '../core/navigation/params';
 import { SplashScreen } from './SplashScreen';
+import { useShell } from './useShell';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 
@@ -50,7 +50,11 @@ export function AppNavigator(): React.JSX.Element {
   const { loading, token } = useAuth();
   const [ready, setReady] = useState(false);
   const onReady = useCallback(() => setReady(true), []);
-  const signedIn = !loading && !!token;
+  // The splash stays until the signed-in shell is at hand (on the web it is a chunk of its own).
+  const shell = useShell();
+  const { Shell } = shell;
+  const splash = loading || (!!token && !Shell);
+  const signedIn = !splash && !!token;
 
   useNotificationTaps(signedIn && ready);
   usePendingRoute(signedIn, ready);
@@ -63,11 +67,13 @@ export function AppNavigator(): React.JSX.Element {
       documentTitle={documentTitle}
     >
       <Root.Navigator screenOptions={{ headerShown: false }}>
-        {loading ? (
-          <Root.Screen name="Splash" component={SplashScreen} />
-        ) : token ? (
+        {splash ? (
+          <Root.Screen name="Splash">
+            {() => <SplashScreen error={loading ? null : shell.error} onRetry={shell.retry} />}
+          </Root.Screen>
+        ) : token && Shell ? (
           <>
-            <Root.Screen name="App" component={AppShell} />
+            <Root.Screen name="App" component={Shell} />
             <Root.Screen name="Transfer" component={TransferScreen} />
             <Root.Screen name="Deposit" component={DepositScreen} />
             <Root.Screen name="CompleteProfile" component={CompleteProfileScreen} />
