@@ -25,3 +25,13 @@ test('the sandbox serves the app page and brand images that the browser decodes'
     expect(width * height, `${name}.png decoded`).toBeGreaterThan(0);
   }
 });
+
+test('the web build has a favicon that the page links', async ({ page, request }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect(href).toBe('/favicon.ico');
+  const icon = await request.get('/favicon.ico');
+  expect(icon.status()).toBe(200);
+  // An ICO file: reserved 0, type 1.
+  expect([...(await icon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+});

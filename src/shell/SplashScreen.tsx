@@ -26,7 +26,12 @@ export function SplashScreen({ error, onRetry }: SplashScreenProps = {}): React.
         <View style={styles.failure}>
           <ErrorText text={error} testID="splash-error" />
           {onRetry ? (
-            <Button title="Try again" onPress={onRetry} testID="splash-retry" style={styles.retry} />
+            <Button
+              title="Try again"
+              onPress={onRetry}
+              testID="splash-retry"
+              style={styles.retry}
+            />
           ) : null}
         </View>
       ) : (

@@ -2,7 +2,10 @@
 // as the bundler's own loader resolves to the module once its chunk has run.
 module.exports = function dynamicImportToRequire({ types: t }) {
   function promiseOfRequire(source) {
-    const resolved = t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []);
+    const resolved = t.callExpression(
+      t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
+      [],
+    );
     const load = t.arrowFunctionExpression([], t.callExpression(t.identifier('require'), [source]));
     return t.callExpression(t.memberExpression(resolved, t.identifier('then')), [load]);
   }
