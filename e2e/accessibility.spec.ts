@@ -53,11 +53,41 @@ test('Tab and Shift+Tab cycle inside an open alert; focus returns to the opener 
   await expect(logout).toBeFocused();
 });
 
-test('the sign-in code dialog keeps Tab inside itself', async ({ page }) => {
+test('the sign-in code dialog keeps Tab inside itself; Cancel returns focus to "Login"', async ({
+  page,
+}) => {
   await submitLogin(page, 'code@movana.test');
   const dialog = await expectStepDialog(page, 'Enter login code');
   const stops = await pressAndTrack(page, dialog, 'Tab', 8);
   expect(stops.every((stop) => stop.inside)).toBe(true);
   const backward = await pressAndTrack(page, dialog, 'Shift+Tab', 8);
   expect(backward.every((stop) => stop.inside)).toBe(true);
+
+  await dialog.getByRole('button', { name: 'Cancel', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('login-submit')).toBeFocused();
+});
+
+test('the set-location sheet keeps Tab inside itself; Escape closes it and focus returns', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 6.5095, longitude: 3.3711 });
+  await signIn(page, 'driver@movana.test');
+  const opener = page.getByTestId('home-set-location');
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByTestId('set-location-sheet');
+  await expect(sheet.getByText('Set current location', { exact: true })).toBeVisible();
+
+  const forward = await pressAndTrack(page, sheet, 'Tab', 8);
+  expect(forward.every((stop) => stop.inside)).toBe(true);
+  const backward = await pressAndTrack(page, sheet, 'Shift+Tab', 8);
+  expect(backward.every((stop) => stop.inside)).toBe(true);
+
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(opener).toBeFocused();
 });

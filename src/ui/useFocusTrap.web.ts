@@ -16,6 +16,39 @@ const TABBABLE = [
 /** The trapped dialogs, newest last. */
 const traps: HTMLElement[] = [];
 
+/**
+ * The elements that had focus lately, newest last. A dialog's own field may take focus as it
+ * mounts, before the dialog's trap starts: the element to return to is the newest one outside.
+ */
+const recent: HTMLElement[] = [];
+
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      const target = event.target;
+      if (!(target instanceof HTMLElement)) return;
+      const at = recent.indexOf(target);
+      if (at >= 0) recent.splice(at, 1);
+      recent.push(target);
+      if (recent.length > 16) recent.shift();
+    },
+    true,
+  );
+}
+
+function lastFocusedOutside(container: HTMLElement): HTMLElement | null {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body && !container.contains(focused)) {
+    return focused;
+  }
+  for (let i = recent.length - 1; i >= 0; i -= 1) {
+    const el = recent[i];
+    if (el.isConnected && !container.contains(el)) return el;
+  }
+  return null;
+}
+
 function tabbables(container: HTMLElement): HTMLElement[] {
   return Array.from(container.querySelectorAll<HTMLElement>(TABBABLE)).filter(
     (el) =>
@@ -71,24 +104,37 @@ function remove(container: HTMLElement): void {
   }
 }
 
+/** Runs `then` once `container` has left the page (or after a second and a half at most). */
+function whenGone(container: HTMLElement, then: () => void): void {
+  const until = Date.now() + 1500;
+  const check = () => {
+    if (!container.isConnected || Date.now() >= until) then();
+    else setTimeout(check, 30);
+  };
+  check();
+}
+
 export function useFocusTrap(active: boolean, key?: string | number): React.RefObject<View | null> {
   const ref = useRef<View | null>(null);
   useEffect(() => {
     const container = ref.current as unknown as HTMLElement | null;
     if (!active || !container || typeof document === 'undefined') return undefined;
-    const opener = document.activeElement as HTMLElement | null;
+    const opener = lastFocusedOutside(container);
     // The dialog itself takes focus when it has no control to take it.
     if (!container.hasAttribute('tabindex')) container.setAttribute('tabindex', '-1');
     push(container);
     if (!container.contains(document.activeElement)) focusInside(container, 'first');
     return () => {
       remove(container);
-      const focused = document.activeElement;
-      const lost = !focused || focused === document.body || container.contains(focused);
-      // Back to the element that had focus, unless something else took it meanwhile.
-      if (lost && opener && opener !== document.body && opener.isConnected) {
-        opener.focus({ preventScroll: true });
-      }
+      // Back to the element that had focus, unless something else took it meanwhile. A closing
+      // modal keeps (and takes back) focus until its animation ends: wait until it is gone.
+      const restore = () => {
+        if (traps.includes(container)) return; // open again, or showing the next alert
+        const focused = document.activeElement;
+        const lost = !focused || focused === document.body || container.contains(focused);
+        if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
+      };
+      whenGone(container, restore);
     };
   }, [active, key]);
   return ref;
