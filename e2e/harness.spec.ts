@@ -35,3 +35,17 @@ test('the web build has a favicon that the page links', async ({ page, request }
   // An ICO file: reserved 0, type 1.
   expect([...(await icon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
 });
+
+test('the signed-in shell comes in a chunk of its own, fetched as the app starts', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (req) => {
+    if (req.resourceType() === 'script') scripts.push(new URL(req.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login-email')).toBeVisible();
+  // Fetched on the login screen already, so that a signed-in start does not wait for it.
+  const names = scripts.map((path) => path.split('/').pop()!.split('-')[0]);
+  expect(names).toEqual(['index', 'AppShell']);
+});
