@@ -5,7 +5,6 @@ import { Platform } from 'react-native';
 
 import { useNotificationTaps } from '../core/push/listeners';
 import { useAuth } from '../core/session/AuthProvider';
-import { AppShell } from './AppShell';
 import { AuthStack } from './AuthStack';
 import { navigationRef } from '../core/navigation/navigationRef';
 import {
@@ -16,6 +15,7 @@ import {
 import type { RootStackParamList } from '../core/navigation/params';
 import { LINKING, ROOT_ROUTES } from './routes';
 import { SplashScreen } from './SplashScreen';
+import { useShell } from './useShell';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 
@@ -56,7 +56,11 @@ export function AppNavigator(): React.JSX.Element {
   const { loading, token } = useAuth();
   const [ready, setReady] = useState(false);
   const onReady = useCallback(() => setReady(true), []);
-  const signedIn = !loading && !!token;
+  // The splash stays until the signed-in shell is at hand (on the web it is a chunk of its own).
+  const shell = useShell();
+  const { Shell } = shell;
+  const splash = loading || (!!token && !Shell);
+  const signedIn = !splash && !!token;
 
   useNotificationTaps(signedIn && ready);
   usePendingRoute(signedIn, ready);
@@ -70,16 +74,18 @@ export function AppNavigator(): React.JSX.Element {
       linking={linking}
     >
       <Root.Navigator screenOptions={{ headerShown: false }}>
-        {loading ? (
-          <Root.Screen name="Splash" component={SplashScreen} />
-        ) : token ? (
+        {splash ? (
+          <Root.Screen name="Splash">
+            {() => <SplashScreen error={loading ? null : shell.error} onRetry={shell.retry} />}
+          </Root.Screen>
+        ) : token && Shell ? (
           <>
-            <Root.Screen name="App" component={AppShell} />
+            <Root.Screen name="App" component={Shell.AppShell} />
             {rootNames.map((name) => (
               <Root.Screen
                 key={name}
                 name={name}
-                component={ROOT_ROUTES[name].screen}
+                component={Shell.ROOT_SCREENS[name]}
                 options={{ title: ROOT_ROUTES[name].title }}
               />
             ))}

@@ -3,6 +3,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { AppTheme } from '../core/config';
 import { pressAlertButton, useAlertQueue } from '../platform/alert';
+import { useFocusTrap } from './useFocusTrap';
 
 /**
  * Draws the web build's alerts; the phone shows native alerts and renders nothing here. The dialog
@@ -11,7 +12,9 @@ import { pressAlertButton, useAlertQueue } from '../platform/alert';
  */
 export function AlertHost(): React.JSX.Element | null {
   const queue = useAlertQueue();
-  if (Platform.OS !== 'web' || queue.length === 0) return null;
+  const shown = Platform.OS === 'web' && queue.length > 0;
+  const trapRef = useFocusTrap(shown, queue[0]?.id);
+  if (!shown) return null;
   const current = queue[0];
   const cancel = current.buttons.find((button) => button.style === 'cancel');
   return (
@@ -25,6 +28,7 @@ export function AlertHost(): React.JSX.Element | null {
     >
       <View style={styles.backdrop}>
         <View
+          ref={trapRef}
           style={styles.dialog}
           role="alertdialog"
           aria-modal

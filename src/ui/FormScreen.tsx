@@ -16,6 +16,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme, brandColor } from '../core/config';
+import { useFocusTrap } from './useFocusTrap';
 
 export interface FormScreenProps {
   /** Address of the logo shown above the title; none when empty. */
@@ -80,10 +81,18 @@ export function DialogCard({
   testID,
   children,
 }: DialogCardProps): React.JSX.Element {
+  const trapRef = useFocusTrap(visible);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
       <View style={styles.backdrop}>
-        <View style={styles.dialog} testID={testID} role="dialog" aria-modal>
+        <View
+          ref={trapRef}
+          style={styles.dialog}
+          testID={testID}
+          role="dialog"
+          aria-modal
+          aria-label={title}
+        >
           <Text style={styles.dialogTitle}>{title}</Text>
           {children}
         </View>

@@ -3,6 +3,7 @@ import { Modal, StyleSheet, View, type DimensionValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../core/config';
+import { useFocusTrap } from './useFocusTrap';
 
 export interface SheetProps {
   visible: boolean;
@@ -28,6 +29,7 @@ export function Sheet({
   children,
 }: SheetProps): React.JSX.Element {
   const insets = useSafeAreaInsets();
+  const trapRef = useFocusTrap(visible);
   // With the keyboard up the sheet rests on it; otherwise it keeps clear of the system bar.
   const bottomPadding = bottomSpace > 0 ? 0 : insets.bottom;
   return (
@@ -45,6 +47,7 @@ export function Sheet({
         style={[styles.backdrop, { paddingBottom: bottomSpace }]}
       >
         <View
+          ref={trapRef}
           testID={testID}
           style={[styles.sheet, { maxHeight, paddingBottom: 16 + bottomPadding }]}
         >
