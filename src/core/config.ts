@@ -131,6 +131,15 @@ export const TypeScale = Object.freeze({
 /** Corner radii, in points. */
 export const Radius = Object.freeze({ sm: 8, md: 10, lg: 14, pill: 999 });
 
+/** The shadow of panels floating over the map. */
+export const FloatingShadow = Object.freeze({
+  shadowColor: AppTheme.shadow,
+  shadowOpacity: 0.12,
+  shadowRadius: 8,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 4,
+});
+
 /** The least size of anything a finger presses, in points. */
 export const TOUCH_TARGET = 48;
 

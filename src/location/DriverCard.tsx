@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { AppTheme, brandColor, TOUCH_TARGET } from '../core/config';
+import { AppTheme, brandColor, TOUCH_TARGET, FloatingShadow } from '../core/config';
 import { useDriverLocationSelector, type DriverLocationState } from './DriverLocationProvider';
 
 const ONLINE_COLOR = '#16A34A';
@@ -117,14 +117,6 @@ const OnlineSwitch = memo(function OnlineSwitch({
   );
 });
 
-const shadow = {
-  shadowColor: AppTheme.shadow,
-  shadowOpacity: 0.12,
-  shadowRadius: 8,
-  shadowOffset: { width: 0, height: 2 },
-  elevation: 4,
-};
-
 const styles = StyleSheet.create({
   card: {
     position: 'absolute',
@@ -137,7 +129,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingVertical: 12,
     paddingHorizontal: 14,
-    ...shadow,
+    ...FloatingShadow,
   },
   cardText: { flex: 1, marginRight: 12 },
   cardTitle: { fontSize: 17, fontWeight: '700', color: AppTheme.text },

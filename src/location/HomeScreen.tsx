@@ -7,7 +7,7 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig, AppTheme, TOUCH_TARGET } from '../core/config';
+import { AppConfig, AppTheme, TOUCH_TARGET, FloatingShadow } from '../core/config';
 import { textOf } from '../core/http';
 import type { TabScreenProps } from '../core/navigation/params';
 import { registerForPushNotificationsAsync } from '../core/push/registration';
@@ -171,14 +171,6 @@ const RequestedRidesButton = memo(function RequestedRidesButton({
   );
 });
 
-const shadow = {
-  shadowColor: AppTheme.shadow,
-  shadowOpacity: 0.12,
-  shadowRadius: 8,
-  shadowOffset: { width: 0, height: 2 },
-  elevation: 4,
-};
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.surfaceMuted },
   mapButtons: { position: 'absolute', right: 12, bottom: 84, alignItems: 'flex-end' },
@@ -191,7 +183,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: 20,
     backgroundColor: AppTheme.surface,
-    ...shadow,
+    ...FloatingShadow,
   },
   mapButtonText: { fontSize: 14, fontWeight: '600', color: AppTheme.text },
   ridesButton: {
@@ -204,7 +196,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: RIDES_BUTTON_COLOR,
-    ...shadow,
+    ...FloatingShadow,
   },
   ridesButtonText: { fontSize: 16, fontWeight: '700', color: AppTheme.onPrimary },
   pressed: { opacity: 0.85 },

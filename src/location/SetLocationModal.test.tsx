@@ -14,6 +14,7 @@ import {
 } from './DriverLocationProvider';
 import { googleAutocomplete, googlePlaceDetails, type PlaceSuggestion } from './placeSearch';
 import { SetLocationModal } from './SetLocationModal';
+import { deferred } from '../test/deferred';
 
 jest.mock('./placeSearch');
 
@@ -37,17 +38,6 @@ const googlePlace = (description: string): PlaceSuggestion => ({
   lng: NaN,
   structured_formatting: { main_text: description || 'Ikeja City Mall', secondary_text: '' },
 });
-
-/** Resolves or rejects when the test says so. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let store: DriverLocationStore;
 
