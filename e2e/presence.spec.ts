@@ -2,13 +2,7 @@
 // following on the map, and a position pinned by a long press.
 
 import { expect, test } from './fixtures';
-import {
-  confirmStepCode,
-  expectShell,
-  expectStepDialog,
-  signIn,
-  submitLogin,
-} from './support/app';
+import { confirmStepCode, expectShell, expectStepDialog, signIn, submitLogin } from './support/app';
 import {
   dragMap,
   expectMapCentredOn,

@@ -1,4 +1,9 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  getStateFromPath,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
@@ -38,6 +43,33 @@ const rootNames = Object.keys(ROOT_ROUTES) as (keyof typeof ROOT_ROUTES)[];
 // phone takes no deep links.
 const linking = Platform.OS === 'web' ? LINKING : undefined;
 
+// The address the page was opened at. The signed-in screens exist only once the session has
+// been read (and, on the web, the shell's chunk has come), after the navigation has taken its
+// first state; a reload of a signed-in address is taken to that screen then.
+let openedAt: string | null =
+  Platform.OS === 'web' && typeof window !== 'undefined'
+    ? window.location.pathname + window.location.search
+    : null;
+
+/** Once signed in, opens the screen the page's address named, if it names a signed-in one. */
+function useOpenedAddress(signedIn: boolean, ready: boolean): void {
+  useEffect(() => {
+    if (!signedIn || !ready || !openedAt || !navigationRef.isReady()) return;
+    const path = openedAt;
+    openedAt = null;
+    if (hasPendingRoute()) return;
+    let state: ReturnType<typeof getStateFromPath> | undefined;
+    try {
+      state = linking ? getStateFromPath(path, linking.config) : undefined;
+    } catch {
+      return;
+    }
+    const first = state?.routes[0]?.name;
+    if (!state || !first || first === 'Auth' || first === 'Splash') return;
+    navigationRef.resetRoot(state);
+  }, [signedIn, ready]);
+}
+
 /**
  * Opens a route that a sign-in screen asked for once the signed-in stack is on screen;
  * whichever comes last (the request or the stack) triggers it.
@@ -64,6 +96,7 @@ export function AppNavigator(): React.JSX.Element {
 
   useNotificationTaps(signedIn && ready);
   usePendingRoute(signedIn, ready);
+  useOpenedAddress(signedIn, ready);
 
   return (
     <NavigationContainer

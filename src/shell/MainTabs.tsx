@@ -29,6 +29,7 @@ export function MainTabs(): React.JSX.Element {
   return (
     <Tab.Navigator
       initialRouteName="HomeTab"
+      backBehavior="history"
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: brandColor(),

@@ -184,7 +184,8 @@ export const LINKING: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
     screens: {
-      Auth: { path: '', screens: paths(AUTH_ROUTES) },
+      // Sign-in addresses sit under /auth so that no pattern resolves to two screens.
+      Auth: { path: 'auth', screens: paths(AUTH_ROUTES) },
       App: {
         path: '',
         screens: {
