@@ -1,6 +1,6 @@
 // The screens of this subsystem, as the shell's route registry takes them.
 import { placeholder } from '../ui/Placeholder';
 
-export const SupportScreen = placeholder('Support');
+export { SupportScreen } from './SupportScreen';
 export const NewTicketScreen = placeholder('Open New Ticket');
 export const TicketDetailScreen = placeholder('Ticket');
