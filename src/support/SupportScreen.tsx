@@ -8,7 +8,7 @@ import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { ListFrame } from '../ui/ListFrame';
 import { Pill } from '../ui/Pill';
-import type { TicketSummary } from './api';
+import { TICKETS_PER_PAGE, type TicketSummary } from './api';
 import { FilterSelect } from './FilterSelect';
 import { STATUS_OPTIONS, useTicketList } from './useTicketList';
 
@@ -152,6 +152,8 @@ export function SupportScreen({ navigation }: TabScreenProps<'SupportTab'>): Rea
         error={empty ? list.error : null}
         onRetry={list.refresh}
         emptyText={list.error ? undefined : 'No tickets.'}
+        // A whole page at once, so that "Load more" does not move while rows are drawn.
+        listProps={{ initialNumToRender: TICKETS_PER_PAGE }}
         refreshing={list.refreshing}
         onRefresh={list.refresh}
         footer={
@@ -161,6 +163,7 @@ export function SupportScreen({ navigation }: TabScreenProps<'SupportTab'>): Rea
               title="Load more"
               variant="secondary"
               busy={list.loadingMore}
+              disabled={list.loading || list.refreshing}
               onPress={list.loadMore}
               style={styles.more}
             />
