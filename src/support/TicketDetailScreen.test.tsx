@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import React, { useState } from 'react';
+import { Keyboard, Pressable } from 'react-native';
 
 import { captureAlerts } from '../test/alerts';
 import {
@@ -10,6 +11,7 @@ import {
 } from '../test/fakeTransport';
 import { renderWithProviders } from '../test/renderWithProviders';
 import { TicketDetailScreen } from './screens';
+import type { HttpRequest } from '../core/http';
 
 const THREAD = '/dashboard/support/tickets/api/thread.php';
 const REPLY = '/dashboard/support/tickets/api/reply.php';
@@ -180,6 +182,34 @@ describe('TicketDetailScreen', () => {
       expect(fake.calls(THREAD)).toHaveLength(0);
     },
   );
+
+  it("shows no other ticket's thread or reply draft when opened for another ticket", async () => {
+    let releaseSecond: (reply: FakeReply) => void = () => undefined;
+    const fake = service((req: HttpRequest) =>
+      req.url.endsWith('ticket_id=12')
+        ? { body: thread() }
+        : new Promise<FakeReply>((resolve) => (releaseSecond = resolve)),
+    );
+    function Reused() {
+      const [ticketId, setTicketId] = useState(12);
+      return (
+        <>
+          <Pressable testID="other-ticket" onPress={() => setTicketId(13)} />
+          <TicketDetailScreen route={{ params: { ticketId } } as never} navigation={{} as never} />
+        </>
+      );
+    }
+    await renderWithProviders(<Reused />);
+    await shownThread();
+    fireEvent.changeText(screen.getByTestId('ticket-reply'), 'About the fare');
+    fireEvent.press(screen.getByTestId('other-ticket'));
+    await waitFor(() => expect(fake.calls(THREAD)).toHaveLength(2));
+    expect(screen.getByTestId('ticket-loading')).toBeTruthy();
+    expect(screen.queryByText('SUP-12 · Pending')).toBeNull();
+    await act(async () => releaseSecond({ body: thread({ ticket_code: 'SUP-13', messages: [] }) }));
+    expect(screen.getByText('SUP-13 · Pending')).toBeTruthy();
+    expect(screen.getByTestId('ticket-reply').props.value).toBe('');
+  });
 
   it('keeps the reply bar above the keyboard while it shows', async () => {
     const handlers = new Map<string, (event?: object) => void>();
