@@ -39,6 +39,7 @@ export function FilterSelect({
         </Text>
       </Pressable>
       <OptionDialog
+        closeOnBackdrop
         visible={open}
         title={label}
         testID={testID ? `${testID}-dialog` : undefined}

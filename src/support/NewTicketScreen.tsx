@@ -142,6 +142,7 @@ export function NewTicketScreen({ navigation }: DrawerRouteProps<'NewTicket'>): 
         />
       </Card>
       <OptionDialog
+        closeOnBackdrop
         visible={dialogOpen}
         title="Department"
         testID="new-ticket-department-dialog"

@@ -8,6 +8,7 @@ import {
   KeyboardAvoidingView,
   Modal,
   Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -70,6 +71,8 @@ export interface DialogCardProps {
   onRequestClose: () => void;
   title: string;
   testID?: string;
+  /** A tap on the dimmed backdrop closes the dialog too. */
+  closeOnBackdrop?: boolean;
   children: React.ReactNode;
 }
 
@@ -79,12 +82,21 @@ export function DialogCard({
   onRequestClose,
   title,
   testID,
+  closeOnBackdrop = false,
   children,
 }: DialogCardProps): React.JSX.Element {
   const trapRef = useFocusTrap(visible);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
       <View style={styles.backdrop}>
+        {closeOnBackdrop ? (
+          <Pressable
+            testID={testID ? `${testID}-backdrop` : undefined}
+            accessibilityLabel="Close"
+            onPress={onRequestClose}
+            style={StyleSheet.absoluteFill}
+          />
+        ) : null}
         <View
           ref={trapRef}
           style={styles.dialog}
