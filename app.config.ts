@@ -49,7 +49,7 @@ const config: ExpoConfig = {
       googleMaps: { apiKey: env.EXPO_PUBLIC_GOOGLE_MAPS_KEY ?? '' },
     },
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   plugins: [
     'expo-secure-store',
     [

@@ -19,6 +19,11 @@ export interface BuildWebOptions {
   appKey?: string;
   /** Start from an empty bundler cache. */
   clearCache?: boolean;
+  /**
+   * Stops the build when aborted. The build then runs in a process group of its own, ended as a
+   * whole (npx, the shell it starts and the bundler's workers) with the abort's reason as signal.
+   */
+  signal?: AbortSignal;
 }
 
 /** The build-time deployment values of a sandbox build. */
@@ -36,15 +41,35 @@ export function sandboxBuildEnv(origin: string, appKey = DEFAULT_APP_KEY): Recor
   };
 }
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+function run(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  signal?: AbortSignal,
+): Promise<void> {
   return new Promise((done, fail) => {
-    const child = spawn(command, args, { stdio: 'inherit', env });
+    if (signal?.aborted) return fail(new Error(`${command} ${args.join(' ')} was stopped.`));
+    const child = spawn(command, args, { stdio: 'inherit', env, detached: !!signal });
+    const stop = () => {
+      const name: NodeJS.Signals = signal?.reason === 'SIGINT' ? 'SIGINT' : 'SIGTERM';
+      try {
+        if (child.pid) process.kill(-child.pid, name);
+      } catch {
+        // the group has ended already
+      }
+    };
+    signal?.addEventListener('abort', stop, { once: true });
     child.on('error', fail);
-    child.on('exit', (code, signal) =>
-      code === 0
-        ? done()
-        : fail(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit ${code}`}).`)),
-    );
+    child.on('exit', (code, exitSignal) => {
+      signal?.removeEventListener('abort', stop);
+      if (code === 0) return done();
+      const how = exitSignal ?? `exit ${code}`;
+      fail(
+        new Error(
+          `${command} ${args.join(' ')} ${signal?.aborted ? 'was stopped' : 'failed'} (${how}).`,
+        ),
+      );
+    });
   });
 }
 
@@ -81,7 +106,7 @@ export async function buildWeb(options: BuildWebOptions): Promise<string> {
     ...buildEnv,
   };
   const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir];
-  await run('npx', options.clearCache ? [...args, '--clear'] : args, env);
+  await run('npx', options.clearCache ? [...args, '--clear'] : args, env, options.signal);
   if (!bundleNames(outDir, options.origin)) {
     if (options.clearCache) {
       throw new Error(`The web build in ${outDir} does not name ${options.origin}.`);

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { TestClient } from '../lib/testing';
+import { freshSandbox, TestClient, type TestClock } from '../lib/testing';
 import { totpCode } from '../lib/totp';
 import { DEMO_PASSWORD, DEMO_TOTP_SECRET, DEMO_TWO_FACTOR_SECRET } from '../lib/seed';
-import { createSandbox, type Sandbox } from '../server';
+import type { Sandbox } from '../server';
 import { CODE_LIFETIME_MS } from './auth';
 
 const LOGIN = '/auth/app/user/login_api.php';
@@ -12,14 +12,12 @@ const EMAIL_CODE = '/auth/app/user/email_login_verify_api.php';
 const GOOGLE_CODE = '/auth/app/user/google_auth_verify_api.php';
 const VERIFY_EMAIL = '/auth/app/user/verify_email_register_api.php';
 
-let clock: number;
+let clock: TestClock;
 let sandbox: Sandbox;
 let client: TestClient;
 
 beforeEach(() => {
-  clock = Date.UTC(2026, 0, 5, 9, 0, 15);
-  sandbox = createSandbox({ now: () => clock, webDir: '/nonexistent' });
-  client = new TestClient(sandbox);
+  ({ clock, sandbox, client } = freshSandbox({ start: Date.UTC(2026, 0, 5, 9, 0, 15) }));
 });
 
 const login = (email: string, password = DEMO_PASSWORD) =>
@@ -148,7 +146,7 @@ describe('login', () => {
 
   it('lets login tokens and codes expire after ten minutes', async () => {
     const first = await login('code@movana.test');
-    clock += CODE_LIFETIME_MS;
+    clock.advance(CODE_LIFETIME_MS);
     const late = await client.postJson(EMAIL_CODE, {
       login_token: first.body.login_token,
       code: lastCodeTo('code@movana.test'),
@@ -156,7 +154,7 @@ describe('login', () => {
     assert.deepEqual(late.body, { ok: false, error: 'Invalid or expired code.' });
 
     await login('unverified@movana.test');
-    clock += CODE_LIFETIME_MS;
+    clock.advance(CODE_LIFETIME_MS);
     const lateVerify = await client.postJson(VERIFY_EMAIL, {
       email: 'unverified@movana.test',
       code: lastCodeTo('unverified@movana.test'),
@@ -175,7 +173,7 @@ describe('login', () => {
       'user_id',
     ]);
     assert.equal(first.body.step, 'google_auth');
-    const code = totpCode(DEMO_TOTP_SECRET, clock);
+    const code = totpCode(DEMO_TOTP_SECRET, clock.now());
 
     const wrongStage = await client.postJson(EMAIL_CODE, {
       login_token: first.body.login_token,
@@ -193,10 +191,10 @@ describe('login', () => {
       code,
     });
     assert.deepEqual(replay.body, { ok: false, error: 'Invalid or expired code.' });
-    clock += 30_000;
+    clock.advance(30_000);
     const next = await client.postJson(GOOGLE_CODE, {
       login_token: again.body.login_token,
-      code: totpCode(DEMO_TOTP_SECRET, clock),
+      code: totpCode(DEMO_TOTP_SECRET, clock.now()),
     });
     assert.equal(next.body.ok, true);
   });
@@ -216,7 +214,7 @@ describe('login', () => {
 
     const done = await client.postJson(GOOGLE_CODE, {
       login_token: afterMail.body.login_token,
-      code: totpCode(DEMO_TWO_FACTOR_SECRET, clock),
+      code: totpCode(DEMO_TWO_FACTOR_SECRET, clock.now()),
     });
     assert.equal(done.body.ok, true);
   });

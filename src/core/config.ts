@@ -109,6 +109,10 @@ export const AppTheme = Object.freeze({
   info: '#1D4ED8',
   infoSoft: '#EFF6FF',
   backdrop: 'rgba(17,24,39,0.45)',
+  // Tints over the brand colour (the drawer).
+  onPrimaryPressed: 'rgba(255,255,255,0.1)',
+  onPrimarySelected: 'rgba(255,255,255,0.18)',
+  onPrimaryDivider: 'rgba(255,255,255,0.35)',
   shadow: '#000000',
 });
 
@@ -126,6 +130,15 @@ export const TypeScale = Object.freeze({
 
 /** Corner radii, in points. */
 export const Radius = Object.freeze({ sm: 8, md: 10, lg: 14, pill: 999 });
+
+/** The shadow of panels floating over the map. */
+export const FloatingShadow = Object.freeze({
+  shadowColor: AppTheme.shadow,
+  shadowOpacity: 0.12,
+  shadowRadius: 8,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 4,
+});
 
 /** The least size of anything a finger presses, in points. */
 export const TOUCH_TARGET = 48;

@@ -118,6 +118,29 @@ describe('start in GPS mode', () => {
     expect(location.current).toMatchObject({ locError: text, locBusy: false, hasFix: false });
   });
 
+  it('follows the phone after a first fix that ran out of time, and takes its next reading', async () => {
+    const release = fakeLocation.holdCurrent();
+    const { location } = await mount();
+    expect(location.current.locBusy).toBe(true);
+    await act(async () => release(new Error('Your position could not be found in time.')));
+    await settle();
+    expect(location.current).toMatchObject({
+      locBusy: false,
+      hasFix: false,
+      locError: 'Your position could not be found in time.',
+    });
+    expect(fakeLocation.activeWatches()).toBe(1);
+    expect(uploads()).toEqual([]);
+
+    act(() => fakeLocation.emit({ latitude: 6.61, longitude: 3.36 }));
+    expect(location.current).toMatchObject({
+      coords: { latitude: 6.61, longitude: 3.36 },
+      hasFix: true,
+      locError: undefined,
+    });
+    expect(uploads()).toEqual(['action=update&lat=6.61&lng=3.36']);
+  });
+
   it('moves with readings and keeps the last heading when a reading has none', async () => {
     const { location } = await mount();
     act(() => fakeLocation.emit({ latitude: 6.61, longitude: 3.36, heading: null, speed: 2 }));
@@ -210,6 +233,7 @@ describe('setManualLocation', () => {
       latitude: 6.5,
       longitude: 3.3,
       label: 'Manual location',
+      user_id: '42',
     });
     expect(uploads()).toEqual([FAKE_QUERY, 'action=update&lat=6.5&lng=3.3']);
   });
@@ -321,14 +345,43 @@ describe('the signed-in driver', () => {
     expect(uploads()).toEqual([]);
   });
 
-  it('keeps the manual location of the phone for the next driver', async () => {
+  it('keeps a pin for the driver who set it: the next driver follows the phone, its owner gets it back', async () => {
     const { location, auth } = await mount();
     act(() => location.current.setManualLocation({ latitude: 6.5, longitude: 3.3 }, 'Depot'));
+    await settle();
+    const pin = { latitude: 6.5, longitude: 3.3, label: 'Depot', user_id: '42' };
+    expect(JSON.parse((await AsyncStorage.getItem(MANUAL_LOCATION_KEY)) ?? '')).toEqual(pin);
+
     await act(() => auth.current.signOut());
     await act(() => auth.current.signIn('tok-3', { user_id: 8 }));
     await settle();
-    expect(location.current).toMatchObject({ isManual: true, label: 'Depot' });
+    expect(location.current).toMatchObject({
+      isManual: false,
+      label: undefined,
+      coords: { latitude: FAKE_POSITION.latitude, longitude: FAKE_POSITION.longitude },
+    });
+    expect(fakeLocation.activeWatches()).toBe(1);
     expect(uploaderIds().at(-1)).toBe('8');
+    // Choosing GPS leaves the other driver's pin where it is.
+    await act(() => location.current.useGpsLocation());
+    expect(JSON.parse((await AsyncStorage.getItem(MANUAL_LOCATION_KEY)) ?? '')).toEqual(pin);
+
+    await act(() => auth.current.signOut());
+    await act(() => auth.current.signIn('tok-4', { user_id: 42 }));
+    await settle();
+    expect(location.current).toMatchObject({ isManual: true, label: 'Depot' });
+    expect(uploads().at(-1)).toBe('action=update&lat=6.5&lng=3.3');
+  });
+
+  it('lets a pin stored without a driver count for whoever signs in', async () => {
+    await AsyncStorage.setItem(
+      MANUAL_LOCATION_KEY,
+      JSON.stringify({ latitude: 6.45, longitude: 3.41, label: 'Old pin' }),
+    );
+    await storeSession('tok-1', { user_id: 'drv-77' });
+    const { location } = await mount({ signedIn: false });
+    expect(location.current).toMatchObject({ isManual: true, label: 'Old pin' });
+    expect(fakeLocation.permissionRequests).toBe(0);
   });
 
   it('stops the watch when the provider goes away', async () => {
