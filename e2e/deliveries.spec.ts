@@ -83,8 +83,13 @@ test('accept, pick up with the right code, a wrong delivery code refused, then t
   await expect(card(page, 'MV-24005')).toBeVisible();
 });
 
-test('a rejected delivery leaves the list; browser back returns one step', async ({ page }) => {
+test('a rejected delivery leaves the list; reload keeps a delivery, browser back returns one step', async ({
+  page,
+}) => {
   await openDelivery(page, 'MV-24003');
+  // From its address the id arrives as text.
+  await page.reload();
+  await expect(page.getByTestId('delivery-order-no')).toHaveText('MV-24003');
   await page.goBack();
   await expect(card(page, 'MV-24003')).toBeVisible();
 
