@@ -85,6 +85,7 @@ test('accept, pick up with the right code, a wrong delivery code refused, then t
 
 test('a rejected delivery leaves the list; reload keeps a delivery, browser back returns one step', async ({
   page,
+  sandbox,
 }) => {
   await openDelivery(page, 'MV-24003');
   // From its address the id arrives as text.
@@ -94,6 +95,15 @@ test('a rejected delivery leaves the list; reload keeps a delivery, browser back
   await expect(card(page, 'MV-24003')).toBeVisible();
 
   await openDelivery(page, 'MV-24002');
+  // A dropped connection is told, and the step can be tried again. (Until switched off: the
+  // browser itself sends a dropped request once more.)
+  await sandbox.act('/__sandbox/deliveries/failures', { endpoint: 'reject', mode: 'drop' });
+  await page.getByTestId('delivery-step-reject').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Reject', exact: true }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Network Error' })).toBeVisible();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByTestId('delivery-order-no')).toHaveText('MV-24002');
+  await sandbox.act('/__sandbox/deliveries/failures', { endpoint: 'reject', mode: 'off' });
   await page.getByTestId('delivery-step-reject').click();
   await answerAlert(
     page,

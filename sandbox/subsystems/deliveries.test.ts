@@ -255,6 +255,13 @@ describe('the lifecycle', () => {
 });
 
 describe('operator actions', () => {
+  it('stand on the operator page', async () => {
+    const page = (await client.send('GET', '/__sandbox/')).body as string;
+    for (const label of ['Assign a new delivery', 'Show codes', 'Make an endpoint fail']) {
+      assert.ok(page.includes(label), label);
+    }
+  });
+
   it('need the operator header', async () => {
     for (const path of ['/list', '/assign', '/codes', '/new-codes', '/failures']) {
       assert.equal((await operator(path, {}, false)).status, 403, path);

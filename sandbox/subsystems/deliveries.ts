@@ -870,6 +870,7 @@ export const deliveries: Subsystem = (app, ctx) => {
           },
           { name: 'times', label: 'How many answers (empty: until off)', type: 'number' },
         ],
+        hint: 'A browser sends a request whose connection was dropped once more by itself.',
       },
     ],
   });
