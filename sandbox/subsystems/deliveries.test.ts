@@ -84,17 +84,29 @@ describe('who may ask', () => {
     });
   }
 
-  it("refuses another driver's id on a session that belongs to this driver, even with their token", async () => {
-    await list(); // the session becomes the driver's
-    const answer = await list('', headers(OTHER, tokenOf(OTHER)));
+  it("refuses, without a token, another driver's id on a session that belongs to this driver", async () => {
+    assert.equal((await list('', headers(DRIVER, null))).body.error, TEXTS.signInAgain);
+    await list(); // the token makes the session the driver's
+    assert.equal((await list('', headers(DRIVER, null))).body.ok, true);
+    const answer = await list('', headers(OTHER, null));
     assert.equal(answer.status, 403);
     assert.equal(answer.body.error, TEXTS.otherDriversSession);
   });
 
-  it('takes a claimed session without the token, but an unclaimed one only with it', async () => {
-    assert.equal((await list('', headers(DRIVER, null))).body.error, TEXTS.signInAgain);
+  it('hands the session to the next driver signing in with the same browser', async () => {
     await list();
-    assert.equal((await list('', headers(DRIVER, null))).body.ok, true);
+    const other = await list('', headers(OTHER, tokenOf(OTHER)));
+    assert.equal(other.body.ok, true);
+    assert.deepEqual(
+      other.body.data.map((d: { order_no: string }) => d.order_no),
+      ['MV-24007'],
+    );
+    assert.equal((await list('', headers(DRIVER, null))).status, 403);
+  });
+
+  it('refuses a request without any cookie session or token', async () => {
+    const stranger = new TestClient(sandbox);
+    assert.equal((await list('', headers(DRIVER, null), stranger)).status, 401);
   });
 });
 

@@ -3,8 +3,9 @@
 //
 // Who is asking: the app sends the app key, the driver id in `X-User-Id`, the session token and
 // the cookie session. The driver id alone proves nothing (the app key ships inside every app),
-// so the cookie session must belong to that driver: a session is claimed by the first request
-// that carries a valid session token of the driver, and is refused for every other driver.
+// so the cookie session must belong to that driver: a request with a valid session token of the
+// driver makes its session the driver's, and a request without a token is served only on a
+// session that belongs to the driver it names.
 //
 // How a delivery moves: "pending" / "assigned" --accept--> "accepted" --pickup code-->
 // "picked_up" --delivery code--> "delivered"; the delivery code is also taken straight from
@@ -532,16 +533,16 @@ export const deliveries: Subsystem = (app, ctx) => {
     if (presented && bearer?.account.user_id !== account.user_id) {
       return failAnswer(c, 401, BEARER_REFUSED);
     }
-    const session = bearer ? ensureCookieSession(c, ctx) : findCookieSession(c, ctx);
-    if (!session) return failAnswer(c, 401, TEXTS.signInAgain);
-    const owner = state.sessionOwners.get(session.id);
-    if (owner !== undefined && owner !== account.user_id) {
-      return failAnswer(c, 403, TEXTS.otherDriversSession);
+    if (bearer) {
+      // A valid token of this driver makes the session theirs, also when another driver signed
+      // in with this browser before (signing out keeps the cookies).
+      state.sessionOwners.set(ensureCookieSession(c, ctx).id, account.user_id);
+      return account;
     }
-    if (owner === undefined) {
-      if (!bearer) return failAnswer(c, 401, TEXTS.signInAgain);
-      state.sessionOwners.set(session.id, account.user_id);
-    }
+    const session = findCookieSession(c, ctx);
+    const owner = session ? state.sessionOwners.get(session.id) : undefined;
+    if (owner === undefined) return failAnswer(c, 401, TEXTS.signInAgain);
+    if (owner !== account.user_id) return failAnswer(c, 403, TEXTS.otherDriversSession);
     return account;
   };
 
