@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import React from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { DEFAULT_COORDS } from '../geo';
 import { useDriverLocationSelector } from '../location/DriverLocationProvider';
@@ -125,6 +125,29 @@ describe('points and route', () => {
     ]);
     expect(screen.queryByTestId('delivery-route')).toBeNull();
     expect(coordinateOf('Pickup')).toEqual(PICKUP);
+  });
+
+  it('computes again when a point moves, and only then', async () => {
+    function Movable(props: React.ComponentProps<typeof DeliveryMapScreen>) {
+      return (
+        <>
+          <AfterFix {...props} />
+          <Pressable
+            testID="move-drop"
+            onPress={() => props.navigation.setParams({ drop_lat: 6.6 })}
+          />
+        </>
+      );
+    }
+    await renderWithProviders(Movable, { route: { name: 'DeliveryMap', params: PARAMS } });
+    await screen.findByTestId('delivery-map');
+    await act(async () => fakeLocation.emit({ latitude: 6.52, longitude: 3.375 }));
+    fireEvent.press(screen.getByTestId('move-drop'));
+    await waitFor(() => expect(coordinateOf('Drop-off')).toEqual({ ...DROP, latitude: 6.6 }));
+    expect(routeMock.mock.calls).toEqual([
+      [PICKUP, DROP, ''],
+      [PICKUP, { ...DROP, latitude: 6.6 }, ''],
+    ]);
   });
 
   it('a computation that ends after the screen closed changes nothing', async () => {
