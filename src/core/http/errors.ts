@@ -20,7 +20,8 @@ export class RequestFailure extends Error {
     status: number | null = null,
     envelope: Envelope | null = null,
   ) {
-    super(message);
+    // A text of blanks only is no text: the screen's own fallback shows instead.
+    super(typeof message === 'string' && message.trim() !== '' ? message : '');
     this.name = 'RequestFailure';
     this.kind = kind;
     this.status = status;
@@ -39,7 +40,11 @@ export function isTransportFailure(error: unknown): boolean {
   return failureKind(error) === 'transport';
 }
 
-/** The message of a caught failure, or empty text when it carries none; screens add their own. */
+/**
+ * The message of a caught failure, or empty text when it carries none (or only blanks); screens
+ * add their own.
+ */
 export function messageOf(error: unknown): string {
-  return error instanceof Error && typeof error.message === 'string' ? error.message : '';
+  const message = error instanceof Error ? (error as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : '';
 }
