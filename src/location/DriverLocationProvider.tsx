@@ -10,7 +10,7 @@ import React, {
 import { messageOf, textOf } from '../core/http';
 import { debugLog } from '../core/log';
 import { useAuth } from '../core/session/AuthProvider';
-import { DEFAULT_COORDS, type LatLng } from '../geo';
+import { DEFAULT_COORDS, isValidLatLng, type LatLng } from '../geo';
 import {
   getCurrentPosition,
   requestForegroundPermission,
@@ -99,7 +99,7 @@ function parseManualLocation(text: string | null): { coords: LatLng; label: stri
   const record = parsed as Record<string, unknown>;
   const latitude = storedNumber(record.latitude);
   const longitude = storedNumber(record.longitude);
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  if (!isValidLatLng(latitude, longitude)) return null;
   return { coords: { latitude, longitude }, label: textOf(record.label).trim() || MANUAL_LABEL };
 }
 
@@ -131,7 +131,7 @@ function createDriverLocationStore(): ManagedStore {
   const handleReading = (reading: PositionReading): void => {
     if (manual) return;
     const { latitude, longitude, heading } = reading;
-    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+    if (!isValidLatLng(latitude, longitude)) return;
     const patch: Partial<DriverLocationState> = { coords: { latitude, longitude }, hasFix: true };
     if (typeof heading === 'number' && Number.isFinite(heading) && heading >= 0) {
       patch.heading = heading;
@@ -220,8 +220,7 @@ function createDriverLocationStore(): ManagedStore {
     setManualLocation(coords, label) {
       const latitude = coords?.latitude;
       const longitude = coords?.longitude;
-      if (typeof latitude !== 'number' || !Number.isFinite(latitude)) return;
-      if (typeof longitude !== 'number' || !Number.isFinite(longitude)) return;
+      if (!isValidLatLng(latitude, longitude)) return;
       manual = true;
       generation += 1;
       stopWatch();

@@ -1,14 +1,23 @@
 // Place search for setting a position by hand: Google Places (New) first, Mapbox geocoding when
 // Google is not configured, fails or finds nothing. Callers never learn which service answered.
 import { AppConfig } from '../core/config';
-import { asRecord, encodeStrict, firstText, joinEndpoint, send, type Envelope } from '../core/http';
+import {
+  asRecord,
+  encodeStrict,
+  FIRST_STEP_SHARE,
+  firstText,
+  joinEndpoint,
+  send,
+  timeBudget,
+  type Envelope,
+} from '../core/http';
 import {
   MAPBOX_TOKEN_MISSING_TEXT,
   answerNumber,
   getMapboxToken,
   parseAnswer,
 } from '../maps/routing';
-import { DEFAULT_COORDS } from '../geo';
+import { DEFAULT_COORDS, isValidLatLng } from '../geo';
 
 export interface PlaceSuggestion {
   place_id: string;
@@ -67,9 +76,7 @@ function requireMapboxToken(token?: string): string {
 function finitePoint(point: Proximity | undefined): Proximity | null {
   if (!point) return null;
   const { lat, lng } = point;
-  return typeof lat === 'number' && typeof lng === 'number' && isFinite(lat) && isFinite(lng)
-    ? { lat, lng }
-    : null;
+  return isValidLatLng(lat, lng) ? { lat, lng } : null;
 }
 
 function text(value: unknown): string {
@@ -125,7 +132,7 @@ function readFeatures(features: unknown): MapboxHit[] {
     const placeName = (text(feature.place_name) || text(feature.text)).trim();
     const name = (text(feature.text) || placeName).trim();
     const id = firstText(feature.id).trim();
-    if (id && placeName && isFinite(lat) && isFinite(lng))
+    if (id && placeName && isValidLatLng(lat, lng))
       hits.push({ id, name, placeName, lat, lng });
   }
   return hits;
@@ -248,25 +255,33 @@ export async function googleAutocomplete(
   const input = typeof query === 'string' ? query.trim() : '';
   if (!input) return [];
 
+  // Google and the Mapbox fallback share one time budget: the driver hears within 30 s.
+  const budget = timeBudget();
   const key = getGoogleMapsKey(options.key);
+  const mapboxToken = getMapboxToken();
   if (key) {
     const centre = finitePoint(options.proximity) ?? {
       lat: DEFAULT_COORDS.latitude,
       lng: DEFAULT_COORDS.longitude,
     };
     try {
-      const found = await googleSuggestions(input, centre, key);
+      const found = await budget.run(
+        () => googleSuggestions(input, centre, key),
+        mapboxToken ? FIRST_STEP_SHARE : undefined,
+      );
       if (found.length > 0) return found;
     } catch {
       // Google's failures only lead to the Mapbox search.
     }
   }
 
-  if (getMapboxToken()) {
-    const hits = await mapboxSearchPlaces(input, {
-      proximity: options.proximity,
-      limit: DEFAULT_MAPBOX_LIMIT,
-    });
+  if (mapboxToken) {
+    const hits = await budget.run(() =>
+      mapboxSearchPlaces(input, {
+        proximity: options.proximity,
+        limit: DEFAULT_MAPBOX_LIMIT,
+      }),
+    );
     return hits.map(hitToSuggestion);
   }
   throw new Error(SEARCH_UNAVAILABLE_TEXT);
@@ -289,7 +304,7 @@ async function googlePlace(id: string, key: string): Promise<Place> {
   const location = asRecord(answer.location) ?? {};
   const lat = answerNumber(location.latitude);
   const lng = answerNumber(location.longitude);
-  if (!isFinite(lat) || !isFinite(lng)) throw new Error(NO_PLACE_LOCATION_TEXT);
+  if (!isValidLatLng(lat, lng)) throw new Error(NO_PLACE_LOCATION_TEXT);
   const name = nestedText(answer, 'displayName', 'text');
   const address = text(answer.formattedAddress);
   return {
@@ -313,15 +328,17 @@ export async function googlePlaceDetails(
   const id = typeof placeId === 'string' ? placeId.trim() : '';
   if (!id) throw new Error(MISSING_PLACE_ID_TEXT);
 
-  if (looksLikeMapboxId(id)) return hitToPlace(await mapboxPlaceById(id));
+  const budget = timeBudget();
+  if (looksLikeMapboxId(id)) return hitToPlace(await budget.run(() => mapboxPlaceById(id)));
 
   const key = getGoogleMapsKey(options.key);
   if (key) {
     try {
-      return await googlePlace(id, key);
+      const share = getMapboxToken() ? FIRST_STEP_SHARE : undefined;
+      return await budget.run(() => googlePlace(id, key), share);
     } catch {
       // Google's failures only lead to the Mapbox lookup.
     }
   }
-  return hitToPlace(await mapboxPlaceById(id));
+  return hitToPlace(await budget.run(() => mapboxPlaceById(id)));
 }
