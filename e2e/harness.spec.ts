@@ -25,3 +25,19 @@ test('the sandbox serves the app page and brand images that the browser decodes'
     expect(width * height, `${name}.png decoded`).toBeGreaterThan(0);
   }
 });
+
+test('the web build runs no script from another origin', async ({ page }) => {
+  const foreign: string[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (req.resourceType() === 'script' && url.origin !== new URL(page.url() || req.url()).origin)
+      foreign.push(req.url());
+  });
+  await page.goto('/');
+  await expect(page.getByText('Sign in', { exact: false }).first()).toBeVisible();
+  const sources = await page.evaluate(() =>
+    [...document.scripts].map((s) => s.getAttribute('src')).filter((src) => src !== null),
+  );
+  for (const src of sources) expect(src, 'script address').toMatch(/^\/(?!\/)/);
+  expect(foreign).toEqual([]);
+});
