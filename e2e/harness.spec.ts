@@ -34,7 +34,7 @@ test('the web build runs no script from another origin', async ({ page }) => {
       foreign.push(req.url());
   });
   await page.goto('/');
-  await expect(page.getByText('Sign in', { exact: false }).first()).toBeVisible();
+  await expect(page.getByTestId('login-email')).toBeVisible();
   const sources = await page.evaluate(() =>
     [...document.scripts].map((s) => s.getAttribute('src')).filter((src) => src !== null),
   );
