@@ -36,7 +36,7 @@ test('the web build runs no script from another origin', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('login-email')).toBeVisible();
   const sources = await page.evaluate(() =>
-    [...document.scripts].map((s) => s.getAttribute('src')).filter((src) => src !== null),
+    Array.from(document.scripts).map((s) => s.getAttribute('src')).filter((src) => src !== null),
   );
   for (const src of sources) expect(src, 'script address').toMatch(/^\/(?!\/)/);
   expect(foreign).toEqual([]);

@@ -7,6 +7,7 @@ import {
   FIRST_STEP_SHARE,
   firstText,
   joinEndpoint,
+  RequestFailure,
   send,
   timeBudget,
   type Envelope,
@@ -132,8 +133,7 @@ function readFeatures(features: unknown): MapboxHit[] {
     const placeName = (text(feature.place_name) || text(feature.text)).trim();
     const name = (text(feature.text) || placeName).trim();
     const id = firstText(feature.id).trim();
-    if (id && placeName && isValidLatLng(lat, lng))
-      hits.push({ id, name, placeName, lat, lng });
+    if (id && placeName && isValidLatLng(lat, lng)) hits.push({ id, name, placeName, lat, lng });
   }
   return hits;
 }
@@ -159,9 +159,9 @@ export async function mapboxSearchPlaces(
     ]),
   );
   const answer = asRecord(await sendAndParse('GET', url, []));
-  if (!answer) throw new Error('Invalid Mapbox geocoding response');
+  if (!answer) throw new RequestFailure('Invalid Mapbox geocoding response', 'unreadable');
   const message = firstText(answer.message);
-  if (message && !Array.isArray(answer.features)) throw new Error(message);
+  if (message && !Array.isArray(answer.features)) throw new RequestFailure(message, 'refused');
   return readFeatures(answer.features);
 }
 
@@ -190,7 +190,7 @@ function hitToSuggestion(hit: MapboxHit): PlaceSuggestion {
 }
 
 function hitToPlace(hit: MapboxHit | null): Place {
-  if (!hit) throw new Error(NO_PLACE_LOCATION_TEXT);
+  if (!hit) throw new RequestFailure(NO_PLACE_LOCATION_TEXT, 'unreadable');
   return { name: hit.name, formatted_address: hit.placeName, lat: hit.lat, lng: hit.lng };
 }
 
@@ -237,9 +237,9 @@ async function googleSuggestions(
       body,
     ),
   );
-  if (!answer) throw new Error('Invalid Places response');
+  if (!answer) throw new RequestFailure('Invalid Places response', 'unreadable');
   const failure = googleErrorText(answer, 'Places autocomplete failed');
-  if (failure !== null) throw new Error(failure);
+  if (failure !== null) throw new RequestFailure(failure, 'refused');
   const entries = Array.isArray(answer.suggestions) ? answer.suggestions : [];
   return entries.map(googleSuggestion).filter((s) => s.place_id !== '' && s.description !== '');
 }
@@ -298,13 +298,13 @@ async function googlePlace(id: string, key: string): Promise<Place> {
       ['X-Goog-FieldMask', DETAILS_FIELD_MASK],
     ]),
   );
-  if (!answer) throw new Error('Invalid Places response');
+  if (!answer) throw new RequestFailure('Invalid Places response', 'unreadable');
   const failure = googleErrorText(answer, 'Place details failed');
-  if (failure !== null) throw new Error(failure);
+  if (failure !== null) throw new RequestFailure(failure, 'refused');
   const location = asRecord(answer.location) ?? {};
   const lat = answerNumber(location.latitude);
   const lng = answerNumber(location.longitude);
-  if (!isValidLatLng(lat, lng)) throw new Error(NO_PLACE_LOCATION_TEXT);
+  if (!isValidLatLng(lat, lng)) throw new RequestFailure(NO_PLACE_LOCATION_TEXT, 'unreadable');
   const name = nestedText(answer, 'displayName', 'text');
   const address = text(answer.formattedAddress);
   return {

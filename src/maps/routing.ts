@@ -6,8 +6,10 @@ import {
   decimalText,
   firstText,
   encodeStrict,
+  failureKind,
   FIRST_STEP_SHARE,
   joinEndpoint,
+  RequestFailure,
   send,
   timeBudget,
   type Envelope,
@@ -172,6 +174,11 @@ export function friendlyRouteErrorMessage(error: unknown): string {
   return text;
 }
 
+/** The failure as the driver reads it, of the same kind as the one that caused it. */
+function friendlyFailure(error: unknown): RequestFailure {
+  return new RequestFailure(friendlyRouteErrorMessage(error), failureKind(error));
+}
+
 function coordText(value: number): string {
   return decimalText(value) ?? String(value);
 }
@@ -192,13 +199,14 @@ async function googleRoute(start: LatLng, end: LatLng, key: string): Promise<Rou
     ['key', key],
   ]);
   const answer = asRecord(await getJson(url));
-  if (!answer) throw new Error('Invalid Google Directions response');
+  if (!answer) throw new RequestFailure('Invalid Google Directions response', 'unreadable');
 
   if (answer.status !== undefined && answer.status !== null && answer.status !== 'OK') {
-    throw new Error(
+    throw new RequestFailure(
       nonEmptyText(answer.error_message) ||
         firstText(answer.status) ||
         'Directions request failed.',
+      'refused',
     );
   }
 
@@ -206,7 +214,7 @@ async function googleRoute(start: LatLng, end: LatLng, key: string): Promise<Rou
   const leg = first(route.legs);
   const points = asRecord(route.overview_polyline)?.points;
   const coords = decodePolyline(typeof points === 'string' ? points : '');
-  if (coords.length < 2) throw new Error('Google route polyline was empty');
+  if (coords.length < 2) throw new RequestFailure('Google route polyline was empty', 'unreadable');
 
   const distance = asRecord(leg.distance) ?? {};
   const duration = asRecord(leg.duration) ?? {};
@@ -255,13 +263,14 @@ export async function mapboxDirections(start: LatLng, end: LatLng, token?: strin
   const answer = asRecord(await getJson(url)) ?? {};
 
   if (answer.code !== undefined && answer.code !== null && answer.code !== 'Ok') {
-    throw new Error(
+    throw new RequestFailure(
       nonEmptyText(answer.message) || firstText(answer.code) || 'Directions request failed.',
+      'refused',
     );
   }
 
   const route = Array.isArray(answer.routes) ? asRecord(answer.routes[0]) : null;
-  if (!route) throw new Error('Directions request failed.');
+  if (!route) throw new RequestFailure('Directions request failed.', 'unreadable');
 
   const pairs = asRecord(route.geometry)?.coordinates;
   const coords: LatLng[] = [];
@@ -271,7 +280,7 @@ export async function mapboxDirections(start: LatLng, end: LatLng, token?: strin
     const latitude = answerNumber(pair[1]);
     if (isValidLatLng(latitude, longitude)) coords.push({ latitude, longitude });
   }
-  if (coords.length < 2) throw new Error('Mapbox route polyline was empty');
+  if (coords.length < 2) throw new RequestFailure('Mapbox route polyline was empty', 'unreadable');
 
   const distanceM = finiteOr(route.distance, 0);
   const trafficS = finiteOr(route.duration, 0);
@@ -306,13 +315,13 @@ export async function computeGoogleRoute(
       const share = mapboxToken ? FIRST_STEP_SHARE : undefined;
       return await budget.run(() => googleRoute(start, end, key), share);
     } catch (error) {
-      if (!mapboxToken) throw new Error(friendlyRouteErrorMessage(error));
+      if (!mapboxToken) throw friendlyFailure(error);
     }
   }
   if (!mapboxToken) throw new Error(ROUTE_UNAVAILABLE_TEXT);
   try {
     return await budget.run(() => mapboxDirections(start, end, mapboxToken));
   } catch (error) {
-    throw new Error(friendlyRouteErrorMessage(error));
+    throw friendlyFailure(error);
   }
 }
