@@ -78,7 +78,9 @@ const FORM_FIELD = new RegExp(`((?:^|[?&\\s])(?:${names})=)[^&\\s]*`, 'gi');
 const BEARER = /(Bearer\s+)[^\s"',;\\]+/gi;
 const CSRF_HEADER = /(X-CSRF-Token\\?"?\s*[:=,]\s*\\?"?)[^\s"',;&\\]+/gi;
 // An e-mail address anywhere else in a line (in a sentence, a path, an encoded query).
-const EMAIL_ADDRESS = /[^\s"'<>()[\]{},;:=&?/\\]+(?:@|%40)[a-z0-9-]+(?:\.[a-z0-9-]+)+/gi;
+// The local part is bounded (as in the mail standard) so that a long text without "@" is
+// scanned in linear time.
+const EMAIL_ADDRESS = /[^\s"'<>()[\]{},;:=&?/\\@]{1,64}(?:@|%40)[a-z0-9-]+(?:\.[a-z0-9-]+)+/gi;
 
 /**
  * Masks the values of secret and personal fields (JSON and form texts), of bearer and CSRF
@@ -106,11 +108,16 @@ function partText(part: unknown): string {
   }
 }
 
+/** A debug line is cut to this length (before redaction, which handles a value cut off). */
+export const MAX_LINE_LENGTH = 4000;
+
 /** Writes one redacted debug line when logging is on; never throws. */
 export function debugLog(...parts: unknown[]): void {
   if (!enabled) return;
   try {
-    sink(redactSecrets(parts.map(partText).join(' ')));
+    const line = parts.map(partText).join(' ');
+    const cut = line.length > MAX_LINE_LENGTH ? `${line.slice(0, MAX_LINE_LENGTH)}…` : line;
+    sink(redactSecrets(cut));
   } catch {
     // A broken sink must not break the caller.
   }
