@@ -18,10 +18,52 @@ function matchesPath(path: string, filter: string): boolean {
   return filter.endsWith('*') ? path.startsWith(filter.slice(0, -1)) : path === filter;
 }
 
+/**
+ * The operator's start page: links to the views, and the actions that change the sandbox. The
+ * actions go out with fetch and the operator header, never as plain forms (which any page of
+ * another site could post).
+ */
+const OPERATOR_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Movana sandbox</title>
+<style>body{font-family:sans-serif;margin:2rem;color:#111827;max-width:48rem}
+fieldset{margin:1rem 0;border:1px solid #ccc}label{display:block;margin:.4rem 0}
+output{display:block;margin-top:.5rem;font-family:monospace;white-space:pre-wrap}</style></head>
+<body><h1>Movana sandbox</h1>
+<p>Views: <a href="/__sandbox/accounts">accounts</a> · <a href="/__sandbox/outbox">outbox</a> ·
+<a href="/__sandbox/requests">request log</a> · <a href="/__sandbox/presence">presence</a> ·
+<a href="/__sandbox/faults">faults in force</a> · <a href="/__sandbox/maps/failures">map failures</a></p>
+<fieldset><legend>Fault for a path</legend>
+<label>Path (exact, or a prefix ending in *) <input id="fault-path" value="/auth/app/user/login_api.php" size="40"></label>
+<label>Mode <select id="fault-mode"><option value="slow">slow (past the app's time limit)</option>
+<option value="html500">5xx HTML page</option><option value="empty">empty body</option>
+<option value="drop">drop the connection</option></select></label>
+<label>Slow for (ms) <input id="fault-ms" type="number" value="35000"></label>
+<label>Requests (empty: until cleared) <input id="fault-times" type="number" min="1"></label>
+<button id="fault-set">Set fault</button> <button id="fault-clear">Clear all faults</button></fieldset>
+<fieldset><legend>Sandbox</legend><button id="reset">Reset to the seed</button></fieldset>
+<output id="out"></output>
+<script>
+const out = document.getElementById('out');
+async function operate(method, path, body) {
+  const res = await fetch(path, { method, headers: { 'X-Sandbox-Operator': '1', 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body) });
+  out.textContent = method + ' ' + path + ' -> ' + res.status + '\n' + (await res.text());
+}
+const value = (id) => document.getElementById(id).value;
+document.getElementById('fault-set').onclick = () => operate('POST', '/__sandbox/faults', {
+  path: value('fault-path'), mode: value('fault-mode'), ms: Number(value('fault-ms')),
+  times: value('fault-times') ? Number(value('fault-times')) : undefined });
+document.getElementById('fault-clear').onclick = () => operate('DELETE', '/__sandbox/faults');
+document.getElementById('reset').onclick = () => operate('POST', '/__sandbox/reset');
+</script></body></html>`;
+
 /** Registered by the sandbox itself; `reset` restores the seed of every subsystem. */
 export const operator =
   (reset: () => void): Subsystem =>
   (app, ctx) => {
+    app.get('/__sandbox/', (c) => c.html(OPERATOR_PAGE));
+    app.get('/__sandbox', (c) => c.redirect('/__sandbox/'));
+
     app.post('/__sandbox/reset', (c) => {
       reset();
       return okAnswer(c);
