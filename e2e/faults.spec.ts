@@ -37,13 +37,16 @@ test('a sign-in whose connection drops ends with a text, and the next try signs 
   page,
   sandbox,
 }) => {
-  await sandbox.fault(LOGIN, 'drop', { times: 1 });
+  // Until cleared: Chromium sends a request once more by itself when a kept-alive connection
+  // closes before any answer, so a fault for one request only would never be seen.
+  await sandbox.fault(LOGIN, 'drop');
   await submitLogin(page, 'driver@movana.test');
   const error = page.getByRole('alert');
   await expect(error).toBeVisible();
   expect((await error.innerText()).trim()).not.toBe('');
   await expect(page.getByTestId('login-submit')).toBeEnabled();
   await expect(page.getByTestId('login-password')).toHaveValue(DEMO_PASSWORD);
+  await sandbox.clearFaults();
   await page.getByTestId('login-submit').click();
   await expectShell(page);
 });
