@@ -45,22 +45,64 @@ const oddValue: fc.Arbitrary<unknown> = fc.oneof(
     { text: 5 },
   ),
   fc.string({ maxLength: 12 }),
+  // Coordinate pairs, in range or far out of it.
+  fc.tuple(fc.double({ min: -400, max: 400, noNaN: true }), fc.double({ noNaN: true })),
   fc.double({ noDefaultInfinity: false }),
   fc.integer(),
   fc.jsonValue({ maxDepth: 2 }),
 );
 
+/** A finite number that a reader may take for a figure or a coordinate, sane or not. */
+const anyNumber: fc.Arbitrary<number> = fc.oneof(
+  fc.constantFrom(0, -1, 1, 90, 90.0001, -180.5, 1e9, 1e308, -1e308, -2500, 6.5244, 3.3792),
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
+  fc.double({ min: -1e5, max: 1e6, noNaN: true }),
+  fc.integer({ min: -1000, max: 100000 }),
+);
+
+/**
+ * Values of the type a key should hold, edge cases included, by the kind written after the
+ * key: "center:point", "ok:flag", "distance.value:number", "error:text", "points:polyline".
+ */
+const KINDS: Record<string, fc.Arbitrary<unknown>> = {
+  text: fc.oneof(
+    fc.string({ minLength: 1, maxLength: 20 }),
+    fc.constantFrom('', ' ', '\t\n', 'Ikeja', 'OK', 'Ok', 'ChIJmall', 'poi.101'),
+  ),
+  number: fc.oneof(anyNumber, anyNumber.map(String)),
+  flag: fc.constantFrom(true, false, 1, 0, '1', '0', 'true', 'TRUE', ' 1 ', null),
+  // [longitude, latitude] mostly on the globe, now and then far off it.
+  point: fc.oneof(
+    {
+      arbitrary: fc.tuple(
+        fc.double({ min: -180, max: 180, noNaN: true }),
+        fc.double({ min: -90, max: 90, noNaN: true }),
+      ),
+      weight: 3,
+    },
+    { arbitrary: fc.tuple(anyNumber, anyNumber), weight: 1 },
+  ),
+  polyline: fc.oneof(
+    fc.string({ unit: fc.constantFrom(...'?@ABCDEFGHIJKLMNOPQRSTUVWXYZ_`abc~|'), maxLength: 30 }),
+    fc.constantFrom('_p~iF~ps|U_ulLnnqC_mqNvxq`@', '_p~iF~ps|U_ulLnnqC', '????', '~~~~~~~~~~~~~~'),
+  ),
+};
+
 interface KeyNode {
   /** The key holds a list of records with these children. */
   list: boolean;
+  /** The kind of value the key should hold, when the list names one. */
+  kind?: string;
   children: Map<string, KeyNode>;
 }
 
 function keyTree(paths: readonly string[]): Map<string, KeyNode> {
   const root = new Map<string, KeyNode>();
-  for (const path of paths) {
+  for (const entry of paths) {
+    const [path, kind] = entry.split(':');
     let level = root;
-    for (const raw of path.split('.')) {
+    const steps = path.split('.');
+    steps.forEach((raw, i) => {
       const list = raw.endsWith('[]');
       const name = list ? raw.slice(0, -2) : raw;
       let node = level.get(name);
@@ -69,27 +111,60 @@ function keyTree(paths: readonly string[]): Map<string, KeyNode> {
         level.set(name, node);
       }
       node.list ||= list;
+      if (i === steps.length - 1 && kind) node.kind = kind;
       level = node.children;
-    }
+    });
   }
   return root;
 }
 
+/** A record with most of the keys (each left out now and then), holding their values. */
 function recordOf(children: Map<string, KeyNode>): fc.Arbitrary<Record<string, unknown>> {
-  const fields: Record<string, fc.Arbitrary<unknown>> = {};
-  for (const [name, node] of children) fields[name] = valueOf(node);
-  return fc.record(fields, { requiredKeys: [] });
+  const names = [...children.keys()];
+  const values = names.map((name) =>
+    fc.option(valueOf(children.get(name) as KeyNode), { freq: 4, nil: undefined }),
+  );
+  return fc.tuple(...values).map((picked) => {
+    const record: Record<string, unknown> = {};
+    picked.forEach((value, i) => {
+      if (value !== undefined) record[names[i]] = value;
+    });
+    return record;
+  });
 }
 
 function valueOf(node: KeyNode): fc.Arbitrary<unknown> {
-  if (node.children.size === 0) return oddValue;
+  if (node.children.size === 0) {
+    // "status:=OK|ZERO_RESULTS": one of the texts given.
+    const typed = node.kind?.startsWith('=')
+      ? fc.constantFrom(...node.kind.slice(1).split('|'))
+      : node.kind
+        ? KINDS[node.kind]
+        : undefined;
+    if (node.kind && !typed) throw new Error(`Unknown kind of answer key: ${node.kind}`);
+    if (!typed) return oddValue;
+    const value = fc.oneof({ arbitrary: typed, weight: 3 }, { arbitrary: oddValue, weight: 1 });
+    return node.list ? fc.oneof(oddValue, fc.array(value, { maxLength: 6 })) : value;
+  }
   const record = recordOf(node.children);
   return node.list
-    ? fc.oneof(oddValue, fc.array(fc.oneof(record, oddValue), { maxLength: 4 }))
-    : fc.oneof(oddValue, record);
+    ? fc.oneof(
+        { arbitrary: oddValue, weight: 1 },
+        {
+          arbitrary: fc.array(
+            fc.oneof({ arbitrary: record, weight: 4 }, { arbitrary: oddValue, weight: 1 }),
+            { maxLength: 4 },
+          ),
+          weight: 4,
+        },
+      )
+    : fc.oneof({ arbitrary: oddValue, weight: 1 }, { arbitrary: record, weight: 4 });
 }
 
-/** JSON objects with the keys an operation reads, holding values of any type. */
+/**
+ * JSON objects with the keys an operation reads, holding values of any type (mostly of the kind
+ * a key names, so that readers are led deep into their answers).
+ */
 export function shapedBody(keys: readonly string[]): fc.Arbitrary<string> {
   return recordOf(keyTree(keys)).map((value) => JSON.stringify(value));
 }
@@ -105,7 +180,7 @@ const htmlPage: fc.Arbitrary<string> = fc
 /** Every kind of body the fuzz test sends, the shaped ones most often. */
 export function bodyOf(keys: readonly string[]): fc.Arbitrary<string> {
   return fc.oneof(
-    { arbitrary: shapedBody(keys), weight: 6 },
+    { arbitrary: shapedBody(keys), weight: 10 },
     { arbitrary: fc.json({ maxDepth: 3 }), weight: 3 },
     { arbitrary: htmlPage, weight: 2 },
     {

@@ -9,23 +9,23 @@ const WHO: presence.PresenceIdentity = { driverId: '42', token: 'tok-1' };
 const POINT = { latitude: 6.5244, longitude: 3.3792 };
 
 const STATUS_KEYS = [
-  'ok',
-  'success',
-  'error',
-  'message',
-  'is_online',
-  'online',
-  'row.is_online',
-  'row.online',
-  'data.is_online',
-  'presence.is_online',
+  'ok:flag',
+  'success:flag',
+  'error:text',
+  'message:text',
+  'is_online:flag',
+  'online:flag',
+  'row.is_online:flag',
+  'row.online:flag',
+  'data.is_online:flag',
+  'presence.is_online:flag',
 ];
 
 export const presenceOperations: FuzzOperation[] = [
   {
     name: 'uploadDriverLocation',
     run: () => presence.uploadDriverLocation(WHO, { ...POINT, accuracy: 5, heading: 90, speed: 3 }),
-    keys: ['ok', 'error'],
+    keys: ['ok:flag', 'error:text'],
     checkValue: (value) => expect(value).toBeUndefined(),
     neverRejects: true,
   },
@@ -47,24 +47,24 @@ export const presenceOperations: FuzzOperation[] = [
   {
     name: 'sendPresencePing',
     run: () => presence.sendPresencePing(WHO, POINT, 90),
-    keys: ['ok', 'error'],
+    keys: ['ok:flag', 'error:text'],
     checkValue: (value) => expect(value).toBeUndefined(),
     neverRejects: true,
   },
 ];
 
 const GOOGLE_KEYS = [
-  'error.message',
-  'error.status',
-  'suggestions[].placePrediction.placeId',
-  'suggestions[].placePrediction.text.text',
-  'suggestions[].placePrediction.structuredFormat.mainText.text',
-  'suggestions[].placePrediction.structuredFormat.secondaryText.text',
-  'id',
-  'displayName.text',
-  'formattedAddress',
-  'location.latitude',
-  'location.longitude',
+  'error.message:text',
+  'error.status:=PERMISSION_DENIED|INVALID_ARGUMENT',
+  'suggestions[].placePrediction.placeId:text',
+  'suggestions[].placePrediction.text.text:text',
+  'suggestions[].placePrediction.structuredFormat.mainText.text:text',
+  'suggestions[].placePrediction.structuredFormat.secondaryText.text:text',
+  'id:text',
+  'displayName.text:text',
+  'formattedAddress:text',
+  'location.latitude:number',
+  'location.longitude:number',
 ];
 const MAPBOX_KEYS = [
   'message',

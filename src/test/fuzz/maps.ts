@@ -8,22 +8,22 @@ const END = { latitude: 6.6018, longitude: 3.3515 };
 
 const ROUTE_KEYS = [
   // Google Directions
-  'status',
-  'error_message',
-  'routes[].overview_polyline.points',
-  'routes[].legs[].distance.text',
-  'routes[].legs[].distance.value',
-  'routes[].legs[].duration.text',
-  'routes[].legs[].duration.value',
-  'routes[].legs[].duration_in_traffic.text',
-  'routes[].legs[].duration_in_traffic.value',
+  'status:=OK|ZERO_RESULTS|REQUEST_DENIED',
+  'error_message:text',
+  'routes[].overview_polyline.points:polyline',
+  'routes[].legs[].distance.text:text',
+  'routes[].legs[].distance.value:number',
+  'routes[].legs[].duration.text:text',
+  'routes[].legs[].duration.value:number',
+  'routes[].legs[].duration_in_traffic.text:text',
+  'routes[].legs[].duration_in_traffic.value:number',
   // Mapbox directions
-  'code',
-  'message',
-  'routes[].geometry.coordinates',
-  'routes[].distance',
-  'routes[].duration',
-  'routes[].duration_typical',
+  'code:=Ok|NoRoute|InvalidInput',
+  'message:text',
+  'routes[].geometry.coordinates[]:point',
+  'routes[].distance:number',
+  'routes[].duration:number',
+  'routes[].duration_typical:number',
 ];
 
 function expectRoute(value: unknown): void {

@@ -13,7 +13,10 @@ export interface FuzzOperation {
   run(): Promise<unknown>;
   /**
    * Answer keys the operation reads, as paths: "ok", "row.is_online", "states[].name" (a list
-   * of records). The fuzzer builds answers that have these keys with values of every type.
+   * of records), each with the kind of value it should hold when there is one: "ok:flag",
+   * "error:text", "distance.value:number", "center:point" ([longitude, latitude] or the like),
+   * "points:polyline", "status:=OK|ZERO_RESULTS" (one of these texts). The fuzzer builds answers with these keys holding values of that kind
+   * (edge cases included) or of any other type.
    */
   keys: readonly string[];
   /** Throws (with expect) when the resolved value is not of the operation's type. */
