@@ -53,10 +53,15 @@ describe('redactSecrets', () => {
     ],
     [
       'the sign-up form',
-      '{"firstname":"Ada","lastname":"Obi","email":"a@b.ng","phone":"0801","name":"Ada Obi"}',
-      '{"firstname":"***","lastname":"***","email":"***","phone":"***","name":"***"}',
+      '{"firstname":"Ada","lastname":"Obi","email":"a@b.ng","phone":"0801","password2":"x"}',
+      '{"firstname":"***","lastname":"***","email":"***","phone":"***","password2":"***"}',
     ],
     ['a form body', 'email=ada%40movana.test&phone=0801&x=1', 'email=***&phone=***&x=1'],
+    [
+      'the people of a delivery',
+      '{"receiver_name":"Bola","receiver_phone":"0802","customer_email":"c@d.ng","drop_name":"Yaba"}',
+      '{"receiver_name":"***","receiver_phone":"***","customer_email":"***","drop_name":"Yaba"}',
+    ],
     ['an address in a sentence', 'login for ada.obi+1@movana.test failed', 'login for *** failed'],
     ['an encoded address in a query', '/x?to=ada%40movana.test&a=1', '/x?to=***&a=1'],
     [
@@ -69,7 +74,8 @@ describe('redactSecrets', () => {
   });
 
   it('leaves ordinary texts alone', () => {
-    const text = '{"ok":false,"error":"Invalid code.","step":"email_login","user_id":7}';
+    const text =
+      '{"ok":false,"error":"Invalid code.","step":"email_login","user_id":7,"states":[{"id":"25","name":"Lagos"}],"bank_name":"GTBank"}';
     expect(redactSecrets(text)).toBe(text);
     expect(redactSecrets('Request failed (502)')).toBe('Request failed (502)');
   });

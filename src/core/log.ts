@@ -43,20 +43,22 @@ const SECRET_FIELDS = [
   'qr',
   'expo_push_token',
 ];
-/** Personal data of the driver and of the people the driver deals with. */
+/**
+ * Personal data of the driver and of the people the driver deals with (as name patterns: any
+ * "..._phone" or "..._email" field, a rider's or receiver's name). Place, state and bank names
+ * stay readable.
+ */
 const PERSONAL_FIELDS = [
-  'email',
-  'phone',
-  'phone_number',
+  '[a-z_]*email',
+  '[a-z_]*phone(?:_number)?',
   'mobile',
-  'name',
   'firstname',
   'lastname',
   'first_name',
   'last_name',
   'full_name',
   'fullname',
-  'account_name',
+  '(?:rider|customer|receiver|recipient|sender|driver|contact|user|account)_name',
   'account_number',
   'address1',
   'address2',
