@@ -282,6 +282,7 @@ describe('rides list', () => {
     );
 
     await operator('list-limit', { window_ms: 2000 });
+    clock += 3000;
     assert.equal((await list('page=1&limit=20&filter=all')).status, 200);
     clock += 500;
     assert.equal((await list('page=1&limit=20&filter=all')).status, 429);
