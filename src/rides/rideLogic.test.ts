@@ -1,3 +1,4 @@
+import type { RouteSummary } from '../maps/routing';
 import {
   distanceText,
   durationText,
@@ -202,13 +203,13 @@ describe('route plan and map', () => {
     ],
     ['started', { durationInTrafficText: '', distanceText: '2 km' }, '2 km'],
   ])('route bar for %s', (status, parts, text) => {
-    const summary = {
+    const blank: RouteSummary = {
       distanceText: '',
       durationText: '',
       durationInTrafficText: '',
       durationInTrafficSec: 0,
-      ...parts,
     };
+    const summary = { ...blank, ...(parts as Partial<RouteSummary>) };
     expect(routeBarText(status, summary)).toBe(text);
   });
 });
