@@ -1,6 +1,6 @@
 // The screens of this subsystem, as the shell's route registry takes them.
 import { placeholder } from '../ui/Placeholder';
 
-export const RideDetailsScreen = placeholder('Ride', true);
+export { RideDetailsScreen } from './RideDetailsScreen';
 export const RequestedRideScreen = placeholder('Requested Rides');
 export const AllRideScreen = placeholder('Rides');
