@@ -129,11 +129,7 @@ describe('steps', () => {
       { status: 409, body: { ok: false, error: 'The ride was cancelled.' } },
       'The ride was cancelled.',
     ],
-    [
-      'a dropped connection',
-      new Error(' '),
-      'Network request failed.',
-    ],
+    ['a dropped connection', new Error(' '), 'Network request failed.'],
   ])('shows "Error" for %s, and the ride stays as it was', async (_, reply, text) => {
     const svc = rideService(baseRide({ status: 'assigned', driver_user_id: MY_ID }));
     svc.net.on('POST', RIDES_API_PATH, reply);
