@@ -7,6 +7,7 @@ import { TestClient } from '../lib/testing';
 import { createSandbox, DEFAULT_APP_KEY, type Sandbox } from '../server';
 import {
   ACCEPT_PATH,
+  BACKDROP_PATH,
   CSRF_LIFETIME_MS,
   DETAILS_PATH,
   LIST_PATH,
@@ -292,5 +293,17 @@ describe('rides list', () => {
 
   it('refuses another driver’s list', async () => {
     assert.equal((await list('page=1&limit=20&filter=all', tokenOf(OTHER))).status, 403);
+  });
+});
+
+describe('web map backdrop', () => {
+  it('serves the roads and places as GeoJSON, longitude first', async () => {
+    const { status, body } = await client.send('GET', BACKDROP_PATH);
+    assert.equal(status, 200);
+    const roads = body.features.filter((f: any) => f.geometry.type === 'LineString');
+    const places = body.features.filter((f: any) => f.geometry.type === 'Point');
+    assert.ok(roads.some((f: any) => f.properties.name === 'Ikorodu Road'));
+    const yaba = places.find((f: any) => f.properties.name === 'Yaba Market');
+    assert.deepEqual(yaba.geometry.coordinates, [3.3711, 6.5095]);
   });
 });

@@ -18,6 +18,7 @@ import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import { LAGOS_PLACES, matchPlaces, type LagosPlace } from '../data/lagosPlaces';
+import { JUNCTIONS, ROADS } from '../data/lagosRoads';
 import type { SandboxContext, SandboxEnv, Subsystem } from '../lib/context';
 import { failAnswer, fieldText, okAnswer, readForm, readJsonObject } from '../lib/envelope';
 import { OPERATOR_HEADER } from '../lib/operatorPage';
@@ -35,6 +36,8 @@ export const ACCEPT_PATH = '/dashboard/Rides/accept_api_driver.php';
 export const REQUESTED_PATH = '/dashboard/Driver/App/requested_ride_api.php';
 export const LIST_PATH = '/dashboard/Driver/App/rides_list_api.php';
 const LOCATION_UPLOAD_PATH = '/dashboard/Driver/App/driver_location_api.php';
+/** The street backdrop the web build's map draws (EXPO_PUBLIC_WEB_MAP_BACKDROP_URL). */
+export const BACKDROP_PATH = '/__maps/backdrop.geojson';
 
 export const CSRF_LIFETIME_MS = 2 * 60 * 60 * 1000;
 /** How long after "complete" the rider confirms by themselves. */
@@ -335,7 +338,37 @@ const HTML_ERROR_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head>' +
   '<body><h1>502 Bad Gateway</h1><p>nginx</p></body></html>';
 
+/**
+ * The road graph and the gazetteer as GeoJSON: a LineString per road, a Point per place, each
+ * with its `name` (coordinates longitude first, as GeoJSON writes them).
+ */
+export function lagosBackdrop() {
+  return {
+    type: 'FeatureCollection',
+    features: [
+      ...ROADS.map((road) => ({
+        type: 'Feature',
+        properties: { kind: 'road', name: road.name },
+        geometry: {
+          type: 'LineString',
+          coordinates: road.via.map((name) => [JUNCTIONS[name].lng, JUNCTIONS[name].lat]),
+        },
+      })),
+      ...LAGOS_PLACES.map((p) => ({
+        type: 'Feature',
+        properties: { kind: 'place', name: p.name },
+        geometry: { type: 'Point', coordinates: [p.lng, p.lat] },
+      })),
+    ],
+  };
+}
+
 export const rides: Subsystem = (app, ctx) => {
+  app.get(BACKDROP_PATH, (c) => {
+    c.header('Cache-Control', 'public, max-age=3600');
+    return c.json(lagosBackdrop());
+  });
+
   const state = ctx.own('rides', () => seedRides(ctx.now()));
   const csrfKey = randomToken(32);
 
