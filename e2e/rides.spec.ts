@@ -23,7 +23,10 @@ test.beforeEach(async ({ context }) => {
 });
 
 async function shot(page: import('@playwright/test').Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  // Let the camera finish its move first.
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 async function openRequestedRides(page: import('@playwright/test').Page) {

@@ -32,6 +32,7 @@ ${accounts.map((a) => `  ${a.email.padEnd(width)}  ${a.purpose}`).join('\n')}
 E-mailed codes (verification, login, password reset):  ${sandbox.origin}/__sandbox/outbox
 Accounts with setup keys (JSON):                        ${sandbox.origin}/__sandbox/accounts
 Online status, uploaded positions and presence pings:   ${sandbox.origin}/__sandbox/presence
+Operator page (new ride requests near you, ride steps):  ${sandbox.origin}/__sandbox/
 Place search: try "Ikeja", "Lekki" or "Yaba". To see the Mapbox fallback, make Google fail:
   curl -X POST ${sandbox.origin}/__sandbox/maps/failures -H 'Content-Type: application/json' \\
        -d '{"googlePlaces":"REQUEST_DENIED"}'     (send null to clear it)

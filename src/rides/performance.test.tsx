@@ -63,10 +63,6 @@ afterEach(() => {
   rideRenderProbe.onRender = undefined;
 });
 
-it('drives 10 km of road in readings every 50 m', () => {
-  expect(READINGS.length).toBe(DRIVE_M / STEP_M + 1);
-});
-
 it('on a started ride: a route request per third-decimal change of the origin, and no header or sheet render per reading', async () => {
   const end = READINGS.at(-1)!;
   const svc = rideService(
@@ -84,6 +80,8 @@ it('on a started ride: a route request per third-decimal change of the origin, a
   );
   fireEvent.press(screen.getByTestId('ride-open-sheet'));
   await waitFor(() => expect(screen.getByTestId('ride-duration')).toHaveTextContent(/min$/));
+  // The whole 10 km were found on the road graph.
+  expect(READINGS.length).toBe(DRIVE_M / STEP_M + 1);
   const routesBefore = svc.net.calls(DIRECTIONS).length;
   commits.clear();
 
