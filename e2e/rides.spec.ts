@@ -152,6 +152,15 @@ test('the Rides tab filters, searches and pages, and says when the service is fl
 
   await page.getByTestId('rides-search').fill('  rd-00152 ');
   await expect(count).toHaveText('1 loaded');
+  // A tapped ride opens its details; back returns to the list as it was.
+  await page.getByTestId('rides-row-152').click();
+  await expect(page.getByTestId('ride-title')).toHaveText('RD-00152');
+  await openSheet(page);
+  await expect(page.getByTestId('ride-status')).toHaveText('Cancelled');
+  await expectSteps(page, ['Refresh']);
+  await closeSheet(page);
+  await page.getByTestId('ride-back').click();
+  await expect(page.getByTestId('rides-section')).toHaveText('Cancelled Rides');
   await page.getByTestId('rides-search').fill('no such ride');
   await expect(page.getByTestId('rides-empty')).toHaveText('No rides found for this filter.');
   await page.getByTestId('rides-search').fill('');
