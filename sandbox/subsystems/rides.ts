@@ -755,14 +755,16 @@ export const rides: Subsystem = (app, ctx) => {
         fields: [{ name: 'id', label: 'Ride id', type: 'number' }],
       },
       {
-        label: 'Confirm as rider (driver_completed → completed, payment held)',
+        label: 'Confirm as rider',
         path: '/__sandbox/rides/confirm',
         fields: [{ name: 'id', label: 'Ride id', type: 'number' }],
+        hint: 'driver_completed → completed, with the payment held.',
       },
       {
-        label: 'Settle a completed ride (held → paid)',
+        label: 'Settle a completed ride',
         path: '/__sandbox/rides/settle',
         fields: [{ name: 'id', label: 'Ride id', type: 'number' }],
+        hint: 'The held payment is paid out: pay_status "paid".',
       },
       {
         label: 'Break the next step answer',

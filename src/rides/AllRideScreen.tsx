@@ -23,13 +23,12 @@ export function AllRideScreen({ navigation }: Props): React.JSX.Element {
   const list = useAllRides(textOf(user?.user_id), token ?? null);
   const filterLabel = FILTERS.find((f) => f.key === list.filter)?.label ?? 'All';
 
+  // The row itself is not handed on: the details screen loads the ride, and on the web every
+  // parameter becomes part of the ride's address ("ride/<id>").
   const openRide = useCallback(
     (row: RideRecord) => {
-      navigation.navigate('RideDetails', {
-        ride: row,
-        ride_id: textOf(row.id),
-        ride_no: textOf(row.ride_no),
-      });
+      const id = textOf(row.id);
+      navigation.navigate('RideDetails', { rideId: id, ride_id: id, ride_no: textOf(row.ride_no) });
     },
     [navigation],
   );

@@ -9,8 +9,6 @@ export type RideRouteParams = {
   ride_id?: number | string;
   id?: number | string;
   ride_no?: string | number;
-  /** The row a list opened the ride from; the details screen loads the ride itself. */
-  ride?: Record<string, unknown>;
 };
 
 export type AuthStackParamList = {
