@@ -19,11 +19,21 @@ import { maps } from './subsystems/maps';
 import { operator } from './subsystems/operator';
 import { passwordReset } from './subsystems/passwordReset';
 import { presence } from './subsystems/presence';
+import { rides } from './subsystems/rides';
 import { signup } from './subsystems/signup';
 import { support } from './subsystems/support';
 
 /** The service's subsystems; a new one is a file in subsystems/ and one entry here. */
-const SUBSYSTEMS: Subsystem[] = [auth, signup, passwordReset, presence, maps, brand, support];
+const SUBSYSTEMS: Subsystem[] = [
+  auth,
+  signup,
+  passwordReset,
+  presence,
+  maps,
+  brand,
+  rides,
+  support,
+];
 
 /** A test value (not a secret): the app key the sandbox expects unless SANDBOX_APP_KEY is set. */
 export const DEFAULT_APP_KEY = 'SBX0APPKEY0000000000000000000000000';

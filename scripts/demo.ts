@@ -59,6 +59,7 @@ ${setupKeyLines(accounts).join('\n')}
 E-mailed codes (verification, login, password reset):  ${sandbox.origin}/__sandbox/outbox
 Accounts with setup keys (JSON):                        ${sandbox.origin}/__sandbox/accounts
 Online status, uploaded positions and presence pings:   ${sandbox.origin}/__sandbox/presence
+Operator page (new ride requests near you, ride steps):  ${sandbox.origin}/__sandbox/
 Place search: try "Ikeja", "Lekki" or "Yaba". To see the Mapbox fallback, make Google fail:
   curl -X POST ${sandbox.origin}/__sandbox/maps/failures -H 'X-Sandbox-Operator: 1' \\
        -H 'Content-Type: application/json' \\
