@@ -49,3 +49,21 @@ test('the signed-in shell comes in a chunk of its own, fetched as the app starts
   const names = scripts.map((path) => path.split('/').pop()!.split('-')[0]);
   expect(names).toEqual(['index', 'AppShell']);
 });
+
+test('the web build runs no script from another origin', async ({ page }) => {
+  const foreign: string[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (req.resourceType() === 'script' && url.origin !== new URL(page.url() || req.url()).origin)
+      foreign.push(req.url());
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login-email')).toBeVisible();
+  const sources = await page.evaluate(() =>
+    Array.from(document.scripts)
+      .map((s) => s.getAttribute('src'))
+      .filter((src) => src !== null),
+  );
+  for (const src of sources) expect(src, 'script address').toMatch(/^\/(?!\/)/);
+  expect(foreign).toEqual([]);
+});

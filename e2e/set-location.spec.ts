@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signIn } from './support/app';
 import { smallTargets } from './support/presence';
+import { OPERATOR_HEADERS } from './support/sandbox';
 
 const YABA = { latitude: 6.5095, longitude: 3.3711 };
 const PLACE_DETAILS = '/__maps/places/v1/places/*';
@@ -28,6 +29,7 @@ async function openSheet(page: Page) {
 async function failGooglePlaces(page: Page, status: string) {
   const res = await page.request.post('/__sandbox/maps/failures', {
     data: { googlePlaces: status },
+    headers: OPERATOR_HEADERS,
   });
   expect(res.ok(), 'maps failure switch').toBe(true);
 }

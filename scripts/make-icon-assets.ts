@@ -43,12 +43,10 @@ async function main() {
         { px, text: String.fromCodePoint(code) },
       );
       const suffix = scale === 1 ? '' : `@${scale}x`;
-      await page
-        .locator('#shot')
-        .screenshot({
-          path: join(root, `src/ui/icons/${GLYPH}${suffix}.png`),
-          omitBackground: true,
-        });
+      await page.locator('#shot').screenshot({
+        path: join(root, `src/ui/icons/${GLYPH}${suffix}.png`),
+        omitBackground: true,
+      });
     }
     await page.evaluate(() => {
       document.getElementById('stage')!.innerHTML = '<div class="favicon" id="shot">M</div>';

@@ -11,6 +11,7 @@ const env = {
   googleMapsOrigin: process.env.EXPO_PUBLIC_GOOGLE_MAPS_ORIGIN,
   googlePlacesOrigin: process.env.EXPO_PUBLIC_GOOGLE_PLACES_ORIGIN,
   mapboxOrigin: process.env.EXPO_PUBLIC_MAPBOX_ORIGIN,
+  webMapBackdropUrl: process.env.EXPO_PUBLIC_WEB_MAP_BACKDROP_URL,
 };
 
 const isRelease = typeof __DEV__ !== 'undefined' ? !__DEV__ : false;
@@ -37,6 +38,11 @@ export interface AppConfigShape {
   readonly googleMapsOrigin: string;
   readonly googlePlacesOrigin: string;
   readonly mapboxOrigin: string;
+  /**
+   * Web build only: the address of a GeoJSON street backdrop (road lines, place points with a
+   * `name`) that the schematic web map draws under its content; '' draws none.
+   */
+  readonly webMapBackdropUrl: string;
 }
 
 export const AppConfig: AppConfigShape = Object.freeze({
@@ -55,6 +61,7 @@ export const AppConfig: AppConfigShape = Object.freeze({
     env.googlePlacesOrigin || 'https://places.googleapis.com',
   ),
   mapboxOrigin: stripTrailingSlashes(env.mapboxOrigin || 'https://api.mapbox.com'),
+  webMapBackdropUrl: (env.webMapBackdropUrl ?? '').trim(),
 });
 
 /** Same origin as AppConfig.baseUrl; requests use the service root instead. */

@@ -141,6 +141,14 @@ describe('start in GPS mode', () => {
     expect(uploads()).toEqual(['action=update&lat=6.61&lng=3.36']);
   });
 
+  it('passes over a reading outside the globe: not shown, not uploaded', async () => {
+    const { location } = await mount();
+    act(() => fakeLocation.emit({ latitude: 91, longitude: 3.36 }));
+    act(() => fakeLocation.emit({ latitude: 6.6, longitude: -1e6 }));
+    expect(location.current.coords).toEqual({ latitude: 6.6018, longitude: 3.3515 });
+    expect(uploads()).toHaveLength(1);
+  });
+
   it('moves with readings and keeps the last heading when a reading has none', async () => {
     const { location } = await mount();
     act(() => fakeLocation.emit({ latitude: 6.61, longitude: 3.36, heading: null, speed: 2 }));
@@ -194,6 +202,8 @@ describe('persisted manual location', () => {
     ['JSON null', 'null'],
     ['a number', '5'],
     ['a list', '[6.45, 3.4]'],
+    ['a latitude past the pole', '{"latitude":1e9,"longitude":3.4}'],
+    ['a longitude past 180', '{"latitude":6.4,"longitude":"-180.01"}'],
   ])('follows the phone past %s', async (_, text) => {
     await AsyncStorage.setItem(MANUAL_LOCATION_KEY, text);
     const { location } = await mount();
@@ -248,6 +258,8 @@ describe('setManualLocation', () => {
     ['NaN', { latitude: NaN, longitude: 3 }],
     ['Infinity', { latitude: 6, longitude: Infinity }],
     ['text', { latitude: '6', longitude: 3 } as never],
+    ['out-of-range latitude (a place answer of 1e9)', { latitude: 1e9, longitude: 3 }],
+    ['out-of-range longitude', { latitude: 6, longitude: 181 }],
   ])('ignores a point with a %s coordinate', async (_, point) => {
     const { location } = await mount();
     act(() => location.current.setManualLocation(point, 'x'));

@@ -11,7 +11,7 @@ import React, {
 import { asRecord, messageOf, textOf } from '../core/http';
 import { debugLog } from '../core/log';
 import { useAuth } from '../core/session/AuthProvider';
-import { DEFAULT_COORDS, type LatLng } from '../geo';
+import { DEFAULT_COORDS, isValidLatLng, type LatLng } from '../geo';
 import {
   getCurrentPosition,
   requestForegroundPermission,
@@ -125,7 +125,7 @@ function parseManualLocation(
   if (owner !== '' && owner !== driverId) return null;
   const latitude = storedNumber(record.latitude);
   const longitude = storedNumber(record.longitude);
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  if (!isValidLatLng(latitude, longitude)) return null;
   return { coords: { latitude, longitude }, label: textOf(record.label).trim() || MANUAL_LABEL };
 }
 
@@ -157,7 +157,7 @@ function createDriverLocationStore(): ManagedStore {
   const handleReading = (reading: PositionReading): void => {
     if (manual) return;
     const { latitude, longitude, heading } = reading;
-    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+    if (!isValidLatLng(latitude, longitude)) return;
     const patch: Partial<DriverLocationState> = { coords: { latitude, longitude }, hasFix: true };
     // A position came after all (the first fix failed, the watch went on): nothing is amiss now.
     if (state.locError !== undefined) patch.locError = undefined;
@@ -269,8 +269,7 @@ function createDriverLocationStore(): ManagedStore {
     setManualLocation(coords, label) {
       const latitude = coords?.latitude;
       const longitude = coords?.longitude;
-      if (typeof latitude !== 'number' || !Number.isFinite(latitude)) return;
-      if (typeof longitude !== 'number' || !Number.isFinite(longitude)) return;
+      if (!isValidLatLng(latitude, longitude)) return;
       manual = true;
       generation += 1;
       stopWatch();

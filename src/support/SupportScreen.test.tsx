@@ -142,11 +142,8 @@ describe('SupportScreen', () => {
 
   it.each([
     ['ok false', { body: { ok: false, error: 'Service busy' } }, 'Service busy'],
-    [
-      'an empty error',
-      { status: 500, body: { ok: false, error: '  ' } },
-      'Could not load tickets.',
-    ],
+    // A blank error counts as none: the next text of the answer's rule follows.
+    ['an empty error', { status: 500, body: { ok: false, error: '  ' } }, 'Request failed (500)'],
     ['a dropped connection', new Error(''), 'Network request failed.'],
   ])('a failed refresh after %s empties the list and shows the text', async (_, reply, text) => {
     service({ body: { items: [row(1)] } }, reply);
