@@ -161,6 +161,20 @@ describe('filter and search', () => {
     expect(net.calls(LIST).map(queryOf).slice(2)).toEqual(['q=Yaba&limit=100']);
   });
 
+  it('a search still waiting when the screen closes is never sent', async () => {
+    const net = service();
+    const { unmount } = await renderWithProviders(DeliveriesScreen, {
+      route: { name: 'DeliveriesList' },
+    });
+    await screen.findAllByTestId('delivery-card');
+    fireEvent.changeText(screen.getByTestId('deliveries-search'), 'Ikeja');
+    unmount();
+    await act(async () => {
+      jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS * 3);
+    });
+    expect(net.calls(LIST)).toHaveLength(1);
+  });
+
   it('a slow answer for an older search never replaces the newest', async () => {
     let releaseSlow: (reply: FakeReply) => void = () => undefined;
     const net = service((req) => {

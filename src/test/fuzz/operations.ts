@@ -4,6 +4,7 @@
 // line below; each entry names the operation, calls it, lists the answer keys it reads and
 // checks the type of what it resolves with.
 import { authOperations, onboardingOperations } from './auth';
+import { deliveryOperations } from './deliveries';
 import { placeSearchOperations, presenceOperations } from './location';
 import { routeOperations } from './maps';
 import type { FuzzOperation } from './types';
@@ -14,4 +15,5 @@ export const REQUEST_OPERATIONS: readonly FuzzOperation[] = [
   ...presenceOperations,
   ...placeSearchOperations,
   ...routeOperations,
+  ...deliveryOperations,
 ];

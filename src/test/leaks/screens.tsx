@@ -9,6 +9,9 @@ import { ForgotPasswordScreen } from '../../auth/ForgotPasswordScreen';
 import { LoginScreen } from '../../auth/LoginScreen';
 import { RegisterScreen } from '../../auth/RegisterScreen';
 import { VerifyEmailScreen } from '../../auth/VerifyEmailScreen';
+import { DeliveriesScreen } from '../../deliveries/DeliveriesScreen';
+import { DeliveryDetailsScreen } from '../../deliveries/DeliveryDetailsScreen';
+import { DeliveryMapScreen } from '../../deliveries/DeliveryMapScreen';
 import { HomeScreen } from '../../location/HomeScreen';
 import { SetLocationModal } from '../../location/SetLocationModal';
 import { AppRoot } from '../../shell/AppRoot';
@@ -46,4 +49,11 @@ export const SCREENS: readonly ScreenCase[] = [
   { name: 'HomeScreen', screen: HomeScreen },
   { name: 'SetLocationModal', screen: () => <SetLocationModal visible onClose={closeSheet} /> },
   { name: 'PlaceholderScreen', screen: placeholder('Wallet', true) },
+  { name: 'DeliveriesScreen', screen: DeliveriesScreen },
+  { name: 'DeliveryDetailsScreen', screen: DeliveryDetailsScreen, params: { delivery_id: 12 } },
+  {
+    name: 'DeliveryMapScreen',
+    screen: DeliveryMapScreen,
+    params: { pickup_lat: 6.5095, pickup_lng: 3.3711, drop_lat: 6.5158, drop_lng: 3.3896 },
+  },
 ];
