@@ -97,13 +97,16 @@ test('a rejected delivery leaves the list; reload keeps a delivery, browser back
   await openDelivery(page, 'MV-24002');
   // A dropped connection is told, and the step can be tried again. (Until switched off: the
   // browser itself sends a dropped request once more.)
-  await sandbox.act('/__sandbox/deliveries/failures', { endpoint: 'reject', mode: 'drop' });
+  await sandbox.act('/__sandbox/faults', {
+    path: '/dashboard/Driver/App/driver_delivery_reject_api.php',
+    mode: 'drop',
+  });
   await page.getByTestId('delivery-step-reject').click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Reject', exact: true }).click();
   await expect(page.getByRole('alertdialog', { name: 'Network Error' })).toBeVisible();
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByTestId('delivery-order-no')).toHaveText('MV-24002');
-  await sandbox.act('/__sandbox/deliveries/failures', { endpoint: 'reject', mode: 'off' });
+  await sandbox.act('/__sandbox/faults', {}, { method: 'DELETE' });
   await page.getByTestId('delivery-step-reject').click();
   await answerAlert(
     page,

@@ -269,7 +269,7 @@ describe('the lifecycle', () => {
 describe('operator actions', () => {
   it('stand on the operator page', async () => {
     const page = (await client.send('GET', '/__sandbox/')).body as string;
-    for (const label of ['Assign a new delivery', 'Show codes', 'Make an endpoint fail']) {
+    for (const label of ['Assign a new delivery', 'Show codes', 'Make an endpoint refuse']) {
       assert.ok(page.includes(label), label);
     }
   });
@@ -288,20 +288,14 @@ describe('operator actions', () => {
     assert.equal((await operator('/assign', { driver: 'nobody@movana.test' })).status, 404);
   });
 
-  const modes: [string, number, (body: any) => boolean][] = [
-    ['refuse', 503, (body) => body.error === TEXTS.switchedOff],
-    ['html', 502, (body) => String(body).startsWith('<!doctype html>')],
-    ['empty', 200, (body) => body === ''],
-  ];
-  for (const [mode, status, spoiled] of modes) {
-    it(`make an endpoint fail by ${mode}, for the given number of answers`, async () => {
-      await operator('/failures', { endpoint: 'list', mode, times: 1 });
-      const answer = await list();
-      assert.equal(answer.status, status);
-      assert.ok(spoiled(answer.body));
-      assert.equal((await list()).body.ok, true);
-    });
-  }
+  it('make an endpoint refuse for the given number of answers', async () => {
+    await operator('/failures', { endpoint: 'list', mode: 'refuse', times: 1 });
+    const answer = await list();
+    assert.equal(answer.status, 503);
+    assert.deepEqual(answer.body, { ok: false, error: TEXTS.switchedOff });
+    assert.equal((await list()).body.ok, true);
+    assert.equal((await operator('/failures', { endpoint: 'list', mode: 'drop' })).status, 400);
+  });
 
   it('switch a failure off again', async () => {
     await operator('/failures', { endpoint: 'details', mode: 'refuse' });

@@ -17,7 +17,6 @@ import type { Context } from 'hono';
 
 import type { SandboxEnv, Subsystem } from '../lib/context';
 import { failAnswer, fieldText, okAnswer, readJsonObject } from '../lib/envelope';
-import { OPERATOR_HEADER } from '../lib/operatorPage';
 import { sendMail } from '../lib/outbox';
 import { randomDigits } from '../lib/random';
 import {
@@ -71,11 +70,7 @@ export const TEXTS = {
   wrongDeliveryCode: 'Invalid delivery OTP.',
   codeLocked: 'Too many wrong codes. Ask the operator for a new code.',
   switchedOff: 'Service temporarily unavailable.',
-  operatorOnly: `Operator actions need the header ${OPERATOR_HEADER}: 1.`,
 } as const;
-
-export type FailureMode = 'refuse' | 'html' | 'empty' | 'drop';
-const FAILURE_MODES: FailureMode[] = ['refuse', 'html', 'empty', 'drop'];
 
 interface Merchant {
   store_name: string | null;
@@ -134,9 +129,10 @@ export interface StoredDelivery {
   delivered_at: number | null;
 }
 
-interface Failure {
-  mode: FailureMode;
-  /** Answers left to spoil; null for until switched off. */
+/** The service refuses an endpoint's requests (a page, an empty body or a dropped connection
+ * are the shared faults' work: POST /__sandbox/faults with the endpoint's path). */
+interface Refusal {
+  /** Answers left to refuse; null for until switched off. */
   remaining: number | null;
 }
 
@@ -507,15 +503,13 @@ export function idOf(value: unknown): number | null {
   return /^[1-9]\d{0,9}$/.test(text) ? Number(text) : null;
 }
 
-const wantsOperator = (c: Ctx) => c.req.header(OPERATOR_HEADER) === '1';
-
 export const deliveries: Subsystem = (app, ctx) => {
   const state = ctx.own('deliveries', () => ({
     list: seedDeliveries(ctx.now()),
     nextId: 100,
     /** Cookie session id → the driver it belongs to. */
     sessionOwners: new Map<string, number>(),
-    failures: new Map<DeliveryEndpoint, Failure>(),
+    refusals: new Map<DeliveryEndpoint, Refusal>(),
   }));
 
   const appKey = requireAppKey(ctx);
@@ -546,30 +540,15 @@ export const deliveries: Subsystem = (app, ctx) => {
     return account;
   };
 
-  /** A spoiled answer when the operator switched the endpoint to fail. */
+  /** The service's refusal when the operator switched the endpoint to fail. */
   const injected = (c: Ctx, endpoint: DeliveryEndpoint): Response | null => {
-    const failure = state.failures.get(endpoint);
-    if (!failure) return null;
-    if (failure.remaining !== null) {
-      failure.remaining -= 1;
-      if (failure.remaining <= 0) state.failures.delete(endpoint);
+    const refusal = state.refusals.get(endpoint);
+    if (!refusal) return null;
+    if (refusal.remaining !== null) {
+      refusal.remaining -= 1;
+      if (refusal.remaining <= 0) state.refusals.delete(endpoint);
     }
-    switch (failure.mode) {
-      case 'refuse':
-        return failAnswer(c, 503, TEXTS.switchedOff);
-      case 'html':
-        return c.html(
-          '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>',
-          502,
-        );
-      case 'empty':
-        return c.body(null, 200);
-      case 'drop': {
-        const socket = c.env?.incoming?.socket;
-        if (socket) socket.destroy();
-        return c.body(null, 502);
-      }
-    }
+    return failAnswer(c, 503, TEXTS.switchedOff);
   };
 
   /** The driver's own delivery named by `id`, or the refusal. */
@@ -732,10 +711,8 @@ export const deliveries: Subsystem = (app, ctx) => {
   // ---- Operator ----
 
   const operator = (path: string, run: (c: Ctx, body: Record<string, unknown>) => Response) =>
-    app.post(`/__sandbox/deliveries${path}`, async (c) => {
-      if (!wantsOperator(c)) return failAnswer(c, 403, TEXTS.operatorOnly);
-      return run(c, (await readJsonObject(c)) ?? {});
-    });
+    // The operator guard of the sandbox requires the operator header on these posts.
+    app.post(`/__sandbox/deliveries${path}`, async (c) => run(c, (await readJsonObject(c)) ?? {}));
 
   /** A delivery by its id or order number. */
   const findDelivery = (c: Ctx, body: Record<string, unknown>): StoredDelivery | Response => {
@@ -788,14 +765,16 @@ export const deliveries: Subsystem = (app, ctx) => {
       return failAnswer(c, 400, `Unknown endpoint; one of ${ENDPOINTS.join(', ')}.`);
     }
     const mode = fieldText(body.mode).trim();
-    if (mode === 'off') state.failures.delete(endpoint);
-    else if ((FAILURE_MODES as string[]).includes(mode)) {
-      const times = idOf(body.times);
-      state.failures.set(endpoint, { mode: mode as FailureMode, remaining: times });
-    } else {
-      return failAnswer(c, 400, `Unknown mode; one of off, ${FAILURE_MODES.join(', ')}.`);
+    if (mode === 'off') state.refusals.delete(endpoint);
+    else if (mode === 'refuse') state.refusals.set(endpoint, { remaining: idOf(body.times) });
+    else {
+      return failAnswer(
+        c,
+        400,
+        'The mode is "refuse" or "off"; for pages, empty bodies and dropped connections use /__sandbox/faults.',
+      );
     }
-    return okAnswer(c, { failures: Object.fromEntries(state.failures) });
+    return okAnswer(c, { refusals: Object.fromEntries(state.refusals) });
   });
 
   const endpointOptions = ENDPOINTS.map((e) => ({
@@ -846,7 +825,7 @@ export const deliveries: Subsystem = (app, ctx) => {
         hint: 'Unlocks a code locked by wrong tries.',
       },
       {
-        label: 'Make an endpoint fail',
+        label: 'Make an endpoint refuse',
         path: '/__sandbox/deliveries/failures',
         fields: [
           {
@@ -862,16 +841,13 @@ export const deliveries: Subsystem = (app, ctx) => {
             type: 'select',
             value: 'refuse',
             options: [
-              { value: 'refuse', label: 'refuse (ok false, 503)' },
-              { value: 'html', label: 'an HTML error page' },
-              { value: 'empty', label: 'an empty body' },
-              { value: 'drop', label: 'drop the connection' },
+              { value: 'refuse', label: 'refuse (ok false, "Service temporarily unavailable.")' },
               { value: 'off', label: 'off (answer normally)' },
             ],
           },
           { name: 'times', label: 'How many answers (empty: until off)', type: 'number' },
         ],
-        hint: 'A browser sends a request whose connection was dropped once more by itself.',
+        hint: `An error page, an empty body, a slow answer or a dropped connection: "Faults" with the endpoint's path, e.g. ${DELIVERY_PATHS.picked}.`,
       },
     ],
   });
