@@ -51,13 +51,21 @@ let openedAt: string | null =
     ? window.location.pathname + window.location.search
     : null;
 
-/** Once signed in, opens the screen the page's address named, if it names a signed-in one. */
-function useOpenedAddress(signedIn: boolean, ready: boolean): void {
+/**
+ * When a stored session opens the app, goes to the screen the page's address named (a reload);
+ * a start that has to sign in first forgets it.
+ */
+function useOpenedAddress(loading: boolean, signedIn: boolean, ready: boolean): void {
   useEffect(() => {
-    if (!signedIn || !ready || !openedAt || !navigationRef.isReady()) return;
+    if (loading || !openedAt) return;
+    if (!signedIn) {
+      openedAt = null;
+      return;
+    }
+    if (!ready || !navigationRef.isReady()) return;
     const path = openedAt;
     openedAt = null;
-    if (hasPendingRoute()) return;
+    if (path === '/' || hasPendingRoute()) return;
     let state: ReturnType<typeof getStateFromPath> | undefined;
     try {
       state = linking ? getStateFromPath(path, linking.config) : undefined;
@@ -67,7 +75,7 @@ function useOpenedAddress(signedIn: boolean, ready: boolean): void {
     const first = state?.routes[0]?.name;
     if (!state || !first || first === 'Auth' || first === 'Splash') return;
     navigationRef.resetRoot(state);
-  }, [signedIn, ready]);
+  }, [loading, signedIn, ready]);
 }
 
 /**
@@ -96,7 +104,7 @@ export function AppNavigator(): React.JSX.Element {
 
   useNotificationTaps(signedIn && ready);
   usePendingRoute(signedIn, ready);
-  useOpenedAddress(signedIn, ready);
+  useOpenedAddress(splash, signedIn, ready);
 
   return (
     <NavigationContainer
