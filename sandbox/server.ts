@@ -10,6 +10,7 @@ import { OperatorPage } from './lib/operatorPage';
 import { requestLogger } from './lib/requestLog';
 import { seedCore } from './lib/seed';
 import { serveWebBuild } from './lib/web';
+import { account } from './subsystems/account';
 import { auth } from './subsystems/auth';
 import { brand } from './subsystems/brand';
 import { maps } from './subsystems/maps';
@@ -19,7 +20,7 @@ import { presence } from './subsystems/presence';
 import { signup } from './subsystems/signup';
 
 /** The service's subsystems; a new one is a file in subsystems/ and one entry here. */
-const SUBSYSTEMS: Subsystem[] = [auth, signup, passwordReset, presence, maps, brand];
+const SUBSYSTEMS: Subsystem[] = [auth, signup, passwordReset, presence, maps, brand, account];
 
 /** A test value (not a secret): the app key the sandbox expects unless SANDBOX_APP_KEY is set. */
 export const DEFAULT_APP_KEY = 'SBX0APPKEY0000000000000000000000000';

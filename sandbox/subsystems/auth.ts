@@ -67,6 +67,8 @@ function seedAuth() {
     verifiedInSession: new Map<string, string>(),
     /** Last authenticator time step accepted per user, so a code cannot be replayed. */
     lastTotpStep: new Map<number, number>(),
+    /** The account signed in last through each cookie session, by session id. */
+    signedInThrough: new Map<string, number>(),
     pushRegistrations: [] as PushRegistration[],
   };
 }
@@ -100,6 +102,23 @@ export function mailVerificationCode(ctx: SandboxContext, account: Account): voi
   });
 }
 
+/**
+ * The account signed in last through a cookie session (the browser's own session with the
+ * service, which pages of the service opened in the app's web build rely on), if it still exists.
+ */
+export function cookieSignedInAccount(ctx: SandboxContext, sessionId: string): Account | undefined {
+  const userId = authStateOf(ctx).signedInThrough.get(sessionId);
+  return userId === undefined ? undefined : findAccountById(ctx.state, userId);
+}
+
+/** Ends every cookie sign-in of an account (e.g. when the account is deleted). */
+export function forgetCookieSignIns(ctx: SandboxContext, userId: number): void {
+  const { signedInThrough } = authStateOf(ctx);
+  for (const [sessionId, owner] of signedInThrough) {
+    if (owner === userId) signedInThrough.delete(sessionId);
+  }
+}
+
 /** The address verified last in a cookie session, if any. */
 export function lastVerifiedEmail(ctx: SandboxContext, sessionId: string): string | undefined {
   return authStateOf(ctx).verifiedInSession.get(sessionId);
@@ -110,8 +129,10 @@ export const auth: Subsystem = (app, ctx) => {
   authStates.set(ctx, state);
   const csrf = requireCsrf(ctx);
 
-  const signedIn = (c: Ctx, account: Account) =>
-    okAnswer(c, { token: issueBearer(ctx, account).token, user: publicUser(account) });
+  const signedIn = (c: Ctx, account: Account) => {
+    state.signedInThrough.set(c.get('cookieSession').id, account.user_id);
+    return okAnswer(c, { token: issueBearer(ctx, account).token, user: publicUser(account) });
+  };
 
   const openChallenge = (account: Account, stage: LoginStage, code?: string): string => {
     const token = randomToken();
