@@ -113,7 +113,9 @@ describe('EmailAuthenticatorScreen', () => {
       await press('email-auth-verify');
       expect(screen.getByTestId('email-auth-error')).toHaveTextContent(holding(text));
       expect(screen.getByTestId('email-auth-code').props.value).toBe('123456');
-      expect(screen.getByTestId('email-auth-notice')).toHaveTextContent(holding('A 6-digit code was sent'));
+      expect(screen.getByTestId('email-auth-notice')).toHaveTextContent(
+        holding('A 6-digit code was sent'),
+      );
       expect(badge()).toHaveTextContent('Disabled');
     },
   );

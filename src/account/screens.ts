@@ -2,6 +2,6 @@
 import { placeholder } from '../ui/Placeholder';
 
 export { EmailAuthenticatorScreen } from './EmailAuthenticatorScreen';
-export const GoogleAuthenticatorScreen = placeholder('Google Authenticator');
+export { GoogleAuthenticatorScreen } from './GoogleAuthenticatorScreen';
 export const ProfileScreen = placeholder('Profile');
 export const DeleteAccountScreen = placeholder('Delete Account');
