@@ -133,6 +133,9 @@ describe('reading the second-factor answers', () => {
     ['enabled 1 without ok', { body: { enabled: 1 } }, { enabled: true, email: '' }],
     ['enabled "1", ok "1"', { body: { ok: '1', enabled: '1' } }, { enabled: true, email: '' }],
     ['enabled 0', { body: { ok: 1, enabled: 0, email: null } }, { enabled: false, email: '' }],
+    ['enabled "0" as PHP sends it', { body: { enabled: '0' } }, { enabled: false, email: '' }],
+    ['enabled "false"', { body: { enabled: 'false' } }, { enabled: false, email: '' }],
+    ['enabled as an object', { body: { enabled: {} } }, { enabled: false, email: '' }],
     [
       'enabled "" and a list as email',
       { body: { enabled: '', email: ['x'] } },

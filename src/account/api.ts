@@ -9,7 +9,6 @@ import {
   errorThenFixed,
   FORM_TYPE,
   httpSuccessAnd,
-  isSet,
   noErrorField,
   requestEnvelope,
   serviceRoot,
@@ -20,6 +19,7 @@ import {
   type SuccessTest,
 } from '../core/http';
 import { loadAppAuthMeta } from '../auth/api';
+import { flagSet } from './flags';
 
 export const EMAIL_AUTH_PATH = '/admin/security/email/email_api.php';
 export const GOOGLE_AUTH_PATH = '/admin/security/google/google_api.php';
@@ -99,7 +99,7 @@ export async function getEmailAuthStatus(
   csrf: string,
 ): Promise<EmailAuthStatus> {
   const answer = await factorStatus(EMAIL_AUTH_PATH, who, csrf);
-  return { enabled: isSet(answer.enabled), email: textOf(answer.email) };
+  return { enabled: flagSet(answer.enabled), email: textOf(answer.email) };
 }
 
 /** Makes the service mail the code that confirms the change. */
@@ -133,7 +133,7 @@ export interface AuthenticatorSetup {
 
 export async function getGoogleAuthStatus(who: AccountIdentity): Promise<{ enabled: boolean }> {
   const answer = await factorStatus(GOOGLE_AUTH_PATH, who);
-  return { enabled: isSet(answer.enabled) };
+  return { enabled: flagSet(answer.enabled) };
 }
 
 export async function startGoogleAuthSetup(

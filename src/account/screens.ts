@@ -3,5 +3,5 @@ import { placeholder } from '../ui/Placeholder';
 
 export { EmailAuthenticatorScreen } from './EmailAuthenticatorScreen';
 export { GoogleAuthenticatorScreen } from './GoogleAuthenticatorScreen';
-export const ProfileScreen = placeholder('Profile');
+export { ProfileScreen } from './ProfileScreen';
 export const DeleteAccountScreen = placeholder('Delete Account');
