@@ -14,7 +14,7 @@ test('the e-mailed code goes on, the next sign-in asks for it, and it goes off a
 }) => {
   await signIn(page, DRIVER);
   await openFromDrawer(page, 'Email Authenticator', true);
-  await expect(page.getByTestId('factor-badge')).toHaveText('Disabled');
+  await expect(page.getByTestId('email-auth-badge')).toHaveText('Disabled');
   await expect(page.getByTestId('email-auth-address')).toHaveText(DRIVER);
 
   await page.getByTestId('email-auth-enable').click();
@@ -24,7 +24,7 @@ test('the e-mailed code goes on, the next sign-in asks for it, and it goes off a
   await page.getByTestId('email-auth-code').fill(await sandbox.latestCode(DRIVER));
   await page.getByTestId('email-auth-verify').click();
   await expect(page.getByTestId('email-auth-notice')).toHaveText('Email authenticator is on.');
-  await expect(page.getByTestId('factor-badge')).toHaveText('Enabled');
+  await expect(page.getByTestId('email-auth-badge')).toHaveText('Enabled');
 
   // The requests carried the session, the driver and the CSRF token twice.
   const [request] = (await sandbox.requests('/admin/security/email/email_api.php')).filter(
@@ -43,7 +43,7 @@ test('the e-mailed code goes on, the next sign-in asks for it, and it goes off a
   await expectShell(page);
 
   await openFromDrawer(page, 'Email Authenticator', true);
-  await expect(page.getByTestId('factor-badge')).toHaveText('Enabled');
+  await expect(page.getByTestId('email-auth-badge')).toHaveText('Enabled');
   const mailsBefore = (await sandbox.outbox(DRIVER)).length;
   await page.getByTestId('email-auth-disable').click();
   await expect(page.getByText('Code to turn it off')).toBeVisible();
@@ -61,7 +61,7 @@ test('the authenticator goes on with a computed code from the shown key; sign-in
 }) => {
   await signIn(page, DRIVER);
   await openFromDrawer(page, 'Google Authenticator', true);
-  await expect(page.getByTestId('factor-badge')).toHaveText('Disabled');
+  await expect(page.getByTestId('google-auth-badge')).toHaveText('Disabled');
   await page.getByTestId('google-auth-enable').click();
 
   const qr = page.getByTestId('google-auth-qr');
@@ -79,7 +79,7 @@ test('the authenticator goes on with a computed code from the shown key; sign-in
   await page.getByTestId('google-auth-verify').click();
   await expect(page.getByTestId('google-auth-notice')).toHaveText('Google authenticator is on.');
   await expect(page.getByTestId('google-auth-secret')).toHaveCount(0);
-  await expect(page.getByTestId('factor-badge')).toHaveText('Enabled');
+  await expect(page.getByTestId('google-auth-badge')).toHaveText('Enabled');
 
   await logout(page);
   await submitLogin(page, DRIVER);

@@ -22,7 +22,7 @@ async function open() {
 
 /** Matches a text holding `part`. */
 const holding = (part: string) => new RegExp(part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-const badge = () => screen.getByTestId('factor-badge');
+const badge = () => screen.getByTestId('email-auth-badge');
 const press = async (id: string) => {
   await act(async () => {
     fireEvent.press(screen.getByTestId(id));

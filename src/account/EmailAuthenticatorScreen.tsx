@@ -18,7 +18,7 @@ export function EmailAuthenticatorScreen(): React.JSX.Element {
       lead="After your password, Movana can ask for a 6-digit code sent to your email."
       loading={f.loading}
     >
-      <FactorBadge enabled={f.enabled} />
+      <FactorBadge testID="email-auth-badge" enabled={f.enabled} />
       {f.email ? (
         <Text testID="email-auth-address" style={styles.email}>
           {f.email}

@@ -43,7 +43,7 @@ const press = async (id: string) => {
 };
 const posts = (net: FakeTransport) =>
   net.calls(GOOGLE_AUTH_PATH).filter((r) => r.method === 'POST');
-const badge = () => screen.getByTestId('factor-badge');
+const badge = () => screen.getByTestId('google-auth-badge');
 
 describe('GoogleAuthenticatorScreen', () => {
   it('sets up with the QR code and key under capture protection, then confirms a current code', async () => {

@@ -19,7 +19,7 @@ export function GoogleAuthenticatorScreen(): React.JSX.Element {
       lead="Scan the QR code in Google Authenticator, then enter the 6-digit code to turn this on or off."
       loading={f.loading}
     >
-      <FactorBadge enabled={f.enabled} />
+      <FactorBadge testID="google-auth-badge" enabled={f.enabled} />
       {f.mode === 'idle' ? (
         f.enabled ? (
           <Button

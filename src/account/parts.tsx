@@ -69,10 +69,16 @@ export function SecurityPage({
 }
 
 /** "Enabled" in green or "Disabled" in amber. */
-export function FactorBadge({ enabled }: { enabled: boolean }): React.JSX.Element | null {
+export function FactorBadge({
+  enabled,
+  testID,
+}: {
+  enabled: boolean;
+  testID?: string;
+}): React.JSX.Element | null {
   return (
     <Pill
-      testID="factor-badge"
+      testID={testID}
       label={enabled ? 'Enabled' : 'Disabled'}
       tone={enabled ? 'success' : 'warning'}
       style={styles.badge}
