@@ -1,4 +1,6 @@
+import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 
 import { installFakeTransport, type FakeReply, type FakeTransport } from '../test/fakeTransport';
 import { renderWithProviders } from '../test/renderWithProviders';
@@ -30,7 +32,36 @@ const press = async (id: string) => {
 };
 const posts = (net: FakeTransport) => net.calls(EMAIL_AUTH_PATH).filter((r) => r.method === 'POST');
 
+type Nav = { navigate(name: string): void; goBack(): void };
+const captured: { nav?: Nav } = {};
+
+/** The screen, with its navigation handed to the test. */
+function Captured() {
+  const navigation = useNavigation<Nav>();
+  React.useEffect(() => {
+    captured.nav = navigation;
+  }, [navigation]);
+  return <EmailAuthenticatorScreen />;
+}
+
 describe('EmailAuthenticatorScreen', () => {
+  it('loads the status again on every focus without leaving the code step', async () => {
+    const net = service();
+    await renderWithProviders(Captured, { otherRoutes: ['Elsewhere'] });
+    await waitFor(() => expect(screen.queryByTestId('security-loading')).toBeNull());
+    await press('email-auth-enable');
+    fireEvent.changeText(screen.getByTestId('email-auth-code'), '1234');
+    await act(async () => captured.nav?.navigate('Elsewhere'));
+    net.on('GET', isStatus, { body: { enabled: false, email: 'other@movana.test' } });
+    await act(async () => captured.nav?.goBack());
+    await waitFor(() => expect(net.calls(isStatus)).toHaveLength(2));
+    expect(net.calls(META)).toHaveLength(2);
+    await waitFor(() =>
+      expect(screen.getByTestId('email-auth-address')).toHaveTextContent('other@movana.test'),
+    );
+    expect(screen.getByTestId('email-auth-code').props.value).toBe('1234');
+  });
+
   it('turns the factor on with a mailed code, keeping only the digits typed', async () => {
     const net = service({ body: { enabled: 0 } });
     await open();

@@ -1,4 +1,6 @@
+import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 
 import { setLogSink } from '../core/log';
 import { copyText } from '../platform/clipboard';
@@ -45,7 +47,31 @@ const posts = (net: FakeTransport) =>
   net.calls(GOOGLE_AUTH_PATH).filter((r) => r.method === 'POST');
 const badge = () => screen.getByTestId('google-auth-badge');
 
+type Nav = { navigate(name: string): void; goBack(): void };
+const captured: { nav?: Nav } = {};
+
+/** The screen, with its navigation handed to the test. */
+function Captured() {
+  const navigation = useNavigation<Nav>();
+  React.useEffect(() => {
+    captured.nav = navigation;
+  }, [navigation]);
+  return <GoogleAuthenticatorScreen />;
+}
+
 describe('GoogleAuthenticatorScreen', () => {
+  it('holds the capture protection only while the key is on the screen in front', async () => {
+    service();
+    await renderWithProviders(Captured, { otherRoutes: ['Elsewhere'] });
+    await waitFor(() => expect(screen.queryByTestId('security-loading')).toBeNull());
+    await press('google-auth-enable');
+    expect(preventScreenCapture).toHaveBeenCalledTimes(1);
+    await act(async () => captured.nav?.navigate('Elsewhere'));
+    expect(allowScreenCapture).toHaveBeenCalledTimes(1);
+    await act(async () => captured.nav?.goBack());
+    await waitFor(() => expect(preventScreenCapture).toHaveBeenCalledTimes(2));
+  });
+
   it('sets up with the QR code and key under capture protection, then confirms a current code', async () => {
     const net = service();
     await open();
