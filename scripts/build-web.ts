@@ -24,12 +24,21 @@ export interface BuildWebOptions {
    * whole (npx, the shell it starts and the bundler's workers) with the abort's reason as signal.
    */
   signal?: AbortSignal;
+  /** A shorter time limit for requests (test builds), in ms; default the app's 30 s. */
+  requestTimeLimitMs?: number;
 }
 
 /** The build-time deployment values of a sandbox build. */
-export function sandboxBuildEnv(origin: string, appKey = DEFAULT_APP_KEY): Record<string, string> {
+export function sandboxBuildEnv(
+  origin: string,
+  appKey = DEFAULT_APP_KEY,
+  requestTimeLimitMs?: number,
+): Record<string, string> {
   const root = origin.replace(/\/+$/, '');
   return {
+    ...(requestTimeLimitMs
+      ? { EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS: String(requestTimeLimitMs) }
+      : {}),
     EXPO_PUBLIC_BASE_URL: root,
     EXPO_PUBLIC_APP_API_KEY: appKey,
     EXPO_PUBLIC_GOOGLE_MAPS_KEY: SANDBOX_GOOGLE_KEY,
@@ -37,6 +46,7 @@ export function sandboxBuildEnv(origin: string, appKey = DEFAULT_APP_KEY): Recor
     EXPO_PUBLIC_GOOGLE_MAPS_ORIGIN: `${root}/__maps/google`,
     EXPO_PUBLIC_GOOGLE_PLACES_ORIGIN: `${root}/__maps/places`,
     EXPO_PUBLIC_MAPBOX_ORIGIN: `${root}/__maps/mapbox`,
+    EXPO_PUBLIC_WEB_MAP_BACKDROP_URL: `${root}/__maps/backdrop.geojson`,
     EXPO_PUBLIC_PUSH_PROJECT_ID: '',
   };
 }
@@ -90,7 +100,7 @@ function bundleNames(outDir: string, origin: string): boolean {
 /** Exports the web build for `origin` into `outDir`. */
 export async function buildWeb(options: BuildWebOptions): Promise<string> {
   const outDir = resolve(options.outDir ?? 'dist');
-  const buildEnv = sandboxBuildEnv(options.origin, options.appKey);
+  const buildEnv = sandboxBuildEnv(options.origin, options.appKey, options.requestTimeLimitMs);
   // The bundler inlines these values when it transforms a module and caches the result without
   // them in its key: give every set of values a cache of its own (the cache lives in TMPDIR).
   const envHash = createHash('sha256').update(JSON.stringify(buildEnv)).digest('hex');

@@ -59,8 +59,10 @@ ${setupKeyLines(accounts).join('\n')}
 E-mailed codes (verification, login, password reset):  ${sandbox.origin}/__sandbox/outbox
 Accounts with setup keys (JSON):                        ${sandbox.origin}/__sandbox/accounts
 Online status, uploaded positions and presence pings:   ${sandbox.origin}/__sandbox/presence
+Operator page (new ride requests near you, ride steps):  ${sandbox.origin}/__sandbox/
 Place search: try "Ikeja", "Lekki" or "Yaba". To see the Mapbox fallback, make Google fail:
-  curl -X POST ${sandbox.origin}/__sandbox/maps/failures -H 'Content-Type: application/json' \\
+  curl -X POST ${sandbox.origin}/__sandbox/maps/failures -H 'X-Sandbox-Operator: 1' \\
+       -H 'Content-Type: application/json' \\
        -d '{"googlePlaces":"REQUEST_DENIED"}'     (send null to clear it)
 Allow the browser to use your position (or set one in the browser's sensor settings) to be
 followed on the map; without it, set a position with "Set location" or a long press.

@@ -40,6 +40,18 @@ export class TestClient {
     return { status: res.status, body, headers: res.headers };
   }
 
+  /** An operator request: it carries the operator header that every change under /__sandbox/ needs. */
+  operator(
+    method: string,
+    path: string,
+    init: { headers?: Record<string, string>; body?: string } = {},
+  ): Promise<Answer> {
+    return this.send(method, path, {
+      ...init,
+      headers: { 'X-Sandbox-Operator': '1', ...init.headers },
+    });
+  }
+
   /** The CSRF token of this client's cookie session (opens the session on first use). */
   async csrf(): Promise<string> {
     const answer = await this.send('GET', '/auth/app/user/meta.php');

@@ -1,23 +1,31 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { freshSandbox, TestClient, type TestClock } from '../lib/testing';
+import { TestClient } from '../lib/testing';
 import { totpCode } from '../lib/totp';
 import { DEMO_PASSWORD, DEMO_TOTP_SECRET, DEMO_TWO_FACTOR_SECRET } from '../lib/seed';
-import type { Sandbox } from '../server';
-import { CODE_LIFETIME_MS } from './auth';
+import { createSandbox, type Sandbox } from '../server';
+import {
+  CODE_LIFETIME_MS,
+  LOGIN_ATTEMPTS_PER_ADDRESS,
+  LOGIN_FAILURES_PER_ACCOUNT,
+  LOGIN_WINDOW_MS,
+  MAX_CODE_TRIES,
+} from './auth';
 
 const LOGIN = '/auth/app/user/login_api.php';
 const EMAIL_CODE = '/auth/app/user/email_login_verify_api.php';
 const GOOGLE_CODE = '/auth/app/user/google_auth_verify_api.php';
 const VERIFY_EMAIL = '/auth/app/user/verify_email_register_api.php';
 
-let clock: TestClock;
+let clock: number;
 let sandbox: Sandbox;
 let client: TestClient;
 
 beforeEach(() => {
-  ({ clock, sandbox, client } = freshSandbox({ start: Date.UTC(2026, 0, 5, 9, 0, 15) }));
+  clock = Date.UTC(2026, 0, 5, 9, 0, 15);
+  sandbox = createSandbox({ now: () => clock, webDir: '/nonexistent' });
+  client = new TestClient(sandbox);
 });
 
 const login = (email: string, password = DEMO_PASSWORD) =>
@@ -146,7 +154,7 @@ describe('login', () => {
 
   it('lets login tokens and codes expire after ten minutes', async () => {
     const first = await login('code@movana.test');
-    clock.advance(CODE_LIFETIME_MS);
+    clock += CODE_LIFETIME_MS;
     const late = await client.postJson(EMAIL_CODE, {
       login_token: first.body.login_token,
       code: lastCodeTo('code@movana.test'),
@@ -154,7 +162,7 @@ describe('login', () => {
     assert.deepEqual(late.body, { ok: false, error: 'Invalid or expired code.' });
 
     await login('unverified@movana.test');
-    clock.advance(CODE_LIFETIME_MS);
+    clock += CODE_LIFETIME_MS;
     const lateVerify = await client.postJson(VERIFY_EMAIL, {
       email: 'unverified@movana.test',
       code: lastCodeTo('unverified@movana.test'),
@@ -173,7 +181,7 @@ describe('login', () => {
       'user_id',
     ]);
     assert.equal(first.body.step, 'google_auth');
-    const code = totpCode(DEMO_TOTP_SECRET, clock.now());
+    const code = totpCode(DEMO_TOTP_SECRET, clock);
 
     const wrongStage = await client.postJson(EMAIL_CODE, {
       login_token: first.body.login_token,
@@ -191,10 +199,10 @@ describe('login', () => {
       code,
     });
     assert.deepEqual(replay.body, { ok: false, error: 'Invalid or expired code.' });
-    clock.advance(30_000);
+    clock += 30_000;
     const next = await client.postJson(GOOGLE_CODE, {
       login_token: again.body.login_token,
-      code: totpCode(DEMO_TOTP_SECRET, clock.now()),
+      code: totpCode(DEMO_TOTP_SECRET, clock),
     });
     assert.equal(next.body.ok, true);
   });
@@ -214,7 +222,7 @@ describe('login', () => {
 
     const done = await client.postJson(GOOGLE_CODE, {
       login_token: afterMail.body.login_token,
-      code: totpCode(DEMO_TWO_FACTOR_SECRET, clock.now()),
+      code: totpCode(DEMO_TWO_FACTOR_SECRET, clock),
     });
     assert.equal(done.body.ok, true);
   });
@@ -229,6 +237,86 @@ describe('login', () => {
       assert.equal(answer.status, 400);
       assert.equal(answer.body.ok, false);
     }
+  });
+});
+
+describe('limits of sign-in', () => {
+  const TOO_MANY_CODES = { ok: false, error: 'Too many wrong codes. Please sign in again.' };
+  const RATE_LIMITED = 'Too many sign-in attempts. Please try again later.';
+
+  const secondSteps: [string, string, string, () => string][] = [
+    ['the mailed login code', 'code@movana.test', EMAIL_CODE, () => lastCodeTo('code@movana.test')],
+    [
+      'the authenticator code',
+      'totp@movana.test',
+      GOOGLE_CODE,
+      () => totpCode(DEMO_TOTP_SECRET, clock),
+    ],
+  ];
+  for (const [name, email, path, rightCode] of secondSteps) {
+    it(`ends the login attempt after ${MAX_CODE_TRIES} wrong tries of ${name}`, async () => {
+      const first = await login(email);
+      const send = (code: string) =>
+        client.postJson(path, { login_token: first.body.login_token, code });
+      const wrong = rightCode() === '000000' ? '111111' : '000000';
+      for (let i = 1; i < MAX_CODE_TRIES; i++) {
+        assert.deepEqual((await send(wrong)).body, {
+          ok: false,
+          error: 'Invalid or expired code.',
+        });
+      }
+      const last = await send(wrong);
+      assert.deepEqual([last.status, last.body], [429, TOO_MANY_CODES]);
+      // The right code no longer helps: the driver signs in again.
+      assert.equal((await send(rightCode())).body.ok, false);
+      const again = await login(email);
+      assert.equal(again.body.step, first.body.step);
+    });
+  }
+
+  it('shuts an account after repeated wrong passwords, even to the right one', async () => {
+    for (let i = 0; i < LOGIN_FAILURES_PER_ACCOUNT; i++) {
+      assert.equal((await login('driver@movana.test', 'wrong')).status, 401);
+    }
+    const locked = await login('driver@movana.test');
+    assert.deepEqual([locked.status, locked.body], [429, { ok: false, error: RATE_LIMITED }]);
+    assert.ok(Number(locked.headers.get('Retry-After')) > 0);
+    // Another account from the same address is not shut.
+    assert.equal((await login('code@movana.test')).body.step, 'email_login');
+    clock += LOGIN_WINDOW_MS;
+    assert.equal((await login('driver@movana.test')).body.ok, true);
+  });
+
+  it('limits the sign-in attempts of one address', async () => {
+    for (let i = 0; i < LOGIN_ATTEMPTS_PER_ADDRESS; i++) {
+      await login(`nobody${i}@movana.test`, 'wrong');
+    }
+    const limited = await login('driver@movana.test');
+    assert.deepEqual([limited.status, limited.body.error], [429, RATE_LIMITED]);
+    sandbox.reset();
+    assert.equal((await login('driver@movana.test')).body.ok, true);
+  });
+
+  it('hands out a new CSRF token at sign-in: the old one is refused', async () => {
+    const before = await client.csrf();
+    assert.equal((await login('driver@movana.test')).body.ok, true);
+    const after = await client.csrf();
+    assert.notEqual(after, before);
+    const stale = await client.postJson(
+      LOGIN,
+      { email: 'driver@movana.test', password: DEMO_PASSWORD },
+      before,
+    );
+    assert.equal(stale.status, 403);
+  });
+
+  it('marks the session cookie Secure when the request came over HTTPS', async () => {
+    const proxied = await sandbox.app.request('/auth/app/user/meta.php', {
+      headers: { 'X-Forwarded-Proto': 'https' },
+    });
+    assert.match(proxied.headers.get('Set-Cookie') ?? '', /; Secure/);
+    const plain = await sandbox.app.request('/auth/app/user/meta.php');
+    assert.doesNotMatch(plain.headers.get('Set-Cookie') ?? '', /Secure/);
   });
 });
 

@@ -51,7 +51,7 @@ const googleRoute = (from: string, to: string, key = SANDBOX_GOOGLE_KEY) =>
   );
 
 const setFailures = (body: unknown) =>
-  client.send('POST', FAILURES, {
+  client.operator('POST', FAILURES, {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
@@ -271,7 +271,7 @@ describe('failure switches', () => {
     assert.ok((await autocomplete({ input: 'Ikeja' })).body.suggestions.length > 0);
     assert.equal((await client.send('GET', FAILURES)).body.googleDirections, 'REQUEST_DENIED');
 
-    await client.send('POST', '/__sandbox/reset');
+    await client.operator('POST', '/__sandbox/reset');
     assert.deepEqual(Object.values((await client.send('GET', FAILURES)).body), [
       null,
       null,

@@ -37,7 +37,7 @@ describe('operator endpoints', () => {
     );
     assert.equal((await client.send('GET', '/__sandbox/requests?path=/auth/*')).body.length, 2);
 
-    await client.send('DELETE', '/__sandbox/requests');
+    await client.operator('DELETE', '/__sandbox/requests');
     assert.deepEqual((await client.send('GET', '/__sandbox/requests')).body, []);
   });
 
@@ -60,7 +60,7 @@ describe('operator endpoints', () => {
     assert.equal((await login()).body.ok, true);
     await client.send('POST', '/auth/app/save_push_token.php', { body: 'expo_push_token=t' });
 
-    assert.deepEqual((await client.send('POST', '/__sandbox/reset')).body, { ok: true });
+    assert.deepEqual((await client.operator('POST', '/__sandbox/reset')).body, { ok: true });
     assert.equal(sandbox.state.outbox.length, 0);
     assert.equal(sandbox.state.requests.length, 0);
     assert.equal(sandbox.state.bearerSessions.size, 0);

@@ -68,6 +68,17 @@ describe('password reset', () => {
     assert.equal((await login(NEW_PASSWORD)).body.ok, true);
   });
 
+  it('ends the sessions signed in under the old password', async () => {
+    const before = await login(DEMO_PASSWORD);
+    const other = (await login(DEMO_PASSWORD)).body.token;
+    await reset(await verified());
+    for (const token of [before.body.token, other]) {
+      assert.equal(sandbox.state.bearerSessions.has(token), false);
+    }
+    const after = (await login(NEW_PASSWORD)).body.token;
+    assert.equal(sandbox.state.bearerSessions.has(after), true);
+  });
+
   it('answers an unknown address like a known one, but mails nothing and never verifies', async () => {
     const sent = await request('nobody@movana.test');
     assert.deepEqual(Object.keys(sent.body), ['ok', 'message', 'forgot_token']);
@@ -167,7 +178,10 @@ describe('resend cooldown', () => {
 
   it('the operator can end the wait for an address', async () => {
     await request();
-    const ended = await client.send('POST', `/__sandbox/password-reset/end-wait?email=${EMAIL}`);
+    const ended = await client.operator(
+      'POST',
+      `/__sandbox/password-reset/end-wait?email=${EMAIL}`,
+    );
     assert.equal(ended.status, 200);
     assert.equal((await resend()).body.ok, true);
   });

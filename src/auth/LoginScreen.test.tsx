@@ -38,6 +38,13 @@ async function pressLogin() {
 
 const errorLine = () => screen.getByTestId('login-error');
 
+/** Opens the login screen, types the e-mail and password and presses "Login". */
+async function submitLogin(email?: string, password?: string) {
+  await openLogin();
+  typeCredentials(email, password);
+  await pressLogin();
+}
+
 afterEach(() => {
   takePendingRoute();
 });
@@ -60,9 +67,7 @@ describe('first show', () => {
 
   it('refuses to log in while no CSRF token came, without asking the service', async () => {
     const net = service({ body: { ok: true } });
-    await openLogin();
-    typeCredentials();
-    await pressLogin();
+    await submitLogin();
     expect(errorLine()).toHaveTextContent('Security token not ready. Please wait a moment.');
     expect(net.calls(LOGIN)).toHaveLength(0);
   });
@@ -137,9 +142,7 @@ describe('login form', () => {
     ['a fixed text for an empty answer', '', 'Login failed.'],
   ])('shows %s and opens no dialog', async (_, answer, text) => {
     service().on('POST', LOGIN, { body: answer as object });
-    await openLogin();
-    typeCredentials();
-    await pressLogin();
+    await submitLogin();
     await waitFor(() => expect(errorLine()).toHaveTextContent(text));
     expect(screen.queryByTestId('step-dialog')).toBeNull();
     expect(screen.getByTestId('login-submit')).toBeEnabled();
@@ -149,9 +152,7 @@ describe('login form', () => {
     service()
       .once('POST', LOGIN, { status: 401, body: { message: 'Session expired.' } })
       .once('POST', LOGIN, new Error('Connection reset'));
-    await openLogin();
-    typeCredentials();
-    await pressLogin();
+    await submitLogin();
     await waitFor(() => expect(errorLine()).toHaveTextContent('Session expired.'));
     await pressLogin();
     await waitFor(() => expect(errorLine()).toHaveTextContent('Connection reset'));
@@ -181,9 +182,7 @@ describe('login form', () => {
     ['no driver record', { ok: true, token: 'tok-3' }],
   ])('signs in on an accepting answer with %s', async (_, answer) => {
     service().on('POST', LOGIN, { body: answer });
-    await openLogin();
-    typeCredentials();
-    await pressLogin();
+    await submitLogin();
     expect(await screen.findByText('Movana')).toBeTruthy();
   });
 
@@ -213,9 +212,7 @@ describe('login form', () => {
 
   it('stays on the form with a clear text when an accepting answer has no session token', async () => {
     service().on('POST', LOGIN, { body: { ok: true, user: DRIVER } });
-    await openLogin();
-    typeCredentials();
-    await pressLogin();
+    await submitLogin();
     await waitFor(() =>
       expect(errorLine()).toHaveTextContent(
         'The service did not return a session. Please try again.',
@@ -235,9 +232,7 @@ describe('second factor dialog', () => {
         message: 'Code sent.',
       },
     });
-    await openLogin();
-    typeCredentials();
-    await pressLogin();
+    await submitLogin();
     expect(await screen.findByText('Enter login code')).toBeTruthy();
     expect(screen.getByText('Enter the one-time login code we sent to a@m.test.')).toBeTruthy();
     expect(errorLine()).toHaveTextContent('Code sent.');
@@ -250,9 +245,7 @@ describe('second factor dialog', () => {
       })
       .once('POST', EMAIL_CODE, { body: { ok: false, error: 'Invalid or expired code.' } })
       .once('POST', EMAIL_CODE, { body: ACCEPT });
-    await openLogin();
-    typeCredentials();
-    await pressLogin();
+    await submitLogin();
     await screen.findByTestId('step-dialog');
 
     fireEvent.press(screen.getByTestId('step-confirm'));
@@ -286,9 +279,7 @@ describe('second factor dialog', () => {
         },
       })
       .on('POST', GOOGLE_CODE, { body: ACCEPT });
-    await openLogin();
-    typeCredentials();
-    await pressLogin();
+    await submitLogin();
     fireEvent.changeText(await screen.findByTestId('step-code'), '111111');
     fireEvent.press(screen.getByTestId('step-confirm'));
     expect(await screen.findByText('Google Authenticator')).toBeTruthy();
@@ -317,9 +308,7 @@ describe('second factor dialog', () => {
     service()
       .on('POST', LOGIN, { body: { ok: false, step, email: 'a@m.test', login_token: 'lt-1' } })
       .on('POST', path, { body: answer as object });
-    await openLogin();
-    typeCredentials();
-    await pressLogin();
+    await submitLogin();
     fireEvent.changeText(await screen.findByTestId('step-code'), '123456');
     fireEvent.press(screen.getByTestId('step-confirm'));
     await waitFor(() => expect(screen.getByTestId('step-error')).toHaveTextContent(text));
@@ -330,9 +319,7 @@ describe('second factor dialog', () => {
     const net = service().on('POST', LOGIN, {
       body: { ok: false, step: 'google_auth', email: 'a@m.test' },
     });
-    await openLogin();
-    typeCredentials();
-    await pressLogin();
+    await submitLogin();
     fireEvent.changeText(await screen.findByTestId('step-code'), '123456');
     fireEvent.press(screen.getByTestId('step-confirm'));
     expect(await screen.findByTestId('step-error')).toHaveTextContent(

@@ -22,3 +22,4 @@ jest.mock(
 );
 jest.mock('../maps/MapView', () => require('./fakeMapView'));
 jest.mock('../platform/location', () => require('./fakeLocation'));
+jest.mock('../platform/appState', () => require('./fakeAppState'));
