@@ -13,7 +13,6 @@ import QRCode from 'qrcode';
 
 import type { SandboxEnv, Subsystem } from '../lib/context';
 import { failAnswer, fieldText, okAnswer, readForm } from '../lib/envelope';
-import { OPERATOR_HEADER } from '../lib/operatorPage';
 import { sendMail } from '../lib/outbox';
 import { randomDigits, randomToken, safeEqual } from '../lib/random';
 import { findAccountByEmail, type Account } from '../lib/seed';
@@ -481,13 +480,7 @@ export const account: Subsystem = (app, ctx) => {
 
   // ---- Operator ------------------------------------------------------------------------------
 
-  const operatorOnly: MiddlewareHandler<SandboxEnv> = async (c, next) => {
-    if (c.req.header(OPERATOR_HEADER) !== '1') {
-      return failAnswer(c, 403, `Operator actions need the header ${OPERATOR_HEADER}: 1.`);
-    }
-    await next();
-  };
-
+  // The operator actions below are guarded like every /__sandbox/ action (operatorGuard).
   const accountOfBody = async (c: Ctx): Promise<Account | undefined> => {
     const body: unknown = await c.req.json().catch(() => null);
     const email =
@@ -495,7 +488,7 @@ export const account: Subsystem = (app, ctx) => {
     return findAccountByEmail(ctx.state, email);
   };
 
-  app.post('/__sandbox/account/totp-code', operatorOnly, async (c) => {
+  app.post('/__sandbox/account/totp-code', async (c) => {
     const who = await accountOfBody(c);
     if (!who) return failAnswer(c, 404, 'No such account.');
     const secret = who.totp_secret ?? state.setups.get(who.user_id)?.secret ?? null;
@@ -508,7 +501,7 @@ export const account: Subsystem = (app, ctx) => {
     });
   });
 
-  app.post('/__sandbox/account/factors-off', operatorOnly, async (c) => {
+  app.post('/__sandbox/account/factors-off', async (c) => {
     const who = await accountOfBody(c);
     if (!who) return failAnswer(c, 404, 'No such account.');
     who.email_login = false;

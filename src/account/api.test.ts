@@ -227,6 +227,7 @@ describe('the deletion page address and the service origin', () => {
     ['https://movana.test/delete-account2', 'https://movana.test'],
     ['HTTPS://Movana.TEST:8443/x?y', 'https://movana.test:8443'],
     ['http://127.0.0.1:8835', 'http://127.0.0.1:8835'],
+    ['https://movana.test:443/delete-account2', 'https://movana.test'],
     ['https://movana.test@evil.example/', ''],
     ['httpdocs/delete', ''],
     ['javascript:alert(1)', ''],

@@ -217,8 +217,14 @@ export function serviceOrigin(): string {
   return originOf(serviceRoot());
 }
 
-/** The origin of an absolute http(s) address; '' for anything else. */
+/**
+ * The origin of an absolute http(s) address, lower case and without its default port; '' for
+ * anything else, an address with user-info included.
+ */
 export function originOf(address: string): string {
   const match = /^(https?):\/\/([^/?#@\s]+)(?=[/?#]|$)/i.exec(address.trim());
-  return match ? `${match[1].toLowerCase()}://${match[2].toLowerCase()}` : '';
+  if (!match) return '';
+  const scheme = match[1].toLowerCase();
+  const host = match[2].toLowerCase().replace(scheme === 'https' ? /:443$/ : /:80$/, '');
+  return `${scheme}://${host}`;
 }

@@ -4,6 +4,10 @@
 // `element` (rendered as it is).
 import React from 'react';
 
+import { DeleteAccountScreen } from '../../account/DeleteAccountScreen';
+import { EmailAuthenticatorScreen } from '../../account/EmailAuthenticatorScreen';
+import { GoogleAuthenticatorScreen } from '../../account/GoogleAuthenticatorScreen';
+import { ProfileScreen } from '../../account/ProfileScreen';
 import { CompleteProfileScreen } from '../../auth/CompleteProfileScreen';
 import { ForgotPasswordScreen } from '../../auth/ForgotPasswordScreen';
 import { LoginScreen } from '../../auth/LoginScreen';
@@ -46,4 +50,8 @@ export const SCREENS: readonly ScreenCase[] = [
   { name: 'HomeScreen', screen: HomeScreen },
   { name: 'SetLocationModal', screen: () => <SetLocationModal visible onClose={closeSheet} /> },
   { name: 'PlaceholderScreen', screen: placeholder('Wallet', true) },
+  { name: 'EmailAuthenticatorScreen', screen: EmailAuthenticatorScreen },
+  { name: 'GoogleAuthenticatorScreen', screen: GoogleAuthenticatorScreen },
+  { name: 'ProfileScreen', screen: ProfileScreen },
+  { name: 'DeleteAccountScreen', screen: DeleteAccountScreen },
 ];
