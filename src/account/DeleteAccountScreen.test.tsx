@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Linking } from 'react-native';
 
@@ -35,6 +35,7 @@ describe('DeleteAccountScreen', () => {
 
   it('opens the service page with the bearer header on its first request only, locked down', async () => {
     await renderWithProviders(DeleteAccountScreen);
+    await waitFor(() => expect(mockMounts).toHaveLength(1));
     expect(lastView()).toMatchObject({
       source: {
         uri: 'https://movana.test/delete-account2',
@@ -62,7 +63,7 @@ describe('DeleteAccountScreen', () => {
 
   it('loads the page anew each time it gains focus, losing what was done in it', async () => {
     await renderWithProviders(Captured, { otherRoutes: ['Elsewhere'] });
-    expect(mockMounts).toHaveLength(1);
+    await waitFor(() => expect(mockMounts).toHaveLength(1));
     await act(async () => captured.nav?.navigate('Elsewhere'));
     expect(mockMounts).toHaveLength(1);
     await act(async () => captured.nav?.goBack());
@@ -73,6 +74,7 @@ describe('DeleteAccountScreen', () => {
   it('keeps its view on the service and hands other web addresses to the system browser', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await renderWithProviders(DeleteAccountScreen);
+    await waitFor(() => expect(mockMounts).toHaveLength(1));
     const decide = lastView().onShouldStartLoadWithRequest as (r: { url: string }) => boolean;
     expect(decide({ url: 'https://movana.test/delete-account2?done=1' })).toBe(true);
     expect(open).not.toHaveBeenCalled();
