@@ -12,6 +12,7 @@ import { OperatorPage } from './lib/operatorPage';
 import { OPERATOR_PREFIX, requestLogger } from './lib/requestLog';
 import { seedCore } from './lib/seed';
 import { serveWebBuild } from './lib/web';
+import { account } from './subsystems/account';
 import { auth } from './subsystems/auth';
 import { brand } from './subsystems/brand';
 import { deliveries } from './subsystems/deliveries';
@@ -35,6 +36,7 @@ const SUBSYSTEMS: Subsystem[] = [
   rides,
   support,
   deliveries,
+  account,
 ];
 
 /** A test value (not a secret): the app key the sandbox expects unless SANDBOX_APP_KEY is set. */

@@ -3,6 +3,7 @@
 // A subsystem adds its operations as one list in a file of its own here (see auth.ts) and one
 // line below; each entry names the operation, calls it, lists the answer keys it reads and
 // checks the type of what it resolves with.
+import { accountOperations } from './account';
 import { authOperations, onboardingOperations } from './auth';
 import { deliveryOperations } from './deliveries';
 import { placeSearchOperations, presenceOperations } from './location';
@@ -16,4 +17,5 @@ export const REQUEST_OPERATIONS: readonly FuzzOperation[] = [
   ...placeSearchOperations,
   ...routeOperations,
   ...deliveryOperations,
+  ...accountOperations,
 ];

@@ -4,6 +4,10 @@
 // `element` (rendered as it is).
 import React from 'react';
 
+import { DeleteAccountScreen } from '../../account/DeleteAccountScreen';
+import { EmailAuthenticatorScreen } from '../../account/EmailAuthenticatorScreen';
+import { GoogleAuthenticatorScreen } from '../../account/GoogleAuthenticatorScreen';
+import { ProfileScreen } from '../../account/ProfileScreen';
 import { CompleteProfileScreen } from '../../auth/CompleteProfileScreen';
 import { ForgotPasswordScreen } from '../../auth/ForgotPasswordScreen';
 import { LoginScreen } from '../../auth/LoginScreen';
@@ -56,4 +60,8 @@ export const SCREENS: readonly ScreenCase[] = [
     screen: DeliveryMapScreen,
     params: { pickup_lat: 6.5095, pickup_lng: 3.3711, drop_lat: 6.5158, drop_lng: 3.3896 },
   },
+  { name: 'EmailAuthenticatorScreen', screen: EmailAuthenticatorScreen },
+  { name: 'GoogleAuthenticatorScreen', screen: GoogleAuthenticatorScreen },
+  { name: 'ProfileScreen', screen: ProfileScreen },
+  { name: 'DeleteAccountScreen', screen: DeleteAccountScreen },
 ];
