@@ -6,6 +6,8 @@
 import { authOperations, onboardingOperations } from './auth';
 import { placeSearchOperations, presenceOperations } from './location';
 import { routeOperations } from './maps';
+import { rideOperations } from './rides';
+import { supportOperations } from './support';
 import type { FuzzOperation } from './types';
 
 export const REQUEST_OPERATIONS: readonly FuzzOperation[] = [
@@ -14,4 +16,6 @@ export const REQUEST_OPERATIONS: readonly FuzzOperation[] = [
   ...presenceOperations,
   ...placeSearchOperations,
   ...routeOperations,
+  ...rideOperations,
+  ...supportOperations,
 ];
