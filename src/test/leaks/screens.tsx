@@ -11,9 +11,15 @@ import { RegisterScreen } from '../../auth/RegisterScreen';
 import { VerifyEmailScreen } from '../../auth/VerifyEmailScreen';
 import { HomeScreen } from '../../location/HomeScreen';
 import { SetLocationModal } from '../../location/SetLocationModal';
+import { AllRideScreen } from '../../rides/AllRideScreen';
+import { RequestedRideScreen } from '../../rides/RequestedRideScreen';
+import { RideDetailsScreen } from '../../rides/RideDetailsScreen';
 import { AppRoot } from '../../shell/AppRoot';
 import { placeholder } from '../../ui/Placeholder';
 import { SplashScreen } from '../../shell/SplashScreen';
+import { NewTicketScreen } from '../../support/NewTicketScreen';
+import { SupportScreen } from '../../support/SupportScreen';
+import { TicketDetailScreen } from '../../support/TicketDetailScreen';
 
 export interface ScreenCase {
   name: string;
@@ -46,4 +52,10 @@ export const SCREENS: readonly ScreenCase[] = [
   { name: 'HomeScreen', screen: HomeScreen },
   { name: 'SetLocationModal', screen: () => <SetLocationModal visible onClose={closeSheet} /> },
   { name: 'PlaceholderScreen', screen: placeholder('Wallet', true) },
+  { name: 'RideDetailsScreen', screen: RideDetailsScreen, params: { rideId: '101' } },
+  { name: 'RequestedRideScreen', screen: RequestedRideScreen },
+  { name: 'AllRideScreen', screen: AllRideScreen },
+  { name: 'SupportScreen', screen: SupportScreen },
+  { name: 'NewTicketScreen', screen: NewTicketScreen },
+  { name: 'TicketDetailScreen', screen: TicketDetailScreen, params: { ticketId: '7' } },
 ];
