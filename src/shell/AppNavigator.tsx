@@ -57,7 +57,9 @@ function useOpenedAddress(signedIn: boolean, ready: boolean): void {
     if (!signedIn || !ready || !openedAt || !navigationRef.isReady()) return;
     const path = openedAt;
     openedAt = null;
-    if (hasPendingRoute()) return;
+    // The root address names no screen: the shell is already where it starts, and a reset
+    // would build it (and send its first requests) a second time.
+    if (hasPendingRoute() || /^\/?(\?.*)?$/.test(path)) return;
     let state: ReturnType<typeof getStateFromPath> | undefined;
     try {
       state = linking ? getStateFromPath(path, linking.config) : undefined;
