@@ -8,6 +8,8 @@ import { authOperations, onboardingOperations } from './auth';
 import { deliveryOperations } from './deliveries';
 import { placeSearchOperations, presenceOperations } from './location';
 import { routeOperations } from './maps';
+import { rideOperations } from './rides';
+import { supportOperations } from './support';
 import type { FuzzOperation } from './types';
 
 export const REQUEST_OPERATIONS: readonly FuzzOperation[] = [
@@ -18,4 +20,6 @@ export const REQUEST_OPERATIONS: readonly FuzzOperation[] = [
   ...routeOperations,
   ...deliveryOperations,
   ...accountOperations,
+  ...rideOperations,
+  ...supportOperations,
 ];

@@ -18,9 +18,15 @@ import { DeliveryDetailsScreen } from '../../deliveries/DeliveryDetailsScreen';
 import { DeliveryMapScreen } from '../../deliveries/DeliveryMapScreen';
 import { HomeScreen } from '../../location/HomeScreen';
 import { SetLocationModal } from '../../location/SetLocationModal';
+import { AllRideScreen } from '../../rides/AllRideScreen';
+import { RequestedRideScreen } from '../../rides/RequestedRideScreen';
+import { RideDetailsScreen } from '../../rides/RideDetailsScreen';
 import { AppRoot } from '../../shell/AppRoot';
 import { placeholder } from '../../ui/Placeholder';
 import { SplashScreen } from '../../shell/SplashScreen';
+import { NewTicketScreen } from '../../support/NewTicketScreen';
+import { SupportScreen } from '../../support/SupportScreen';
+import { TicketDetailScreen } from '../../support/TicketDetailScreen';
 
 export interface ScreenCase {
   name: string;
@@ -64,4 +70,10 @@ export const SCREENS: readonly ScreenCase[] = [
   { name: 'GoogleAuthenticatorScreen', screen: GoogleAuthenticatorScreen },
   { name: 'ProfileScreen', screen: ProfileScreen },
   { name: 'DeleteAccountScreen', screen: DeleteAccountScreen },
+  { name: 'RideDetailsScreen', screen: RideDetailsScreen, params: { rideId: '101' } },
+  { name: 'RequestedRideScreen', screen: RequestedRideScreen },
+  { name: 'AllRideScreen', screen: AllRideScreen },
+  { name: 'SupportScreen', screen: SupportScreen },
+  { name: 'NewTicketScreen', screen: NewTicketScreen },
+  { name: 'TicketDetailScreen', screen: TicketDetailScreen, params: { ticketId: '7' } },
 ];
