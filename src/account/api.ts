@@ -17,6 +17,7 @@ import {
   type Envelope,
   type FieldPairs,
   type SuccessTest,
+  originOf,
 } from '../core/http';
 import { loadAppAuthMeta } from '../auth/api';
 import { flagSet } from './flags';
@@ -217,14 +218,4 @@ export function serviceOrigin(): string {
   return originOf(serviceRoot());
 }
 
-/**
- * The origin of an absolute http(s) address, lower case and without its default port; '' for
- * anything else, an address with user-info included.
- */
-export function originOf(address: string): string {
-  const match = /^(https?):\/\/([^/?#@\s]+)(?=[/?#]|$)/i.exec(address.trim());
-  if (!match) return '';
-  const scheme = match[1].toLowerCase();
-  const host = match[2].toLowerCase().replace(scheme === 'https' ? /:443$/ : /:80$/, '');
-  return `${scheme}://${host}`;
-}
+export { originOf };

@@ -27,6 +27,7 @@ import {
   type FieldPairs,
   type HeaderList,
   type HttpRequest,
+  originOf,
 } from '../core/http';
 import { debugLog } from '../core/log';
 
@@ -61,15 +62,6 @@ export function authHeaders(token?: string | null, userId?: DriverId): HeaderLis
   );
 }
 
-/** "scheme://authority" of an absolute http(s) address, lower case, default port dropped. */
-function originOf(address: string): string | null {
-  const match = /^(https?):\/\/([^/?#]*)/i.exec(address);
-  if (!match) return null;
-  const scheme = match[1].toLowerCase();
-  const authority = match[2].toLowerCase().replace(scheme === 'https' ? /:443$/ : /:80$/, '');
-  return `${scheme}://${authority}`;
-}
-
 /**
  * The address of a support request. A path is put under the service root. A full address is
  * used only when it is an absolute http(s) address on the service's own origin: the request
@@ -77,10 +69,9 @@ function originOf(address: string): string | null {
  * anywhere else. Anything else fails without sending.
  */
 export function supportAddress(path: string): string {
-  const origin = originOf(path);
-  if (origin !== null) {
-    const serviceOrigin = originOf(serviceRoot());
-    if (serviceOrigin === null || origin !== serviceOrigin) {
+  if (/^https?:\/\//i.test(path.trim())) {
+    const origin = originOf(path);
+    if (!origin || origin !== originOf(serviceRoot())) {
       throw new RequestFailure(OUTSIDE_SERVICE_TEXT, 'transport');
     }
     return path;
