@@ -16,7 +16,15 @@ import React, {
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig, AppTheme, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
+import {
+  AppConfig,
+  AppTheme,
+  Radius,
+  Spacing,
+  TOUCH_TARGET,
+  TypeScale,
+  FloatingShadow,
+} from '../core/config';
 import type { DeliveriesScreenProps } from '../core/navigation/params';
 import { toFiniteNumber } from '../format';
 import { DEFAULT_COORDS, type LatLng, type Region } from '../geo';
@@ -287,14 +295,6 @@ function Note({ routeLoading }: { routeLoading: boolean }) {
   );
 }
 
-const shadow = {
-  shadowColor: AppTheme.shadow,
-  shadowOpacity: 0.12,
-  shadowRadius: 8,
-  shadowOffset: { width: 0, height: 2 },
-  elevation: 4,
-};
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.surfaceMuted },
   card: {
@@ -308,7 +308,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.lg,
     paddingVertical: Spacing.md,
     paddingHorizontal: 14,
-    ...shadow,
+    ...FloatingShadow,
   },
   cardText: { flex: 1, marginRight: Spacing.md },
   cardTitle: { fontSize: 17, fontWeight: '700', color: AppTheme.text },
