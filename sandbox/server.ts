@@ -17,9 +17,10 @@ import { operator } from './subsystems/operator';
 import { passwordReset } from './subsystems/passwordReset';
 import { presence } from './subsystems/presence';
 import { signup } from './subsystems/signup';
+import { wallet } from './subsystems/wallet';
 
 /** The service's subsystems; a new one is a file in subsystems/ and one entry here. */
-const SUBSYSTEMS: Subsystem[] = [auth, signup, passwordReset, presence, maps, brand];
+const SUBSYSTEMS: Subsystem[] = [auth, signup, passwordReset, presence, maps, brand, wallet];
 
 /** A test value (not a secret): the app key the sandbox expects unless SANDBOX_APP_KEY is set. */
 export const DEFAULT_APP_KEY = 'SBX0APPKEY0000000000000000000000000';
