@@ -5,7 +5,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
 
 import { BANKS, type BankSeed } from '../data/banks';
-import type { SandboxContext, SandboxEnv, Subsystem } from '../lib/context';
+import type { SandboxEnv, Subsystem } from '../lib/context';
 import {
   failAnswer,
   fieldText,
