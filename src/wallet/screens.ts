@@ -1,7 +1,7 @@
 // The screens of this subsystem, as the shell's route registry takes them.
 import { placeholder } from '../ui/Placeholder';
 
-export const WalletScreen = placeholder('Wallet');
+export { WalletScreen } from './WalletScreen';
 export const DepositScreen = placeholder('Deposit', true);
 export const TransferScreen = placeholder('Transfer', true);
 export const BankAccountScreen = placeholder('Bank Accounts');
