@@ -2,7 +2,7 @@
 import { placeholder } from '../ui/Placeholder';
 
 export { WalletScreen } from './WalletScreen';
-export const DepositScreen = placeholder('Deposit', true);
+export { DepositScreen } from './DepositScreen';
 export const TransferScreen = placeholder('Transfer', true);
 export const BankAccountScreen = placeholder('Bank Accounts');
 export const BankWithdrawalScreen = placeholder('Bank Withdrawals');
