@@ -3,7 +3,7 @@ import { placeholder } from '../ui/Placeholder';
 
 export { WalletScreen } from './WalletScreen';
 export { DepositScreen } from './DepositScreen';
-export const TransferScreen = placeholder('Transfer', true);
+export { TransferScreen } from './TransferScreen';
 export const BankAccountScreen = placeholder('Bank Accounts');
 export const BankWithdrawalScreen = placeholder('Bank Withdrawals');
 export const AccountStatementScreen = placeholder('Transactions');

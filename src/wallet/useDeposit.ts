@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { caughtText } from '../core/http';
-import { formatNaira, leadingNumber } from '../format';
+import { formatNaira } from '../format';
 import { showAlert } from '../platform/alert';
 import { copyText } from '../platform/clipboard';
 import { useInterval } from '../ui/useInterval';
@@ -21,6 +21,7 @@ import {
   type PendingDeposit,
   type WalletIdentity,
 } from './api';
+import { isSendableAmount, typedAmountOf } from './amounts';
 import { DEPOSIT_OUTCOME_UNKNOWN, moneyFailureText } from './outcome';
 import { useWalletIdentity } from './useWalletIdentity';
 
@@ -32,7 +33,7 @@ export const COPY_FAILED = 'Could not copy the account number.';
 
 /** The typed amount: grouping commas dropped, the longest leading number, else 0. */
 export function depositAmountOf(text: string): number {
-  return leadingNumber(text.replace(/,/g, '')) ?? 0;
+  return typedAmountOf(text) ?? 0;
 }
 
 export interface DepositFigures {
@@ -54,7 +55,7 @@ export function depositFigures(
 /** Why an amount cannot be started, or '' when it can. */
 export function depositProblem(method: PaymentMethod | undefined, amount: number): string {
   if (!method) return 'No payment method is available.';
-  if (!(amount > 0)) return 'Enter a valid amount.';
+  if (!isSendableAmount(amount)) return 'Enter a valid amount.';
   if (method.min_amount > 0 && amount < method.min_amount) {
     return `Amount is below the minimum of ${formatNaira(method.min_amount)}.`;
   }
