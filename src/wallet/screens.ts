@@ -4,6 +4,6 @@ import { placeholder } from '../ui/Placeholder';
 export { WalletScreen } from './WalletScreen';
 export { DepositScreen } from './DepositScreen';
 export { TransferScreen } from './TransferScreen';
-export const BankAccountScreen = placeholder('Bank Accounts');
+export { BankAccountScreen } from './BankAccountScreen';
 export const BankWithdrawalScreen = placeholder('Bank Withdrawals');
 export const AccountStatementScreen = placeholder('Transactions');
