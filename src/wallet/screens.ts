@@ -5,5 +5,5 @@ export { WalletScreen } from './WalletScreen';
 export { DepositScreen } from './DepositScreen';
 export { TransferScreen } from './TransferScreen';
 export { BankAccountScreen } from './BankAccountScreen';
-export const BankWithdrawalScreen = placeholder('Bank Withdrawals');
+export { BankWithdrawalScreen } from './BankWithdrawalScreen';
 export const AccountStatementScreen = placeholder('Transactions');
