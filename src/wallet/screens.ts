@@ -1,9 +1,8 @@
 // The screens of this subsystem, as the shell's route registry takes them.
-import { placeholder } from '../ui/Placeholder';
 
 export { WalletScreen } from './WalletScreen';
 export { DepositScreen } from './DepositScreen';
 export { TransferScreen } from './TransferScreen';
 export { BankAccountScreen } from './BankAccountScreen';
 export { BankWithdrawalScreen } from './BankWithdrawalScreen';
-export const AccountStatementScreen = placeholder('Transactions');
+export { AccountStatementScreen } from './AccountStatementScreen';
