@@ -25,7 +25,7 @@ jest.mock('../ui/ListFrame', () => {
     }) =>
       React.createElement(
         View,
-        { testID: props.testID, onEndReached: props.onEndReached },
+        { testID: props.testID, onEndReached: props.onEndReached } as object,
         props.header,
         props.data.map((item, index) =>
           React.createElement(
