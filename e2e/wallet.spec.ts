@@ -151,8 +151,7 @@ test('a failed withdrawal returns the money', async ({ page, sandbox }) => {
   await expect(card).toContainText('Failed');
   await expect(card).toContainText('Account closed');
   expect((await ledgerOf(sandbox, ADA)).balance).toBe(before.balance);
-  await page.getByTestId('drawer-toggle').click();
-  await page.getByText('Wallet', { exact: true }).first().click();
+  await openFromMenu(page, 'Wallet');
   await expect(page.getByTestId('wallet-balance')).toHaveText(naira(before.balance));
 });
 
@@ -213,9 +212,10 @@ test('the statement pages through the whole ledger once and filters on Apply', a
   await expect(rows.first()).toBeVisible();
   const seen = new Set<string>();
   for (let i = 0; i < 80 && seen.size < ledger.entries.length; i += 1) {
-    const refs = (await rows.allInnerTexts()).map((text) => /Ref: (\S+)/.exec(text)?.[1] ?? '');
-    expect(new Set(refs).size).toBe(refs.length);
-    refs.forEach((ref) => seen.add(ref));
+    // A row's whole text (description, reference, date, amount, balance after) names its entry.
+    const shown = await rows.allInnerTexts();
+    expect(new Set(shown).size).toBe(shown.length);
+    shown.forEach((text) => seen.add(text));
     await page.getByTestId('statement-list').hover();
     await page.mouse.wheel(0, 1500);
     await page.waitForTimeout(150);

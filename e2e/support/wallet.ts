@@ -40,8 +40,10 @@ export async function openWalletTab(page: Page): Promise<void> {
   await expect(page.getByTestId('wallet-balance')).toBeVisible();
 }
 
-/** Opens a screen from the drawer menu. */
+/** Opens a screen from the drawer menu (going back to the shell's first screen if needed). */
 export async function openFromMenu(page: Page, label: string): Promise<void> {
+  const back = page.locator('[data-testid="header-back"]:visible').first();
+  for (let i = 0; i < 5 && (await back.isVisible()); i += 1) await back.click();
   await page.getByTestId('drawer-toggle').click();
   await page.getByText(label, { exact: true }).first().click();
 }
