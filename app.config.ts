@@ -6,15 +6,38 @@ const env = process.env;
 const isRelease = env.NODE_ENV === 'production' || env.EAS_BUILD_PROFILE === 'production';
 
 // The Expo config loader cannot import the app's TypeScript modules, so the rule of
-// src/core/serviceOrigin.ts is restated here: HTTPS, or plain HTTP on loopback only.
-function refuseInsecureOrigin(origin: string): void {
-  const match = /^([a-z][a-z0-9+.-]*):\/\/(\[[^\]]+\]|[^/:?#]+)/i.exec(origin.trim());
-  if (!origin || (match && match[1].toLowerCase() === 'https')) return;
-  const host = match ? match[2].toLowerCase() : '';
-  const loopback = /^(localhost|\[::1\]|127(\.\d{1,3}){3})$/.test(host);
-  if (!match || match[1].toLowerCase() !== 'http' || !loopback) {
-    throw new Error(`EXPO_PUBLIC_BASE_URL "${origin}" must be an HTTPS origin in a release build.`);
+// src/core/serviceOrigin.ts is restated here: HTTPS, or plain HTTP on loopback only, never a
+// user-info part; src/core/appConfig.test.ts holds both copies to one table of origins.
+function originProblem(origin: string): string | null {
+  if (!origin) return null;
+  const text = origin.trim();
+  const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(text)?.[1] ?? null;
+  let url: URL | null = null;
+  try {
+    url = authority === null ? null : new URL(text);
+  } catch {
+    url = null;
   }
+  if (!url || authority === null) return 'is not an absolute URL';
+  if (url.username !== '' || url.password !== '' || authority.includes('@')) {
+    return 'must not carry a user name or password';
+  }
+  if (url.protocol === 'https:') return null;
+  const host = url.hostname.toLowerCase();
+  const strict =
+    authority === '' || /[@\\\s\u0000-\u001f\u007f]/.test(authority)
+      ? null
+      : (/^(\[[^\]]*\]|[^:]*)(?::\d*)?$/.exec(authority)?.[1].toLowerCase() ?? null);
+  const sameHost = strict !== null && (host === strict || `[${host}]` === strict);
+  const loopback = /^(localhost|\[::1\]|::1|127(\.\d{1,3}){3})$/.test(host);
+  return url.protocol === 'http:' && sameHost && loopback
+    ? null
+    : 'must be an HTTPS origin in a release build';
+}
+
+function refuseInsecureOrigin(origin: string): void {
+  const problem = originProblem(origin);
+  if (problem) throw new Error(`EXPO_PUBLIC_BASE_URL "${origin}" ${problem}.`);
 }
 
 if (isRelease) refuseInsecureOrigin(env.EXPO_PUBLIC_BASE_URL ?? '');
@@ -49,7 +72,7 @@ const config: ExpoConfig = {
       googleMaps: { apiKey: env.EXPO_PUBLIC_GOOGLE_MAPS_KEY ?? '' },
     },
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   plugins: [
     'expo-secure-store',
     [

@@ -3,6 +3,13 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The package's index pulls in every icon family and its font (19 fonts, about 4 MB).
+const iconBarrel = {
+  name: '@expo/vector-icons',
+  message:
+    "Import one icon family at a time, e.g. import Ionicons from '@expo/vector-icons/Ionicons'.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -17,6 +24,7 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
+            iconBarrel,
             {
               name: 'react-native',
               importNames: ['Alert'],
@@ -29,6 +37,6 @@ module.exports = defineConfig([
   },
   {
     files: ['src/platform/alert*.ts', 'src/platform/alert*.tsx', 'src/test/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': ['error', { paths: [iconBarrel] }] },
   },
 ]);

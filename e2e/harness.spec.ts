@@ -25,3 +25,45 @@ test('the sandbox serves the app page and brand images that the browser decodes'
     expect(width * height, `${name}.png decoded`).toBeGreaterThan(0);
   }
 });
+
+test('the web build has a favicon that the page links', async ({ page, request }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect(href).toBe('/favicon.ico');
+  const icon = await request.get('/favicon.ico');
+  expect(icon.status()).toBe(200);
+  // An ICO file: reserved 0, type 1.
+  expect([...(await icon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+});
+
+test('the signed-in shell comes in a chunk of its own, fetched as the app starts', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (req) => {
+    if (req.resourceType() === 'script') scripts.push(new URL(req.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login-email')).toBeVisible();
+  // Fetched on the login screen already, so that a signed-in start does not wait for it.
+  const names = scripts.map((path) => path.split('/').pop()!.split('-')[0]);
+  expect(names).toEqual(['index', 'AppShell']);
+});
+
+test('the web build runs no script from another origin', async ({ page }) => {
+  const foreign: string[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (req.resourceType() === 'script' && url.origin !== new URL(page.url() || req.url()).origin)
+      foreign.push(req.url());
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login-email')).toBeVisible();
+  const sources = await page.evaluate(() =>
+    Array.from(document.scripts)
+      .map((s) => s.getAttribute('src'))
+      .filter((src) => src !== null),
+  );
+  for (const src of sources) expect(src, 'script address').toMatch(/^\/(?!\/)/);
+  expect(foreign).toEqual([]);
+});

@@ -4,8 +4,8 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { expectShell, openLogin } from './support/app';
-import { headerOf } from './support/sandbox';
 import { E2E_ORIGIN } from './support/env';
+import { headerOf, OPERATOR_HEADERS } from './support/sandbox';
 
 const EMAIL = 'driver@movana.test';
 const NEW_PASSWORD = 'Fresh#Pass2026';
@@ -40,6 +40,7 @@ test('reset by mailed code, back to login, and sign in with the new password', a
   // A resend once the service's wait is over: a new code, and the button counts down.
   const ended = await request.post(
     `${E2E_ORIGIN}/__sandbox/password-reset/end-wait?email=${encodeURIComponent(EMAIL)}`,
+    { headers: OPERATOR_HEADERS },
   );
   expect(ended.ok()).toBe(true);
   const resend = page.getByTestId('forgot-resend');

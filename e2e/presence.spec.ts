@@ -2,18 +2,22 @@
 // following on the map, and a position pinned by a long press.
 
 import { expect, test } from './fixtures';
-import { expectShell, signIn } from './support/app';
+import { confirmStepCode, expectShell, expectStepDialog, signIn, submitLogin } from './support/app';
 import {
   dragMap,
   expectMapCentredOn,
+  logout,
   longPressMap,
   mapCentre,
+  onlineAtService,
   presencePings,
+  smallTargets,
   uploadedPositions,
 } from './support/presence';
 
 const IKEJA = { latitude: 6.6018, longitude: 3.3515 };
 const YABA = { latitude: 6.5095, longitude: 3.3711 };
+const LEKKI = { latitude: 6.4474, longitude: 3.4723 };
 
 test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['geolocation']);
@@ -109,4 +113,69 @@ test('a long press pins the position, which a reload keeps; "Use GPS location" g
   await expect
     .poll(async () => (await uploadedPositions(sandbox)).at(-1)?.lat)
     .toBe(IKEJA.latitude);
+});
+
+test('a move made within 5 s of the last upload is uploaded when the 5 s are up', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await page.clock.install();
+  await signIn(page, 'driver@movana.test');
+  await expect(page.getByTestId('home-location-state')).toHaveText('Live location');
+  await expect
+    .poll(async () => (await uploadedPositions(sandbox)).at(-1)?.lat)
+    .toBe(IKEJA.latitude);
+
+  await page.clock.fastForward(6_000);
+  await context.setGeolocation(YABA);
+  await expect.poll(async () => (await uploadedPositions(sandbox)).at(-1)?.lat).toBe(YABA.latitude);
+  // Too soon for another upload; the browser will not report this position again.
+  await context.setGeolocation(LEKKI);
+  await page.waitForTimeout(300);
+  expect((await uploadedPositions(sandbox)).at(-1)?.lat).toBe(YABA.latitude);
+  await page.clock.fastForward(5_000);
+  await expect
+    .poll(async () => (await uploadedPositions(sandbox)).at(-1)?.lat)
+    .toBe(LEKKI.latitude);
+  await expectMapCentredOn(page, { lat: LEKKI.latitude, lng: LEKKI.longitude });
+});
+
+test('logout sets an online driver offline; the pin stays with the driver who set it', async ({
+  page,
+  sandbox,
+}) => {
+  const state = page.getByTestId('home-location-state');
+  await signIn(page, 'driver@movana.test');
+  await expect(state).toHaveText('Live location');
+  await page.getByTestId('home-online-switch').click();
+  await expect(page.getByTestId('home-online-label')).toHaveText('ONLINE');
+  expect(await onlineAtService(page, 'driver@movana.test')).toBe(true);
+  await longPressMap(page);
+  await expect(state).toHaveText('Dropped pin');
+
+  await logout(page);
+  await expect.poll(() => onlineAtService(page, 'driver@movana.test')).toBe(false);
+
+  // Another driver on the same phone follows the browser's position, not the first one's pin.
+  await submitLogin(page, 'code@movana.test');
+  await expectStepDialog(page, 'Enter login code');
+  await confirmStepCode(page, await sandbox.latestCode('code@movana.test'));
+  await expectShell(page);
+  await expect(state).toHaveText('Live location');
+  await expectMapCentredOn(page, { lat: IKEJA.latitude, lng: IKEJA.longitude });
+  // Offline at logout: nothing to send.
+  await logout(page);
+  expect(await onlineAtService(page, 'code@movana.test')).toBe(false);
+
+  await signIn(page, 'driver@movana.test');
+  await expect(state).toHaveText('Dropped pin');
+});
+
+test('every control on Home is at least 48 points high and wide', async ({ page }) => {
+  await signIn(page, 'driver@movana.test');
+  const home = page.getByTestId('home-screen');
+  await expect(page.getByTestId('home-location-state')).toHaveText('Live location');
+  await expect(home.getByRole('switch', { name: 'Online' })).toBeVisible();
+  expect(await smallTargets(home)).toEqual([]);
 });

@@ -5,6 +5,8 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { signIn } from './support/app';
+import { smallTargets } from './support/presence';
+import { OPERATOR_HEADERS } from './support/sandbox';
 
 const YABA = { latitude: 6.5095, longitude: 3.3711 };
 const PLACE_DETAILS = '/__maps/places/v1/places/*';
@@ -27,6 +29,7 @@ async function openSheet(page: Page) {
 async function failGooglePlaces(page: Page, status: string) {
   const res = await page.request.post('/__sandbox/maps/failures', {
     data: { googlePlaces: status },
+    headers: OPERATOR_HEADERS,
   });
   expect(res.ok(), 'maps failure switch').toBe(true);
 }
@@ -136,4 +139,14 @@ test('a place that cannot be looked up is reported over the sheet, which stays o
   await expect(sheet).toBeVisible();
   await expect(mall).toBeVisible();
   await expect(page.getByTestId('home-location-state')).toHaveText('Live location');
+});
+
+test('every control of the sheet is at least 48 points high and wide', async ({ page }) => {
+  await signIn(page, 'driver@movana.test');
+  const sheet = await openSheet(page);
+  await page.getByTestId('set-location-query').fill('Ikeja');
+  await expect(page.getByTestId('set-location-row').first()).toBeVisible();
+  expect(await smallTargets(sheet)).toEqual([]);
+  const field = await page.getByTestId('set-location-query').boundingBox();
+  expect(field?.height).toBeGreaterThanOrEqual(48);
 });

@@ -6,21 +6,36 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 
 import type { CoreState, SandboxContext, SandboxEnv, Subsystem } from './lib/context';
+import { limitBodies } from './lib/limits';
+import { operatorGuard } from './lib/operatorGuard';
 import { OperatorPage } from './lib/operatorPage';
-import { requestLogger } from './lib/requestLog';
+import { OPERATOR_PREFIX, requestLogger } from './lib/requestLog';
 import { seedCore } from './lib/seed';
 import { serveWebBuild } from './lib/web';
 import { auth } from './subsystems/auth';
 import { brand } from './subsystems/brand';
+import { faults } from './subsystems/faults';
 import { maps } from './subsystems/maps';
 import { operator } from './subsystems/operator';
 import { passwordReset } from './subsystems/passwordReset';
 import { presence } from './subsystems/presence';
+import { rides } from './subsystems/rides';
 import { signup } from './subsystems/signup';
+import { support } from './subsystems/support';
 import { wallet } from './subsystems/wallet';
 
 /** The service's subsystems; a new one is a file in subsystems/ and one entry here. */
-const SUBSYSTEMS: Subsystem[] = [auth, signup, passwordReset, presence, maps, brand, wallet];
+const SUBSYSTEMS: Subsystem[] = [
+  auth,
+  signup,
+  passwordReset,
+  presence,
+  maps,
+  brand,
+  rides,
+  support,
+  wallet,
+];
 
 /** A test value (not a secret): the app key the sandbox expects unless SANDBOX_APP_KEY is set. */
 export const DEFAULT_APP_KEY = 'SBX0APPKEY0000000000000000000000000';
@@ -69,8 +84,15 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   };
 
   const app = new Hono<SandboxEnv>();
+  // Every request: a bounded body; operator requests only from this machine, and changes only
+  // with the operator header (sandbox/lib/operatorGuard.ts); then the log, then the faults.
+  app.use('*', limitBodies());
+  const guard = operatorGuard();
+  app.use('*', (c, next) =>
+    c.req.path === '/__sandbox' || c.req.path.startsWith(OPERATOR_PREFIX) ? guard(c, next) : next(),
+  );
   app.use('*', requestLogger(ctx, { accessLog: options.accessLog }));
-  for (const register of [...SUBSYSTEMS, operator(reset)]) register(app, ctx);
+  for (const register of [faults, ...SUBSYSTEMS, operator(reset)]) register(app, ctx);
   serveWebBuild(app, options.webDir ?? 'dist');
   app.onError((err, c) => {
     console.error(`sandbox: ${c.req.method} ${c.req.path} failed:`, err);

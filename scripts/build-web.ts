@@ -19,12 +19,26 @@ export interface BuildWebOptions {
   appKey?: string;
   /** Start from an empty bundler cache. */
   clearCache?: boolean;
+  /**
+   * Stops the build when aborted. The build then runs in a process group of its own, ended as a
+   * whole (npx, the shell it starts and the bundler's workers) with the abort's reason as signal.
+   */
+  signal?: AbortSignal;
+  /** A shorter time limit for requests (test builds), in ms; default the app's 30 s. */
+  requestTimeLimitMs?: number;
 }
 
 /** The build-time deployment values of a sandbox build. */
-export function sandboxBuildEnv(origin: string, appKey = DEFAULT_APP_KEY): Record<string, string> {
+export function sandboxBuildEnv(
+  origin: string,
+  appKey = DEFAULT_APP_KEY,
+  requestTimeLimitMs?: number,
+): Record<string, string> {
   const root = origin.replace(/\/+$/, '');
   return {
+    ...(requestTimeLimitMs
+      ? { EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS: String(requestTimeLimitMs) }
+      : {}),
     EXPO_PUBLIC_BASE_URL: root,
     EXPO_PUBLIC_APP_API_KEY: appKey,
     EXPO_PUBLIC_GOOGLE_MAPS_KEY: SANDBOX_GOOGLE_KEY,
@@ -32,19 +46,40 @@ export function sandboxBuildEnv(origin: string, appKey = DEFAULT_APP_KEY): Recor
     EXPO_PUBLIC_GOOGLE_MAPS_ORIGIN: `${root}/__maps/google`,
     EXPO_PUBLIC_GOOGLE_PLACES_ORIGIN: `${root}/__maps/places`,
     EXPO_PUBLIC_MAPBOX_ORIGIN: `${root}/__maps/mapbox`,
+    EXPO_PUBLIC_WEB_MAP_BACKDROP_URL: `${root}/__maps/backdrop.geojson`,
     EXPO_PUBLIC_PUSH_PROJECT_ID: '',
   };
 }
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+function run(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  signal?: AbortSignal,
+): Promise<void> {
   return new Promise((done, fail) => {
-    const child = spawn(command, args, { stdio: 'inherit', env });
+    if (signal?.aborted) return fail(new Error(`${command} ${args.join(' ')} was stopped.`));
+    const child = spawn(command, args, { stdio: 'inherit', env, detached: !!signal });
+    const stop = () => {
+      const name: NodeJS.Signals = signal?.reason === 'SIGINT' ? 'SIGINT' : 'SIGTERM';
+      try {
+        if (child.pid) process.kill(-child.pid, name);
+      } catch {
+        // the group has ended already
+      }
+    };
+    signal?.addEventListener('abort', stop, { once: true });
     child.on('error', fail);
-    child.on('exit', (code, signal) =>
-      code === 0
-        ? done()
-        : fail(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit ${code}`}).`)),
-    );
+    child.on('exit', (code, exitSignal) => {
+      signal?.removeEventListener('abort', stop);
+      if (code === 0) return done();
+      const how = exitSignal ?? `exit ${code}`;
+      fail(
+        new Error(
+          `${command} ${args.join(' ')} ${signal?.aborted ? 'was stopped' : 'failed'} (${how}).`,
+        ),
+      );
+    });
   });
 }
 
@@ -65,7 +100,7 @@ function bundleNames(outDir: string, origin: string): boolean {
 /** Exports the web build for `origin` into `outDir`. */
 export async function buildWeb(options: BuildWebOptions): Promise<string> {
   const outDir = resolve(options.outDir ?? 'dist');
-  const buildEnv = sandboxBuildEnv(options.origin, options.appKey);
+  const buildEnv = sandboxBuildEnv(options.origin, options.appKey, options.requestTimeLimitMs);
   // The bundler inlines these values when it transforms a module and caches the result without
   // them in its key: give every set of values a cache of its own (the cache lives in TMPDIR).
   const envHash = createHash('sha256').update(JSON.stringify(buildEnv)).digest('hex');
@@ -81,7 +116,7 @@ export async function buildWeb(options: BuildWebOptions): Promise<string> {
     ...buildEnv,
   };
   const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir];
-  await run('npx', options.clearCache ? [...args, '--clear'] : args, env);
+  await run('npx', options.clearCache ? [...args, '--clear'] : args, env, options.signal);
   if (!bundleNames(outDir, options.origin)) {
     if (options.clearCache) {
       throw new Error(`The web build in ${outDir} does not name ${options.origin}.`);

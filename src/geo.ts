@@ -26,3 +26,21 @@ export function distanceMetres(a: LatLng, b: LatLng): number {
     Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
+
+/** A latitude from -90 to 90 and a longitude from -180 to 180, both finite numbers. */
+export function isValidLatLng(latitude: unknown, longitude: unknown): boolean {
+  return (
+    typeof latitude === 'number' &&
+    typeof longitude === 'number' &&
+    Number.isFinite(latitude) &&
+    Number.isFinite(longitude) &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180
+  );
+}
+
+/** True when the value is a point with a valid latitude and longitude. */
+export function isValidPoint(point: unknown): point is LatLng {
+  const p = point as Partial<LatLng> | null | undefined;
+  return typeof p === 'object' && p !== null && isValidLatLng(p.latitude, p.longitude);
+}

@@ -1,6 +1,6 @@
 // What the sandbox heard from the Home screen, and the map gestures of a driver.
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import type { LoggedRequest } from '../../sandbox/lib/context';
 import type { SandboxOperator } from './sandbox';
@@ -67,4 +67,40 @@ export async function dragMap(page: Page): Promise<void> {
     await page.mouse.move(from.x + step * 10, from.y - step * 6);
   }
   await page.mouse.up();
+}
+
+/** Whether the sandbox holds the account online (its operator page `/__sandbox/presence`). */
+export async function onlineAtService(page: Page, email: string): Promise<boolean> {
+  const res = await page.request.get('/__sandbox/presence', {
+    headers: { Accept: 'application/json' },
+  });
+  expect(res.ok(), 'GET /__sandbox/presence').toBe(true);
+  const drivers = (await res.json()) as Record<string, { email: string; online: boolean }>;
+  const entry = Object.values(drivers).find((driver) => driver.email === email);
+  if (!entry) throw new Error(`No presence for ${email}`);
+  return entry.online;
+}
+
+/** Logs out through the drawer and its confirmation, and waits for the login form. */
+export async function logout(page: Page): Promise<void> {
+  await page.getByTestId('drawer-toggle').click();
+  await page.getByTestId('drawer-logout').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Logout', exact: true }).click();
+  await expect(page.getByTestId('login-email')).toBeVisible();
+}
+
+/** Every button and switch inside `scope` whose real box is under 48 points either way. */
+export async function smallTargets(scope: Locator): Promise<string[]> {
+  const small: string[] = [];
+  for (const role of ['button', 'switch'] as const) {
+    for (const target of await scope.getByRole(role).all()) {
+      if (!(await target.isVisible())) continue;
+      const box = await target.boundingBox();
+      if (!box || box.width < 48 || box.height < 48) {
+        const name = (await target.getAttribute('aria-label')) ?? (await target.textContent());
+        small.push(`${role} "${name}": ${box ? `${box.width}x${box.height}` : 'no box'}`);
+      }
+    }
+  }
+  return small;
 }

@@ -3,7 +3,11 @@
 import { expect, type APIRequestContext } from '@playwright/test';
 
 import type { LoggedRequest, OutboxMail } from '../../sandbox/lib/context';
+import type { FaultMode } from '../../sandbox/subsystems/faults';
 import { E2E_ORIGIN } from './env';
+
+/** Every operator request that changes the sandbox carries this header (else 403). */
+export const OPERATOR_HEADERS = { 'X-Sandbox-Operator': '1' } as const;
 
 export class SandboxOperator {
   constructor(private readonly request: APIRequestContext) {}
@@ -44,8 +48,27 @@ export class SandboxOperator {
     return this.json<T>(path);
   }
 
+  /** A change under /__sandbox/: with the operator header, JSON body when given. */
+  async operate(method: 'POST' | 'DELETE', path: string, data?: unknown): Promise<void> {
+    const res = await this.request.fetch(`${E2E_ORIGIN}${path}`, {
+      method,
+      headers: OPERATOR_HEADERS,
+      ...(data === undefined ? {} : { data }),
+    });
+    expect(res.ok(), `${method} ${path}: ${await res.text()}`).toBe(true);
+  }
+
   async reset(): Promise<void> {
-    await this.act('/__sandbox/reset');
+    await this.operate('POST', '/__sandbox/reset');
+  }
+
+  /** Makes `path` misbehave (for `times` requests, or until cleared); `ms` for "slow". */
+  fault(path: string, mode: FaultMode, options: { times?: number; ms?: number } = {}) {
+    return this.operate('POST', '/__sandbox/faults', { path, mode, ...options });
+  }
+
+  clearFaults(): Promise<void> {
+    return this.operate('DELETE', '/__sandbox/faults');
   }
 
   outbox(to: string): Promise<OutboxMail[]> {

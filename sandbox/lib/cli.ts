@@ -11,11 +11,48 @@ export function sandboxPort(): number {
   return port;
 }
 
-/** Closes the sandbox and ends the process on Ctrl+C or a termination signal. */
-export function closeOnSignals(sandbox: { close(): Promise<void> }): void {
-  const stop = () => void sandbox.close().then(() => process.exit(0));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+/** How long stopping may take before the process ends anyway. */
+export const STOP_GRACE_MS = 3000;
+/** How often the process checks that the one that started it (tsx, npm) is still there. */
+const PARENT_CHECK_MS = 1000;
+
+export interface Shutdown {
+  /** Aborted, with the signal's name as its reason, when the process is told to stop. */
+  signal: AbortSignal;
+  /** Runs `close` (closing a server, say) before the process ends. */
+  onStop(close: () => Promise<void>): void;
+}
+
+/**
+ * Ends the process on Ctrl+C (SIGINT) or SIGTERM, after the closers given to `onStop` and within
+ * STOP_GRACE_MS, and also when the parent process goes away (tsx or npm killed outright), so that
+ * no server is left behind holding its port. Repeated signals while stopping change nothing.
+ */
+export function stopOnSignals(): Shutdown {
+  const controller = new AbortController();
+  const closers: (() => Promise<void>)[] = [];
+  const parent = process.ppid;
+
+  const stop = (reason: NodeJS.Signals) => {
+    if (controller.signal.aborted) return;
+    controller.abort(reason);
+    clearInterval(parentCheck);
+    setTimeout(() => process.exit(1), STOP_GRACE_MS).unref();
+    void Promise.allSettled(closers.map((close) => close())).then(() => process.exit(0));
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  const parentCheck = setInterval(() => {
+    if (process.ppid !== parent) stop('SIGTERM');
+  }, PARENT_CHECK_MS);
+  parentCheck.unref();
+
+  return {
+    signal: controller.signal,
+    onStop(close) {
+      closers.push(close);
+    },
+  };
 }
 
 /** Runs an entry's main function; a failure prints its message and exits with status 1. */

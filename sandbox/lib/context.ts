@@ -9,6 +9,8 @@ export interface CookieSession {
   id: string;
   csrf: string;
   createdAt: number;
+  /** Last request that presented the cookie; an idle session expires. */
+  lastSeenAt: number;
 }
 
 /** A session token handed out at sign-in; later requests present it as `Authorization: Bearer`. */

@@ -6,6 +6,18 @@ import type { LoggedRequest, SandboxContext, SandboxEnv } from './context';
 
 /** Oldest entries are dropped beyond this, so a long demo does not grow without end. */
 const MAX_ENTRIES = 5000;
+/** A logged body keeps this many characters at most (the request itself is not cut). */
+export const MAX_LOGGED_BODY = 64 * 1024;
+/** The whole log keeps about this many characters of bodies and queries; oldest go first. */
+export const MAX_LOG_CHARS = 8 * 1024 * 1024;
+
+function cut(text: string, max: number): string {
+  return text.length > max ? `${text.slice(0, max)}… [${text.length - max} more characters]` : text;
+}
+
+function sizeOf(entry: LoggedRequest): number {
+  return entry.body.length + entry.query.length + entry.path.length;
+}
 
 export const OPERATOR_PREFIX = '/__sandbox/';
 
@@ -33,15 +45,17 @@ export function requestLogger(
     const entry: LoggedRequest = {
       id: ctx.state.nextRequestId++,
       method: c.req.method,
-      path: url.pathname,
-      query: url.search.replace(/^\?/, ''),
+      path: cut(url.pathname, MAX_LOGGED_BODY),
+      query: cut(url.search.replace(/^\?/, ''), MAX_LOGGED_BODY),
       headers: orderedHeaders(c.env?.incoming?.rawHeaders, c.req.raw.headers),
-      body: hasBody ? await c.req.text() : '',
+      body: hasBody ? cut(await c.req.text(), MAX_LOGGED_BODY) : '',
       time: new Date(ctx.now()).toISOString(),
     };
     const log = ctx.state.requests;
     log.push(entry);
     if (log.length > MAX_ENTRIES) log.splice(0, log.length - MAX_ENTRIES);
+    let chars = log.reduce((sum, logged) => sum + sizeOf(logged), 0);
+    while (chars > MAX_LOG_CHARS && log.length > 1) chars -= sizeOf(log.shift() as LoggedRequest);
     await next();
     entry.status = c.res.status;
     // Path and status only: queries, headers and bodies may hold passwords and tokens.

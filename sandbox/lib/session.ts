@@ -16,20 +16,56 @@ export const CSRF_REFUSED = 'Invalid or missing CSRF token.';
 export const APP_KEY_REFUSED = 'Invalid app key.';
 export const BEARER_REFUSED = 'Unauthorized. Please sign in again.';
 
-/** The cookie session of the request, if its cookie names one the sandbox knows. */
+/** A cookie session that sees no request for this long expires. */
+export const COOKIE_IDLE_MS = 30 * 60 * 1000;
+/** A session token is good for this long after sign-in. */
+export const BEARER_LIFETIME_MS = 12 * 60 * 60 * 1000;
+
+/** The cookie session of the request, if its cookie names a live one; its use is noted. */
 export function findCookieSession(c: Ctx, ctx: SandboxContext): CookieSession | undefined {
   const id = getCookie(c, SESSION_COOKIE);
-  return id ? ctx.state.cookieSessions.get(id) : undefined;
+  const session = id ? ctx.state.cookieSessions.get(id) : undefined;
+  if (!session) return undefined;
+  const now = ctx.now();
+  if (now - session.lastSeenAt >= COOKIE_IDLE_MS) {
+    ctx.state.cookieSessions.delete(session.id);
+    return undefined;
+  }
+  session.lastSeenAt = now;
+  return session;
+}
+
+/** True when the request reached the proxy in front of the sandbox over HTTPS. */
+function cameOverHttps(c: Ctx): boolean {
+  const forwarded = c.req.header('X-Forwarded-Proto') ?? '';
+  const first = forwarded.split(',')[0].trim().toLowerCase();
+  return first === 'https' || new URL(c.req.url).protocol === 'https:';
 }
 
 /** The request's cookie session; a new one (and its cookie) when it has none. */
 export function ensureCookieSession(c: Ctx, ctx: SandboxContext): CookieSession {
   const existing = findCookieSession(c, ctx);
   if (existing) return existing;
-  const session: CookieSession = { id: randomToken(), csrf: randomToken(), createdAt: ctx.now() };
+  const now = ctx.now();
+  const session: CookieSession = {
+    id: randomToken(),
+    csrf: randomToken(),
+    createdAt: now,
+    lastSeenAt: now,
+  };
   ctx.state.cookieSessions.set(session.id, session);
-  setCookie(c, SESSION_COOKIE, session.id, { path: '/', httpOnly: true, sameSite: 'Lax' });
+  setCookie(c, SESSION_COOKIE, session.id, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'Lax',
+    secure: cameOverHttps(c),
+  });
   return session;
+}
+
+/** A new CSRF token for the session (at sign-in): a token seen before it is worth nothing. */
+export function rotateCsrf(session: CookieSession): void {
+  session.csrf = randomToken();
 }
 
 /**
@@ -75,8 +111,27 @@ export function findBearer(
 ): { session: BearerSession; account: Account } | undefined {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(c.req.header('Authorization') ?? '');
   const session = match ? ctx.state.bearerSessions.get(match[1]) : undefined;
+  if (session && ctx.now() - session.issuedAt >= BEARER_LIFETIME_MS) {
+    ctx.state.bearerSessions.delete(session.token);
+    return undefined;
+  }
   const account = session ? findAccountById(ctx.state, session.userId) : undefined;
   return session && account ? { session, account } : undefined;
+}
+
+/**
+ * Ends the driver's session tokens (a password reset or change): all of them, or all but
+ * `keep`, the one the change was made with.
+ */
+export function revokeSessions(ctx: SandboxContext, userId: number, keep?: string): number {
+  let revoked = 0;
+  for (const [token, session] of ctx.state.bearerSessions) {
+    if (session.userId === userId && token !== keep) {
+      ctx.state.bearerSessions.delete(token);
+      revoked += 1;
+    }
+  }
+  return revoked;
 }
 
 /**

@@ -1,6 +1,7 @@
-// In-process client for the sandbox's own tests: keeps the session cookie like a browser does.
+// What the sandbox's own tests share: a fresh sandbox on a clock the test moves, and an
+// in-process client that keeps the session cookie like a browser does.
 
-import type { Sandbox } from '../server';
+import { createSandbox, type Sandbox } from '../server';
 
 export interface Answer {
   status: number;
@@ -39,6 +40,18 @@ export class TestClient {
     return { status: res.status, body, headers: res.headers };
   }
 
+  /** An operator request: it carries the operator header that every change under /__sandbox/ needs. */
+  operator(
+    method: string,
+    path: string,
+    init: { headers?: Record<string, string>; body?: string } = {},
+  ): Promise<Answer> {
+    return this.send(method, path, {
+      ...init,
+      headers: { 'X-Sandbox-Operator': '1', ...init.headers },
+    });
+  }
+
   /** The CSRF token of this client's cookie session (opens the session on first use). */
   async csrf(): Promise<string> {
     const answer = await this.send('GET', '/auth/app/user/meta.php');
@@ -53,4 +66,36 @@ export class TestClient {
       body: JSON.stringify(body),
     });
   }
+}
+
+/** A clock that stands still until the test moves it. */
+export class TestClock {
+  constructor(private ms: number) {}
+
+  /** The current time in ms (pass as the sandbox's `now`). */
+  readonly now = (): number => this.ms;
+
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+/** The moment a fresh sandbox's clock starts at unless told otherwise. */
+export const TEST_START = Date.UTC(2026, 0, 5, 9, 0, 0);
+
+export interface FreshSandbox {
+  sandbox: Sandbox;
+  clock: TestClock;
+  /** A client with a cookie jar of its own (`new TestClient(sandbox)` for another). */
+  client: TestClient;
+}
+
+/**
+ * A sandbox at its seed on a stopped clock (default TEST_START), serving no web build unless
+ * `webDir` names one, with one client.
+ */
+export function freshSandbox(options: { start?: number; webDir?: string } = {}): FreshSandbox {
+  const clock = new TestClock(options.start ?? TEST_START);
+  const sandbox = createSandbox({ now: clock.now, webDir: options.webDir ?? '/nonexistent' });
+  return { sandbox, clock, client: new TestClient(sandbox) };
 }

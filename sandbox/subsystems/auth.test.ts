@@ -5,7 +5,13 @@ import { TestClient } from '../lib/testing';
 import { totpCode } from '../lib/totp';
 import { DEMO_PASSWORD, DEMO_TOTP_SECRET, DEMO_TWO_FACTOR_SECRET } from '../lib/seed';
 import { createSandbox, type Sandbox } from '../server';
-import { CODE_LIFETIME_MS } from './auth';
+import {
+  CODE_LIFETIME_MS,
+  LOGIN_ATTEMPTS_PER_ADDRESS,
+  LOGIN_FAILURES_PER_ACCOUNT,
+  LOGIN_WINDOW_MS,
+  MAX_CODE_TRIES,
+} from './auth';
 
 const LOGIN = '/auth/app/user/login_api.php';
 const EMAIL_CODE = '/auth/app/user/email_login_verify_api.php';
@@ -231,6 +237,86 @@ describe('login', () => {
       assert.equal(answer.status, 400);
       assert.equal(answer.body.ok, false);
     }
+  });
+});
+
+describe('limits of sign-in', () => {
+  const TOO_MANY_CODES = { ok: false, error: 'Too many wrong codes. Please sign in again.' };
+  const RATE_LIMITED = 'Too many sign-in attempts. Please try again later.';
+
+  const secondSteps: [string, string, string, () => string][] = [
+    ['the mailed login code', 'code@movana.test', EMAIL_CODE, () => lastCodeTo('code@movana.test')],
+    [
+      'the authenticator code',
+      'totp@movana.test',
+      GOOGLE_CODE,
+      () => totpCode(DEMO_TOTP_SECRET, clock),
+    ],
+  ];
+  for (const [name, email, path, rightCode] of secondSteps) {
+    it(`ends the login attempt after ${MAX_CODE_TRIES} wrong tries of ${name}`, async () => {
+      const first = await login(email);
+      const send = (code: string) =>
+        client.postJson(path, { login_token: first.body.login_token, code });
+      const wrong = rightCode() === '000000' ? '111111' : '000000';
+      for (let i = 1; i < MAX_CODE_TRIES; i++) {
+        assert.deepEqual((await send(wrong)).body, {
+          ok: false,
+          error: 'Invalid or expired code.',
+        });
+      }
+      const last = await send(wrong);
+      assert.deepEqual([last.status, last.body], [429, TOO_MANY_CODES]);
+      // The right code no longer helps: the driver signs in again.
+      assert.equal((await send(rightCode())).body.ok, false);
+      const again = await login(email);
+      assert.equal(again.body.step, first.body.step);
+    });
+  }
+
+  it('shuts an account after repeated wrong passwords, even to the right one', async () => {
+    for (let i = 0; i < LOGIN_FAILURES_PER_ACCOUNT; i++) {
+      assert.equal((await login('driver@movana.test', 'wrong')).status, 401);
+    }
+    const locked = await login('driver@movana.test');
+    assert.deepEqual([locked.status, locked.body], [429, { ok: false, error: RATE_LIMITED }]);
+    assert.ok(Number(locked.headers.get('Retry-After')) > 0);
+    // Another account from the same address is not shut.
+    assert.equal((await login('code@movana.test')).body.step, 'email_login');
+    clock += LOGIN_WINDOW_MS;
+    assert.equal((await login('driver@movana.test')).body.ok, true);
+  });
+
+  it('limits the sign-in attempts of one address', async () => {
+    for (let i = 0; i < LOGIN_ATTEMPTS_PER_ADDRESS; i++) {
+      await login(`nobody${i}@movana.test`, 'wrong');
+    }
+    const limited = await login('driver@movana.test');
+    assert.deepEqual([limited.status, limited.body.error], [429, RATE_LIMITED]);
+    sandbox.reset();
+    assert.equal((await login('driver@movana.test')).body.ok, true);
+  });
+
+  it('hands out a new CSRF token at sign-in: the old one is refused', async () => {
+    const before = await client.csrf();
+    assert.equal((await login('driver@movana.test')).body.ok, true);
+    const after = await client.csrf();
+    assert.notEqual(after, before);
+    const stale = await client.postJson(
+      LOGIN,
+      { email: 'driver@movana.test', password: DEMO_PASSWORD },
+      before,
+    );
+    assert.equal(stale.status, 403);
+  });
+
+  it('marks the session cookie Secure when the request came over HTTPS', async () => {
+    const proxied = await sandbox.app.request('/auth/app/user/meta.php', {
+      headers: { 'X-Forwarded-Proto': 'https' },
+    });
+    assert.match(proxied.headers.get('Set-Cookie') ?? '', /; Secure/);
+    const plain = await sandbox.app.request('/auth/app/user/meta.php');
+    assert.doesNotMatch(plain.headers.get('Set-Cookie') ?? '', /Secure/);
   });
 });
 

@@ -13,6 +13,7 @@ import {
   readForm,
   readJsonObject,
 } from '../lib/envelope';
+import { clientAddress, RateLimiter } from '../lib/limits';
 import { sendMail } from '../lib/outbox';
 import { randomDigits, randomToken, safeEqual } from '../lib/random';
 import { findAccountByEmail, findAccountById, publicUser, type Account } from '../lib/seed';
@@ -22,6 +23,7 @@ import {
   findBearer,
   issueBearer,
   requireCsrf,
+  rotateCsrf,
 } from '../lib/session';
 import { verifyTotp } from '../lib/totp';
 
@@ -32,6 +34,15 @@ export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 
 export const LOGIN_REFUSED = 'Invalid email or password.';
 export const CODE_REFUSED = 'Invalid or expired code.';
+export const CODE_TRIES_EXHAUSTED = 'Too many wrong codes. Please sign in again.';
+export const LOGIN_RATE_LIMITED = 'Too many sign-in attempts. Please try again later.';
+
+/** Wrong codes a login attempt takes before it ends. */
+export const MAX_CODE_TRIES = 5;
+/** Sign-in attempts from one address, and failed ones for one account, per window. */
+export const LOGIN_ATTEMPTS_PER_ADDRESS = 20;
+export const LOGIN_FAILURES_PER_ACCOUNT = 5;
+export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 
 type LoginStage = 'email_login' | 'google_auth';
 
@@ -41,6 +52,8 @@ interface LoginChallenge {
   /** The mailed code of an "email_login" challenge. */
   code?: string;
   expiresAt: number;
+  /** Wrong codes so far; the challenge ends at MAX_CODE_TRIES. */
+  wrongTries: number;
 }
 
 interface MailedCode {
@@ -68,6 +81,9 @@ function seedAuth() {
     /** Last authenticator time step accepted per user, so a code cannot be replayed. */
     lastTotpStep: new Map<number, number>(),
     pushRegistrations: [] as PushRegistration[],
+    /** Sign-in attempts by client address, failed ones by lower-case e-mail address. */
+    attemptsByAddress: new RateLimiter(LOGIN_ATTEMPTS_PER_ADDRESS, LOGIN_WINDOW_MS),
+    failuresByAccount: new RateLimiter(LOGIN_FAILURES_PER_ACCOUNT, LOGIN_WINDOW_MS),
   };
 }
 
@@ -110,8 +126,27 @@ export const auth: Subsystem = (app, ctx) => {
   authStates.set(ctx, state);
   const csrf = requireCsrf(ctx);
 
-  const signedIn = (c: Ctx, account: Account) =>
-    okAnswer(c, { token: issueBearer(ctx, account).token, user: publicUser(account) });
+  const signedIn = (c: Ctx, account: Account) => {
+    // A CSRF token seen before sign-in is worth nothing after it.
+    rotateCsrf(c.get('cookieSession'));
+    return okAnswer(c, { token: issueBearer(ctx, account).token, user: publicUser(account) });
+  };
+
+  const rateLimited = (c: Ctx, limiter: RateLimiter, key: string) => {
+    c.header('Retry-After', String(limiter.retryAfterSeconds(key, ctx.now())));
+    return failAnswer(c, 429, LOGIN_RATE_LIMITED);
+  };
+
+  /** A wrong code: CODE_REFUSED, and the end of the attempt at the last allowed try. */
+  const wrongCode = (c: Ctx, loginToken: string, challenge: LoginChallenge | undefined) => {
+    if (!challenge) return failAnswer(c, 200, CODE_REFUSED);
+    challenge.wrongTries += 1;
+    if (challenge.wrongTries >= MAX_CODE_TRIES) {
+      state.challenges.delete(loginToken);
+      return failAnswer(c, 429, CODE_TRIES_EXHAUSTED);
+    }
+    return failAnswer(c, 200, CODE_REFUSED);
+  };
 
   const openChallenge = (account: Account, stage: LoginStage, code?: string): string => {
     const token = randomToken();
@@ -120,6 +155,7 @@ export const auth: Subsystem = (app, ctx) => {
       stage,
       code,
       expiresAt: ctx.now() + CODE_LIFETIME_MS,
+      wrongTries: 0,
     });
     return token;
   };
@@ -152,13 +188,25 @@ export const auth: Subsystem = (app, ctx) => {
   app.post('/auth/app/user/login_api.php', csrf, async (c) => {
     const body = await readJsonObject(c);
     if (!body) return failAnswer(c, 400, INVALID_BODY);
-    const account = findAccountByEmail(ctx.state, fieldText(body.email));
+    const now = ctx.now();
+    const address = clientAddress(c);
+    const emailKey = fieldText(body.email).trim().toLowerCase();
+    if (!state.attemptsByAddress.allows(address, now)) {
+      return rateLimited(c, state.attemptsByAddress, address);
+    }
+    state.attemptsByAddress.hit(address, now);
+    // An account under attack stays shut for the window, even to the right password.
+    if (emailKey && !state.failuresByAccount.allows(emailKey, now)) {
+      return rateLimited(c, state.failuresByAccount, emailKey);
+    }
+    const account = findAccountByEmail(ctx.state, emailKey);
     const userType = fieldText(body.user_type) || 'rider';
     if (
       !account ||
       account.user_type !== userType ||
       !safeEqual(fieldText(body.password), account.password)
     ) {
+      if (emailKey) state.failuresByAccount.hit(emailKey, now);
       return failAnswer(c, 401, LOGIN_REFUSED);
     }
 
@@ -200,7 +248,7 @@ export const auth: Subsystem = (app, ctx) => {
     const challenge = liveChallenge(loginToken, 'email_login');
     const account = challenge && findAccountById(ctx.state, challenge.userId);
     if (!challenge?.code || !account || !safeEqual(fieldText(body.code).trim(), challenge.code)) {
-      return failAnswer(c, 200, CODE_REFUSED);
+      return wrongCode(c, loginToken, challenge);
     }
     state.challenges.delete(loginToken);
     return account.totp_secret ? googleAuthStep(c, account) : signedIn(c, account);
@@ -218,7 +266,7 @@ export const auth: Subsystem = (app, ctx) => {
         : null;
     const lastStep = account ? state.lastTotpStep.get(account.user_id) : undefined;
     if (!account || step === null || (lastStep !== undefined && step <= lastStep)) {
-      return failAnswer(c, 200, CODE_REFUSED);
+      return wrongCode(c, loginToken, challenge);
     }
     state.lastTotpStep.set(account.user_id, step);
     state.challenges.delete(loginToken);

@@ -4,8 +4,7 @@ import { beforeEach, describe, it } from 'node:test';
 import { SANDBOX_GOOGLE_KEY, SANDBOX_MAPBOX_TOKEN } from '../lib/mapKeys';
 import { decodePolyline } from '../../src/maps/routing';
 import { LAGOS_PLACES } from '../data/lagosPlaces';
-import { TestClient } from '../lib/testing';
-import { createSandbox, type Sandbox } from '../server';
+import { freshSandbox, type TestClient } from '../lib/testing';
 import { haversineM } from './maps';
 
 const AUTOCOMPLETE = '/__maps/places/v1/places:autocomplete';
@@ -19,12 +18,10 @@ const YABA = { lat: 6.5095, lng: 3.3711 };
 const IKEJA_MALL = { lat: 6.6142, lng: 3.3573 };
 const AJAH = { lat: 6.4673, lng: 3.569 };
 
-let sandbox: Sandbox;
 let client: TestClient;
 
 beforeEach(() => {
-  sandbox = createSandbox({ webDir: '/nonexistent' });
-  client = new TestClient(sandbox);
+  ({ client } = freshSandbox());
 });
 
 const autocomplete = (body: unknown, key = SANDBOX_GOOGLE_KEY) =>
@@ -54,7 +51,7 @@ const googleRoute = (from: string, to: string, key = SANDBOX_GOOGLE_KEY) =>
   );
 
 const setFailures = (body: unknown) =>
-  client.send('POST', FAILURES, {
+  client.operator('POST', FAILURES, {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
@@ -274,7 +271,7 @@ describe('failure switches', () => {
     assert.ok((await autocomplete({ input: 'Ikeja' })).body.suggestions.length > 0);
     assert.equal((await client.send('GET', FAILURES)).body.googleDirections, 'REQUEST_DENIED');
 
-    await client.send('POST', '/__sandbox/reset');
+    await client.operator('POST', '/__sandbox/reset');
     assert.deepEqual(Object.values((await client.send('GET', FAILURES)).body), [
       null,
       null,

@@ -5,14 +5,12 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { inflateSync } from 'node:zlib';
 
-import { TestClient } from '../lib/testing';
+import { freshSandbox } from '../lib/testing';
 import { DEMO_PASSWORD } from '../lib/seed';
-import { createSandbox } from '../server';
 
 describe('operator endpoints', () => {
   it('log requests with ordered headers and body, filter by path, and leave themselves out', async () => {
-    const sandbox = createSandbox({ webDir: '/nonexistent' });
-    const client = new TestClient(sandbox);
+    const { client } = freshSandbox();
     await client.send('POST', '/auth/app/save_push_token.php?b=2&a=1', {
       headers: { 'X-User-Id': '7', 'Content-Type': 'application/x-www-form-urlencoded' },
       body: 'expo_push_token=tok+1&user_id=7',
@@ -39,13 +37,12 @@ describe('operator endpoints', () => {
     );
     assert.equal((await client.send('GET', '/__sandbox/requests?path=/auth/*')).body.length, 2);
 
-    await client.send('DELETE', '/__sandbox/requests');
+    await client.operator('DELETE', '/__sandbox/requests');
     assert.deepEqual((await client.send('GET', '/__sandbox/requests')).body, []);
   });
 
   it('reset brings back the seed: verification, sessions, outbox, log and subsystem state', async () => {
-    const sandbox = createSandbox({ webDir: '/nonexistent' });
-    const client = new TestClient(sandbox);
+    const { sandbox, client } = freshSandbox();
     const csrf = await client.csrf();
     const login = () =>
       client.postJson(
@@ -63,7 +60,7 @@ describe('operator endpoints', () => {
     assert.equal((await login()).body.ok, true);
     await client.send('POST', '/auth/app/save_push_token.php', { body: 'expo_push_token=t' });
 
-    assert.deepEqual((await client.send('POST', '/__sandbox/reset')).body, { ok: true });
+    assert.deepEqual((await client.operator('POST', '/__sandbox/reset')).body, { ok: true });
     assert.equal(sandbox.state.outbox.length, 0);
     assert.equal(sandbox.state.requests.length, 0);
     assert.equal(sandbox.state.bearerSessions.size, 0);
@@ -79,8 +76,7 @@ describe('operator endpoints', () => {
   });
 
   it('show the outbox as JSON filtered by address, or as an escaped HTML table', async () => {
-    const sandbox = createSandbox({ webDir: '/nonexistent' });
-    const client = new TestClient(sandbox);
+    const { sandbox, client } = freshSandbox();
     sandbox.state.outbox.push(
       { to: 'a@movana.test', subject: '<b>hi</b>', code: '1', text: 't', time: 'x' },
       { to: 'b@movana.test', subject: 's', code: '2', text: 't', time: 'y' },
@@ -98,7 +94,7 @@ describe('operator endpoints', () => {
   });
 
   it('list the demo accounts with their authenticator setup keys', async () => {
-    const client = new TestClient(createSandbox({ webDir: '/nonexistent' }));
+    const { client } = freshSandbox();
     const accounts = (await client.send('GET', '/__sandbox/accounts')).body;
     const totp = accounts.find((a: { email: string }) => a.email === 'totp@movana.test');
     assert.equal(totp.totp_secret, 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP');
@@ -112,7 +108,7 @@ describe('web build and brand images', () => {
     mkdirSync(join(dir, 'js'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
     writeFileSync(join(dir, 'js', 'app.js'), 'console.log(1)');
-    const client = new TestClient(createSandbox({ webDir: dir }));
+    const { client } = freshSandbox({ webDir: dir });
 
     for (const path of ['/', '/Login', '/rides/12']) {
       const page = await client.send('GET', path, { headers: { Accept: 'text/html' } });
@@ -133,14 +129,14 @@ describe('web build and brand images', () => {
   });
 
   it('explains how to build the app when the web build is missing', async () => {
-    const client = new TestClient(createSandbox({ webDir: '/nonexistent' }));
+    const { client } = freshSandbox();
     const page = await client.send('GET', '/', { headers: { Accept: 'text/html' } });
     assert.equal(page.status, 503);
     assert.match(page.body, /npm run build:web/);
   });
 
   it('serves the four brand images as valid RGBA PNGs', async () => {
-    const sandbox = createSandbox({ webDir: '/nonexistent' });
+    const { sandbox } = freshSandbox();
     for (const name of ['logoblack', 'logowhite', 'favicon', 'splash']) {
       const res = await sandbox.app.request(`/custom/${name}.png`);
       assert.equal(res.headers.get('Content-Type'), 'image/png');

@@ -23,6 +23,43 @@ export const operator =
   (reset: () => void): Subsystem =>
   (app, ctx) => {
     app.get('/__sandbox/', (c) => c.html(ctx.operatorPage.html()));
+    ctx.operatorPage.add({
+      title: 'Faults',
+      description:
+        "Make a path misbehave: answer past the app's time limit, with a 5xx HTML page, with an empty body, or drop the connection.",
+      links: [
+        { label: 'faults in force', href: '/__sandbox/faults' },
+        { label: 'map failures', href: '/__sandbox/maps/failures' },
+      ],
+      actions: [
+        {
+          label: 'Set fault',
+          path: '/__sandbox/faults',
+          fields: [
+            {
+              name: 'path',
+              label: 'Path (exact, or a prefix ending in *)',
+              value: '/auth/app/user/login_api.php',
+            },
+            {
+              name: 'mode',
+              label: 'Mode',
+              type: 'select',
+              value: 'slow',
+              options: [
+                { value: 'slow', label: "slow (past the app's time limit)" },
+                { value: 'html500', label: '5xx HTML page' },
+                { value: 'empty', label: 'empty body' },
+                { value: 'drop', label: 'drop the connection' },
+              ],
+            },
+            { name: 'ms', label: 'Slow for (ms)', type: 'number', value: '35000' },
+            { name: 'times', label: 'Requests (empty: until cleared)', type: 'number' },
+          ],
+        },
+        { label: 'Clear all faults', path: '/__sandbox/faults', method: 'DELETE' },
+      ],
+    });
     app.get('/__sandbox', (c) => c.redirect('/__sandbox/'));
 
     app.post('/__sandbox/reset', (c) => {

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
 import { DEMO_PASSWORD } from '../lib/seed';
-import { TestClient } from '../lib/testing';
-import { createSandbox, type Sandbox } from '../server';
+import { freshSandbox, type TestClient, type TestClock } from '../lib/testing';
+import type { Sandbox } from '../server';
 import { RESET_CODE_LIFETIME_MS, RESET_TOKEN_LIFETIME_MS } from './passwordReset';
 
 const REQUEST = '/auth/app/user/forgot_password_request_api.php';
@@ -17,14 +17,12 @@ const NEW_PASSWORD = 'Fresh#Pass2026';
 const REFUSED = { ok: false, error: 'Invalid or expired code.' };
 const EXPIRED = { ok: false, error: 'Reset link expired. Please start again.' };
 
-let clock: number;
+let clock: TestClock;
 let sandbox: Sandbox;
 let client: TestClient;
 
 beforeEach(() => {
-  clock = Date.UTC(2026, 0, 5, 9, 0, 0);
-  sandbox = createSandbox({ now: () => clock, webDir: '/nonexistent' });
-  client = new TestClient(sandbox);
+  ({ clock, sandbox, client } = freshSandbox());
 });
 
 const post = (path: string, body: Record<string, unknown>) =>
@@ -70,6 +68,17 @@ describe('password reset', () => {
     assert.equal((await login(NEW_PASSWORD)).body.ok, true);
   });
 
+  it('ends the sessions signed in under the old password', async () => {
+    const before = await login(DEMO_PASSWORD);
+    const other = (await login(DEMO_PASSWORD)).body.token;
+    await reset(await verified());
+    for (const token of [before.body.token, other]) {
+      assert.equal(sandbox.state.bearerSessions.has(token), false);
+    }
+    const after = (await login(NEW_PASSWORD)).body.token;
+    assert.equal(sandbox.state.bearerSessions.has(after), true);
+  });
+
   it('answers an unknown address like a known one, but mails nothing and never verifies', async () => {
     const sent = await request('nobody@movana.test');
     assert.deepEqual(Object.keys(sent.body), ['ok', 'message', 'forgot_token']);
@@ -97,7 +106,7 @@ describe('password reset', () => {
       (await verify(lastCode(), sent.body.forgot_token, 'code@movana.test')).body,
       REFUSED,
     );
-    clock += RESET_CODE_LIFETIME_MS;
+    clock.advance(RESET_CODE_LIFETIME_MS);
     assert.deepEqual((await verify(lastCode(), sent.body.forgot_token)).body, REFUSED);
   });
 
@@ -110,9 +119,9 @@ describe('password reset', () => {
     assert.equal((await reset(resetToken)).body.ok, true);
     assert.deepEqual((await reset(resetToken, 'Another#Pass1')).body, EXPIRED);
 
-    clock += 60_000;
+    clock.advance(60_000);
     const later = await verified();
-    clock += RESET_TOKEN_LIFETIME_MS;
+    clock.advance(RESET_TOKEN_LIFETIME_MS);
     assert.deepEqual((await reset(later)).body, EXPIRED);
     assert.equal((await login(NEW_PASSWORD)).body.ok, true);
   });
@@ -138,7 +147,7 @@ describe('password reset', () => {
 describe('resend cooldown', () => {
   it('refuses a new code within 30 s of the last, with the seconds left', async () => {
     await request();
-    clock += 12_400;
+    clock.advance(12_400);
     assert.deepEqual((await resend()).body, {
       ok: false,
       error: 'Please wait 18 seconds before requesting another code.',
@@ -155,7 +164,7 @@ describe('resend cooldown', () => {
   it('after the wait mails a new code under a new token; the old code and token die', async () => {
     const first = await request();
     const firstCode = lastCode();
-    clock += 30_000;
+    clock.advance(30_000);
     const again = await resend();
     assert.deepEqual(Object.keys(again.body), ['ok', 'message', 'forgot_token', 'retry_after']);
     assert.equal(again.body.message, 'A new reset code has been sent.');
@@ -169,7 +178,10 @@ describe('resend cooldown', () => {
 
   it('the operator can end the wait for an address', async () => {
     await request();
-    const ended = await client.send('POST', `/__sandbox/password-reset/end-wait?email=${EMAIL}`);
+    const ended = await client.operator(
+      'POST',
+      `/__sandbox/password-reset/end-wait?email=${EMAIL}`,
+    );
     assert.equal(ended.status, 200);
     assert.equal((await resend()).body.ok, true);
   });

@@ -10,7 +10,7 @@ import { failAnswer, fieldText, INVALID_BODY, okAnswer, readJsonObject } from '.
 import { sendMail } from '../lib/outbox';
 import { randomDigits, randomToken, safeEqual } from '../lib/random';
 import { findAccountByEmail, type Account } from '../lib/seed';
-import { requireCsrf } from '../lib/session';
+import { requireCsrf, revokeSessions } from '../lib/session';
 
 type Ctx = Context<SandboxEnv>;
 
@@ -182,6 +182,8 @@ export const passwordReset: Subsystem = (app, ctx) => {
     const password = typeof read.body.new_password === 'string' ? read.body.new_password : '';
     if (password.length < MIN_PASSWORD_LENGTH) return failAnswer(c, 422, PASSWORD_TOO_SHORT);
     account.password = password;
+    // A new password ends every session token issued under the old one.
+    revokeSessions(ctx, account.user_id);
     for (const [key, other] of state.reset) {
       if (other.userId === account.user_id) state.reset.delete(key);
     }

@@ -13,12 +13,8 @@ const OTHER = 1002;
 let clock: number;
 let sandbox: Sandbox;
 let client: TestClient;
-
-beforeEach(() => {
-  clock = Date.UTC(2026, 0, 5, 9, 0, 15);
-  sandbox = createSandbox({ now: () => clock, webDir: '/nonexistent' });
-  client = new TestClient(sandbox);
-});
+/** The session token of DRIVER, as the app holds it after sign-in. */
+let driverToken: string;
 
 const tokenOf = (userId: number) => {
   const account = findAccountById(sandbox.state, userId);
@@ -26,8 +22,18 @@ const tokenOf = (userId: number) => {
   return issueBearer(sandbox.ctx, account).token;
 };
 
-/** The app's headers: app key and driver id, and the session token when given. */
-const headers = (userId: number | string, token?: string): Record<string, string> => ({
+beforeEach(() => {
+  clock = Date.UTC(2026, 0, 5, 9, 0, 15);
+  sandbox = createSandbox({ now: () => clock, webDir: '/nonexistent' });
+  client = new TestClient(sandbox);
+  driverToken = tokenOf(DRIVER);
+});
+
+/** The app's headers: app key, driver id and the session token (DRIVER's; null for none). */
+const headers = (
+  userId: number | string,
+  token: string | null = driverToken,
+): Record<string, string> => ({
   Accept: 'application/json',
   'X-App-Key': DEFAULT_APP_KEY,
   'X-User-ID': String(userId),
@@ -36,10 +42,13 @@ const headers = (userId: number | string, token?: string): Record<string, string
 
 const upload = (query: string, h = headers(DRIVER)) =>
   client.send('GET', `${LOCATION_PATH}?action=update&${query}`, { headers: h });
-const setStatus = (online: 0 | 1, extra = '', h = headers(DRIVER)) =>
-  client.send('GET', `${STATUS_PATH}?action=set_status&is_online=${online}${extra}`, {
+/** A change of status; without `extra` it carries the CSRF token of the client's session. */
+const setStatus = async (online: 0 | 1, extra?: string, h = headers(DRIVER)) => {
+  const csrf = extra ?? `&csrf=${await client.csrf()}`;
+  return client.send('GET', `${STATUS_PATH}?action=set_status&is_online=${online}${csrf}`, {
     headers: h,
   });
+};
 const getStatus = (h: Record<string, string>) =>
   client.send('GET', `${STATUS_PATH}?action=get_status`, { headers: h });
 const ping = (body: object, uid: number | string = DRIVER, h = headers(DRIVER)) =>
@@ -127,20 +136,12 @@ describe('online status', () => {
     const other = new TestClient(sandbox);
     const foreign = await other.csrf();
     await client.csrf();
-    for (const extra of [`&csrf=${foreign}`, '&csrf=', '&csrf=made-up']) {
+    for (const extra of [`&csrf=${foreign}`, '&csrf=', '&csrf=made-up', '']) {
       const answer = await setStatus(1, extra);
       assert.equal(answer.status, 403, extra);
       assert.deepEqual(answer.body, { ok: false, error: 'Invalid or missing CSRF token.' });
     }
     assert.equal((await operatorView())[DRIVER].online, false);
-  });
-
-  it('needs the session token to read the status', async () => {
-    const answer = await getStatus(headers(DRIVER));
-    assert.deepEqual(
-      [answer.status, answer.body.error],
-      [401, 'Unauthorized. Please sign in again.'],
-    );
   });
 
   it('refuses an unknown action and an unknown value', async () => {
@@ -190,6 +191,17 @@ describe('who may speak for a driver', () => {
   ];
 
   for (const [name, call] of endpoints) {
+    it(`${name}: the app key alone is not enough: the driver's own session token is needed`, async () => {
+      const appKeyOnly = await call(headers(DRIVER, null));
+      assert.deepEqual(
+        [appKeyOnly.status, appKeyOnly.body.error],
+        [401, 'Unauthorized. Please sign in again.'],
+      );
+      sandbox.state.bearerSessions.clear();
+      const revoked = await call(headers(DRIVER));
+      assert.equal(revoked.status, 401);
+    });
+
     it(`${name}: refuses a wrong app key, an unknown driver and another driver's token`, async () => {
       const wrongKey = await call({ ...headers(DRIVER, tokenOf(DRIVER)), 'X-App-Key': 'nope' });
       assert.deepEqual([wrongKey.status, wrongKey.body.error], [401, 'Invalid app key.']);

@@ -79,25 +79,17 @@ function pushLimited<T>(list: T[], item: T): void {
 }
 
 /**
- * The account named by `X-User-ID` (any spelling of the header name), checked against the
- * session token when one is presented: a token of another account, or one the service does not
- * know, is refused.
+ * The account named by `X-User-ID` (any spelling of the header name), which must be the account
+ * of the session token presented: the app key alone identifies only the app, never a driver.
  */
-function identify(
-  c: Ctx,
-  ctx: SandboxContext,
-  options: { bearerRequired?: boolean } = {},
-): Account | Response {
+function identify(c: Ctx, ctx: SandboxContext): Account | Response {
   const idText = (c.req.header('X-User-ID') ?? '').trim();
   if (!idText) return failAnswer(c, 400, UNKNOWN_DRIVER);
   const account = /^\d+$/.test(idText) ? findAccountById(ctx.state, Number(idText)) : undefined;
   if (!account) return failAnswer(c, 404, UNKNOWN_DRIVER);
-  const presented = c.req.header('Authorization') !== undefined;
-  if (presented || options.bearerRequired) {
-    const bearer = findBearer(c, ctx);
-    if (!bearer || bearer.account.user_id !== account.user_id) {
-      return failAnswer(c, 401, BEARER_REFUSED);
-    }
+  const bearer = findBearer(c, ctx);
+  if (!bearer || bearer.account.user_id !== account.user_id) {
+    return failAnswer(c, 401, BEARER_REFUSED);
   }
   return account;
 }
@@ -138,7 +130,7 @@ export const presence: Subsystem = (app, ctx) => {
 
   app.get(STATUS_PATH, appKey, (c) => {
     const action = c.req.query('action');
-    const who = identify(c, ctx, { bearerRequired: action === 'get_status' });
+    const who = identify(c, ctx);
     if (who instanceof Response) return who;
     if (action === 'get_status') {
       const entry = presenceOf(who.user_id);
@@ -153,12 +145,11 @@ export const presence: Subsystem = (app, ctx) => {
     if (action === 'set_status') {
       const wanted = c.req.query('is_online');
       if (wanted !== '0' && wanted !== '1') return failAnswer(c, 400, INVALID_STATUS);
-      const csrf = c.req.query('csrf');
-      if (csrf !== undefined) {
-        const session = findCookieSession(c, ctx);
-        if (!session || !csrf || !safeEqual(csrf, session.csrf)) {
-          return failAnswer(c, 403, CSRF_REFUSED);
-        }
+      // A change of status carries the CSRF token of the driver's cookie session.
+      const csrf = c.req.query('csrf') ?? '';
+      const session = findCookieSession(c, ctx);
+      if (!session || !csrf || !safeEqual(csrf, session.csrf)) {
+        return failAnswer(c, 403, CSRF_REFUSED);
       }
       const entry = presenceOf(who.user_id);
       entry.online = wanted === '1';

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
 import { DEMO_PASSWORD } from '../lib/seed';
-import { TestClient } from '../lib/testing';
-import { createSandbox, type Sandbox } from '../server';
+import { freshSandbox, TestClient, type TestClock } from '../lib/testing';
+import type { Sandbox } from '../server';
+import { NIGERIA_LGAS } from '../data/nigeriaLgas';
 import { CODE_LIFETIME_MS } from './auth';
 
 const REGISTER = '/auth/app/driver/register';
@@ -33,14 +34,12 @@ const ADDRESS = {
   user_id: '',
 };
 
-let clock: number;
+let clock: TestClock;
 let sandbox: Sandbox;
 let client: TestClient;
 
 beforeEach(() => {
-  clock = Date.UTC(2026, 0, 5, 9, 0, 0);
-  sandbox = createSandbox({ now: () => clock, webDir: '/nonexistent' });
-  client = new TestClient(sandbox);
+  ({ clock, sandbox, client } = freshSandbox());
 });
 
 const lastCodeTo = (email: string) => {
@@ -85,7 +84,7 @@ describe('registration', () => {
         city: 'Ikeja',
         address1: '1 Allen Avenue',
         address2: '',
-        time: new Date(clock).toISOString(),
+        time: new Date(clock.now()).toISOString(),
       },
     ]);
 
@@ -102,7 +101,7 @@ describe('registration', () => {
   it('asks an account that was not verified to verify first; the mailed code expires', async () => {
     await client.postJson(REGISTER, NEW_DRIVER);
     const code = lastCodeTo('bola@movana.test');
-    clock += CODE_LIFETIME_MS;
+    clock.advance(CODE_LIFETIME_MS);
     const late = await client.postJson(VERIFY_EMAIL, { email: 'bola@movana.test', code });
     assert.equal(late.body.ok, false);
     const login = await client.postJson(LOGIN, {
@@ -178,18 +177,42 @@ describe('address options', () => {
     const idOf = (name: string) =>
       states.body.states.find((s: { name: string }) => s.name === name).id;
 
+    const lgasByState = new Map<string, { id: number; name: string }[]>();
+    for (const state of states.body.states as { id: number; name: string }[]) {
+      const answer = await client.postJson(LGAS, { state_id: state.id }, csrf);
+      assert.equal(answer.body.ok, true, state.name);
+      const lgas = answer.body.lgas as { id: number; name: string }[];
+      assert.ok(lgas.length > 0, `${state.name} lists no LGAs`);
+      assert.equal(new Set(lgas.map((l) => l.name)).size, lgas.length, `${state.name}: duplicates`);
+      assert.deepEqual(
+        lgas.map((l) => l.id),
+        lgas.map((_, i) => state.id * 100 + i + 1),
+        state.name,
+      );
+      lgasByState.set(state.name, lgas);
+    }
+    assert.equal(
+      [...lgasByState.values()].reduce((sum, l) => sum + l.length, 0),
+      774,
+    );
+    assert.deepEqual(Object.keys(NIGERIA_LGAS).sort(), [...lgasByState.keys()].sort());
+
     const counts: [string, number][] = [
+      ['Kano', 44],
+      ['Katsina', 34],
       ['Lagos', 20],
       ['Oyo', 33],
       ['Rivers', 23],
       ['Federal Capital Territory', 6],
-      ['Kano', 0],
+      ['Bayelsa', 8],
     ];
     for (const [name, count] of counts) {
-      const lgas = await client.postJson(LGAS, { state_id: idOf(name) }, csrf);
-      assert.equal(lgas.body.ok, true);
-      assert.equal(lgas.body.lgas.length, count, name);
+      assert.equal(lgasByState.get(name)?.length, count, name);
     }
+    // Ids the app may hold from earlier lists stay where they were.
+    assert.deepEqual(lgasByState.get('Lagos')?.[10], { id: 2511, name: 'Ikeja' });
+    assert.deepEqual(lgasByState.get('Oyo')?.[13], { id: 3114, name: 'Ido' });
+    assert.equal(idOf('Lagos'), 25);
     for (const stateId of [0, 38, 'x']) {
       const unknown = await client.postJson(LGAS, { state_id: stateId }, csrf);
       assert.deepEqual(unknown.body, { ok: false, error: 'Unknown state.' });
@@ -208,11 +231,23 @@ describe('profile completion', () => {
     assert.equal(login.body.user.profiled, 1);
   });
 
+  it("takes an LGA of any state, by the chosen state's list", async () => {
+    const kano = { ...ADDRESS, state_id: 20, lga: 'Tarauni', city: 'Kano', user_id: 1004 };
+    assert.equal((await client.postJson(COMPLETE, kano)).body.ok, true);
+    const saved = (await client.send('GET', '/__sandbox/signup/profiles')).body;
+    assert.deepEqual(
+      saved.map((p: { state: string; lga: string }) => [p.state, p.lga]),
+      [['Kano', 'Tarauni']],
+    );
+  });
+
   it('checks the address and finds the account', async () => {
     const cases: [Record<string, unknown>, string][] = [
       [{ country: ' ' }, 'Enter your country.'],
       [{ state_id: 99 }, 'Unknown state.'],
       [{ lga: 'Ido' }, 'Select a local government area of the chosen state.'],
+      [{ state_id: 20, lga: 'Ikeja' }, 'Select a local government area of the chosen state.'],
+      [{ lga: ' ' }, 'Select a local government area of the chosen state.'],
       [{ city: '' }, 'Enter your city and address.'],
       [{ address1: ' ' }, 'Enter your city and address.'],
       [{}, 'Account not found.'],

@@ -3,6 +3,7 @@
 
 import type { Context } from 'hono';
 
+import { NIGERIA_LGAS } from '../data/nigeriaLgas';
 import type { SandboxEnv, Subsystem } from '../lib/context';
 import { failAnswer, fieldText, INVALID_BODY, okAnswer, readJsonObject } from '../lib/envelope';
 import { findAccountByEmail, findAccountById, type Account } from '../lib/seed';
@@ -63,100 +64,6 @@ export const NIGERIAN_STATES: readonly string[] = [
   'Zamfara',
 ];
 
-/** Local government areas of the states the demo uses; other states list none. */
-const LGAS_BY_STATE: Record<string, readonly string[]> = {
-  Lagos: [
-    'Agege',
-    'Ajeromi-Ifelodun',
-    'Alimosho',
-    'Amuwo-Odofin',
-    'Apapa',
-    'Badagry',
-    'Epe',
-    'Eti-Osa',
-    'Ibeju-Lekki',
-    'Ifako-Ijaiye',
-    'Ikeja',
-    'Ikorodu',
-    'Kosofe',
-    'Lagos Island',
-    'Lagos Mainland',
-    'Mushin',
-    'Ojo',
-    'Oshodi-Isolo',
-    'Shomolu',
-    'Surulere',
-  ],
-  Oyo: [
-    'Afijio',
-    'Akinyele',
-    'Atiba',
-    'Atisbo',
-    'Egbeda',
-    'Ibadan North',
-    'Ibadan North-East',
-    'Ibadan North-West',
-    'Ibadan South-East',
-    'Ibadan South-West',
-    'Ibarapa Central',
-    'Ibarapa East',
-    'Ibarapa North',
-    'Ido',
-    'Irepo',
-    'Iseyin',
-    'Itesiwaju',
-    'Iwajowa',
-    'Kajola',
-    'Lagelu',
-    'Ogbomosho North',
-    'Ogbomosho South',
-    'Ogo Oluwa',
-    'Olorunsogo',
-    'Oluyole',
-    'Ona Ara',
-    'Orelope',
-    'Ori Ire',
-    'Oyo East',
-    'Oyo West',
-    'Saki East',
-    'Saki West',
-    'Surulere',
-  ],
-  Rivers: [
-    'Abua/Odual',
-    'Ahoada East',
-    'Ahoada West',
-    'Akuku-Toru',
-    'Andoni',
-    'Asari-Toru',
-    'Bonny',
-    'Degema',
-    'Eleme',
-    'Emohua',
-    'Etche',
-    'Gokana',
-    'Ikwerre',
-    'Khana',
-    'Obio/Akpor',
-    'Ogba/Egbema/Ndoni',
-    'Ogu/Bolo',
-    'Okrika',
-    'Omuma',
-    'Opobo/Nkoro',
-    'Oyigbo',
-    'Port Harcourt',
-    'Tai',
-  ],
-  'Federal Capital Territory': [
-    'Abaji',
-    'Bwari',
-    'Gwagwalada',
-    'Kuje',
-    'Kwali',
-    'Municipal Area Council',
-  ],
-};
-
 export interface Option {
   id: number;
   name: string;
@@ -171,7 +78,7 @@ export const STATES: readonly Option[] = NIGERIAN_STATES.map((name, index) => ({
 export function lgasOf(stateId: number): Option[] | undefined {
   const state = STATES.find((s) => s.id === stateId);
   if (!state) return undefined;
-  return (LGAS_BY_STATE[state.name] ?? []).map((name, index) => ({
+  return (NIGERIA_LGAS[state.name] ?? []).map((name, index) => ({
     id: state.id * 100 + index + 1,
     name,
   }));
@@ -279,7 +186,7 @@ export const signup: Subsystem = (app, ctx) => {
     if (!country) return failAnswer(c, 422, 'Enter your country.');
     const lgas = stateId === null ? undefined : lgasOf(stateId);
     if (stateId === null || !lgas) return failAnswer(c, 422, UNKNOWN_STATE);
-    if (!lga || (lgas.length > 0 && !lgas.some((known) => known.name === lga))) {
+    if (!lga || !lgas.some((known) => known.name === lga)) {
       return failAnswer(c, 422, 'Select a local government area of the chosen state.');
     }
     if (!city || !address1) return failAnswer(c, 422, 'Enter your city and address.');

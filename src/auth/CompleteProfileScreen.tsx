@@ -1,23 +1,25 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { AppAssets, AppTheme } from '../core/config';
-import { asRecord, textOf, messageOf } from '../core/http';
+import { AppAssets } from '../core/config';
+import { caughtText } from '../core/http';
 import { useAuth } from '../core/session/AuthProvider';
 import { showAlert } from '../platform/alert';
 import { Button } from '../ui/Button';
 import { ErrorText, SuccessText } from '../ui/ErrorText';
-import { DialogCard, FormScreen, formStyles, PreparingScreen } from '../ui/FormScreen';
+import { FormScreen, formStyles, PreparingScreen } from '../ui/FormScreen';
+import { OptionDialog, SelectBox } from '../ui/Select';
 import { TextField } from '../ui/TextField';
-import { useMounted } from '../ui/useMounted';
-import { loadAppAuthMeta } from './api';
+import { useLatestRequest } from '../ui/useLatestRequest';
+import { useServiceAction } from '../ui/useServiceAction';
 import {
   loadProfileLgas,
   loadProfileStates,
   submitProfile,
   type ProfileOption,
 } from './onboardingApi';
+import { useFormCsrf } from './useFormCsrf';
 
 export const PROFILE_TEXTS = {
   optionsFailed: 'Unable to load profile options.',
@@ -56,16 +58,17 @@ function driverIdOf(user: Record<string, unknown> | undefined): number | string 
   return typeof id === 'number' || typeof id === 'string' ? id : '';
 }
 
+const optionName = (option: ProfileOption) => option.name;
+const optionKey = (option: ProfileOption, index: number) => `${option.id}-${index}`;
+
 // The screen sits in the sign-in stack (after a new account's verification) and in the
 // signed-in stack (after signing in with an incomplete profile); only the first has "Login".
 export function CompleteProfileScreen(): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { user } = useAuth();
-  const isMounted = useMounted();
 
-  const [csrf, setCsrf] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [statesLoading, setStatesLoading] = useState(false);
+  // Set once the states' answer (or failure) for the held token has come.
+  const [statesDone, setStatesDone] = useState(false);
   const [states, setStates] = useState<ProfileOption[]>([]);
   const [lgas, setLgas] = useState<ProfileOption[]>([]);
   const [country, setCountry] = useState('Nigeria');
@@ -74,52 +77,49 @@ export function CompleteProfileScreen(): React.JSX.Element {
   const [city, setCity] = useState('');
   const [address1, setAddress1] = useState('');
   const [address2, setAddress2] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [success, setSuccess] = useState<string | undefined>(undefined);
+  const action = useServiceAction({ fallback: PROFILE_TEXTS.failed });
+  const { error, success, setError, setSuccess, busy: submitting } = action;
   const [stateDialogOpen, setStateDialogOpen] = useState(false);
   const [lgaDialogOpen, setLgaDialogOpen] = useState(false);
-  // Each LGA request takes a number; only the newest one's answer is applied.
-  const lgaRequest = useRef(0);
+  const { csrf, preparing } = useFormCsrf(
+    PROFILE_TEXTS.optionsFailed,
+    setError,
+    PROFILE_TEXTS.tokenNotReady,
+  );
+  const statesRequest = useLatestRequest();
+  const lgaRequest = useLatestRequest();
 
+  // The states load once the token is there (they are asked for with it).
   useEffect(() => {
-    (async () => {
-      try {
-        const meta: unknown = await loadAppAuthMeta();
-        if (!isMounted()) return;
-        if (meta === undefined || meta === null) throw new Error(PROFILE_TEXTS.optionsFailed);
-        const token = textOf(asRecord(meta)?.csrf);
-        setCsrf(token);
-        setStatesLoading(true);
-        const list = await loadProfileStates(token);
-        if (isMounted()) setStates(list);
-      } catch (failure) {
-        if (isMounted()) setError(messageOf(failure) || PROFILE_TEXTS.optionsFailed);
-      } finally {
-        if (isMounted()) {
-          setLoading(false);
-          setStatesLoading(false);
-        }
-      }
-    })();
-  }, [isMounted]);
+    if (preparing || !csrf) return;
+    const isCurrent = statesRequest.begin();
+    loadProfileStates(csrf)
+      .then((list) => {
+        if (isCurrent()) setStates(list);
+      })
+      .catch((failure: unknown) => {
+        if (isCurrent()) setError(caughtText(failure, PROFILE_TEXTS.optionsFailed));
+      })
+      .finally(() => {
+        if (isCurrent()) setStatesDone(true);
+      });
+  }, [preparing, csrf, statesRequest, setError]);
 
   const loadLgas = useCallback(
     async (forStateId: string) => {
       if (!forStateId || !csrf) return;
-      const request = ++lgaRequest.current;
-      const current = () => isMounted() && request === lgaRequest.current;
-      setError(undefined);
+      const isCurrent = lgaRequest.begin();
+      setError('');
       setLgas([]);
       setLgaName('');
       try {
         const list = await loadProfileLgas(csrf, Number(forStateId));
-        if (current()) setLgas(list);
+        if (isCurrent()) setLgas(list);
       } catch (failure) {
-        if (current()) setError(messageOf(failure) || PROFILE_TEXTS.lgasFailed);
+        if (isCurrent()) setError(caughtText(failure, PROFILE_TEXTS.lgasFailed));
       }
     },
-    [csrf, isMounted],
+    [csrf, lgaRequest, setError],
   );
 
   const chooseState = (option: ProfileOption) => {
@@ -144,37 +144,46 @@ export function CompleteProfileScreen(): React.JSX.Element {
     }
   }, [navigation]);
 
-  const onSubmit = useCallback(async () => {
+  const onSubmit = useCallback(() => {
     const invalid = validate({ country, stateId, lgaName, city, address1 }, csrf);
     if (invalid) {
+      action.clearMessages();
       setError(invalid);
-      return;
+      return Promise.resolve(false);
     }
-    setSubmitting(true);
-    setError(undefined);
-    setSuccess(undefined);
-    try {
-      const message = await submitProfile(csrf, {
-        country: country.trim(),
-        state_id: Number(stateId),
-        lga: lgaName,
-        city: city.trim(),
-        address1: address1.trim(),
-        address2: address2.trim(),
-        user_id: driverIdOf(user),
-      });
-      if (!isMounted()) return;
-      const text = message || PROFILE_TEXTS.saved;
-      setSuccess(text);
-      showAlert(PROFILE_TEXTS.doneTitle, text, [{ text: 'Continue', onPress: finish }]);
-    } catch (failure) {
-      if (isMounted()) setError(messageOf(failure) || PROFILE_TEXTS.failed);
-    } finally {
-      if (isMounted()) setSubmitting(false);
-    }
-  }, [country, stateId, lgaName, city, address1, address2, csrf, user, isMounted, finish]);
+    return action.run(
+      () =>
+        submitProfile(csrf, {
+          country: country.trim(),
+          state_id: Number(stateId),
+          lga: lgaName,
+          city: city.trim(),
+          address1: address1.trim(),
+          address2: address2.trim(),
+          user_id: driverIdOf(user),
+        }),
+      (message) => {
+        const text = message || PROFILE_TEXTS.saved;
+        setSuccess(text);
+        showAlert(PROFILE_TEXTS.doneTitle, text, [{ text: 'Continue', onPress: finish }]);
+      },
+    );
+  }, [
+    action,
+    country,
+    stateId,
+    lgaName,
+    city,
+    address1,
+    address2,
+    csrf,
+    user,
+    finish,
+    setError,
+    setSuccess,
+  ]);
 
-  if (loading || statesLoading) {
+  if (preparing || (csrf && !statesDone)) {
     return <PreparingScreen text="Loading address options…" />;
   }
 
@@ -248,6 +257,8 @@ export function CompleteProfileScreen(): React.JSX.Element {
         title="Select State"
         testID="profile-state-dialog"
         options={states}
+        labelOf={optionName}
+        keyOf={optionKey}
         onChoose={chooseState}
         onClose={() => setStateDialogOpen(false)}
       />
@@ -256,6 +267,8 @@ export function CompleteProfileScreen(): React.JSX.Element {
         title="Select Local Government"
         testID="profile-lga-dialog"
         options={lgas}
+        labelOf={optionName}
+        keyOf={optionKey}
         onChoose={chooseLga}
         onClose={() => setLgaDialogOpen(false)}
       />
@@ -263,90 +276,6 @@ export function CompleteProfileScreen(): React.JSX.Element {
   );
 }
 
-function SelectBox(props: {
-  label: string;
-  testID: string;
-  value: string | undefined;
-  placeholder: string;
-  dimmed?: boolean;
-  onPress: () => void;
-}): React.JSX.Element {
-  return (
-    <View style={styles.cell}>
-      <Text style={styles.label}>{props.label}</Text>
-      <Pressable
-        testID={props.testID}
-        accessibilityRole="button"
-        accessibilityLabel={props.label}
-        accessibilityState={{ disabled: !!props.dimmed }}
-        onPress={props.onPress}
-        style={[styles.select, props.dimmed && styles.dimmed]}
-      >
-        <Text style={props.value ? styles.selectText : styles.placeholder} numberOfLines={1}>
-          {props.value ?? props.placeholder}
-        </Text>
-        <Text style={styles.caret}>▾</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-function OptionDialog(props: {
-  visible: boolean;
-  title: string;
-  testID: string;
-  options: ProfileOption[];
-  onChoose: (option: ProfileOption) => void;
-  onClose: () => void;
-}): React.JSX.Element {
-  return (
-    <DialogCard
-      visible={props.visible}
-      onRequestClose={props.onClose}
-      title={props.title}
-      testID={props.testID}
-    >
-      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
-        {props.options.map((option, index) => (
-          <Pressable
-            key={`${option.id}-${index}`}
-            accessibilityRole="button"
-            onPress={() => props.onChoose(option)}
-            style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
-          >
-            <Text style={styles.optionText}>{option.name}</Text>
-          </Pressable>
-        ))}
-      </ScrollView>
-      <Button title="Close" variant="secondary" onPress={props.onClose} style={styles.close} />
-    </DialogCard>
-  );
-}
-
 const styles = StyleSheet.create({
-  cell: { flex: 1, marginBottom: 14 },
-  label: { fontSize: 14, fontWeight: '600', color: AppTheme.text, marginBottom: 6 },
-  select: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: '#D1D5DB',
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    backgroundColor: '#FFFFFF',
-  },
-  dimmed: { opacity: 0.5 },
-  selectText: { flex: 1, fontSize: 16, color: AppTheme.text },
-  placeholder: { flex: 1, fontSize: 16, color: '#9CA3AF' },
-  caret: { fontSize: 14, color: AppTheme.mutedText, marginLeft: 6 },
-  list: { maxHeight: 320 },
-  option: {
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E7EB',
-  },
-  optionPressed: { backgroundColor: '#F3F4F6' },
-  optionText: { fontSize: 16, color: AppTheme.text },
-  close: { marginTop: 14 },
+  cell: { flex: 1 },
 });

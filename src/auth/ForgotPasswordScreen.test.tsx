@@ -24,6 +24,7 @@ const field = (name: string) => screen.getByTestId(`forgot-${name}`);
 const type = (name: string, text: string) => fireEvent.changeText(field(name), text);
 const press = (name: string) => fireEvent.press(field(name));
 const message = () => screen.queryByTestId('forgot-message');
+const sees = (text: string) => waitFor(() => expect(message()).toHaveTextContent(text));
 const title = () => screen.getByRole('heading').props.children as string;
 const bodies = (net: FakeTransport, path: string) =>
   net.calls(path).map((req) => JSON.parse(req.body ?? '') as unknown);
@@ -178,10 +179,10 @@ describe('refusals', () => {
     await openForgotPassword(net);
     expect(message()).toBeNull();
     press('submit');
-    expect(message()).toHaveTextContent('Security token not ready. Please wait a moment.');
+    await sees('Security token not ready. Please wait a moment.');
     type('email', 'ada@movana.test');
     press('submit');
-    expect(message()).toHaveTextContent('Security token not ready. Please wait a moment.');
+    await sees('Security token not ready. Please wait a moment.');
     expect(posts(net)).toHaveLength(0);
   });
 
@@ -265,7 +266,7 @@ describe('refusals', () => {
     await toVerify(net);
     expect(message()).toHaveTextContent('Check your inbox.');
     press('submit');
-    expect(message()).toHaveTextContent('Enter the code you received.');
+    await sees('Enter the code you received.');
   });
 });
 
@@ -372,7 +373,7 @@ describe('tokens between the stages', () => {
       .on('POST', RESET, { body: DONE });
     await toReset(net);
     await submitNewPassword();
-    expect(message()).toHaveTextContent('Reset token missing. Please verify code again.');
+    await sees('Reset token missing. Please verify code again.');
 
     for (let i = 0; i < 2; i += 1) {
       press('back');

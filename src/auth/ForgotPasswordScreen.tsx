@@ -1,252 +1,52 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brandColor } from '../core/config';
-import { asRecord, firstText, isSet, textOf, type Envelope, messageOf } from '../core/http';
 import type { AuthStackParamList } from '../core/navigation/params';
 import { Button } from '../ui/Button';
 import { FormScreen, formStyles } from '../ui/FormScreen';
+import { MessageBox } from '../ui/MessageBox';
 import { TextField } from '../ui/TextField';
-import { useMounted } from '../ui/useMounted';
-import {
-  completePasswordReset,
-  loadAppAuthMeta,
-  requestPasswordReset,
-  resendPasswordReset,
-  verifyPasswordResetCode,
-} from './api';
+import { resendLabel, STAGES, useForgotPassword } from './useForgotPassword';
+
+export {
+  acceptedCooldown,
+  BACK_TO_LOGIN_DELAY_MS,
+  DEFAULT_RESEND_COOLDOWN,
+  FORGOT_TEXTS,
+  refusedCooldown,
+  resendLabel,
+  type ResetStage,
+} from './useForgotPassword';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'ForgotPassword'>;
 
-export type ResetStage = 'request' | 'verify' | 'reset';
-
-export const FORGOT_TEXTS = {
-  tokenNotReady: 'Security token not ready. Please wait a moment.',
-  enterEmail: 'Enter your email.',
-  requestSent: 'If an account exists, a reset code was sent to your email.',
-  requestFailed: 'Unable to request reset.',
-  enterCode: 'Enter the code you received.',
-  codeVerified: 'Code verified. Set your new password.',
-  verifyFailed: 'Unable to verify code.',
-  resent: 'A new reset code has been sent.',
-  resendFailed: 'Unable to resend code.',
-  resetTokenMissing: 'Reset token missing. Please verify code again.',
-  enterNewPassword: 'Enter a new password.',
-  passwordsDiffer: 'Passwords do not match.',
-  resetDone: 'Password reset successful.',
-  resetFailed: 'Unable to reset password.',
-} as const;
-
-/** Seconds before another resend when the service accepts one without saying how long. */
-export const DEFAULT_RESEND_COOLDOWN = 60;
-/** Pause between a successful reset and the return to the login screen. */
-export const BACK_TO_LOGIN_DELAY_MS = 900;
-
-const STAGES: Record<ResetStage, { title: string; subtitle: string }> = {
-  request: { title: 'Forgot password', subtitle: "Enter your email. We'll send a reset code." },
-  verify: { title: 'Verify code', subtitle: 'Enter the code sent to your email.' },
-  reset: { title: 'Reset password', subtitle: 'Choose a new password for your account.' },
-};
-
-const numberOf = (value: unknown): number =>
-  typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN;
-
-/** The wait after an accepted resend: `retry_after`, or the default when it is 0, empty or not a number. */
-export function acceptedCooldown(retryAfter: unknown): number {
-  const seconds = numberOf(retryAfter);
-  return Number.isFinite(seconds) && seconds !== 0 ? Math.max(0, seconds) : DEFAULT_RESEND_COOLDOWN;
-}
-
-/** The wait after a refused resend: `retry_after` when it is a number above 0, else none. */
-export function refusedCooldown(retryAfter: unknown): number | null {
-  const seconds = numberOf(retryAfter);
-  return Number.isFinite(seconds) && seconds > 0 ? seconds : null;
-}
-
-export function resendLabel(cooldown: number): string {
-  return cooldown > 0 ? `Resend (${cooldown}s)` : 'Resend code';
-}
-
 export function ForgotPasswordScreen({ navigation }: Props): React.JSX.Element {
-  const isMounted = useMounted();
-
-  const [csrf, setCsrf] = useState('');
-  const [stage, setStage] = useState<ResetStage>('request');
-  const [email, setEmail] = useState('');
-  const [forgotToken, setForgotToken] = useState('');
-  const [resetToken, setResetToken] = useState('');
-  const [code, setCode] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const [confirmPassword, setConfirmPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [cooldown, setCooldown] = useState(0);
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
-  const loginTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useEffect(() => {
-    loadAppAuthMeta()
-      .then((answer) => {
-        if (isMounted()) setCsrf(textOf(asRecord(answer)?.csrf));
-      })
-      .catch(() => {
-        // Without a token every button says so; the failure itself shows nothing.
-      });
-  }, [isMounted]);
-
-  const cooling = cooldown > 0;
-  useEffect(() => {
-    if (!cooling) return undefined;
-    const tick = setInterval(() => setCooldown((seconds) => Math.max(0, seconds - 1)), 1000);
-    return () => clearInterval(tick);
-  }, [cooling]);
-
-  // A closed screen does not navigate any more.
-  useEffect(() => () => clearTimeout(loginTimer.current), []);
-
-  const clearMsgs = () => {
-    setError('');
-    setSuccess('');
-  };
-
   const goBackToLogin = () => navigation.navigate('Login', undefined, { pop: true });
-
-  /** What every handler checks first; the trimmed e-mail when the handler may go on. */
-  const begin = (): string | null => {
-    clearMsgs();
-    if (!csrf) {
-      setError(FORGOT_TEXTS.tokenNotReady);
-      return null;
-    }
-    const address = email.trim();
-    if (!address) {
-      setError(FORGOT_TEXTS.enterEmail);
-      return null;
-    }
-    return address;
-  };
-
-  /**
-   * Runs one request with the busy flag set: `accepted` for an answer whose `ok` is set,
-   * otherwise the answer's texts (else `fallback`) in the message box, and `refused` for more.
-   */
-  const run = async (
-    call: () => Promise<unknown>,
-    fallback: string,
-    accepted: (answer: Envelope) => void,
-    refused?: (answer: Envelope) => void,
-  ) => {
-    setBusy(true);
-    try {
-      const answer = asRecord(await call());
-      if (!isMounted()) return;
-      if (answer && isSet(answer.ok)) {
-        accepted(answer);
-        return;
-      }
-      setError(firstText(answer?.error, answer?.message) || fallback);
-      if (answer) refused?.(answer);
-    } catch (failure) {
-      if (isMounted()) setError(messageOf(failure) || fallback);
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
-  };
-
-  const handleRequest = async () => {
-    const address = begin();
-    if (address === null) return;
-    await run(
-      () => requestPasswordReset(csrf, address),
-      FORGOT_TEXTS.requestFailed,
-      (answer) => {
-        const token = textOf(answer.forgot_token);
-        if (token) setForgotToken(token);
-        setStage('verify');
-        setSuccess(firstText(answer.message) || FORGOT_TEXTS.requestSent);
-      },
-    );
-  };
-
-  const handleVerify = async () => {
-    const address = begin();
-    if (address === null) return;
-    const trimmedCode = code.trim();
-    if (!trimmedCode) {
-      setError(FORGOT_TEXTS.enterCode);
-      return;
-    }
-    await run(
-      () => verifyPasswordResetCode(csrf, address, trimmedCode, forgotToken),
-      FORGOT_TEXTS.verifyFailed,
-      (answer) => {
-        const token = textOf(answer.reset_token);
-        if (token) setResetToken(token);
-        setStage('reset');
-        setSuccess(firstText(answer.message) || FORGOT_TEXTS.codeVerified);
-      },
-    );
-  };
-
-  const handleResend = async () => {
-    const address = begin();
-    if (address === null || cooldown > 0) return;
-    await run(
-      () => resendPasswordReset(csrf, address),
-      FORGOT_TEXTS.resendFailed,
-      (answer) => {
-        const token = textOf(answer.forgot_token);
-        if (token) setForgotToken(token);
-        setCooldown(acceptedCooldown(answer.retry_after));
-        setSuccess(firstText(answer.message) || FORGOT_TEXTS.resent);
-      },
-      (answer) => {
-        const wait = refusedCooldown(answer.retry_after);
-        if (wait !== null) setCooldown(wait);
-      },
-    );
-  };
-
-  const handleReset = async () => {
-    const address = begin();
-    if (address === null) return;
-    if (!resetToken) {
-      setError(FORGOT_TEXTS.resetTokenMissing);
-      return;
-    }
-    if (!newPassword) {
-      setError(FORGOT_TEXTS.enterNewPassword);
-      return;
-    }
-    if (newPassword !== confirmPassword) {
-      setError(FORGOT_TEXTS.passwordsDiffer);
-      return;
-    }
-    await run(
-      () => completePasswordReset(csrf, address, newPassword, resetToken),
-      FORGOT_TEXTS.resetFailed,
-      (answer) => {
-        setSuccess(firstText(answer.message) || FORGOT_TEXTS.resetDone);
-        clearTimeout(loginTimer.current);
-        loginTimer.current = setTimeout(goBackToLogin, BACK_TO_LOGIN_DELAY_MS);
-      },
-    );
-  };
-
-  const startOver = () => {
-    clearMsgs();
-    setStage('request');
-    setCode('');
-    setForgotToken('');
-    setResetToken('');
-    setCooldown(0);
-  };
-
-  const backToVerify = () => {
-    clearMsgs();
-    setStage('verify');
-  };
+  const {
+    stage,
+    forgotToken,
+    cooling,
+    email,
+    setEmail,
+    code,
+    setCode,
+    newPassword,
+    setNewPassword,
+    confirmPassword,
+    setConfirmPassword,
+    cooldown,
+    busy,
+    error,
+    success,
+    handleRequest,
+    handleVerify,
+    handleResend,
+    handleReset,
+    startOver,
+    backToVerify,
+  } = useForgotPassword(goBackToLogin);
 
   const { title, subtitle } = STAGES[stage];
 
@@ -277,7 +77,12 @@ export function ForgotPasswordScreen({ navigation }: Props): React.JSX.Element {
 
   return (
     <FormScreen title={title} lead={subtitle}>
-      <AlertBox error={error} success={success} />
+      <MessageBox
+        text={error || success}
+        tone={error ? 'error' : 'success'}
+        variant="box"
+        testID="forgot-message"
+      />
 
       {stage === 'request' ? (
         <>
@@ -368,21 +173,6 @@ export function ForgotPasswordScreen({ navigation }: Props): React.JSX.Element {
 }
 
 /** The error text in red, else the success text in teal, else nothing. */
-function AlertBox({ error, success }: { error: string; success: string }) {
-  if (!error && !success) return null;
-  const failed = !!error;
-  return (
-    <View
-      testID="forgot-message"
-      role={failed ? 'alert' : 'status'}
-      style={[styles.alertBox, failed ? styles.alertError : styles.alertSuccess]}
-    >
-      <Text style={failed ? styles.alertErrorText : styles.alertSuccessText}>
-        {failed ? error : success}
-      </Text>
-    </View>
-  );
-}
 
 /** The stage's main button: off while busy or while `disabledWhen` holds, a spinner while busy. */
 function PrimaryButton({
@@ -407,15 +197,7 @@ function PrimaryButton({
   );
 }
 
-const TEAL = '#0F766E';
-const RED = '#DC2626';
-
 const styles = StyleSheet.create({
-  alertBox: { borderRadius: 10, borderWidth: 1, padding: 12, marginBottom: 16 },
-  alertError: { backgroundColor: '#FEF2F2', borderColor: '#FECACA' },
-  alertSuccess: { backgroundColor: '#F0FDFA', borderColor: '#99F6E4' },
-  alertErrorText: { color: RED, fontSize: 14, lineHeight: 20 },
-  alertSuccessText: { color: TEAL, fontSize: 14, lineHeight: 20 },
   row: { flexDirection: 'row', gap: 12, marginTop: 12 },
   rowButton: { flex: 1 },
   inactive: { opacity: 0.5 },

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setLogSink } from '../core/log';
 import { hasPendingRoute, takePendingRoute } from '../core/navigation/pendingRoute';
@@ -29,11 +29,21 @@ function typeCredentials(email = 'ada@movana.test', password = 'pa ss') {
   fireEvent.changeText(screen.getByTestId('login-password'), password);
 }
 
+/** Presses "Login" and lets the checks before the request run. */
 async function pressLogin() {
-  fireEvent.press(screen.getByTestId('login-submit'));
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('login-submit'));
+  });
 }
 
 const errorLine = () => screen.getByTestId('login-error');
+
+/** Opens the login screen, types the e-mail and password and presses "Login". */
+async function submitLogin(email?: string, password?: string) {
+  await openLogin();
+  typeCredentials(email, password);
+  await pressLogin();
+}
 
 afterEach(() => {
   takePendingRoute();
@@ -57,11 +67,32 @@ describe('first show', () => {
 
   it('refuses to log in while no CSRF token came, without asking the service', async () => {
     const net = service({ body: { ok: true } });
+    await submitLogin();
+    expect(errorLine()).toHaveTextContent('Security token not ready. Please wait a moment.');
+    expect(net.calls(LOGIN)).toHaveLength(0);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a list', { body: [] }],
+    ['a number', { body: '5' }],
+  ])('takes a meta answer that is %s as an answer without a token', async (_, meta) => {
+    const net = service(meta);
     await openLogin();
+    expect(screen.queryByText('Unable to initialise login.')).toBeNull();
     typeCredentials();
     await pressLogin();
     expect(errorLine()).toHaveTextContent('Security token not ready. Please wait a moment.');
     expect(net.calls(LOGIN)).toHaveLength(0);
+  });
+
+  it('after a failed first fetch, Login fetches the token again and signs in', async () => {
+    const net = service(new Error('Network request failed.'));
+    await openLogin();
+    net.on('GET', META, { body: { ok: true, csrf: 'csrf-2' } }).on('POST', LOGIN, { body: ACCEPT });
+    typeCredentials();
+    await pressLogin();
+    await screen.findByText('Movana');
+    expect(net.calls(LOGIN)[0].headers).toContainEqual(['X-CSRF-Token', 'csrf-2']);
   });
 
   it('asks for the token once, with cookies and no headers', async () => {
@@ -111,9 +142,7 @@ describe('login form', () => {
     ['a fixed text for an empty answer', '', 'Login failed.'],
   ])('shows %s and opens no dialog', async (_, answer, text) => {
     service().on('POST', LOGIN, { body: answer as object });
-    await openLogin();
-    typeCredentials();
-    await pressLogin();
+    await submitLogin();
     await waitFor(() => expect(errorLine()).toHaveTextContent(text));
     expect(screen.queryByTestId('step-dialog')).toBeNull();
     expect(screen.getByTestId('login-submit')).toBeEnabled();
@@ -123,9 +152,7 @@ describe('login form', () => {
     service()
       .once('POST', LOGIN, { status: 401, body: { message: 'Session expired.' } })
       .once('POST', LOGIN, new Error('Connection reset'));
-    await openLogin();
-    typeCredentials();
-    await pressLogin();
+    await submitLogin();
     await waitFor(() => expect(errorLine()).toHaveTextContent('Session expired.'));
     await pressLogin();
     await waitFor(() => expect(errorLine()).toHaveTextContent('Connection reset'));
@@ -155,9 +182,7 @@ describe('login form', () => {
     ['no driver record', { ok: true, token: 'tok-3' }],
   ])('signs in on an accepting answer with %s', async (_, answer) => {
     service().on('POST', LOGIN, { body: answer });
-    await openLogin();
-    typeCredentials();
-    await pressLogin();
+    await submitLogin();
     expect(await screen.findByText('Movana')).toBeTruthy();
   });
 
@@ -187,9 +212,7 @@ describe('login form', () => {
 
   it('stays on the form with a clear text when an accepting answer has no session token', async () => {
     service().on('POST', LOGIN, { body: { ok: true, user: DRIVER } });
-    await openLogin();
-    typeCredentials();
-    await pressLogin();
+    await submitLogin();
     await waitFor(() =>
       expect(errorLine()).toHaveTextContent(
         'The service did not return a session. Please try again.',
@@ -209,9 +232,7 @@ describe('second factor dialog', () => {
         message: 'Code sent.',
       },
     });
-    await openLogin();
-    typeCredentials();
-    await pressLogin();
+    await submitLogin();
     expect(await screen.findByText('Enter login code')).toBeTruthy();
     expect(screen.getByText('Enter the one-time login code we sent to a@m.test.')).toBeTruthy();
     expect(errorLine()).toHaveTextContent('Code sent.');
@@ -224,9 +245,7 @@ describe('second factor dialog', () => {
       })
       .once('POST', EMAIL_CODE, { body: { ok: false, error: 'Invalid or expired code.' } })
       .once('POST', EMAIL_CODE, { body: ACCEPT });
-    await openLogin();
-    typeCredentials();
-    await pressLogin();
+    await submitLogin();
     await screen.findByTestId('step-dialog');
 
     fireEvent.press(screen.getByTestId('step-confirm'));
@@ -260,9 +279,7 @@ describe('second factor dialog', () => {
         },
       })
       .on('POST', GOOGLE_CODE, { body: ACCEPT });
-    await openLogin();
-    typeCredentials();
-    await pressLogin();
+    await submitLogin();
     fireEvent.changeText(await screen.findByTestId('step-code'), '111111');
     fireEvent.press(screen.getByTestId('step-confirm'));
     expect(await screen.findByText('Google Authenticator')).toBeTruthy();
@@ -291,9 +308,7 @@ describe('second factor dialog', () => {
     service()
       .on('POST', LOGIN, { body: { ok: false, step, email: 'a@m.test', login_token: 'lt-1' } })
       .on('POST', path, { body: answer as object });
-    await openLogin();
-    typeCredentials();
-    await pressLogin();
+    await submitLogin();
     fireEvent.changeText(await screen.findByTestId('step-code'), '123456');
     fireEvent.press(screen.getByTestId('step-confirm'));
     await waitFor(() => expect(screen.getByTestId('step-error')).toHaveTextContent(text));
@@ -304,12 +319,10 @@ describe('second factor dialog', () => {
     const net = service().on('POST', LOGIN, {
       body: { ok: false, step: 'google_auth', email: 'a@m.test' },
     });
-    await openLogin();
-    typeCredentials();
-    await pressLogin();
+    await submitLogin();
     fireEvent.changeText(await screen.findByTestId('step-code'), '123456');
     fireEvent.press(screen.getByTestId('step-confirm'));
-    expect(screen.getByTestId('step-error')).toHaveTextContent(
+    expect(await screen.findByTestId('step-error')).toHaveTextContent(
       'Missing login token. Please start over.',
     );
     expect(net.calls(GOOGLE_CODE)).toHaveLength(0);

@@ -97,9 +97,14 @@ describe('RegisterScreen', () => {
       await screen.findByText('Unable to initialise signup. Please try again later.'),
     ).toBeTruthy();
     fillForm();
+    const fetched = net.calls(META).length;
     fireEvent.press(screen.getByTestId('register-submit'));
-    expect(errorLine()).toHaveTextContent('Security token not ready yet. Please wait a moment.');
+    await waitFor(() =>
+      expect(errorLine()).toHaveTextContent('Security token not ready yet. Please wait a moment.'),
+    );
     expect(net.calls(REGISTER)).toHaveLength(0);
+    // The press asked for a token again before giving up.
+    expect(net.calls(META)).toHaveLength(fetched + 1);
   });
 
   it('takes a meta answer without a token as an answer: no failure line, the token is missing', async () => {
@@ -108,7 +113,9 @@ describe('RegisterScreen', () => {
     await screen.findByTestId('register-submit');
     fillForm();
     fireEvent.press(screen.getByTestId('register-submit'));
-    expect(errorLine()).toHaveTextContent('Security token not ready yet. Please wait a moment.');
+    await waitFor(() =>
+      expect(errorLine()).toHaveTextContent('Security token not ready yet. Please wait a moment.'),
+    );
     expect(screen.queryByText('Unable to initialise signup. Please try again later.')).toBeNull();
     expect(net.calls(REGISTER)).toHaveLength(0);
   });

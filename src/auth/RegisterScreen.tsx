@@ -3,13 +3,13 @@ import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, brandColor } from '../core/config';
-import { firstText, textOf, messageOf } from '../core/http';
+import { firstText, textOf } from '../core/http';
 import type { AuthStackParamList } from '../core/navigation/params';
 import { Button } from '../ui/Button';
 import { ErrorText, SuccessText } from '../ui/ErrorText';
 import { FormScreen, formStyles, PreparingScreen } from '../ui/FormScreen';
 import { TextField } from '../ui/TextField';
-import { useMounted } from '../ui/useMounted';
+import { useServiceAction } from '../ui/useServiceAction';
 import { registerRequest, type SignupPayload } from './onboardingApi';
 import { useFormCsrf } from './useFormCsrf';
 
@@ -57,8 +57,6 @@ export function validateForm(form: SignupForm, csrf: string): string | null {
 }
 
 export function RegisterScreen({ navigation }: Props): React.JSX.Element {
-  const isMounted = useMounted();
-  const [submitting, setSubmitting] = useState(false);
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   const [email, setEmail] = useState('');
@@ -66,51 +64,56 @@ export function RegisterScreen({ navigation }: Props): React.JSX.Element {
   const [password, setPassword] = useState('');
   const [password2, setPassword2] = useState('');
   const [termsAccepted, setTermsAccepted] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [success, setSuccess] = useState<string | undefined>(undefined);
-  const { csrf, preparing } = useFormCsrf(REGISTER_TEXTS.initFailed, setError);
+  const action = useServiceAction({ fallback: REGISTER_TEXTS.failed });
+  const { error, success, setError, setSuccess, busy: submitting } = action;
+  const { preparing, currentToken } = useFormCsrf(
+    REGISTER_TEXTS.initFailed,
+    setError,
+    REGISTER_TEXTS.tokenNotReady,
+  );
 
-  const onSubmit = useCallback(async () => {
+  const onSubmit = useCallback(() => {
+    const trimmedEmail = email.trim();
+    // The fields are checked at once; a missing token is fetched again before giving up.
     const invalid = validateForm(
       { firstName, lastName, email, phone, password, password2, termsAccepted },
-      csrf,
+      'held',
     );
     if (invalid) {
+      action.clearMessages();
       setError(invalid);
-      return;
+      return Promise.resolve(false);
     }
-    setSubmitting(true);
-    setError(undefined);
-    setSuccess(undefined);
-    const trimmedEmail = email.trim();
-    const payload: SignupPayload = {
-      firstname: firstName.trim(),
-      lastname: lastName.trim(),
-      email: trimmedEmail,
-      phone: phone.trim(),
-      password,
-      password2,
-      user_type: 'rider',
-    };
-    try {
-      const answer = await registerRequest(csrf, payload);
-      if (!isMounted()) return;
-      if (answer?.ok !== true) {
-        setError(firstText(answer?.error, answer?.message) || REGISTER_TEXTS.refused);
-        return;
-      }
-      setSuccess(textOf(answer.message) || REGISTER_TEXTS.created);
-      const userId = answer.user_id;
-      navigation.navigate('VerifyEmail', {
-        email: trimmedEmail,
-        user_id: typeof userId === 'number' || typeof userId === 'string' ? userId : '',
-      });
-    } catch (failure) {
-      if (isMounted()) setError(messageOf(failure) || REGISTER_TEXTS.failed);
-    } finally {
-      if (isMounted()) setSubmitting(false);
-    }
+    return action.run(
+      async () => {
+        const csrf = await currentToken();
+        const payload: SignupPayload = {
+          firstname: firstName.trim(),
+          lastname: lastName.trim(),
+          email: trimmedEmail,
+          phone: phone.trim(),
+          password,
+          password2,
+          user_type: 'rider',
+        };
+        const answer = await registerRequest(csrf, payload);
+        if (answer?.ok !== true) {
+          throw new Error(firstText(answer?.error, answer?.message) || REGISTER_TEXTS.refused);
+        }
+        return answer;
+      },
+      (answer) => {
+        setSuccess(textOf(answer.message) || REGISTER_TEXTS.created);
+        const userId = answer.user_id;
+        navigation.navigate('VerifyEmail', {
+          email: trimmedEmail,
+          user_id: typeof userId === 'number' || typeof userId === 'string' ? userId : '',
+        });
+      },
+    );
   }, [
+    action,
+    currentToken,
     firstName,
     lastName,
     email,
@@ -118,8 +121,8 @@ export function RegisterScreen({ navigation }: Props): React.JSX.Element {
     password,
     password2,
     termsAccepted,
-    csrf,
-    isMounted,
+    setError,
+    setSuccess,
     navigation,
   ]);
 
@@ -247,12 +250,12 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 5,
     borderWidth: 1.5,
-    borderColor: '#9CA3AF',
+    borderColor: AppTheme.placeholder,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 10,
   },
-  tick: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  tick: { color: AppTheme.onPrimary, fontSize: 14, fontWeight: '700' },
   termsText: { flex: 1, fontSize: 15, color: AppTheme.text },
   link: { fontWeight: '600' },
   footer: {

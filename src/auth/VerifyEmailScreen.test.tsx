@@ -67,8 +67,21 @@ describe('VerifyEmailScreen', () => {
     await openVerify({ email: 'ada@movana.test' });
     expect(errorLine()).toHaveTextContent('Connection refused');
     submitCode('123456');
-    expect(errorLine()).toHaveTextContent('Security token not ready yet. Please wait a moment.');
+    await waitFor(() =>
+      expect(errorLine()).toHaveTextContent('Security token not ready yet. Please wait a moment.'),
+    );
     expect(net.calls(VERIFY)).toHaveLength(0);
+  });
+
+  it('fetches the token again at the next press after a failed first fetch, and sends', async () => {
+    const net = service(new Error('Connection refused'));
+    await openVerify({ email: 'ada@movana.test' });
+    expect(errorLine()).toHaveTextContent('Connection refused');
+    net.on('GET', META, { body: { ok: true, csrf: 'csrf-late' } });
+    net.on('POST', VERIFY, { body: { ok: true } });
+    submitCode('123456');
+    await waitFor(() => expect(net.calls(VERIFY)).toHaveLength(1));
+    expect(net.calls(VERIFY)[0].headers).toContainEqual(['X-CSRF-Token', 'csrf-late']);
   });
 
   it.each<[string, FakeReply, string]>([

@@ -3,14 +3,14 @@ import React, { useCallback, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { AppAssets, brandColor } from '../core/config';
-import { textOf, messageOf } from '../core/http';
+import { textOf } from '../core/http';
 import type { AuthStackParamList } from '../core/navigation/params';
 import { showAlert } from '../platform/alert';
 import { Button } from '../ui/Button';
 import { ErrorText, SuccessText } from '../ui/ErrorText';
 import { FormScreen, formStyles, PreparingScreen } from '../ui/FormScreen';
 import { TextField } from '../ui/TextField';
-import { useMounted } from '../ui/useMounted';
+import { useServiceAction } from '../ui/useServiceAction';
 import { verifyRegistrationEmail } from './onboardingApi';
 import { useFormCsrf } from './useFormCsrf';
 
@@ -37,38 +37,37 @@ export function validate(email: string, code: string, csrf: string): string | nu
 }
 
 export function VerifyEmailScreen({ navigation, route }: Props): React.JSX.Element {
-  const isMounted = useMounted();
   const [email] = useState(() => textOf(route.params?.email));
   const [code, setCode] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [success, setSuccess] = useState<string | undefined>(undefined);
-  const { csrf, preparing } = useFormCsrf(VERIFY_TEXTS.initFailed, setError);
+  const action = useServiceAction({ fallback: VERIFY_TEXTS.failed });
+  const { error, success, setError, setSuccess, busy: submitting } = action;
+  const { preparing, currentToken } = useFormCsrf(
+    VERIFY_TEXTS.initFailed,
+    setError,
+    VERIFY_TEXTS.tokenNotReady,
+  );
 
-  const onSubmit = useCallback(async () => {
-    const invalid = validate(email, code, csrf);
+  const onSubmit = useCallback(() => {
+    // The fields are checked at once; a missing token is fetched again before giving up.
+    const invalid = validate(email, code, 'held');
     if (invalid) {
+      action.clearMessages();
       setError(invalid);
-      return;
+      return Promise.resolve(false);
     }
-    setSubmitting(true);
-    setError(undefined);
-    setSuccess(undefined);
-    try {
-      const answer = await verifyRegistrationEmail(csrf, email.trim(), code.trim());
-      if (!isMounted()) return;
-      if (answer?.ok !== true) {
-        setError(textOf(answer?.error) || VERIFY_TEXTS.failed);
-        return;
-      }
-      setSuccess(textOf(answer.message) || VERIFY_TEXTS.verified);
-      navigation.navigate('CompleteProfile');
-    } catch (failure) {
-      if (isMounted()) setError(messageOf(failure) || VERIFY_TEXTS.failed);
-    } finally {
-      if (isMounted()) setSubmitting(false);
-    }
-  }, [email, code, csrf, isMounted, navigation]);
+    return action.run(
+      async () => {
+        const csrf = await currentToken();
+        const answer = await verifyRegistrationEmail(csrf, email.trim(), code.trim());
+        if (answer?.ok !== true) throw new Error(textOf(answer?.error) || VERIFY_TEXTS.failed);
+        return answer;
+      },
+      (answer) => {
+        setSuccess(textOf(answer.message) || VERIFY_TEXTS.verified);
+        navigation.navigate('CompleteProfile');
+      },
+    );
+  }, [action, currentToken, email, code, setError, setSuccess, navigation]);
 
   const showHelp = () => showAlert(VERIFY_TEXTS.helpTitle, VERIFY_TEXTS.helpText);
 

@@ -143,7 +143,9 @@ describe('requestJson', () => {
 
   it.each([
     ['500 with an HTML page', 500, html, html.slice(0, 200)],
-    ['a body of only spaces', 200, '   ', '   '],
+    // Blanks are no text: the screen's own fallback shows instead of an empty line.
+    ['a body of only spaces', 200, '   ', ''],
+    ['a blank error before a message', 400, '{"error":"  ","message":"Nope"}', 'Nope'],
     ['401 with a message', 401, '{"ok":false,"message":"Session expired"}', 'Session expired'],
     ['403 with error and message', 403, '{"error":"Blocked","message":"m"}', 'Blocked'],
     ['502 with an empty body', 502, '', 'Request failed (502)'],

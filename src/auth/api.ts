@@ -40,7 +40,7 @@ export async function requestJson(url: string, init: AuthRequestInit): Promise<A
   });
   const { status, text } = response;
   debugLog(`[auth] ${init.method} ${url} -> ${status}`);
-  debugLog(`[auth] body: ${redactSecrets(text).slice(0, 400)}`);
+  debugLog(`[auth] body: ${redactSecrets(text.slice(0, 400))}`);
 
   let parsed: unknown;
   if (text !== '') {

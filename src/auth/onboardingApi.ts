@@ -10,6 +10,7 @@ import {
   fixedText,
   interpretAnswer,
   okIsTrue,
+  RequestFailure,
   send,
   textFirst,
   textOf,
@@ -79,7 +80,7 @@ function parseOwnAnswer(text: string, unreadable: string): Envelope | undefined 
   try {
     parsed = JSON.parse(text);
   } catch {
-    throw new Error(unreadable);
+    throw new RequestFailure(unreadable, 'unreadable');
   }
   return asRecord(parsed) ?? undefined;
 }

@@ -1,37 +1,31 @@
-import { useEffect, useState } from 'react';
+import { useCallback } from 'react';
 
-import { asRecord, messageOf, textOf } from '../core/http';
-import { useMounted } from '../ui/useMounted';
+import { asRecord, textOf, useCsrfToken } from '../core/http';
 import { loadAppAuthMeta } from './api';
 
+/** The sign-in meta answer's CSRF token: '' when the answer holds none; no answer fails. */
+export async function loadAuthCsrf(): Promise<string> {
+  const answer = await loadAppAuthMeta();
+  if (answer === undefined || answer === null) throw new Error('');
+  return textOf(asRecord(answer)?.csrf);
+}
+
 /**
- * The CSRF token a form sends, fetched once when the form opens. While it loads the form is
- * "preparing"; a failure (or no answer) is reported through `onFailure` with the error's message
- * or `failedText`. Nothing is applied once the form has closed. Pass a fixed text and a stable
- * callback (a state setter): the token is fetched again when either changes.
+ * The CSRF token a sign-in or onboarding form sends, fetched when the form opens. A failure of
+ * that fetch is reported through `onFailure` (its message, else `failedText`). `currentToken`
+ * gives the token at submit time: the one held, else a fresh fetch; when that gives none either
+ * it fails with `notReadyText`, and the next press tries again.
  */
 export function useFormCsrf(
   failedText: string,
   onFailure: (text: string) => void,
-): { csrf: string; preparing: boolean } {
-  const isMounted = useMounted();
-  const [csrf, setCsrf] = useState('');
-  const [preparing, setPreparing] = useState(true);
-
-  useEffect(() => {
-    loadAppAuthMeta()
-      .then((answer) => {
-        if (!isMounted()) return;
-        if (answer === undefined || answer === null) onFailure(failedText);
-        else setCsrf(textOf(asRecord(answer)?.csrf));
-      })
-      .catch((failure: unknown) => {
-        if (isMounted()) onFailure(messageOf(failure) || failedText);
-      })
-      .finally(() => {
-        if (isMounted()) setPreparing(false);
-      });
-  }, [isMounted, failedText, onFailure]);
-
-  return { csrf, preparing };
+  notReadyText: string,
+): { csrf: string; preparing: boolean; currentToken: () => Promise<string> } {
+  const { token, preparing, ensure } = useCsrfToken(loadAuthCsrf, { failedText, onFailure });
+  const currentToken = useCallback(async () => {
+    const held = token || (await ensure().catch(() => ''));
+    if (!held) throw new Error(notReadyText);
+    return held;
+  }, [token, ensure, notReadyText]);
+  return { csrf: token, preparing, currentToken };
 }

@@ -11,6 +11,7 @@ const env = {
   googleMapsOrigin: process.env.EXPO_PUBLIC_GOOGLE_MAPS_ORIGIN,
   googlePlacesOrigin: process.env.EXPO_PUBLIC_GOOGLE_PLACES_ORIGIN,
   mapboxOrigin: process.env.EXPO_PUBLIC_MAPBOX_ORIGIN,
+  webMapBackdropUrl: process.env.EXPO_PUBLIC_WEB_MAP_BACKDROP_URL,
 };
 
 const isRelease = typeof __DEV__ !== 'undefined' ? !__DEV__ : false;
@@ -37,6 +38,11 @@ export interface AppConfigShape {
   readonly googleMapsOrigin: string;
   readonly googlePlacesOrigin: string;
   readonly mapboxOrigin: string;
+  /**
+   * Web build only: the address of a GeoJSON street backdrop (road lines, place points with a
+   * `name`) that the schematic web map draws under its content; '' draws none.
+   */
+  readonly webMapBackdropUrl: string;
 }
 
 export const AppConfig: AppConfigShape = Object.freeze({
@@ -55,6 +61,7 @@ export const AppConfig: AppConfigShape = Object.freeze({
     env.googlePlacesOrigin || 'https://places.googleapis.com',
   ),
   mapboxOrigin: stripTrailingSlashes(env.mapboxOrigin || 'https://api.mapbox.com'),
+  webMapBackdropUrl: (env.webMapBackdropUrl ?? '').trim(),
 });
 
 /** Same origin as AppConfig.baseUrl; requests use the service root instead. */
@@ -109,6 +116,10 @@ export const AppTheme = Object.freeze({
   info: '#1D4ED8',
   infoSoft: '#EFF6FF',
   backdrop: 'rgba(17,24,39,0.45)',
+  // Tints over the brand colour (the drawer).
+  onPrimaryPressed: 'rgba(255,255,255,0.1)',
+  onPrimarySelected: 'rgba(255,255,255,0.18)',
+  onPrimaryDivider: 'rgba(255,255,255,0.35)',
   shadow: '#000000',
 });
 
@@ -126,6 +137,15 @@ export const TypeScale = Object.freeze({
 
 /** Corner radii, in points. */
 export const Radius = Object.freeze({ sm: 8, md: 10, lg: 14, pill: 999 });
+
+/** The shadow of panels floating over the map. */
+export const FloatingShadow = Object.freeze({
+  shadowColor: AppTheme.shadow,
+  shadowOpacity: 0.12,
+  shadowRadius: 8,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 4,
+});
 
 /** The least size of anything a finger presses, in points. */
 export const TOUCH_TARGET = 48;

@@ -9,8 +9,8 @@ describe('redactSecrets', () => {
     ],
     [
       'JSON with spaces and escapes',
-      '{ "password" : "p\\"w d" , "email":"a@b.c"}',
-      '{ "password" : "***" , "email":"a@b.c"}',
+      '{ "password" : "p\\"w d" , "step":"x"}',
+      '{ "password" : "***" , "step":"x"}',
     ],
     ['JSON number code', '{"code":123456,"bank_code":"058"}', '{"code":"***","bank_code":"058"}'],
     [
@@ -45,8 +45,37 @@ describe('redactSecrets', () => {
     expect(redactSecrets(text)).toBe(expected);
   });
 
+  it.each([
+    [
+      'the driver record',
+      '{"user":{"user_id":7,"email":"ada@movana.test","first_name":"Ada","last_name":"Obi","phone":"+2348012345678","profiled":1}}',
+      '{"user":{"user_id":7,"email":"***","first_name":"***","last_name":"***","phone":"***","profiled":1}}',
+    ],
+    [
+      'the sign-up form',
+      '{"firstname":"Ada","lastname":"Obi","email":"a@b.ng","phone":"0801","password2":"x"}',
+      '{"firstname":"***","lastname":"***","email":"***","phone":"***","password2":"***"}',
+    ],
+    ['a form body', 'email=ada%40movana.test&phone=0801&x=1', 'email=***&phone=***&x=1'],
+    [
+      'the people of a delivery',
+      '{"receiver_name":"Bola","receiver_phone":"0802","customer_email":"c@d.ng","drop_name":"Yaba"}',
+      '{"receiver_name":"***","receiver_phone":"***","customer_email":"***","drop_name":"Yaba"}',
+    ],
+    ['an address in a sentence', 'login for ada.obi+1@movana.test failed', 'login for *** failed'],
+    ['an encoded address in a query', '/x?to=ada%40movana.test&a=1', '/x?to=***&a=1'],
+    [
+      'a payout account',
+      '{"account_name":"Ada Obi","account_number":"0123456789","bank_code":"058"}',
+      '{"account_name":"***","account_number":"***","bank_code":"058"}',
+    ],
+  ])('masks personal data: %s', (_, text, expected) => {
+    expect(redactSecrets(text)).toBe(expected);
+  });
+
   it('leaves ordinary texts alone', () => {
-    const text = '{"ok":false,"error":"Invalid code.","step":"email_login","email":"a@b.c"}';
+    const text =
+      '{"ok":false,"error":"Invalid code.","step":"email_login","user_id":7,"states":[{"id":"25","name":"Lagos"}],"bank_name":"GTBank"}';
     expect(redactSecrets(text)).toBe(text);
     expect(redactSecrets('Request failed (502)')).toBe('Request failed (502)');
   });

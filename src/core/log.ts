@@ -1,5 +1,6 @@
 // Debug logging for development. Release builds stay silent unless EXPO_PUBLIC_DEBUG_LOG is "1".
-// Every line passes through redactSecrets, so tokens, codes and passwords never reach the log.
+// Every line passes through redactSecrets, so tokens, codes and passwords never reach the log,
+// nor the driver's personal data (e-mail address, name, phone, address, bank account).
 
 export type LogSink = (line: string) => void;
 
@@ -42,8 +43,28 @@ const SECRET_FIELDS = [
   'qr',
   'expo_push_token',
 ];
+/**
+ * Personal data of the driver and of the people the driver deals with (as name patterns: any
+ * "..._phone" or "..._email" field, a rider's or receiver's name). Place, state and bank names
+ * stay readable.
+ */
+const PERSONAL_FIELDS = [
+  '[a-z_]*email',
+  '[a-z_]*phone(?:_number)?',
+  'mobile',
+  'firstname',
+  'lastname',
+  'first_name',
+  'last_name',
+  'full_name',
+  'fullname',
+  '(?:rider|customer|receiver|recipient|sender|driver|contact|user|account)_name',
+  'account_number',
+  'address1',
+  'address2',
+];
 const MASK = '***';
-const names = SECRET_FIELDS.join('|');
+const names = [...SECRET_FIELDS, ...PERSONAL_FIELDS].join('|');
 
 // "name": "value" in JSON, also when the JSON sits escaped inside a JSON text (\"name\":\"value\"),
 // and when a cut-off excerpt ends inside the value.
@@ -58,8 +79,15 @@ const JSON_NUMBER = new RegExp(`("(?:${names})"\\s*:\\s*)-?\\d[\\d.eE+-]*`, 'gi'
 const FORM_FIELD = new RegExp(`((?:^|[?&\\s])(?:${names})=)[^&\\s]*`, 'gi');
 const BEARER = /(Bearer\s+)[^\s"',;\\]+/gi;
 const CSRF_HEADER = /(X-CSRF-Token\\?"?\s*[:=,]\s*\\?"?)[^\s"',;&\\]+/gi;
+// An e-mail address anywhere else in a line (in a sentence, a path, an encoded query).
+// The local part is bounded (as in the mail standard) so that a long text without "@" is
+// scanned in linear time.
+const EMAIL_ADDRESS = /[^\s"'<>()[\]{},;:=&?/\\@]{1,64}(?:@|%40)[a-z0-9-]+(?:\.[a-z0-9-]+)+/gi;
 
-/** Masks the values of secret fields (JSON and form texts) and of bearer and CSRF headers. */
+/**
+ * Masks the values of secret and personal fields (JSON and form texts), of bearer and CSRF
+ * headers, and every e-mail address.
+ */
 export function redactSecrets(text: string): string {
   return text
     .replace(JSON_TEXT, `$1"${MASK}"`)
@@ -67,7 +95,8 @@ export function redactSecrets(text: string): string {
     .replace(JSON_NUMBER, `$1"${MASK}"`)
     .replace(FORM_FIELD, `$1${MASK}`)
     .replace(BEARER, `$1${MASK}`)
-    .replace(CSRF_HEADER, `$1${MASK}`);
+    .replace(CSRF_HEADER, `$1${MASK}`)
+    .replace(EMAIL_ADDRESS, MASK);
 }
 
 function partText(part: unknown): string {
@@ -81,11 +110,16 @@ function partText(part: unknown): string {
   }
 }
 
+/** A debug line is cut to this length (before redaction, which handles a value cut off). */
+export const MAX_LINE_LENGTH = 4000;
+
 /** Writes one redacted debug line when logging is on; never throws. */
 export function debugLog(...parts: unknown[]): void {
   if (!enabled) return;
   try {
-    sink(redactSecrets(parts.map(partText).join(' ')));
+    const line = parts.map(partText).join(' ');
+    const cut = line.length > MAX_LINE_LENGTH ? `${line.slice(0, MAX_LINE_LENGTH)}…` : line;
+    sink(redactSecrets(cut));
   } catch {
     // A broken sink must not break the caller.
   }

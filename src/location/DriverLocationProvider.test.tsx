@@ -118,6 +118,37 @@ describe('start in GPS mode', () => {
     expect(location.current).toMatchObject({ locError: text, locBusy: false, hasFix: false });
   });
 
+  it('follows the phone after a first fix that ran out of time, and takes its next reading', async () => {
+    const release = fakeLocation.holdCurrent();
+    const { location } = await mount();
+    expect(location.current.locBusy).toBe(true);
+    await act(async () => release(new Error('Your position could not be found in time.')));
+    await settle();
+    expect(location.current).toMatchObject({
+      locBusy: false,
+      hasFix: false,
+      locError: 'Your position could not be found in time.',
+    });
+    expect(fakeLocation.activeWatches()).toBe(1);
+    expect(uploads()).toEqual([]);
+
+    act(() => fakeLocation.emit({ latitude: 6.61, longitude: 3.36 }));
+    expect(location.current).toMatchObject({
+      coords: { latitude: 6.61, longitude: 3.36 },
+      hasFix: true,
+      locError: undefined,
+    });
+    expect(uploads()).toEqual(['action=update&lat=6.61&lng=3.36']);
+  });
+
+  it('passes over a reading outside the globe: not shown, not uploaded', async () => {
+    const { location } = await mount();
+    act(() => fakeLocation.emit({ latitude: 91, longitude: 3.36 }));
+    act(() => fakeLocation.emit({ latitude: 6.6, longitude: -1e6 }));
+    expect(location.current.coords).toEqual({ latitude: 6.6018, longitude: 3.3515 });
+    expect(uploads()).toHaveLength(1);
+  });
+
   it('moves with readings and keeps the last heading when a reading has none', async () => {
     const { location } = await mount();
     act(() => fakeLocation.emit({ latitude: 6.61, longitude: 3.36, heading: null, speed: 2 }));
@@ -171,6 +202,8 @@ describe('persisted manual location', () => {
     ['JSON null', 'null'],
     ['a number', '5'],
     ['a list', '[6.45, 3.4]'],
+    ['a latitude past the pole', '{"latitude":1e9,"longitude":3.4}'],
+    ['a longitude past 180', '{"latitude":6.4,"longitude":"-180.01"}'],
   ])('follows the phone past %s', async (_, text) => {
     await AsyncStorage.setItem(MANUAL_LOCATION_KEY, text);
     const { location } = await mount();
@@ -210,6 +243,7 @@ describe('setManualLocation', () => {
       latitude: 6.5,
       longitude: 3.3,
       label: 'Manual location',
+      user_id: '42',
     });
     expect(uploads()).toEqual([FAKE_QUERY, 'action=update&lat=6.5&lng=3.3']);
   });
@@ -224,6 +258,8 @@ describe('setManualLocation', () => {
     ['NaN', { latitude: NaN, longitude: 3 }],
     ['Infinity', { latitude: 6, longitude: Infinity }],
     ['text', { latitude: '6', longitude: 3 } as never],
+    ['out-of-range latitude (a place answer of 1e9)', { latitude: 1e9, longitude: 3 }],
+    ['out-of-range longitude', { latitude: 6, longitude: 181 }],
   ])('ignores a point with a %s coordinate', async (_, point) => {
     const { location } = await mount();
     act(() => location.current.setManualLocation(point, 'x'));
@@ -321,14 +357,43 @@ describe('the signed-in driver', () => {
     expect(uploads()).toEqual([]);
   });
 
-  it('keeps the manual location of the phone for the next driver', async () => {
+  it('keeps a pin for the driver who set it: the next driver follows the phone, its owner gets it back', async () => {
     const { location, auth } = await mount();
     act(() => location.current.setManualLocation({ latitude: 6.5, longitude: 3.3 }, 'Depot'));
+    await settle();
+    const pin = { latitude: 6.5, longitude: 3.3, label: 'Depot', user_id: '42' };
+    expect(JSON.parse((await AsyncStorage.getItem(MANUAL_LOCATION_KEY)) ?? '')).toEqual(pin);
+
     await act(() => auth.current.signOut());
     await act(() => auth.current.signIn('tok-3', { user_id: 8 }));
     await settle();
-    expect(location.current).toMatchObject({ isManual: true, label: 'Depot' });
+    expect(location.current).toMatchObject({
+      isManual: false,
+      label: undefined,
+      coords: { latitude: FAKE_POSITION.latitude, longitude: FAKE_POSITION.longitude },
+    });
+    expect(fakeLocation.activeWatches()).toBe(1);
     expect(uploaderIds().at(-1)).toBe('8');
+    // Choosing GPS leaves the other driver's pin where it is.
+    await act(() => location.current.useGpsLocation());
+    expect(JSON.parse((await AsyncStorage.getItem(MANUAL_LOCATION_KEY)) ?? '')).toEqual(pin);
+
+    await act(() => auth.current.signOut());
+    await act(() => auth.current.signIn('tok-4', { user_id: 42 }));
+    await settle();
+    expect(location.current).toMatchObject({ isManual: true, label: 'Depot' });
+    expect(uploads().at(-1)).toBe('action=update&lat=6.5&lng=3.3');
+  });
+
+  it('lets a pin stored without a driver count for whoever signs in', async () => {
+    await AsyncStorage.setItem(
+      MANUAL_LOCATION_KEY,
+      JSON.stringify({ latitude: 6.45, longitude: 3.41, label: 'Old pin' }),
+    );
+    await storeSession('tok-1', { user_id: 'drv-77' });
+    const { location } = await mount({ signedIn: false });
+    expect(location.current).toMatchObject({ isManual: true, label: 'Old pin' });
+    expect(fakeLocation.permissionRequests).toBe(0);
   });
 
   it('stops the watch when the provider goes away', async () => {

@@ -1,5 +1,6 @@
 import React, {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -7,10 +8,10 @@ import React, {
   useSyncExternalStore,
 } from 'react';
 
-import { messageOf, textOf } from '../core/http';
+import { asRecord, messageOf, textOf } from '../core/http';
 import { debugLog } from '../core/log';
 import { useAuth } from '../core/session/AuthProvider';
-import { DEFAULT_COORDS, type LatLng } from '../geo';
+import { DEFAULT_COORDS, isValidLatLng, type LatLng } from '../geo';
 import {
   getCurrentPosition,
   requestForegroundPermission,
@@ -20,6 +21,7 @@ import {
 } from '../platform/location';
 import { storage } from '../platform/storage';
 import { uploadDriverLocation, type PresenceIdentity } from './api';
+import { createOnlineAtLogout, type OnlineAtLogout } from './onlineAtLogout';
 
 // Where the driver is: the phone's position, or a position set by hand. The state lives in an
 // external store so that a new reading re-renders only the components that read the position.
@@ -57,11 +59,15 @@ export type DriverLocation = DriverLocationState & DriverLocationActions;
 export interface DriverLocationStore extends DriverLocationActions {
   getState(): DriverLocationState;
   subscribe(listener: () => void): () => void;
+  /** The online status the Home screen learnt, kept for the logout (see onlineAtLogout). */
+  readonly presence: Pick<OnlineAtLogout, 'note'>;
 }
 
 /** The store and the calls its provider makes on it. */
 interface ManagedStore extends DriverLocationStore {
+  readonly presence: OnlineAtLogout;
   setIdentity(who: PresenceIdentity): void;
+  identity(): PresenceIdentity;
   start(): Promise<void>;
   /** Drops a running start and stops the watch (user change or unmount). */
   cancel(): void;
@@ -89,17 +95,37 @@ function storedNumber(value: unknown): number {
 }
 
 /**
- * The persisted manual location, or null when there is none or its coordinates are not numbers
- * (a stored value that is not an object counts as the latter). Text that is not JSON throws.
+ * The driver id of the pin in a stored manual location, or '' when it names none (a value stored
+ * before pins were recorded by driver, or text that is no JSON object).
  */
-function parseManualLocation(text: string | null): { coords: LatLng; label: string } | null {
+function pinOwner(text: string | null): string {
+  try {
+    const record = asRecord(JSON.parse(text ?? ''));
+    return record ? textOf(record.user_id) : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The persisted manual location, or null when there is none, when another driver pinned it, or
+ * when its coordinates are not numbers (a stored value that is not an object counts as the
+ * latter). A value that names no driver counts for whoever is signed in. Text that is not JSON
+ * throws.
+ */
+function parseManualLocation(
+  text: string | null,
+  driverId: string,
+): { coords: LatLng; label: string } | null {
   if (text === null || text === '') return null;
   const parsed: unknown = JSON.parse(text);
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
   const record = parsed as Record<string, unknown>;
+  const owner = textOf(record.user_id);
+  if (owner !== '' && owner !== driverId) return null;
   const latitude = storedNumber(record.latitude);
   const longitude = storedNumber(record.longitude);
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  if (!isValidLatLng(latitude, longitude)) return null;
   return { coords: { latitude, longitude }, label: textOf(record.label).trim() || MANUAL_LABEL };
 }
 
@@ -131,8 +157,10 @@ function createDriverLocationStore(): ManagedStore {
   const handleReading = (reading: PositionReading): void => {
     if (manual) return;
     const { latitude, longitude, heading } = reading;
-    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+    if (!isValidLatLng(latitude, longitude)) return;
     const patch: Partial<DriverLocationState> = { coords: { latitude, longitude }, hasFix: true };
+    // A position came after all (the first fix failed, the watch went on): nothing is amiss now.
+    if (state.locError !== undefined) patch.locError = undefined;
     if (typeof heading === 'number' && Number.isFinite(heading) && heading >= 0) {
       patch.heading = heading;
     }
@@ -149,20 +177,35 @@ function createDriverLocationStore(): ManagedStore {
       update({ locError: PERMISSION_DENIED_TEXT });
       return;
     }
-    const first = await getCurrentPosition();
-    if (run !== generation) return;
-    handleReading(first);
-    const handle = await watchPosition((reading) => {
-      if (run === generation) handleReading(reading);
-    }, POSITION_WATCH_OPTIONS);
+    // A first fix that fails (or takes too long, on a cold start) still leaves the watch to
+    // follow the phone: its first reading becomes the position. The failure is reported after.
+    let firstFailure: { error: unknown } | null = null;
+    try {
+      const first = await getCurrentPosition();
+      if (run !== generation) return;
+      handleReading(first);
+    } catch (error) {
+      if (run !== generation) return;
+      firstFailure = { error };
+    }
+    let handle: { remove(): void };
+    try {
+      handle = await watchPosition((reading) => {
+        if (run === generation) handleReading(reading);
+      }, POSITION_WATCH_OPTIONS);
+    } catch (error) {
+      throw firstFailure ? firstFailure.error : error;
+    }
     if (run !== generation) {
       handle.remove();
       return;
     }
     watch = handle;
+    if (firstFailure) throw firstFailure.error;
   };
 
   const store: ManagedStore = {
+    presence: createOnlineAtLogout(),
     getState: () => state,
     subscribe(listener) {
       listeners.add(listener);
@@ -171,8 +214,11 @@ function createDriverLocationStore(): ManagedStore {
       };
     },
 
+    identity: () => identity,
+
     setIdentity(who) {
       identity = who;
+      store.presence.identityChanged(who);
     },
 
     cancel() {
@@ -190,7 +236,10 @@ function createDriverLocationStore(): ManagedStore {
       }
       update({ locBusy: true, locError: undefined });
       try {
-        const saved = parseManualLocation(await storage.getItem(MANUAL_LOCATION_KEY));
+        const saved = parseManualLocation(
+          await storage.getItem(MANUAL_LOCATION_KEY),
+          identity.driverId,
+        );
         if (run !== generation) return;
         if (saved) {
           manual = true;
@@ -220,8 +269,7 @@ function createDriverLocationStore(): ManagedStore {
     setManualLocation(coords, label) {
       const latitude = coords?.latitude;
       const longitude = coords?.longitude;
-      if (typeof latitude !== 'number' || !Number.isFinite(latitude)) return;
-      if (typeof longitude !== 'number' || !Number.isFinite(longitude)) return;
+      if (!isValidLatLng(latitude, longitude)) return;
       manual = true;
       generation += 1;
       stopWatch();
@@ -235,8 +283,11 @@ function createDriverLocationStore(): ManagedStore {
         locBusy: false,
         label: name,
       });
+      // The pin counts only for the driver who set it (the key is one for the phone).
+      const pin: Record<string, unknown> = { latitude, longitude, label: name };
+      if (identity.driverId) pin.user_id = identity.driverId;
       storage
-        .setItem(MANUAL_LOCATION_KEY, JSON.stringify({ latitude, longitude, label: name }))
+        .setItem(MANUAL_LOCATION_KEY, JSON.stringify(pin))
         .catch((error: unknown) => debugLog('[location] manual location not saved:', error));
       upload({ latitude, longitude });
     },
@@ -246,7 +297,11 @@ function createDriverLocationStore(): ManagedStore {
       const run = ++generation;
       update({ isManual: false, label: undefined });
       try {
-        await storage.removeItem(MANUAL_LOCATION_KEY);
+        // Another driver's pin is not this driver's to forget: it waits for its owner.
+        const owner = pinOwner(await storage.getItem(MANUAL_LOCATION_KEY));
+        if (owner === '' || owner === identity.driverId) {
+          await storage.removeItem(MANUAL_LOCATION_KEY);
+        }
       } catch (error) {
         debugLog('[location] manual location not removed:', error);
       }
@@ -285,6 +340,22 @@ export function DriverLocationProvider({
   }, [store, driverId]);
 
   return <LocationContext.Provider value={store}>{children}</LocationContext.Provider>;
+}
+
+/**
+ * The drawer's logout: signs out and then, without holding the logout up, sets the driver
+ * offline at the service when the Home screen knew the driver online. A failed sign-out keeps
+ * the driver signed in and online. Rejects as `signOut` does.
+ */
+export function useSignOutGoingOffline(): () => Promise<void> {
+  const store = useContext(LocationContext);
+  if (!store) throw new Error(OUTSIDE_PROVIDER_TEXT);
+  const { signOut } = useAuth();
+  return useCallback(async () => {
+    const who = { ...store.identity() };
+    await signOut();
+    store.presence.signOut(who);
+  }, [store, signOut]);
 }
 
 /** The store itself: stable for the life of the app; reading it never re-renders. */

@@ -1,21 +1,21 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { HttpRequest } from '../core/http';
 import { navigationRef } from '../core/navigation/navigationRef';
 import * as location from '../platform/location';
 import * as notifications from '../platform/notifications';
 import { captureAlerts } from '../test/alerts';
+import { fakeAppState } from '../test/fakeAppState';
 import { fakeLocation, type PositionReading } from '../test/fakeLocation';
 import { mapCallsOf, resetMapCalls } from '../test/fakeMapView';
-import { installFakeTransport, type FakeReply, type FakeTransport } from '../test/fakeTransport';
+import {
+  installFakeTransport,
+  type FakeReply,
+  type FakeResponder,
+  type FakeTransport,
+} from '../test/fakeTransport';
 import { renderApp, storeSession } from '../test/renderApp';
-
-let mockAppState = 'active';
-jest.mock('../platform/appState', () => ({
-  currentAppState: () => mockAppState,
-  isAppActive: () => mockAppState === 'active',
-  addAppStateListener: () => () => undefined,
-}));
 
 const META = '/auth/app/user/meta.php';
 const PING = '/dashboard/Driver/App/driver_presence_ping.php';
@@ -57,9 +57,12 @@ async function openHome(text = 'Live location') {
   await waitFor(() => expect(stateLine()).toHaveTextContent(text));
 }
 
+/** Presses the switch, which is then on `next` (the old value until the service agrees). */
 async function flipSwitch(next: boolean) {
+  if (next) expect(onlineSwitch()).not.toBeChecked();
+  else expect(onlineSwitch()).toBeChecked();
   await act(async () => {
-    fireEvent(onlineSwitch(), 'valueChange', next);
+    fireEvent.press(onlineSwitch());
   });
 }
 
@@ -89,7 +92,6 @@ async function openTab(routeName: 'HomeTab' | 'WalletTab') {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockAppState = 'active';
   resetMapCalls();
 });
 
@@ -136,6 +138,29 @@ describe('first show', () => {
     expect(screen.getByTestId('home-recenter')).toHaveTextContent('Recenter');
   });
 
+  it('makes every control at least 48 points high and wide', async () => {
+    service();
+    await openHome();
+    const home = within(screen.getByTestId('home-screen'));
+    const controls = [...home.getAllByRole('button'), ...home.getAllByRole('switch')];
+    expect(controls.map((c) => c.props.testID).sort()).toEqual([
+      'home-online-switch',
+      'home-recenter',
+      'home-requested-rides',
+      'home-set-location',
+    ]);
+    for (const control of controls) {
+      const style = StyleSheet.flatten(control.props.style);
+      // A control pinned to both sides is as wide as the screen.
+      const wide = style.minWidth >= 48 || (style.left !== undefined && style.right !== undefined);
+      expect([control.props.testID, style.minHeight >= 48, wide]).toEqual([
+        control.props.testID,
+        true,
+        true,
+      ]);
+    }
+  });
+
   it('"Requested Rides" opens the requested rides list', async () => {
     service();
     await openHome();
@@ -167,7 +192,7 @@ describe('status read on focus', () => {
     await openHome();
     await waitFor(() => expect(onlineLabel()).toHaveTextContent('ONLINE'));
     expect(onlineLabel()).toHaveStyle({ color: '#16A34A' });
-    expect(onlineSwitch().props.value).toBe(true);
+    expect(onlineSwitch()).toBeChecked();
   });
 
   it.each<[string, FakeReply, string]>([
@@ -196,9 +221,15 @@ describe('online switch', () => {
     let answer: (reply: FakeReply) => void = () => undefined;
     net.on('GET', isStatusSet, () => new Promise<FakeReply>((resolve) => (answer = resolve)));
     await openHome();
+    expect(screen.queryByTestId('home-online-busy')).toBeNull();
     await flipSwitch(true);
     expect(onlineSwitch()).toBeDisabled();
-    expect(onlineSwitch().props.value).toBe(false);
+    expect(onlineSwitch()).toBeBusy();
+    expect(screen.getByTestId('home-online-busy')).toBeVisible();
+    expect(onlineSwitch()).not.toBeChecked();
+    // A second press while the first is sent does nothing.
+    fireEvent.press(onlineSwitch());
+    expect(net.calls(isStatusSet)).toHaveLength(1);
     expect(net.calls(isStatusSet)[0].url).toBe(
       'https://movana.test/dashboard/Driver/App/driver_status_api.php' +
         '?action=set_status&is_online=1&csrf=csrf-9',
@@ -207,6 +238,8 @@ describe('online switch', () => {
     await act(async () => answer({ body: '' }));
     expect(onlineLabel()).toHaveTextContent('ONLINE');
     expect(onlineSwitch()).toBeEnabled();
+    expect(onlineSwitch()).not.toBeBusy();
+    expect(screen.queryByTestId('home-online-busy')).toBeNull();
     expect(net.calls(isStatusRead)).toHaveLength(1);
   });
 
@@ -243,7 +276,7 @@ describe('online switch', () => {
       expect(alerts.last()).toEqual(expect.objectContaining({ title: 'Error', message })),
     );
     expect(onlineLabel()).toHaveTextContent('OFFLINE');
-    expect(onlineSwitch().props.value).toBe(false);
+    expect(onlineSwitch()).not.toBeChecked();
     expect(onlineSwitch()).toBeEnabled();
   });
 });
@@ -270,10 +303,10 @@ describe('presence ping', () => {
     expect(pings(net)).toHaveLength(2);
     expect(JSON.parse(pings(net)[1].body ?? '')).toEqual({ lat: 6.61, lng: 3.36, heading: 180 });
 
-    mockAppState = 'background';
+    act(() => fakeAppState.set('background'));
     await advance(60000);
     expect(pings(net)).toHaveLength(2);
-    mockAppState = 'active';
+    act(() => fakeAppState.set('active'));
     await advance(60000);
     expect(pings(net)).toHaveLength(3);
 
@@ -299,6 +332,48 @@ describe('presence ping', () => {
       expect.stringContaining('is_online=1'),
       expect.stringContaining('is_online=0'),
     ]);
+  });
+});
+
+describe('logout', () => {
+  const isGoingOffline = (req: HttpRequest) => isStatusSet(req) && req.url.includes('is_online=0');
+
+  async function logout() {
+    const alerts = captureAlerts();
+    fireEvent.press(screen.getByTestId('drawer-toggle'));
+    fireEvent.press(screen.getByTestId('drawer-logout'));
+    await act(async () => alerts.press('Logout'));
+    expect(await screen.findByTestId('login-submit')).toBeTruthy();
+    return alerts;
+  }
+
+  it.each<[string, FakeResponder]>([
+    ['answers', { body: { ok: true } }],
+    ['fails', new Error('Connection reset')],
+    ['never answers', () => new Promise<FakeReply>(() => undefined)],
+  ])(
+    'sets an online driver offline; whether the service %s, the logout goes on',
+    async (_, reply) => {
+      const net = service().on('GET', isGoingOffline, reply);
+      await openHome();
+      await goOnline();
+      const alerts = await logout();
+      await act(async () => undefined);
+      expect(net.calls(isGoingOffline).map((req) => req.url)).toEqual([
+        'https://movana.test/dashboard/Driver/App/driver_status_api.php' +
+          '?action=set_status&is_online=0&csrf=csrf-9',
+      ]);
+      expect(net.calls(isGoingOffline)[0].headers).toContainEqual(['X-User-ID', '42']);
+      expect(alerts.shown.map((alert) => alert.title)).toEqual(['Logout']);
+    },
+  );
+
+  it('sends nothing for a driver who is offline', async () => {
+    const net = service();
+    await openHome();
+    await logout();
+    await act(async () => undefined);
+    expect(net.calls(isStatusSet)).toEqual([]);
   });
 });
 

@@ -4,78 +4,31 @@
 // A new position reading re-renders only the map layer: the screen's body reads the location
 // store through its stable handle, the card subscribes to the position state text alone, and
 // the switch and buttons are memoised.
-import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { CompositeScreenProps } from '@react-navigation/native';
-import React, {
-  memo,
-  Profiler,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type ProfilerOnRenderCallback,
-} from 'react';
-import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig, AppTheme, brandColor } from '../core/config';
+import { AppConfig, AppTheme, TOUCH_TARGET, FloatingShadow } from '../core/config';
 import { textOf } from '../core/http';
-import type { DrawerParamList, MainTabsParamList } from '../core/navigation/params';
+import type { TabScreenProps } from '../core/navigation/params';
 import { registerForPushNotificationsAsync } from '../core/push/registration';
 import { useAuth } from '../core/session/AuthProvider';
-import { MapView } from '../maps/MapView';
+import type { LatLng } from '../geo';
 import type { MapViewHandle } from '../maps/MapView.types';
-import { RIDE_MAP_STYLE } from '../maps/mapStyle';
-import { DriverCarMarker } from '../maps/markers';
-import type { LatLng, Region } from '../geo';
 import { reverseGeocode } from '../platform/location';
-import { useMounted } from '../ui/useMounted';
-import {
-  useDriverLocationSelector,
-  useDriverLocationStore,
-  type DriverLocationState,
-} from './DriverLocationProvider';
+import { useLatestRequest } from '../ui/useLatestRequest';
+import { DriverCard } from './DriverCard';
+import { useDriverLocationStore } from './DriverLocationProvider';
+import { HomeMapLayer, regionAround } from './HomeMapLayer';
 import { SetLocationModal } from './SetLocationModal';
 import { useHomePresence } from './useHomePresence';
 
-type Props = CompositeScreenProps<
-  BottomTabScreenProps<MainTabsParamList, 'HomeTab'>,
-  DrawerScreenProps<DrawerParamList>
->;
+type Props = TabScreenProps<'HomeTab'>;
+
+export { positionStateText } from './DriverCard';
 
 export const DROPPED_PIN = 'Dropped pin';
-const ONLINE_COLOR = '#16A34A';
-const OFFLINE_COLOR = '#DC2626';
-const SPAN = 0.01;
-// react-native-web draws the "on" thumb in a colour of its own unless told otherwise.
-const webSwitchColors = () => (Platform.OS === 'web' ? { activeThumbColor: brandColor() } : {});
-const FOLLOW_MS = 400;
+const RIDES_BUTTON_COLOR = '#16A34A';
 const RECENTER_MS = 350;
-
-type MapRef = React.RefObject<MapViewHandle | null>;
-
-/**
- * Where the map layer ("HomeMapLayer") and the card ("DriverCard") report their commits, for
- * render profiling. React calls it only in development and profiling builds.
- */
-export const homeRenderProbe: { onRender?: ProfilerOnRenderCallback } = {};
-
-const reportRender: ProfilerOnRenderCallback = (...args) => homeRenderProbe.onRender?.(...args);
-
-const regionAround = (point: LatLng): Region => ({
-  latitude: point.latitude,
-  longitude: point.longitude,
-  latitudeDelta: SPAN,
-  longitudeDelta: SPAN,
-});
-
-/** What the card says about the position. */
-export function positionStateText(state: DriverLocationState): string {
-  if (state.locBusy) return 'Getting your location…';
-  if (state.locError) return 'Location not available';
-  if (state.isManual) return state.label?.trim() || 'Manual location';
-  return 'Live location';
-}
 
 /** The name of a pressed point: name, street, city and region of the first address found. */
 export async function droppedPinLabel(point: LatLng): Promise<string> {
@@ -93,7 +46,6 @@ export async function droppedPinLabel(point: LatLng): Promise<string> {
 export function HomeScreen({ navigation }: Props): React.JSX.Element {
   const { token, user } = useAuth();
   const store = useDriverLocationStore();
-  const isMounted = useMounted();
   const driverId = textOf(user?.user_id);
   const { online, statusBusy, changeOnline } = useHomePresence({ driverId, token });
   const [follow, setFollow] = useState(true);
@@ -113,19 +65,19 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
   }, [driverId, token]);
 
   // Only the newest long press sets the position, whichever address lookup answers last.
-  const pressCount = useRef(0);
+  const pressRequest = useLatestRequest();
   const dropPin = useCallback(
     async ({ coordinate }: { coordinate: LatLng }) => {
       const { latitude, longitude } = coordinate;
       if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
-      const press = ++pressCount.current;
+      const isCurrent = pressRequest.begin();
       const point = { latitude, longitude };
       const label = await droppedPinLabel(point);
-      if (press !== pressCount.current || !isMounted()) return;
+      if (!isCurrent()) return;
       store.setManualLocation(point, label);
       setFollow(true);
     },
-    [store, isMounted],
+    [store, pressRequest],
   );
 
   const stopFollowing = useCallback(() => setFollow(false), []);
@@ -147,149 +99,22 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
   const openRequestedRides = useCallback(() => navigation.navigate('RequestedRides'), [navigation]);
 
   return (
-    <View style={styles.page}>
-      <Profiler id="HomeMapLayer" onRender={reportRender}>
-        <HomeMapLayer
-          mapRef={mapRef}
-          follow={follow}
-          recenteredRef={recenteredRef}
-          onDrag={stopFollowing}
-          onManualChange={followAgain}
-          onLongPress={dropPin}
-        />
-      </Profiler>
-      <Profiler id="DriverCard" onRender={reportRender}>
-        <DriverCard online={online} statusBusy={statusBusy} onChangeOnline={changeOnline} />
-      </Profiler>
+    <View testID="home-screen" style={styles.page}>
+      <HomeMapLayer
+        mapRef={mapRef}
+        follow={follow}
+        recenteredRef={recenteredRef}
+        onDrag={stopFollowing}
+        onManualChange={followAgain}
+        onLongPress={dropPin}
+      />
+      <DriverCard online={online} statusBusy={statusBusy} onChangeOnline={changeOnline} />
       <MapButtons onSetLocation={openSheet} onRecenter={recenter} />
       <RequestedRidesButton onPress={openRequestedRides} />
       <SetLocationModal visible={sheetOpen} onClose={closeSheet} />
     </View>
   );
 }
-
-const selectMapState = (state: DriverLocationState) => ({
-  coords: state.coords,
-  heading: state.heading,
-  isManual: state.isManual,
-});
-
-const sameMapState = (a: ReturnType<typeof selectMapState>, b: ReturnType<typeof selectMapState>) =>
-  a.coords === b.coords && a.heading === b.heading && a.isManual === b.isManual;
-
-interface HomeMapLayerProps {
-  mapRef: MapRef;
-  follow: boolean;
-  recenteredRef: React.RefObject<boolean>;
-  onDrag: () => void;
-  onManualChange: () => void;
-  onLongPress: (event: { coordinate: LatLng }) => void;
-}
-
-/** The map with the driver's car; the one part of the screen that reads the position. */
-const HomeMapLayer = memo(function HomeMapLayer({
-  mapRef,
-  follow,
-  recenteredRef,
-  onDrag,
-  onManualChange,
-  onLongPress,
-}: HomeMapLayerProps) {
-  const { coords, heading, isManual } = useDriverLocationSelector(selectMapState, sameMapState);
-  const [initialRegion] = useState(() => regionAround(coords));
-
-  useEffect(() => {
-    if (!follow) return;
-    if (recenteredRef.current) {
-      recenteredRef.current = false;
-      return;
-    }
-    mapRef.current?.animateCamera({ center: coords }, { duration: FOLLOW_MS });
-  }, [follow, coords, mapRef, recenteredRef]);
-
-  // A new manual position brings the camera back to the driver.
-  useEffect(() => {
-    if (isManual) onManualChange();
-  }, [isManual, coords, onManualChange]);
-
-  return (
-    <MapView
-      ref={mapRef}
-      testID="home-map"
-      style={StyleSheet.absoluteFill}
-      initialRegion={initialRegion}
-      customMapStyle={RIDE_MAP_STYLE}
-      loadingEnabled
-      onPanDrag={onDrag}
-      onLongPress={onLongPress}
-    >
-      <DriverCarMarker coordinate={coords} heading={heading} title="You" />
-    </MapView>
-  );
-});
-
-interface DriverCardProps {
-  online: boolean;
-  statusBusy: boolean;
-  onChangeOnline: (next: boolean) => void;
-}
-
-const DriverCard = memo(function DriverCard({
-  online,
-  statusBusy,
-  onChangeOnline,
-}: DriverCardProps) {
-  return (
-    <View testID="home-card" style={styles.card}>
-      <View style={styles.cardText}>
-        <Text style={styles.cardTitle}>Driver</Text>
-        <PositionStateLine />
-      </View>
-      <View style={styles.cardStatus}>
-        <Text
-          testID="home-online-label"
-          style={[styles.onlineLabel, { color: online ? ONLINE_COLOR : OFFLINE_COLOR }]}
-        >
-          {online ? 'ONLINE' : 'OFFLINE'}
-        </Text>
-        <OnlineSwitch online={online} statusBusy={statusBusy} onChange={onChangeOnline} />
-      </View>
-    </View>
-  );
-});
-
-function PositionStateLine() {
-  const text = useDriverLocationSelector(positionStateText);
-  return (
-    <Text testID="home-location-state" style={styles.cardState} numberOfLines={2}>
-      {text}
-    </Text>
-  );
-}
-
-const OnlineSwitch = memo(function OnlineSwitch({
-  online,
-  statusBusy,
-  onChange,
-}: {
-  online: boolean;
-  statusBusy: boolean;
-  onChange: (next: boolean) => void;
-}) {
-  return (
-    <Switch
-      testID="home-online-switch"
-      accessibilityLabel="Online"
-      value={online}
-      disabled={statusBusy}
-      accessibilityState={{ checked: online, disabled: statusBusy }}
-      onValueChange={onChange}
-      trackColor={{ true: '#A5A8E0', false: '#D1D5DB' }}
-      thumbColor={online ? brandColor() : '#F9FAFB'}
-      {...webSwitchColors()}
-    />
-  );
-});
 
 const MapButtons = memo(function MapButtons({
   onSetLocation,
@@ -346,42 +171,19 @@ const RequestedRidesButton = memo(function RequestedRidesButton({
   );
 });
 
-const shadow = {
-  shadowColor: '#000000',
-  shadowOpacity: 0.12,
-  shadowRadius: 8,
-  shadowOffset: { width: 0, height: 2 },
-  elevation: 4,
-};
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F3F4F6' },
-  card: {
-    position: 'absolute',
-    top: 12,
-    left: 12,
-    right: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 14,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    ...shadow,
-  },
-  cardText: { flex: 1, marginRight: 12 },
-  cardTitle: { fontSize: 17, fontWeight: '700', color: AppTheme.text },
-  cardState: { marginTop: 2, fontSize: 14, color: AppTheme.mutedText },
-  cardStatus: { alignItems: 'center' },
-  onlineLabel: { fontSize: 12, fontWeight: '700', marginBottom: 4, letterSpacing: 0.5 },
+  page: { flex: 1, backgroundColor: AppTheme.surfaceMuted },
   mapButtons: { position: 'absolute', right: 12, bottom: 84, alignItems: 'flex-end' },
   mapButton: {
     marginTop: 10,
+    minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
+    justifyContent: 'center',
     paddingVertical: 10,
     paddingHorizontal: 14,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
-    ...shadow,
+    backgroundColor: AppTheme.surface,
+    ...FloatingShadow,
   },
   mapButtonText: { fontSize: 14, fontWeight: '600', color: AppTheme.text },
   ridesButton: {
@@ -393,9 +195,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: ONLINE_COLOR,
-    ...shadow,
+    backgroundColor: RIDES_BUTTON_COLOR,
+    ...FloatingShadow,
   },
-  ridesButtonText: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
+  ridesButtonText: { fontSize: 16, fontWeight: '700', color: AppTheme.onPrimary },
   pressed: { opacity: 0.85 },
 });

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
-import { Dimensions, Keyboard, Modal, Pressable } from 'react-native';
+import { Dimensions, Keyboard, Modal, Pressable, StyleSheet } from 'react-native';
 
 import { AuthProvider } from '../core/session/AuthProvider';
 import { captureAlerts } from '../test/alerts';
@@ -14,6 +14,7 @@ import {
 } from './DriverLocationProvider';
 import { googleAutocomplete, googlePlaceDetails, type PlaceSuggestion } from './placeSearch';
 import { SetLocationModal } from './SetLocationModal';
+import { deferred } from '../test/deferred';
 
 jest.mock('./placeSearch');
 
@@ -37,17 +38,6 @@ const googlePlace = (description: string): PlaceSuggestion => ({
   lng: NaN,
   structured_formatting: { main_text: description || 'Ikeja City Mall', secondary_text: '' },
 });
-
-/** Resolves or rejects when the test says so. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let store: DriverLocationStore;
 
@@ -200,6 +190,29 @@ describe('delayed search', () => {
     const [first, second] = rows();
     expect(first).toHaveTextContent('Ikeja City MallIkeja, Lagos, Nigeria');
     expect(second).toHaveTextContent('Ikeja GRA, LagosIkeja GRA, Lagos');
+  });
+
+  it('makes the close button, the search field, GPS and each place at least 48 points high', async () => {
+    await renderSheet();
+    autocomplete.mockResolvedValue([mapboxPlace('Ikeja City Mall')]);
+    await search('Ikeja');
+    const inSheet = within(screen.getByTestId('set-location-sheet'));
+    const targets = [...inSheet.getAllByRole('button'), screen.getByTestId('set-location-query')];
+    expect(targets.map((t) => t.props.testID)).toEqual(
+      expect.arrayContaining([
+        'set-location-close',
+        'set-location-gps',
+        'set-location-row',
+        'set-location-query',
+      ]),
+    );
+    for (const target of targets) {
+      const { minHeight } = StyleSheet.flatten(target.props.style);
+      expect([target.props.testID, minHeight >= 48]).toEqual([target.props.testID, true]);
+    }
+    const close = StyleSheet.flatten(screen.getByTestId('set-location-close').props.style);
+    expect(close.minWidth).toBeGreaterThanOrEqual(48);
+    expect(screen.getByTestId('set-location-close').props.hitSlop).toBeUndefined();
   });
 
   it('drops the list and the notice when the query is cut below 2 letters', async () => {

@@ -18,6 +18,7 @@ import { showAlert } from '../platform/alert';
 import { useKeyboardHeight } from '../platform/keyboard';
 import { Button } from '../ui/Button';
 import { Sheet } from '../ui/Sheet';
+import { useLatestRequest } from '../ui/useLatestRequest';
 import { useMounted } from '../ui/useMounted';
 import {
   useDriverLocationSelector,
@@ -96,19 +97,13 @@ export function SetLocationModal({ visible, onClose }: SetLocationModalProps): R
 
   const isMounted = useMounted();
   const inputRef = useRef<TextInput>(null);
-  // Each opening of the sheet gets a number; an answer that belongs to an earlier opening is
-  // dropped, so a search sent before a close cannot refill the sheet when it is opened again.
-  const opening = useRef(0);
+  // Each opening of the sheet is a round of its own; an answer that belongs to an earlier opening
+  // is dropped, so a search sent before a close cannot refill the sheet when it is opened again.
+  const opening = useLatestRequest();
   useEffect(() => {
     if (!visible) return undefined;
-    return () => {
-      opening.current += 1;
-    };
-  }, [visible]);
-  const isCurrent = useCallback(
-    (openingNumber: number) => isMounted() && opening.current === openingNumber,
-    [isMounted],
-  );
+    return () => opening.cancel();
+  }, [visible, opening]);
 
   // The state that follows at once from a change of the query, the opening or the position;
   // the effect below only runs the timer.
@@ -135,18 +130,18 @@ export function SetLocationModal({ visible, onClose }: SetLocationModalProps): R
   useEffect(() => {
     const text = query.trim();
     if (!visible || text.length < MIN_QUERY_LENGTH) return undefined;
-    const openingNumber = opening.current;
+    const isCurrent = opening.current();
     const timer = setTimeout(() => {
       googleAutocomplete(text, { proximity: { lat: latitude, lng: longitude } }).then(
         (found) => {
-          if (!isCurrent(openingNumber)) return;
+          if (!isCurrent()) return;
           const list = Array.isArray(found) ? found : [];
           setSuggestions(list);
           setNotice(list.length > 0 ? '' : SET_LOCATION_TEXTS.noPlaces);
           setSearching(false);
         },
         (failure: unknown) => {
-          if (!isCurrent(openingNumber)) return;
+          if (!isCurrent()) return;
           setSuggestions([]);
           setNotice(messageOf(failure).trim() || SET_LOCATION_TEXTS.searchFailed);
           setSearching(false);
@@ -154,11 +149,11 @@ export function SetLocationModal({ visible, onClose }: SetLocationModalProps): R
       );
     }, SEARCH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [visible, query, latitude, longitude, isCurrent]);
+  }, [visible, query, latitude, longitude, opening]);
 
   const pick = useCallback(
     async (suggestion: PlaceSuggestion) => {
-      const openingNumber = opening.current;
+      const isCurrent = opening.current();
       setSearching(true);
       try {
         let lat = suggestion.lat;
@@ -172,33 +167,33 @@ export function SetLocationModal({ visible, onClose }: SetLocationModalProps): R
           // A place without a usable position would otherwise close the sheet having set nothing.
           if (!Number.isFinite(lat) || !Number.isFinite(lng)) throw new Error('');
         }
-        if (!isCurrent(openingNumber)) return;
+        if (!isCurrent()) return;
         const placeLabel =
           firstNonBlank(suggestion.description, place.formatted_address, place.name) ||
           SET_LOCATION_TEXTS.selectedPlace;
         store.setManualLocation({ latitude: lat, longitude: lng }, placeLabel);
         onClose();
       } catch (failure) {
-        if (!isCurrent(openingNumber)) return;
+        if (!isCurrent()) return;
         showAlert(
           SET_LOCATION_TEXTS.placeErrorTitle,
           messageOf(failure).trim() || SET_LOCATION_TEXTS.placeErrorFallback,
         );
       } finally {
-        if (isCurrent(openingNumber)) setSearching(false);
+        if (isCurrent()) setSearching(false);
       }
     },
-    [store, onClose, isCurrent],
+    [store, onClose, opening],
   );
 
   const switchToGps = useCallback(async () => {
-    const openingNumber = opening.current;
+    const isCurrent = opening.current();
     setGpsBusy(true);
     try {
       await store.useGpsLocation();
-      if (isCurrent(openingNumber)) onClose();
+      if (isCurrent()) onClose();
     } catch (failure) {
-      if (isCurrent(openingNumber)) {
+      if (isCurrent()) {
         showAlert(
           SET_LOCATION_TEXTS.locationErrorTitle,
           messageOf(failure).trim() || SET_LOCATION_TEXTS.locationErrorFallback,
@@ -207,7 +202,7 @@ export function SetLocationModal({ visible, onClose }: SetLocationModalProps): R
     } finally {
       if (isMounted()) setGpsBusy(false);
     }
-  }, [store, onClose, isCurrent, isMounted]);
+  }, [store, onClose, opening, isMounted]);
 
   const focusSearch = useCallback(() => inputRef.current?.focus(), []);
 
@@ -241,7 +236,6 @@ export function SetLocationModal({ visible, onClose }: SetLocationModalProps): R
           testID="set-location-close"
           accessibilityRole="button"
           accessibilityLabel="Close"
-          hitSlop={12}
           onPress={onClose}
           style={styles.close}
         >
@@ -261,7 +255,7 @@ export function SetLocationModal({ visible, onClose }: SetLocationModalProps): R
           onChangeText={setQuery}
           placeholder={SET_LOCATION_TEXTS.placeholder}
           accessibilityLabel={SET_LOCATION_TEXTS.placeholder}
-          placeholderTextColor="#9CA3AF"
+          placeholderTextColor={AppTheme.placeholder}
           autoFocus
           autoCorrect={false}
           autoCapitalize="none"
@@ -335,26 +329,38 @@ function SuggestionRow({
   );
 }
 
+/** The least size of anything the driver touches, in points. */
+const TOUCH_TARGET = 48;
+
 // The browser's own focus ring would draw a second box inside the rounded one.
 const WEB_NO_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 18, fontWeight: '700', color: AppTheme.text },
-  close: { paddingHorizontal: 6, paddingVertical: 2 },
+  // A real 48-point target; the negative margins keep the cross where it was drawn before.
+  close: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    marginVertical: -12,
+    marginRight: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   closeText: { fontSize: 20, color: AppTheme.mutedText },
   note: { marginTop: 6, marginBottom: 12, fontSize: 14, color: AppTheme.mutedText, lineHeight: 20 },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#D1D5DB',
+    borderColor: AppTheme.inputBorder,
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppTheme.surface,
     paddingHorizontal: 12,
   },
   searchInput: {
     flex: 1,
+    minHeight: TOUCH_TARGET,
     paddingVertical: 12,
     fontSize: 16,
     color: AppTheme.text,
@@ -364,11 +370,13 @@ const styles = StyleSheet.create({
   gps: { marginTop: 12, marginBottom: 8 },
   list: { flexGrow: 0, flexShrink: 1 },
   row: {
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E7EB',
+    borderBottomColor: AppTheme.border,
   },
-  rowPressed: { backgroundColor: '#F3F4F6' },
+  rowPressed: { backgroundColor: AppTheme.surfaceMuted },
   rowMain: { fontSize: 15, fontWeight: '600', color: AppTheme.text },
   rowSecondary: { marginTop: 2, fontSize: 13, color: AppTheme.mutedText },
   notice: { textAlign: 'center', paddingVertical: 20, fontSize: 14, color: AppTheme.mutedText },

@@ -9,7 +9,6 @@ import * as notifications from '../platform/notifications';
 import { fakeLocation } from '../test/fakeLocation';
 import { installFakeTransport } from '../test/fakeTransport';
 import { renderApp, storeSession } from '../test/renderApp';
-import { homeRenderProbe } from './HomeScreen';
 
 type MockRenderProp = (props: object) => ReactNode;
 
@@ -78,11 +77,26 @@ jest.mock('@react-navigation/drawer', () => {
   };
 });
 
-jest.mock('../platform/appState', () => ({
-  currentAppState: () => 'active',
-  isAppActive: () => true,
-  addAppStateListener: () => () => undefined,
-}));
+/** A module whose named memo components report their commits under their own names. */
+function mockProfiledParts(path: string, names: string[]) {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual(path);
+  const parts: Record<string, unknown> = { ...actual };
+  for (const name of names) {
+    const Part = actual[name] as ComponentType<object>;
+    parts[name] = function ProfiledPart(props: object) {
+      return React.createElement(
+        React.Profiler,
+        { id: name, onRender: mockCount },
+        React.createElement(Part, props),
+      );
+    };
+  }
+  return parts;
+}
+
+jest.mock('./HomeMapLayer', () => mockProfiledParts('./HomeMapLayer', ['HomeMapLayer']));
+jest.mock('./DriverCard', () => mockProfiledParts('./DriverCard', ['DriverCard']));
 
 const UPLOAD = '/dashboard/Driver/App/driver_location_api.php';
 const PING = '/dashboard/Driver/App/driver_presence_ping.php';
@@ -98,11 +112,9 @@ const READINGS = HOUR_MS / READING_MS;
 beforeEach(() => {
   jest.useFakeTimers();
   mockCommits.clear();
-  homeRenderProbe.onRender = mockCount;
 });
 
 afterEach(() => {
-  homeRenderProbe.onRender = undefined;
   jest.useRealTimers();
   jest.mocked(notifications.canReceivePush).mockReturnValue(false);
 });
@@ -127,7 +139,7 @@ it('an hour of readings re-renders only the map layer, once per reading, and sen
     });
   }
   await act(async () => {
-    fireEvent(screen.getByTestId('home-online-switch'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('home-online-switch'));
   });
   await waitFor(() => expect(screen.getByTestId('home-online-label')).toHaveTextContent('ONLINE'));
   // Let the car marker's first redraw window pass before counting.

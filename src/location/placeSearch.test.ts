@@ -326,6 +326,8 @@ describe('Mapbox features', () => {
     ['a missing coordinate', { ...mallFeature, center: [3.3] }, null],
     ['null coordinates', { ...mallFeature, center: [null, null] }, null],
     ['no centre', { ...mallFeature, center: 'here' }, null],
+    ['a latitude past the pole', { ...mallFeature, center: [3.3, 1e9] }, null],
+    ['a longitude past 180', { ...mallFeature, center: [180.5, 6.5] }, null],
   ])('%s', async (_, feature, hit) => {
     net.on('GET', toGeocoding, { body: { features: [feature, 'junk'] } });
     await expect(mapboxSearchPlaces('x')).resolves.toEqual(hit ? [hit] : []);
@@ -501,5 +503,39 @@ describe('getGoogleMapsKey', () => {
   ])('given %p with the setting %p gives %p', (given, setting, expected) => {
     config.googleMapsKey = setting;
     expect(getGoogleMapsKey(given)).toBe(expected);
+  });
+});
+
+describe('one time budget for Google and the fallback', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const hang = () => new Promise<never>(() => undefined);
+
+  it('a hung Google search leaves Mapbox its share of the 30 s', async () => {
+    net.on('POST', AUTOCOMPLETE, hang);
+    net.on('GET', toGeocoding, { body: mapboxAnswer });
+    const search = googleAutocomplete('mall');
+    await jest.advanceTimersByTimeAsync(20000);
+    await expect(search).resolves.toEqual([MAPBOX_SUGGESTION]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a lookup where both services hang fails at 30 s with a clear text', async () => {
+    net.on('GET', toPlaces, hang);
+    net.on('GET', toGeocoding, hang);
+    const lookup = googlePlaceDetails('ChIJmall');
+    const settled = jest.fn();
+    lookup.catch(settled);
+    await jest.advanceTimersByTimeAsync(29999);
+    expect(settled).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(lookup).rejects.toThrow('The service did not answer in time. Please try again.');
+  });
+
+  it('a place whose latitude is past the pole is no place', async () => {
+    jest.useRealTimers();
+    net.on('GET', toPlaces, { body: { id: 'x', location: { latitude: 1e9, longitude: 3.3 } } });
+    net.on('GET', toGeocoding, { body: { features: [] } });
+    await expect(googlePlaceDetails('ChIJmall')).rejects.toThrow(NO_LOCATION);
   });
 });

@@ -1,14 +1,24 @@
 // Place search for setting a position by hand: Google Places (New) first, Mapbox geocoding when
 // Google is not configured, fails or finds nothing. Callers never learn which service answered.
 import { AppConfig } from '../core/config';
-import { asRecord, encodeStrict, firstText, joinEndpoint, send, type Envelope } from '../core/http';
+import {
+  asRecord,
+  encodeStrict,
+  FIRST_STEP_SHARE,
+  firstText,
+  joinEndpoint,
+  RequestFailure,
+  send,
+  timeBudget,
+  type Envelope,
+} from '../core/http';
 import {
   MAPBOX_TOKEN_MISSING_TEXT,
   answerNumber,
   getMapboxToken,
   parseAnswer,
 } from '../maps/routing';
-import { DEFAULT_COORDS } from '../geo';
+import { DEFAULT_COORDS, isValidLatLng } from '../geo';
 
 export interface PlaceSuggestion {
   place_id: string;
@@ -67,9 +77,7 @@ function requireMapboxToken(token?: string): string {
 function finitePoint(point: Proximity | undefined): Proximity | null {
   if (!point) return null;
   const { lat, lng } = point;
-  return typeof lat === 'number' && typeof lng === 'number' && isFinite(lat) && isFinite(lng)
-    ? { lat, lng }
-    : null;
+  return isValidLatLng(lat, lng) ? { lat, lng } : null;
 }
 
 function text(value: unknown): string {
@@ -125,8 +133,7 @@ function readFeatures(features: unknown): MapboxHit[] {
     const placeName = (text(feature.place_name) || text(feature.text)).trim();
     const name = (text(feature.text) || placeName).trim();
     const id = firstText(feature.id).trim();
-    if (id && placeName && isFinite(lat) && isFinite(lng))
-      hits.push({ id, name, placeName, lat, lng });
+    if (id && placeName && isValidLatLng(lat, lng)) hits.push({ id, name, placeName, lat, lng });
   }
   return hits;
 }
@@ -152,9 +159,9 @@ export async function mapboxSearchPlaces(
     ]),
   );
   const answer = asRecord(await sendAndParse('GET', url, []));
-  if (!answer) throw new Error('Invalid Mapbox geocoding response');
+  if (!answer) throw new RequestFailure('Invalid Mapbox geocoding response', 'unreadable');
   const message = firstText(answer.message);
-  if (message && !Array.isArray(answer.features)) throw new Error(message);
+  if (message && !Array.isArray(answer.features)) throw new RequestFailure(message, 'refused');
   return readFeatures(answer.features);
 }
 
@@ -183,7 +190,7 @@ function hitToSuggestion(hit: MapboxHit): PlaceSuggestion {
 }
 
 function hitToPlace(hit: MapboxHit | null): Place {
-  if (!hit) throw new Error(NO_PLACE_LOCATION_TEXT);
+  if (!hit) throw new RequestFailure(NO_PLACE_LOCATION_TEXT, 'unreadable');
   return { name: hit.name, formatted_address: hit.placeName, lat: hit.lat, lng: hit.lng };
 }
 
@@ -230,9 +237,9 @@ async function googleSuggestions(
       body,
     ),
   );
-  if (!answer) throw new Error('Invalid Places response');
+  if (!answer) throw new RequestFailure('Invalid Places response', 'unreadable');
   const failure = googleErrorText(answer, 'Places autocomplete failed');
-  if (failure !== null) throw new Error(failure);
+  if (failure !== null) throw new RequestFailure(failure, 'refused');
   const entries = Array.isArray(answer.suggestions) ? answer.suggestions : [];
   return entries.map(googleSuggestion).filter((s) => s.place_id !== '' && s.description !== '');
 }
@@ -248,25 +255,33 @@ export async function googleAutocomplete(
   const input = typeof query === 'string' ? query.trim() : '';
   if (!input) return [];
 
+  // Google and the Mapbox fallback share one time budget: the driver hears within 30 s.
+  const budget = timeBudget();
   const key = getGoogleMapsKey(options.key);
+  const mapboxToken = getMapboxToken();
   if (key) {
     const centre = finitePoint(options.proximity) ?? {
       lat: DEFAULT_COORDS.latitude,
       lng: DEFAULT_COORDS.longitude,
     };
     try {
-      const found = await googleSuggestions(input, centre, key);
+      const found = await budget.run(
+        () => googleSuggestions(input, centre, key),
+        mapboxToken ? FIRST_STEP_SHARE : undefined,
+      );
       if (found.length > 0) return found;
     } catch {
       // Google's failures only lead to the Mapbox search.
     }
   }
 
-  if (getMapboxToken()) {
-    const hits = await mapboxSearchPlaces(input, {
-      proximity: options.proximity,
-      limit: DEFAULT_MAPBOX_LIMIT,
-    });
+  if (mapboxToken) {
+    const hits = await budget.run(() =>
+      mapboxSearchPlaces(input, {
+        proximity: options.proximity,
+        limit: DEFAULT_MAPBOX_LIMIT,
+      }),
+    );
     return hits.map(hitToSuggestion);
   }
   throw new Error(SEARCH_UNAVAILABLE_TEXT);
@@ -283,13 +298,13 @@ async function googlePlace(id: string, key: string): Promise<Place> {
       ['X-Goog-FieldMask', DETAILS_FIELD_MASK],
     ]),
   );
-  if (!answer) throw new Error('Invalid Places response');
+  if (!answer) throw new RequestFailure('Invalid Places response', 'unreadable');
   const failure = googleErrorText(answer, 'Place details failed');
-  if (failure !== null) throw new Error(failure);
+  if (failure !== null) throw new RequestFailure(failure, 'refused');
   const location = asRecord(answer.location) ?? {};
   const lat = answerNumber(location.latitude);
   const lng = answerNumber(location.longitude);
-  if (!isFinite(lat) || !isFinite(lng)) throw new Error(NO_PLACE_LOCATION_TEXT);
+  if (!isValidLatLng(lat, lng)) throw new RequestFailure(NO_PLACE_LOCATION_TEXT, 'unreadable');
   const name = nestedText(answer, 'displayName', 'text');
   const address = text(answer.formattedAddress);
   return {
@@ -313,15 +328,17 @@ export async function googlePlaceDetails(
   const id = typeof placeId === 'string' ? placeId.trim() : '';
   if (!id) throw new Error(MISSING_PLACE_ID_TEXT);
 
-  if (looksLikeMapboxId(id)) return hitToPlace(await mapboxPlaceById(id));
+  const budget = timeBudget();
+  if (looksLikeMapboxId(id)) return hitToPlace(await budget.run(() => mapboxPlaceById(id)));
 
   const key = getGoogleMapsKey(options.key);
   if (key) {
     try {
-      return await googlePlace(id, key);
+      const share = getMapboxToken() ? FIRST_STEP_SHARE : undefined;
+      return await budget.run(() => googlePlace(id, key), share);
     } catch {
       // Google's failures only lead to the Mapbox lookup.
     }
   }
-  return hitToPlace(await mapboxPlaceById(id));
+  return hitToPlace(await budget.run(() => mapboxPlaceById(id)));
 }

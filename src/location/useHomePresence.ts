@@ -3,11 +3,12 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { asRecord, messageOf, textOf } from '../core/http';
-import { showAlert } from '../platform/alert';
+import { useCsrfToken } from '../core/http';
 import { isAppActive } from '../platform/appState';
-import { loadAppAuthMeta } from '../auth/api';
-import { useMounted } from '../ui/useMounted';
+import { loadAuthCsrf } from '../auth/useFormCsrf';
+import { useMounted } from '../core/useMounted';
+import { useInterval } from '../ui/useInterval';
+import { useServiceAction } from '../ui/useServiceAction';
 import { useDriverLocationStore } from './DriverLocationProvider';
 import { readDriverStatus, sendPresencePing, setDriverStatus, type PresenceIdentity } from './api';
 
@@ -26,7 +27,7 @@ export function useHomePresence(who: PresenceIdentity): HomePresence {
   const isMounted = useMounted();
   const focused = useIsFocused();
   const [online, setOnline] = useState(false);
-  const [statusBusy, setStatusBusy] = useState(false);
+  const status = useServiceAction({ fallback: STATUS_FAILED_TEXT, alertTitle: 'Error' });
 
   // Read at the moment of use, so that neither a new token nor a new CSRF value rebuilds the
   // ping schedule or the switch handler.
@@ -34,61 +35,61 @@ export function useHomePresence(who: PresenceIdentity): HomePresence {
   useLayoutEffect(() => {
     identity.current = who;
   });
+  // A failed fetch shows nothing here; a switch press fetches the token again.
+  const { token: csrfToken, ensure: ensureCsrf } = useCsrfToken(loadAuthCsrf, { failedText: '' });
   const csrf = useRef('');
-  const busy = useRef(false);
+  useLayoutEffect(() => {
+    csrf.current = csrfToken;
+  }, [csrfToken]);
 
-  useEffect(() => {
-    loadAppAuthMeta()
-      .then((answer) => {
-        const value = asRecord(answer)?.csrf;
-        if (isMounted() && value !== undefined && value !== null) csrf.current = textOf(value);
-      })
-      .catch(() => undefined);
-  }, [isMounted]);
+  // What the service holds is also kept for the logout, which sets an online driver offline.
+  const readCsrf = useCallback(() => csrf.current, []);
 
   useFocusEffect(
     useCallback(() => {
-      void readDriverStatus(identity.current).then((value) => {
-        if (isMounted() && typeof value === 'boolean') setOnline(value);
+      const who = identity.current;
+      void readDriverStatus(who).then((value) => {
+        if (typeof value !== 'boolean') return;
+        store.presence.note(who, value, readCsrf);
+        if (isMounted()) setOnline(value);
       });
-    }, [isMounted]),
+    }, [isMounted, store, readCsrf]),
   );
 
+  const { run } = status;
   const changeOnline = useCallback(
     (next: boolean) => {
-      if (busy.current) return;
-      busy.current = true;
-      setStatusBusy(true);
-      setDriverStatus(identity.current, next, csrf.current)
-        .then(() => {
-          if (isMounted()) setOnline(next);
-        })
-        .catch((error: unknown) => {
-          if (!isMounted()) return;
-          showAlert('Error', messageOf(error) || STATUS_FAILED_TEXT);
-        })
-        .finally(() => {
-          busy.current = false;
-          if (isMounted()) setStatusBusy(false);
-        });
+      const who = identity.current;
+      void run(
+        async () => {
+          const token = csrf.current || (await ensureCsrf().catch(() => ''));
+          await setDriverStatus(who, next, token);
+          store.presence.note(who, next, readCsrf);
+        },
+        () => setOnline(next),
+      );
     },
-    [isMounted],
+    [run, ensureCsrf, store, readCsrf],
   );
 
-  useEffect(() => {
-    if (!focused || !online) return undefined;
-    const ping = () => {
-      const { driverId } = identity.current;
-      if (!driverId) return;
-      const { coords, heading } = store.getState();
-      void sendPresencePing(identity.current, coords, heading);
-    };
-    ping();
-    const timer = setInterval(() => {
-      if (isAppActive()) ping();
-    }, PING_INTERVAL_MS);
-    return () => clearInterval(timer);
-  }, [focused, online, store]);
+  const ping = useCallback(() => {
+    const { driverId } = identity.current;
+    if (!driverId) return;
+    const { coords, heading } = store.getState();
+    void sendPresencePing(identity.current, coords, heading);
+  }, [store]);
 
-  return { online, statusBusy, changeOnline };
+  // At once when pinging starts, then every minute while the app is in the foreground.
+  const pinging = focused && online;
+  useEffect(() => {
+    if (pinging) ping();
+  }, [pinging, ping]);
+  useInterval(
+    () => {
+      if (isAppActive()) ping();
+    },
+    pinging ? PING_INTERVAL_MS : null,
+  );
+
+  return { online, statusBusy: status.busy, changeOnline };
 }

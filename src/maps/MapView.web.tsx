@@ -40,6 +40,7 @@ import {
   zoomAround,
 } from './projection';
 import { DEFAULT_COORDS, type Region } from '../geo';
+import { EMPTY_BACKDROP, loadBackdrop, type Backdrop } from './webBackdrop';
 
 export type {
   EdgePadding,
@@ -341,6 +342,7 @@ export const MapView: MapViewComponent = forwardRef<MapViewHandle, MapViewProps>
         {camera && size ? (
           <MapContext.Provider value={{ camera, size, selected }}>
             <Grid camera={camera} size={size} />
+            <Streets camera={camera} size={size} />
             {children}
             <ScaleBar camera={camera} />
           </MapContext.Provider>
@@ -359,6 +361,92 @@ function Grid({ camera, size }: { camera: Camera; size: Size }) {
       ))}
       {ys.map((y) => (
         <line key={`y${y}`} x1={0} x2={size.width} y1={y} y2={y} stroke={GRID} strokeWidth={1} />
+      ))}
+    </svg>
+  );
+}
+
+/** The deployment's street backdrop, once loaded: roads as pale lines, places as labels. */
+function useBackdrop(): Backdrop {
+  const [backdrop, setBackdrop] = useState<Backdrop>(EMPTY_BACKDROP);
+  useEffect(() => {
+    let open = true;
+    void loadBackdrop().then((loaded) => {
+      if (open) setBackdrop(loaded);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+  return backdrop;
+}
+
+/** Place names from this zoom on; below it only the roads are drawn. */
+const LABEL_ZOOM = 11.5;
+
+function Streets({ camera, size }: { camera: Camera; size: Size }) {
+  const { roads, places } = useBackdrop();
+  if (roads.length === 0 && places.length === 0) return null;
+  const margin = 80;
+  const inView = (p: Point) =>
+    p.x > -margin && p.y > -margin && p.x < size.width + margin && p.y < size.height + margin;
+  const lines = roads.map((road) =>
+    road.points
+      .map((point) => project(point, camera, size))
+      .map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`)
+      .join(' '),
+  );
+  const labels =
+    camera.zoom >= LABEL_ZOOM
+      ? places
+          .map((place) => ({ name: place.name, at: project(place.point, camera, size) }))
+          .filter((label) => inView(label.at))
+      : [];
+  return (
+    <svg
+      data-testid="map-streets"
+      width={size.width}
+      height={size.height}
+      style={svgLayer(0)}
+      aria-hidden
+    >
+      {lines.map((points, i) => (
+        <polyline
+          key={`c${i}`}
+          points={points}
+          fill="none"
+          stroke={STREET_EDGE}
+          strokeWidth={9}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      ))}
+      {lines.map((points, i) => (
+        <polyline
+          key={`r${i}`}
+          points={points}
+          fill="none"
+          stroke={STREET}
+          strokeWidth={6}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      ))}
+      {labels.map(({ name, at }, i) => (
+        <g key={`p${i}`}>
+          <circle cx={at.x} cy={at.y} r={3} fill={PLACE_DOT} />
+          <text
+            x={at.x + 6}
+            y={at.y + 4}
+            fontSize={11}
+            fill={PLACE_TEXT}
+            stroke={STREET}
+            strokeWidth={3}
+            paintOrder="stroke"
+          >
+            {name}
+          </text>
+        </g>
       ))}
     </svg>
   );
@@ -472,6 +560,10 @@ function finiteOr(value: number | undefined, fallback: number): number {
 }
 
 const GRID = '#e5e7eb';
+const STREET = '#ffffff';
+const STREET_EDGE = '#d9dde3';
+const PLACE_DOT = '#9ca3af';
+const PLACE_TEXT = '#6b7280';
 
 const styles = StyleSheet.create({
   root: {

@@ -169,6 +169,15 @@ describe('computeGoogleRoute', () => {
       { distance: { value: 'far' }, duration: { value: null }, duration_in_traffic: { value: {} } },
       ['0.0 km', '1 min', '1 min', 0],
     ],
+    [
+      'negative and absurd values count as absent',
+      {
+        distance: { value: 1e308 },
+        duration: { value: -600 },
+        duration_in_traffic: { value: -1 },
+      },
+      ['0.0 km', '1 min', '1 min', 0],
+    ],
   ])('Google leg with %s', async (_, leg, [distance, duration, traffic, trafficSec]) => {
     net.on('GET', DIRECTIONS, {
       body: {
@@ -364,6 +373,8 @@ describe('texts', () => {
     [0, '0.0 km'],
     [NaN, '0.0 km'],
     [Infinity, '0.0 km'],
+    [1e308, '0.0 km'],
+    [-2500, '0.0 km'],
   ])('formatDistance(%p) is %p', (metres, text) => {
     expect(formatDistance(metres)).toBe(text);
   });
@@ -378,6 +389,8 @@ describe('texts', () => {
     [7200, '2 hr'],
     [NaN, '1 min'],
     [-Infinity, '1 min'],
+    [-600, '1 min'],
+    [1e308, '1 min'],
   ])('formatDuration(%p) is %p', (seconds, text) => {
     expect(formatDuration(seconds)).toBe(text);
   });
@@ -408,5 +421,37 @@ describe('texts', () => {
     ['see HTTPS://example.com', GENERIC],
   ])('friendlyRouteErrorMessage(%p) is %p', (error, text) => {
     expect(friendlyRouteErrorMessage(error)).toBe(text);
+  });
+});
+
+describe('one time budget for Google and the fallback', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    config.mapboxAccessToken = MAPBOX_TOKEN;
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const hang = () => new Promise<never>(() => undefined);
+
+  it('a hung Google leaves the fallback its share: the route comes within 30 s', async () => {
+    net.on('GET', DIRECTIONS, hang);
+    net.on('GET', MAPBOX_ROUTE, { body: mapboxOk });
+    const route = computeGoogleRoute(START, END, GOOGLE_KEY);
+    await jest.advanceTimersByTimeAsync(20000);
+    await expect(route).resolves.toEqual(MAPBOX_ROUTE_RESULT);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('when both hang the driver hears at 30 s, not 60 s', async () => {
+    net.on('GET', DIRECTIONS, hang);
+    net.on('GET', MAPBOX_ROUTE, hang);
+    const route = computeGoogleRoute(START, END, GOOGLE_KEY);
+    const settled = jest.fn();
+    route.catch(settled);
+    await jest.advanceTimersByTimeAsync(29999);
+    expect(settled).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(route).rejects.toThrow('The service did not answer in time. Please try again.');
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -6,11 +6,15 @@ import {
   decimalText,
   firstText,
   encodeStrict,
+  failureKind,
+  FIRST_STEP_SHARE,
   joinEndpoint,
+  RequestFailure,
   send,
+  timeBudget,
   type Envelope,
 } from '../core/http';
-import type { LatLng } from '../geo';
+import { isValidLatLng, type LatLng } from '../geo';
 
 export interface RouteSummary {
   distanceText: string;
@@ -65,8 +69,20 @@ function nonEmptyText(value: unknown): string {
   return typeof value === 'string' && value.trim() !== '' ? value : '';
 }
 
-function finiteOr(value: unknown, fallback: number): number {
+/** Longer than any road on earth, in metres or seconds: such a figure is no figure. */
+const MAX_ROUTE_FIGURE = 1e8;
+
+/**
+ * A distance or time of an answer: a finite number from 0 to MAX_ROUTE_FIGURE. Anything else
+ * (negative, not finite, absurdly large) is NaN, so that it never reaches a text.
+ */
+export function routeFigure(value: unknown): number {
   const n = answerNumber(value);
+  return Number.isFinite(n) && n >= 0 && n <= MAX_ROUTE_FIGURE ? n : NaN;
+}
+
+function finiteOr(value: unknown, fallback: number): number {
+  const n = routeFigure(value);
   return Number.isFinite(n) ? n : fallback;
 }
 
@@ -104,21 +120,21 @@ export function decodePolyline(encoded: string): LatLng[] {
     lat += dLat;
     lng += dLng;
     const point = { latitude: lat / 1e5, longitude: lng / 1e5 };
-    if (Number.isFinite(point.latitude) && Number.isFinite(point.longitude)) coords.push(point);
+    if (isValidLatLng(point.latitude, point.longitude)) coords.push(point);
   }
   return coords;
 }
 
-/** "3.4 km" below 10 km, "12 km" from 10 km on; a value that is not a finite number counts as 0. */
+/** "3.4 km" below 10 km, "12 km" from 10 km on; a value that is no route figure counts as 0. */
 export function formatDistance(metres: number): string {
-  const m = Number.isFinite(metres) ? metres : 0;
+  const m = Number.isFinite(routeFigure(metres)) ? metres : 0;
   if (m / 1000 < 10) return `${(Math.round(m / 100) / 10).toFixed(1)} km`;
   return `${Math.round(m / 1000)} km`;
 }
 
-/** "12 min", "1 hr", "1 hr 30 min"; at least 1 min, and a value that is not finite counts as 0. */
+/** "12 min", "1 hr", "1 hr 30 min"; at least 1 min, and a value that is no route figure counts as 0. */
 export function formatDuration(seconds: number): string {
-  const s = Number.isFinite(seconds) ? seconds : 0;
+  const s = Number.isFinite(routeFigure(seconds)) ? seconds : 0;
   const minutes = Math.max(1, Math.round(s / 60));
   if (minutes < 60) return `${minutes} min`;
   const hours = Math.floor(minutes / 60);
@@ -158,6 +174,11 @@ export function friendlyRouteErrorMessage(error: unknown): string {
   return text;
 }
 
+/** The failure as the driver reads it, of the same kind as the one that caused it. */
+function friendlyFailure(error: unknown): RequestFailure {
+  return new RequestFailure(friendlyRouteErrorMessage(error), failureKind(error));
+}
+
 function coordText(value: number): string {
   return decimalText(value) ?? String(value);
 }
@@ -178,13 +199,14 @@ async function googleRoute(start: LatLng, end: LatLng, key: string): Promise<Rou
     ['key', key],
   ]);
   const answer = asRecord(await getJson(url));
-  if (!answer) throw new Error('Invalid Google Directions response');
+  if (!answer) throw new RequestFailure('Invalid Google Directions response', 'unreadable');
 
   if (answer.status !== undefined && answer.status !== null && answer.status !== 'OK') {
-    throw new Error(
+    throw new RequestFailure(
       nonEmptyText(answer.error_message) ||
         firstText(answer.status) ||
         'Directions request failed.',
+      'refused',
     );
   }
 
@@ -192,7 +214,7 @@ async function googleRoute(start: LatLng, end: LatLng, key: string): Promise<Rou
   const leg = first(route.legs);
   const points = asRecord(route.overview_polyline)?.points;
   const coords = decodePolyline(typeof points === 'string' ? points : '');
-  if (coords.length < 2) throw new Error('Google route polyline was empty');
+  if (coords.length < 2) throw new RequestFailure('Google route polyline was empty', 'unreadable');
 
   const distance = asRecord(leg.distance) ?? {};
   const duration = asRecord(leg.duration) ?? {};
@@ -241,13 +263,14 @@ export async function mapboxDirections(start: LatLng, end: LatLng, token?: strin
   const answer = asRecord(await getJson(url)) ?? {};
 
   if (answer.code !== undefined && answer.code !== null && answer.code !== 'Ok') {
-    throw new Error(
+    throw new RequestFailure(
       nonEmptyText(answer.message) || firstText(answer.code) || 'Directions request failed.',
+      'refused',
     );
   }
 
   const route = Array.isArray(answer.routes) ? asRecord(answer.routes[0]) : null;
-  if (!route) throw new Error('Directions request failed.');
+  if (!route) throw new RequestFailure('Directions request failed.', 'unreadable');
 
   const pairs = asRecord(route.geometry)?.coordinates;
   const coords: LatLng[] = [];
@@ -255,10 +278,9 @@ export async function mapboxDirections(start: LatLng, end: LatLng, token?: strin
     if (!Array.isArray(pair)) continue;
     const longitude = answerNumber(pair[0]);
     const latitude = answerNumber(pair[1]);
-    if (Number.isFinite(latitude) && Number.isFinite(longitude))
-      coords.push({ latitude, longitude });
+    if (isValidLatLng(latitude, longitude)) coords.push({ latitude, longitude });
   }
-  if (coords.length < 2) throw new Error('Mapbox route polyline was empty');
+  if (coords.length < 2) throw new RequestFailure('Mapbox route polyline was empty', 'unreadable');
 
   const distanceM = finiteOr(route.distance, 0);
   const trafficS = finiteOr(route.duration, 0);
@@ -286,17 +308,20 @@ export async function computeGoogleRoute(
 ): Promise<Route> {
   const key = typeof googleKey === 'string' ? googleKey.trim() : '';
   const mapboxToken = getMapboxToken();
+  // Google and the Mapbox fallback share one time budget: the driver hears within 30 s.
+  const budget = timeBudget();
   if (key !== '' && key !== GOOGLE_KEY_PLACEHOLDER) {
     try {
-      return await googleRoute(start, end, key);
+      const share = mapboxToken ? FIRST_STEP_SHARE : undefined;
+      return await budget.run(() => googleRoute(start, end, key), share);
     } catch (error) {
-      if (!mapboxToken) throw new Error(friendlyRouteErrorMessage(error));
+      if (!mapboxToken) throw friendlyFailure(error);
     }
   }
   if (!mapboxToken) throw new Error(ROUTE_UNAVAILABLE_TEXT);
   try {
-    return await mapboxDirections(start, end, mapboxToken);
+    return await budget.run(() => mapboxDirections(start, end, mapboxToken));
   } catch (error) {
-    throw new Error(friendlyRouteErrorMessage(error));
+    throw friendlyFailure(error);
   }
 }

@@ -1,7 +1,7 @@
 import {
   distanceMetres,
   getCurrentPosition,
-  readingGate,
+  readingThrottle,
   requestForegroundPermission,
   reverseGeocode,
   watchPosition,
@@ -66,28 +66,69 @@ const START = { latitude: 6.6, longitude: 3.35 };
 const NORTH_11M = { latitude: 6.6001, longitude: 3.35 };
 const NORTH_5M = { latitude: 6.600045, longitude: 3.35 };
 
-describe('readingGate', () => {
-  it.each([
-    ['too soon although far', 2000, NORTH_11M, false],
-    ['late enough but too close', 6000, NORTH_5M, false],
-    ['late enough and far enough', 5000, NORTH_11M, true],
-  ])('a second reading %s', (_, after, point, passes) => {
-    let clock = 1_000_000;
-    const gate = readingGate({ timeInterval: 5000, distanceInterval: 10 }, () => clock);
-    expect(gate(START)).toBe(true);
-    clock += after;
-    expect(gate(point)).toBe(passes);
+const NORTH_22M = { latitude: 6.6002, longitude: 3.35 };
+
+describe('readingThrottle', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: 1_000_000 });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
   });
 
-  it('measures from the last reading let through, not the last one seen', () => {
-    let clock = 0;
-    const gate = readingGate({ timeInterval: 5000, distanceInterval: 10 }, () => clock);
-    gate(START);
-    clock = 3000;
-    expect(gate(NORTH_11M)).toBe(false);
-    clock = 5500;
-    expect(gate(NORTH_5M)).toBe(false);
-    expect(gate(NORTH_11M)).toBe(true);
+  /** A throttle of 5 s and 10 m whose deliveries the test reads. */
+  function throttle() {
+    const delivered: { latitude: number }[] = [];
+    const gate = readingThrottle({ timeInterval: 5000, distanceInterval: 10 }, (r) =>
+      delivered.push({ latitude: r.latitude }),
+    );
+    return { gate, delivered };
+  }
+
+  it.each([
+    ['too soon although far: held until the 5 s are up', 2000, NORTH_11M, [false, true]],
+    ['late enough but too close: dropped', 6000, NORTH_5M, [false, false]],
+    ['late enough and far enough: at once', 5000, NORTH_11M, [true, true]],
+  ])('a second reading %s', (_, after, point, [atOnce, byWindowEnd]) => {
+    const { gate, delivered } = throttle();
+    gate.offer(START);
+    expect(delivered).toHaveLength(1);
+    jest.advanceTimersByTime(after);
+    gate.offer(point);
+    expect(delivered.length === 2).toBe(atOnce);
+    jest.advanceTimersByTime(Math.max(0, 5000 - after));
+    expect(delivered.length === 2).toBe(byWindowEnd);
+  });
+
+  it('hands on only the newest of the readings held, and none that came back near the last', () => {
+    const { gate, delivered } = throttle();
+    gate.offer(START);
+    jest.advanceTimersByTime(1000);
+    gate.offer(NORTH_11M);
+    jest.advanceTimersByTime(1000);
+    gate.offer(NORTH_22M);
+    jest.advanceTimersByTime(3000);
+    expect(delivered).toEqual([START, NORTH_22M].map(({ latitude }) => ({ latitude })));
+
+    // Held, then back within 10 m of the last one let through: nothing to report.
+    jest.advanceTimersByTime(1000);
+    gate.offer(START);
+    jest.advanceTimersByTime(1000);
+    gate.offer({ latitude: 6.60018, longitude: 3.35 });
+    jest.advanceTimersByTime(10_000);
+    expect(delivered).toHaveLength(2);
+  });
+
+  it('lets a reading after the window replace the one held, without delivering both', () => {
+    const { gate, delivered } = throttle();
+    gate.offer(START);
+    jest.advanceTimersByTime(4000);
+    gate.offer(NORTH_11M);
+    // The timer is late (a busy thread): the next reading arrives first and wins.
+    jest.setSystemTime(Date.now() + 1500);
+    gate.offer(NORTH_22M);
+    jest.runAllTimers();
+    expect(delivered.map((r) => r.latitude)).toEqual([6.6, 6.6002]);
   });
 
   it('measures distance in metres', () => {
@@ -103,23 +144,42 @@ describe('browser position service', () => {
     jest.useRealTimers();
   });
 
-  it('delivers watch readings at most every 5 s and after 10 m, and clears its own watch', async () => {
+  it('delivers watch readings at most every 5 s and after 10 m, a move made too soon when the 5 s are up', async () => {
     const browser = installBrowser('granted');
     const readings: unknown[] = [];
     const watch = await watchPosition((r) => readings.push(r));
     browser.emit(position(6.6, 3.35, 45));
     jest.advanceTimersByTime(2000);
+    // The browser says nothing more until the next move: this one must not be lost.
     browser.emit(position(6.6002, 3.35));
-    jest.advanceTimersByTime(4000);
-    browser.emit(position(6.6003, 3.35));
+    expect(readings).toHaveLength(1);
+    jest.advanceTimersByTime(3000);
     expect(readings).toEqual([
       { latitude: 6.6, longitude: 3.35, accuracy: 20, heading: 45, speed: null },
-      { latitude: 6.6003, longitude: 3.35, accuracy: 20, heading: null, speed: null },
+      { latitude: 6.6002, longitude: 3.35, accuracy: 20, heading: null, speed: null },
     ]);
+    jest.advanceTimersByTime(5000);
+    browser.emit(position(6.60025, 3.35));
+    jest.advanceTimersByTime(10_000);
+    expect(readings).toHaveLength(2);
     watch.remove();
     browser.emit(position(6.7, 3.35));
     expect(readings).toHaveLength(2);
     expect(browser.cleared).toEqual([41]);
+  });
+
+  it('drops a held reading and its timer when the watch is removed', async () => {
+    const browser = installBrowser('granted');
+    const readings: unknown[] = [];
+    const watch = await watchPosition((r) => readings.push(r));
+    browser.emit(position(6.6, 3.35));
+    jest.advanceTimersByTime(1000);
+    browser.emit(position(6.6002, 3.35));
+    expect(jest.getTimerCount()).toBe(1);
+    watch.remove();
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(10_000);
+    expect(readings).toHaveLength(1);
   });
 
   it('does not deliver again the fix just taken when a watch starts on it', async () => {

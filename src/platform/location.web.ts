@@ -93,24 +93,67 @@ interface GateMark {
   point: LatLng;
 }
 
+export interface ReadingThrottle {
+  /** Hands over a reading of the browser. */
+  offer(reading: PositionReading): void;
+  /** Drops a held reading and its timer. */
+  cancel(): void;
+}
+
 /**
- * A gate that lets a reading through only when the least time has passed since the last one it
- * let through (or since `since`) and the phone has moved at least the least distance from it.
+ * Lets a reading through only when the least time has passed since the last one let through (or
+ * since `since`) and the phone has moved at least the least distance from it. The browser reports
+ * again only when the position changes, so a reading that comes too soon is not thrown away: the
+ * newest one is held and handed on when the time is up, if it is still far enough from the last.
  */
-export function readingGate(
+export function readingThrottle(
   options: Pick<WatchOptions, 'timeInterval' | 'distanceInterval'>,
+  deliver: (reading: PositionReading) => void,
   now: () => number = Date.now,
   since: GateMark | null = null,
-): (reading: PositionReading) => boolean {
+): ReadingThrottle {
   let last = since;
-  return (reading) => {
-    const at = now();
-    if (last) {
-      if (at - last.at < options.timeInterval) return false;
-      if (distanceMetres(last.point, reading) < options.distanceInterval) return false;
-    }
-    last = { at, point: { latitude: reading.latitude, longitude: reading.longitude } };
-    return true;
+  let held: PositionReading | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  const stopTimer = (): void => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  const farEnough = (reading: PositionReading): boolean =>
+    !last || distanceMetres(last.point, reading) >= options.distanceInterval;
+  const pass = (reading: PositionReading): void => {
+    last = { at: now(), point: { latitude: reading.latitude, longitude: reading.longitude } };
+    deliver(reading);
+  };
+
+  return {
+    offer(reading) {
+      const at = now();
+      if (!last || at - last.at >= options.timeInterval) {
+        // Newer than anything held: it decides on its own.
+        held = null;
+        stopTimer();
+        if (farEnough(reading)) pass(reading);
+        return;
+      }
+      held = reading;
+      if (timer === null) {
+        timer = setTimeout(
+          () => {
+            timer = null;
+            const reading = held;
+            held = null;
+            if (reading && farEnough(reading)) pass(reading);
+          },
+          last.at + options.timeInterval - at,
+        );
+      }
+    },
+    cancel() {
+      held = null;
+      stopTimer();
+    },
   };
 }
 
@@ -119,13 +162,19 @@ export async function watchPosition(
   options: WatchOptions = DEFAULT_WATCH_OPTIONS,
 ): Promise<{ remove(): void }> {
   const service = geolocation();
-  // The browser hands a new watch the current position at once: the fix just taken counts.
-  const passes = readingGate(options, Date.now, lastFix);
   let active = true;
+  // The browser hands a new watch the current position at once: the fix just taken counts.
+  const throttle = readingThrottle(
+    options,
+    (reading) => {
+      if (active) onReading(reading);
+    },
+    Date.now,
+    lastFix,
+  );
   const id = service.watchPosition(
     (position) => {
-      const reading = toReading(position);
-      if (active && passes(reading)) onReading(reading);
+      if (active) throttle.offer(toReading(position));
     },
     // A failed reading is skipped; the watch goes on and the next one may succeed.
     () => undefined,
@@ -135,6 +184,7 @@ export async function watchPosition(
     remove() {
       if (!active) return;
       active = false;
+      throttle.cancel();
       service.clearWatch(id);
     },
   };

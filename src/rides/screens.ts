@@ -1,6 +1,4 @@
 // The screens of this subsystem, as the shell's route registry takes them.
-import { placeholder } from '../ui/Placeholder';
-
-export const RideDetailsScreen = placeholder('Ride', true);
-export const RequestedRideScreen = placeholder('Requested Rides');
-export const AllRideScreen = placeholder('Rides');
+export { AllRideScreen } from './AllRideScreen';
+export { RequestedRideScreen } from './RequestedRideScreen';
+export { RideDetailsScreen } from './RideDetailsScreen';

@@ -1,11 +1,15 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  getStateFromPath,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { useNotificationTaps } from '../core/push/listeners';
 import { useAuth } from '../core/session/AuthProvider';
-import { AppShell } from './AppShell';
 import { AuthStack } from './AuthStack';
 import { navigationRef } from '../core/navigation/navigationRef';
 import {
@@ -16,6 +20,7 @@ import {
 import type { RootStackParamList } from '../core/navigation/params';
 import { LINKING, ROOT_ROUTES } from './routes';
 import { SplashScreen } from './SplashScreen';
+import { useShell } from './useShell';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 
@@ -38,6 +43,41 @@ const rootNames = Object.keys(ROOT_ROUTES) as (keyof typeof ROOT_ROUTES)[];
 // phone takes no deep links.
 const linking = Platform.OS === 'web' ? LINKING : undefined;
 
+// The address the page was opened at. The signed-in screens exist only once the session has
+// been read (and, on the web, the shell's chunk has come), after the navigation has taken its
+// first state; a reload of a signed-in address is taken to that screen then.
+let openedAt: string | null =
+  Platform.OS === 'web' && typeof window !== 'undefined'
+    ? window.location.pathname + window.location.search
+    : null;
+
+/**
+ * When a stored session opens the app, goes to the screen the page's address named (a reload);
+ * a start that has to sign in first forgets it.
+ */
+function useOpenedAddress(loading: boolean, signedIn: boolean, ready: boolean): void {
+  useEffect(() => {
+    if (loading || !openedAt) return;
+    if (!signedIn) {
+      openedAt = null;
+      return;
+    }
+    if (!ready || !navigationRef.isReady()) return;
+    const path = openedAt;
+    openedAt = null;
+    if (path === '/' || hasPendingRoute()) return;
+    let state: ReturnType<typeof getStateFromPath> | undefined;
+    try {
+      state = linking ? getStateFromPath(path, linking.config) : undefined;
+    } catch {
+      return;
+    }
+    const first = state?.routes[0]?.name;
+    if (!state || !first || first === 'Auth' || first === 'Splash') return;
+    navigationRef.resetRoot(state);
+  }, [loading, signedIn, ready]);
+}
+
 /**
  * Opens a route that a sign-in screen asked for once the signed-in stack is on screen;
  * whichever comes last (the request or the stack) triggers it.
@@ -56,10 +96,15 @@ export function AppNavigator(): React.JSX.Element {
   const { loading, token } = useAuth();
   const [ready, setReady] = useState(false);
   const onReady = useCallback(() => setReady(true), []);
-  const signedIn = !loading && !!token;
+  // The splash stays until the signed-in shell is at hand (on the web it is a chunk of its own).
+  const shell = useShell();
+  const { Shell } = shell;
+  const splash = loading || (!!token && !Shell);
+  const signedIn = !splash && !!token;
 
   useNotificationTaps(signedIn && ready);
   usePendingRoute(signedIn, ready);
+  useOpenedAddress(splash, signedIn, ready);
 
   return (
     <NavigationContainer
@@ -70,16 +115,18 @@ export function AppNavigator(): React.JSX.Element {
       linking={linking}
     >
       <Root.Navigator screenOptions={{ headerShown: false }}>
-        {loading ? (
-          <Root.Screen name="Splash" component={SplashScreen} />
-        ) : token ? (
+        {splash ? (
+          <Root.Screen name="Splash">
+            {() => <SplashScreen error={loading ? null : shell.error} onRetry={shell.retry} />}
+          </Root.Screen>
+        ) : token && Shell ? (
           <>
-            <Root.Screen name="App" component={AppShell} />
+            <Root.Screen name="App" component={Shell.AppShell} />
             {rootNames.map((name) => (
               <Root.Screen
                 key={name}
                 name={name}
-                component={ROOT_ROUTES[name].screen}
+                component={Shell.ROOT_SCREENS[name]}
                 options={{ title: ROOT_ROUTES[name].title }}
               />
             ))}

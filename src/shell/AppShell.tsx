@@ -12,6 +12,7 @@ import { MainTabs } from './MainTabs';
 import { AppTheme, brandColor } from '../core/config';
 import type { DrawerParamList } from '../core/navigation/params';
 import { DRAWER_ROUTES } from './routes';
+import { DRAWER_SCREENS, ROOT_SCREENS } from './signedInScreens';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -83,7 +84,7 @@ export function AppShell(): React.JSX.Element {
       })}
     >
       {routeNames.map((name) => (
-        <Drawer.Screen key={name} name={name} component={DRAWER_ROUTES[name].screen ?? MainTabs} />
+        <Drawer.Screen key={name} name={name} component={DRAWER_SCREENS[name] ?? MainTabs} />
       ))}
     </Drawer.Navigator>
   );
@@ -99,3 +100,6 @@ const styles = StyleSheet.create({
   },
   headerTitle: { color: AppTheme.onPrimary, fontWeight: '700' },
 });
+
+/** The root stack's signed-in screens beside the drawer, handed over with the shell. */
+export { ROOT_SCREENS };

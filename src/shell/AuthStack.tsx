@@ -3,6 +3,7 @@ import React from 'react';
 
 import type { AuthStackParamList } from '../core/navigation/params';
 import { AUTH_ROUTES } from './routes';
+import { AUTH_SCREENS } from './screens';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 const names = Object.keys(AUTH_ROUTES) as (keyof AuthStackParamList)[];
@@ -14,7 +15,7 @@ export function AuthStack(): React.JSX.Element {
         <Stack.Screen
           key={name}
           name={name}
-          component={AUTH_ROUTES[name].screen}
+          component={AUTH_SCREENS[name]}
           options={{ title: AUTH_ROUTES[name].title }}
         />
       ))}

@@ -8,9 +8,9 @@ import React, { useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppAssets, brandColor } from '../core/config';
+import { AppTheme, AppAssets, brandColor } from '../core/config';
 import { debugLog } from '../core/log';
-import { useAuth } from '../core/session/AuthProvider';
+import { useSignOutGoingOffline } from '../location/DriverLocationProvider';
 import { showAlert } from '../platform/alert';
 import { MENU, type MenuItem, type MenuTarget } from './routes';
 
@@ -40,7 +40,7 @@ export function isItemHighlighted(
 
 export function CustomDrawerContent(props: DrawerContentComponentProps): React.JSX.Element {
   const { navigation, state } = props;
-  const { signOut } = useAuth();
+  const signOut = useSignOutGoingOffline();
   const insets = useSafeAreaInsets();
   const [securityOpen, setSecurityOpen] = useState(false);
   const [openness] = useState(() => new Animated.Value(0));
@@ -97,7 +97,7 @@ export function CustomDrawerContent(props: DrawerContentComponentProps): React.J
           pressed && styles.itemPressed,
         ]}
       >
-        <Ionicons name={item.icon} size={20} color="#FFFFFF" />
+        <Ionicons name={item.icon} size={20} color={AppTheme.onPrimary} />
         <Text style={[styles.itemText, active && styles.itemTextActive]}>{item.label}</Text>
       </Pressable>
     );
@@ -130,9 +130,13 @@ export function CustomDrawerContent(props: DrawerContentComponentProps): React.J
           style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
           testID="drawer-security-group"
         >
-          <Ionicons name="shield-checkmark-outline" size={20} color="#FFFFFF" />
+          <Ionicons name="shield-checkmark-outline" size={20} color={AppTheme.onPrimary} />
           <Text style={[styles.itemText, styles.groupText]}>ACCOUNT SECURITY</Text>
-          <Ionicons name={securityOpen ? 'chevron-up' : 'chevron-down'} size={18} color="#FFFFFF" />
+          <Ionicons
+            name={securityOpen ? 'chevron-up' : 'chevron-down'}
+            size={18}
+            color={AppTheme.onPrimary}
+          />
         </Pressable>
         <Animated.View
           style={[styles.group, { height: groupHeight, opacity: openness }]}
@@ -155,7 +159,7 @@ export function CustomDrawerContent(props: DrawerContentComponentProps): React.J
           pressed && styles.itemPressed,
         ]}
       >
-        <Ionicons name="exit-outline" size={20} color="#FFFFFF" />
+        <Ionicons name="exit-outline" size={20} color={AppTheme.onPrimary} />
         <Text style={styles.itemText}>Logout</Text>
       </Pressable>
     </View>
@@ -176,21 +180,21 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   nestedItem: { paddingLeft: 40 },
-  itemActive: { backgroundColor: 'rgba(255,255,255,0.18)' },
-  itemPressed: { backgroundColor: 'rgba(255,255,255,0.1)' },
-  itemText: { color: '#FFFFFF', fontSize: 15, marginLeft: 14, flex: 1 },
+  itemActive: { backgroundColor: AppTheme.onPrimarySelected },
+  itemPressed: { backgroundColor: AppTheme.onPrimaryPressed },
+  itemText: { color: AppTheme.onPrimary, fontSize: 15, marginLeft: 14, flex: 1 },
   itemTextActive: { fontWeight: '700' },
   groupText: { fontSize: 13, fontWeight: '700', letterSpacing: 0.8 },
   group: { overflow: 'hidden' },
   divider: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: 'rgba(255,255,255,0.35)',
+    backgroundColor: AppTheme.onPrimaryDivider,
     marginVertical: 8,
     marginHorizontal: 20,
   },
   logout: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(255,255,255,0.35)',
+    borderTopColor: AppTheme.onPrimaryDivider,
     borderRadius: 0,
     marginHorizontal: 0,
     paddingHorizontal: 28,

@@ -3,6 +3,7 @@ import React from 'react';
 
 import type { DeliveriesStackParamList } from '../core/navigation/params';
 import { DELIVERY_ROUTES } from './routes';
+import { DELIVERY_SCREENS } from './signedInScreens';
 
 const Stack = createNativeStackNavigator<DeliveriesStackParamList>();
 const names = Object.keys(DELIVERY_ROUTES) as (keyof DeliveriesStackParamList)[];
@@ -15,7 +16,7 @@ export function DeliveriesStack(): React.JSX.Element {
         <Stack.Screen
           key={name}
           name={name}
-          component={DELIVERY_ROUTES[name].screen}
+          component={DELIVERY_SCREENS[name]}
           options={{ title: DELIVERY_ROUTES[name].title }}
         />
       ))}

@@ -6,16 +6,22 @@ import { StyleSheet } from 'react-native';
 import { AppTheme, brandColor } from '../core/config';
 import type { MainTabsParamList } from '../core/navigation/params';
 import { DeliveriesStack } from './DeliveriesStack';
-import { TAB_ROUTES, type IconName } from './routes';
+import MaterialCommunityIcons from '../ui/icons/MaterialCommunityIconsSubset';
+import { TAB_ROUTES, type TabEntry } from './routes';
+import { TAB_SCREENS } from './signedInScreens';
 
 const Tab = createBottomTabNavigator<MainTabsParamList>();
 const names = Object.keys(TAB_ROUTES) as (keyof MainTabsParamList)[];
 
 type TabIcon = (props: { color: string; size: number }) => React.JSX.Element;
 
-function ionicon(name: IconName): TabIcon {
+function tabIcon(icon: TabEntry['icon']): TabIcon {
   return function TabBarIcon({ color, size }) {
-    return <Ionicons name={name} color={color} size={size} />;
+    return typeof icon === 'string' ? (
+      <Ionicons name={icon} color={color} size={size} />
+    ) : (
+      <MaterialCommunityIcons name={icon.mci} color={color} size={size} />
+    );
   };
 }
 
@@ -23,6 +29,7 @@ export function MainTabs(): React.JSX.Element {
   return (
     <Tab.Navigator
       initialRouteName="HomeTab"
+      backBehavior="history"
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: brandColor(),
@@ -36,8 +43,8 @@ export function MainTabs(): React.JSX.Element {
           <Tab.Screen
             key={name}
             name={name}
-            component={entry.screen ?? DeliveriesStack}
-            options={{ title: entry.title, tabBarIcon: ionicon(entry.icon) }}
+            component={TAB_SCREENS[name] ?? DeliveriesStack}
+            options={{ title: entry.title, tabBarIcon: tabIcon(entry.icon) }}
           />
         );
       })}

@@ -1,9 +1,17 @@
 import React from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-import { AppAssets, brandColor } from '../core/config';
+import { AppTheme, AppAssets, brandColor } from '../core/config';
+import { Button } from '../ui/Button';
+import { ErrorText } from '../ui/ErrorText';
 
-export function SplashScreen(): React.JSX.Element {
+export interface SplashScreenProps {
+  /** Shown in place of the spinner when the app could not finish starting. */
+  error?: string | null;
+  onRetry?: () => void;
+}
+
+export function SplashScreen({ error, onRetry }: SplashScreenProps = {}): React.JSX.Element {
   return (
     <View style={styles.page} testID="splash">
       {AppAssets.splash ? (
@@ -14,14 +22,37 @@ export function SplashScreen(): React.JSX.Element {
           accessibilityIgnoresInvertColors
         />
       ) : null}
-      <ActivityIndicator size="large" color={brandColor()} />
-      <Text style={styles.text}>Loading...</Text>
+      {error ? (
+        <View style={styles.failure}>
+          <ErrorText text={error} testID="splash-error" />
+          {onRetry ? (
+            <Button
+              title="Try again"
+              onPress={onRetry}
+              testID="splash-retry"
+              style={styles.retry}
+            />
+          ) : null}
+        </View>
+      ) : (
+        <>
+          <ActivityIndicator size="large" color={brandColor()} />
+          <Text style={styles.text}>Loading...</Text>
+        </>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  page: {
+    flex: 1,
+    backgroundColor: AppTheme.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   image: { width: '80%', height: 220, marginBottom: 24 },
-  text: { marginTop: 12, fontSize: 15, color: '#6B7280' },
+  text: { marginTop: 12, fontSize: 15, color: AppTheme.mutedText },
+  failure: { width: '100%', maxWidth: 420, paddingHorizontal: 24, alignItems: 'stretch' },
+  retry: { marginTop: 16 },
 });

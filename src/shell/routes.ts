@@ -1,16 +1,11 @@
-// The route registry: every route of the signed-in app declared once, with its title, its web
-// address, its screen and, where it has one, its menu entry. The navigators, the drawer menu,
-// the header titles and the browser addresses all derive from these tables.
+// The route registry: every route declared once, with its title, its web address and, where it
+// has one, its menu entry and tab icon. The navigators, the drawer menu, the header titles and
+// the browser addresses derive from these tables; the screens of each route are in screens.ts
+// (sign-in) and signedInScreens.ts (the signed-in shell, a chunk of its own on the web), typed
+// against the same param lists so that no route lacks one.
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
-import type React from 'react';
 
-import * as account from '../account/screens';
-import { CompleteProfileScreen } from '../auth/CompleteProfileScreen';
-import { ForgotPasswordScreen } from '../auth/ForgotPasswordScreen';
-import { LoginScreen } from '../auth/LoginScreen';
-import { RegisterScreen } from '../auth/RegisterScreen';
-import { VerifyEmailScreen } from '../auth/VerifyEmailScreen';
 import type {
   AuthStackParamList,
   DeliveriesStackParamList,
@@ -18,11 +13,7 @@ import type {
   MainTabsParamList,
   RootStackParamList,
 } from '../core/navigation/params';
-import * as deliveries from '../deliveries/screens';
-import { HomeScreen } from '../location/HomeScreen';
-import * as rides from '../rides/screens';
-import * as support from '../support/screens';
-import * as wallet from '../wallet/screens';
+import type { MaterialCommunityGlyph } from '../ui/icons/MaterialCommunityIconsSubset';
 
 export type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -30,119 +21,105 @@ export interface RouteEntry {
   title: string;
   /** The path of the route's web address, below its navigator's. */
   path: string;
-  // Screens declare their own typed props; the navigators pass them.
-  screen: React.ComponentType<any>;
 }
 
 export interface TabEntry extends RouteEntry {
-  icon: IconName;
+  /** An Ionicons glyph, or one of the few Material Community glyphs drawn as images. */
+  icon: IconName | { mci: MaterialCommunityGlyph };
 }
 
 type Table<ParamList, Entry = RouteEntry> = { readonly [K in keyof ParamList]: Entry };
 
 export const AUTH_ROUTES: Table<AuthStackParamList> = {
-  Login: { title: 'Sign in', path: 'login', screen: LoginScreen },
-  Register: { title: 'Register', path: 'register', screen: RegisterScreen },
+  Login: { title: 'Sign in', path: 'login' },
+  Register: { title: 'Register', path: 'register' },
   ForgotPassword: {
     title: 'Forgot password',
     path: 'forgot-password',
-    screen: ForgotPasswordScreen,
   },
-  VerifyEmail: { title: 'Verify e-mail', path: 'verify-email', screen: VerifyEmailScreen },
+  VerifyEmail: { title: 'Verify e-mail', path: 'verify-email' },
   CompleteProfile: {
     title: 'Complete profile',
     path: 'complete-profile',
-    screen: CompleteProfileScreen,
   },
 };
 
 export const DELIVERY_ROUTES: Table<DeliveriesStackParamList> = {
-  DeliveriesList: { title: 'Deliveries', path: '', screen: deliveries.DeliveriesScreen },
+  DeliveriesList: { title: 'Deliveries', path: '' },
   DeliveryDetails: {
     title: 'Delivery',
     path: ':delivery_id',
-    screen: deliveries.DeliveryDetailsScreen,
   },
-  DeliveryMap: { title: 'Delivery Map', path: 'map', screen: deliveries.DeliveryMapScreen },
+  DeliveryMap: { title: 'Delivery Map', path: 'map' },
 };
 
 // The tabs' navigators are made by the shell; the Deliveries tab holds a stack of its own.
-export const TAB_ROUTES: Table<
-  MainTabsParamList,
-  Omit<TabEntry, 'screen'> & { screen?: RouteEntry['screen'] }
-> = {
-  HomeTab: { title: 'Home', path: 'home', icon: 'home-outline', screen: HomeScreen },
+export const TAB_ROUTES: Table<MainTabsParamList, TabEntry> = {
+  HomeTab: { title: 'Home', path: 'home', icon: 'home-outline' },
   WalletTab: {
     title: 'Wallet',
     path: 'wallet',
     icon: 'wallet-outline',
-    screen: wallet.WalletScreen,
   },
-  RidesTab: { title: 'Rides', path: 'rides', icon: 'car-outline', screen: rides.AllRideScreen },
-  DeliveriesTab: { title: 'Deliveries', path: 'deliveries', icon: 'cube-outline' },
+  RidesTab: { title: 'Rides', path: 'rides', icon: 'car-outline' },
+  DeliveriesTab: {
+    title: 'Deliveries',
+    path: 'deliveries',
+    icon: { mci: 'truck-delivery-outline' },
+  },
   SupportTab: {
     title: 'Support',
     path: 'support',
     icon: 'chatbubbles-outline',
-    screen: support.SupportScreen,
   },
 };
 
-export const DRAWER_ROUTES: Table<
-  DrawerParamList,
-  Omit<RouteEntry, 'screen'> & { screen?: RouteEntry['screen'] }
-> = {
+export const DRAWER_ROUTES: Table<DrawerParamList> = {
   MainTabs: { title: 'Movana', path: '' },
   RequestedRides: {
     title: 'Requested Rides',
     path: 'requested-rides',
-    screen: rides.RequestedRideScreen,
   },
   EmailAuthenticator: {
     title: 'Email Authenticator',
     path: 'security/email',
-    screen: account.EmailAuthenticatorScreen,
   },
   GoogleAuthenticator: {
     title: 'Google Authenticator',
     path: 'security/authenticator',
-    screen: account.GoogleAuthenticatorScreen,
   },
-  Profile: { title: 'Profile', path: 'profile', screen: account.ProfileScreen },
+  Profile: { title: 'Profile', path: 'profile' },
   DeleteAccount: {
     title: 'Delete Account',
     path: 'delete-account',
-    screen: account.DeleteAccountScreen,
   },
-  BankAccounts: { title: 'Bank Accounts', path: 'bank-accounts', screen: wallet.BankAccountScreen },
+  BankAccounts: { title: 'Bank Accounts', path: 'bank-accounts' },
   AccountStatement: {
     title: 'Transactions',
     path: 'transactions',
-    screen: wallet.AccountStatementScreen,
   },
   BankWithdrawal: {
     title: 'Bank Withdrawals',
     path: 'bank-withdrawals',
-    screen: wallet.BankWithdrawalScreen,
   },
-  NewTicket: { title: 'Open New Ticket', path: 'tickets/new', screen: support.NewTicketScreen },
-  TicketDetail: { title: 'Ticket', path: 'tickets/:ticketId', screen: support.TicketDetailScreen },
+  NewTicket: { title: 'Open New Ticket', path: 'tickets/new' },
+  TicketDetail: { title: 'Ticket', path: 'tickets/:ticketId' },
 };
 
 /** Routes of the signed-in root stack beside the drawer; they draw their own header. */
-export const ROOT_ROUTES: Table<Omit<RootStackParamList, 'Splash' | 'Auth' | 'App'>, RouteEntry> = {
-  Transfer: { title: 'Transfer', path: 'transfer', screen: wallet.TransferScreen },
-  Deposit: { title: 'Deposit', path: 'deposit', screen: wallet.DepositScreen },
+export type SignedInRootParamList = Omit<RootStackParamList, 'Splash' | 'Auth' | 'App'>;
+
+export const ROOT_ROUTES: Table<SignedInRootParamList> = {
+  Transfer: { title: 'Transfer', path: 'transfer' },
+  Deposit: { title: 'Deposit', path: 'deposit' },
   CompleteProfile: {
     title: 'Complete profile',
     path: 'profile/complete',
-    screen: CompleteProfileScreen,
   },
-  RideDetails: { title: 'Ride', path: 'ride/:rideId', screen: rides.RideDetailsScreen },
+  RideDetails: { title: 'Ride', path: 'ride/:rideId' },
   RideDetailsScreen: {
     title: 'Ride',
     path: 'requested-ride/:rideId',
-    screen: rides.RideDetailsScreen,
   },
 };
 
@@ -207,7 +184,8 @@ export const LINKING: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
     screens: {
-      Auth: { path: '', screens: paths(AUTH_ROUTES) },
+      // Sign-in addresses sit under /auth so that no pattern resolves to two screens.
+      Auth: { path: 'auth', screens: paths(AUTH_ROUTES) },
       App: {
         path: '',
         screens: {

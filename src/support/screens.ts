@@ -1,6 +1,4 @@
 // The screens of this subsystem, as the shell's route registry takes them.
-import { placeholder } from '../ui/Placeholder';
-
-export const SupportScreen = placeholder('Support');
-export const NewTicketScreen = placeholder('Open New Ticket');
-export const TicketDetailScreen = placeholder('Ticket');
+export { NewTicketScreen } from './NewTicketScreen';
+export { SupportScreen } from './SupportScreen';
+export { TicketDetailScreen } from './TicketDetailScreen';

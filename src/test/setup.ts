@@ -15,6 +15,7 @@ beforeEach(async () => {
   secureStore.__store.clear();
 });
 beforeEach(() => jest.requireMock('../platform/location').fakeLocation.reset());
+beforeEach(() => jest.requireMock('../platform/appState').fakeAppState?.reset());
 
 afterEach(() => {
   setLogSink(null);

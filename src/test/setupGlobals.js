@@ -21,3 +21,4 @@ jest.mock(
 );
 jest.mock('../maps/MapView', () => require('./fakeMapView'));
 jest.mock('../platform/location', () => require('./fakeLocation'));
+jest.mock('../platform/appState', () => require('./fakeAppState'));

@@ -3,6 +3,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { AppTheme } from '../core/config';
 import { pressAlertButton, useAlertQueue } from '../platform/alert';
+import { useFocusTrap } from './useFocusTrap';
 
 /**
  * Draws the web build's alerts; the phone shows native alerts and renders nothing here. The dialog
@@ -11,7 +12,9 @@ import { pressAlertButton, useAlertQueue } from '../platform/alert';
  */
 export function AlertHost(): React.JSX.Element | null {
   const queue = useAlertQueue();
-  if (Platform.OS !== 'web' || queue.length === 0) return null;
+  const shown = Platform.OS === 'web' && queue.length > 0;
+  const trapRef = useFocusTrap(shown, queue[0]?.id);
+  if (!shown) return null;
   const current = queue[0];
   const cancel = current.buttons.find((button) => button.style === 'cancel');
   return (
@@ -25,6 +28,7 @@ export function AlertHost(): React.JSX.Element | null {
     >
       <View style={styles.backdrop}>
         <View
+          ref={trapRef}
           style={styles.dialog}
           role="alertdialog"
           aria-modal
@@ -67,7 +71,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(17,24,39,0.45)',
+    backgroundColor: AppTheme.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -76,17 +80,17 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppTheme.surface,
     borderRadius: 12,
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
   title: { fontSize: 18, fontWeight: '700', color: AppTheme.text, marginBottom: 8 },
-  message: { fontSize: 15, color: '#374151', marginBottom: 12, lineHeight: 21 },
+  message: { fontSize: 15, color: AppTheme.strongText, marginBottom: 12, lineHeight: 21 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 12, paddingHorizontal: 14 },
   buttonText: { fontSize: 15, fontWeight: '600', color: AppTheme.primary },
-  cancel: { color: '#374151' },
-  destructive: { color: '#DC2626' },
+  cancel: { color: AppTheme.strongText },
+  destructive: { color: AppTheme.danger },
 });

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { brandColor } from '../core/config';
+import { AppTheme, brandColor } from '../core/config';
 
 export interface ButtonProps {
   title: string;
@@ -49,7 +49,7 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={primary ? '#FFFFFF' : brandColor()} />
+        <ActivityIndicator color={primary ? AppTheme.onPrimary : brandColor()} />
       ) : (
         <Text style={[styles.title, primary ? styles.titlePrimary : { color: brandColor() }]}>
           {title}
@@ -67,9 +67,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  secondary: { backgroundColor: '#EEF0FB' },
+  secondary: { backgroundColor: AppTheme.primarySoft },
   inactive: { opacity: 0.6 },
   pressed: { opacity: 0.85 },
   title: { fontSize: 16, fontWeight: '600' },
-  titlePrimary: { color: '#FFFFFF' },
+  titlePrimary: { color: AppTheme.onPrimary },
 });

@@ -8,6 +8,7 @@ import {
   KeyboardAvoidingView,
   Modal,
   Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -16,6 +17,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme, brandColor } from '../core/config';
+import { useFocusTrap } from './useFocusTrap';
 
 export interface FormScreenProps {
   /** Address of the logo shown above the title; none when empty. */
@@ -69,6 +71,8 @@ export interface DialogCardProps {
   onRequestClose: () => void;
   title: string;
   testID?: string;
+  /** A tap on the dimmed backdrop closes the dialog too. */
+  closeOnBackdrop?: boolean;
   children: React.ReactNode;
 }
 
@@ -78,12 +82,29 @@ export function DialogCard({
   onRequestClose,
   title,
   testID,
+  closeOnBackdrop = false,
   children,
 }: DialogCardProps): React.JSX.Element {
+  const trapRef = useFocusTrap(visible);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
       <View style={styles.backdrop}>
-        <View style={styles.dialog} testID={testID} role="dialog" aria-modal>
+        {closeOnBackdrop ? (
+          <Pressable
+            testID={testID ? `${testID}-backdrop` : undefined}
+            accessibilityLabel="Close"
+            onPress={onRequestClose}
+            style={StyleSheet.absoluteFill}
+          />
+        ) : null}
+        <View
+          ref={trapRef}
+          style={styles.dialog}
+          testID={testID}
+          role="dialog"
+          aria-modal
+          aria-label={title}
+        >
           <Text style={styles.dialogTitle}>{title}</Text>
           {children}
         </View>
@@ -119,12 +140,12 @@ const styles = StyleSheet.create({
   lead: { fontSize: 15, color: AppTheme.mutedText, marginBottom: 20, lineHeight: 21 },
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(17,24,39,0.45)',
+    backgroundColor: AppTheme.backdrop,
     justifyContent: 'center',
     padding: 24,
   },
   dialog: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppTheme.surface,
     borderRadius: 14,
     padding: 20,
     width: '100%',

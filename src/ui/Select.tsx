@@ -20,6 +20,8 @@ export interface OptionDialogProps<T> {
   searchPlaceholder?: string;
   /** Shown when no option is left. */
   emptyText?: string;
+  /** A tap on the backdrop closes the dialog too. */
+  closeOnBackdrop?: boolean;
   /** Draws an option's row in place of its label. */
   renderOption?: (option: T) => React.ReactNode;
 }
@@ -42,7 +44,13 @@ export function OptionDialog<T>(props: OptionDialogProps<T>): React.JSX.Element 
     props.onChoose(option);
   };
   return (
-    <DialogCard visible={visible} onRequestClose={close} title={props.title} testID={props.testID}>
+    <DialogCard
+      visible={visible}
+      onRequestClose={close}
+      title={props.title}
+      testID={props.testID}
+      closeOnBackdrop={props.closeOnBackdrop}
+    >
       {searchable ? (
         <TextInput
           testID={props.testID ? `${props.testID}-search` : undefined}

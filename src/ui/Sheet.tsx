@@ -2,6 +2,9 @@ import React from 'react';
 import { Modal, StyleSheet, View, type DimensionValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppTheme } from '../core/config';
+import { useFocusTrap } from './useFocusTrap';
+
 export interface SheetProps {
   visible: boolean;
   /** The phone's back action (and Escape on the web). */
@@ -26,6 +29,7 @@ export function Sheet({
   children,
 }: SheetProps): React.JSX.Element {
   const insets = useSafeAreaInsets();
+  const trapRef = useFocusTrap(visible);
   // With the keyboard up the sheet rests on it; otherwise it keeps clear of the system bar.
   const bottomPadding = bottomSpace > 0 ? 0 : insets.bottom;
   return (
@@ -43,6 +47,7 @@ export function Sheet({
         style={[styles.backdrop, { paddingBottom: bottomSpace }]}
       >
         <View
+          ref={trapRef}
           testID={testID}
           style={[styles.sheet, { maxHeight, paddingBottom: 16 + bottomPadding }]}
         >
@@ -57,10 +62,10 @@ const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
     justifyContent: 'flex-end',
-    backgroundColor: 'rgba(17,24,39,0.45)',
+    backgroundColor: AppTheme.backdrop,
   },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppTheme.surface,
     borderTopLeftRadius: 18,
     borderTopRightRadius: 18,
     paddingTop: 16,

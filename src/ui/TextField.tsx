@@ -13,7 +13,7 @@ export function TextField({ label, style, ...input }: TextFieldProps): React.JSX
       <Text style={styles.label}>{label}</Text>
       <TextInput
         accessibilityLabel={label}
-        placeholderTextColor="#9CA3AF"
+        placeholderTextColor={AppTheme.placeholder}
         style={[styles.input, style]}
         {...input}
       />
@@ -26,12 +26,12 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, fontWeight: '600', color: AppTheme.text, marginBottom: 6 },
   input: {
     borderWidth: 1,
-    borderColor: '#D1D5DB',
+    borderColor: AppTheme.inputBorder,
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 12,
     fontSize: 16,
     color: AppTheme.text,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppTheme.surface,
   },
 });

@@ -9,16 +9,7 @@ import { renderWithProviders } from '../test/renderWithProviders';
 import { useInterval } from './useInterval';
 import { useLatestRequest } from './useLatestRequest';
 import { useServiceAction } from './useServiceAction';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../test/deferred';
 
 describe('useServiceAction', () => {
   function Probe({ task }: { task: () => Promise<string> }) {

@@ -6,6 +6,11 @@ export interface LatestRequest {
    * the screen is open. Apply an answer only when it says so.
    */
   begin(): () => boolean;
+  /**
+   * A test for the newest request as it stands, without starting a new one: work that belongs
+   * to the same round (e.g. one opening of a sheet) shares it, and `cancel` ends the round.
+   */
+  current(): () => boolean;
   /** Makes every request started so far stale (e.g. when the screen's input is cleared). */
   cancel(): void;
 }
@@ -26,8 +31,12 @@ export function useLatestRequest(): LatestRequest {
     const mine = ++sequence.current;
     return () => mounted.current && mine === sequence.current;
   }, []);
+  const current = useCallback(() => {
+    const mine = sequence.current;
+    return () => mounted.current && mine === sequence.current;
+  }, []);
   const cancel = useCallback(() => {
     sequence.current += 1;
   }, []);
-  return useMemo(() => ({ begin, cancel }), [begin, cancel]);
+  return useMemo(() => ({ begin, current, cancel }), [begin, current, cancel]);
 }

@@ -22,7 +22,7 @@ import {
   type SuccessTest,
 } from './answer';
 import { asRecord, firstText, isSet, textOf } from './envelope';
-import { RequestFailure } from './errors';
+import { messageOf, RequestFailure } from './errors';
 
 describe('envelope helpers', () => {
   it.each([
@@ -51,6 +51,9 @@ describe('envelope helpers', () => {
     [{ a: 1 }, ''],
     [['x'], ''],
     [true, ''],
+    ['   ', ''],
+    [' \t\n', ''],
+    [' padded ', ' padded '],
   ])('textOf(%p) is %p', (value, expected) => {
     expect(textOf(value)).toBe(expected);
   });
@@ -58,6 +61,7 @@ describe('envelope helpers', () => {
   it('firstText skips absent, empty and non-text values', () => {
     expect(firstText(undefined, '', { m: 1 }, 0, 'last')).toBe('0');
     expect(firstText(null, '', [])).toBe('');
+    expect(firstText('   ', '\n', 'last')).toBe('last');
   });
 
   it('asRecord accepts plain objects only', () => {
@@ -108,6 +112,14 @@ describe('failure texts', () => {
     ['messageThenFixed', messageThenFixed, env, 200, 'A notice'],
     ['messageThenFixed without message', messageThenFixed, { error: 'e' }, 200, 'Fixed'],
     ['non-text error skipped', errorMessageStatus, { error: { code: 1 }, message: 3 }, 400, '3'],
+    [
+      'blank error skipped',
+      errorMessageStatus,
+      { error: '   ', message: ' \t' },
+      503,
+      'Request failed (503)',
+    ],
+    ['blank error, fixed text', errorThenFixed, { error: '  ' }, 500, 'Fixed'],
   ])('%s', (_, precedence, envelope, status, expected) => {
     expect(failureText(precedence, envelope, status, { fixedText: 'Fixed' })).toBe(expected);
   });
@@ -224,5 +236,15 @@ describe('reading an answer', () => {
       failureOf(() => interpretAnswer({ status: 200, text: '"ok"' }, rules({ success: okOnly })))
         .message,
     ).toBe('Could not load.');
+  });
+
+  it('a body of blanks that fails to parse leaves no text, so the screen shows its own', () => {
+    const failure = failureOf(() =>
+      interpretAnswer({ status: 502, text: '      ' }, rules({ parseFailure: bodyExcerpt })),
+    );
+    expect(failure.kind).toBe('unreadable');
+    expect(failure.message).toBe('');
+    expect(messageOf(failure) || 'Screen text').toBe('Screen text');
+    expect(messageOf(new Error(' \n '))).toBe('');
   });
 });

@@ -16,9 +16,17 @@ export function isSet(value: unknown): boolean {
   return typeof value === 'object' && value !== null;
 }
 
-/** The text of a text or number field; '' for anything else, so nothing reads "undefined". */
+/** True for a text of blanks only: it counts as no text. */
+export function isBlank(text: string): boolean {
+  return text.trim() === '';
+}
+
+/**
+ * The text of a text or number field; '' for anything else (and for a text of blanks only), so
+ * nothing reads "undefined" and no line is shown empty.
+ */
 export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return isBlank(value) ? '' : value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }

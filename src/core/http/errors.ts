@@ -20,7 +20,8 @@ export class RequestFailure extends Error {
     status: number | null = null,
     envelope: Envelope | null = null,
   ) {
-    super(message);
+    // A text of blanks only is no text: the screen's own fallback shows instead.
+    super(typeof message === 'string' && message.trim() !== '' ? message : '');
     this.name = 'RequestFailure';
     this.kind = kind;
     this.status = status;
@@ -39,7 +40,6 @@ export function isTransportFailure(error: unknown): boolean {
   return failureKind(error) === 'transport';
 }
 
-/** The message of a caught failure, or empty text when it carries none; screens add their own. */
 /**
  * The text a screen shows for a caught failure: the error's message, or `fallback` when it has
  * none (a message of only blanks counts as none).
@@ -49,6 +49,11 @@ export function caughtText(error: unknown, fallback: string): string {
   return text.trim() ? text : fallback;
 }
 
+/**
+ * The message of a caught failure, or empty text when it carries none (or only blanks); screens
+ * add their own.
+ */
 export function messageOf(error: unknown): string {
-  return error instanceof Error && typeof error.message === 'string' ? error.message : '';
+  const message = error instanceof Error ? (error as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : '';
 }

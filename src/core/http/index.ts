@@ -6,6 +6,7 @@ export * from './envelope';
 export * from './errors';
 export * from './headers';
 export * from './request';
+export * from './timeBudget';
 export {
   NETWORK_FAILURE_TEXT,
   REQUEST_TIME_LIMIT_MS,

@@ -3,6 +3,7 @@ import { RequestFailure } from './errors';
 import {
   fetchTransport,
   REQUEST_TIME_LIMIT_MS,
+  requestTimeLimitOf,
   resetTransport,
   send,
   setTransport,
@@ -107,5 +108,20 @@ describe('send', () => {
     } finally {
       global.fetch = realFetch;
     }
+  });
+});
+
+describe('the time limit of a build', () => {
+  it.each([
+    [undefined, 30000],
+    ['', 30000],
+    ['8000', 8000],
+    ['1000', 1000],
+    ['999', 30000],
+    ['60000', 30000],
+    ['8e3x', 30000],
+    ['2500.5', 30000],
+  ])('EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS=%p gives %p ms', (value, ms) => {
+    expect(requestTimeLimitOf(value)).toBe(ms);
   });
 });

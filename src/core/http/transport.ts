@@ -20,7 +20,23 @@ export interface HttpResponse {
 export type Transport = (req: HttpRequest) => Promise<HttpResponse>;
 
 /** A hung request fails after this long so that no busy button waits for ever. */
-export const REQUEST_TIME_LIMIT_MS = 30000;
+export const DEFAULT_REQUEST_TIME_LIMIT_MS = 30000;
+
+/**
+ * The time limit of a build: EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS when it is a number of
+ * milliseconds from 1000 to 30000 (the browser tests shorten it to watch a hung service), else
+ * 30 s. It is never longer than 30 s.
+ */
+export function requestTimeLimitOf(value: string | undefined): number {
+  const ms = Number(value);
+  return value && Number.isInteger(ms) && ms >= 1000 && ms <= DEFAULT_REQUEST_TIME_LIMIT_MS
+    ? ms
+    : DEFAULT_REQUEST_TIME_LIMIT_MS;
+}
+
+export const REQUEST_TIME_LIMIT_MS = requestTimeLimitOf(
+  process.env.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS,
+);
 
 export const TIME_LIMIT_TEXT = 'The service did not answer in time. Please try again.';
 export const NETWORK_FAILURE_TEXT = 'Network request failed.';

@@ -4,7 +4,7 @@ import { asRecord, textOf } from '../http';
 import { debugLog } from '../log';
 import { runSignInPushStep } from '../push/registration';
 import { storage } from '../../platform/storage';
-import { useMounted } from '../../ui/useMounted';
+import { useMounted } from '../useMounted';
 import {
   DRIVER_KEY,
   readStoredToken,

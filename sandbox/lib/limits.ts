@@ -1,0 +1,73 @@
+// Limits a real service holds: the size of a request body, and how often a caller may try.
+
+import type { Context, MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+
+import type { SandboxEnv } from './context';
+import { failAnswer } from './envelope';
+
+/** Request bodies above this get 413. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+export const BODY_TOO_LARGE = 'Request body too large.';
+
+/** Refuses (413) a body above MAX_BODY_BYTES, whether it announces its length or not. */
+export function limitBodies(): MiddlewareHandler<SandboxEnv> {
+  return bodyLimit({
+    maxSize: MAX_BODY_BYTES,
+    onError: (c) => failAnswer(c as Context<SandboxEnv>, 413, BODY_TOO_LARGE),
+  });
+}
+
+/** The address a request came from: the peer of the connection (in-process tests: "local"). */
+export function clientAddress(c: Context<SandboxEnv>): string {
+  return c.env?.incoming?.socket?.remoteAddress ?? 'local';
+}
+
+/** True when the request came from this machine (in-process test requests count as local). */
+export function isLoopbackPeer(c: Context<SandboxEnv>): boolean {
+  const address = clientAddress(c);
+  return (
+    address === 'local' ||
+    address === '::1' ||
+    /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address)
+  );
+}
+
+/** At most `limit` events per key within a sliding window of `windowMs`. */
+export class RateLimiter {
+  private readonly events = new Map<string, number[]>();
+
+  constructor(
+    readonly limit: number,
+    readonly windowMs: number,
+  ) {}
+
+  private recent(key: string, now: number): number[] {
+    const kept = (this.events.get(key) ?? []).filter((at) => now - at < this.windowMs);
+    if (kept.length) this.events.set(key, kept);
+    else this.events.delete(key);
+    return kept;
+  }
+
+  /** True while the key has room for another event (nothing is counted). */
+  allows(key: string, now: number): boolean {
+    return this.recent(key, now).length < this.limit;
+  }
+
+  /** Counts one event for the key. */
+  hit(key: string, now: number): void {
+    this.events.set(key, [...this.recent(key, now), now]);
+  }
+
+  /** Seconds until the key has room again (0 when it has room now). */
+  retryAfterSeconds(key: string, now: number): number {
+    const recent = this.recent(key, now);
+    if (recent.length < this.limit) return 0;
+    return Math.max(1, Math.ceil((recent[0] + this.windowMs - now) / 1000));
+  }
+
+  clear(key?: string): void {
+    if (key === undefined) this.events.clear();
+    else this.events.delete(key);
+  }
+}

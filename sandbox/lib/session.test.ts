@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import { beforeEach, describe, it } from 'node:test';
+
+import { createSandbox, DEFAULT_APP_KEY, type Sandbox } from '../server';
+import { BEARER_LIFETIME_MS, COOKIE_IDLE_MS, issueBearer, revokeSessions } from './session';
+import { DEMO_PASSWORD, findAccountById } from './seed';
+import { TestClient } from './testing';
+
+const STATUS = '/dashboard/Driver/App/driver_status_api.php?action=get_status';
+
+let clock: number;
+let sandbox: Sandbox;
+let client: TestClient;
+
+beforeEach(() => {
+  clock = Date.UTC(2026, 0, 5, 9, 0, 0);
+  sandbox = createSandbox({ now: () => clock, webDir: '/nonexistent' });
+  client = new TestClient(sandbox);
+});
+
+const readStatus = (token: string) =>
+  client.send('GET', STATUS, {
+    headers: {
+      'X-App-Key': DEFAULT_APP_KEY,
+      'X-User-ID': '1001',
+      Authorization: `Bearer ${token}`,
+    },
+  });
+
+const tokenOf = (userId: number) => {
+  const account = findAccountById(sandbox.state, userId);
+  assert.ok(account);
+  return issueBearer(sandbox.ctx, account).token;
+};
+
+describe('session lifetimes', () => {
+  it('a session token expires', async () => {
+    const token = tokenOf(1001);
+    clock += BEARER_LIFETIME_MS - 1;
+    assert.equal((await readStatus(token)).status, 200);
+    clock += 1;
+    assert.equal((await readStatus(token)).status, 401);
+    assert.equal(sandbox.state.bearerSessions.has(token), false);
+  });
+
+  it('a cookie session expires when idle, not while in use', async () => {
+    const first = await client.csrf();
+    clock += COOKIE_IDLE_MS - 1000;
+    assert.equal(await client.csrf(), first, 'used just in time: still the same session');
+    clock += COOKIE_IDLE_MS - 1000;
+    assert.equal(await client.csrf(), first);
+    clock += COOKIE_IDLE_MS;
+    const login = await client.postJson(
+      '/auth/app/user/login_api.php',
+      { email: 'driver@movana.test', password: DEMO_PASSWORD },
+      first,
+    );
+    assert.equal(login.status, 403, 'the idle session and its CSRF token are gone');
+    assert.notEqual(await client.csrf(), first);
+  });
+
+  it('revoking ends the driver other sessions and keeps the one named', () => {
+    const [a, b, other] = [tokenOf(1001), tokenOf(1001), tokenOf(1002)];
+    assert.equal(revokeSessions(sandbox.ctx, 1001, a), 1);
+    assert.deepEqual(
+      [a, b, other].map((t) => sandbox.state.bearerSessions.has(t)),
+      [true, false, true],
+    );
+  });
+});

@@ -1,0 +1,309 @@
+import assert from 'node:assert/strict';
+import { beforeEach, describe, it } from 'node:test';
+
+import { issueBearer } from '../lib/session';
+import { findAccountById } from '../lib/seed';
+import { TestClient } from '../lib/testing';
+import { createSandbox, DEFAULT_APP_KEY, type Sandbox } from '../server';
+import {
+  ACCEPT_PATH,
+  BACKDROP_PATH,
+  CSRF_LIFETIME_MS,
+  DETAILS_PATH,
+  LIST_PATH,
+  REQUESTED_PATH,
+  RIDE_TAKEN,
+  RIDER_CONFIRM_MS,
+  RIDES_API_PATH,
+} from './rides';
+
+const DRIVER = 1001;
+const OTHER = 1002;
+const IKEJA = { lat: 6.6018, lng: 3.3515 };
+
+/** A table of cases: one test per row, named by its first column. */
+function each<T extends readonly unknown[]>(
+  rows: readonly T[],
+  name: string,
+  run: (...row: T) => Promise<void>,
+) {
+  for (const row of rows) it(name.replace('%s', String(row[0])), () => run(...row));
+}
+
+let clock: number;
+let sandbox: Sandbox;
+let client: TestClient;
+let token: string;
+
+const tokenOf = (userId: number) => {
+  const account = findAccountById(sandbox.state, userId);
+  assert.ok(account);
+  return issueBearer(sandbox.ctx, account).token;
+};
+
+beforeEach(() => {
+  clock = Date.UTC(2026, 0, 5, 9, 0, 0);
+  sandbox = createSandbox({ now: () => clock, webDir: '/nonexistent' });
+  client = new TestClient(sandbox);
+  token = tokenOf(DRIVER);
+});
+
+const bearer = (t = token) => ({ Authorization: `Bearer ${t}` });
+const csrf = async () =>
+  (await client.send('GET', `${RIDES_API_PATH}?action=client_env`)).body.ride_csrf as string;
+const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+const post = (path: string, fields: Record<string, string>, t = token) =>
+  client.send('POST', path, {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...bearer(t) },
+    body: form(fields),
+  });
+const details = async (id: number | string, t = token) =>
+  client.send('GET', `${DETAILS_PATH}?id=${id}`, {
+    headers: { Accept: 'application/json', ...bearer(t) },
+  });
+const operator = (path: string, body: object, withHeader = true) =>
+  client.send('POST', `/__sandbox/rides/${path}`, {
+    headers: {
+      'Content-Type': 'application/json',
+      ...(withHeader ? { 'X-Sandbox-Operator': '1' } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+const requested = (query: string, h: Record<string, string> = {}) =>
+  client.send('GET', `${REQUESTED_PATH}?${query}`, {
+    headers: {
+      Accept: 'application/json',
+      'X-App-Key': DEFAULT_APP_KEY,
+      'X-User-ID': String(DRIVER),
+      ...bearer(),
+      ...h,
+    },
+  });
+const list = (query: string, t = token) =>
+  client.send('GET', `${LIST_PATH}?mode=mine&user_id=${DRIVER}&${query}`, {
+    headers: { 'X-App-Key': DEFAULT_APP_KEY, Accept: 'application/json', ...bearer(t) },
+  });
+
+async function newRequestNearIkeja(): Promise<number> {
+  const answer = await operator('create', { lat: IKEJA.lat, lng: IKEJA.lng, distance_m: 500 });
+  assert.equal(answer.status, 200);
+  return answer.body.ride.id as number;
+}
+
+describe('ride lifecycle', () => {
+  it('walks accept, arrived, start, complete; the rider confirms later and the operator settles', async () => {
+    const id = await newRequestNearIkeja();
+    const token1 = await csrf();
+    const statusOf = async () => (await details(id)).body.ride;
+
+    assert.equal((await post(ACCEPT_PATH, { id: String(id), _csrf: token1 })).body.ok, true);
+    const assigned = await statusOf();
+    assert.equal(assigned.status, 'assigned');
+    assert.equal(assigned.driver_user_id, String(DRIVER));
+    for (const [action, status] of [
+      ['arrived', 'driver_arrived'],
+      ['start', 'started'],
+      ['complete', 'driver_completed'],
+    ]) {
+      const answer = await post(RIDES_API_PATH, { action, id: String(id), _csrf: token1 });
+      assert.equal(answer.status, 200, action);
+      assert.equal((await statusOf()).status, status);
+    }
+    const done = await statusOf();
+    assert.ok(Number(done.final_fare) > 0);
+    clock += RIDER_CONFIRM_MS;
+    const confirmed = await statusOf();
+    assert.deepEqual([confirmed.status, confirmed.pay_status], ['completed', 'held']);
+    assert.equal((await operator('settle', { id })).status, 200);
+    assert.equal((await statusOf()).pay_status, 'paid');
+  });
+
+  each(
+    [
+      ['a step out of order', { action: 'start' }, 409],
+      ['an unknown action', { action: 'fly' }, 400],
+      ['a forged CSRF token', { action: 'arrived', _csrf: `${Date.now() + 1e7}.forged` }, 403],
+    ] as const,
+    'refuses %s',
+    async (_, fields: Record<string, string>, status) => {
+      const id = await newRequestNearIkeja();
+      const good = await csrf();
+      await post(ACCEPT_PATH, { id: String(id), _csrf: good });
+      const answer = await post(RIDES_API_PATH, { id: String(id), _csrf: good, ...fields });
+      assert.equal(answer.status, status);
+      assert.equal(answer.body.ok, false);
+      assert.equal((await details(id)).body.ride.status, 'assigned');
+    },
+  );
+
+  it('refuses an expired CSRF token and a step by a driver the ride is not assigned to', async () => {
+    const id = await newRequestNearIkeja();
+    const old = await csrf();
+    await post(ACCEPT_PATH, { id: String(id), _csrf: old });
+    const otherAnswer = await post(
+      RIDES_API_PATH,
+      { action: 'arrived', id: String(id), _csrf: old },
+      tokenOf(OTHER),
+    );
+    assert.equal(otherAnswer.status, 403);
+    clock += CSRF_LIFETIME_MS + 1;
+    assert.equal(
+      (await post(RIDES_API_PATH, { action: 'arrived', id: String(id), _csrf: old })).status,
+      403,
+    );
+    assert.equal(
+      (await post(RIDES_API_PATH, { action: 'arrived', id: String(id), _csrf: await csrf() }))
+        .status,
+      200,
+    );
+  });
+
+  it('refuses to accept a ride another driver took, and keeps the phone of the rider from them', async () => {
+    const id = await newRequestNearIkeja();
+    assert.equal((await operator('take', { id })).status, 200);
+    const answer = await post(ACCEPT_PATH, { id: String(id), _csrf: await csrf() });
+    assert.deepEqual([answer.status, answer.body.error], [409, RIDE_TAKEN]);
+    const seen = (await details(id)).body;
+    assert.equal(seen.ride.driver_user_id, String(OTHER));
+    assert.equal(seen.rider.phone, undefined);
+  });
+
+  it('needs the session token on details and steps, and the operator header on operator actions', async () => {
+    const id = await newRequestNearIkeja();
+    assert.equal((await details(id, 'nope')).status, 401);
+    assert.equal(
+      (await post(ACCEPT_PATH, { id: String(id), _csrf: await csrf() }, 'nope')).status,
+      401,
+    );
+    assert.equal((await operator('cancel', { id }, false)).status, 403);
+    assert.equal((await details(id)).body.ride.status, 'requested');
+  });
+
+  each(
+    [
+      ['html', 502, (body: any) => typeof body === 'string' && body.includes('<html>')],
+      ['error', 500, (body: any) => body.ok === false && body.error === 'Busy now'],
+    ] as const,
+    'breaks the next step once with an answer of kind %s',
+    async (mode, status, looksRight) => {
+      const id = await newRequestNearIkeja();
+      await operator('step-failure', { mode, message: 'Busy now' });
+      const token1 = await csrf();
+      const broken = await post(ACCEPT_PATH, { id: String(id), _csrf: token1 });
+      assert.equal(broken.status, status);
+      assert.ok(looksRight(broken.body));
+      assert.equal((await details(id)).body.ride.status, 'requested');
+      assert.equal((await post(ACCEPT_PATH, { id: String(id), _csrf: token1 })).status, 200);
+    },
+  );
+});
+
+describe('ride records', () => {
+  it('write coordinates in several key forms', async () => {
+    const forms = new Set<string>();
+    for (let i = 0; i < 4; i += 1) {
+      const ride = (await operator('create', { lat: IKEJA.lat, lng: IKEJA.lng })).body.ride;
+      if ('pickup_lat' in ride) forms.add('flat');
+      if (typeof ride.pickup_latitude === 'string') forms.add('text');
+      if (ride.pickup && ride.dropoff) forms.add('nested');
+      if ('pickupLat' in ride && ride.drop?.lon) forms.add('camel');
+    }
+    assert.deepEqual([...forms].sort(), ['camel', 'flat', 'nested', 'text']);
+  });
+});
+
+describe('requested rides', () => {
+  it('lists open requests within the radius, newest first, up to the limit', async () => {
+    const near = await newRequestNearIkeja();
+    const answer = await requested(
+      `limit=50&radius_km=5&lat=${IKEJA.lat}&lng=${IKEJA.lng}&user_id=${DRIVER}`,
+    );
+    assert.equal(answer.status, 200);
+    const ids = answer.body.rows.map((r: { id: number }) => r.id);
+    assert.equal(ids[0], near);
+    for (const row of answer.body.rows) assert.equal(row.status, 'requested');
+    // Lekki is some 25 km away: outside 5 km, inside 50 km.
+    const far = (await requested(`radius_km=50&lat=${IKEJA.lat}&lng=${IKEJA.lng}`)).body.rows;
+    assert.ok(far.length > answer.body.rows.length);
+    assert.equal(
+      (await requested(`limit=1&radius_km=50&lat=${IKEJA.lat}&lng=${IKEJA.lng}`)).body.rows.length,
+      1,
+    );
+  });
+
+  it('says so when nothing is near, and refuses a driver id that is not the session', async () => {
+    const empty = await requested('radius_km=1&lat=9.05&lng=7.49');
+    assert.deepEqual(empty.body.rows, []);
+    assert.ok(empty.body.message);
+    assert.equal(
+      (await requested(`lat=${IKEJA.lat}&lng=${IKEJA.lng}`, { 'X-User-ID': String(OTHER) })).status,
+      403,
+    );
+  });
+
+  it('drops a ride once it is taken', async () => {
+    const id = await newRequestNearIkeja();
+    await operator('take', { id });
+    const rows = (await requested(`radius_km=5&lat=${IKEJA.lat}&lng=${IKEJA.lng}`)).body.rows;
+    assert.ok(!rows.some((r: { id: number }) => r.id === id));
+  });
+});
+
+describe('rides list', () => {
+  it('pages the driver’s rides with has_more, by filter', async () => {
+    const pages = [];
+    for (const page of [1, 2, 3]) pages.push((await list(`page=${page}&limit=20&filter=all`)).body);
+    assert.deepEqual(
+      pages.map((p) => [p.rows.length, p.has_more]),
+      [
+        [20, true],
+        [20, true],
+        [5, false],
+      ],
+    );
+    const ids = new Set(pages.flatMap((p) => p.rows.map((r: { id: number }) => r.id)));
+    assert.equal(ids.size, 45);
+    for (const [filter, statuses] of [
+      ['cancelled', ['cancelled']],
+      ['completed', ['completed']],
+    ] as const) {
+      const rows = (await list(`page=1&limit=50&filter=${filter}`)).body.rows;
+      assert.ok(rows.length > 0);
+      assert.deepEqual([...new Set(rows.map((r: { status: string }) => r.status))], statuses);
+    }
+  });
+
+  it('shows an accepted ride as active, and answers 429 to bursts when switched on', async () => {
+    const id = await newRequestNearIkeja();
+    await post(ACCEPT_PATH, { id: String(id), _csrf: await csrf() });
+    const active = (await list('page=1&limit=20&filter=active')).body.rows;
+    assert.deepEqual(
+      active.map((r: { id: number }) => r.id),
+      [id],
+    );
+
+    await operator('list-limit', { window_ms: 2000 });
+    clock += 3000;
+    assert.equal((await list('page=1&limit=20&filter=all')).status, 200);
+    clock += 500;
+    assert.equal((await list('page=1&limit=20&filter=all')).status, 429);
+    clock += 2500;
+    assert.equal((await list('page=1&limit=20&filter=all')).status, 200);
+  });
+
+  it('refuses another driver’s list', async () => {
+    assert.equal((await list('page=1&limit=20&filter=all', tokenOf(OTHER))).status, 403);
+  });
+});
+
+describe('web map backdrop', () => {
+  it('serves the roads and places as GeoJSON, longitude first', async () => {
+    const { status, body } = await client.send('GET', BACKDROP_PATH);
+    assert.equal(status, 200);
+    const roads = body.features.filter((f: any) => f.geometry.type === 'LineString');
+    const places = body.features.filter((f: any) => f.geometry.type === 'Point');
+    assert.ok(roads.some((f: any) => f.properties.name === 'Ikorodu Road'));
+    const yaba = places.find((f: any) => f.properties.name === 'Yaba Market');
+    assert.deepEqual(yaba.geometry.coordinates, [3.3711, 6.5095]);
+  });
+});

@@ -1,0 +1,231 @@
+// The logic of the login screen: the CSRF token, the login request and the second-factor steps
+// it may ask for (e-mail verification, e-mailed login code, authenticator code).
+import { useCallback, useState } from 'react';
+
+import { asRecord, caughtText, firstText, isSet, textOf } from '../core/http';
+import { requestAfterSignIn } from '../core/navigation/pendingRoute';
+import { useAuth } from '../core/session/AuthProvider';
+import { useMounted } from '../core/useMounted';
+import { useServiceAction } from '../ui/useServiceAction';
+import {
+  loginUser,
+  verifyEmailLoginCode,
+  verifyEmailRegisterCode,
+  verifyGoogleAuthCode,
+} from './api';
+import { useFormCsrf } from './useFormCsrf';
+
+export type StepType = 'verify_email' | 'email_login' | 'google_auth';
+
+export interface PendingStep {
+  type: StepType;
+  email: string;
+  loginToken?: string;
+}
+
+export const LOGIN_TEXTS = {
+  initFailed: 'Unable to initialise login.',
+  tokenNotReady: 'Security token not ready. Please wait a moment.',
+  missingCredentials: 'Enter your email and password.',
+  loginFailed: 'Login failed.',
+  enterCode: 'Enter the code.',
+  verifyEmailFailed: 'Unable to verify email.',
+  missingLoginToken: 'Missing login token. Please start over.',
+  verifyCodeFailed: 'Unable to verify code.',
+  invalidCode: 'Invalid code.',
+} as const;
+
+export function stepTitle(step: PendingStep): string {
+  switch (step.type) {
+    case 'verify_email':
+      return 'Verify your email';
+    case 'email_login':
+      return 'Enter login code';
+    case 'google_auth':
+      return 'Google Authenticator';
+  }
+}
+
+export function stepText(step: PendingStep): string {
+  switch (step.type) {
+    case 'verify_email':
+      return `Enter the email verification code sent to ${step.email}.`;
+    case 'email_login':
+      return `Enter the one-time login code we sent to ${step.email}.`;
+    case 'google_auth':
+      return `Open your Google Authenticator app and enter the 6-digit code for this account (${step.email}).`;
+  }
+}
+
+/** Only the number 0 sends the driver on to profile completion. */
+const needsProfile = (user: unknown): boolean => asRecord(user)?.profiled === 0;
+
+// signIn removes this screen while it runs; when it then fails, the new login screen of the
+// returned sign-in stack shows why instead of starting blank.
+let carriedError = '';
+const takeCarriedError = () => {
+  const text = carriedError;
+  carriedError = '';
+  return text;
+};
+
+/** The state and handlers of the login form and its step dialog. */
+export function useLogin() {
+  const { signIn } = useAuth();
+  const isMounted = useMounted();
+  const login = useServiceAction({ fallback: LOGIN_TEXTS.loginFailed });
+  const step = useServiceAction({ fallback: LOGIN_TEXTS.verifyCodeFailed });
+  const { setError } = login;
+
+  const [carried, setCarried] = useState(takeCarriedError);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [pendingStep, setPendingStep] = useState<PendingStep | undefined>(undefined);
+  const [stepCode, setStepCode] = useState('');
+  const { preparing: metaLoading, currentToken } = useFormCsrf(
+    LOGIN_TEXTS.initFailed,
+    setError,
+    LOGIN_TEXTS.tokenNotReady,
+  );
+
+  /**
+   * Hands an accepting answer to the session store, then asks for profile completion. A failure
+   * after this screen was removed is carried to the next login screen.
+   */
+  const acceptSession = useCallback(
+    async (answer: Record<string, unknown>, fallback: string) => {
+      try {
+        await signIn(answer.token, answer.user);
+      } catch (failure) {
+        if (isMounted()) throw failure;
+        carriedError = caughtText(failure, fallback);
+        return;
+      }
+      if (needsProfile(answer.user)) requestAfterSignIn('CompleteProfile');
+    },
+    [signIn, isMounted],
+  );
+
+  const onLogin = useCallback(() => {
+    setCarried('');
+    return login.run(async () => {
+      const csrf = await currentToken();
+      const trimmedEmail = email.trim();
+      if (!trimmedEmail || !password) throw new Error(LOGIN_TEXTS.missingCredentials);
+      const answer = asRecord(await loginUser(csrf, trimmedEmail, password));
+      if (!answer) throw new Error(LOGIN_TEXTS.loginFailed);
+      if (isSet(answer.ok)) {
+        await acceptSession(answer, LOGIN_TEXTS.loginFailed);
+        return;
+      }
+      const next = answer.step;
+      const answerEmail = textOf(answer.email) || trimmedEmail;
+      let opensDialog = false;
+      if (next === 'verify_email') {
+        setPendingStep({ type: 'verify_email', email: answerEmail });
+        opensDialog = true;
+      } else if (next === 'email_login' || next === 'google_auth') {
+        setPendingStep({ type: next, email: answerEmail, loginToken: textOf(answer.login_token) });
+        opensDialog = true;
+      }
+      setStepCode('');
+      step.clearMessages();
+      const text = firstText(answer.error, answer.message);
+      if (text) throw new Error(text);
+      if (!opensDialog) throw new Error(LOGIN_TEXTS.loginFailed);
+    });
+  }, [login, step, currentToken, email, password, acceptSession]);
+
+  const onCloseStep = useCallback(() => {
+    setPendingStep(undefined);
+    setStepCode('');
+    step.clearMessages();
+  }, [step]);
+
+  const onConfirmStep = useCallback(() => {
+    const current = pendingStep;
+    if (!current) return Promise.resolve(false);
+    const code = stepCode.trim();
+    if (!code) {
+      step.setError(LOGIN_TEXTS.enterCode);
+      return Promise.resolve(false);
+    }
+    return step.run(async () => {
+      const csrf = await currentToken();
+
+      if (current.type === 'verify_email') {
+        let answer: Record<string, unknown> | null;
+        try {
+          answer = asRecord(await verifyEmailRegisterCode(csrf, current.email, code));
+        } catch (failure) {
+          throw new Error(caughtText(failure, LOGIN_TEXTS.verifyEmailFailed));
+        }
+        if (!answer) throw new Error(LOGIN_TEXTS.verifyEmailFailed);
+        if (!isSet(answer.ok)) {
+          throw new Error(firstText(answer.error, answer.message) || LOGIN_TEXTS.verifyEmailFailed);
+        }
+        onCloseStep();
+        await onLogin();
+        return;
+      }
+
+      if (!current.loginToken) throw new Error(LOGIN_TEXTS.missingLoginToken);
+
+      if (current.type === 'email_login') {
+        const answer = asRecord(await verifyEmailLoginCode(csrf, current.loginToken, code));
+        if (!answer) throw new Error(LOGIN_TEXTS.verifyCodeFailed);
+        if (isSet(answer.ok)) {
+          await acceptSession(answer, LOGIN_TEXTS.verifyCodeFailed);
+          if (isMounted()) onCloseStep();
+          return;
+        }
+        if (
+          answer.step === 'google_auth' &&
+          textOf(answer.login_token) &&
+          textOf(answer.email) &&
+          textOf(answer.user_id)
+        ) {
+          setPendingStep({
+            type: 'google_auth',
+            email: textOf(answer.email),
+            loginToken: textOf(answer.login_token),
+          });
+          setStepCode('');
+          return;
+        }
+        throw new Error(firstText(answer.error, answer.message) || LOGIN_TEXTS.verifyCodeFailed);
+      }
+
+      const answer = asRecord(await verifyGoogleAuthCode(csrf, current.loginToken, code));
+      if (!answer) throw new Error(LOGIN_TEXTS.verifyCodeFailed);
+      if (!isSet(answer.ok)) {
+        throw new Error(firstText(answer.error, answer.message) || LOGIN_TEXTS.invalidCode);
+      }
+      await acceptSession(answer, LOGIN_TEXTS.verifyCodeFailed);
+      if (isMounted()) onCloseStep();
+    });
+  }, [pendingStep, stepCode, step, currentToken, acceptSession, onCloseStep, onLogin, isMounted]);
+
+  const error = login.error || carried;
+  const loginBusy = login.busy;
+  const stepBusy = step.busy;
+  const stepError = step.error;
+
+  return {
+    email,
+    setEmail,
+    password,
+    setPassword,
+    metaLoading,
+    error,
+    loginBusy,
+    onLogin,
+    pendingStep,
+    stepCode,
+    setStepCode,
+    stepError,
+    stepBusy,
+    onCloseStep,
+    onConfirmStep,
+  };
+}

@@ -1,0 +1,148 @@
+// The Home screen's driver card: the position state line and the online switch with its busy
+// sign. It reads only the position state text, not the position.
+import React, { memo } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
+
+import { AppTheme, brandColor, TOUCH_TARGET, FloatingShadow } from '../core/config';
+import { useDriverLocationSelector, type DriverLocationState } from './DriverLocationProvider';
+
+const ONLINE_COLOR = '#16A34A';
+const OFFLINE_COLOR = '#DC2626';
+// react-native-web draws the "on" thumb in a colour of its own unless told otherwise.
+const webSwitchColors = () => (Platform.OS === 'web' ? { activeThumbColor: brandColor() } : {});
+
+/** What the card says about the position. */
+export function positionStateText(state: DriverLocationState): string {
+  if (state.locBusy) return 'Getting your location…';
+  if (state.locError) return 'Location not available';
+  if (state.isManual) return state.label?.trim() || 'Manual location';
+  return 'Live location';
+}
+
+export interface DriverCardProps {
+  online: boolean;
+  statusBusy: boolean;
+  onChangeOnline: (next: boolean) => void;
+}
+
+export const DriverCard = memo(function DriverCard({
+  online,
+  statusBusy,
+  onChangeOnline,
+}: DriverCardProps) {
+  return (
+    <View testID="home-card" style={styles.card}>
+      <View style={styles.cardText}>
+        <Text style={styles.cardTitle}>Driver</Text>
+        <PositionStateLine />
+      </View>
+      <View style={styles.cardStatus}>
+        <Text
+          testID="home-online-label"
+          style={[styles.onlineLabel, { color: online ? ONLINE_COLOR : OFFLINE_COLOR }]}
+        >
+          {online ? 'ONLINE' : 'OFFLINE'}
+        </Text>
+        <OnlineSwitch online={online} statusBusy={statusBusy} onChange={onChangeOnline} />
+      </View>
+    </View>
+  );
+});
+
+function PositionStateLine() {
+  const text = useDriverLocationSelector(positionStateText);
+  return (
+    <Text testID="home-location-state" style={styles.cardState} numberOfLines={2}>
+      {text}
+    </Text>
+  );
+}
+
+/**
+ * The online switch. The touch area around it is the control, a real 48 points or more, so the
+ * small switch drawn inside takes no touches of its own (the two would both flip the status).
+ * While a change is sent it is disabled, keeps the old value and shows a spinner beside it.
+ */
+const OnlineSwitch = memo(function OnlineSwitch({
+  online,
+  statusBusy,
+  onChange,
+}: {
+  online: boolean;
+  statusBusy: boolean;
+  onChange: (next: boolean) => void;
+}) {
+  return (
+    <View style={styles.switchRow}>
+      <View style={styles.switchBusySlot}>
+        {statusBusy ? (
+          <ActivityIndicator testID="home-online-busy" size="small" color={brandColor()} />
+        ) : null}
+      </View>
+      <Pressable
+        testID="home-online-switch"
+        accessibilityRole="switch"
+        accessibilityLabel="Online"
+        accessibilityState={{ checked: online, disabled: statusBusy, busy: statusBusy }}
+        disabled={statusBusy}
+        onPress={() => onChange(!online)}
+        style={styles.switchArea}
+      >
+        <View
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        >
+          <Switch
+            value={online}
+            // On the web the drawn switch is a focusable checkbox unless disabled; its colours
+            // below are the same either way.
+            disabled={statusBusy || Platform.OS === 'web'}
+            trackColor={{ true: AppTheme.primaryTrack, false: AppTheme.inputBorder }}
+            thumbColor={online ? brandColor() : AppTheme.page}
+            {...webSwitchColors()}
+          />
+        </View>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    right: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppTheme.surface,
+    borderRadius: 14,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    ...FloatingShadow,
+  },
+  cardText: { flex: 1, marginRight: 12 },
+  cardTitle: { fontSize: 17, fontWeight: '700', color: AppTheme.text },
+  cardState: { marginTop: 2, fontSize: 14, color: AppTheme.mutedText },
+  cardStatus: { alignItems: 'flex-end' },
+  onlineLabel: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5, marginRight: 6 },
+  switchRow: { flexDirection: 'row', alignItems: 'center' },
+  switchBusySlot: { width: 24, alignItems: 'center' },
+  switchArea: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,83 @@
+// The map layer of the Home screen: the map with the driver's car, following the position. It is
+// the one part of the screen that reads the position, so a reading re-renders only this layer.
+import React, { memo, useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { LatLng, Region } from '../geo';
+import { MapView } from '../maps/MapView';
+import type { MapViewHandle } from '../maps/MapView.types';
+import { RIDE_MAP_STYLE } from '../maps/mapStyle';
+import { DriverCarMarker } from '../maps/markers';
+import { useDriverLocationSelector, type DriverLocationState } from './DriverLocationProvider';
+
+const SPAN = 0.01;
+const FOLLOW_MS = 400;
+
+export const regionAround = (point: LatLng): Region => ({
+  latitude: point.latitude,
+  longitude: point.longitude,
+  latitudeDelta: SPAN,
+  longitudeDelta: SPAN,
+});
+
+type MapRef = React.RefObject<MapViewHandle | null>;
+
+const selectMapState = (state: DriverLocationState) => ({
+  coords: state.coords,
+  heading: state.heading,
+  isManual: state.isManual,
+});
+
+const sameMapState = (a: ReturnType<typeof selectMapState>, b: ReturnType<typeof selectMapState>) =>
+  a.coords === b.coords && a.heading === b.heading && a.isManual === b.isManual;
+
+export interface HomeMapLayerProps {
+  mapRef: MapRef;
+  follow: boolean;
+  recenteredRef: React.RefObject<boolean>;
+  onDrag: () => void;
+  onManualChange: () => void;
+  onLongPress: (event: { coordinate: LatLng }) => void;
+}
+
+/** The map with the driver's car; the one part of the screen that reads the position. */
+export const HomeMapLayer = memo(function HomeMapLayer({
+  mapRef,
+  follow,
+  recenteredRef,
+  onDrag,
+  onManualChange,
+  onLongPress,
+}: HomeMapLayerProps) {
+  const { coords, heading, isManual } = useDriverLocationSelector(selectMapState, sameMapState);
+  const [initialRegion] = useState(() => regionAround(coords));
+
+  useEffect(() => {
+    if (!follow) return;
+    if (recenteredRef.current) {
+      recenteredRef.current = false;
+      return;
+    }
+    mapRef.current?.animateCamera({ center: coords }, { duration: FOLLOW_MS });
+  }, [follow, coords, mapRef, recenteredRef]);
+
+  // A new manual position brings the camera back to the driver.
+  useEffect(() => {
+    if (isManual) onManualChange();
+  }, [isManual, coords, onManualChange]);
+
+  return (
+    <MapView
+      ref={mapRef}
+      testID="home-map"
+      style={StyleSheet.absoluteFill}
+      initialRegion={initialRegion}
+      customMapStyle={RIDE_MAP_STYLE}
+      loadingEnabled
+      onPanDrag={onDrag}
+      onLongPress={onLongPress}
+    >
+      <DriverCarMarker coordinate={coords} heading={heading} title="You" />
+    </MapView>
+  );
+});

@@ -1,0 +1,261 @@
+// The Rides tab: the driver's own rides by status filter, a search over the loaded rows, and
+// "Load More" for the next page. A tapped ride opens its details.
+import React, { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { AppTheme, Radius, Spacing, TypeScale } from '../core/config';
+import { textOf } from '../core/http';
+import type { TabScreenProps } from '../core/navigation/params';
+import { useAuth } from '../core/session/AuthProvider';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { ListFrame } from '../ui/ListFrame';
+import { MessageBox } from '../ui/MessageBox';
+import { Chip } from '../ui/Pill';
+import type { RideRecord } from './api';
+import { LIST_TONE_COLOURS, rideRowTexts } from './rideLogic';
+import { FILTERS, useAllRides } from './useAllRides';
+
+type Props = TabScreenProps<'RidesTab'>;
+
+export function AllRideScreen({ navigation }: Props): React.JSX.Element {
+  const { token, user } = useAuth();
+  const list = useAllRides(textOf(user?.user_id), token ?? null);
+  const filterLabel = FILTERS.find((f) => f.key === list.filter)?.label ?? 'All';
+
+  // The row itself is not handed on: the details screen loads the ride, and on the web every
+  // parameter becomes part of the ride's address ("ride/<id>").
+  const openRide = useCallback(
+    (row: RideRecord) => {
+      const id = textOf(row.id);
+      navigation.navigate('RideDetails', { rideId: id, ride_id: id, ride_no: textOf(row.ride_no) });
+    },
+    [navigation],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: RideRecord }) => <RideRow row={item} onOpen={openRide} />,
+    [openRide],
+  );
+
+  const header = (
+    <View>
+      <Text style={styles.title}>My Rides</Text>
+      <View style={styles.filters}>
+        {FILTERS.map((f) => (
+          <Chip
+            key={f.key}
+            testID={`rides-filter-${f.key}`}
+            label={f.label}
+            selected={list.filter === f.key}
+            onPress={() => list.chooseFilter(f.key)}
+          />
+        ))}
+      </View>
+      <View style={styles.searchRow}>
+        <TextInput
+          testID="rides-search"
+          accessibilityLabel="Search rides"
+          placeholder="Search ride no..."
+          placeholderTextColor={AppTheme.placeholder}
+          value={list.search}
+          onChangeText={list.setSearch}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.search}
+        />
+        <Button
+          testID="rides-refresh"
+          title={list.refreshing ? 'Refreshing...' : 'Refresh'}
+          variant="secondary"
+          disabled={list.refreshing || list.loading}
+          onPress={list.refresh}
+        />
+      </View>
+      <MessageBox testID="rides-error" text={list.error} variant="box" />
+      <View style={styles.bar}>
+        <Text testID="rides-section" style={styles.barTitle}>{`${filterLabel} Rides`}</Text>
+        <Text testID="rides-count" style={styles.barCount}>{`${list.rows.length} loaded`}</Text>
+      </View>
+      {list.rows.length === 0 && !list.loading && !list.refreshing ? (
+        <Text testID="rides-empty" style={styles.empty}>
+          No rides found for this filter.
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  const footer = list.hasMore ? (
+    <Button
+      testID="rides-load-more"
+      title={list.loading ? 'Loading...' : 'Load More'}
+      variant="secondary"
+      disabled={list.loading || list.refreshing}
+      onPress={list.loadMore}
+      style={styles.footer}
+    />
+  ) : (
+    <Text testID="rides-no-more" style={[styles.empty, styles.footer]}>
+      No more rides.
+    </Text>
+  );
+
+  return (
+    <ListFrame
+      testID="rides-list"
+      data={list.rows}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      header={header}
+      footer={footer}
+      refreshing={list.refreshing}
+      onRefresh={list.refresh}
+    />
+  );
+}
+
+const keyOf = (row: RideRecord, index: number) => textOf(row.id) || String(index);
+
+const RideRow = memo(function RideRow({
+  row,
+  onOpen,
+}: {
+  row: RideRecord;
+  onOpen: (row: RideRecord) => void;
+}) {
+  const t = rideRowTexts(row);
+  const tone = LIST_TONE_COLOURS[t.tone];
+  return (
+    <Pressable
+      testID={`rides-row-${textOf(row.id)}`}
+      accessibilityRole="button"
+      onPress={() => onOpen(row)}
+      style={({ pressed }) => [pressed && styles.pressed]}
+    >
+      <Card>
+        <View style={styles.rowHead}>
+          <Text style={styles.rideNo} numberOfLines={1}>
+            {t.title}
+          </Text>
+          <View style={[styles.pill, { backgroundColor: tone.bg, borderColor: tone.border }]}>
+            <Text style={styles.pillText}>{t.status}</Text>
+          </View>
+        </View>
+        <Text style={styles.meta} numberOfLines={2}>
+          {t.meta}
+        </Text>
+        {t.awaitingRider ? (
+          <Text testID="rides-awaiting" style={styles.notice}>
+            Awaiting rider confirmation
+          </Text>
+        ) : null}
+        <View style={styles.address}>
+          <Text style={styles.addressLabel}>PICKUP</Text>
+          <Text style={styles.addressText} numberOfLines={2}>
+            {t.pickup}
+          </Text>
+          <Text style={[styles.addressLabel, styles.addressGap]}>DROPOFF</Text>
+          <Text style={styles.addressText} numberOfLines={2}>
+            {t.dropoff}
+          </Text>
+        </View>
+        <View style={styles.values}>
+          <Value label="Distance" value={t.distance} />
+          <Value label="Duration" value={t.duration} />
+          <Value label="Fare" value={t.fare} />
+        </View>
+        {t.tip ? <Text style={styles.tip}>{t.tip}</Text> : null}
+      </Card>
+    </Pressable>
+  );
+});
+
+function Value({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.value}>
+      <Text style={styles.valueLabel}>{label}</Text>
+      <Text style={styles.valueText} numberOfLines={1}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 22, fontWeight: '700', color: AppTheme.text, marginBottom: Spacing.md },
+  filters: { flexDirection: 'row', flexWrap: 'wrap', rowGap: Spacing.sm, marginBottom: Spacing.md },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    marginBottom: Spacing.md,
+  },
+  search: {
+    flex: 1,
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: AppTheme.inputBorder,
+    borderRadius: Radius.md,
+    paddingHorizontal: Spacing.md,
+    fontSize: 16,
+    color: AppTheme.text,
+    backgroundColor: AppTheme.surface,
+  },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: Spacing.sm,
+  },
+  barTitle: { fontSize: 16, fontWeight: '700', color: AppTheme.text },
+  barCount: { fontSize: TypeScale.small, color: AppTheme.mutedText },
+  empty: {
+    textAlign: 'center',
+    color: AppTheme.mutedText,
+    fontSize: TypeScale.body,
+    marginVertical: Spacing.xl,
+  },
+  footer: { marginTop: Spacing.sm },
+  rowHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  rideNo: {
+    flex: 1,
+    marginRight: Spacing.sm,
+    fontSize: 16,
+    fontWeight: '700',
+    color: AppTheme.text,
+  },
+  pill: { borderWidth: 1, borderRadius: Radius.pill, paddingHorizontal: 10, paddingVertical: 3 },
+  pillText: { fontSize: TypeScale.caption, fontWeight: '700', color: AppTheme.strongText },
+  meta: { marginTop: Spacing.xs, fontSize: TypeScale.small, color: AppTheme.mutedText },
+  notice: {
+    marginTop: Spacing.sm,
+    fontSize: TypeScale.small,
+    fontWeight: '600',
+    color: AppTheme.warning,
+  },
+  address: {
+    marginTop: Spacing.md,
+    padding: Spacing.md,
+    borderRadius: Radius.md,
+    backgroundColor: AppTheme.surfaceMuted,
+  },
+  addressLabel: {
+    fontSize: TypeScale.caption,
+    fontWeight: '700',
+    color: AppTheme.mutedText,
+    letterSpacing: 0.4,
+  },
+  addressGap: { marginTop: Spacing.sm },
+  addressText: { marginTop: 2, fontSize: TypeScale.small, color: AppTheme.text },
+  values: { flexDirection: 'row', marginTop: Spacing.md },
+  value: { flex: 1 },
+  valueLabel: { fontSize: TypeScale.caption, color: AppTheme.mutedText },
+  valueText: { marginTop: 2, fontSize: TypeScale.body, fontWeight: '700', color: AppTheme.text },
+  tip: {
+    marginTop: Spacing.sm,
+    fontSize: TypeScale.small,
+    fontWeight: '700',
+    color: AppTheme.success,
+  },
+  pressed: { opacity: 0.85 },
+});

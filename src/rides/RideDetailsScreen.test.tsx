@@ -1,0 +1,442 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { AppConfig } from '../core/config';
+import { captureAlerts } from '../test/alerts';
+import { fakeLocation } from '../test/fakeLocation';
+import { mapCallsOf, resetMapCalls } from '../test/fakeMapView';
+import { renderWithProviders } from '../test/renderWithProviders';
+import { ACCEPT_RIDE_PATH, RIDE_DETAILS_PATH, RIDES_API_PATH } from './api';
+import {
+  baseRide,
+  DIRECTIONS,
+  DROPOFF,
+  isCsrfRequest,
+  MY_ID,
+  PICKUP,
+  rideService,
+  TEST_GOOGLE_KEY,
+} from './fixtures';
+import { RideDetailsScreen } from './RideDetailsScreen';
+import { KEY_MISSING_TEXT, KEY_PLACEHOLDER_TEXT } from './RideMapLayer';
+
+jest.mock('../core/config', () => {
+  const actual = jest.requireActual('../core/config');
+  return { ...actual, AppConfig: { ...actual.AppConfig, googleMapsKey: 'AIzaTESTKEY' } };
+});
+const config = AppConfig as { googleMapsKey: string };
+
+const DRIVER_AT = { latitude: 6.5244, longitude: 3.3792, accuracy: 10, heading: 45, speed: 0 };
+
+beforeEach(() => {
+  config.googleMapsKey = TEST_GOOGLE_KEY;
+  resetMapCalls();
+  fakeLocation.setCurrent(DRIVER_AT);
+});
+
+async function openRide(params: object = { rideId: 7 }) {
+  await renderWithProviders(RideDetailsScreen, { route: { name: 'RideDetails', params } });
+}
+
+async function openSheet() {
+  fireEvent.press(screen.getByTestId('ride-open-sheet'));
+  await waitFor(() => expect(screen.getByTestId('ride-status')).toBeTruthy());
+}
+
+const stepTitles = () =>
+  within(screen.getByTestId('ride-steps'))
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string);
+
+const bodies = (svc: ReturnType<typeof rideService>) => svc.steps().map((r) => r.body);
+
+describe('steps', () => {
+  it('accepts, then walks arrived and start, and completes after "Yes"', async () => {
+    const svc = rideService();
+    const alerts = captureAlerts();
+    await openRide();
+    await openSheet();
+    await waitFor(() => expect(stepTitles()).toEqual(['Refresh', 'Accept Ride']));
+
+    fireEvent.press(screen.getByTestId('ride-step-accept'));
+    await waitFor(() => expect(stepTitles()).toEqual(['Refresh', 'Arrived']));
+    expect(svc.net.calls(ACCEPT_RIDE_PATH)[0]).toMatchObject({
+      headers: [
+        ['Content-Type', 'application/x-www-form-urlencoded'],
+        ['Authorization', 'Bearer session-token-1'],
+      ],
+      body: 'id=7&_csrf=csrf-1',
+    });
+    fireEvent.press(screen.getByTestId('ride-step-arrived'));
+    await waitFor(() => expect(stepTitles()).toEqual(['Refresh', 'Start ride']));
+    fireEvent.press(screen.getByTestId('ride-step-start'));
+    await waitFor(() => expect(stepTitles()).toEqual(['Refresh', 'Complete']));
+
+    fireEvent.press(screen.getByTestId('ride-step-complete'));
+    await waitFor(() => expect(alerts.last()?.title).toBe('Confirm'));
+    expect(alerts.last()?.message).toBe('Are you sure you want to complete this ride?');
+    await act(async () => alerts.press('No'));
+    expect(bodies(svc)).toHaveLength(3);
+    fireEvent.press(screen.getByTestId('ride-step-complete'));
+    await waitFor(() => expect(alerts.shown).toHaveLength(2));
+    await act(async () => alerts.press('Yes'));
+    await waitFor(() => expect(stepTitles()).toEqual(['Refresh']));
+    expect(bodies(svc)).toEqual([
+      'id=7&_csrf=csrf-1',
+      'action=arrived&id=7&_csrf=csrf-1',
+      'action=start&id=7&_csrf=csrf-1',
+      'action=complete&id=7&_csrf=csrf-1',
+    ]);
+    expect(screen.getByTestId('ride-status')).toHaveTextContent('Driver Completed');
+    // The ride token was fetched once, before the first load.
+    expect(svc.net.requests.filter(isCsrfRequest)).toHaveLength(1);
+    expect(svc.net.requests.findIndex(isCsrfRequest)).toBeLessThan(
+      svc.net.requests.findIndex((r) => r.url.includes(RIDE_DETAILS_PATH)),
+    );
+  });
+
+  it('sends a step once however fast it is tapped, with a spinner while it runs', async () => {
+    const svc = rideService(baseRide({ status: 'assigned', driver_user_id: MY_ID }));
+    let release: () => void = () => undefined;
+    svc.net.on(
+      'POST',
+      RIDES_API_PATH,
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve({ body: { ok: true } });
+        }),
+    );
+    await openRide();
+    await openSheet();
+    await waitFor(() => expect(stepTitles()).toEqual(['Refresh', 'Arrived']));
+    fireEvent.press(screen.getByTestId('ride-step-arrived'));
+    fireEvent.press(screen.getByTestId('ride-step-arrived'));
+    await waitFor(() => expect(screen.getByTestId('ride-step-arrived')).toBeDisabled());
+    fireEvent.press(screen.getByTestId('ride-step-arrived'));
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByTestId('ride-step-arrived')).toBeEnabled());
+    expect(svc.net.calls(RIDES_API_PATH).filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'an HTML page',
+      { status: 502, body: '<html><body>Bad Gateway</body></html>' },
+      'Invalid response: <html><body>Bad Gateway</body></html>',
+    ],
+    [
+      'a refusal',
+      { status: 409, body: { ok: false, error: 'The ride was cancelled.' } },
+      'The ride was cancelled.',
+    ],
+    ['a dropped connection', new Error(' '), 'Network request failed.'],
+  ])('shows "Error" for %s, and the ride stays as it was', async (_, reply, text) => {
+    const svc = rideService(baseRide({ status: 'assigned', driver_user_id: MY_ID }));
+    svc.net.on('POST', RIDES_API_PATH, reply);
+    const alerts = captureAlerts();
+    await openRide();
+    await openSheet();
+    await waitFor(() => expect(stepTitles()).toEqual(['Refresh', 'Arrived']));
+    fireEvent.press(screen.getByTestId('ride-step-arrived'));
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Error', message: text }));
+    expect(stepTitles()).toEqual(['Refresh', 'Arrived']);
+    expect(screen.getByTestId('ride-step-arrived')).toBeEnabled();
+  });
+
+  it('refuses a step without a ride token, asking for it again first', async () => {
+    const svc = rideService(baseRide(), { csrf: { body: { ok: false } } });
+    const alerts = captureAlerts();
+    await openRide();
+    await openSheet();
+    await waitFor(() => expect(stepTitles()).toEqual(['Refresh', 'Accept Ride']));
+    fireEvent.press(screen.getByTestId('ride-step-accept'));
+    await waitFor(() =>
+      expect(alerts.last()).toMatchObject({
+        title: 'Action not allowed',
+        message: 'Security token missing. Please try again or reopen this screen.',
+      }),
+    );
+    expect(svc.steps()).toEqual([]);
+    expect(svc.net.requests.filter(isCsrfRequest)).toHaveLength(2);
+
+    // Once the service hands out a token, "try again" works without reopening.
+    svc.net.on('GET', isCsrfRequest, { body: { ok: true, ride_csrf: 'csrf-2' } });
+    fireEvent.press(screen.getByTestId('ride-step-accept'));
+    await waitFor(() => expect(stepTitles()).toEqual(['Refresh', 'Arrived']));
+    expect(bodies(svc)).toEqual(['id=7&_csrf=csrf-2']);
+  });
+
+  it('shows the accept refusal of a ride another driver took', async () => {
+    const svc = rideService();
+    svc.net.on('POST', ACCEPT_RIDE_PATH, {
+      status: 409,
+      body: { ok: false, error: 'This ride has already been taken by another driver.' },
+    });
+    const alerts = captureAlerts();
+    await openRide();
+    await openSheet();
+    await waitFor(() => expect(stepTitles()).toEqual(['Refresh', 'Accept Ride']));
+    fireEvent.press(screen.getByTestId('ride-step-accept'));
+    await waitFor(() =>
+      expect(alerts.last()).toMatchObject({
+        title: 'Error',
+        message: 'This ride has already been taken by another driver.',
+      }),
+    );
+    svc.ride = { ...svc.ride, status: 'assigned', driver_user_id: '77' };
+    fireEvent.press(screen.getByTestId('ride-step-refresh'));
+    await waitFor(() => expect(stepTitles()).toEqual(['Refresh']));
+  });
+});
+
+describe('sheet', () => {
+  it('shows the ride with its fallbacks, and dials the customer without blanks', async () => {
+    rideService(
+      baseRide({ created_at: 'yesterday', updated_at: undefined, pay_status: undefined }),
+    );
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openRide({ ride_id: '7' });
+    await openSheet();
+    expect(screen.getByTestId('ride-fare')).toHaveTextContent('₦1,500.00');
+    expect(screen.getByTestId('ride-distance')).toHaveTextContent('3.46 km');
+    expect(screen.getByTestId('ride-pay-status')).toHaveTextContent('—');
+    expect(screen.getAllByText('yesterday').length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('ride-updated')).toBeNull();
+    expect(screen.getByTestId('ride-customer')).toHaveTextContent(
+      'Bola Adewale • +234 803 555 0101',
+    );
+    fireEvent.press(screen.getByTestId('ride-call'));
+    await waitFor(() => expect(open).toHaveBeenCalledWith('tel:+2348035550101'));
+    expect(screen.getByTestId('ride-sheet-subtitle')).toHaveTextContent('RD-00007');
+    expect(screen.getByTestId('ride-title')).toHaveTextContent('RD-00007');
+    expect(screen.getByTestId('ride-subtitle')).toHaveTextContent('Yaba Market → Victoria Island');
+  });
+
+  it.each([
+    ['a rider without phone', { fullname: 'Rider 5007' }, 'Rider 5007', false],
+    ['no rider', null, 'Customer info unavailable', false],
+  ])('shows %s', async (_, rider, text, call) => {
+    rideService(baseRide(), { rider });
+    await openRide();
+    await openSheet();
+    expect(screen.getByTestId('ride-customer')).toHaveTextContent(text);
+    expect(!!screen.queryByTestId('ride-call')).toBe(call);
+  });
+
+  it('alerts when the phone cannot dial', async () => {
+    rideService();
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no dialer'));
+    const alerts = captureAlerts();
+    await openRide();
+    await openSheet();
+    fireEvent.press(screen.getByTestId('ride-call'));
+    await waitFor(() =>
+      expect(alerts.last()).toMatchObject({
+        title: 'Cannot place call',
+        message: 'Your device cannot start a phone call right now.',
+      }),
+    );
+  });
+
+  it('a failed load empties the ride; a later one brings it back', async () => {
+    const svc = rideService();
+    await openRide();
+    await openSheet();
+    await waitFor(() => expect(stepTitles()).toEqual(['Refresh', 'Accept Ride']));
+    svc.net.once('GET', RIDE_DETAILS_PATH, { status: 500, body: { ok: false } });
+    fireEvent.press(screen.getByTestId('ride-step-refresh'));
+    await waitFor(() =>
+      expect(screen.getByTestId('ride-load-error')).toHaveTextContent('HTTP 500'),
+    );
+    expect(screen.queryByTestId('ride-steps')).toBeNull();
+    expect(screen.queryAllByTestId('map-marker')).toHaveLength(1); // the driver only
+    expect(screen.getByTestId('ride-title')).toHaveTextContent('Ride');
+  });
+
+  it('the back action closes the sheet', async () => {
+    rideService();
+    await openRide();
+    await openSheet();
+    fireEvent(screen.getByTestId('ride-sheet').parent!.parent!, 'requestClose');
+    await waitFor(() => expect(screen.queryByTestId('ride-status')).toBeNull());
+  });
+
+  it('says so without a ride id', async () => {
+    rideService();
+    await openRide({ rideNo: 'RD-1' });
+    expect(screen.getByTestId('ride-none')).toHaveTextContent('No ride selected.');
+  });
+});
+
+describe('loads', () => {
+  it('the newest load wins over an older one that answers later', async () => {
+    const svc = rideService();
+    await openRide();
+    await openSheet();
+    await waitFor(() => expect(stepTitles()).toEqual(['Refresh', 'Accept Ride']));
+    let releaseOld: () => void = () => undefined;
+    svc.net.once(
+      'GET',
+      RIDE_DETAILS_PATH,
+      () =>
+        new Promise((resolve) => {
+          releaseOld = () =>
+            resolve({ body: { ok: true, ride: baseRide({ status: 'cancelled' }) } });
+        }),
+    );
+    fireEvent.press(screen.getByTestId('ride-step-refresh'));
+    svc.ride = { ...svc.ride, status: 'assigned', driver_user_id: MY_ID };
+    fireEvent.press(screen.getByTestId('ride-step-refresh'));
+    await waitFor(() => expect(stepTitles()).toEqual(['Refresh', 'Arrived']));
+    await act(async () => releaseOld());
+    expect(stepTitles()).toEqual(['Refresh', 'Arrived']);
+  });
+
+  it('reloads every 30 s while open, and stops with the screen', async () => {
+    jest.useFakeTimers();
+    try {
+      const svc = rideService();
+      const view = await openRide().then(() => screen);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(100);
+      });
+      expect(svc.details()).toHaveLength(1);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(60_000);
+      });
+      expect(svc.details()).toHaveLength(3);
+      const routes = svc.net.calls(DIRECTIONS).length;
+      view.unmount();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(120_000);
+      });
+      expect(svc.details()).toHaveLength(3);
+      expect(svc.net.calls(DIRECTIONS)).toHaveLength(routes);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('map layer', () => {
+  const bar = () => screen.getByTestId('ride-route-bar');
+
+  it('routes the driver to the pickup, then to the drop-off once started', async () => {
+    const svc = rideService(baseRide({ status: 'driver_arrived', driver_user_id: MY_ID }));
+    await openRide();
+    await waitFor(() => expect(bar()).toHaveTextContent(/^\d+ mins to pickup • [\d.]+ km$/));
+    const [first] = svc.net.calls(DIRECTIONS);
+    expect(new URL(first.url).searchParams.get('origin')).toBe('6.5244,3.3792');
+    expect(new URL(first.url).searchParams.get('destination')).toBe(
+      `${PICKUP.latitude},${PICKUP.longitude}`,
+    );
+    expect(screen.getByTestId('ride-route-line').props).toMatchObject({
+      strokeColor: '#111827',
+      strokeWidth: 5,
+      zIndex: 2,
+    });
+    expect(screen.getByTestId('ride-route-casing').props).toMatchObject({
+      strokeColor: '#ffffff',
+      strokeWidth: 10,
+      zIndex: 1,
+    });
+    const fits = mapCallsOf('fitToCoordinates');
+    expect(fits.length).toBe(2); // on the two points, then on the line
+    expect(fits[1][1]).toEqual({
+      edgePadding: { top: 140, right: 56, bottom: 210, left: 56 },
+      animated: true,
+    });
+
+    await openSheet();
+    fireEvent.press(screen.getByTestId('ride-step-start'));
+    await waitFor(() => expect(bar()).toHaveTextContent(/to drop-off/));
+    const last = svc.net.calls(DIRECTIONS).at(-1)!;
+    expect(new URL(last.url).searchParams.get('destination')).toBe(
+      `${DROPOFF.latitude},${DROPOFF.longitude}`,
+    );
+    // One more fit as the phase begins; its ends are the driver and the drop-off.
+    const refits = mapCallsOf('fitToCoordinates');
+    expect(refits).toHaveLength(3);
+    expect((refits[2][0] as unknown[]).slice(0, 2)).toEqual([
+      { latitude: 6.5244, longitude: 3.3792 },
+      DROPOFF,
+    ]);
+    // The Duration value follows the route in traffic.
+    expect(screen.getByTestId('ride-duration')).toHaveTextContent(/^\d+\.\d min$/);
+  });
+
+  it('follows the driver quietly, one request per third-decimal change, and drops a stale answer', async () => {
+    const svc = rideService(baseRide({ status: 'assigned', driver_user_id: MY_ID }));
+    await openRide();
+    await waitFor(() => expect(bar()).toHaveTextContent(/to pickup/));
+    const before = svc.net.calls(DIRECTIONS).length;
+    await act(async () => fakeLocation.emit({ ...DRIVER_AT, latitude: 6.52449 }));
+    expect(svc.net.calls(DIRECTIONS)).toHaveLength(before);
+
+    let releaseStale: () => void = () => undefined;
+    svc.net.once(
+      'GET',
+      DIRECTIONS,
+      () =>
+        new Promise((resolve) => {
+          releaseStale = () => resolve({ body: { status: 'ZERO_RESULTS', routes: [] } });
+        }),
+    );
+    await act(async () => fakeLocation.emit({ ...DRIVER_AT, latitude: 6.5262 }));
+    expect(screen.queryByText('Calculating route…')).toBeNull();
+    await act(async () => fakeLocation.emit({ ...DRIVER_AT, latitude: 6.5281 }));
+    expect(svc.net.calls(DIRECTIONS)).toHaveLength(before + 2);
+    await act(async () => releaseStale());
+    expect(bar()).toHaveTextContent(/to pickup/);
+    expect(mapCallsOf('fitToCoordinates').length).toBe(2);
+  });
+
+  it('stops fitting after a drag until "Recenter"', async () => {
+    const svc = rideService(baseRide({ status: 'started', driver_user_id: MY_ID }));
+    svc.net.once('GET', DIRECTIONS, { body: { status: 'ZERO_RESULTS', routes: [] } });
+    await openRide();
+    await waitFor(() => expect(bar()).toHaveTextContent("Couldn't load the route right now."));
+    fireEvent(screen.getByTestId('ride-map'), 'panDrag');
+    const fits = mapCallsOf('fitToCoordinates').length;
+    await act(async () => fakeLocation.emit({ ...DRIVER_AT, latitude: 6.5301 }));
+    await waitFor(() => expect(bar()).toHaveTextContent(/to drop-off/));
+    expect(mapCallsOf('fitToCoordinates')).toHaveLength(fits);
+    fireEvent.press(screen.getByTestId('ride-recenter'));
+    expect(mapCallsOf('fitToCoordinates')).toHaveLength(fits + 1);
+  });
+
+  it.each([
+    ['', KEY_MISSING_TEXT],
+    ['XXXXX', KEY_PLACEHOLDER_TEXT],
+  ])('asks for no route with the key %p', async (key, text) => {
+    config.googleMapsKey = key;
+    const svc = rideService();
+    await openRide();
+    await waitFor(() => expect(bar()).toHaveTextContent(text));
+    expect(svc.net.calls(DIRECTIONS)).toEqual([]);
+    expect(screen.queryByTestId('ride-route-line')).toBeNull();
+  });
+
+  it('routes the trip from pickup to drop-off without a fix, worded "to pickup" while requested', async () => {
+    fakeLocation.setCurrent(new Error('no fix'));
+    const svc = rideService(baseRide({ pickup_lat: '0', pickup_lng: '0.5' }));
+    await openRide();
+    await waitFor(() => expect(bar()).toHaveTextContent(/to pickup/));
+    expect(new URL(svc.net.calls(DIRECTIONS)[0].url).searchParams.get('origin')).toBe('0,0.5');
+  });
+
+  it('draws no route and no bar for a started ride without a drop-off', async () => {
+    const svc = rideService(
+      baseRide({ status: 'started', driver_user_id: MY_ID, dropoff: undefined }),
+    );
+    await openRide();
+    await waitFor(() => expect(svc.details()).toHaveLength(1));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('ride-route-bar')).toBeNull();
+    expect(svc.net.calls(DIRECTIONS)).toEqual([]);
+    expect(screen.getByTestId('ride-map').props.initialRegion).toMatchObject({
+      latitude: 6.5244,
+      longitude: 3.3792,
+    });
+  });
+});

@@ -1,0 +1,260 @@
+// The ride requests: the ride CSRF token, ride details, accept and the driver's steps, the
+// requested rides near the driver and the driver's own ride list.
+import { AppConfig } from '../core/config';
+import {
+  appKeyHeaders,
+  asRecord,
+  bearerOnlyHeaders,
+  bearerValue,
+  encodeForm,
+  errorMessageStatus,
+  errorThenHttpStatus,
+  failureKind,
+  headerList,
+  httpSuccessAnd,
+  JSON_TYPE,
+  messageOf,
+  noEnvelope,
+  okIsTrue,
+  RequestFailure,
+  requestEnvelope,
+  textFirst,
+  textOf,
+  wholeBody,
+  type Envelope,
+  type FieldPairs,
+} from '../core/http';
+import { shortestDecimal } from '../format';
+
+export const RIDES_API_PATH = '/dashboard/Rides/rides_api_driver.php';
+export const RIDE_DETAILS_PATH = '/dashboard/Rides/details_api_driver.php';
+export const ACCEPT_RIDE_PATH = '/dashboard/Rides/accept_api_driver.php';
+export const REQUESTED_RIDES_PATH = '/dashboard/Driver/App/requested_ride_api.php';
+export const RIDES_LIST_PATH = '/dashboard/Driver/App/rides_list_api.php';
+
+export const REQUESTED_LIMIT = 50;
+export const REQUESTED_RADIUS_KM = 25;
+export const RIDES_PAGE_SIZE = 20;
+
+export const NETWORK_ERROR_TEXT = 'Network error. Please try again.';
+
+/** A ride object of the service, kept whole. */
+export type RideRecord = Record<string, unknown>;
+export type RiderRecord = Record<string, unknown>;
+
+/** The driver's steps after accepting. */
+export type DriverAction = 'arrived' | 'start' | 'complete';
+
+/** A plain ride id (letters, digits, "-", "_", "."): goes into an address as it is. */
+const PLAIN_ID = /^[A-Za-z0-9._-]*$/;
+
+/**
+ * The ride id as it goes into the details address: a plain id unchanged, any other character
+ * percent-encoded, so that an id from a notification or a web address cannot add query fields.
+ */
+export function rideIdForQuery(rideId: string): string {
+  return PLAIN_ID.test(rideId) ? rideId : encodeURIComponent(rideId);
+}
+
+/** Read by text, "Invalid response: " and the body for one that is not JSON; 2xx and ok true. */
+const STEP_RULES = {
+  reading: textFirst('parse-failure'),
+  parseFailure: wholeBody,
+  success: httpSuccessAnd(okIsTrue),
+  failure: errorThenHttpStatus,
+} as const;
+
+/** The ride CSRF token; '' when it cannot be had (every failure is silent). */
+export async function fetchRideCsrf(): Promise<string> {
+  try {
+    const envelope = await requestEnvelope({
+      path: RIDES_API_PATH,
+      query: [['action', 'client_env']],
+      headers: [],
+      reading: textFirst('parse-failure'),
+      success: (env) => env?.ok === true,
+      failure: [],
+    });
+    return textOf(envelope.ride_csrf);
+  } catch {
+    return '';
+  }
+}
+
+export interface RideDetails {
+  ride: RideRecord;
+  rider: RiderRecord | null;
+}
+
+/** The ride and its rider; rejects with the text to show. */
+export async function fetchRideDetails(
+  rideId: string,
+  token?: string | null,
+): Promise<RideDetails> {
+  const envelope = await requestEnvelope({
+    path: RIDE_DETAILS_PATH,
+    query: `id=${rideIdForQuery(rideId)}`,
+    headers: bearerOnlyHeaders({ token }),
+    ...STEP_RULES,
+  });
+  const ride = asRecord(envelope.ride);
+  // A success without a ride object holds nothing to show: the screen gives its own text.
+  if (!ride) throw new RequestFailure('', 'refused', 200, envelope);
+  return { ride, rider: asRecord(envelope.rider) };
+}
+
+function stepHeaders(token?: string | null) {
+  return bearerOnlyHeaders({ token, form: true });
+}
+
+/** Takes the ride for the driver; rejects with the text to show. */
+export async function acceptRide(
+  rideId: string,
+  csrf: string,
+  token?: string | null,
+): Promise<void> {
+  await requestEnvelope({
+    method: 'POST',
+    path: ACCEPT_RIDE_PATH,
+    headers: stepHeaders(token),
+    body: encodeForm([
+      ['id', rideId],
+      ['_csrf', csrf],
+    ]),
+    ...STEP_RULES,
+  });
+}
+
+/** Sends one step of the ride; rejects with the text to show. */
+export async function sendDriverAction(
+  action: DriverAction,
+  rideId: string,
+  csrf: string,
+  token?: string | null,
+): Promise<void> {
+  await requestEnvelope({
+    method: 'POST',
+    path: RIDES_API_PATH,
+    headers: stepHeaders(token),
+    body: encodeForm([
+      ['action', action],
+      ['id', rideId],
+      ['_csrf', csrf],
+    ]),
+    ...STEP_RULES,
+  });
+}
+
+/** The ride rows of a list answer: `rows`, else `rides`, else `data`, whichever is a list. */
+export function parseRideRows(envelope: Envelope | null | undefined): RideRecord[] {
+  for (const key of ['rows', 'rides', 'data']) {
+    const value = envelope?.[key];
+    if (Array.isArray(value)) return value.filter((row) => asRecord(row) !== null) as RideRecord[];
+  }
+  return [];
+}
+
+export interface RequestedRidesQuery {
+  latitude: unknown;
+  longitude: unknown;
+  userId: string;
+  token?: string | null;
+}
+
+export type RequestedRidesAnswer =
+  { ok: true; rows: RideRecord[]; message: string } | { ok: false; message: string };
+
+function coordinateText(value: unknown): string | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(n) ? shortestDecimal(n) : null;
+}
+
+/**
+ * The open ride requests near the driver. Never rejects: a refusal carries the service's text
+ * (or "Request failed (N)"), a request without an answer the network text.
+ */
+export async function fetchRequestedRides(
+  query: RequestedRidesQuery,
+): Promise<RequestedRidesAnswer> {
+  const lat = coordinateText(query.latitude);
+  const lng = coordinateText(query.longitude);
+  const both = lat !== null && lng !== null;
+  const pairs: FieldPairs = [
+    ['limit', String(REQUESTED_LIMIT)],
+    ['radius_km', String(REQUESTED_RADIUS_KM)],
+    ['lat', both ? lat : undefined],
+    ['lng', both ? lng : undefined],
+    ['user_id', query.userId || undefined],
+  ];
+  try {
+    const envelope = await requestEnvelope({
+      path: REQUESTED_RIDES_PATH,
+      query: pairs,
+      headers: appKeyHeaders({
+        userIdHeader: 'X-User-ID',
+        userId: query.userId,
+        omitEmptyUserId: true,
+        token: query.token,
+      }),
+      withCookies: true,
+      reading: textFirst('none'),
+      parseFailure: noEnvelope,
+      success: httpSuccessAnd(okIsTrue),
+      failure: errorMessageStatus,
+    });
+    return { ok: true, rows: parseRideRows(envelope), message: textOf(envelope.message) };
+  } catch (error) {
+    if (failureKind(error) === 'transport') return { ok: false, message: NETWORK_ERROR_TEXT };
+    return { ok: false, message: messageOf(error) };
+  }
+}
+
+export type RideFilter = 'all' | 'active' | 'completed' | 'cancelled';
+
+export interface RidesPageQuery {
+  userId: string;
+  page: number;
+  filter: RideFilter;
+  token?: string | null;
+}
+
+export interface RidesPage {
+  rows: RideRecord[];
+  hasMore: boolean;
+}
+
+/** A truth value of the service: true, a number other than 0, "1" or "true". */
+function truthy(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  if (typeof value === 'string') return ['1', 'true', 'yes'].includes(value.trim().toLowerCase());
+  return false;
+}
+
+/** One page of the driver's rides; rejects with the text to show ('' for none). */
+export async function fetchRidesPage(query: RidesPageQuery): Promise<RidesPage> {
+  const envelope = await requestEnvelope({
+    path: RIDES_LIST_PATH,
+    query: [
+      ['mode', 'mine'],
+      ['user_id', query.userId],
+      ['page', String(query.page)],
+      ['limit', String(RIDES_PAGE_SIZE)],
+      ['filter', query.filter],
+    ],
+    headers: headerList(
+      ['X-App-Key', AppConfig.APP_API_KEY],
+      ['Accept', JSON_TYPE],
+      ['Authorization', bearerValue(query.token)],
+    ),
+    reading: textFirst('none'),
+    parseFailure: noEnvelope,
+    success: httpSuccessAnd(okIsTrue),
+    failure: ['error', 'requestFailed'],
+    slowDownOn429: true,
+  });
+  const rows = Array.isArray(envelope.rows)
+    ? (envelope.rows.filter((row) => asRecord(row) !== null) as RideRecord[])
+    : [];
+  return { rows, hasMore: truthy(envelope.has_more) };
+}

@@ -1,0 +1,44 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { loadedShell, loadShell, type ShellComponent } from './shellLoader';
+
+export interface ShellState {
+  /** The shell component, or null while its chunk is on its way. */
+  Shell: ShellComponent | null;
+  /** The text to show when the chunk could not be fetched. */
+  error: string | null;
+  retry: () => void;
+}
+
+export const SHELL_LOAD_FAILED =
+  'The app could not be loaded completely. Check your connection and try again.';
+
+/** The signed-in shell, fetched as soon as the app starts (on the web it is a chunk of its own). */
+export function useShell(): ShellState {
+  const [Shell, setShell] = useState<ShellComponent | null>(() => loadedShell());
+  const [error, setError] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    if (Shell) return undefined;
+    let live = true;
+    loadShell().then(
+      (component) => {
+        if (live) setShell(() => component);
+      },
+      () => {
+        if (live) setError(SHELL_LOAD_FAILED);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [Shell, attempt]);
+
+  const retry = useCallback(() => {
+    setError(null);
+    setAttempt((n) => n + 1);
+  }, []);
+
+  return { Shell, error, retry };
+}

@@ -1,0 +1,90 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme, brandColor, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
+import { OptionDialog } from '../ui/Select';
+
+export interface FilterSelectProps {
+  label: string;
+  /** The chosen option; '' stands for all. */
+  value: string;
+  options: readonly string[];
+  onChange: (value: string) => void;
+  testID?: string;
+}
+
+const shown = (option: string) => option || 'All';
+
+/** A drop-down filter: "Label: value ▾", opening a dialog of the options. */
+export function FilterSelect({
+  label,
+  value,
+  options,
+  onChange,
+  testID,
+}: FilterSelectProps): React.JSX.Element {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${shown(value)}`}
+        onPress={() => setOpen(true)}
+        style={({ pressed }) => [styles.box, pressed && styles.pressed]}
+      >
+        <Text style={styles.text} numberOfLines={1}>
+          {`${label}: ${shown(value)} ▾`}
+        </Text>
+      </Pressable>
+      <OptionDialog
+        closeOnBackdrop
+        visible={open}
+        title={label}
+        testID={testID ? `${testID}-dialog` : undefined}
+        options={options}
+        labelOf={shown}
+        keyOf={(option) => option || '(all)'}
+        renderOption={(option) => (
+          <View style={styles.option}>
+            <Text style={[styles.optionText, option === value && styles.current]}>
+              {shown(option)}
+            </Text>
+            {option === value ? (
+              <Ionicons
+                name="checkmark"
+                size={20}
+                color={brandColor()}
+                accessibilityLabel="chosen"
+              />
+            ) : null}
+          </View>
+        )}
+        onChoose={(option) => {
+          setOpen(false);
+          onChange(option);
+        }}
+        onClose={() => setOpen(false)}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignSelf: 'flex-start',
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.lg,
+    borderRadius: Radius.pill,
+    borderWidth: 1,
+    borderColor: AppTheme.inputBorder,
+    backgroundColor: AppTheme.surface,
+  },
+  pressed: { backgroundColor: AppTheme.surfaceMuted },
+  text: { fontSize: TypeScale.small, fontWeight: '600', color: AppTheme.strongText },
+  option: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  optionText: { fontSize: TypeScale.body, color: AppTheme.text },
+  current: { fontWeight: '700', color: AppTheme.primary },
+});

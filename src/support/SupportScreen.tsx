@@ -1,0 +1,219 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { memo, useCallback } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { AppTheme, brandColor, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
+import type { TabScreenProps } from '../core/navigation/params';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { ListFrame } from '../ui/ListFrame';
+import { Pill } from '../ui/Pill';
+import { TICKETS_PER_PAGE, type TicketSummary } from './api';
+import { FilterSelect } from './FilterSelect';
+import { STATUS_OPTIONS, useTicketList } from './useTicketList';
+
+export const SIGN_IN_AGAIN_TEXT = 'Authentication required. Please sign in again.';
+
+/** Badge colours: the status compared exactly; anything but "open" and "pending" is grey. */
+export function badgeColors(status: string): { fg: string; bg: string } {
+  if (status === 'open') return { bg: '#ECFEFF', fg: '#155E75' };
+  if (status === 'pending') return { bg: '#FFF7ED', fg: '#92400E' };
+  return { bg: '#F1F5F9', fg: '#334155' };
+}
+
+export function ticketCountText(total: number): string {
+  return `${total} ticket${total === 1 ? '' : 's'}`;
+}
+
+const TicketCard = memo(function TicketCard({
+  row,
+  onOpen,
+}: {
+  row: TicketSummary;
+  onOpen: (id: string) => void;
+}) {
+  const department = row.department_title || 'Support';
+  return (
+    <Pressable
+      testID={`ticket-${row.id}`}
+      accessibilityRole="button"
+      onPress={() => onOpen(row.id)}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <Card>
+        <View style={styles.cardTop}>
+          <Text style={styles.code} numberOfLines={1}>
+            {row.ticket_code}
+          </Text>
+          <Pill label={row.status.toLowerCase()} colors={badgeColors(row.status)} />
+        </View>
+        <Text style={styles.subject} numberOfLines={2}>
+          {row.subject}
+        </Text>
+        <Text style={styles.meta} numberOfLines={1}>
+          {row.last_message_at ? `${department} · ${row.last_message_at}` : department}
+        </Text>
+      </Card>
+    </Pressable>
+  );
+});
+
+export function SupportScreen({ navigation }: TabScreenProps<'SupportTab'>): React.JSX.Element {
+  const list = useTicketList();
+  const openTicket = useCallback(
+    (id: string) => navigation.navigate('TicketDetail', { ticketId: id }),
+    [navigation],
+  );
+
+  if (!list.signedIn) {
+    return (
+      <View style={[styles.page, styles.centred]}>
+        <Text style={styles.signIn}>{SIGN_IN_AGAIN_TEXT}</Text>
+      </View>
+    );
+  }
+
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.titleRow}>
+        <Text style={styles.title} role="heading">
+          My Tickets
+        </Text>
+        <Button
+          testID="support-new"
+          title="Open New Ticket"
+          onPress={() => navigation.navigate('NewTicket')}
+          style={styles.newButton}
+        />
+      </View>
+      <View style={styles.searchRow}>
+        <TextInput
+          testID="support-search"
+          accessibilityLabel="Search tickets"
+          placeholder="Search by code / subject / status"
+          placeholderTextColor={AppTheme.placeholder}
+          value={list.searchInput}
+          onChangeText={list.setSearchInput}
+          onSubmitEditing={list.applySearch}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="search"
+          enterKeyHint="search"
+          style={styles.search}
+        />
+        <Button
+          testID="support-search-button"
+          title="Search"
+          variant="secondary"
+          onPress={list.applySearch}
+        />
+      </View>
+      <View style={styles.filterRow}>
+        <FilterSelect
+          testID="support-status"
+          label="Status"
+          value={list.status}
+          options={STATUS_OPTIONS}
+          onChange={list.setStatus}
+        />
+        <View style={styles.filterEnd}>
+          {list.total > 0 ? (
+            <Text testID="support-count" style={styles.count}>
+              {ticketCountText(list.total)}
+            </Text>
+          ) : null}
+          {Platform.OS === 'web' ? (
+            // The web has no pull-down gesture: the same refresh behind a button.
+            <Pressable
+              testID="support-refresh"
+              accessibilityRole="button"
+              accessibilityLabel="Refresh"
+              onPress={list.refresh}
+              style={styles.iconButton}
+            >
+              <Ionicons name="refresh" size={22} color={brandColor()} />
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+
+  const empty = list.rows.length === 0;
+  return (
+    <View style={styles.page}>
+      <ListFrame
+        testID="support-list"
+        data={list.rows}
+        keyExtractor={(row, index) => `${row.id}#${index}`}
+        renderItem={({ item }) => <TicketCard row={item} onOpen={openTicket} />}
+        header={header}
+        loading={list.loading && empty}
+        error={empty ? list.error : null}
+        onRetry={list.refresh}
+        emptyText={list.error ? undefined : 'No tickets.'}
+        // A whole page at once, so that "Load more" does not move while rows are drawn.
+        listProps={{ initialNumToRender: TICKETS_PER_PAGE }}
+        refreshing={list.refreshing}
+        onRefresh={list.refresh}
+        footer={
+          list.hasNext ? (
+            <Button
+              testID="support-more"
+              title="Load more"
+              variant="secondary"
+              busy={list.loadingMore}
+              disabled={list.loading || list.refreshing}
+              onPress={list.loadMore}
+              style={styles.more}
+            />
+          ) : null
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.page },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
+  signIn: { fontSize: TypeScale.body, color: AppTheme.strongText, textAlign: 'center' },
+  header: { marginBottom: Spacing.md },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.md },
+  title: { flex: 1, fontSize: TypeScale.heading, fontWeight: '700', color: AppTheme.text },
+  newButton: { paddingHorizontal: Spacing.lg },
+  searchRow: { flexDirection: 'row', gap: Spacing.sm, marginBottom: Spacing.md },
+  search: {
+    flex: 1,
+    minHeight: TOUCH_TARGET,
+    borderWidth: 1,
+    borderColor: AppTheme.inputBorder,
+    borderRadius: Radius.md,
+    paddingHorizontal: Spacing.md,
+    fontSize: TypeScale.body,
+    color: AppTheme.text,
+    backgroundColor: AppTheme.surface,
+  },
+  filterRow: { flexDirection: 'row', alignItems: 'center' },
+  filterEnd: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  count: { fontSize: TypeScale.small, color: AppTheme.mutedText },
+  iconButton: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: Spacing.xs,
+  },
+  pressed: { opacity: 0.85 },
+  cardTop: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.sm },
+  code: {
+    flex: 1,
+    fontSize: TypeScale.body,
+    fontWeight: '700',
+    color: AppTheme.text,
+    marginRight: Spacing.sm,
+  },
+  subject: { fontSize: TypeScale.body, color: AppTheme.strongText, lineHeight: 22 },
+  meta: { marginTop: Spacing.sm, fontSize: TypeScale.caption, color: AppTheme.mutedText },
+  more: { marginTop: Spacing.xs },
+});

@@ -1,0 +1,264 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppTheme, brandColor, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
+import type { DrawerRouteProps } from '../core/navigation/params';
+import { useKeyboardHeight } from '../platform/keyboard';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { ticketIdOf, type TicketMessage, type TicketThread } from './api';
+import { useTicketThread } from './useTicketThread';
+
+export const NO_TICKET_TEXT = 'No ticket was chosen. Open one from the ticket list.';
+
+/** "Sender · time": the sender's name, else "You" or "Support". */
+export function captionOf(message: TicketMessage): string {
+  const sender = message.sender_name || (message.isMe ? 'You' : 'Support');
+  return message.created_at ? `${sender} · ${message.created_at}` : sender;
+}
+
+function Bubble({ message }: { message: TicketMessage }) {
+  const kind = message.isSystem ? 'system' : message.isMe ? 'me' : 'other';
+  return (
+    <View
+      testID={`message-${message.key}`}
+      style={[
+        styles.bubble,
+        kind === 'system' ? styles.system : kind === 'me' ? styles.me : styles.other,
+      ]}
+    >
+      {kind === 'system' ? null : <Text style={styles.caption}>{captionOf(message)}</Text>}
+      <Text style={styles.messageText}>{message.message_text}</Text>
+      {message.attachments.length > 0 ? (
+        <View style={styles.attachments}>
+          <Ionicons name="attach" size={16} color={AppTheme.mutedText} />
+          <Text style={styles.attachmentText}>{message.attachments.join(', ')}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function HeadCard({ thread, onRefresh }: { thread: TicketThread; onRefresh: () => void }) {
+  const department = thread.department_title || 'Support';
+  return (
+    <Card testID="ticket-head">
+      <View style={styles.headTop}>
+        <Text style={styles.code}>{`${thread.ticket_code} · ${thread.status}`}</Text>
+        {Platform.OS === 'web' ? (
+          // The web has no pull-down gesture: the same refresh behind a button.
+          <Pressable
+            testID="ticket-refresh"
+            accessibilityRole="button"
+            accessibilityLabel="Refresh"
+            onPress={onRefresh}
+            style={styles.iconButton}
+          >
+            <Ionicons name="refresh" size={22} color={brandColor()} />
+          </Pressable>
+        ) : null}
+      </View>
+      <Text style={styles.subject}>{thread.subject}</Text>
+      <Text style={styles.meta}>
+        {thread.assigned_admin_display
+          ? `${department} · ${thread.assigned_admin_display}`
+          : department}
+      </Text>
+    </Card>
+  );
+}
+
+export function TicketDetailScreen({ route }: DrawerRouteProps<'TicketDetail'>): React.JSX.Element {
+  const ticketId = ticketIdOf(route.params?.ticketId);
+  const ticket = useTicketThread(ticketId);
+  const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight(true);
+
+  if (ticketId === 0) {
+    return (
+      <View style={[styles.page, styles.centred]}>
+        <Text style={styles.notice}>{NO_TICKET_TEXT}</Text>
+      </View>
+    );
+  }
+  const { thread } = ticket;
+  if (!thread) {
+    return (
+      <View style={[styles.page, styles.centred]}>
+        {ticket.loading ? (
+          <ActivityIndicator testID="ticket-loading" size="large" color={brandColor()} />
+        ) : (
+          <Text style={styles.notice}>Ticket not found.</Text>
+        )}
+      </View>
+    );
+  }
+
+  const keyboardUp = keyboardHeight > 0;
+  const clearance = Math.max(insets.bottom, 56);
+  const closed = thread.status.toLowerCase() === 'closed';
+  return (
+    <View testID="ticket-screen" style={[styles.page, { paddingBottom: keyboardHeight }]}>
+      <ScrollView
+        testID="ticket-thread"
+        style={styles.flex}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={ticket.refreshing}
+            onRefresh={ticket.refresh}
+            colors={[brandColor()]}
+            tintColor={brandColor()}
+          />
+        }
+      >
+        <HeadCard thread={thread} onRefresh={ticket.refresh} />
+        {thread.messages.length === 0 ? (
+          <Text style={styles.empty}>No messages yet.</Text>
+        ) : (
+          thread.messages.map((message) => <Bubble key={message.key} message={message} />)
+        )}
+      </ScrollView>
+      {closed ? (
+        <View testID="ticket-closed" style={[styles.closedBar, { marginBottom: 14 + clearance }]}>
+          <Ionicons name="lock-closed-outline" size={18} color={AppTheme.mutedText} />
+          <Text style={styles.closedText}>This ticket is closed.</Text>
+        </View>
+      ) : (
+        <View style={[styles.replyBar, { marginBottom: keyboardUp ? 12 : 12 + clearance }]}>
+          <TextInput
+            testID="ticket-reply"
+            accessibilityLabel="Reply"
+            placeholder="Write a reply…"
+            placeholderTextColor={AppTheme.placeholder}
+            value={ticket.replyText}
+            onChangeText={ticket.setReplyText}
+            maxLength={4000}
+            multiline
+            style={styles.replyInput}
+          />
+          <Button
+            testID="ticket-send"
+            title="Send"
+            busy={ticket.sending}
+            onPress={ticket.sendReply}
+            style={styles.send}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.page },
+  flex: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
+  notice: { fontSize: TypeScale.body, color: AppTheme.mutedText, textAlign: 'center' },
+  content: { padding: Spacing.lg, paddingBottom: Spacing.xl },
+  headTop: { flexDirection: 'row', alignItems: 'center' },
+  code: { flex: 1, fontSize: TypeScale.body, fontWeight: '700', color: AppTheme.text },
+  iconButton: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: -Spacing.md,
+    marginRight: -Spacing.md,
+  },
+  subject: {
+    marginTop: Spacing.sm,
+    fontSize: TypeScale.title,
+    fontWeight: '600',
+    color: AppTheme.text,
+  },
+  meta: { marginTop: Spacing.xs, fontSize: TypeScale.small, color: AppTheme.mutedText },
+  empty: {
+    textAlign: 'center',
+    color: AppTheme.mutedText,
+    fontSize: TypeScale.body,
+    marginTop: Spacing.xl,
+  },
+  bubble: {
+    maxWidth: '85%',
+    borderRadius: Radius.lg,
+    paddingVertical: Spacing.sm,
+    paddingHorizontal: Spacing.md,
+    marginBottom: Spacing.sm,
+    borderWidth: 1,
+  },
+  me: {
+    alignSelf: 'flex-end',
+    backgroundColor: AppTheme.successSoft,
+    borderColor: AppTheme.successBorder,
+  },
+  other: {
+    alignSelf: 'flex-start',
+    backgroundColor: AppTheme.surfaceMuted,
+    borderColor: AppTheme.border,
+  },
+  system: {
+    alignSelf: 'center',
+    maxWidth: '100%',
+    backgroundColor: AppTheme.warningSoft,
+    borderColor: AppTheme.warning,
+    borderStyle: 'dashed',
+  },
+  caption: {
+    fontSize: TypeScale.caption,
+    fontWeight: '600',
+    color: AppTheme.mutedText,
+    marginBottom: 2,
+  },
+  messageText: { fontSize: TypeScale.body, color: AppTheme.text, lineHeight: 22 },
+  attachments: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.xs },
+  attachmentText: { flex: 1, marginLeft: 4, fontSize: TypeScale.small, color: AppTheme.strongText },
+  replyBar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: Spacing.md,
+    paddingTop: Spacing.sm,
+    gap: Spacing.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: AppTheme.border,
+    backgroundColor: AppTheme.surface,
+  },
+  replyInput: {
+    flex: 1,
+    minHeight: TOUCH_TARGET,
+    maxHeight: 140,
+    borderWidth: 1,
+    borderColor: AppTheme.inputBorder,
+    borderRadius: Radius.md,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.md,
+    fontSize: TypeScale.body,
+    color: AppTheme.text,
+    backgroundColor: AppTheme.surface,
+  },
+  send: { paddingHorizontal: Spacing.xl },
+  closedBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    marginHorizontal: Spacing.lg,
+    padding: Spacing.md,
+    borderRadius: Radius.md,
+    backgroundColor: AppTheme.surfaceMuted,
+  },
+  closedText: { fontSize: TypeScale.small, fontWeight: '600', color: AppTheme.strongText },
+});

@@ -1,0 +1,373 @@
+// The support requests: one small client shared by the ticket list, the new ticket form and the
+// ticket thread. Every request carries the app key, the session token and the driver id, goes
+// with cookies, and reads its answer by one rule (see fetchJson).
+import { AppConfig } from '../core/config';
+import {
+  asRecord,
+  bearerValue,
+  bodyExcerpt,
+  encodeForm,
+  errorMessageStatus,
+  failureText,
+  FORM_TYPE,
+  headerList,
+  httpSuccessAnd,
+  JSON_TYPE,
+  mergeHeaders,
+  nonEmpty,
+  okNotFalse,
+  readBody,
+  RequestFailure,
+  send,
+  serviceRoot,
+  textFirst,
+  textOf,
+  type DriverId,
+  type Envelope,
+  type FieldPairs,
+  type HeaderList,
+  type HttpRequest,
+} from '../core/http';
+import { debugLog } from '../core/log';
+
+const API = '/dashboard/support/tickets/api';
+export const SUPPORT_META_PATH = `${API}/csrf.php`;
+export const TICKET_LIST_PATH = `${API}/list.php`;
+export const TICKET_CREATE_PATH = `${API}/create.php`;
+export const TICKET_THREAD_PATH = `${API}/thread.php`;
+export const TICKET_REPLY_PATH = `${API}/reply.php`;
+
+export const TICKETS_PER_PAGE = 15;
+
+export const OUTSIDE_SERVICE_TEXT =
+  'This address is outside the Movana service; the request was not sent.';
+
+/** Who a support request speaks for. */
+export interface SupportIdentity {
+  token?: string | null;
+  userId?: DriverId;
+}
+
+/**
+ * Accept, the app key (always), the session token when one is given, and the driver id when it
+ * has a text.
+ */
+export function authHeaders(token?: string | null, userId?: DriverId): HeaderList {
+  return headerList(
+    ['Accept', JSON_TYPE],
+    ['X-App-Key', AppConfig.APP_API_KEY],
+    ['Authorization', bearerValue(token)],
+    ['X-User-Id', nonEmpty(textOf(userId))],
+  );
+}
+
+/** "scheme://authority" of an absolute http(s) address, lower case, default port dropped. */
+function originOf(address: string): string | null {
+  const match = /^(https?):\/\/([^/?#]*)/i.exec(address);
+  if (!match) return null;
+  const scheme = match[1].toLowerCase();
+  const authority = match[2].toLowerCase().replace(scheme === 'https' ? /:443$/ : /:80$/, '');
+  return `${scheme}://${authority}`;
+}
+
+/**
+ * The address of a support request. A path is put under the service root. A full address is
+ * used only when it is an absolute http(s) address on the service's own origin: the request
+ * carries the session token, the app key, the driver id and the cookies, so it must never go
+ * anywhere else. Anything else fails without sending.
+ */
+export function supportAddress(path: string): string {
+  const origin = originOf(path);
+  if (origin !== null) {
+    const serviceOrigin = originOf(serviceRoot());
+    if (serviceOrigin === null || origin !== serviceOrigin) {
+      throw new RequestFailure(OUTSIDE_SERVICE_TEXT, 'transport');
+    }
+    return path;
+  }
+  return `${serviceRoot()}${path.startsWith('/') ? '' : '/'}${path}`;
+}
+
+export interface FetchJsonOptions extends SupportIdentity {
+  method?: HttpRequest['method'];
+  /** After the built headers; a header of the same name replaces the built one. */
+  headers?: HeaderList;
+  body?: string;
+}
+
+const isSuccess = httpSuccessAnd(okNotFalse);
+
+/**
+ * One support request. Resolves with the parsed answer (undefined for an empty body); rejects
+ * with the first 200 characters of a body that is not JSON, or with the answer's `error`, else
+ * its `message`, else "Request failed (N)" when the status is not 2xx or `ok` is false.
+ */
+export async function fetchJson(path: string, options: FetchJsonOptions = {}): Promise<unknown> {
+  const method = options.method ?? 'GET';
+  const url = supportAddress(path);
+  const response = await send({
+    method,
+    url,
+    headers: mergeHeaders(authHeaders(options.token, options.userId), options.headers ?? []),
+    body: options.body,
+    withCookies: true,
+  });
+  const read = readBody(response.text, {
+    reading: textFirst('none'),
+    parseFailure: bodyExcerpt,
+  });
+  if ('unreadable' in read) {
+    debugLog(`[support] ${method} ${path} -> ${response.status}: not JSON`);
+    throw new RequestFailure(read.unreadable, 'unreadable', response.status);
+  }
+  const envelope = asRecord(read.parsed);
+  if (!isSuccess(envelope, response.status)) {
+    debugLog(`[support] ${method} ${path} -> ${response.status}: refused`);
+    const text = failureText(errorMessageStatus, envelope, response.status);
+    throw new RequestFailure(text, 'refused', response.status, envelope);
+  }
+  return read.parsed;
+}
+
+/** The answer as a record; an empty one for no answer or one that is not an object. */
+const recordOf = (value: unknown): Envelope => asRecord(value) ?? {};
+
+// ---- Departments ---------------------------------------------------------------------------
+
+export interface Department {
+  id: number | string;
+  title: string;
+}
+
+export interface SupportMeta {
+  csrf: string;
+  departments: Department[];
+}
+
+/** A department record with an id; anything else in the list is left out. */
+function departmentOf(value: unknown): Department | null {
+  const record = asRecord(value);
+  if (!record) return null;
+  const id = record.id;
+  if (typeof id === 'number' ? !Number.isFinite(id) : typeof id !== 'string' || id === '') {
+    return null;
+  }
+  return { id: id as number | string, title: textOf(record.title) };
+}
+
+/** The support CSRF token (its `csrf`, else `token`) and the departments. */
+export async function getSupportMeta(
+  token?: string | null,
+  userId?: DriverId,
+): Promise<SupportMeta> {
+  const answer = recordOf(await fetchJson(SUPPORT_META_PATH, { token, userId }));
+  const departments = Array.isArray(answer.departments) ? answer.departments : [];
+  return {
+    csrf: textOf(answer.csrf) || textOf(answer.token),
+    departments: departments.map(departmentOf).filter((d): d is Department => d !== null),
+  };
+}
+
+// ---- Ticket list ---------------------------------------------------------------------------
+
+export interface TicketSummary {
+  /** As the service sent it: the row key and the thread's parameter. */
+  id: string;
+  ticket_code: string;
+  status: string;
+  subject: string;
+  department_title: string;
+  last_message_at: string;
+}
+
+export interface TicketPage {
+  rows: TicketSummary[];
+  page: number;
+  hasNext: boolean;
+  total: number;
+}
+
+export interface TicketListQuery {
+  page: number;
+  /** The applied search text; sent trimmed, and only when not empty. */
+  search?: string;
+  /** "open", "pending", "closed"; empty for all. */
+  status?: string;
+}
+
+/** True, a number other than 0, or a non-empty text. */
+function flagOf(value: unknown): boolean {
+  if (value === true) return true;
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  return typeof value === 'string' && value !== '';
+}
+
+/** A page number: a whole number from 1 up, written as a number or as text. */
+function pageOf(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isInteger(n) && n >= 1 ? n : null;
+}
+
+function summaryOf(value: unknown): TicketSummary | null {
+  const row = asRecord(value);
+  if (!row) return null;
+  return {
+    id: textOf(row.id),
+    ticket_code: textOf(row.ticket_code),
+    status: textOf(row.status),
+    subject: textOf(row.subject),
+    department_title: textOf(row.department_title),
+    last_message_at: textOf(row.last_message_at),
+  };
+}
+
+/** One page of the driver's tickets. */
+export async function listTickets(
+  who: SupportIdentity,
+  query: TicketListQuery,
+): Promise<TicketPage> {
+  const search = (query.search ?? '').trim();
+  const pairs: FieldPairs = [
+    ['page', String(query.page)],
+    ['per_page', String(TICKETS_PER_PAGE)],
+    ['q', search || undefined],
+    ['status', query.status || undefined],
+  ];
+  const answer = recordOf(
+    await fetchJson(`${TICKET_LIST_PATH}?${encodeForm(pairs)}`, {
+      token: who.token,
+      userId: who.userId,
+    }),
+  );
+  const items = Array.isArray(answer.items) ? answer.items : [];
+  const rows = items.map(summaryOf).filter((row): row is TicketSummary => row !== null);
+  return {
+    rows,
+    page: pageOf(answer.page) ?? query.page,
+    hasNext: flagOf(answer.has_next),
+    total:
+      typeof answer.total === 'number' && Number.isFinite(answer.total)
+        ? answer.total
+        : rows.length,
+  };
+}
+
+// ---- New ticket ----------------------------------------------------------------------------
+
+export interface NewTicket {
+  departmentId: number | string;
+  subject: string;
+  message: string;
+}
+
+export interface CreatedTicket {
+  /** 0 when the answer names none. */
+  ticketId: number;
+  ticketCode: string;
+}
+
+/** A ticket id as a number: a whole number above 0, else 0. */
+export function ticketIdOf(value: unknown): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : 0;
+}
+
+export async function createTicket(
+  who: SupportIdentity,
+  ticket: NewTicket,
+): Promise<CreatedTicket> {
+  const answer = recordOf(
+    await fetchJson(TICKET_CREATE_PATH, {
+      token: who.token,
+      userId: who.userId,
+      method: 'POST',
+      headers: [['Content-Type', FORM_TYPE]],
+      body: encodeForm([
+        ['department_id', textOf(ticket.departmentId)],
+        ['subject', ticket.subject.trim()],
+        ['message', ticket.message.trim()],
+      ]),
+    }),
+  );
+  return { ticketId: ticketIdOf(answer.ticket_id), ticketCode: textOf(answer.ticket_code) };
+}
+
+// ---- Ticket thread -------------------------------------------------------------------------
+
+export interface TicketMessage {
+  /** The row key: the message's id, else its place in the thread. */
+  key: string;
+  isMe: boolean;
+  isSystem: boolean;
+  sender_name: string;
+  created_at: string;
+  message_text: string;
+  /** The attachment names; "attachment" for one without a name. */
+  attachments: string[];
+}
+
+export interface TicketThread {
+  ticket_code: string;
+  status: string;
+  subject: string;
+  department_title: string;
+  assigned_admin_display: string;
+  messages: TicketMessage[];
+}
+
+function messageOf(value: unknown, index: number): TicketMessage | null {
+  const m = asRecord(value);
+  if (!m) return null;
+  const attachments = Array.isArray(m.attachments) ? m.attachments : [];
+  const id = textOf(m.id);
+  return {
+    key: id ? `${id}#${index}` : `#${index}`,
+    isMe: flagOf(m.is_me),
+    isSystem: m.sender_type === 'system',
+    sender_name: textOf(m.sender_name),
+    created_at: textOf(m.created_at),
+    message_text: textOf(m.message_text),
+    attachments: attachments.map((a) => textOf(asRecord(a)?.name) || 'attachment'),
+  };
+}
+
+/** The thread of a ticket; null when the answer holds none (an empty body or not an object). */
+export async function loadThread(
+  who: SupportIdentity,
+  ticketId: number,
+): Promise<TicketThread | null> {
+  const answer = asRecord(
+    await fetchJson(`${TICKET_THREAD_PATH}?${encodeForm([['ticket_id', ticketId]])}`, {
+      token: who.token,
+      userId: who.userId,
+    }),
+  );
+  if (!answer) return null;
+  const messages = Array.isArray(answer.messages) ? answer.messages : [];
+  return {
+    ticket_code: textOf(answer.ticket_code),
+    status: textOf(answer.status),
+    subject: textOf(answer.subject),
+    department_title: textOf(answer.department_title),
+    assigned_admin_display: textOf(answer.assigned_admin_display),
+    messages: messages.map(messageOf).filter((m): m is TicketMessage => m !== null),
+  };
+}
+
+/** Adds the driver's reply to the thread; the answer holds nothing the app reads. */
+export async function sendTicketReply(
+  who: SupportIdentity,
+  ticketId: number,
+  message: string,
+): Promise<void> {
+  await fetchJson(TICKET_REPLY_PATH, {
+    token: who.token,
+    userId: who.userId,
+    method: 'POST',
+    headers: [['Content-Type', FORM_TYPE]],
+    body: encodeForm([
+      ['ticket_id', ticketId],
+      ['message', message.trim()],
+    ]),
+  });
+}

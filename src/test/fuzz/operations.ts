@@ -1,0 +1,17 @@
+// Every request operation of the app, for the fuzz test (requestOperations.test.ts).
+//
+// A subsystem adds its operations as one list in a file of its own here (see auth.ts) and one
+// line below; each entry names the operation, calls it, lists the answer keys it reads and
+// checks the type of what it resolves with.
+import { authOperations, onboardingOperations } from './auth';
+import { placeSearchOperations, presenceOperations } from './location';
+import { routeOperations } from './maps';
+import type { FuzzOperation } from './types';
+
+export const REQUEST_OPERATIONS: readonly FuzzOperation[] = [
+  ...authOperations,
+  ...onboardingOperations,
+  ...presenceOperations,
+  ...placeSearchOperations,
+  ...routeOperations,
+];

@@ -1,0 +1,49 @@
+// Every screen of the app, with how to render it, for the mount/unmount leak test
+// (screenLeaks.test.tsx). A new screen joins with one line: its name, and either `screen` (a
+// route component, rendered as the only route of a stack inside the app's providers) or
+// `element` (rendered as it is).
+import React from 'react';
+
+import { CompleteProfileScreen } from '../../auth/CompleteProfileScreen';
+import { ForgotPasswordScreen } from '../../auth/ForgotPasswordScreen';
+import { LoginScreen } from '../../auth/LoginScreen';
+import { RegisterScreen } from '../../auth/RegisterScreen';
+import { VerifyEmailScreen } from '../../auth/VerifyEmailScreen';
+import { HomeScreen } from '../../location/HomeScreen';
+import { SetLocationModal } from '../../location/SetLocationModal';
+import { AppRoot } from '../../shell/AppRoot';
+import { placeholder } from '../../ui/Placeholder';
+import { SplashScreen } from '../../shell/SplashScreen';
+
+export interface ScreenCase {
+  name: string;
+  /** A route component: the only route of a stack, inside the app's providers. */
+  screen?: React.ComponentType<any>;
+  /** Route parameters of `screen`. */
+  params?: object;
+  /** A whole tree, rendered as it is (for the app root and components outside a route). */
+  element?: React.ReactElement;
+  /** Default true: a stored session is there before the render. */
+  signedIn?: boolean;
+}
+
+const closeSheet = () => undefined;
+
+export const SCREENS: readonly ScreenCase[] = [
+  { name: 'AppRoot (signed out)', element: <AppRoot />, signedIn: false },
+  { name: 'AppRoot (signed in)', element: <AppRoot /> },
+  { name: 'SplashScreen', screen: SplashScreen },
+  { name: 'LoginScreen', screen: LoginScreen, signedIn: false },
+  { name: 'RegisterScreen', screen: RegisterScreen, signedIn: false },
+  {
+    name: 'VerifyEmailScreen',
+    screen: VerifyEmailScreen,
+    params: { email: 'ada@movana.test' },
+    signedIn: false,
+  },
+  { name: 'ForgotPasswordScreen', screen: ForgotPasswordScreen, signedIn: false },
+  { name: 'CompleteProfileScreen', screen: CompleteProfileScreen },
+  { name: 'HomeScreen', screen: HomeScreen },
+  { name: 'SetLocationModal', screen: () => <SetLocationModal visible onClose={closeSheet} /> },
+  { name: 'PlaceholderScreen', screen: placeholder('Wallet', true) },
+];
