@@ -167,10 +167,11 @@ test('a transfer whose answer never comes says its outcome is unknown; the ledge
   await page.getByTestId('transfer-find').click();
   await expect(page.getByTestId('transfer-recipient')).toBeVisible();
   // The service holds the next transfer request past the app's 30 s limit, then carries it out.
-  await sandbox.act('/__sandbox/wallet/faults', {
-    endpoint: 'transfer',
+  await sandbox.act('/__sandbox/faults', {
+    path: '/dashboard/wallets/transfer/transfer_api.php',
     mode: 'slow',
-    delay_ms: 33000,
+    ms: 33000,
+    times: 1,
   });
   await page.getByTestId('transfer-amount').fill('700');
   await page.getByTestId('transfer-send').click();

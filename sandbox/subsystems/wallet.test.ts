@@ -293,18 +293,6 @@ describe('statement', () => {
   });
 });
 
-describe('operator faults', () => {
-  it('need the operator header, and a fault lasts for the requests asked', async () => {
-    const plain = await client.send('POST', '/__sandbox/wallet/faults', {
-      body: JSON.stringify({ endpoint: 'info', mode: 'fail' }),
-    });
-    assert.equal(plain.status, 403);
-    await operator('/__sandbox/wallet/faults', { endpoint: 'info', mode: 'html', times: 1 });
-    assert.equal((await as(ADA).get(`${WALLET_INFO_PATH}?op=info`)).status, 502);
-    assert.equal((await as(ADA).get(`${WALLET_INFO_PATH}?op=info`)).status, 200);
-  });
-});
-
 describe('parseNaira', () => {
   for (const [text, kobo] of [
     ['1500', 150000],

@@ -14,7 +14,6 @@ import {
   readForm,
   readJsonObject,
 } from '../lib/envelope';
-import { OPERATOR_HEADER } from '../lib/operatorPage';
 import { Canvas, hexColor } from '../lib/png';
 import { safeEqual } from '../lib/random';
 import { BEARER_REFUSED, CSRF_REFUSED, findBearer, requireAppKey } from '../lib/session';
@@ -31,7 +30,6 @@ import {
   addBankAccount,
   DEPOSIT_METHODS,
   deleteBankAccount,
-  FAULT_ENDPOINTS,
   fullName,
   moveWithdrawal,
   Refusal,
@@ -41,8 +39,6 @@ import {
   startDeposit,
   transfer,
   type BankAccount,
-  type FaultEndpoint,
-  type FaultMode,
   type Withdrawal,
   type WithdrawalStatus,
 } from './wallet/state';
@@ -59,11 +55,8 @@ export const STATEMENT_PATH = '/dashboard/Driver/App/driver_wallet_ledger_api.ph
 
 export const UID_MISMATCH = 'The driver id does not match the session.';
 export const UNKNOWN_ACTION = 'Unknown action.';
-export const OPERATOR_ONLY = 'Operator actions need the X-Sandbox-Operator header.';
 
 const NAIRA_ENTITY = '&#8358;';
-
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** Where the sandbox serves a bank's drawn logo; some as relative paths, as the service does. */
 function logoPath(bank: BankSeed): string {
@@ -163,29 +156,6 @@ export const wallet: Subsystem = (app, ctx) => {
     await next();
   };
 
-  /** The operator's injected fault for an endpoint, used up one request at a time. */
-  const faults =
-    (endpoint: FaultEndpoint): MiddlewareHandler<SandboxEnv> =>
-    async (c, next) => {
-      const fault = state.faults.get(endpoint);
-      if (!fault || fault.remaining <= 0) return next();
-      fault.remaining -= 1;
-      if (fault.remaining <= 0) state.faults.delete(endpoint);
-      switch (fault.mode) {
-        case 'slow':
-          await sleep(fault.delayMs);
-          return next();
-        case 'fail':
-          return failAnswer(c, 500, 'The wallet service is unavailable. Please try again later.', {
-            message: 'The wallet service is unavailable. Please try again later.',
-          });
-        case 'html':
-          return c.html('<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>', 502);
-        case 'empty':
-          return c.body(null, 200);
-      }
-    };
-
   const refused = (c: Ctx, error: unknown, field: 'error' | 'message') => {
     if (error instanceof Refusal || error instanceof InsufficientFunds) {
       const status = error instanceof Refusal ? error.status : 400;
@@ -198,7 +168,7 @@ export const wallet: Subsystem = (app, ctx) => {
 
   // ---- Wallet overview --------------------------------------------------------------------
 
-  app.get(WALLET_INFO_PATH, faults('info'), appKey, signedIn, (c) => {
+  app.get(WALLET_INFO_PATH, appKey, signedIn, (c) => {
     if (c.req.query('op') !== 'info') return failAnswer(c, 400, UNKNOWN_ACTION);
     const account = accountOf(c);
     const balance = state.ledgers.balance(account.user_id);
@@ -215,7 +185,7 @@ export const wallet: Subsystem = (app, ctx) => {
     });
   });
 
-  app.get(WALLET_LEDGER_PATH, faults('ledger'), appKey, signedIn, (c) => {
+  app.get(WALLET_LEDGER_PATH, appKey, signedIn, (c) => {
     const account = accountOf(c);
     const perPage = pageNumber(c.req.query('per_page'), 10, 50);
     const page = pageNumber(c.req.query('page'), 1, 100000);
@@ -226,7 +196,7 @@ export const wallet: Subsystem = (app, ctx) => {
 
   // ---- Deposit ----------------------------------------------------------------------------
 
-  app.post(DEPOSIT_PATH, faults('deposit'), appKey, signedIn, async (c) => {
+  app.post(DEPOSIT_PATH, appKey, signedIn, async (c) => {
     const account = accountOf(c);
     const form = await readForm(c);
     const action = form.get('action') ?? '';
@@ -278,7 +248,7 @@ export const wallet: Subsystem = (app, ctx) => {
 
   // ---- Transfer ---------------------------------------------------------------------------
 
-  app.post(TRANSFER_PATH, faults('transfer'), appKey, signedIn, async (c) => {
+  app.post(TRANSFER_PATH, appKey, signedIn, async (c) => {
     const account = accountOf(c);
     const form = await readForm(c);
     const findUser = (text: string) =>
@@ -330,7 +300,7 @@ export const wallet: Subsystem = (app, ctx) => {
 
   const ownAccounts = (userId: number) => state.bankAccounts.filter((b) => b.userId === userId);
 
-  app.get(BANK_ACCOUNTS_PATH, faults('bank_accounts'), appKey, signedIn, (c) => {
+  app.get(BANK_ACCOUNTS_PATH, appKey, signedIn, (c) => {
     const action = c.req.query('action');
     if (action === 'list') {
       return okAnswer(c, { items: ownAccounts(accountOf(c).user_id).map(bankAccountItem) });
@@ -348,7 +318,7 @@ export const wallet: Subsystem = (app, ctx) => {
     return failAnswer(c, 400, UNKNOWN_ACTION);
   });
 
-  app.post(BANK_ACCOUNTS_PATH, faults('bank_accounts'), appKey, signedIn, async (c) => {
+  app.post(BANK_ACCOUNTS_PATH, appKey, signedIn, async (c) => {
     const account = accountOf(c);
     const form = await readForm(c);
     try {
@@ -382,7 +352,7 @@ export const wallet: Subsystem = (app, ctx) => {
 
   const STATUSES: readonly WithdrawalStatus[] = ['queued', 'processing', 'success', 'failed'];
 
-  app.get(WITHDRAWALS_PATH, faults('withdrawals'), appKey, signedIn, (c) => {
+  app.get(WITHDRAWALS_PATH, appKey, signedIn, (c) => {
     const account = accountOf(c);
     const action = c.req.query('action');
     if (action === 'recipients') {
@@ -404,7 +374,7 @@ export const wallet: Subsystem = (app, ctx) => {
     return okAnswer(c, { items });
   });
 
-  app.post(WITHDRAWALS_PATH, faults('withdrawals'), appKey, signedIn, async (c) => {
+  app.post(WITHDRAWALS_PATH, appKey, signedIn, async (c) => {
     const form = await readForm(c);
     if (form.get('action') !== 'request') return failAnswer(c, 400, UNKNOWN_ACTION);
     try {
@@ -431,7 +401,7 @@ export const wallet: Subsystem = (app, ctx) => {
 
   // ---- Statement --------------------------------------------------------------------------
 
-  app.get(STATEMENT_PATH, faults('statement'), appKey, signedIn, (c) => {
+  app.get(STATEMENT_PATH, appKey, signedIn, (c) => {
     const account = accountOf(c);
     const page = pageNumber(c.req.query('page'), 1, 100000);
     const perPage = pageNumber(c.req.query('per_page'), 25, 100);
@@ -480,10 +450,9 @@ export const wallet: Subsystem = (app, ctx) => {
 
   // ---- Operator ---------------------------------------------------------------------------
 
-  const operatorBody = async (c: Ctx): Promise<Record<string, unknown> | Response> => {
-    if (c.req.header(OPERATOR_HEADER) !== '1') return failAnswer(c, 403, OPERATOR_ONLY);
-    return (await readJsonObject(c)) ?? {};
-  };
+  // The operator guard (lib/operatorGuard.ts) has checked the operator header already.
+  const operatorBody = async (c: Ctx): Promise<Record<string, unknown>> =>
+    (await readJsonObject(c)) ?? {};
   const userOf = (body: Record<string, unknown>) => {
     const text = fieldText(body.user_id).trim();
     return /^\d+$/.test(text) ? findAccountById(ctx.state, Number(text)) : undefined;
@@ -532,7 +501,6 @@ export const wallet: Subsystem = (app, ctx) => {
 
   app.post('/__sandbox/wallet/deposits/paid', async (c) => {
     const body = await operatorBody(c);
-    if (body instanceof Response) return body;
     const ref = fieldText(body.ref).trim();
     const user = userOf(body);
     const open = state.deposits.filter((d) => !d.paid);
@@ -546,7 +514,6 @@ export const wallet: Subsystem = (app, ctx) => {
 
   app.post('/__sandbox/wallet/withdrawals/move', async (c) => {
     const body = await operatorBody(c);
-    if (body instanceof Response) return body;
     const status = fieldText(body.status) as WithdrawalStatus;
     if (!['processing', 'success', 'failed'].includes(status)) {
       return failAnswer(c, 400, 'Status must be processing, success or failed.');
@@ -570,7 +537,6 @@ export const wallet: Subsystem = (app, ctx) => {
 
   app.post('/__sandbox/wallet/credit', async (c) => {
     const body = await operatorBody(c);
-    if (body instanceof Response) return body;
     const user = userOf(body);
     if (!user) return failAnswer(c, 404, 'Unknown user.');
     const amount = Number(fieldText(body.amount));
@@ -603,27 +569,6 @@ export const wallet: Subsystem = (app, ctx) => {
       return operatorRefusal(c, error);
     }
     return okAnswer(c, { balance: nairaText(state.ledgers.balance(user.user_id)) });
-  });
-
-  app.post('/__sandbox/wallet/faults', async (c) => {
-    const body = await operatorBody(c);
-    if (body instanceof Response) return body;
-    const endpoint = fieldText(body.endpoint) as FaultEndpoint;
-    if (!FAULT_ENDPOINTS.includes(endpoint)) {
-      return failAnswer(c, 400, `Endpoint must be one of ${FAULT_ENDPOINTS.join(', ')}.`);
-    }
-    const mode = fieldText(body.mode);
-    if (mode === 'off') {
-      state.faults.delete(endpoint);
-      return okAnswer(c);
-    }
-    if (!['fail', 'html', 'empty', 'slow'].includes(mode)) {
-      return failAnswer(c, 400, 'Mode must be fail, html, empty, slow or off.');
-    }
-    const delayMs = Math.min(Math.max(Number(fieldText(body.delay_ms) || '35000'), 0), 120000);
-    const times = Math.min(Math.max(Math.trunc(Number(fieldText(body.times) || '1')), 1), 100);
-    state.faults.set(endpoint, { mode: mode as FaultMode, delayMs, remaining: times });
-    return okAnswer(c, { endpoint, mode, delay_ms: delayMs, times });
   });
 
   const users = () =>
@@ -691,33 +636,6 @@ export const wallet: Subsystem = (app, ctx) => {
           },
           { name: 'description', label: 'Description', placeholder: 'Earnings' },
         ],
-      },
-      {
-        label: 'Make a wallet endpoint fail or answer slowly',
-        path: '/__sandbox/wallet/faults',
-        fields: [
-          {
-            name: 'endpoint',
-            label: 'Endpoint',
-            type: 'select',
-            options: FAULT_ENDPOINTS.map((e) => ({ value: e, label: e })),
-          },
-          {
-            name: 'mode',
-            label: 'Mode',
-            type: 'select',
-            options: [
-              { value: 'fail', label: 'fail (500 with an error)' },
-              { value: 'html', label: 'html (a 502 page)' },
-              { value: 'empty', label: 'empty (200, no body)' },
-              { value: 'slow', label: 'slow (hold, then answer)' },
-              { value: 'off', label: 'off' },
-            ],
-          },
-          { name: 'delay_ms', label: 'Delay for slow (ms)', type: 'number', value: '35000' },
-          { name: 'times', label: 'For how many requests', type: 'number', value: '1' },
-        ],
-        hint: 'The app gives up on a request after 30 s; a slow transfer is still carried out.',
       },
     ],
   });

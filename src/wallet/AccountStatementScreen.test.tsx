@@ -123,6 +123,13 @@ it('loads filters on Apply only, and Clear loads the plain first page 50 ms late
     await act(async () => jest.advanceTimersByTime(1));
     await waitFor(() => expect(net.calls(isStatement)).toHaveLength(3));
     expect(queryOf(net.last())).toBe('page=1&per_page=25');
+
+    // A clear whose load is still 50 ms away ends with the screen.
+    fireEvent.press(screen.getByTestId('statement-filters'));
+    fireEvent.press(screen.getByTestId('statement-clear'));
+    screen.unmount();
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(net.calls(isStatement)).toHaveLength(3);
   } finally {
     jest.useRealTimers();
   }

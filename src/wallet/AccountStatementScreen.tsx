@@ -23,9 +23,9 @@ export const statementRenderProbe: { onRender?: ProfilerOnRenderCallback } = {};
 const reportRender: ProfilerOnRenderCallback = (...args) =>
   statementRenderProbe.onRender?.(...args);
 
-/** A currency symbol with its HTML entities decoded; an empty one is "₦". */
+/** A currency symbol with its HTML entities decoded; an empty one (or blanks) is "₦". */
 export function statementSymbol(symbol: string): string {
-  return decodeEntities(symbol || '₦');
+  return decodeEntities(symbol.trim() ? symbol : '₦');
 }
 
 export interface SummaryFigures {
@@ -249,7 +249,9 @@ const StatementRow = memo(function StatementRow({
   summarySymbol: string;
 }) {
   const credit = entry.type === 'credit';
-  const symbol = statementSymbol(entry.currency_symbol || summarySymbol);
+  const symbol = statementSymbol(
+    entry.currency_symbol.trim() ? entry.currency_symbol : summarySymbol,
+  );
   return (
     <Profiler id={`StatementRow:${entry.id}`} onRender={reportRender}>
       <Card testID="statement-row">

@@ -1,4 +1,5 @@
 import { AppConfig } from '../core/config';
+import { setLogSink } from '../core/log';
 import { serviceRoot } from '../core/http';
 import { installFakeTransport, type FakeReply } from '../test/fakeTransport';
 import {
@@ -310,6 +311,17 @@ describe('answer handling', () => {
     expect(page).toMatchObject({ hasMore: true, page: 4, summary: undefined });
     expect(page.items[0]).toMatchObject({ id: '5', amount: '10', type: '' });
   });
+});
+
+it('writes no debug line with a deposit account, whether the start succeeds or fails', async () => {
+  const lines: string[] = [];
+  setLogSink((line) => lines.push(line));
+  installFakeTransport()
+    .once('POST', DEPOSIT_PATH, { body: { ok: true, account_number: '9912345678', ref: 'DEP-7' } })
+    .once('POST', DEPOSIT_PATH, { status: 500, body: { ok: false, account_number: '9912345678' } });
+  await startDeposit(WHO, 1, 1000, 1065);
+  await expect(startDeposit(WHO, 1, 1000, 1065)).rejects.toThrow();
+  expect(lines.filter((line) => /9912345678|DEP-7/.test(line))).toEqual([]);
 });
 
 describe('display rules of the payout screens', () => {

@@ -149,11 +149,11 @@ const overviewRules = (unreadable: string): AnswerRules & { notAnObject: string 
 });
 
 /**
- * The wallet screen's symbol rule: empty, anything holding "8358" (the naira sign's entity) or
+ * The wallet screen's symbol rule: empty (or blanks), anything holding "8358" (the naira sign's entity) or
  * the word naira gives "₦"; any other symbol stays.
  */
 export function normaliseWalletSymbol(symbol: string): string {
-  if (symbol === '' || symbol.includes('8358') || symbol.toLowerCase().includes('naira')) {
+  if (symbol.trim() === '' || symbol.includes('8358') || symbol.toLowerCase().includes('naira')) {
     return '₦';
   }
   return symbol;
@@ -390,10 +390,11 @@ export function recipientObjectOf(env: Envelope): Envelope {
 }
 
 export function recipientOf(object: Envelope): Recipient {
-  const email = fieldText(object.email);
+  // A text of blanks counts as none: no recipient "ID " without an id.
+  const email = textOf(object.email);
   return {
-    user_id: fieldText(object.user_id),
-    fullname: fieldText(object.fullname) || fieldText(object.name) || 'Recipient',
+    user_id: textOf(object.user_id),
+    fullname: textOf(object.fullname) || textOf(object.name) || 'Recipient',
     ...(email ? { email } : {}),
   };
 }

@@ -1,5 +1,5 @@
 // The wallet's whole state: the ledgers and the records that move money through them (deposits,
-// transfers, withdrawals), the payout bank accounts, and the operator's injected faults. Every
+// transfers, withdrawals) and the payout bank accounts. Every
 // change of money goes through the functions here, which post to the ledgers.
 
 import { bankByCode } from '../../data/banks';
@@ -73,32 +73,11 @@ export interface Withdrawal {
   failure_reason: string;
 }
 
-export type FaultMode = 'fail' | 'html' | 'empty' | 'slow';
-
-export interface Fault {
-  mode: FaultMode;
-  delayMs: number;
-  /** Requests still to be affected. */
-  remaining: number;
-}
-
-export const FAULT_ENDPOINTS = [
-  'info',
-  'ledger',
-  'deposit',
-  'transfer',
-  'bank_accounts',
-  'withdrawals',
-  'statement',
-] as const;
-export type FaultEndpoint = (typeof FAULT_ENDPOINTS)[number];
-
 export interface WalletState {
   ledgers: Ledgers;
   deposits: Deposit[];
   bankAccounts: BankAccount[];
   withdrawals: Withdrawal[];
-  faults: Map<FaultEndpoint, Fault>;
   counter: number;
 }
 
@@ -373,7 +352,6 @@ export function seedWallet(accounts: readonly Account[], now: number): WalletSta
     deposits: [],
     bankAccounts: [],
     withdrawals: [],
-    faults: new Map(),
     counter: 0,
   };
   const hour = 3600_000;

@@ -7,6 +7,7 @@ import { authOperations, onboardingOperations } from './auth';
 import { placeSearchOperations, presenceOperations } from './location';
 import { routeOperations } from './maps';
 import type { FuzzOperation } from './types';
+import { walletOperations } from './wallet';
 
 export const REQUEST_OPERATIONS: readonly FuzzOperation[] = [
   ...authOperations,
@@ -14,4 +15,5 @@ export const REQUEST_OPERATIONS: readonly FuzzOperation[] = [
   ...presenceOperations,
   ...placeSearchOperations,
   ...routeOperations,
+  ...walletOperations,
 ];

@@ -14,6 +14,14 @@ import { SetLocationModal } from '../../location/SetLocationModal';
 import { AppRoot } from '../../shell/AppRoot';
 import { placeholder } from '../../ui/Placeholder';
 import { SplashScreen } from '../../shell/SplashScreen';
+import {
+  AccountStatementScreen,
+  BankAccountScreen,
+  BankWithdrawalScreen,
+  DepositScreen,
+  TransferScreen,
+  WalletScreen,
+} from '../../wallet/screens';
 
 export interface ScreenCase {
   name: string;
@@ -46,4 +54,10 @@ export const SCREENS: readonly ScreenCase[] = [
   { name: 'HomeScreen', screen: HomeScreen },
   { name: 'SetLocationModal', screen: () => <SetLocationModal visible onClose={closeSheet} /> },
   { name: 'PlaceholderScreen', screen: placeholder('Wallet', true) },
+  { name: 'WalletScreen', screen: WalletScreen },
+  { name: 'DepositScreen', screen: DepositScreen },
+  { name: 'TransferScreen', screen: TransferScreen },
+  { name: 'BankAccountScreen', screen: BankAccountScreen },
+  { name: 'BankWithdrawalScreen', screen: BankWithdrawalScreen },
+  { name: 'AccountStatementScreen', screen: AccountStatementScreen },
 ];
