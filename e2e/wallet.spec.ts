@@ -3,6 +3,7 @@
 
 import { expect, test } from './fixtures';
 import { signIn } from './support/app';
+import { E2E_REQUEST_TIME_LIMIT_MS } from './support/env';
 import {
   ADA,
   CHINEDU,
@@ -159,18 +160,18 @@ test('a transfer whose answer never comes says its outcome is unknown; the ledge
   page,
   sandbox,
 }) => {
-  test.setTimeout(100_000);
   const before = await ledgerOf(sandbox, ADA);
   await openWalletTab(page);
   await page.getByTestId('wallet-transfer').click();
   await page.getByTestId('transfer-recipient-id').fill(String(CHINEDU));
   await page.getByTestId('transfer-find').click();
   await expect(page.getByTestId('transfer-recipient')).toBeVisible();
-  // The service holds the next transfer request past the app's 30 s limit, then carries it out.
+  // The service holds the next transfer request past the app's time limit (30 s, shorter in
+  // this build), then carries it out.
   await sandbox.act('/__sandbox/faults', {
     path: '/dashboard/wallets/transfer/transfer_api.php',
     mode: 'slow',
-    ms: 33000,
+    ms: E2E_REQUEST_TIME_LIMIT_MS + 4000,
     times: 1,
   });
   await page.getByTestId('transfer-amount').fill('700');
@@ -178,7 +179,7 @@ test('a transfer whose answer never comes says its outcome is unknown; the ledge
   await expect(page.getByTestId('transfer-send')).toBeDisabled();
   await expect(page.getByTestId('transfer-error')).toContainText(
     'The outcome of this transfer is not known',
-    { timeout: 40_000 },
+    { timeout: E2E_REQUEST_TIME_LIMIT_MS + 5000 },
   );
   await expect(page.getByTestId('transfer-send')).toBeEnabled();
 
