@@ -508,7 +508,9 @@ export const wallet: Subsystem = (app, ctx) => {
       ? open.find((d) => d.ref === ref)
       : open.filter((d) => d.userId === user?.user_id).at(-1);
     if (!deposit) return failAnswer(c, 404, 'No unpaid deposit matches.');
+    // The payment has arrived: the net amount is credited now, once; the app's checks see it.
     deposit.paid = true;
+    settleDeposit(state, deposit, ctx.now());
     return okAnswer(c, { ref: deposit.ref, amount_net: nairaText(deposit.netKobo) });
   });
 
@@ -593,7 +595,7 @@ export const wallet: Subsystem = (app, ctx) => {
           },
           { name: 'user_id', label: 'User', type: 'select', options: users() },
         ],
-        hint: 'The app sees it at its next payment check (every 12 s) and credits the net amount once.',
+        hint: 'Credits the net amount once; the app sees it at its next payment check (every 12 s).',
       },
       {
         label: 'Move a withdrawal',
