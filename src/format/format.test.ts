@@ -45,6 +45,8 @@ describe('money rules', () => {
     ['', '₦0'],
     [1.23456, '₦1.235'],
     ['150000', '₦150,000'],
+    ['2500.00', '₦2,500'],
+    [undefined, '₦0'],
   ])('formatNairaNg(%p) is %s', (value, expected) => {
     expect(formatNairaNg(value)).toBe(expected);
   });
