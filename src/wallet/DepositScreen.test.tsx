@@ -126,8 +126,17 @@ it('shows the answer of a check the driver asks for, and the copy mark for 2 s',
   await advance(2000);
   expect(screen.getByText('Copy')).toBeTruthy();
 
-  // Closing the screen ends the 12 s checks.
+  // Closing the screen ends the 12 s checks and a "Copied" mark's timer.
+  const setTimer = jest.spyOn(global, 'setTimeout');
+  const clearTimer = jest.spyOn(global, 'clearTimeout');
+  await act(async () => fireEvent.press(screen.getByTestId('deposit-copy')));
+  const copiedTimer = setTimer.mock.results[setTimer.mock.calls.findIndex(([, ms]) => ms === 2000)]
+    ?.value as unknown;
+  expect(copiedTimer).toBeDefined();
   screen.unmount();
+  expect(clearTimer).toHaveBeenCalledWith(copiedTimer);
+  setTimer.mockRestore();
+  clearTimer.mockRestore();
   const checks = net.calls(isAction('verify')).length;
   await advance(60000);
   expect(net.calls(isAction('verify'))).toHaveLength(checks);
