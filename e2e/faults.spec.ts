@@ -5,9 +5,12 @@ import { DEMO_PASSWORD } from '../sandbox/lib/seed';
 import { expect, test } from './fixtures';
 import { expectShell, signIn, submitLogin } from './support/app';
 import { E2E_REQUEST_TIME_LIMIT_MS } from './support/env';
+import { answerAlert, createRequest, expectSteps, openSheet, rideInSandbox } from './support/rides';
 
 const LOGIN = '/auth/app/user/login_api.php';
 const STATUS = '/dashboard/Driver/App/driver_status_api.php';
+const ACCEPT = '/dashboard/Rides/accept_api_driver.php';
+const IKEJA = { latitude: 6.6018, longitude: 3.3515 };
 const TIME_LIMIT_TEXT = 'The service did not answer in time. Please try again.';
 /** Past the build's time limit, but short enough to leave the held request behind quickly. */
 const HOLD_MS = E2E_REQUEST_TIME_LIMIT_MS + 4000;
@@ -87,3 +90,45 @@ for (const [mode, text] of [
     expect(await setStatus()).toHaveLength(2);
   });
 }
+
+test('an accept the service does not answer in time: one request, a clear text, and the next try takes the ride', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(IKEJA);
+  const ride = await createRequest(sandbox, { lat: IKEJA.latitude, lng: IKEJA.longitude });
+  await signIn(page, 'driver@movana.test');
+  await page.getByTestId('home-requested-rides').click();
+  await page.getByTestId(`requested-row-${ride.id}`).click();
+  await openSheet(page);
+  await expectSteps(page, ['Refresh', 'Accept Ride']);
+
+  await sandbox.fault(ACCEPT, 'slow', { times: 1, ms: HOLD_MS });
+  const accept = page.getByTestId('ride-step-accept');
+  // A fast second tap while the first is on its way sends nothing.
+  await accept.dblclick();
+  await expect(accept).toBeDisabled();
+
+  const text = await answerAlert(page, 'OK');
+  expect(text).toContain('Error');
+  expect(text).toContain(TIME_LIMIT_TEXT);
+  await expect(accept).toBeEnabled();
+  await expectSteps(page, ['Refresh', 'Accept Ride']);
+  expect(await sandbox.requests(ACCEPT), 'one accept, and none sent again').toHaveLength(1);
+
+  await sandbox.clearFaults();
+  await accept.click();
+  await expectSteps(page, ['Refresh', 'Arrived']);
+  await expect(page.getByTestId('ride-status')).toHaveText('Assigned');
+  expect((await rideInSandbox(sandbox, ride.id)).status).toBe('assigned');
+  expect(await sandbox.requests(ACCEPT)).toHaveLength(2);
+
+  // The held accept ends here, not in the sandbox of the next test.
+  await expect
+    .poll(async () => (await sandbox.requests(ACCEPT)).every((r) => r.status !== undefined), {
+      timeout: HOLD_MS + 5000,
+    })
+    .toBe(true);
+});

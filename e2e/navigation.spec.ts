@@ -32,3 +32,25 @@ test('the address names the screen; Back, Forward and reload follow it', async (
   // Back within the app never leaves it for the page before.
   await expect(page.getByTestId('drawer-toggle')).toBeVisible();
 });
+
+test('signing in at the root address and reloading Home build Home once each: one status read each', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  const reads = async () =>
+    (await sandbox.requests('/dashboard/Driver/App/driver_status_api.php')).length;
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 6.6018, longitude: 3.3515 });
+  await signIn(page, 'driver@movana.test');
+  await expect(page.getByTestId('home-online-label')).toHaveText('OFFLINE');
+  await expect.poll(reads).toBe(1);
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('home-online-label')).toHaveText('OFFLINE');
+  await expect.poll(reads).toBe(2);
+  // And no late second build.
+  await page.waitForTimeout(1500);
+  expect(await reads()).toBe(2);
+});

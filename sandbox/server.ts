@@ -12,8 +12,10 @@ import { OperatorPage } from './lib/operatorPage';
 import { OPERATOR_PREFIX, requestLogger } from './lib/requestLog';
 import { seedCore } from './lib/seed';
 import { serveWebBuild } from './lib/web';
+import { account } from './subsystems/account';
 import { auth } from './subsystems/auth';
 import { brand } from './subsystems/brand';
+import { deliveries } from './subsystems/deliveries';
 import { faults } from './subsystems/faults';
 import { maps } from './subsystems/maps';
 import { operator } from './subsystems/operator';
@@ -34,6 +36,8 @@ const SUBSYSTEMS: Subsystem[] = [
   brand,
   rides,
   support,
+  deliveries,
+  account,
   wallet,
 ];
 

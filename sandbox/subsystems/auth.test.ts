@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { TestClient } from '../lib/testing';
+import { freshSandbox, TestClient, type TestClock } from '../lib/testing';
 import { totpCode } from '../lib/totp';
 import { DEMO_PASSWORD, DEMO_TOTP_SECRET, DEMO_TWO_FACTOR_SECRET } from '../lib/seed';
-import { createSandbox, type Sandbox } from '../server';
+import type { Sandbox } from '../server';
 import {
   CODE_LIFETIME_MS,
   LOGIN_ATTEMPTS_PER_ADDRESS,
@@ -18,14 +18,15 @@ const EMAIL_CODE = '/auth/app/user/email_login_verify_api.php';
 const GOOGLE_CODE = '/auth/app/user/google_auth_verify_api.php';
 const VERIFY_EMAIL = '/auth/app/user/verify_email_register_api.php';
 
-let clock: number;
+/** Where the clock starts: 15 s past the minute, inside a TOTP step. */
+const START = Date.UTC(2026, 0, 5, 9, 0, 15);
+
+let clock: TestClock;
 let sandbox: Sandbox;
 let client: TestClient;
 
 beforeEach(() => {
-  clock = Date.UTC(2026, 0, 5, 9, 0, 15);
-  sandbox = createSandbox({ now: () => clock, webDir: '/nonexistent' });
-  client = new TestClient(sandbox);
+  ({ clock, sandbox, client } = freshSandbox({ start: START }));
 });
 
 const login = (email: string, password = DEMO_PASSWORD) =>
@@ -154,7 +155,7 @@ describe('login', () => {
 
   it('lets login tokens and codes expire after ten minutes', async () => {
     const first = await login('code@movana.test');
-    clock += CODE_LIFETIME_MS;
+    clock.advance(CODE_LIFETIME_MS);
     const late = await client.postJson(EMAIL_CODE, {
       login_token: first.body.login_token,
       code: lastCodeTo('code@movana.test'),
@@ -162,7 +163,7 @@ describe('login', () => {
     assert.deepEqual(late.body, { ok: false, error: 'Invalid or expired code.' });
 
     await login('unverified@movana.test');
-    clock += CODE_LIFETIME_MS;
+    clock.advance(CODE_LIFETIME_MS);
     const lateVerify = await client.postJson(VERIFY_EMAIL, {
       email: 'unverified@movana.test',
       code: lastCodeTo('unverified@movana.test'),
@@ -181,7 +182,7 @@ describe('login', () => {
       'user_id',
     ]);
     assert.equal(first.body.step, 'google_auth');
-    const code = totpCode(DEMO_TOTP_SECRET, clock);
+    const code = totpCode(DEMO_TOTP_SECRET, clock.now());
 
     const wrongStage = await client.postJson(EMAIL_CODE, {
       login_token: first.body.login_token,
@@ -199,10 +200,10 @@ describe('login', () => {
       code,
     });
     assert.deepEqual(replay.body, { ok: false, error: 'Invalid or expired code.' });
-    clock += 30_000;
+    clock.advance(30_000);
     const next = await client.postJson(GOOGLE_CODE, {
       login_token: again.body.login_token,
-      code: totpCode(DEMO_TOTP_SECRET, clock),
+      code: totpCode(DEMO_TOTP_SECRET, clock.now()),
     });
     assert.equal(next.body.ok, true);
   });
@@ -222,7 +223,7 @@ describe('login', () => {
 
     const done = await client.postJson(GOOGLE_CODE, {
       login_token: afterMail.body.login_token,
-      code: totpCode(DEMO_TWO_FACTOR_SECRET, clock),
+      code: totpCode(DEMO_TWO_FACTOR_SECRET, clock.now()),
     });
     assert.equal(done.body.ok, true);
   });
@@ -250,7 +251,7 @@ describe('limits of sign-in', () => {
       'the authenticator code',
       'totp@movana.test',
       GOOGLE_CODE,
-      () => totpCode(DEMO_TOTP_SECRET, clock),
+      () => totpCode(DEMO_TOTP_SECRET, clock.now()),
     ],
   ];
   for (const [name, email, path, rightCode] of secondSteps) {
@@ -283,7 +284,7 @@ describe('limits of sign-in', () => {
     assert.ok(Number(locked.headers.get('Retry-After')) > 0);
     // Another account from the same address is not shut.
     assert.equal((await login('code@movana.test')).body.step, 'email_login');
-    clock += LOGIN_WINDOW_MS;
+    clock.advance(LOGIN_WINDOW_MS);
     assert.equal((await login('driver@movana.test')).body.ok, true);
   });
 

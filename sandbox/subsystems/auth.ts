@@ -80,6 +80,8 @@ function seedAuth() {
     verifiedInSession: new Map<string, string>(),
     /** Last authenticator time step accepted per user, so a code cannot be replayed. */
     lastTotpStep: new Map<number, number>(),
+    /** The account signed in last through each cookie session, by session id. */
+    signedInThrough: new Map<string, number>(),
     pushRegistrations: [] as PushRegistration[],
     /** Sign-in attempts by client address, failed ones by lower-case e-mail address. */
     attemptsByAddress: new RateLimiter(LOGIN_ATTEMPTS_PER_ADDRESS, LOGIN_WINDOW_MS),
@@ -116,6 +118,23 @@ export function mailVerificationCode(ctx: SandboxContext, account: Account): voi
   });
 }
 
+/**
+ * The account signed in last through a cookie session (the browser's own session with the
+ * service, which pages of the service opened in the app's web build rely on), if it still exists.
+ */
+export function cookieSignedInAccount(ctx: SandboxContext, sessionId: string): Account | undefined {
+  const userId = authStateOf(ctx).signedInThrough.get(sessionId);
+  return userId === undefined ? undefined : findAccountById(ctx.state, userId);
+}
+
+/** Ends every cookie sign-in of an account (e.g. when the account is deleted). */
+export function forgetCookieSignIns(ctx: SandboxContext, userId: number): void {
+  const { signedInThrough } = authStateOf(ctx);
+  for (const [sessionId, owner] of signedInThrough) {
+    if (owner === userId) signedInThrough.delete(sessionId);
+  }
+}
+
 /** The address verified last in a cookie session, if any. */
 export function lastVerifiedEmail(ctx: SandboxContext, sessionId: string): string | undefined {
   return authStateOf(ctx).verifiedInSession.get(sessionId);
@@ -127,6 +146,7 @@ export const auth: Subsystem = (app, ctx) => {
   const csrf = requireCsrf(ctx);
 
   const signedIn = (c: Ctx, account: Account) => {
+    state.signedInThrough.set(c.get('cookieSession').id, account.user_id);
     // A CSRF token seen before sign-in is worth nothing after it.
     rotateCsrf(c.get('cookieSession'));
     return okAnswer(c, { token: issueBearer(ctx, account).token, user: publicUser(account) });

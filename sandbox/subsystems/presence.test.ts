@@ -3,14 +3,16 @@ import { beforeEach, describe, it } from 'node:test';
 
 import { issueBearer } from '../lib/session';
 import { findAccountById } from '../lib/seed';
-import { TestClient } from '../lib/testing';
-import { createSandbox, DEFAULT_APP_KEY, type Sandbox } from '../server';
+import { freshSandbox, TestClient, type TestClock } from '../lib/testing';
+import { DEFAULT_APP_KEY, type Sandbox } from '../server';
 import { LOCATION_PATH, PING_PATH, STATUS_PATH } from './presence';
 
 const DRIVER = 1001;
 const OTHER = 1002;
 
-let clock: number;
+const START = Date.UTC(2026, 0, 5, 9, 0, 15);
+
+let clock: TestClock;
 let sandbox: Sandbox;
 let client: TestClient;
 /** The session token of DRIVER, as the app holds it after sign-in. */
@@ -23,9 +25,7 @@ const tokenOf = (userId: number) => {
 };
 
 beforeEach(() => {
-  clock = Date.UTC(2026, 0, 5, 9, 0, 15);
-  sandbox = createSandbox({ now: () => clock, webDir: '/nonexistent' });
-  client = new TestClient(sandbox);
+  ({ clock, sandbox, client } = freshSandbox({ start: START }));
   driverToken = tokenOf(DRIVER);
 });
 
@@ -117,7 +117,7 @@ describe('online status', () => {
     });
 
     const csrf = await client.csrf();
-    clock += 60_000;
+    clock.advance(60_000);
     const set = await setStatus(1, `&csrf=${csrf}`, headers(DRIVER, token));
     assert.deepEqual(set.body, { ok: true, is_online: 1 });
     const after = await getStatus(headers(DRIVER, token));
@@ -163,7 +163,7 @@ describe('presence ping', () => {
     assert.deepEqual((await operatorView())[DRIVER].pings, []);
 
     await setStatus(1);
-    clock += 5_000;
+    clock.advance(5_000);
     assert.deepEqual((await ping({ lat: 6.5, lng: 3.3, heading: 45 })).body, { ok: true });
     await ping({ lat: 6.51, lng: 3.31 });
     assert.deepEqual((await operatorView())[DRIVER].pings, [

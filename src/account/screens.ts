@@ -1,7 +1,6 @@
 // The screens of this subsystem, as the shell's route registry takes them.
-import { placeholder } from '../ui/Placeholder';
 
-export const EmailAuthenticatorScreen = placeholder('Email Authenticator');
-export const GoogleAuthenticatorScreen = placeholder('Google Authenticator');
-export const ProfileScreen = placeholder('Profile');
-export const DeleteAccountScreen = placeholder('Delete Account');
+export { EmailAuthenticatorScreen } from './EmailAuthenticatorScreen';
+export { GoogleAuthenticatorScreen } from './GoogleAuthenticatorScreen';
+export { ProfileScreen } from './ProfileScreen';
+export { DeleteAccountScreen } from './DeleteAccountScreen';

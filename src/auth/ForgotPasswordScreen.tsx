@@ -24,38 +24,16 @@ type Props = NativeStackScreenProps<AuthStackParamList, 'ForgotPassword'>;
 
 export function ForgotPasswordScreen({ navigation }: Props): React.JSX.Element {
   const goBackToLogin = () => navigation.navigate('Login', undefined, { pop: true });
-  const {
-    stage,
-    forgotToken,
-    cooling,
-    email,
-    setEmail,
-    code,
-    setCode,
-    newPassword,
-    setNewPassword,
-    confirmPassword,
-    setConfirmPassword,
-    cooldown,
-    busy,
-    error,
-    success,
-    handleRequest,
-    handleVerify,
-    handleResend,
-    handleReset,
-    startOver,
-    backToVerify,
-  } = useForgotPassword(goBackToLogin);
+  const reset = useForgotPassword(goBackToLogin);
 
-  const { title, subtitle } = STAGES[stage];
+  const { title, subtitle } = STAGES[reset.stage];
 
   const emailField = (
     <TextField
       label="Email address"
       testID="forgot-email"
-      value={email}
-      onChangeText={setEmail}
+      value={reset.email}
+      onChangeText={reset.setEmail}
       placeholder="you@example.com"
       autoCapitalize="none"
       autoCorrect={false}
@@ -78,28 +56,32 @@ export function ForgotPasswordScreen({ navigation }: Props): React.JSX.Element {
   return (
     <FormScreen title={title} lead={subtitle}>
       <MessageBox
-        text={error || success}
-        tone={error ? 'error' : 'success'}
+        text={reset.error || reset.success}
+        tone={reset.error ? 'error' : 'success'}
         variant="box"
         testID="forgot-message"
       />
 
-      {stage === 'request' ? (
+      {reset.stage === 'request' ? (
         <>
           {emailField}
-          <PrimaryButton label="Send reset code" onPress={() => void handleRequest()} busy={busy} />
+          <PrimaryButton
+            label="Send reset code"
+            onPress={() => void reset.handleRequest()}
+            busy={reset.busy}
+          />
           {backToLoginLink}
         </>
       ) : null}
 
-      {stage === 'verify' ? (
+      {reset.stage === 'verify' ? (
         <>
           {emailField}
           <TextField
             label="Reset code"
             testID="forgot-code"
-            value={code}
-            onChangeText={setCode}
+            value={reset.code}
+            onChangeText={reset.setCode}
             placeholder="123456"
             keyboardType="number-pad"
             inputMode="numeric"
@@ -107,25 +89,25 @@ export function ForgotPasswordScreen({ navigation }: Props): React.JSX.Element {
           />
           <PrimaryButton
             label="Verify"
-            onPress={() => void handleVerify()}
-            busy={busy}
-            disabledWhen={!forgotToken}
+            onPress={() => void reset.handleVerify()}
+            busy={reset.busy}
+            disabledWhen={!reset.forgotToken}
           />
           <View style={styles.row}>
             <Button
               title="Start over"
               testID="forgot-start-over"
               variant="secondary"
-              onPress={startOver}
-              disabled={busy}
+              onPress={reset.startOver}
+              disabled={reset.busy}
               style={styles.rowButton}
             />
             <Button
-              title={resendLabel(cooldown)}
+              title={resendLabel(reset.cooldown)}
               testID="forgot-resend"
               variant="secondary"
-              onPress={() => void handleResend()}
-              disabled={busy || cooling}
+              onPress={() => void reset.handleResend()}
+              disabled={reset.busy || reset.cooling}
               style={styles.rowButton}
             />
           </View>
@@ -133,13 +115,13 @@ export function ForgotPasswordScreen({ navigation }: Props): React.JSX.Element {
         </>
       ) : null}
 
-      {stage === 'reset' ? (
+      {reset.stage === 'reset' ? (
         <>
           <TextField
             label="New password"
             testID="forgot-password"
-            value={newPassword}
-            onChangeText={setNewPassword}
+            value={reset.newPassword}
+            onChangeText={reset.setNewPassword}
             placeholder="New password"
             secureTextEntry
             autoCapitalize="none"
@@ -148,21 +130,25 @@ export function ForgotPasswordScreen({ navigation }: Props): React.JSX.Element {
           <TextField
             label="Confirm password"
             testID="forgot-confirm"
-            value={confirmPassword}
-            onChangeText={setConfirmPassword}
+            value={reset.confirmPassword}
+            onChangeText={reset.setConfirmPassword}
             placeholder="Confirm password"
             secureTextEntry
             autoCapitalize="none"
             autoComplete="new-password"
           />
-          <PrimaryButton label="Reset password" onPress={() => void handleReset()} busy={busy} />
+          <PrimaryButton
+            label="Reset password"
+            onPress={() => void reset.handleReset()}
+            busy={reset.busy}
+          />
           <Pressable
             accessibilityRole="link"
-            accessibilityState={{ disabled: busy }}
+            accessibilityState={{ disabled: reset.busy }}
             testID="forgot-back"
-            disabled={busy}
-            onPress={backToVerify}
-            style={[formStyles.linkRow, busy && styles.inactive]}
+            disabled={reset.busy}
+            onPress={reset.backToVerify}
+            style={[formStyles.linkRow, reset.busy && styles.inactive]}
           >
             <Text style={[formStyles.link, { color: brandColor() }]}>Back</Text>
           </Pressable>

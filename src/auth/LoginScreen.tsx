@@ -15,38 +15,22 @@ export { LOGIN_TEXTS, stepText, stepTitle, type PendingStep } from './useLogin';
 type Props = NativeStackScreenProps<AuthStackParamList, 'Login'>;
 
 export function LoginScreen({ navigation }: Props): React.JSX.Element {
-  const {
-    email,
-    setEmail,
-    password,
-    setPassword,
-    metaLoading,
-    error,
-    loginBusy,
-    onLogin,
-    pendingStep,
-    stepCode,
-    setStepCode,
-    stepError,
-    stepBusy,
-    onCloseStep,
-    onConfirmStep,
-  } = useLogin();
+  const login = useLogin();
 
   const goToRegister = () => navigation.navigate('Register');
   const logo = AppAssets.logoOnWhite || AppAssets.logoOnColor;
 
   return (
     <FormScreen logo={logo} title="Login">
-      {metaLoading ? (
+      {login.metaLoading ? (
         <ActivityIndicator size="small" color={brandColor()} style={styles.metaSpinner} />
       ) : null}
 
       <TextField
         label="Email"
         testID="login-email"
-        value={email}
-        onChangeText={setEmail}
+        value={login.email}
+        onChangeText={login.setEmail}
         autoCapitalize="none"
         autoCorrect={false}
         keyboardType="email-address"
@@ -56,22 +40,22 @@ export function LoginScreen({ navigation }: Props): React.JSX.Element {
       <TextField
         label="Password"
         testID="login-password"
-        value={password}
-        onChangeText={setPassword}
+        value={login.password}
+        onChangeText={login.setPassword}
         secureTextEntry
         autoCapitalize="none"
         autoComplete="password"
         onSubmitEditing={() => {
-          if (!loginBusy && !metaLoading) void onLogin();
+          if (!login.loginBusy && !login.metaLoading) void login.onLogin();
         }}
       />
-      <ErrorText text={error} testID="login-error" />
+      <ErrorText text={login.error} testID="login-error" />
       <Button
         title="Login"
         testID="login-submit"
-        onPress={() => void onLogin()}
-        busy={loginBusy}
-        disabled={metaLoading}
+        onPress={() => void login.onLogin()}
+        busy={login.loginBusy}
+        disabled={login.metaLoading}
       />
       <Pressable
         accessibilityRole="link"
@@ -87,42 +71,42 @@ export function LoginScreen({ navigation }: Props): React.JSX.Element {
       </Pressable>
 
       <DialogCard
-        visible={!!pendingStep}
-        onRequestClose={onCloseStep}
-        title={pendingStep ? stepTitle(pendingStep) : ''}
+        visible={!!login.pendingStep}
+        onRequestClose={login.onCloseStep}
+        title={login.pendingStep ? stepTitle(login.pendingStep) : ''}
         testID="step-dialog"
       >
-        {pendingStep ? (
+        {login.pendingStep ? (
           <>
-            <Text style={styles.dialogText}>{stepText(pendingStep)}</Text>
+            <Text style={styles.dialogText}>{stepText(login.pendingStep)}</Text>
             <TextField
               label="Code"
               testID="step-code"
-              value={stepCode}
-              onChangeText={setStepCode}
+              value={login.stepCode}
+              onChangeText={login.setStepCode}
               keyboardType="number-pad"
               inputMode="numeric"
               autoComplete="one-time-code"
               autoFocus
               onSubmitEditing={() => {
-                if (!stepBusy) void onConfirmStep();
+                if (!login.stepBusy) void login.onConfirmStep();
               }}
             />
-            <ErrorText text={stepError} testID="step-error" />
+            <ErrorText text={login.stepError} testID="step-error" />
             <View style={styles.dialogButtons}>
               <Button
                 title="Cancel"
                 testID="step-cancel"
                 variant="secondary"
-                onPress={onCloseStep}
-                disabled={stepBusy}
+                onPress={login.onCloseStep}
+                disabled={login.stepBusy}
                 style={styles.dialogButton}
               />
               <Button
                 title="Confirm"
                 testID="step-confirm"
-                onPress={() => void onConfirmStep()}
-                busy={stepBusy}
+                onPress={() => void login.onConfirmStep()}
+                busy={login.stepBusy}
                 style={styles.dialogButton}
               />
             </View>

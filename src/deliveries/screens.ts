@@ -1,6 +1,4 @@
 // The screens of this subsystem, as the shell's route registry takes them.
-import { placeholder } from '../ui/Placeholder';
-
-export const DeliveriesScreen = placeholder('Deliveries');
-export const DeliveryDetailsScreen = placeholder('Delivery', true);
-export const DeliveryMapScreen = placeholder('Delivery Map', true);
+export { DeliveriesScreen } from './DeliveriesScreen';
+export { DeliveryDetailsScreen } from './DeliveryDetailsScreen';
+export { DeliveryMapScreen } from './DeliveryMapScreen';

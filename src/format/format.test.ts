@@ -2,6 +2,7 @@ import {
   decodeEntities,
   fixed,
   formatNaira,
+  formatNairaFixed,
   formatNairaNg,
   formatServiceDateTime,
   formatStatementAmount,
@@ -52,6 +53,20 @@ describe('money rules', () => {
   });
 
   it.each([
+    [1500, '₦1500.00'],
+    ['2501.005', '₦2501.01'],
+    [' 200 ', '₦200.00'],
+    ['', '₦0.00'],
+    [null, '₦0.00'],
+    ['abc', '₦0.00'],
+    [{ amount: 5 }, '₦0.00'],
+    ['1e21', '₦1000000000000000000000.00'],
+    [-123456789012345678, '₦-123456789012345680.00'],
+  ])('formatNairaFixed(%p) is %s', (value, expected) => {
+    expect(formatNairaFixed(value)).toBe(expected);
+  });
+
+  it.each([
     [12500, '₦', '₦12500.00'],
     [' 12.345 ', '₦', '₦12.35'],
     ['', '₦', '₦0.00'],
@@ -78,12 +93,17 @@ describe('number rules', () => {
     [2.5, 0, 3],
     [-2.5, 0, -3],
     [3.456, 2, 3.46],
+    // Too large to hold a decimal place: unchanged, never Infinity.
+    [1e308, 2, 1e308],
+    [-9.5e15, 2, -9.5e15],
   ])('roundHalfUp(%p, %p) is %p', (value, decimals, expected) => {
     expect(roundHalfUp(value, decimals)).toBe(expected);
   });
 
-  it('writes fixed decimals without grouping', () => {
+  it('writes fixed decimals without grouping, and never in exponent form', () => {
     expect(fixed(12345.678, 2)).toBe('12345.68');
+    expect(fixed(1e308, 2)).toMatch(/^1\d{308}\.00$/);
+    expect(fixed(-2e21, 0)).toBe('-2000000000000000000000');
   });
 
   it.each([

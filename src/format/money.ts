@@ -1,5 +1,5 @@
 // The money texts of the app. Each screen's rule is here once; screens only call them.
-import { grouped, leadingNumber, numberOr0 } from './number';
+import { fixed, grouped, leadingNumber, numberOr0 } from './number';
 
 export const NAIRA = '₦';
 
@@ -35,6 +35,14 @@ const EN_NG = new Intl.NumberFormat('en-NG', {
  */
 export function formatNairaNg(value: unknown): string {
   return `${NAIRA}${EN_NG.format(numberOr0(value))}`;
+}
+
+/**
+ * Naira with exactly two decimals and no grouping, directly after "₦": "₦1500.00". An absent,
+ * empty or unreadable value counts as 0. (Delivery fees, tips, item prices and subtotals.)
+ */
+export function formatNairaFixed(value: unknown): string {
+  return `${NAIRA}${fixed(numberOr0(value), 2)}`;
 }
 
 /**

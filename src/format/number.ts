@@ -38,6 +38,8 @@ export function leadingNumber(value: unknown): number | null {
 export function roundHalfUp(value: number, decimals = 0): number {
   const factor = 10 ** decimals;
   const scaled = Math.abs(value) * factor;
+  // So large that no decimal place is held any more (and scaling could overflow): as it is.
+  if (!(scaled < Number.MAX_SAFE_INTEGER)) return value;
   // A small nudge keeps 1.005 (stored as 1.00499…) rounding to 1.01.
   const rounded = Math.round(scaled + scaled * Number.EPSILON) / factor;
   return value < 0 ? -rounded : rounded;
@@ -45,6 +47,10 @@ export function roundHalfUp(value: number, decimals = 0): number {
 
 /** `value` with exactly `decimals` decimals and no grouping ("1234.50"). */
 export function fixed(value: number, decimals: number): string {
+  // toFixed writes 1e21 and beyond in exponent form; such a number is whole, so its digits do.
+  if (Number.isFinite(value) && Math.abs(value) >= 1e21) {
+    return `${BigInt(value)}${decimals > 0 ? `.${'0'.repeat(decimals)}` : ''}`;
+  }
   return roundHalfUp(value, decimals).toFixed(decimals);
 }
 

@@ -12,7 +12,7 @@ import React, {
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme, brandColor, Radius, Spacing, TypeScale } from '../core/config';
+import { AppTheme, brandColor, Radius, Spacing, TypeScale, FloatingShadow } from '../core/config';
 import { textOf } from '../core/http';
 import type { RootScreenProps } from '../core/navigation/params';
 import { useAuth } from '../core/session/AuthProvider';
@@ -361,14 +361,6 @@ function StepButtons({
   );
 }
 
-const shadow = {
-  shadowColor: AppTheme.shadow,
-  shadowOpacity: 0.12,
-  shadowRadius: 8,
-  shadowOffset: { width: 0, height: 2 },
-  elevation: 4,
-};
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.surfaceMuted },
   empty: {
@@ -390,7 +382,7 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.sm,
     paddingRight: 14,
     paddingLeft: Spacing.xs,
-    ...shadow,
+    ...FloatingShadow,
   },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   backText: { fontSize: 32, lineHeight: 36, color: AppTheme.text, fontWeight: '500' },

@@ -7,7 +7,14 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig, AppTheme, brandColor, Spacing, TypeScale } from '../core/config';
+import {
+  AppConfig,
+  AppTheme,
+  brandColor,
+  Spacing,
+  TypeScale,
+  FloatingShadow,
+} from '../core/config';
 import { textOf } from '../core/http';
 import type { LatLng } from '../geo';
 import {
@@ -292,14 +299,6 @@ function RouteBar({ top, status, computing, error, summary }: RouteBarProps) {
   );
 }
 
-const shadow = {
-  shadowColor: AppTheme.shadow,
-  shadowOpacity: 0.12,
-  shadowRadius: 8,
-  shadowOffset: { width: 0, height: 2 },
-  elevation: 4,
-};
-
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
@@ -312,7 +311,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: 12,
     backgroundColor: AppTheme.surface,
-    ...shadow,
+    ...FloatingShadow,
   },
   barText: { flexShrink: 1, fontSize: TypeScale.small, fontWeight: '600', color: AppTheme.text },
   barSpaced: { marginLeft: Spacing.sm },
@@ -331,7 +330,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: 22,
     backgroundColor: AppTheme.surface,
-    ...shadow,
+    ...FloatingShadow,
   },
   recenterText: { fontSize: TypeScale.small, fontWeight: '600', color: AppTheme.text },
   pressed: { opacity: 0.85 },

@@ -51,6 +51,32 @@ let openedAt: string | null =
     ? window.location.pathname + window.location.search
     : null;
 
+interface RouteLike {
+  name: string;
+  params?: object;
+  state?: { index?: number; routes: RouteLike[] };
+}
+
+/** The screen a navigation state shows: its focused route, all the way down. */
+function focusedOf(state: { index?: number; routes: RouteLike[] }): RouteLike | undefined {
+  let route: RouteLike | undefined = state.routes[state.index ?? state.routes.length - 1];
+  while (route?.state)
+    route = route.state.routes[route.state.index ?? route.state.routes.length - 1];
+  return route;
+}
+
+/** True when the shell already shows the screen `state` names, with the same parameters. */
+function showsAlready(state: { index?: number; routes: RouteLike[] }): boolean {
+  const target = focusedOf(state);
+  const current = navigationRef.getCurrentRoute();
+  return (
+    !!target &&
+    !!current &&
+    target.name === current.name &&
+    JSON.stringify(target.params ?? {}) === JSON.stringify(current.params ?? {})
+  );
+}
+
 /**
  * When a stored session opens the app, goes to the screen the page's address named (a reload);
  * a start that has to sign in first forgets it.
@@ -65,7 +91,9 @@ function useOpenedAddress(loading: boolean, signedIn: boolean, ready: boolean): 
     if (!ready || !navigationRef.isReady()) return;
     const path = openedAt;
     openedAt = null;
-    if (path === '/' || hasPendingRoute()) return;
+    // The root address names no screen: the shell is already where it starts, and a reset
+    // would build it (and send its first requests) a second time.
+    if (hasPendingRoute() || /^\/?(\?.*)?$/.test(path)) return;
     let state: ReturnType<typeof getStateFromPath> | undefined;
     try {
       state = linking ? getStateFromPath(path, linking.config) : undefined;
@@ -74,6 +102,8 @@ function useOpenedAddress(loading: boolean, signedIn: boolean, ready: boolean): 
     }
     const first = state?.routes[0]?.name;
     if (!state || !first || first === 'Auth' || first === 'Splash') return;
+    // Already there (a reload of Home): a reset would build the shell a second time.
+    if (showsAlready(state as { index?: number; routes: RouteLike[] })) return;
     navigationRef.resetRoot(state);
   }, [loading, signedIn, ready]);
 }

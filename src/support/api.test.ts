@@ -164,6 +164,10 @@ describe('ticket list', () => {
     ['page as text, has_next 1', { items: [row, row], page: '4', has_next: 1 }, 4, true, 2],
     ['bad page, has_next "0"', { items: [row], page: 'x', has_next: '0', total: '9' }, 2, true, 1],
     ['has_next 0 and items not a list', { items: { a: 1 }, has_next: 0 }, 2, false, 0],
+    // Counts and pages that are not whole numbers the app can write back plainly.
+    ['a tiny fraction as total', { items: [row], total: 5e-324 }, 2, false, 1],
+    ['a negative total', { items: [row], total: -4 }, 2, false, 1],
+    ['a huge page and total', { items: [], page: 1e308, total: 1e308 }, 2, false, 0],
   ])('reads %s', async (_, body, page, hasNext, total) => {
     answering({ body });
     const result = await listTickets(WHO, { page: 2 });
@@ -211,6 +215,8 @@ describe('create, thread and reply', () => {
     [{ ticket_id: 'abc' }, 0],
     [{ ticket_id: -3 }, 0],
     [{ ticket_id: 7 }, 7],
+    [{ ticket_id: 1e308 }, 0],
+    [{ ticket_id: '9007199254740993' }, 0],
   ])('takes the ticket id of %j as %p', async (body, ticketId) => {
     answering({ body });
     expect(

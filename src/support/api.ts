@@ -27,6 +27,7 @@ import {
   type FieldPairs,
   type HeaderList,
   type HttpRequest,
+  originOf,
 } from '../core/http';
 import { debugLog } from '../core/log';
 
@@ -61,15 +62,6 @@ export function authHeaders(token?: string | null, userId?: DriverId): HeaderLis
   );
 }
 
-/** "scheme://authority" of an absolute http(s) address, lower case, default port dropped. */
-function originOf(address: string): string | null {
-  const match = /^(https?):\/\/([^/?#]*)/i.exec(address);
-  if (!match) return null;
-  const scheme = match[1].toLowerCase();
-  const authority = match[2].toLowerCase().replace(scheme === 'https' ? /:443$/ : /:80$/, '');
-  return `${scheme}://${authority}`;
-}
-
 /**
  * The address of a support request. A path is put under the service root. A full address is
  * used only when it is an absolute http(s) address on the service's own origin: the request
@@ -77,10 +69,9 @@ function originOf(address: string): string | null {
  * anywhere else. Anything else fails without sending.
  */
 export function supportAddress(path: string): string {
-  const origin = originOf(path);
-  if (origin !== null) {
-    const serviceOrigin = originOf(serviceRoot());
-    if (serviceOrigin === null || origin !== serviceOrigin) {
+  if (/^https?:\/\//i.test(path.trim())) {
+    const origin = originOf(path);
+    if (!origin || origin !== originOf(serviceRoot())) {
       throw new RequestFailure(OUTSIDE_SERVICE_TEXT, 'transport');
     }
     return path;
@@ -202,10 +193,18 @@ function flagOf(value: unknown): boolean {
   return typeof value === 'string' && value !== '';
 }
 
+/**
+ * A whole number from `least` up, written as a number or as text; null for anything else. Only
+ * safe integers count: a huge one would be written back in exponent form ("1e+308").
+ */
+function wholeOf(value: unknown, least: number): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n >= least ? n : null;
+}
+
 /** A page number: a whole number from 1 up, written as a number or as text. */
 function pageOf(value: unknown): number | null {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isInteger(n) && n >= 1 ? n : null;
+  return wholeOf(value, 1);
 }
 
 function summaryOf(value: unknown): TicketSummary | null {
@@ -245,10 +244,9 @@ export async function listTickets(
     rows,
     page: pageOf(answer.page) ?? query.page,
     hasNext: flagOf(answer.has_next),
+    // A count of tickets: a whole number from 0 up, sent as a number; else the rows' count.
     total:
-      typeof answer.total === 'number' && Number.isFinite(answer.total)
-        ? answer.total
-        : rows.length,
+      typeof answer.total === 'number' ? (wholeOf(answer.total, 0) ?? rows.length) : rows.length,
   };
 }
 
@@ -268,8 +266,7 @@ export interface CreatedTicket {
 
 /** A ticket id as a number: a whole number above 0, else 0. */
 export function ticketIdOf(value: unknown): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : 0;
+  return wholeOf(value, 1) ?? 0;
 }
 
 export async function createTicket(

@@ -9,6 +9,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('expo-secure-store', () => require('./fakeSecureStore'));
 jest.mock('../platform/notifications', () => require('./fakeNotifications'));
+jest.mock('react-native-webview', () => require('./fakeWebView'));
 
 // Deployment values of the test build (placeholders of the right form).
 process.env.EXPO_PUBLIC_BASE_URL = 'https://movana.test/';

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal, StyleSheet, View, type DimensionValue } from 'react-native';
+import { Modal, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../core/config';
@@ -9,6 +9,8 @@ export interface SheetProps {
   visible: boolean;
   /** The phone's back action (and Escape on the web). */
   onRequestClose: () => void;
+  /** A tap on the dimmed backdrop outside the sheet; the backdrop ignores taps without it. */
+  onBackdropPress?: () => void;
   /** Runs once the sheet is on screen, e.g. to focus a field. */
   onShow?: () => void;
   /** Space kept free below the sheet, such as the on-screen keyboard's height. */
@@ -22,6 +24,7 @@ export interface SheetProps {
 export function Sheet({
   visible,
   onRequestClose,
+  onBackdropPress,
   onShow,
   bottomSpace = 0,
   maxHeight = '88%',
@@ -46,6 +49,14 @@ export function Sheet({
         testID={testID ? `${testID}-backdrop` : undefined}
         style={[styles.backdrop, { paddingBottom: bottomSpace }]}
       >
+        {onBackdropPress ? (
+          <Pressable
+            testID={testID ? `${testID}-outside` : undefined}
+            accessibilityLabel="Close"
+            onPress={onBackdropPress}
+            style={StyleSheet.absoluteFill}
+          />
+        ) : null}
         <View
           ref={trapRef}
           testID={testID}

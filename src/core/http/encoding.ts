@@ -131,3 +131,15 @@ export function joinEndpoint(base: string, path: string, query?: FieldPairs | st
 export function endpoint(path: string, query?: FieldPairs | string): string {
   return joinEndpoint(serviceRoot(), path, query);
 }
+
+/**
+ * The origin of an absolute http(s) address, lower case and without its default port; '' for
+ * anything else, an address with user-info included.
+ */
+export function originOf(address: string): string {
+  const match = /^(https?):\/\/([^/?#@\s]+)(?=[/?#]|$)/i.exec(address.trim());
+  if (!match) return '';
+  const scheme = match[1].toLowerCase();
+  const host = match[2].toLowerCase().replace(scheme === 'https' ? /:443$/ : /:80$/, '');
+  return `${scheme}://${host}`;
+}

@@ -109,7 +109,29 @@ function treeOf(entry: ScreenCase): React.ReactElement {
 /** One answer for every request: enough for each screen to load and to go online. */
 function answerEverything(): void {
   const answer = {
-    body: { ok: true, csrf: 'csrf-1', row: { is_online: 1 }, states: [], lgas: [], features: [] },
+    body: {
+      ok: true,
+      csrf: 'csrf-1',
+      ride_csrf: 'ride-csrf-1',
+      row: { is_online: 1 },
+      states: [],
+      lgas: [],
+      features: [],
+      // A ride on its way, a ride list, tickets with their departments and a thread.
+      ride: {
+        id: 101,
+        status: 'assigned',
+        driver_user_id: '42',
+        pickup_lat: 6.5095,
+        pickup_lng: 3.3711,
+        drop_lat: 6.4281,
+        drop_lng: 3.4219,
+      },
+      rows: [{ id: 101, status: 'assigned', pickup_name: 'Yaba Market' }],
+      departments: [{ id: 1, title: 'Rides' }],
+      items: [{ id: 7, ticket_code: 'SUP-7', status: 'open', subject: 'Fare' }],
+      messages: [{ id: 1, sender_name: 'Support', message_text: 'Hello' }],
+    },
   };
   installFakeTransport()
     .on('GET', () => true, answer)
@@ -143,11 +165,15 @@ describe('no screen leaves a timer, watch or listener behind', () => {
     expect({ timersLeft: jest.getTimerCount() }).toEqual({ timersLeft: 0 });
   });
 
-  it('sees the periodic work it checks: Home keeps its ping timer while mounted', async () => {
+  it.each([
+    ['HomeScreen', 'its ping timer'],
+    ['RideDetailsScreen', 'its ride reload'],
+    ['RequestedRideScreen', 'its list reload'],
+  ])('sees the periodic work it checks: %s keeps %s while mounted', async (name) => {
     answerEverything();
     await storeSession();
-    const home = SCREENS.find((entry) => entry.name === 'HomeScreen') as ScreenCase;
-    const utils = render(treeOf(home));
+    const entry = SCREENS.find((candidate) => candidate.name === name) as ScreenCase;
+    const utils = render(treeOf(entry));
     await act(async () => {
       await jest.advanceTimersByTimeAsync(RUN_FOR_MS);
     });

@@ -1,0 +1,596 @@
+// Account security: the e-mailed login code and the authenticator app switched on and off, the
+// profile with its password change, and the account deletion page the app opens in a web view.
+//
+// The second factors and the password live on the shared account, so the sign-in endpoints ask
+// for exactly what these endpoints switched on. Every endpoint checks the app key and the session
+// token, and refuses a driver id header that names another driver.
+
+import { randomBytes } from 'node:crypto';
+
+import type { Context, MiddlewareHandler } from 'hono';
+import { getCookie, setCookie } from 'hono/cookie';
+import QRCode from 'qrcode';
+
+import type { SandboxEnv, Subsystem } from '../lib/context';
+import { failAnswer, fieldText, okAnswer, readForm } from '../lib/envelope';
+import { sendMail } from '../lib/outbox';
+import { randomDigits, randomToken, safeEqual } from '../lib/random';
+import { findAccountByEmail, type Account } from '../lib/seed';
+import {
+  CSRF_REFUSED,
+  findBearer,
+  findCookieSession,
+  requireAppKey,
+  requireBearer,
+  requireCsrf,
+} from '../lib/session';
+import { otpauthUri, totpCode, verifyTotp } from '../lib/totp';
+import { escapeHtml } from '../lib/web';
+import { cookieSignedInAccount, forgetCookieSignIns } from './auth';
+import { TOTP_ISSUER } from './operator';
+
+type Ctx = Context<SandboxEnv>;
+
+export const EMAIL_API = '/admin/security/email/email_api.php';
+export const GOOGLE_API = '/admin/security/google/google_api.php';
+export const PROFILE_API = '/dashboard/UserProfile/profile_api.php';
+export const DELETE_PAGE = '/delete-account2';
+
+/** Mailed codes and authenticator setups stay valid this long. */
+export const ACCOUNT_CODE_LIFETIME_MS = 10 * 60 * 1000;
+/** Wrong codes a pending change survives; the next one ends it. */
+export const MAX_WRONG_CODES = 5;
+/** A deletion page stays usable this long after it was opened. */
+export const DELETE_PAGE_LIFETIME_MS = 15 * 60 * 1000;
+export const MIN_PASSWORD_LENGTH = 8;
+
+export const TEXTS = {
+  userMismatch: 'This session belongs to another driver.',
+  unknownAction: 'Unknown action.',
+  codeRefused: 'Invalid or expired code.',
+  noPendingCode: 'Request a new code first.',
+  emailAlreadyOn: 'Email authenticator is already on.',
+  emailAlreadyOff: 'Email authenticator is already off.',
+  googleAlreadyOn: 'Google authenticator is already on.',
+  googleAlreadyOff: 'Google authenticator is already off.',
+  noPendingSetup: 'Start the setup again.',
+  oldPasswordWrong: 'Your current password is not correct.',
+  passwordMissing: 'Enter your old password, the new password, and the confirmation.',
+  passwordsDiffer: 'New passwords do not match.',
+  passwordShort: `Password must be at least ${MIN_PASSWORD_LENGTH} characters.`,
+  passwordSame: 'Choose a password different from the current one.',
+  passwordChanged: 'Password updated.',
+} as const;
+
+type EmailPurpose = 'enable' | 'disable';
+
+interface PendingEmailCode {
+  purpose: EmailPurpose;
+  code: string;
+  expiresAt: number;
+  wrongCodes: number;
+}
+
+interface PendingSetup {
+  secret: string;
+  expiresAt: number;
+  wrongCodes: number;
+}
+
+interface DeletePage {
+  userId: number;
+  /** The token of the page's own form. */
+  formToken: string;
+  expiresAt: number;
+}
+
+export interface ProfileDetails {
+  country: string;
+  state: string;
+  lga: string;
+  city: string;
+  address1: string;
+  address2: string;
+  registeredAt: string;
+}
+
+/** Where the demo accounts live; accounts made in a run start with an empty address. */
+function seedDetails(): Map<number, ProfileDetails> {
+  const lagos = (lga: string, address1: string, registeredAt: string): ProfileDetails => ({
+    country: 'Nigeria',
+    state: 'Lagos',
+    lga,
+    city: lga,
+    address1,
+    address2: '',
+    registeredAt,
+  });
+  return new Map([
+    [1001, lagos('Ikeja', '12 Allen Avenue', '2025-03-14T10:20:00Z')],
+    [1002, lagos('Surulere', '4 Adeniran Ogunsanya Street', '2025-05-02T08:05:00Z')],
+    [1003, lagos('Eti-Osa', '7 Admiralty Way, Lekki Phase 1', '2025-06-21T16:40:00Z')],
+    [1005, lagos('Yaba', '31 Herbert Macaulay Way', '2025-11-30T12:00:00Z')],
+    [1006, lagos('Ikorodu', '2 Lagos Road', '2025-08-09T09:30:00Z')],
+  ]);
+}
+
+function seedAccount() {
+  return {
+    emailCodes: new Map<number, PendingEmailCode>(),
+    setups: new Map<number, PendingSetup>(),
+    /** Last authenticator time step accepted here per user, so a code confirms one change only. */
+    lastTotpStep: new Map<number, number>(),
+    details: seedDetails(),
+    /** Deletion pages by the id in their cookie. */
+    deletePages: new Map<string, DeletePage>(),
+    /** Accounts deleted in this run, for the operator. */
+    deleted: [] as { user_id: number; email: string; time: string }[],
+  };
+}
+
+const DELETE_COOKIE = 'sbx_delete';
+
+const MONTHS = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
+
+/** "14 Mar 2025, 10:20" (UTC). */
+export function humanDate(iso: string): string {
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return '';
+  const hh = String(d.getUTCHours()).padStart(2, '0');
+  const mm = String(d.getUTCMinutes()).padStart(2, '0');
+  return `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}, ${hh}:${mm}`;
+}
+
+const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+
+/** Bytes as base32 text (RFC 4648) without padding. */
+export function base32Encode(bytes: Uint8Array): string {
+  let out = '';
+  let bits = 0;
+  let value = 0;
+  for (const byte of bytes) {
+    value = (value << 8) | byte;
+    bits += 8;
+    while (bits >= 5) {
+      bits -= 5;
+      out += BASE32[(value >>> bits) & 31];
+    }
+    value &= (1 << bits) - 1;
+  }
+  if (bits > 0) out += BASE32[(value << (5 - bits)) & 31];
+  return out;
+}
+
+/** A new authenticator setup key: 20 random bytes (160 bits) in base32, as RFC 4226 advises. */
+function newSetupKey(): string {
+  return base32Encode(randomBytes(20));
+}
+
+export const account: Subsystem = (app, ctx) => {
+  const state = ctx.own('account', seedAccount);
+  const appKey = requireAppKey(ctx);
+  const bearer = requireBearer(ctx);
+  const csrf = requireCsrf(ctx);
+
+  /** A driver id header, when sent, must name the driver of the session token. */
+  const sameDriver: MiddlewareHandler<SandboxEnv> = async (c, next) => {
+    const sent = (c.req.header('X-User-Id') ?? '').trim();
+    if (sent && sent !== String(c.get('account').user_id)) {
+      return failAnswer(c, 403, TEXTS.userMismatch);
+    }
+    await next();
+  };
+
+  /** The form's `csrf` must be the cookie session's token too (it travels twice). */
+  const readCsrfForm = async (c: Ctx): Promise<URLSearchParams | null> => {
+    const form = await readForm(c);
+    const sent = form.get('csrf') ?? '';
+    return sent && safeEqual(sent, c.get('cookieSession').csrf) ? form : null;
+  };
+
+  const signedIn = [appKey, bearer, sameDriver] as const;
+
+  // ---- E-mailed login code -------------------------------------------------------------------
+
+  app.get(EMAIL_API, ...signedIn, (c) => {
+    if (c.req.query('action') !== 'status') return failAnswer(c, 400, TEXTS.unknownAction);
+    const who = c.get('account');
+    return okAnswer(c, { enabled: who.email_login, email: who.email });
+  });
+
+  app.post(EMAIL_API, ...signedIn, csrf, async (c) => {
+    const form = await readCsrfForm(c);
+    if (!form) return failAnswer(c, 403, CSRF_REFUSED);
+    const who = c.get('account');
+    const action = form.get('action') ?? '';
+
+    if (action === 'request_enable' || action === 'request_disable') {
+      const purpose: EmailPurpose = action === 'request_enable' ? 'enable' : 'disable';
+      if (purpose === 'enable' && who.email_login) return failAnswer(c, 409, TEXTS.emailAlreadyOn);
+      if (purpose === 'disable' && !who.email_login) {
+        return failAnswer(c, 409, TEXTS.emailAlreadyOff);
+      }
+      const code = randomDigits();
+      state.emailCodes.set(who.user_id, {
+        purpose,
+        code,
+        expiresAt: ctx.now() + ACCOUNT_CODE_LIFETIME_MS,
+        wrongCodes: 0,
+      });
+      const verb = purpose === 'enable' ? 'turn on' : 'turn off';
+      sendMail(ctx, {
+        to: who.email,
+        subject: `Your code to ${verb} the Movana email authenticator`,
+        code,
+        text: `Your code to ${verb} the email authenticator is ${code}. It expires in 10 minutes.`,
+      });
+      return okAnswer(c, { message: `A 6-digit code was sent to ${who.email}.` });
+    }
+
+    if (action === 'verify_enable' || action === 'verify_disable') {
+      const purpose: EmailPurpose = action === 'verify_enable' ? 'enable' : 'disable';
+      const pending = state.emailCodes.get(who.user_id);
+      if (!pending || pending.purpose !== purpose || pending.expiresAt <= ctx.now()) {
+        if (pending && pending.expiresAt <= ctx.now()) state.emailCodes.delete(who.user_id);
+        return failAnswer(c, 422, pending ? TEXTS.codeRefused : TEXTS.noPendingCode);
+      }
+      if (!safeEqual((form.get('code') ?? '').trim(), pending.code)) {
+        pending.wrongCodes += 1;
+        if (pending.wrongCodes >= MAX_WRONG_CODES) state.emailCodes.delete(who.user_id);
+        return failAnswer(c, 422, TEXTS.codeRefused);
+      }
+      state.emailCodes.delete(who.user_id);
+      who.email_login = purpose === 'enable';
+      return okAnswer(c, { enabled: who.email_login });
+    }
+    return failAnswer(c, 400, TEXTS.unknownAction);
+  });
+
+  // ---- Authenticator app ---------------------------------------------------------------------
+
+  app.get(GOOGLE_API, ...signedIn, (c) => {
+    if (c.req.query('action') !== 'status') return failAnswer(c, 400, TEXTS.unknownAction);
+    return okAnswer(c, { enabled: c.get('account').totp_secret !== null });
+  });
+
+  /** The time step of a current code for `secret` not used here before, or null. */
+  const acceptTotp = (who: Account, secret: string, code: string): number | null => {
+    const step = verifyTotp(secret, code, ctx.now());
+    const last = state.lastTotpStep.get(who.user_id);
+    if (step === null || (last !== undefined && step <= last)) return null;
+    state.lastTotpStep.set(who.user_id, step);
+    return step;
+  };
+
+  app.post(GOOGLE_API, ...signedIn, csrf, async (c) => {
+    const form = await readCsrfForm(c);
+    if (!form) return failAnswer(c, 403, CSRF_REFUSED);
+    const who = c.get('account');
+    const action = form.get('action') ?? '';
+    const code = (form.get('code') ?? '').trim();
+
+    if (action === 'request_enable') {
+      if (who.totp_secret) return failAnswer(c, 409, TEXTS.googleAlreadyOn);
+      const secret = newSetupKey();
+      state.setups.set(who.user_id, {
+        secret,
+        expiresAt: ctx.now() + ACCOUNT_CODE_LIFETIME_MS,
+        wrongCodes: 0,
+      });
+      const uri = otpauthUri(secret, who.email, TOTP_ISSUER);
+      const qr = await QRCode.toDataURL(uri, { errorCorrectionLevel: 'M', margin: 1, width: 360 });
+      c.header('Cache-Control', 'no-store');
+      return okAnswer(c, { secret, qr });
+    }
+
+    if (action === 'verify_enable') {
+      const setup = state.setups.get(who.user_id);
+      if (!setup || setup.expiresAt <= ctx.now()) {
+        state.setups.delete(who.user_id);
+        return failAnswer(c, 422, TEXTS.noPendingSetup);
+      }
+      if (acceptTotp(who, setup.secret, code) === null) {
+        setup.wrongCodes += 1;
+        if (setup.wrongCodes >= MAX_WRONG_CODES) state.setups.delete(who.user_id);
+        return failAnswer(c, 422, TEXTS.codeRefused);
+      }
+      state.setups.delete(who.user_id);
+      who.totp_secret = setup.secret;
+      return okAnswer(c, { enabled: true });
+    }
+
+    if (action === 'verify_disable') {
+      if (!who.totp_secret) return failAnswer(c, 409, TEXTS.googleAlreadyOff);
+      if (acceptTotp(who, who.totp_secret, code) === null) {
+        return failAnswer(c, 422, TEXTS.codeRefused);
+      }
+      who.totp_secret = null;
+      return okAnswer(c, { enabled: false });
+    }
+    return failAnswer(c, 400, TEXTS.unknownAction);
+  });
+
+  // ---- Profile and password ------------------------------------------------------------------
+
+  const detailsOf = (who: Account): ProfileDetails => {
+    let details = state.details.get(who.user_id);
+    if (!details) {
+      details = {
+        country: '',
+        state: '',
+        lga: '',
+        city: '',
+        address1: '',
+        address2: '',
+        registeredAt: new Date(ctx.now()).toISOString(),
+      };
+      state.details.set(who.user_id, details);
+    }
+    return details;
+  };
+
+  app.get(PROFILE_API, ...signedIn, (c) => {
+    if (c.req.query('action') !== 'me') return failAnswer(c, 400, TEXTS.unknownAction);
+    const who = c.get('account');
+    const details = detailsOf(who);
+    return okAnswer(c, {
+      profile: {
+        user_id: who.user_id,
+        email: who.email,
+        user_type: who.user_type,
+        firstname: who.first_name,
+        lastname: who.last_name,
+        phone: who.phone,
+        country: details.country,
+        state: details.state,
+        lga: details.lga,
+        city: details.city,
+        address1: details.address1,
+        address2: details.address2,
+        status: 'active',
+        reg_date_human: humanDate(details.registeredAt),
+        email_verified: who.email_verified ? 1 : 0,
+        google_auth_login: who.totp_secret ? 1 : 0,
+      },
+    });
+  });
+
+  app.post(PROFILE_API, ...signedIn, async (c) => {
+    if (c.req.query('action') !== 'change_password') {
+      return failAnswer(c, 400, TEXTS.unknownAction);
+    }
+    const who = c.get('account');
+    const form = await readForm(c);
+    const oldPassword = form.get('old_password') ?? '';
+    const newPassword = form.get('new_password') ?? '';
+    const confirm = form.get('confirm_password') ?? '';
+    if (!oldPassword || !newPassword || !confirm) {
+      return failAnswer(c, 422, TEXTS.passwordMissing);
+    }
+    if (!safeEqual(oldPassword, who.password)) return failAnswer(c, 422, TEXTS.oldPasswordWrong);
+    if (newPassword !== confirm) return failAnswer(c, 422, TEXTS.passwordsDiffer);
+    if (newPassword.length < MIN_PASSWORD_LENGTH) return failAnswer(c, 422, TEXTS.passwordShort);
+    if (newPassword === oldPassword) return failAnswer(c, 422, TEXTS.passwordSame);
+    who.password = newPassword;
+    return okAnswer(c, { message: TEXTS.passwordChanged });
+  });
+
+  // ---- Account deletion page -----------------------------------------------------------------
+
+  /**
+   * Who opens the page: the session token of its first request (the app's web view), else the
+   * account signed in through the browser's cookie session (the app's web build, whose frame
+   * cannot send a header).
+   */
+  const pageVisitor = (c: Ctx): Account | undefined => {
+    const found = findBearer(c, ctx);
+    if (found) return found.account;
+    const session = findCookieSession(c, ctx);
+    return session ? cookieSignedInAccount(ctx, session.id) : undefined;
+  };
+
+  /** The deletion page of this browser, if it is still live. */
+  const livePage = (c: Ctx): { id: string; page: DeletePage } | undefined => {
+    const id = getCookie(c, DELETE_COOKIE) ?? '';
+    const page = id ? state.deletePages.get(id) : undefined;
+    if (!page) return undefined;
+    if (page.expiresAt <= ctx.now()) {
+      state.deletePages.delete(id);
+      return undefined;
+    }
+    return { id, page };
+  };
+
+  const pageHeaders = (c: Ctx) => {
+    c.header('Cache-Control', 'no-store');
+    // Only the service itself (and so the app's web build on the same origin) may frame it.
+    c.header('Content-Security-Policy', "frame-ancestors 'self'; form-action 'self'");
+    c.header('X-Frame-Options', 'SAMEORIGIN');
+    c.header('Referrer-Policy', 'no-referrer');
+  };
+
+  app.get(DELETE_PAGE, (c) => {
+    pageHeaders(c);
+    const who = pageVisitor(c);
+    if (!who) return c.html(signInAgainPage(), 401);
+    const id = randomToken();
+    const formToken = randomToken();
+    state.deletePages.set(id, {
+      userId: who.user_id,
+      formToken,
+      expiresAt: ctx.now() + DELETE_PAGE_LIFETIME_MS,
+    });
+    setCookie(c, DELETE_COOKIE, id, {
+      path: DELETE_PAGE,
+      httpOnly: true,
+      sameSite: 'Strict',
+      maxAge: DELETE_PAGE_LIFETIME_MS / 1000,
+    });
+    return c.html(deletePage(who, formToken));
+  });
+
+  app.post(DELETE_PAGE, async (c) => {
+    pageHeaders(c);
+    const form = await readForm(c);
+    const live = livePage(c);
+    const sent = form.get('form_token') ?? '';
+    if (!live || !sent || !safeEqual(sent, live.page.formToken)) {
+      return c.html(expiredPage(), 403);
+    }
+    state.deletePages.delete(live.id);
+    const who = ctx.state.accounts.find((a) => a.user_id === live.page.userId);
+    if (!who) return c.html(expiredPage(), 403);
+    if (form.get('confirm') !== 'yes') return c.html(deletePage(who, renewPage(c, who), true));
+    deleteAccount(who);
+    return c.html(deletedPage(who.email));
+  });
+
+  /** A new page session after a refused submit, so the driver can try again on the same page. */
+  const renewPage = (c: Ctx, who: Account): string => {
+    const id = randomToken();
+    const formToken = randomToken();
+    state.deletePages.set(id, {
+      userId: who.user_id,
+      formToken,
+      expiresAt: ctx.now() + DELETE_PAGE_LIFETIME_MS,
+    });
+    setCookie(c, DELETE_COOKIE, id, { path: DELETE_PAGE, httpOnly: true, sameSite: 'Strict' });
+    return formToken;
+  };
+
+  /** Removes the account and everything that signs it in. */
+  const deleteAccount = (who: Account) => {
+    const at = ctx.state.accounts.indexOf(who);
+    if (at >= 0) ctx.state.accounts.splice(at, 1);
+    for (const [token, session] of ctx.state.bearerSessions) {
+      if (session.userId === who.user_id) ctx.state.bearerSessions.delete(token);
+    }
+    for (const [id, page] of state.deletePages) {
+      if (page.userId === who.user_id) state.deletePages.delete(id);
+    }
+    forgetCookieSignIns(ctx, who.user_id);
+    state.emailCodes.delete(who.user_id);
+    state.setups.delete(who.user_id);
+    state.deleted.push({
+      user_id: who.user_id,
+      email: who.email,
+      time: new Date(ctx.now()).toISOString(),
+    });
+  };
+
+  // ---- Operator ------------------------------------------------------------------------------
+
+  // The operator actions below are guarded like every /__sandbox/ action (operatorGuard).
+  const accountOfBody = async (c: Ctx): Promise<Account | undefined> => {
+    const body: unknown = await c.req.json().catch(() => null);
+    const email =
+      body && typeof body === 'object' ? fieldText((body as Record<string, unknown>).email) : '';
+    return findAccountByEmail(ctx.state, email);
+  };
+
+  app.post('/__sandbox/account/totp-code', async (c) => {
+    const who = await accountOfBody(c);
+    if (!who) return failAnswer(c, 404, 'No such account.');
+    const secret = who.totp_secret ?? state.setups.get(who.user_id)?.secret ?? null;
+    if (!secret) return failAnswer(c, 404, 'This account has no authenticator setup key.');
+    return okAnswer(c, {
+      email: who.email,
+      secret,
+      pending_setup: who.totp_secret === null,
+      code: totpCode(secret, ctx.now()),
+    });
+  });
+
+  app.post('/__sandbox/account/factors-off', async (c) => {
+    const who = await accountOfBody(c);
+    if (!who) return failAnswer(c, 404, 'No such account.');
+    who.email_login = false;
+    who.totp_secret = null;
+    state.emailCodes.delete(who.user_id);
+    state.setups.delete(who.user_id);
+    return okAnswer(c, { email: who.email });
+  });
+
+  app.get('/__sandbox/account/deleted', (c) => c.json(state.deleted));
+
+  ctx.operatorPage.add({
+    title: 'Account security',
+    description:
+      'Second factors, passwords and deletions made in the app change the accounts themselves: ' +
+      'see the accounts page.',
+    links: [
+      { label: 'accounts', href: '/__sandbox/accounts' },
+      { label: 'deleted accounts', href: '/__sandbox/account/deleted' },
+    ],
+    actions: [
+      {
+        label: 'Current authenticator code',
+        path: '/__sandbox/account/totp-code',
+        fields: [{ name: 'email', label: 'E-mail', placeholder: 'totp@movana.test' }],
+        hint: 'The code an authenticator app shows now, also for a setup not yet confirmed.',
+      },
+      {
+        label: 'Turn both second factors off',
+        path: '/__sandbox/account/factors-off',
+        fields: [{ name: 'email', label: 'E-mail', placeholder: 'code@movana.test' }],
+      },
+    ],
+  });
+};
+
+// ---- The deletion page's HTML ----------------------------------------------------------------
+
+const PAGE_STYLE = `body{font-family:system-ui,-apple-system,sans-serif;margin:0;background:#F9FAFB;color:#111827}
+main{max-width:480px;margin:0 auto;padding:24px 16px}
+.card{background:#fff;border:1px solid #E5E7EB;border-radius:14px;padding:16px;margin-bottom:12px}
+h1{font-size:22px;margin:0 0 8px}p{line-height:1.5;color:#374151}
+.who{font-weight:600;color:#111827}.warn{color:#B45309}.err{color:#DC2626}
+label{display:flex;gap:8px;align-items:flex-start;margin:12px 0;line-height:1.4}
+button{width:100%;min-height:48px;border:0;border-radius:10px;background:#DC2626;color:#fff;font-size:16px;font-weight:600;cursor:pointer}`;
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>${PAGE_STYLE}</style></head>
+<body><main>${body}</main></body></html>`;
+}
+
+function deletePage(who: Account, formToken: string, unconfirmed = false): string {
+  const name = `${who.first_name} ${who.last_name}`.trim();
+  return page(
+    'Delete your Movana account',
+    `<div class="card"><h1>Delete your account</h1>
+<p>Signed in as <span class="who" data-testid="delete-who">${escapeHtml(name)}</span>
+(<span class="who">${escapeHtml(who.email)}</span>).</p>
+<p class="warn">Deleting your account removes your profile, sign-in and second factors. This cannot be undone.</p>
+<form method="post" action="${DELETE_PAGE}">
+<input type="hidden" name="form_token" value="${escapeHtml(formToken)}">
+<label><input type="checkbox" name="confirm" value="yes"> I understand that my account will be deleted for good.</label>
+${unconfirmed ? '<p class="err" role="alert">Tick the box to confirm.</p>' : ''}
+<button type="submit">Delete my account</button>
+</form></div>`,
+  );
+}
+
+function deletedPage(email: string): string {
+  return page(
+    'Account deleted',
+    `<div class="card"><h1>Account deleted</h1>
+<p>The account ${escapeHtml(email)} has been deleted. You can close this page and sign out.</p></div>`,
+  );
+}
+
+function signInAgainPage(): string {
+  return page(
+    'Sign in again',
+    `<div class="card"><h1>Sign in again</h1><p>Your session has ended. Please sign in again.</p></div>`,
+  );
+}
+
+function expiredPage(): string {
+  return page(
+    'Page expired',
+    `<div class="card"><h1>Page expired</h1><p>This page has expired. Open Delete Account again.</p></div>`,
+  );
+}

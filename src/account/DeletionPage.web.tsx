@@ -1,0 +1,46 @@
+// The deletion page in the web build: a browser has no web view, so the page shows in a frame.
+// A frame cannot send the session token as a header: the browser's own cookie session with the
+// service (the one the sign-in ran in; the sandbox serves app and service on one origin) signs
+// the page in instead.
+import React, { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { brandColor } from '../core/config';
+import type { DeletionPageProps } from './DeletionPage';
+
+export function DeletionPage({ url }: DeletionPageProps): React.JSX.Element {
+  const [loading, setLoading] = useState(true);
+  return (
+    <View style={styles.view}>
+      <iframe
+        data-testid="delete-account-frame"
+        title="Delete Account"
+        src={url}
+        referrerPolicy="no-referrer"
+        sandbox="allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox"
+        onLoad={() => setLoading(false)}
+        style={frameStyle}
+      />
+      {loading ? (
+        <View style={styles.loading} pointerEvents="none">
+          <ActivityIndicator testID="delete-account-loading" size="large" color={brandColor()} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
+
+const styles = StyleSheet.create({
+  view: { flex: 1 },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

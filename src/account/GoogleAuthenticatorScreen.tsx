@@ -1,0 +1,136 @@
+// Turns the authenticator-app second factor of the signed-in driver on (setup key and QR code,
+// then a current code) or off (a current code).
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme, brandColor, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
+import { Button } from '../ui/Button';
+import { MessageBox } from '../ui/MessageBox';
+import { CodeField, FactorBadge, outlinedButton, SecurityPage, TextLink } from './parts';
+import { useGoogleAuthenticator } from './useGoogleAuthenticator';
+
+export function GoogleAuthenticatorScreen(): React.JSX.Element {
+  const f = useGoogleAuthenticator();
+  return (
+    <SecurityPage
+      testID="google-auth"
+      title="Google authenticator"
+      lead="Scan the QR code in Google Authenticator, then enter the 6-digit code to turn this on or off."
+      loading={f.loading}
+    >
+      <FactorBadge testID="google-auth-badge" enabled={f.enabled} />
+      {f.mode === 'idle' ? (
+        f.enabled ? (
+          <Button
+            testID="google-auth-disable"
+            title="Disable"
+            variant="secondary"
+            style={outlinedButton}
+            busy={f.busy}
+            onPress={f.startDisable}
+          />
+        ) : (
+          <Button
+            testID="google-auth-enable"
+            title="Enable"
+            busy={f.busy}
+            onPress={f.startEnable}
+          />
+        )
+      ) : null}
+      {f.setup ? (
+        <View style={styles.setup}>
+          {f.setup.qr ? (
+            <Image
+              testID="google-auth-qr"
+              source={{ uri: f.setup.qr }}
+              style={styles.qr}
+              accessibilityLabel="QR code for the authenticator app"
+            />
+          ) : null}
+          <Text style={styles.label}>Setup key</Text>
+          <Text testID="google-auth-secret" selectable style={styles.secret}>
+            {f.setup.secret}
+          </Text>
+          <Pressable
+            testID="google-auth-copy"
+            accessibilityRole="button"
+            accessibilityLabel={f.copied ? 'Copied' : 'Copy key'}
+            onPress={() => void f.copySecret()}
+            style={styles.copy}
+          >
+            <Ionicons
+              name={f.copied ? 'checkmark' : 'copy-outline'}
+              size={18}
+              color={brandColor()}
+            />
+            <Text
+              testID="google-auth-copy-label"
+              style={[styles.copyText, { color: brandColor() }]}
+            >
+              {f.copied ? 'Copied' : 'Copy key'}
+            </Text>
+          </Pressable>
+        </View>
+      ) : null}
+      {f.mode !== 'idle' ? (
+        <>
+          <CodeField
+            testID="google-auth-code"
+            label={
+              f.mode === 'enable' ? 'Code from the authenticator app' : 'Current authenticator code'
+            }
+            value={f.code}
+            onChange={f.setCode}
+          />
+          <Button testID="google-auth-verify" title="Verify" busy={f.busy} onPress={f.verify} />
+          <TextLink testID="google-auth-cancel" title="Cancel" onPress={f.cancel} />
+        </>
+      ) : null}
+      <View style={styles.lines}>
+        <MessageBox testID="google-auth-notice" tone="success" text={f.notice} />
+        <MessageBox testID="google-auth-error" tone="error" text={f.error} />
+      </View>
+    </SecurityPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  setup: {
+    alignItems: 'center',
+    backgroundColor: AppTheme.surfaceMuted,
+    borderRadius: Radius.md,
+    padding: Spacing.lg,
+    marginBottom: Spacing.sm,
+  },
+  qr: {
+    width: 180,
+    height: 180,
+    marginBottom: Spacing.md,
+    backgroundColor: AppTheme.surface,
+  },
+  label: {
+    fontSize: TypeScale.small,
+    fontWeight: '600',
+    color: AppTheme.strongText,
+    marginBottom: Spacing.xs,
+  },
+  secret: {
+    fontSize: TypeScale.body,
+    fontFamily: 'monospace',
+    letterSpacing: 1,
+    color: AppTheme.text,
+    textAlign: 'center',
+    marginBottom: Spacing.sm,
+  },
+  copy: {
+    minHeight: TOUCH_TARGET,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    paddingHorizontal: Spacing.md,
+  },
+  copyText: { fontSize: 15, fontWeight: '600' },
+  lines: { marginTop: Spacing.md },
+});

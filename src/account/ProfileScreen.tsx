@@ -1,0 +1,247 @@
+// The signed-in driver's account as the service holds it, and the password change.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme, brandColor, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
+import { textOf, type Envelope } from '../core/http';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { MessageBox } from '../ui/MessageBox';
+import { Sheet } from '../ui/Sheet';
+import { TextField } from '../ui/TextField';
+import { flagSet } from './flags';
+import { useProfile } from './useProfile';
+
+export const AUTH_REQUIRED_TEXT = 'Authentication required. Please sign in again.';
+
+const ROWS: readonly (readonly [string, string])[] = [
+  ['Email', 'email'],
+  ['User ID', 'user_id'],
+  ['User Type', 'user_type'],
+  ['First Name', 'firstname'],
+  ['Last Name', 'lastname'],
+  ['Phone', 'phone'],
+  ['Country', 'country'],
+  ['State', 'state'],
+  ['LGA', 'lga'],
+  ['City', 'city'],
+  ['Address 1', 'address1'],
+  ['Address 2', 'address2'],
+  ['Status', 'status'],
+  ['Registered', 'reg_date_human'],
+];
+
+/** A profile field as text; "—" when it is missing, empty or not a text or number. */
+export function fieldValue(profile: Envelope | null, field: string): string {
+  const text = textOf(profile?.[field]);
+  return text.trim() ? text : '—';
+}
+
+/** "First Last" of the names present, else "Driver". */
+export function profileName(profile: Envelope | null): string {
+  const names = [textOf(profile?.firstname), textOf(profile?.lastname)].filter((n) => n.trim());
+  return names.length ? names.join(' ') : 'Driver';
+}
+
+function Badge({
+  label,
+  icon,
+  tone,
+}: {
+  label: string;
+  icon?: React.ComponentProps<typeof Ionicons>['name'];
+  tone: { fg: string; bg: string };
+}) {
+  return (
+    <View testID={`profile-badge-${label}`} style={[styles.badge, { backgroundColor: tone.bg }]}>
+      {icon ? <Ionicons name={icon} size={14} color={tone.fg} /> : null}
+      <Text style={[styles.badgeText, { color: tone.fg }]}>{label}</Text>
+    </View>
+  );
+}
+
+export function ProfileScreen(): React.JSX.Element {
+  const p = useProfile();
+  if (!p.signedIn) {
+    return (
+      <View style={[styles.page, styles.centred]}>
+        <Text style={styles.notice}>{AUTH_REQUIRED_TEXT}</Text>
+      </View>
+    );
+  }
+  if (p.loading && !p.profile) {
+    return (
+      <View style={[styles.page, styles.centred]}>
+        <ActivityIndicator testID="profile-loading" size="large" color={brandColor()} />
+      </View>
+    );
+  }
+  const profile = p.profile;
+  const status = textOf(profile?.status);
+  return (
+    <>
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <Card>
+          <Text testID="profile-name" role="heading" style={styles.name}>
+            {profileName(profile)}
+          </Text>
+          <Text testID="profile-email" style={styles.email}>
+            {fieldValue(profile, 'email')}
+          </Text>
+          <View style={styles.badges}>
+            {flagSet(profile?.email_verified) ? (
+              <Badge
+                label="Email verified"
+                icon="checkmark-circle"
+                tone={{ fg: AppTheme.success, bg: AppTheme.successSoft }}
+              />
+            ) : null}
+            {flagSet(profile?.google_auth_login) ? (
+              <Badge
+                label="Google auth"
+                icon="logo-google"
+                tone={{ fg: AppTheme.info, bg: AppTheme.infoSoft }}
+              />
+            ) : null}
+            {status.trim() && status !== 'active' ? (
+              <Badge label={status} tone={{ fg: AppTheme.warning, bg: AppTheme.warningSoft }} />
+            ) : null}
+          </View>
+          <Pressable
+            testID="profile-change-password"
+            accessibilityRole="button"
+            accessibilityLabel="Change password"
+            onPress={p.openPwd}
+            style={({ pressed }) => [styles.changeButton, pressed && styles.pressed]}
+          >
+            <Ionicons name="key-outline" size={18} color={brandColor()} />
+            <Text style={[styles.changeText, { color: brandColor() }]}>Change password</Text>
+          </Pressable>
+        </Card>
+        <Card>
+          <MessageBox testID="profile-error" tone="error" text={p.error} />
+          {ROWS.map(([label, field], index) => (
+            <View
+              key={field}
+              testID={`profile-row-${field}`}
+              style={[styles.row, index > 0 && styles.rowRule]}
+            >
+              <Text style={styles.rowLabel}>{label}</Text>
+              <Text style={styles.rowValue} selectable>
+                {fieldValue(profile, field)}
+              </Text>
+            </View>
+          ))}
+        </Card>
+      </ScrollView>
+      <Sheet
+        testID="password-sheet"
+        visible={p.sheetOpen}
+        onRequestClose={p.closePwd}
+        onBackdropPress={p.closePwd}
+        bottomSpace={p.keyboardHeight}
+      >
+        <View style={styles.sheetHead}>
+          <Text role="heading" style={styles.sheetTitle}>
+            Change Password
+          </Text>
+          <Pressable
+            testID="password-close"
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            hitSlop={10}
+            onPress={p.closePwd}
+            style={styles.close}
+          >
+            <Ionicons name="close" size={24} color={AppTheme.strongText} />
+          </Pressable>
+        </View>
+        <TextField
+          testID="password-old"
+          label="Old password"
+          placeholder="Current password"
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="current-password"
+          value={p.oldPassword}
+          onChangeText={p.setOldPassword}
+        />
+        <TextField
+          testID="password-new"
+          label="New password"
+          placeholder="More than 3 characters"
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="new-password"
+          value={p.newPassword}
+          onChangeText={p.setNewPassword}
+        />
+        <TextField
+          testID="password-confirm"
+          label="Confirm new password"
+          placeholder="Repeat new password"
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="new-password"
+          value={p.confirmPassword}
+          onChangeText={p.setConfirmPassword}
+        />
+        <Button
+          testID="password-submit"
+          title="Update Password"
+          busy={p.busy}
+          onPress={p.submitPassword}
+        />
+      </Sheet>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.page },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
+  notice: { fontSize: TypeScale.body, color: AppTheme.strongText, textAlign: 'center' },
+  content: { padding: Spacing.lg, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  name: { fontSize: TypeScale.heading, fontWeight: '700', color: AppTheme.text },
+  email: { fontSize: TypeScale.small, color: AppTheme.mutedText, marginTop: Spacing.xs },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginTop: Spacing.md },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    borderRadius: Radius.pill,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  badgeText: { fontSize: TypeScale.caption, fontWeight: '700' },
+  changeButton: {
+    minHeight: TOUCH_TARGET,
+    marginTop: Spacing.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    borderRadius: Radius.md,
+    backgroundColor: AppTheme.primarySoft,
+  },
+  pressed: { opacity: 0.85 },
+  changeText: { fontSize: TypeScale.body, fontWeight: '600' },
+  row: { paddingVertical: Spacing.sm },
+  rowRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppTheme.border },
+  rowLabel: { fontSize: TypeScale.caption, color: AppTheme.mutedText, marginBottom: 2 },
+  rowValue: { fontSize: TypeScale.body, color: AppTheme.text },
+  sheetHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: Spacing.md,
+  },
+  sheetTitle: { fontSize: TypeScale.title, fontWeight: '700', color: AppTheme.text },
+  close: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,191 @@
+// Pieces the account screens share: the page with its card, the factor's badge, the 6-digit code
+// input and the "Cancel" link.
+import React from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { AppTheme, brandColor, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
+import { Card } from '../ui/Card';
+import { Pill } from '../ui/Pill';
+
+/** The digits of a typed or pasted code, at most six. */
+export function codeDigits(text: string): string {
+  return text.replace(/\D+/g, '').slice(0, 6);
+}
+
+/** Exactly six decimal digits once trimmed. */
+export function isSixDigitCode(text: string): boolean {
+  return /^\d{6}$/.test(text.trim());
+}
+
+export interface SecurityPageProps {
+  title: string;
+  lead: string;
+  /** While set only the spinner shows under the title and the lead. */
+  loading: boolean;
+  testID?: string;
+  children?: React.ReactNode;
+}
+
+/** A scrolling page with one card: the title, the lead line, then the screen's controls. */
+export function SecurityPage({
+  title,
+  lead,
+  loading,
+  testID,
+  children,
+}: SecurityPageProps): React.JSX.Element {
+  return (
+    <ScrollView
+      testID={testID}
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Card>
+        <Text role="heading" style={styles.title}>
+          {title}
+        </Text>
+        <Text style={styles.lead}>{lead}</Text>
+        {loading ? (
+          <ActivityIndicator
+            testID="security-loading"
+            color={brandColor()}
+            style={styles.spinner}
+          />
+        ) : (
+          children
+        )}
+      </Card>
+    </ScrollView>
+  );
+}
+
+/** "Enabled" in green or "Disabled" in amber. */
+export function FactorBadge({
+  enabled,
+  testID,
+}: {
+  enabled: boolean;
+  testID?: string;
+}): React.JSX.Element | null {
+  return (
+    <Pill
+      testID={testID}
+      label={enabled ? 'Enabled' : 'Disabled'}
+      tone={enabled ? 'success' : 'warning'}
+      style={styles.badge}
+    />
+  );
+}
+
+export interface CodeFieldProps {
+  label: string;
+  value: string;
+  onChange: (digits: string) => void;
+  testID?: string;
+}
+
+/** A numeric input that keeps only digits, six at most. */
+export function CodeField({ label, value, onChange, testID }: CodeFieldProps): React.JSX.Element {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        testID={testID}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={(text) => onChange(codeDigits(text))}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        maxLength={6}
+        placeholder="000000"
+        placeholderTextColor={AppTheme.placeholder}
+        style={styles.code}
+      />
+    </View>
+  );
+}
+
+/** A text link with a full-size touch area. */
+export function TextLink({
+  title,
+  onPress,
+  testID,
+}: {
+  title: string;
+  onPress: () => void;
+  testID?: string;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="link"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={styles.link}
+    >
+      <Text style={[styles.linkText, { color: brandColor() }]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** The outlined look of a button that turns a protection off. */
+export const outlinedButton = {
+  borderWidth: 1,
+  borderColor: AppTheme.primary,
+  backgroundColor: AppTheme.surface,
+} as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.page },
+  content: { padding: Spacing.lg, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  title: {
+    fontSize: TypeScale.heading,
+    fontWeight: '700',
+    color: AppTheme.text,
+    marginBottom: Spacing.xs,
+  },
+  lead: {
+    fontSize: TypeScale.small,
+    color: AppTheme.mutedText,
+    lineHeight: 20,
+    marginBottom: Spacing.lg,
+  },
+  spinner: { marginVertical: Spacing.xl },
+  badge: { marginBottom: Spacing.md },
+  field: { marginTop: Spacing.md, marginBottom: Spacing.md },
+  label: {
+    fontSize: TypeScale.small,
+    fontWeight: '600',
+    color: AppTheme.strongText,
+    marginBottom: 6,
+  },
+  code: {
+    borderWidth: 1,
+    borderColor: AppTheme.inputBorder,
+    borderRadius: Radius.md,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.md,
+    fontSize: 22,
+    letterSpacing: 6,
+    color: AppTheme.text,
+    backgroundColor: AppTheme.surface,
+  },
+  link: {
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: Spacing.xs,
+  },
+  linkText: { fontSize: 15, fontWeight: '600' },
+});

@@ -1,0 +1,278 @@
+// The deliveries assigned to the driver: status filter, search, and a card per delivery that
+// opens its details.
+import React, { memo, Profiler, useCallback, type ProfilerOnRenderCallback } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { AppTheme, brandColor, Radius, Spacing, TypeScale } from '../core/config';
+import type { DeliveriesScreenProps } from '../core/navigation/params';
+import { formatNairaFixed } from '../format';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { ListFrame } from '../ui/ListFrame';
+import { Chip, Pill } from '../ui/Pill';
+import type { DeliveryRecord } from './api';
+import { addressOr, badgeOf, openingId, rowKey, rowTitle, STATUS_FILTERS } from './model';
+import { useDeliveries } from './useDeliveries';
+
+type Props = DeliveriesScreenProps<'DeliveriesList'>;
+
+/**
+ * Where each card ("card:<title>") reports its commits, for render profiling. React calls it
+ * only in development and profiling builds.
+ */
+export const deliveriesRenderProbe: { onRender?: ProfilerOnRenderCallback } = {};
+const reportRender: ProfilerOnRenderCallback = (...args) =>
+  deliveriesRenderProbe.onRender?.(...args);
+
+export function DeliveriesScreen({ navigation }: Props): React.JSX.Element {
+  const list = useDeliveries();
+
+  const open = useCallback(
+    (row: DeliveryRecord) => {
+      const id = openingId(row);
+      if (id !== null) navigation.navigate('DeliveryDetails', { delivery_id: id });
+    },
+    [navigation],
+  );
+
+  const renderItem = useCallback<ListRenderItem<DeliveryRecord>>(
+    ({ item }) => (
+      <Profiler id={`card:${rowTitle(item)}`} onRender={reportRender}>
+        <DeliveryCard row={item} onOpen={open} />
+      </Profiler>
+    ),
+    [open],
+  );
+
+  const header = (
+    <View>
+      <TopBar onRefresh={list.reload} />
+      <SearchRow value={list.search} onChange={list.setSearch} onSubmit={list.reload} />
+      <Filters status={list.status} onChange={list.setStatus} />
+    </View>
+  );
+
+  return (
+    <ListFrame
+      testID="deliveries-list"
+      data={list.loading ? [] : list.rows}
+      renderItem={renderItem}
+      keyExtractor={rowKey}
+      header={header}
+      refreshing={list.refreshing}
+      onRefresh={list.refresh}
+      listProps={{
+        ListEmptyComponent: list.loading ? <Loading /> : <EmptyState error={list.error} />,
+      }}
+    />
+  );
+}
+
+const TopBar = memo(function TopBar({ onRefresh }: { onRefresh: () => void }) {
+  return (
+    <View style={styles.topBar}>
+      <View style={styles.topText}>
+        <Text style={styles.title} role="heading">
+          Deliveries
+        </Text>
+        <Text style={styles.subtitle}>Assigned to you</Text>
+      </View>
+      <Button testID="deliveries-refresh" title="Refresh" variant="secondary" onPress={onRefresh} />
+    </View>
+  );
+});
+
+const SearchRow = memo(function SearchRow({
+  value,
+  onChange,
+  onSubmit,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  onSubmit: () => void;
+}) {
+  return (
+    <View style={styles.searchRow}>
+      <TextInput
+        testID="deliveries-search"
+        accessibilityLabel="Search deliveries"
+        style={styles.searchInput}
+        value={value}
+        onChangeText={onChange}
+        onSubmitEditing={onSubmit}
+        placeholder="Search by order no / address…"
+        placeholderTextColor={AppTheme.placeholder}
+        returnKeyType="search"
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <Button testID="deliveries-search-button" title="Search" onPress={onSubmit} />
+    </View>
+  );
+});
+
+const Filters = memo(function Filters({
+  status,
+  onChange,
+}: {
+  status: string;
+  onChange: (status: string) => void;
+}) {
+  return (
+    <View style={styles.filters}>
+      {STATUS_FILTERS.map((filter) => (
+        <Chip
+          key={filter.label}
+          testID={`deliveries-filter-${filter.status || 'all'}`}
+          label={filter.label}
+          selected={status === filter.status}
+          onPress={() => onChange(filter.status)}
+        />
+      ))}
+    </View>
+  );
+});
+
+function Loading() {
+  return (
+    <View style={styles.centred} testID="deliveries-loading">
+      <ActivityIndicator size="large" color={brandColor()} />
+      <Text style={styles.muted}>Loading deliveries…</Text>
+    </View>
+  );
+}
+
+function EmptyState({ error }: { error: string }) {
+  return (
+    <View style={styles.centred} testID="deliveries-empty">
+      <Text style={styles.emptyTitle}>No deliveries found</Text>
+      <Text style={styles.muted}>Try changing filter or searching again.</Text>
+      {error ? (
+        <Text testID="deliveries-error" role="alert" style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const DeliveryCard = memo(function DeliveryCard({
+  row,
+  onOpen,
+}: {
+  row: DeliveryRecord;
+  onOpen: (row: DeliveryRecord) => void;
+}) {
+  const badge = badgeOf(row);
+  const title = rowTitle(row);
+  return (
+    <Pressable
+      testID="delivery-card"
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => onOpen(row)}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <Card>
+        <View style={styles.cardHead}>
+          <Text style={styles.cardTitle} numberOfLines={1}>
+            {title}
+          </Text>
+          <Pill
+            testID="delivery-badge"
+            label={badge.label}
+            colors={{ fg: badge.text, bg: badge.background }}
+            style={[styles.badge, { borderColor: badge.border }]}
+          />
+        </View>
+        <AddressLine label="Pickup" text={addressOr(row, 'pickup_address')} />
+        <AddressLine label="Dropoff" text={addressOr(row, 'drop_address')} />
+        <View style={styles.moneyRow}>
+          <Text style={styles.money}>Fee: {formatNairaFixed(row.delivery_fee)}</Text>
+          <Text style={styles.money}>Tip: {formatNairaFixed(row.driver_tip)}</Text>
+        </View>
+      </Card>
+    </Pressable>
+  );
+});
+
+function AddressLine({ label, text }: { label: string; text: string }) {
+  return (
+    <View style={styles.addressLine}>
+      <Text style={styles.addressLabel}>{label}</Text>
+      <Text style={styles.addressText} numberOfLines={2}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  topBar: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.md },
+  topText: { flex: 1 },
+  title: { fontSize: TypeScale.heading, fontWeight: '700', color: AppTheme.text },
+  subtitle: { fontSize: TypeScale.small, color: AppTheme.mutedText, marginTop: 2 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  searchInput: {
+    flex: 1,
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: AppTheme.inputBorder,
+    borderRadius: Radius.md,
+    paddingHorizontal: Spacing.md,
+    fontSize: TypeScale.body,
+    color: AppTheme.text,
+    backgroundColor: AppTheme.surface,
+  },
+  filters: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: Spacing.sm,
+    marginTop: Spacing.md,
+    marginBottom: Spacing.lg,
+  },
+  centred: { alignItems: 'center', paddingVertical: Spacing.xxl, paddingHorizontal: Spacing.lg },
+  muted: {
+    fontSize: TypeScale.small,
+    color: AppTheme.mutedText,
+    marginTop: Spacing.sm,
+    textAlign: 'center',
+  },
+  emptyTitle: { fontSize: TypeScale.title, fontWeight: '700', color: AppTheme.text },
+  error: {
+    fontSize: TypeScale.small,
+    color: AppTheme.danger,
+    marginTop: Spacing.md,
+    textAlign: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  cardHead: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.sm },
+  cardTitle: {
+    flex: 1,
+    marginRight: Spacing.sm,
+    fontSize: TypeScale.body,
+    fontWeight: '700',
+    color: AppTheme.text,
+  },
+  badge: { borderWidth: 1 },
+  addressLine: { marginTop: Spacing.xs },
+  addressLabel: { fontSize: TypeScale.caption, fontWeight: '600', color: AppTheme.mutedText },
+  addressText: { fontSize: TypeScale.small, color: AppTheme.strongText, marginTop: 1 },
+  moneyRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginTop: Spacing.md,
+    paddingTop: Spacing.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: AppTheme.border,
+  },
+  money: { fontSize: TypeScale.small, fontWeight: '600', color: AppTheme.text },
+});

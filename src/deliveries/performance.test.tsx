@@ -1,0 +1,123 @@
+// What typing a search and a stream of position readings cost: requests sent and commits made.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React, { type ProfilerOnRenderCallback } from 'react';
+import { Text } from 'react-native';
+
+import type { HttpRequest } from '../core/http';
+import { useDriverLocationSelector } from '../location/DriverLocationProvider';
+import { computeGoogleRoute } from '../maps/routing';
+import { fakeLocation } from '../test/fakeLocation';
+import { installFakeTransport, type FakeReply } from '../test/fakeTransport';
+import { renderWithProviders } from '../test/renderWithProviders';
+import { DeliveriesScreen, deliveriesRenderProbe } from './DeliveriesScreen';
+import { DeliveryMapScreen, deliveryMapRenderProbe } from './DeliveryMapScreen';
+import { SEARCH_DEBOUNCE_MS } from './useDeliveries';
+
+jest.mock('../maps/routing', () => ({
+  ...jest.requireActual('../maps/routing'),
+  computeGoogleRoute: jest.fn(),
+}));
+
+const LIST = '/dashboard/Driver/App/driver_deliveries_list_api.php';
+
+/** Commits per Profiler id. */
+const commits = new Map<string, number>();
+const count: ProfilerOnRenderCallback = (id) => commits.set(id, (commits.get(id) ?? 0) + 1);
+
+const wait = async (ms: number) => {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  commits.clear();
+  deliveriesRenderProbe.onRender = count;
+  deliveryMapRenderProbe.onRender = count;
+});
+
+afterEach(() => {
+  deliveriesRenderProbe.onRender = undefined;
+  deliveryMapRenderProbe.onRender = undefined;
+  jest.useRealTimers();
+});
+
+it('a ten-letter search typed with a pause sends one request per pause, and draws only the newest answer', async () => {
+  const q = (req: HttpRequest) => new URLSearchParams(req.url.split('?')[1]).get('q') ?? '';
+  const held: ((reply: FakeReply) => void)[] = [];
+  const net = installFakeTransport().on('GET', LIST, (req) => {
+    const search = q(req);
+    const reply: FakeReply = {
+      body: { ok: true, data: [{ id: search.length, order_no: `for "${search}"` }] },
+    };
+    // The answer for the first pause is slow, and arrives after the last one.
+    if (search === 'Lekki')
+      return new Promise<FakeReply>((resolve) => held.push(() => resolve(reply)));
+    return reply;
+  });
+  await renderWithProviders(DeliveriesScreen, { route: { name: 'DeliveriesList' } });
+  await screen.findByText('for ""');
+
+  const input = screen.getByTestId('deliveries-search');
+  const typed = 'Lekki Phase';
+  for (let i = 1; i <= typed.length; i += 1) {
+    fireEvent.changeText(input, typed.slice(0, i));
+    // A pause after "Lekki", quick keys otherwise.
+    await wait(i === 5 ? SEARCH_DEBOUNCE_MS : 120);
+  }
+  await wait(SEARCH_DEBOUNCE_MS);
+  expect(net.calls(LIST).map(q)).toEqual(['', 'Lekki', 'Lekki Phase']);
+  await waitFor(() => expect(screen.getByText('for "Lekki Phase"')).toBeTruthy());
+
+  await act(async () => held.forEach((release) => release({})));
+  expect(screen.getByText('for "Lekki Phase"')).toBeTruthy();
+  expect(commits.get('card:for "Lekki"') ?? 0).toBe(0);
+  expect(commits.get('card:for "Lekki Phase"')).toBeGreaterThan(0);
+});
+
+it('an hour of readings on the delivery map re-renders only the map layer and computes no route', async () => {
+  const route = jest.mocked(computeGoogleRoute).mockResolvedValue({
+    coords: [
+      { latitude: 6.5095, longitude: 3.3711 },
+      { latitude: 6.5158, longitude: 3.3896 },
+    ],
+    summary: {
+      distanceText: '2 km',
+      durationText: '6 min',
+      durationInTrafficText: '8 min',
+      durationInTrafficSec: 480,
+    },
+  });
+  function AfterFix(props: React.ComponentProps<typeof DeliveryMapScreen>) {
+    const hasFix = useDriverLocationSelector((state) => state.hasFix);
+    return hasFix ? <DeliveryMapScreen {...props} /> : <Text>waiting</Text>;
+  }
+  await renderWithProviders(AfterFix, {
+    route: {
+      name: 'DeliveryMap',
+      params: { pickup_lat: 6.5095, pickup_lng: 3.3711, drop_lat: 6.5158, drop_lng: 3.3896 },
+    },
+  });
+  await waitFor(() =>
+    expect(screen.getByTestId('delivery-map-note')).toHaveTextContent(/^Live location$/),
+  );
+  // Past the markers' first redraw window.
+  await wait(1000);
+  commits.clear();
+
+  const READINGS = 720;
+  for (let i = 1; i <= READINGS; i += 1) {
+    await act(async () => {
+      fakeLocation.emit({
+        latitude: 6.6 - i * 0.0001,
+        longitude: 3.35 + i * 0.00005,
+        heading: i % 360,
+      });
+      jest.advanceTimersByTime(5000);
+    });
+  }
+
+  expect(Object.fromEntries(commits)).toEqual({ DeliveryMapLayer: READINGS });
+  expect(route).toHaveBeenCalledTimes(1);
+});
