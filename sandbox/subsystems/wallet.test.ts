@@ -3,8 +3,8 @@ import { beforeEach, describe, it } from 'node:test';
 
 import { issueBearer } from '../lib/session';
 import { findAccountById } from '../lib/seed';
-import { TestClient } from '../lib/testing';
-import { createSandbox, DEFAULT_APP_KEY, type Sandbox } from '../server';
+import { freshSandbox, type TestClient } from '../lib/testing';
+import { DEFAULT_APP_KEY, type Sandbox } from '../server';
 import {
   BANK_ACCOUNTS_PATH,
   DEPOSIT_PATH,
@@ -19,14 +19,11 @@ import { parseNaira } from './wallet/ledger';
 const ADA = 1001;
 const CHINEDU = 1002;
 
-let clock: number;
 let sandbox: Sandbox;
 let client: TestClient;
 
 beforeEach(() => {
-  clock = Date.UTC(2026, 0, 15, 9, 0, 0);
-  sandbox = createSandbox({ now: () => clock, webDir: '/nonexistent' });
-  client = new TestClient(sandbox);
+  ({ sandbox, client } = freshSandbox());
 });
 
 const tokenOf = (userId: number) => {
@@ -52,8 +49,8 @@ function as(userId: number, extra: Record<string, string> = {}) {
 }
 
 const operator = (path: string, body: object) =>
-  client.send('POST', path, {
-    headers: { 'Content-Type': 'application/json', 'X-Sandbox-Operator': '1' },
+  client.operator('POST', path, {
+    headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
 
