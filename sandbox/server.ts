@@ -24,6 +24,7 @@ import { presence } from './subsystems/presence';
 import { rides } from './subsystems/rides';
 import { signup } from './subsystems/signup';
 import { support } from './subsystems/support';
+import { wallet } from './subsystems/wallet';
 
 /** The service's subsystems; a new one is a file in subsystems/ and one entry here. */
 const SUBSYSTEMS: Subsystem[] = [
@@ -37,6 +38,7 @@ const SUBSYSTEMS: Subsystem[] = [
   support,
   deliveries,
   account,
+  wallet,
 ];
 
 /** A test value (not a secret): the app key the sandbox expects unless SANDBOX_APP_KEY is set. */

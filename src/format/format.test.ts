@@ -24,6 +24,9 @@ describe('money rules', () => {
     ['abc', 'en-US', '₦0.00'],
     [1250.75, 'de-DE', '₦1.250,75'],
     [1234567.891, 'de-DE', '₦1.234.567,89'],
+    ['12,500.50', 'en-US', '₦12,500.50'],
+    ['12,500.50', 'de-DE', '₦12.500,50'],
+    ['12,5', 'en-US', '₦0.00'],
   ])('formatNaira(%p) under %s is %s', (value, locale, expected) => {
     expect(formatNaira(value, locale)).toBe(expected);
   });
@@ -35,6 +38,9 @@ describe('money rules', () => {
     ['1e3', 'en-US', '1,000.00'],
     ['pending', 'en-US', 'pending'],
     [1234.5, 'de-DE', '1.234,50'],
+    ['1,234.50', 'en-US', '1,234.50'],
+    ['2,500,000.5 NGN', 'de-DE', '2.500.000,50'],
+    ['1,2345', 'en-US', '1.00'],
   ])('formatWalletAmount(%p) under %s is %s', (value, locale, expected) => {
     expect(formatWalletAmount(value, locale)).toBe(expected);
   });
@@ -46,6 +52,9 @@ describe('money rules', () => {
     ['', '₦0'],
     [1.23456, '₦1.235'],
     ['150000', '₦150,000'],
+    ['2500.00', '₦2,500'],
+    ['5,000', '₦5,000'],
+    [undefined, '₦0'],
   ])('formatNairaNg(%p) is %s', (value, expected) => {
     expect(formatNairaNg(value)).toBe(expected);
   });

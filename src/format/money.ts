@@ -3,13 +3,25 @@ import { fixed, grouped, leadingNumber, numberOr0 } from './number';
 
 export const NAIRA = '₦';
 
+// A leading number written with comma grouping in threes ("12,500.00", as a service writes a
+// formatted balance); anything else (a decimal comma such as "12,5") is left alone.
+const COMMA_GROUPED = /^\s*[+-]?\d{1,3}(?:,\d{3})+(?![\d,])/;
+
+/** The value with the grouping commas of its leading number dropped, so that it reads in full. */
+function withoutGrouping(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  const match = COMMA_GROUPED.exec(value);
+  return match ? match[0].replace(/,/g, '') + value.slice(match[0].length) : value;
+}
+
 /**
  * Naira in the phone's locale with its grouping and exactly two decimals, directly after "₦":
- * "₦1,065.00" under an English locale. An absent, empty or unreadable value counts as 0.
+ * "₦1,065.00" under an English locale. A text may carry comma grouping ("12,500.00"); an
+ * absent, empty or unreadable value counts as 0.
  * (Fares, deposit, transfer.)
  */
 export function formatNaira(value: unknown, locale?: string): string {
-  return `${NAIRA}${grouped(numberOr0(value), 2, locale)}`;
+  return `${NAIRA}${grouped(numberOr0(withoutGrouping(value)), 2, locale)}`;
 }
 
 /**
@@ -18,7 +30,7 @@ export function formatNaira(value: unknown, locale?: string): string {
  * with exactly two decimals. No symbol: callers put theirs directly before it.
  */
 export function formatWalletAmount(value: unknown, locale?: string): string {
-  const n = leadingNumber(value);
+  const n = leadingNumber(withoutGrouping(value));
   if (n === null) return typeof value === 'string' ? value : '';
   return grouped(n, 2, locale);
 }
@@ -34,7 +46,7 @@ const EN_NG = new Intl.NumberFormat('en-NG', {
  * unreadable counts as 0. (Withdrawals.)
  */
 export function formatNairaNg(value: unknown): string {
-  return `${NAIRA}${EN_NG.format(numberOr0(value))}`;
+  return `${NAIRA}${EN_NG.format(numberOr0(withoutGrouping(value)))}`;
 }
 
 /**

@@ -118,7 +118,8 @@ describe('first show', () => {
         ['Authorization', 'Bearer session-token-1'],
       ]),
     );
-    expect(net.calls(META)).toHaveLength(1);
+    // Home's token once, whatever the focus changes; the Wallet tab fetches its own once.
+    expect(net.calls(META)).toHaveLength(2);
     await waitFor(() => expect(net.calls(isStatusRead)).toHaveLength(2));
   });
 

@@ -179,6 +179,7 @@ it('an hour of readings re-renders only the map layer, once per reading, and sen
   expect(net.calls(PING).length - pingsBefore).toBe(HOUR_MS / 60000);
   // One status read per focus of Home (two here), none while it stays focused.
   expect(net.calls(isStatusRead)).toHaveLength(2);
-  expect(net.calls(META)).toHaveLength(1);
+  // Home's CSRF token, and the Wallet tab's (fetched once when it was first shown).
+  expect(net.calls(META)).toHaveLength(2);
   expect(net.calls(PUSH)).toHaveLength(1);
 });

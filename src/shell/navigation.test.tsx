@@ -83,8 +83,7 @@ describe('drawer', () => {
     await storeSession();
     await renderApp();
     await openDrawerItem('Bank Accounts');
-    expect(await screen.findByText('Not available yet.')).toBeTruthy();
-    expect(navigationRef.getCurrentRoute()?.name).toBe('BankAccounts');
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('BankAccounts'));
     await openDrawerItem('Profile');
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Profile'));
     fireEvent.press(screen.getByLabelText('Go back'));

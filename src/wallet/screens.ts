@@ -1,9 +1,8 @@
 // The screens of this subsystem, as the shell's route registry takes them.
-import { placeholder } from '../ui/Placeholder';
 
-export const WalletScreen = placeholder('Wallet');
-export const DepositScreen = placeholder('Deposit', true);
-export const TransferScreen = placeholder('Transfer', true);
-export const BankAccountScreen = placeholder('Bank Accounts');
-export const BankWithdrawalScreen = placeholder('Bank Withdrawals');
-export const AccountStatementScreen = placeholder('Transactions');
+export { WalletScreen } from './WalletScreen';
+export { DepositScreen } from './DepositScreen';
+export { TransferScreen } from './TransferScreen';
+export { BankAccountScreen } from './BankAccountScreen';
+export { BankWithdrawalScreen } from './BankWithdrawalScreen';
+export { AccountStatementScreen } from './AccountStatementScreen';

@@ -11,6 +11,7 @@ import { routeOperations } from './maps';
 import { rideOperations } from './rides';
 import { supportOperations } from './support';
 import type { FuzzOperation } from './types';
+import { walletOperations } from './wallet';
 
 export const REQUEST_OPERATIONS: readonly FuzzOperation[] = [
   ...authOperations,
@@ -22,4 +23,5 @@ export const REQUEST_OPERATIONS: readonly FuzzOperation[] = [
   ...accountOperations,
   ...rideOperations,
   ...supportOperations,
+  ...walletOperations,
 ];

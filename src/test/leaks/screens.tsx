@@ -27,6 +27,14 @@ import { SplashScreen } from '../../shell/SplashScreen';
 import { NewTicketScreen } from '../../support/NewTicketScreen';
 import { SupportScreen } from '../../support/SupportScreen';
 import { TicketDetailScreen } from '../../support/TicketDetailScreen';
+import {
+  AccountStatementScreen,
+  BankAccountScreen,
+  BankWithdrawalScreen,
+  DepositScreen,
+  TransferScreen,
+  WalletScreen,
+} from '../../wallet/screens';
 
 export interface ScreenCase {
   name: string;
@@ -76,4 +84,10 @@ export const SCREENS: readonly ScreenCase[] = [
   { name: 'SupportScreen', screen: SupportScreen },
   { name: 'NewTicketScreen', screen: NewTicketScreen },
   { name: 'TicketDetailScreen', screen: TicketDetailScreen, params: { ticketId: '7' } },
+  { name: 'WalletScreen', screen: WalletScreen },
+  { name: 'DepositScreen', screen: DepositScreen },
+  { name: 'TransferScreen', screen: TransferScreen },
+  { name: 'BankAccountScreen', screen: BankAccountScreen },
+  { name: 'BankWithdrawalScreen', screen: BankWithdrawalScreen },
+  { name: 'AccountStatementScreen', screen: AccountStatementScreen },
 ];

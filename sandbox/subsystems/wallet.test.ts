@@ -1,0 +1,304 @@
+import assert from 'node:assert/strict';
+import { beforeEach, describe, it } from 'node:test';
+
+import { issueBearer } from '../lib/session';
+import { findAccountById } from '../lib/seed';
+import { freshSandbox, type TestClient } from '../lib/testing';
+import { DEFAULT_APP_KEY, type Sandbox } from '../server';
+import {
+  BANK_ACCOUNTS_PATH,
+  DEPOSIT_PATH,
+  STATEMENT_PATH,
+  TRANSFER_PATH,
+  WALLET_INFO_PATH,
+  WALLET_LEDGER_PATH,
+  WITHDRAWALS_PATH,
+} from './wallet';
+import { parseNaira } from './wallet/ledger';
+
+const ADA = 1001;
+const CHINEDU = 1002;
+
+let sandbox: Sandbox;
+let client: TestClient;
+
+beforeEach(() => {
+  ({ sandbox, client } = freshSandbox());
+});
+
+const tokenOf = (userId: number) => {
+  const account = findAccountById(sandbox.state, userId);
+  assert.ok(account);
+  return issueBearer(sandbox.ctx, account).token;
+};
+
+function as(userId: number, extra: Record<string, string> = {}) {
+  const token = tokenOf(userId);
+  const headers = {
+    Accept: 'application/json',
+    Authorization: `Bearer ${token}`,
+    'X-App-Key': DEFAULT_APP_KEY,
+    'X-User-Id': String(userId),
+    ...extra,
+  };
+  const form = { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' };
+  return {
+    get: (path: string) => client.send('GET', path, { headers }),
+    post: (path: string, body: string) => client.send('POST', path, { headers: form, body }),
+  };
+}
+
+const operator = (path: string, body: object) =>
+  client.operator('POST', path, {
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+/** The whole ledger of a user through the statement, and the balance through the wallet. */
+async function books(userId: number) {
+  const driver = as(userId);
+  const info = (await driver.get(`${WALLET_INFO_PATH}?op=info`)).body;
+  const statement = (await driver.get(`${STATEMENT_PATH}?page=1&per_page=100`)).body;
+  return { balance: info.balance as number, items: statement.items, summary: statement.summary };
+}
+
+/** Every entry's balance_after follows from the one before it; the newest is the balance. */
+function assertConsistent(b: Awaited<ReturnType<typeof books>>) {
+  const oldest = [...b.items].reverse();
+  let running = 0;
+  for (const item of oldest) {
+    running = Math.round((running + (item.type === 'credit' ? 1 : -1) * item.amount) * 100) / 100;
+    assert.equal(item.balance_after, running, `balance after ${item.ref}`);
+  }
+  assert.equal(b.balance, running);
+  assert.equal(b.summary.latest_balance, running);
+}
+
+describe('identity checks', () => {
+  const cases: [string, Record<string, string>, number][] = [
+    ['no session token', { Authorization: '' }, 401],
+    ['another driver id', { 'X-User-Id': String(CHINEDU) }, 403],
+    ['a CSRF token never handed out', { 'X-CSRF-Token': 'made-up' }, 403],
+    ['a wrong app key', { 'X-App-Key': 'nope' }, 401],
+  ];
+  for (const [name, headers, status] of cases) {
+    it(`refuses ${name}`, async () => {
+      const answer = await as(ADA, headers).get(`${WALLET_INFO_PATH}?op=info`);
+      assert.equal(answer.status, status);
+      assert.equal(answer.body.ok, false);
+    });
+  }
+
+  it('accepts a CSRF token the sign-in meta endpoint handed out', async () => {
+    const csrf = await client.csrf();
+    const answer = await as(ADA, { 'X-CSRF-Token': csrf }).get(`${WALLET_INFO_PATH}?op=info`);
+    assert.equal(answer.status, 200);
+  });
+});
+
+describe('seeded ledgers', () => {
+  it('agree with their balances, and the wallet shows the ten newest entries', async () => {
+    for (const user of [ADA, CHINEDU]) assertConsistent(await books(user));
+    const info = (await as(ADA).get(`${WALLET_INFO_PATH}?op=info`)).body;
+    assert.equal(info.currency_symbol, '&#8358;');
+    assert.equal(info.balance_decimal, info.balance.toFixed(2));
+    const ledger = (await as(ADA).get(`${WALLET_LEDGER_PATH}?page=1&per_page=10`)).body;
+    assert.equal(ledger.rows.length, 10);
+    assert.equal(ledger.rows[0].balance_after, info.balance_decimal);
+  });
+});
+
+describe('deposit', () => {
+  const start = (amount: string) =>
+    as(ADA).post(DEPOSIT_PATH, `action=init_native&method_id=1&amount=${amount}`);
+
+  it('credits the net amount once, only after the operator marks it paid', async () => {
+    const before = (await books(ADA)).balance;
+    const started = (await start('1000')).body;
+    assert.deepEqual(
+      [started.amount_net, started.fee, started.gross, started.account_number.length],
+      [1000, 65, 1065, 10],
+    );
+    const verify = () => as(ADA).post(DEPOSIT_PATH, `action=verify&ref=${started.ref}`);
+    assert.equal((await verify()).body.state, 'pending');
+    // Another user cannot mark or read it as theirs.
+    assert.equal(
+      (await as(CHINEDU).post(DEPOSIT_PATH, `action=verify&ref=${started.ref}`)).status,
+      404,
+    );
+    await operator('/__sandbox/wallet/deposits/paid', { ref: started.ref });
+    for (let i = 0; i < 3; i += 1) assert.equal((await verify()).body.state, 'success');
+    const after = await books(ADA);
+    assert.equal(after.balance, before + 1000);
+    assertConsistent(after);
+  });
+
+  for (const [amount, message] of [
+    ['50', 'The least you can add is ₦100.'],
+    ['600000', 'The most you can add at once is ₦500000.'],
+    ['12.345', 'Enter a valid amount.'],
+    ['-5', 'Enter a valid amount.'],
+  ]) {
+    it(`refuses ${amount}`, async () => {
+      const answer = (await start(amount)).body;
+      assert.deepEqual([answer.ok, answer.message], [false, message]);
+    });
+  }
+});
+
+describe('transfer', () => {
+  const send = (from: number, to: number, amount: string) =>
+    as(from).post(
+      TRANSFER_PATH,
+      `action=transfer&to_user_id=${to}&amount=${amount}&note=Fuel%20share`,
+    );
+
+  it('debits one ledger and credits the other together', async () => {
+    const [a, c] = [await books(ADA), await books(CHINEDU)];
+    const answer = (await send(ADA, CHINEDU, '1250.75')).body;
+    assert.equal(answer.ok, true);
+    const [a2, c2] = [await books(ADA), await books(CHINEDU)];
+    assert.equal(answer.balance_after, a2.balance);
+    assert.equal(Math.round((a.balance - 1250.75) * 100), Math.round(a2.balance * 100));
+    assert.equal(Math.round((c.balance + 1250.75) * 100), Math.round(c2.balance * 100));
+    assert.equal(a2.items[0].ref, c2.items[0].ref);
+    assertConsistent(a2);
+    assertConsistent(c2);
+  });
+
+  it('refuses without funds, to oneself and to an unknown user, changing nothing', async () => {
+    const before = await books(CHINEDU);
+    for (const [to, amount] of [
+      [ADA, '999999'],
+      [CHINEDU, '10'],
+      [9999, '10'],
+    ] as const) {
+      assert.equal((await send(CHINEDU, to, amount)).body.ok, false);
+    }
+    assert.deepEqual(await books(CHINEDU), before);
+  });
+
+  it('looks a user up by id', async () => {
+    const answer = (await as(ADA).post(TRANSFER_PATH, `action=lookup&user_id=${CHINEDU}`)).body;
+    assert.deepEqual(answer.user, {
+      user_id: CHINEDU,
+      fullname: 'Chinedu Eze',
+      email: 'code@movana.test',
+    });
+  });
+});
+
+describe('bank accounts and withdrawals', () => {
+  const add = (user: number, number: string) =>
+    as(user).post(
+      BANK_ACCOUNTS_PATH,
+      `action=add&bank_code=057&account_number=${number}&name=Zenith`,
+    );
+
+  it('adds, refuses duplicates and bad numbers, and deletes only the own account', async () => {
+    assert.equal((await add(CHINEDU, '1234567890')).body.ok, true);
+    assert.equal(
+      (await add(CHINEDU, '1234567890')).body.error,
+      'This bank account is already saved.',
+    );
+    assert.equal((await add(CHINEDU, '12345')).body.error, 'Account number must be 10 digits.');
+    const [saved] = (await as(CHINEDU).get(`${BANK_ACCOUNTS_PATH}?action=list`)).body.items;
+    assert.equal(saved.account_name, 'CHINEDU EZE');
+    assert.equal(
+      (await as(ADA).post(BANK_ACCOUNTS_PATH, `action=delete&id=${saved.id}`)).status,
+      404,
+    );
+    assert.equal(
+      (await as(CHINEDU).post(BANK_ACCOUNTS_PATH, `action=delete&id=${saved.id}`)).body.ok,
+      true,
+    );
+  });
+
+  it('debits amount and fee, and a failed withdrawal returns both once', async () => {
+    const before = (await books(ADA)).balance;
+    const [recipient] = (await as(ADA).get(`${WITHDRAWALS_PATH}?action=recipients`)).body.items;
+    const request = (
+      await as(ADA).post(
+        WITHDRAWALS_PATH,
+        `action=request&recipient_id=${recipient.id}&amount=5000&narration=`,
+      )
+    ).body;
+    assert.equal(request.ok, true);
+    assert.equal((await books(ADA)).balance, before - 5010);
+    const queued = (await as(ADA).get(`${WITHDRAWALS_PATH}?action=list&status=queued`)).body.items;
+    assert.deepEqual(
+      queued.map((w: { reference: string }) => w.reference),
+      [request.reference],
+    );
+    await operator('/__sandbox/wallet/withdrawals/move', {
+      reference: request.reference,
+      status: 'failed',
+    });
+    const again = await operator('/__sandbox/wallet/withdrawals/move', {
+      reference: request.reference,
+      status: 'failed',
+    });
+    assert.equal(again.status, 409);
+    const after = await books(ADA);
+    assert.equal(after.balance, before);
+    assertConsistent(after);
+  });
+
+  it('refuses a withdrawal below 100, with a fraction or above the balance', async () => {
+    const [recipient] = (await as(ADA).get(`${WITHDRAWALS_PATH}?action=recipients`)).body.items;
+    for (const amount of ['99', '150.5', '4000000']) {
+      const answer = await as(ADA).post(
+        WITHDRAWALS_PATH,
+        `action=request&recipient_id=${recipient.id}&amount=${amount}&narration=`,
+      );
+      assert.equal(answer.body.ok, false, amount);
+    }
+  });
+});
+
+describe('statement', () => {
+  it('pages without overlap, and its totals are sums of the filtered entries', async () => {
+    await operator('/__sandbox/wallet/credit', { user_id: ADA, amount: 10, count: 60 });
+    const driver = as(ADA);
+    const seen: number[] = [];
+    let page = 1;
+    for (;;) {
+      const body = (await driver.get(`${STATEMENT_PATH}?page=${page}&per_page=25&type=credit`))
+        .body;
+      seen.push(...body.items.map((i: { id: number }) => i.id));
+      if (!body.has_more) {
+        const sum = (await books(ADA)).items
+          .filter((i: { type: string }) => i.type === 'credit')
+          .reduce((s: number, i: { amount: number }) => s + i.amount, 0);
+        assert.equal(body.summary.total_credit, Math.round(sum * 100) / 100);
+        assert.equal(body.summary.total_debit, 0);
+        break;
+      }
+      page += 1;
+    }
+    assert.ok(page >= 3);
+    assert.equal(new Set(seen).size, seen.length);
+  });
+
+  it('filters by text and refuses a malformed date', async () => {
+    const driver = as(ADA);
+    const found = (await driver.get(`${STATEMENT_PATH}?page=1&per_page=25&q=fuel+share`)).body;
+    assert.ok(found.items.length >= 1);
+    assert.ok(found.items.every((i: { description: string }) => /fuel share/i.test(i.description)));
+    const bad = await driver.get(`${STATEMENT_PATH}?page=1&per_page=25&date_from=05/01/2026`);
+    assert.equal(bad.body.error, 'Dates must be written YYYY-MM-DD.');
+  });
+});
+
+describe('parseNaira', () => {
+  for (const [text, kobo] of [
+    ['1500', 150000],
+    ['1250.75', 125075],
+    ['0', null],
+    ['1.005', null],
+    ['1e3', null],
+    ['', null],
+  ] as const) {
+    it(`reads ${JSON.stringify(text)}`, () => assert.equal(parseNaira(text), kobo));
+  }
+});

@@ -1,0 +1,644 @@
+// The wallet: balance and ledger, deposits by bank transfer, transfers between users, payout
+// bank accounts, bank withdrawals and the driver's statement. All figures come from the ledgers
+// of wallet/ledger.ts; operator actions under /__sandbox/wallet/ act as the payment side.
+
+import type { Context, MiddlewareHandler } from 'hono';
+
+import { BANKS, type BankSeed } from '../data/banks';
+import type { SandboxEnv, Subsystem } from '../lib/context';
+import {
+  failAnswer,
+  fieldText,
+  notOkAnswer,
+  okAnswer,
+  readForm,
+  readJsonObject,
+} from '../lib/envelope';
+import { Canvas, hexColor } from '../lib/png';
+import { safeEqual } from '../lib/random';
+import { BEARER_REFUSED, CSRF_REFUSED, findBearer, requireAppKey } from '../lib/session';
+import { findAccountById, type Account } from '../lib/seed';
+import {
+  InsufficientFunds,
+  groupedNaira,
+  nairaNumber,
+  nairaText,
+  serviceTime,
+  type LedgerEntry,
+} from './wallet/ledger';
+import {
+  addBankAccount,
+  DEPOSIT_METHODS,
+  deleteBankAccount,
+  fullName,
+  moveWithdrawal,
+  Refusal,
+  requestWithdrawal,
+  seedWallet,
+  settleDeposit,
+  startDeposit,
+  transfer,
+  type BankAccount,
+  type Withdrawal,
+  type WithdrawalStatus,
+} from './wallet/state';
+
+type Ctx = Context<SandboxEnv>;
+
+export const WALLET_INFO_PATH = '/dashboard/wallets/wallets_api.php';
+export const WALLET_LEDGER_PATH = '/dashboard/wallets/wallet_ledger_api.php';
+export const DEPOSIT_PATH = '/dashboard/wallets/depositApp/deposit_api.php';
+export const TRANSFER_PATH = '/dashboard/wallets/transfer/transfer_api.php';
+export const BANK_ACCOUNTS_PATH = '/dashboard/Driver/App/bank_accounts_api.php';
+export const WITHDRAWALS_PATH = '/dashboard/Driver/App/bank_withdrawals_api.php';
+export const STATEMENT_PATH = '/dashboard/Driver/App/driver_wallet_ledger_api.php';
+
+export const UID_MISMATCH = 'The driver id does not match the session.';
+export const UNKNOWN_ACTION = 'Unknown action.';
+
+const NAIRA_ENTITY = '&#8358;';
+
+/** Where the sandbox serves a bank's drawn logo; some as relative paths, as the service does. */
+function logoPath(bank: BankSeed): string {
+  if (!bank.color) return '';
+  return bank.id % 2 ? `custom/banks/${bank.bank_code}.png` : `/custom/banks/${bank.bank_code}.png`;
+}
+
+function bankLogo(bank: BankSeed): Buffer {
+  const canvas = new Canvas(48, 48, hexColor(bank.color ?? '#9CA3AF'));
+  canvas.fillRect(12, 20, 24, 4, hexColor('#FFFFFF'));
+  canvas.fillRect(14, 26, 4, 10, hexColor('#FFFFFF'));
+  canvas.fillRect(22, 26, 4, 10, hexColor('#FFFFFF'));
+  canvas.fillRect(30, 26, 4, 10, hexColor('#FFFFFF'));
+  canvas.fillRect(12, 36, 24, 3, hexColor('#FFFFFF'));
+  return canvas.toPng();
+}
+
+const entryRow = (e: LedgerEntry) => ({
+  id: e.id,
+  created_at: serviceTime(e.createdAt),
+  type: e.type,
+  amount: nairaText(e.amountKobo),
+  balance_after: nairaText(e.balanceAfterKobo),
+  currency_symbol: NAIRA_ENTITY,
+  ref: e.ref,
+  description: e.description,
+});
+
+const statementItem = (e: LedgerEntry) => ({
+  id: e.id,
+  type: e.type,
+  description: e.description,
+  amount: nairaNumber(e.amountKobo),
+  currency_symbol: NAIRA_ENTITY,
+  ref: e.ref,
+  created_at: serviceTime(e.createdAt),
+  balance_after: nairaNumber(e.balanceAfterKobo),
+});
+
+const bankAccountItem = (b: BankAccount) => ({
+  id: b.id,
+  bank_name: b.bank_name,
+  bank_code: b.bank_code,
+  account_name: b.account_name,
+  name: b.name,
+  account_number: b.account_number,
+  active: b.active ? 1 : 0,
+});
+
+const withdrawalItem = (w: Withdrawal) => ({
+  id: w.id,
+  amount: nairaNumber(w.amountKobo),
+  fee: nairaNumber(w.feeKobo),
+  reference: w.reference,
+  status: w.status,
+  narration: w.narration,
+  created_at: serviceTime(w.createdAt),
+  processed_at: w.processedAt === null ? '' : serviceTime(w.processedAt),
+  failure_reason: w.failure_reason,
+  bank_name: w.bank_name,
+  account_name: w.account_name,
+  account_number: w.account_number,
+});
+
+/** A whole number from a query value within bounds, else the fallback. */
+function pageNumber(text: string | undefined, fallback: number, max: number): number {
+  const n = /^\d{1,6}$/.test((text ?? '').trim()) ? Number(text) : NaN;
+  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback;
+}
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+export const wallet: Subsystem = (app, ctx) => {
+  const state = ctx.own('wallet', () => seedWallet(ctx.state.accounts, ctx.now()));
+  const appKey = requireAppKey(ctx);
+
+  /** A token the sign-in meta endpoint handed out (these requests carry no cookies to bind it). */
+  const knownCsrf = (sent: string) =>
+    [...ctx.state.cookieSessions.values()].some((s) => safeEqual(sent, s.csrf));
+
+  /**
+   * The signed-in account of the request: a valid session token, an `X-User-Id` (when sent)
+   * naming that same account, and an `X-CSRF-Token` (when sent) that the service handed out.
+   */
+  const signedIn: MiddlewareHandler<SandboxEnv> = async (c, next) => {
+    const found = findBearer(c, ctx);
+    if (!found) return failAnswer(c, 401, BEARER_REFUSED, { message: BEARER_REFUSED });
+    const idText = c.req.header('X-User-Id');
+    if (idText !== undefined && idText.trim() !== String(found.account.user_id)) {
+      return failAnswer(c, 403, UID_MISMATCH, { message: UID_MISMATCH });
+    }
+    const csrf = c.req.header('X-CSRF-Token');
+    if (csrf !== undefined && !knownCsrf(csrf)) {
+      return failAnswer(c, 403, CSRF_REFUSED, { message: CSRF_REFUSED });
+    }
+    c.set('account', found.account);
+    await next();
+  };
+
+  const refused = (c: Ctx, error: unknown, field: 'error' | 'message') => {
+    if (error instanceof Refusal || error instanceof InsufficientFunds) {
+      const status = error instanceof Refusal ? error.status : 400;
+      return c.json({ ok: false, [field]: error.message }, status);
+    }
+    throw error;
+  };
+
+  const accountOf = (c: Ctx): Account => c.get('account');
+
+  // ---- Wallet overview --------------------------------------------------------------------
+
+  app.get(WALLET_INFO_PATH, appKey, signedIn, (c) => {
+    if (c.req.query('op') !== 'info') return failAnswer(c, 400, UNKNOWN_ACTION);
+    const account = accountOf(c);
+    const balance = state.ledgers.balance(account.user_id);
+    return okAnswer(c, {
+      wallet_id: 5000 + account.user_id,
+      balance: nairaNumber(balance),
+      balance_decimal: nairaText(balance),
+      balance_formatted: groupedNaira(balance),
+      currency_code: 'NGN',
+      currency_symbol: NAIRA_ENTITY,
+      currency_entity: NAIRA_ENTITY,
+      user_type: 'driver',
+      user_id: account.user_id,
+    });
+  });
+
+  app.get(WALLET_LEDGER_PATH, appKey, signedIn, (c) => {
+    const account = accountOf(c);
+    const perPage = pageNumber(c.req.query('per_page'), 10, 50);
+    const page = pageNumber(c.req.query('page'), 1, 100000);
+    const newest = state.ledgers.entries(account.user_id).reverse();
+    const rows = newest.slice((page - 1) * perPage, page * perPage).map(entryRow);
+    return okAnswer(c, { rows, page, per_page: perPage, total: newest.length });
+  });
+
+  // ---- Deposit ----------------------------------------------------------------------------
+
+  app.post(DEPOSIT_PATH, appKey, signedIn, async (c) => {
+    const account = accountOf(c);
+    const form = await readForm(c);
+    const action = form.get('action') ?? '';
+    try {
+      if (action === 'methods') return okAnswer(c, { methods: DEPOSIT_METHODS });
+      if (action === 'init_native') {
+        const d = startDeposit(
+          state,
+          account,
+          form.get('method_id') ?? '',
+          form.get('amount') ?? '',
+          ctx.now(),
+        );
+        return okAnswer(c, {
+          ref: d.ref,
+          amount_net: nairaNumber(d.netKobo),
+          fee: nairaNumber(d.feeKobo),
+          gross: nairaNumber(d.netKobo + d.feeKobo),
+          account_number: d.accountNumber,
+          account_name: d.accountName,
+          bank_name: d.bankName,
+          display_text: `Send exactly ₦${groupedNaira(d.netKobo + d.feeKobo)} in one transfer.`,
+          message: 'Transfer the amount to the account below.',
+        });
+      }
+      if (action === 'verify') {
+        const ref = (form.get('ref') ?? '').trim();
+        const deposit = state.deposits.find((d) => d.ref === ref && d.userId === account.user_id);
+        if (!deposit) return notOkAnswer(c, { message: 'Deposit not found.' }, 404);
+        settleDeposit(state, deposit, ctx.now());
+        if (deposit.creditedEntryId === null) {
+          return okAnswer(c, {
+            state: 'pending',
+            message: 'We have not received this transfer yet. It can take a few minutes.',
+          });
+        }
+        return okAnswer(c, {
+          state: 'success',
+          message: 'Deposit received.',
+          amount_net: nairaNumber(deposit.netKobo),
+          balance: nairaNumber(state.ledgers.balance(account.user_id)),
+        });
+      }
+      return notOkAnswer(c, { message: UNKNOWN_ACTION }, 400);
+    } catch (error) {
+      return refused(c, error, 'message');
+    }
+  });
+
+  // ---- Transfer ---------------------------------------------------------------------------
+
+  app.post(TRANSFER_PATH, appKey, signedIn, async (c) => {
+    const account = accountOf(c);
+    const form = await readForm(c);
+    const findUser = (text: string) =>
+      /^\d{1,9}$/.test(text.trim()) ? findAccountById(ctx.state, Number(text.trim())) : undefined;
+    const action = form.get('action') ?? '';
+    try {
+      if (action === 'lookup') {
+        const user = findUser(form.get('user_id') ?? '');
+        if (!user) return notOkAnswer(c, { message: 'No user has that ID.' }, 404);
+        if (user.user_id === account.user_id) {
+          return notOkAnswer(c, { message: 'That is your own user ID.' });
+        }
+        return okAnswer(c, {
+          user: { user_id: user.user_id, fullname: fullName(user), email: user.email },
+        });
+      }
+      if (action === 'transfer') {
+        const { ref } = transfer(
+          state,
+          account,
+          findUser(form.get('to_user_id') ?? ''),
+          form.get('amount') ?? '',
+          (form.get('note') ?? '').trim(),
+          ctx.now(),
+        );
+        return okAnswer(c, {
+          ref,
+          balance_after: nairaNumber(state.ledgers.balance(account.user_id)),
+          message: 'Transfer sent.',
+        });
+      }
+      return notOkAnswer(c, { message: UNKNOWN_ACTION }, 400);
+    } catch (error) {
+      return refused(c, error, 'message');
+    }
+  });
+
+  // ---- Bank accounts ----------------------------------------------------------------------
+
+  app.get('/custom/banks/:file', (c) => {
+    const code = c.req.param('file').replace(/\.png$/, '');
+    const bank = BANKS.find((b) => b.bank_code === code && b.color);
+    if (!bank) return c.notFound();
+    return c.body(new Uint8Array(bankLogo(bank)), 200, {
+      'Content-Type': 'image/png',
+      'Cache-Control': 'max-age=3600',
+    });
+  });
+
+  const ownAccounts = (userId: number) => state.bankAccounts.filter((b) => b.userId === userId);
+
+  app.get(BANK_ACCOUNTS_PATH, appKey, signedIn, (c) => {
+    const action = c.req.query('action');
+    if (action === 'list') {
+      return okAnswer(c, { items: ownAccounts(accountOf(c).user_id).map(bankAccountItem) });
+    }
+    if (action === 'banks') {
+      return okAnswer(c, {
+        items: BANKS.map((b) => ({
+          id: b.id,
+          bank_name: b.bank_name,
+          bank_code: b.bank_code,
+          logo_path: logoPath(b),
+        })),
+      });
+    }
+    return failAnswer(c, 400, UNKNOWN_ACTION);
+  });
+
+  app.post(BANK_ACCOUNTS_PATH, appKey, signedIn, async (c) => {
+    const account = accountOf(c);
+    const form = await readForm(c);
+    try {
+      switch (form.get('action')) {
+        case 'add': {
+          const saved = addBankAccount(
+            state,
+            account,
+            {
+              bank_code: form.get('bank_code') ?? '',
+              account_number: form.get('account_number') ?? '',
+              name: form.get('name') ?? '',
+              account_name: form.get('account_name') ?? '',
+            },
+            ctx.now(),
+          );
+          return okAnswer(c, { item: bankAccountItem(saved), message: 'Bank account saved.' });
+        }
+        case 'delete':
+          deleteBankAccount(state, account, form.get('id') ?? '');
+          return okAnswer(c, { message: 'Bank account deleted.' });
+        default:
+          return failAnswer(c, 400, UNKNOWN_ACTION);
+      }
+    } catch (error) {
+      return refused(c, error, 'error');
+    }
+  });
+
+  // ---- Withdrawals ------------------------------------------------------------------------
+
+  const STATUSES: readonly WithdrawalStatus[] = ['queued', 'processing', 'success', 'failed'];
+
+  app.get(WITHDRAWALS_PATH, appKey, signedIn, (c) => {
+    const account = accountOf(c);
+    const action = c.req.query('action');
+    if (action === 'recipients') {
+      return okAnswer(c, {
+        items: ownAccounts(account.user_id)
+          .filter((b) => b.active)
+          .map(bankAccountItem),
+      });
+    }
+    if (action !== 'list') return failAnswer(c, 400, UNKNOWN_ACTION);
+    const status = c.req.query('status');
+    if (status !== undefined && !STATUSES.includes(status as WithdrawalStatus)) {
+      return failAnswer(c, 400, 'Unknown status.');
+    }
+    const items = state.withdrawals
+      .filter((w) => w.userId === account.user_id && (!status || w.status === status))
+      .reverse()
+      .map(withdrawalItem);
+    return okAnswer(c, { items });
+  });
+
+  app.post(WITHDRAWALS_PATH, appKey, signedIn, async (c) => {
+    const form = await readForm(c);
+    if (form.get('action') !== 'request') return failAnswer(c, 400, UNKNOWN_ACTION);
+    try {
+      const w = requestWithdrawal(
+        state,
+        accountOf(c),
+        {
+          recipient_id: form.get('recipient_id') ?? '',
+          amount: form.get('amount') ?? '',
+          narration: form.get('narration') ?? '',
+        },
+        ctx.now(),
+      );
+      return okAnswer(c, {
+        reference: w.reference,
+        status: w.status,
+        fee: nairaNumber(w.feeKobo),
+        message: 'Withdrawal queued.',
+      });
+    } catch (error) {
+      return refused(c, error, 'error');
+    }
+  });
+
+  // ---- Statement --------------------------------------------------------------------------
+
+  app.get(STATEMENT_PATH, appKey, signedIn, (c) => {
+    const account = accountOf(c);
+    const page = pageNumber(c.req.query('page'), 1, 100000);
+    const perPage = pageNumber(c.req.query('per_page'), 25, 100);
+    const type = c.req.query('type') ?? '';
+    const q = (c.req.query('q') ?? '').trim().toLowerCase();
+    const from = (c.req.query('date_from') ?? '').trim();
+    const to = (c.req.query('date_to') ?? '').trim();
+    if (type && type !== 'credit' && type !== 'debit') {
+      return failAnswer(c, 400, 'Type must be credit or debit.');
+    }
+    if ((from && !DATE.test(from)) || (to && !DATE.test(to))) {
+      return failAnswer(c, 400, 'Dates must be written YYYY-MM-DD.');
+    }
+    const all = state.ledgers.entries(account.user_id);
+    const chosen = all
+      .filter((e) => {
+        const day = serviceTime(e.createdAt).slice(0, 10);
+        return (
+          (!type || e.type === type) &&
+          (!q || e.ref.toLowerCase().includes(q) || e.description.toLowerCase().includes(q)) &&
+          (!from || day >= from) &&
+          (!to || day <= to)
+        );
+      })
+      .reverse();
+    let credit = 0;
+    let debit = 0;
+    for (const e of chosen) {
+      if (e.type === 'credit') credit += e.amountKobo;
+      else debit += e.amountKobo;
+    }
+    return okAnswer(c, {
+      items: chosen.slice((page - 1) * perPage, page * perPage).map(statementItem),
+      summary: {
+        currency_symbol: NAIRA_ENTITY,
+        latest_balance: nairaNumber(state.ledgers.balance(account.user_id)),
+        total_credit: nairaNumber(credit),
+        total_debit: nairaNumber(debit),
+      },
+      page,
+      per_page: perPage,
+      total: chosen.length,
+      has_more: page * perPage < chosen.length,
+    });
+  });
+
+  // ---- Operator ---------------------------------------------------------------------------
+
+  // The operator guard (lib/operatorGuard.ts) has checked the operator header already.
+  const operatorBody = async (c: Ctx): Promise<Record<string, unknown>> =>
+    (await readJsonObject(c)) ?? {};
+  const userOf = (body: Record<string, unknown>) => {
+    const text = fieldText(body.user_id).trim();
+    return /^\d+$/.test(text) ? findAccountById(ctx.state, Number(text)) : undefined;
+  };
+  const operatorRefusal = (c: Ctx, error: unknown) => {
+    if (error instanceof Refusal || error instanceof InsufficientFunds) {
+      return failAnswer(c, error instanceof Refusal ? error.status : 400, error.message);
+    }
+    throw error;
+  };
+
+  app.get('/__sandbox/wallet', (c) =>
+    c.json(
+      ctx.state.accounts.map((a) => ({
+        user_id: a.user_id,
+        email: a.email,
+        name: fullName(a),
+        balance: nairaText(state.ledgers.balance(a.user_id)),
+        entries: state.ledgers.entries(a.user_id).length,
+        pending_deposits: state.deposits
+          .filter((d) => d.userId === a.user_id && d.creditedEntryId === null)
+          .map((d) => ({ ref: d.ref, amount_net: nairaText(d.netKobo), paid: d.paid })),
+        open_withdrawals: state.withdrawals
+          .filter(
+            (w) => w.userId === a.user_id && (w.status === 'queued' || w.status === 'processing'),
+          )
+          .map((w) => ({
+            reference: w.reference,
+            amount: nairaText(w.amountKobo),
+            status: w.status,
+          })),
+      })),
+    ),
+  );
+
+  app.get('/__sandbox/wallet/ledger', (c) => {
+    const user = userOf({ user_id: c.req.query('user_id') });
+    if (!user) return failAnswer(c, 404, 'Unknown user.');
+    return c.json({
+      user_id: user.user_id,
+      balance: nairaText(state.ledgers.balance(user.user_id)),
+      entries: state.ledgers.entries(user.user_id).map(entryRow),
+      withdrawals: state.withdrawals.filter((w) => w.userId === user.user_id).map(withdrawalItem),
+    });
+  });
+
+  app.post('/__sandbox/wallet/deposits/paid', async (c) => {
+    const body = await operatorBody(c);
+    const ref = fieldText(body.ref).trim();
+    const user = userOf(body);
+    const open = state.deposits.filter((d) => !d.paid);
+    const deposit = ref
+      ? open.find((d) => d.ref === ref)
+      : open.filter((d) => d.userId === user?.user_id).at(-1);
+    if (!deposit) return failAnswer(c, 404, 'No unpaid deposit matches.');
+    // The payment has arrived: the net amount is credited now, once; the app's checks see it.
+    deposit.paid = true;
+    settleDeposit(state, deposit, ctx.now());
+    return okAnswer(c, { ref: deposit.ref, amount_net: nairaText(deposit.netKobo) });
+  });
+
+  app.post('/__sandbox/wallet/withdrawals/move', async (c) => {
+    const body = await operatorBody(c);
+    const status = fieldText(body.status) as WithdrawalStatus;
+    if (!['processing', 'success', 'failed'].includes(status)) {
+      return failAnswer(c, 400, 'Status must be processing, success or failed.');
+    }
+    const reference = fieldText(body.reference).trim();
+    const user = userOf(body);
+    const open = state.withdrawals.filter(
+      (w) => w.status === 'queued' || w.status === 'processing',
+    );
+    const w = reference
+      ? state.withdrawals.find((x) => x.reference === reference)
+      : open.filter((x) => x.userId === user?.user_id).at(-1);
+    if (!w) return failAnswer(c, 404, 'No withdrawal matches.');
+    try {
+      moveWithdrawal(state, w, status, fieldText(body.reason), ctx.now());
+    } catch (error) {
+      return operatorRefusal(c, error);
+    }
+    return okAnswer(c, { reference: w.reference, status: w.status });
+  });
+
+  app.post('/__sandbox/wallet/credit', async (c) => {
+    const body = await operatorBody(c);
+    const user = userOf(body);
+    if (!user) return failAnswer(c, 404, 'Unknown user.');
+    const amount = Number(fieldText(body.amount));
+    const kobo = Math.round(amount * 100);
+    const count = Math.trunc(Number(fieldText(body.count) || '1'));
+    if (!Number.isFinite(amount) || kobo <= 0 || kobo > 1e11) {
+      return failAnswer(c, 400, 'Amount must be a positive number of naira.');
+    }
+    if (!Number.isInteger(count) || count < 1 || count > 1000) {
+      return failAnswer(c, 400, 'Count must be from 1 to 1000.');
+    }
+    const type = fieldText(body.type) === 'debit' ? 'debit' : 'credit';
+    const description =
+      fieldText(body.description).trim() || (type === 'credit' ? 'Earnings' : 'Charge');
+    try {
+      for (let i = 1; i <= count; i += 1) {
+        state.counter += 1;
+        state.ledgers.post(
+          {
+            userId: user.user_id,
+            type,
+            amountKobo: kobo,
+            description: count > 1 ? `${description} #${i}` : description,
+            ref: `OPS-${100000 + state.counter}`,
+          },
+          ctx.now(),
+        );
+      }
+    } catch (error) {
+      return operatorRefusal(c, error);
+    }
+    return okAnswer(c, { balance: nairaText(state.ledgers.balance(user.user_id)) });
+  });
+
+  const users = () =>
+    ctx.state.accounts.map((a) => ({ value: String(a.user_id), label: `${a.user_id} ${a.email}` }));
+  ctx.operatorPage.add({
+    title: 'Wallet',
+    description:
+      'Balances, deposits and withdrawals of every user; all figures come from the ledgers.',
+    links: [
+      { label: 'Balances, pending deposits, open withdrawals', href: '/__sandbox/wallet' },
+      { label: 'Ledger of user 1001', href: '/__sandbox/wallet/ledger?user_id=1001' },
+    ],
+    actions: [
+      {
+        label: 'Mark a deposit paid',
+        path: '/__sandbox/wallet/deposits/paid',
+        fields: [
+          {
+            name: 'ref',
+            label: 'Deposit reference (empty: the newest of the user)',
+            placeholder: 'DEP-100042',
+          },
+          { name: 'user_id', label: 'User', type: 'select', options: users() },
+        ],
+        hint: 'Credits the net amount once; the app sees it at its next payment check (every 12 s).',
+      },
+      {
+        label: 'Move a withdrawal',
+        path: '/__sandbox/wallet/withdrawals/move',
+        fields: [
+          { name: 'reference', label: 'Reference (empty: the newest open one of the user)' },
+          { name: 'user_id', label: 'User', type: 'select', options: users() },
+          {
+            name: 'status',
+            label: 'New status',
+            type: 'select',
+            options: [
+              { value: 'processing', label: 'Processing' },
+              { value: 'success', label: 'Success' },
+              { value: 'failed', label: 'Failed (money returned)' },
+            ],
+          },
+          {
+            name: 'reason',
+            label: 'Failure reason',
+            placeholder: 'The bank declined the transfer.',
+          },
+        ],
+      },
+      {
+        label: 'Credit (or debit) a user',
+        path: '/__sandbox/wallet/credit',
+        fields: [
+          { name: 'user_id', label: 'User', type: 'select', options: users() },
+          { name: 'amount', label: 'Amount (naira)', type: 'number', value: '1000' },
+          { name: 'count', label: 'Entries', type: 'number', value: '1' },
+          {
+            name: 'type',
+            label: 'Type',
+            type: 'select',
+            options: [
+              { value: 'credit', label: 'Credit' },
+              { value: 'debit', label: 'Debit' },
+            ],
+          },
+          { name: 'description', label: 'Description', placeholder: 'Earnings' },
+        ],
+      },
+    ],
+  });
+};

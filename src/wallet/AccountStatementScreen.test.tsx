@@ -1,0 +1,152 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { HttpRequest } from '../core/http';
+import { installFakeTransport, type FakeReply } from '../test/fakeTransport';
+import { renderWithProviders } from '../test/renderWithProviders';
+import { AccountStatementScreen, summaryFigures } from './AccountStatementScreen';
+import { STATEMENT_PATH, type StatementEntry } from './api';
+
+const isStatement = (req: HttpRequest) => req.url.includes(STATEMENT_PATH);
+const queryOf = (req: HttpRequest) => req.url.split('?')[1];
+
+const ITEMS = [
+  {
+    id: 1,
+    type: 'debit',
+    amount: 1500,
+    ref: 'WDR-1',
+    created_at: '2026-01-05T10:20:30Z',
+    balance_after: '500',
+    currency_symbol: '',
+  },
+  {
+    id: 2,
+    type: 'Credit',
+    amount: '1500',
+    description: 'Ride earnings',
+    balance_after: 2000,
+    currency_symbol: '$',
+  },
+  { id: 3, type: 'credit', amount: 'n/a', currency_symbol: '&#8358;' },
+];
+const PAGE = {
+  ok: true,
+  items: ITEMS,
+  summary: { currency_symbol: '&#8358;', latest_balance: 0, total_credit: '3000' },
+  has_more: true,
+  page: 2,
+};
+
+function service(first: FakeReply = { body: PAGE }) {
+  return installFakeTransport().on('GET', isStatement, first);
+}
+
+async function open(options = {}) {
+  await renderWithProviders(AccountStatementScreen, options);
+  await waitFor(() => expect(screen.queryByTestId('statement-loading')).toBeNull());
+}
+
+const endReached = () =>
+  act(async () => {
+    fireEvent(screen.getByTestId('statement-list'), 'onEndReached');
+  });
+
+it('loads page 1 without the driver id and draws each entry by the statement rules', async () => {
+  const net = service();
+  await open();
+  expect(queryOf(net.calls(isStatement)[0])).toBe('page=1&per_page=25');
+  expect(net.calls(isStatement)[0].headers.map(([n]) => n)).not.toContain('X-User-Id');
+  const [debit, capital, credit] = screen.getAllByTestId('statement-row');
+  expect(within(debit).getByText('- ₦1500.00')).toHaveStyle({ color: '#DC2626' });
+  expect(within(debit).getByText('Debit')).toBeTruthy();
+  expect(within(debit).getByText('2026-01-05 10:20:30')).toBeTruthy();
+  expect(within(debit).getByText('Bal: ₦500.00')).toBeTruthy();
+  expect(within(capital).getByText('- $1500.00')).toBeTruthy();
+  expect(within(credit).getByText('+ ₦n/a')).toHaveStyle({ color: '#16A34A' });
+  expect(within(credit).getByText('Ref: -')).toBeTruthy();
+  // A real balance of zero is shown as zero, not as an older entry's figure.
+  expect(screen.getByTestId('statement-balance')).toHaveTextContent('₦0.00');
+  expect(screen.getByTestId('statement-credit')).toHaveTextContent('₦3000.00');
+  expect(screen.getByTestId('statement-debit')).toHaveTextContent('₦0.00');
+});
+
+it.each<[object | undefined, Partial<StatementEntry> | undefined, string]>([
+  [{ latest_balance: '' }, { balance_after: 250 }, '₦250.00'],
+  [{}, undefined, '₦0.00'],
+  [undefined, { balance_after: '12.5' }, '₦12.50'],
+  [{ latest_balance: '0', currency_symbol: '&amp;' }, { balance_after: 9 }, '&0.00'],
+])('the summary %j with first entry %j shows the balance %p', (summary, first, text) => {
+  expect(summaryFigures(summary as never, first as StatementEntry).balance).toBe(text);
+});
+
+it('asks for the next page once while it is pending, and keeps the entries when it fails', async () => {
+  let answer: (reply: FakeReply) => void = () => undefined;
+  const net = service();
+  await open();
+  net.once('GET', isStatement, () => new Promise<FakeReply>((done) => (answer = done)));
+  await endReached();
+  await endReached();
+  expect(net.calls(isStatement).map(queryOf)).toEqual(['page=1&per_page=25', 'page=3&per_page=25']);
+  await act(async () =>
+    answer({ body: { ok: true, items: [{ id: 3 }, { id: 4 }], has_more: true, page: 3 } }),
+  );
+  expect(screen.getAllByTestId('statement-row')).toHaveLength(4);
+
+  net.on('GET', isStatement, { status: 500, body: { ok: false } });
+  await endReached();
+  expect(queryOf(net.last())).toBe('page=4&per_page=25');
+  expect(screen.getByText('Failed to load statement.')).toBeTruthy();
+  expect(screen.getAllByTestId('statement-row')).toHaveLength(4);
+});
+
+it('loads filters on Apply only, and Clear loads the plain first page 50 ms later', async () => {
+  jest.useFakeTimers();
+  try {
+    const net = service();
+    await open();
+    fireEvent.press(screen.getByTestId('statement-filters'));
+    fireEvent.changeText(screen.getByTestId('statement-search'), '  ride share ');
+    fireEvent.press(screen.getByTestId('statement-type-debit'));
+    fireEvent.changeText(screen.getByTestId('statement-from'), ' 2026-01-01 ');
+    expect(net.calls(isStatement)).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByTestId('statement-apply')));
+    await waitFor(() => expect(net.calls(isStatement)).toHaveLength(2));
+    expect(queryOf(net.last())).toBe(
+      'page=1&per_page=25&type=debit&q=ride+share&date_from=2026-01-01',
+    );
+
+    fireEvent.press(screen.getByTestId('statement-filters'));
+    expect(screen.getByTestId('statement-search').props.value).toBe('  ride share ');
+    fireEvent.press(screen.getByTestId('statement-clear'));
+    await act(async () => jest.advanceTimersByTime(49));
+    expect(net.calls(isStatement)).toHaveLength(2);
+    await act(async () => jest.advanceTimersByTime(1));
+    await waitFor(() => expect(net.calls(isStatement)).toHaveLength(3));
+    expect(queryOf(net.last())).toBe('page=1&per_page=25');
+
+    // A clear whose load is still 50 ms away ends with the screen.
+    fireEvent.press(screen.getByTestId('statement-filters'));
+    fireEvent.press(screen.getByTestId('statement-clear'));
+    screen.unmount();
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(net.calls(isStatement)).toHaveLength(3);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+it.each<[string, object, FakeReply, string]>([
+  [
+    'without a session token',
+    { session: { token: '' } },
+    { body: PAGE },
+    'Authentication required. Please sign in again.',
+  ],
+  ['on a 401', {}, { status: 401, body: {} }, 'Unauthorized. Please sign in again.'],
+])('says so %s and shows no entries', async (_, options, reply, text) => {
+  const net = service(reply);
+  await open(options);
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.getByTestId('statement-empty')).toBeTruthy();
+  if ('session' in options) expect(net.calls(isStatement)).toHaveLength(0);
+});

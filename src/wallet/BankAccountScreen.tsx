@@ -1,0 +1,258 @@
+// The driver's payout bank accounts: the list, adding one (bank from a searchable list of
+// Nigerian banks, a 10-digit number, a label), and deleting one after a confirmation.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { memo, useCallback } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme, Radius, Spacing, TypeScale } from '../core/config';
+import { serviceRoot } from '../core/http';
+import type { DrawerRouteProps } from '../core/navigation/params';
+import { useKeyboardHeight } from '../platform/keyboard';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { ListFrame } from '../ui/ListFrame';
+import { MessageBox } from '../ui/MessageBox';
+import { OptionDialog } from '../ui/Select';
+import { Sheet } from '../ui/Sheet';
+import { TextField } from '../ui/TextField';
+import { logoAddress, maskAccountNumber, type Bank, type BankAccount } from './api';
+import { EmptyState, HeaderAction, InfoRow, LoadingView, PanelTitle, partStyles } from './parts';
+import { useBankAccounts } from './useBankAccounts';
+
+const CHECK_COLOR = '#16A34A';
+
+export function BankLogo({ bank, size = 36 }: { bank: Bank | undefined; size?: number }) {
+  const uri = bank ? logoAddress(bank.logo_path, serviceRoot()) : '';
+  const box = { width: size, height: size, borderRadius: size / 4 };
+  return uri ? (
+    <Image source={{ uri }} style={[styles.logo, box]} accessibilityIgnoresInvertColors />
+  ) : (
+    <View style={[styles.logo, styles.logoIcon, box]}>
+      <Ionicons name="business-outline" size={size * 0.55} color={AppTheme.strongText} />
+    </View>
+  );
+}
+
+export function BankAccountScreen(_props: DrawerRouteProps<'BankAccounts'>): React.JSX.Element {
+  const bank = useBankAccounts();
+  const { load } = bank;
+  const keyboard = useKeyboardHeight(bank.addOpen);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: BankAccount }) => (
+      <AccountCard account={item} onDelete={bank.confirmDelete} />
+    ),
+    [bank.confirmDelete],
+  );
+
+  if (bank.loading) return <LoadingView text="Loading bank accounts..." testID="bank-loading" />;
+
+  return (
+    <View style={styles.page}>
+      <ListFrame
+        testID="bank-list"
+        data={bank.accounts}
+        keyExtractor={(item, index) => String(item.id ?? index)}
+        renderItem={renderItem}
+        header={
+          <View style={partStyles.titleRow}>
+            <Text role="heading" style={partStyles.title}>
+              Bank Accounts
+            </Text>
+            <HeaderAction testID="bank-add" title="Add" onPress={() => void bank.openAdd()} />
+          </View>
+        }
+        error={bank.addOpen ? '' : bank.error}
+        refreshing={bank.refreshing}
+        onRefresh={() => void bank.refresh()}
+        listProps={{
+          ListEmptyComponent: (
+            <EmptyState
+              testID="bank-empty"
+              title="No bank accounts"
+              text="Add a bank account to receive payouts."
+            />
+          ),
+        }}
+      />
+
+      <Sheet
+        visible={bank.addOpen}
+        onRequestClose={bank.closeAdd}
+        bottomSpace={keyboard}
+        testID="bank-add-panel"
+      >
+        <PanelTitle title="Add Bank Account" onClose={bank.closeAdd} closeTestID="bank-add-close" />
+        <MessageBox text={bank.error} variant="box" testID="bank-add-error" />
+        <Text style={styles.label}>Bank</Text>
+        <Pressable
+          testID="bank-choose"
+          accessibilityRole="button"
+          accessibilityLabel="Bank"
+          onPress={() => bank.setPickerOpen(true)}
+          style={styles.chooser}
+        >
+          <BankLogo bank={bank.selectedBank} />
+          <View style={styles.chooserText}>
+            <Text style={styles.chooserTitle} numberOfLines={1}>
+              {bank.selectedBank?.bank_name || 'Select a bank'}
+            </Text>
+            <Text style={styles.chooserSub} numberOfLines={1}>
+              {bank.selectedBank
+                ? `Code: ${bank.selectedBank.bank_code}`
+                : 'Search and choose from Nigerian banks'}
+            </Text>
+          </View>
+          <Ionicons name="chevron-forward" size={20} color={AppTheme.mutedText} />
+        </Pressable>
+        <TextField
+          testID="bank-number"
+          label="Account Number"
+          placeholder="10 digits"
+          keyboardType="number-pad"
+          value={bank.accountNumber}
+          onChangeText={bank.setAccountNumber}
+        />
+        <TextField
+          testID="bank-label"
+          label="Name / Label"
+          placeholder="e.g. My GTB Account"
+          value={bank.label}
+          onChangeText={bank.setLabel}
+        />
+        <TextField
+          testID="bank-holder"
+          label="Account Name (optional)"
+          placeholder="Account holder name"
+          value={bank.accountName}
+          onChangeText={bank.setAccountName}
+        />
+        <View style={partStyles.panelActions}>
+          <Button
+            title="Cancel"
+            variant="secondary"
+            onPress={bank.closeAdd}
+            disabled={bank.saving}
+            style={partStyles.panelAction}
+          />
+          <Button
+            testID="bank-save"
+            title="Save"
+            busy={bank.saving}
+            onPress={bank.save}
+            style={partStyles.panelAction}
+          />
+        </View>
+        <OptionDialog
+          visible={bank.pickerOpen}
+          title="Select a bank"
+          testID="bank-picker"
+          options={bank.banks}
+          searchable
+          searchPlaceholder="Search bank..."
+          labelOf={bankSearchLabel}
+          keyOf={(item, index) => String(item.id ?? index)}
+          emptyText={bank.banksLoading ? 'Loading banks...' : 'No bank found.'}
+          onChoose={bank.chooseBank}
+          onClose={() => bank.setPickerOpen(false)}
+          renderOption={(item) => (
+            <BankOption bank={item} selected={item.id === bank.selectedBank?.id} />
+          )}
+        />
+      </Sheet>
+    </View>
+  );
+}
+
+/** What the bank search looks in: the bank's name and its code. */
+const bankSearchLabel = (bank: Bank) => `${bank.bank_name} ${bank.bank_code}`;
+
+function BankOption({ bank, selected }: { bank: Bank; selected: boolean }) {
+  return (
+    <View style={[styles.option, selected && styles.optionSelected]}>
+      <BankLogo bank={bank} size={32} />
+      <View style={styles.chooserText}>
+        <Text style={styles.optionName}>{bank.bank_name}</Text>
+        <Text style={styles.chooserSub}>{bank.bank_code}</Text>
+      </View>
+      {selected ? <Ionicons name="checkmark-circle" size={22} color={CHECK_COLOR} /> : null}
+    </View>
+  );
+}
+
+const AccountCard = memo(function AccountCard({
+  account,
+  onDelete,
+}: {
+  account: BankAccount;
+  onDelete: (account: BankAccount) => void;
+}) {
+  return (
+    <Card testID="bank-card">
+      <View style={styles.cardTop}>
+        <View style={styles.chooserText}>
+          <Text style={styles.cardBank} numberOfLines={1}>
+            {account.bank_name || account.bank_code}
+          </Text>
+          <Text style={styles.cardName} numberOfLines={1}>
+            {account.account_name || account.name}
+          </Text>
+        </View>
+        <Pressable
+          testID="bank-delete"
+          accessibilityRole="button"
+          accessibilityLabel="Delete bank account"
+          onPress={() => onDelete(account)}
+          style={styles.trash}
+        >
+          <Ionicons name="trash-outline" size={20} color={AppTheme.danger} />
+        </Pressable>
+      </View>
+      <View style={partStyles.divider} />
+      <InfoRow label="Account" value={maskAccountNumber(account.account_number)} />
+      <InfoRow label="Status" value={account.active ? 'Active' : 'Inactive'} />
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.page },
+  label: { fontSize: 14, fontWeight: '600', color: AppTheme.text, marginBottom: 6 },
+  chooser: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    minHeight: 56,
+    borderWidth: 1,
+    borderColor: AppTheme.inputBorder,
+    borderRadius: Radius.md,
+    padding: Spacing.sm,
+    marginBottom: 14,
+  },
+  chooserText: { flex: 1 },
+  chooserTitle: { fontSize: TypeScale.body, fontWeight: '600', color: AppTheme.text },
+  chooserSub: { fontSize: TypeScale.caption, color: AppTheme.mutedText, marginTop: 2 },
+  logo: { backgroundColor: AppTheme.surfaceMuted },
+  logoIcon: { alignItems: 'center', justifyContent: 'center' },
+  option: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, padding: Spacing.xs },
+  optionSelected: { backgroundColor: AppTheme.successSoft, borderRadius: Radius.sm },
+  optionName: { fontSize: TypeScale.body, color: AppTheme.text },
+  cardTop: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  cardBank: { fontSize: TypeScale.body, fontWeight: '700', color: AppTheme.text },
+  cardName: { fontSize: TypeScale.small, color: AppTheme.strongText, marginTop: 2 },
+  trash: {
+    width: 48,
+    height: 48,
+    borderRadius: Radius.md,
+    backgroundColor: AppTheme.dangerSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,150 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { captureAlerts } from '../test/alerts';
+import { installFakeTransport, type FakeReply } from '../test/fakeTransport';
+import { renderWithProviders } from '../test/renderWithProviders';
+import { WITHDRAWALS_PATH } from './api';
+import { BankWithdrawalScreen, statusBadge } from './BankWithdrawalScreen';
+import { withdrawalAmountInput } from './useBankWithdrawals';
+
+const LIST = {
+  ok: true,
+  items: [
+    {
+      id: 3,
+      amount: '2500.00',
+      reference: 'WDR-3',
+      status: 'declined',
+      narration: 'Rent',
+      created_at: '2026-01-05 10:00:00',
+      failure_reason: 'Bank unavailable',
+      bank_name: 'Zenith Bank',
+      account_number: '0123456789',
+    },
+    { id: 2, amount: 1234.5, fee: 10, reference: 'WDR-2', status: 'SUCCESS' },
+  ],
+};
+const RECIPIENTS = {
+  ok: true,
+  items: [{ id: 9, bank_name: 'Guaranty Trust Bank', account_number: '0123456789', name: 'GTB' }],
+};
+
+const isList = (req: { url: string }) =>
+  req.url.includes(WITHDRAWALS_PATH) && req.url.includes('action=list');
+const isRecipients = (req: { url: string }) => req.url.includes('action=recipients');
+const isRequest = (req: { method: string; url: string }) =>
+  req.method === 'POST' && req.url.includes(WITHDRAWALS_PATH);
+
+function service(
+  request: FakeReply = { body: { ok: true, reference: '' } },
+  recipients = RECIPIENTS,
+) {
+  return installFakeTransport()
+    .on('GET', isList, { body: LIST })
+    .on('GET', isRecipients, { body: recipients })
+    .on('POST', isRequest, request);
+}
+
+async function open() {
+  await renderWithProviders(BankWithdrawalScreen);
+  await waitFor(() => expect(screen.queryByTestId('withdraw-loading')).toBeNull());
+}
+
+async function openRequestWith(amount: string) {
+  await act(async () => fireEvent.press(screen.getByTestId('withdraw-open')));
+  fireEvent.press(screen.getByTestId('withdraw-recipient'));
+  fireEvent.changeText(screen.getByTestId('withdraw-amount'), amount);
+}
+
+it.each([
+  ['approved', 'Processing', '#1D4ED8'],
+  ['declined', 'Failed', '#991B1B'],
+  ['cancelled', 'Reversed', '#374151'],
+  ['SUCCESS', 'Success', '#065F46'],
+  ['pending', 'Queued', '#9A3412'],
+  ['', 'Queued', '#9A3412'],
+])('the status %p shows the badge %p', (status, label, fg) => {
+  expect(statusBadge(status)).toMatchObject({ label, colors: { fg } });
+});
+
+it('lists withdrawals in the en-NG format, and a chip loads its status once', async () => {
+  const net = service();
+  await open();
+  const [first, second] = screen.getAllByTestId('withdrawal-card');
+  expect(first).toHaveTextContent(/₦2,500WDR-3Failed.*Fee₦0.*NoteRent.*Bank unavailable/);
+  expect(second).toHaveTextContent(/₦1,234.5WDR-2Success.*Fee₦10/);
+  expect(net.calls(isList).map((r) => r.url.split('?')[1])).toEqual(['action=list']);
+  await act(async () => fireEvent.press(screen.getByTestId('withdraw-filter-failed')));
+  await waitFor(() => expect(screen.queryByTestId('withdraw-loading')).toBeNull());
+  expect(net.calls(isList).map((r) => r.url.split('?')[1])).toEqual([
+    'action=list',
+    'action=list&status=failed',
+  ]);
+  fireEvent.press(screen.getAllByTestId('withdrawal-card')[0]);
+  expect(screen.getByTestId('withdraw-details')).toHaveTextContent(/Account Number0123456789/);
+  fireEvent.press(screen.getByTestId('withdraw-details-close'));
+  expect(screen.queryByTestId('withdraw-details')).toBeNull();
+});
+
+it.each([
+  ['5000.75', '5000.75'],
+  ['150,000', '150000'],
+  ['1.2.3', '1.23'],
+  ['₦ 12-34', '1234'],
+  ['1234567890123456', '123456789012'],
+])('the amount field keeps %p as %p', (typed, kept) => {
+  expect(withdrawalAmountInput(typed)).toBe(kept);
+});
+
+it.each([
+  ['5000.75', 'Enter a valid amount.'],
+  ['000', 'Enter a valid amount.'],
+  ['', 'Enter a valid amount.'],
+  ['99', 'Minimum withdrawal is 100.'],
+])('refuses the amount %p with %p before sending', async (amount, text) => {
+  const net = service();
+  await open();
+  await openRequestWith(amount);
+  fireEvent.press(screen.getByTestId('withdraw-submit'));
+  expect(screen.getByTestId('withdraw-panel-error')).toHaveTextContent(text);
+  expect(net.calls(isRequest)).toHaveLength(0);
+});
+
+it('requests the whole amount once, shows the reference and reloads the list', async () => {
+  const alerts = captureAlerts();
+  const net = service();
+  await open();
+  await openRequestWith('0150');
+  fireEvent.changeText(screen.getByTestId('withdraw-narration'), '  ');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('withdraw-submit'));
+    fireEvent.press(screen.getByTestId('withdraw-submit'));
+  });
+  expect(net.calls(isRequest).map((r) => r.body)).toEqual([
+    'action=request&recipient_id=9&amount=150&narration=',
+  ]);
+  expect(alerts.last()).toMatchObject({ title: 'Withdrawal Requested', message: 'Reference: -' });
+  await waitFor(() => expect(net.calls(isList)).toHaveLength(2));
+  expect(screen.queryByTestId('withdraw-panel')).toBeNull();
+});
+
+it('keeps the panel open and says the outcome is unknown when the answer never comes', async () => {
+  service(new Error('The service did not answer in time. Please try again.'));
+  await open();
+  await openRequestWith('5000');
+  await act(async () => fireEvent.press(screen.getByTestId('withdraw-submit')));
+  expect(screen.getByTestId('withdraw-panel-error')).toHaveTextContent(
+    /outcome of this withdrawal is not known/,
+  );
+  expect(screen.getByTestId('withdraw-amount').props.value).toBe('5000');
+});
+
+it('asks for the bank accounts again while there are none', async () => {
+  const net = service(undefined, { ok: true, items: [] });
+  await open();
+  await act(async () => fireEvent.press(screen.getByTestId('withdraw-open')));
+  expect(screen.getByText('No bank accounts found.')).toBeTruthy();
+  fireEvent.press(screen.getByText('Cancel'));
+  await act(async () => fireEvent.press(screen.getByTestId('withdraw-open')));
+  expect(net.calls(isRecipients)).toHaveLength(2);
+});

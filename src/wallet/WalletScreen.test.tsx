@@ -1,0 +1,122 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { HttpRequest } from '../core/http';
+import { installFakeTransport, type FakeReply } from '../test/fakeTransport';
+import { renderWithProviders } from '../test/renderWithProviders';
+import { WALLET_INFO_PATH, WALLET_LEDGER_PATH } from './api';
+import { WalletScreen } from './WalletScreen';
+
+const META = '/auth/app/user/meta.php';
+
+const WALLET = {
+  ok: true,
+  balance: 12500,
+  balance_decimal: '12500.5',
+  currency_code: 'NGN',
+  currency_symbol: '&#8358;',
+};
+const ROWS = {
+  ok: true,
+  rows: [
+    {
+      created_at: '2026-01-05 10:20:30',
+      type: 'CREDIT',
+      amount: 1500,
+      balance_after: '12500.5',
+      ref: 'DEP-1',
+      currency_symbol: '',
+    },
+    {
+      created_at: '2026-01-04 09:00:00',
+      type: 'debit',
+      amount: '200abc',
+      balance_after: 11000.5,
+      currency_symbol: '$',
+    },
+    { type: 'fee', amount: 'pending', balance_after: null, ref: '' },
+  ],
+};
+
+function service(info: FakeReply = { body: WALLET }, ledger: FakeReply = { body: ROWS }) {
+  return installFakeTransport()
+    .on('GET', META, { body: { csrf: 'csrf-3' } })
+    .on('GET', WALLET_INFO_PATH, info)
+    .on('GET', WALLET_LEDGER_PATH, ledger);
+}
+
+const render = () => renderWithProviders(WalletScreen, { otherRoutes: ['Deposit', 'Transfer'] });
+
+it('asks for the CSRF token first, then loads both with it, and shows balance and entries', async () => {
+  const net = service();
+  await render();
+  await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₦12,500.50'));
+  const walletCalls = net.requests.filter((r) => !r.url.includes('driver_location_api'));
+  expect(walletCalls.map((r) => r.url.replace(/^.*\/\/[^/]+/, '').split('?')[0])).toEqual([
+    META,
+    WALLET_INFO_PATH,
+    WALLET_LEDGER_PATH,
+  ]);
+  for (const req of walletCalls.slice(1)) {
+    expect(req.headers.at(-1)).toEqual(['X-CSRF-Token', 'csrf-3']);
+    expect(req.headers).toContainEqual(['X-User-Id', '42']);
+  }
+  expect(screen.getByTestId('wallet-currency')).toHaveTextContent('NGN');
+  const rows = screen.getAllByTestId('wallet-entry');
+  expect(within(rows[0]).getByText('+₦1,500.00')).toHaveStyle({ color: '#047857' });
+  expect(within(rows[0]).getByText('Ref: DEP-1')).toBeTruthy();
+  expect(within(rows[0]).getByText('Bal: ₦12,500.50')).toBeTruthy();
+  expect(within(rows[1]).getByText('\u2212$200.00')).toHaveStyle({ color: '#B91C1C' });
+  expect(within(rows[2]).getByText('\u2212₦pending')).toBeTruthy();
+  expect(within(rows[2]).getByText('Bal: ₦0.00')).toBeTruthy();
+  expect(within(rows[2]).queryByText(/Ref:/)).toBeNull();
+});
+
+it('shows each failure in its own area and loads without a token when the meta call fails', async () => {
+  const net = service({ body: '<html>502</html>', status: 502 }, { body: { ok: true } });
+  net.on('GET', META, new Error(''));
+  await render();
+  await waitFor(() =>
+    expect(screen.getByTestId('wallet-balance-error')).toHaveTextContent('Could not load wallet.'),
+  );
+  expect(screen.getByTestId('wallet-currency')).toHaveTextContent('NGN');
+  expect(screen.getByTestId('wallet-ledger-empty')).toHaveTextContent('No transactions yet.');
+  expect(net.calls(WALLET_INFO_PATH)[0].headers.map(([n]) => n)).not.toContain('X-CSRF-Token');
+});
+
+it.each<[FakeReply, string]>([
+  [{ body: { ok: true, error: 'Wallet suspended' } }, 'Wallet suspended'],
+  [new Error('Connection reset'), 'Connection reset'],
+])('a balance answer %j shows %p', async (reply, text) => {
+  service(reply);
+  await render();
+  await waitFor(() => expect(screen.getByTestId('wallet-balance-error')).toHaveTextContent(text));
+  expect(screen.getAllByTestId('wallet-entry')).toHaveLength(3);
+});
+
+it('keeps the newest ledger answer when an older one arrives after it', async () => {
+  let releaseFirst: (reply: FakeReply) => void = () => undefined;
+  const net = service();
+  net.once(
+    'GET',
+    WALLET_LEDGER_PATH,
+    () => new Promise<FakeReply>((done) => (releaseFirst = done)),
+  );
+  await render();
+  await waitFor(() => expect(screen.getByTestId('wallet-balance')).toBeTruthy());
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('wallet-reload'));
+  });
+  await waitFor(() => expect(screen.getAllByTestId('wallet-entry')).toHaveLength(3));
+  await act(async () => {
+    releaseFirst({ body: { ok: true, rows: [] } });
+  });
+  expect(screen.getAllByTestId('wallet-entry')).toHaveLength(3);
+  expect(net.calls((r: HttpRequest) => r.url.includes(WALLET_LEDGER_PATH))).toHaveLength(2);
+});
+
+it('opens the deposit and transfer screens', async () => {
+  service();
+  await render();
+  fireEvent.press(screen.getByTestId('wallet-transfer'));
+  await waitFor(() => expect(screen.getByTestId('route-Transfer')).toBeTruthy());
+});

@@ -1,0 +1,313 @@
+// The Wallet tab: the available balance with its currency, the ways to add and send money, and
+// the ten newest ledger entries.
+import { useFocusEffect } from '@react-navigation/native';
+import React, { memo, useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { loadAppAuthMeta } from '../auth/api';
+import { AppTheme, brandColor, Radius, Spacing, TypeScale } from '../core/config';
+import { asRecord, caughtText, textOf, useCsrfToken } from '../core/http';
+import type { TabScreenProps } from '../core/navigation/params';
+import { formatWalletAmount } from '../format';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { useLatestRequest } from '../ui/useLatestRequest';
+import { useMounted } from '../ui/useMounted';
+import {
+  fetchRecentEntries,
+  fetchWalletInfo,
+  normaliseWalletSymbol,
+  type RecentEntry,
+  type WalletIdentity,
+  type WalletRecord,
+} from './api';
+import { useWalletIdentity } from './useWalletIdentity';
+
+const CREDIT_COLOR = '#047857';
+const DEBIT_COLOR = '#B91C1C';
+const MINUS = '\u2212';
+
+/** The CSRF token of the sign-in meta answer ('' when it has none). */
+async function loadWalletCsrf(): Promise<string> {
+  return textOf(asRecord(await loadAppAuthMeta())?.csrf);
+}
+
+/** The symbol directly before the amount by the wallet's display rule. */
+export function walletAmountText(symbol: string, value: unknown): string {
+  return `${symbol}${formatWalletAmount(value)}`;
+}
+
+/** The balance line: the normalised symbol and balance_decimal, else balance, else 0. */
+export function balanceText(wallet: WalletRecord): string {
+  const value = wallet.balance_decimal ?? wallet.balance ?? 0;
+  return walletAmountText(normaliseWalletSymbol(textOf(wallet.currency_symbol)), value);
+}
+
+interface LoadState<T> {
+  value: T;
+  loading: boolean;
+  error: string;
+}
+
+/** One kind of load: the newest request's answer wins, an older one is dropped. */
+function useLoad<T>(
+  load: (who: WalletIdentity) => Promise<T>,
+  empty: T,
+  fallback: string,
+): [LoadState<T>, (who: WalletIdentity) => Promise<void>] {
+  const latest = useLatestRequest();
+  const [state, setState] = useState<LoadState<T>>({ value: empty, loading: true, error: '' });
+  const run = useCallback(
+    async (who: WalletIdentity) => {
+      const isCurrent = latest.begin();
+      setState((s) => ({ ...s, loading: true, error: '' }));
+      try {
+        const value = await load(who);
+        if (isCurrent()) setState({ value, loading: false, error: '' });
+      } catch (failure) {
+        if (isCurrent())
+          setState({ value: empty, loading: false, error: caughtText(failure, fallback) });
+      }
+    },
+    [latest, load, empty, fallback],
+  );
+  return [state, run];
+}
+
+const NO_ENTRIES: RecentEntry[] = [];
+
+export function WalletScreen({ navigation }: TabScreenProps<'WalletTab'>): React.JSX.Element {
+  const csrf = useCsrfToken(loadWalletCsrf, { failedText: '' });
+  const who = useWalletIdentity(csrf.token);
+  const isMounted = useMounted();
+  const [wallet, loadBalance] = useLoad<WalletRecord | undefined>(
+    fetchWalletInfo,
+    undefined,
+    'Failed to load wallet.',
+  );
+  const [ledger, loadLedger] = useLoad(
+    fetchRecentEntries,
+    NO_ENTRIES,
+    'Failed to load transactions.',
+  );
+  const [refreshing, setRefreshing] = useState(false);
+
+  const loadBoth = useCallback(
+    () => Promise.all([loadBalance(who), loadLedger(who)]),
+    [loadBalance, loadLedger, who],
+  );
+
+  // On focus, and again whenever the header set changes while focused; the first loads wait
+  // for the CSRF token's fetch to end.
+  useFocusEffect(
+    useCallback(() => {
+      if (!csrf.preparing) void loadBoth();
+    }, [csrf.preparing, loadBoth]),
+  );
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await loadBoth();
+    if (isMounted()) setRefreshing(false);
+  }, [loadBoth, isMounted]);
+
+  return (
+    <ScrollView
+      testID="wallet-screen"
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={refresh}
+          colors={[brandColor()]}
+          tintColor={brandColor()}
+        />
+      }
+    >
+      <View style={styles.hero}>
+        <Text style={styles.heroLabel}>Available balance</Text>
+        {wallet.loading ? (
+          <ActivityIndicator
+            testID="wallet-balance-loading"
+            color={AppTheme.onPrimary}
+            style={styles.heroSpinner}
+          />
+        ) : wallet.error ? (
+          <Text testID="wallet-balance-error" role="alert" style={styles.heroError}>
+            {wallet.error}
+          </Text>
+        ) : (
+          <Text
+            testID="wallet-balance"
+            style={styles.balance}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+          >
+            {wallet.value ? balanceText(wallet.value) : ''}
+          </Text>
+        )}
+        <Text testID="wallet-currency" style={styles.currency}>
+          {textOf(wallet.value?.currency_code) || 'NGN'}
+        </Text>
+        <View style={styles.actions}>
+          <Button
+            testID="wallet-deposit"
+            title="Deposit"
+            variant="secondary"
+            onPress={() => navigation.navigate('Deposit')}
+            style={styles.action}
+          />
+          <Button
+            testID="wallet-transfer"
+            title="Transfer"
+            variant="secondary"
+            onPress={() => navigation.navigate('Transfer')}
+            style={styles.action}
+          />
+        </View>
+      </View>
+
+      <Card style={styles.ledger}>
+        <View style={styles.ledgerHead}>
+          <Text style={styles.ledgerTitle} role="heading">
+            Recent transactions
+          </Text>
+          <Pressable
+            testID="wallet-reload"
+            accessibilityRole="button"
+            accessibilityLabel="Reload"
+            hitSlop={12}
+            onPress={() => void loadLedger(who)}
+            style={styles.reload}
+          >
+            <Text style={[styles.reloadText, { color: brandColor() }]}>Reload</Text>
+          </Pressable>
+        </View>
+        {ledger.loading ? (
+          <View style={styles.ledgerLoading} testID="wallet-ledger-loading">
+            <ActivityIndicator color={brandColor()} />
+            <Text style={styles.muted}>Loading transactions…</Text>
+          </View>
+        ) : ledger.error ? (
+          <Text testID="wallet-ledger-error" role="alert" style={styles.ledgerError}>
+            {ledger.error}
+          </Text>
+        ) : ledger.value.length ? (
+          ledger.value.map((entry, index) => (
+            <LedgerRow key={`${index}-${textOf(entry.ref)}`} entry={entry} first={index === 0} />
+          ))
+        ) : (
+          <Text testID="wallet-ledger-empty" style={styles.muted}>
+            No transactions yet.
+          </Text>
+        )}
+      </Card>
+    </ScrollView>
+  );
+}
+
+const LedgerRow = memo(function LedgerRow({
+  entry,
+  first,
+}: {
+  entry: RecentEntry;
+  first: boolean;
+}) {
+  const credit = entry.type.toLowerCase() === 'credit';
+  const ref = textOf(entry.ref);
+  return (
+    <View testID="wallet-entry" style={[styles.row, !first && styles.rowDivided]}>
+      <View style={styles.rowLeft}>
+        <Text style={styles.rowDate}>{entry.created_at}</Text>
+        <Text style={styles.rowType}>{entry.type}</Text>
+        {ref ? <Text style={styles.rowRef}>{`Ref: ${ref}`}</Text> : null}
+      </View>
+      <View style={styles.rowRight}>
+        <Text style={[styles.rowAmount, { color: credit ? CREDIT_COLOR : DEBIT_COLOR }]}>
+          {(credit ? '+' : MINUS) + walletAmountText(entry.currency_symbol, entry.amount)}
+        </Text>
+        <Text style={styles.rowBalance}>
+          {`Bal: ${walletAmountText(entry.currency_symbol, entry.balance_after)}`}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.page },
+  content: { paddingBottom: Spacing.xxl },
+  hero: {
+    backgroundColor: AppTheme.primary,
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.xl,
+    paddingBottom: Spacing.xl,
+    borderBottomLeftRadius: Radius.lg,
+    borderBottomRightRadius: Radius.lg,
+  },
+  heroLabel: { color: AppTheme.onPrimary, opacity: 0.85, fontSize: TypeScale.small },
+  heroSpinner: { alignSelf: 'flex-start', marginVertical: Spacing.md },
+  heroError: {
+    color: AppTheme.onPrimary,
+    fontSize: TypeScale.body,
+    fontWeight: '600',
+    marginVertical: Spacing.sm,
+  },
+  balance: {
+    color: AppTheme.onPrimary,
+    fontSize: 34,
+    fontWeight: '800',
+    marginTop: Spacing.xs,
+  },
+  currency: {
+    color: AppTheme.onPrimary,
+    opacity: 0.85,
+    fontSize: TypeScale.small,
+    fontWeight: '600',
+    letterSpacing: 1,
+    marginTop: Spacing.xs,
+  },
+  actions: { flexDirection: 'row', gap: Spacing.md, marginTop: Spacing.lg },
+  action: { flex: 1 },
+  ledger: { marginHorizontal: Spacing.lg, marginTop: Spacing.lg },
+  ledgerHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: Spacing.sm,
+  },
+  ledgerTitle: { fontSize: TypeScale.title, fontWeight: '700', color: AppTheme.text },
+  reload: { minHeight: 48, justifyContent: 'center', paddingHorizontal: Spacing.xs },
+  reloadText: { fontSize: TypeScale.small, fontWeight: '700' },
+  ledgerLoading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingVertical: Spacing.md,
+  },
+  ledgerError: { color: AppTheme.danger, fontSize: TypeScale.small, paddingVertical: Spacing.md },
+  muted: { color: AppTheme.mutedText, fontSize: TypeScale.small, paddingVertical: Spacing.sm },
+  row: { flexDirection: 'row', paddingVertical: Spacing.md, gap: Spacing.md },
+  rowDivided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppTheme.border },
+  rowLeft: { flex: 1 },
+  rowRight: { alignItems: 'flex-end', maxWidth: '50%' },
+  rowDate: { fontSize: TypeScale.caption, color: AppTheme.mutedText },
+  rowType: {
+    fontSize: TypeScale.body,
+    fontWeight: '600',
+    color: AppTheme.text,
+    marginTop: 2,
+  },
+  rowRef: { fontSize: TypeScale.caption, color: AppTheme.mutedText, marginTop: 2 },
+  rowAmount: { fontSize: TypeScale.body, fontWeight: '700' },
+  rowBalance: { fontSize: TypeScale.caption, color: AppTheme.mutedText, marginTop: 2 },
+});

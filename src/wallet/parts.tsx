@@ -1,0 +1,194 @@
+// Small pieces the wallet's list screens share: the full-screen loading view, the empty state,
+// a panel's title row with its close button, and a label/value row.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme, brandColor, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
+
+/** The title row's button with a plus icon: "Add", "Withdraw". */
+export function HeaderAction({
+  title,
+  onPress,
+  testID,
+}: {
+  title: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.action,
+        { backgroundColor: brandColor() },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Ionicons name="add" size={20} color={AppTheme.onPrimary} />
+      <Text style={styles.actionText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+export function LoadingView({ text, testID }: { text: string; testID?: string }) {
+  return (
+    <View style={styles.loading} testID={testID}>
+      <ActivityIndicator size="large" color={brandColor()} />
+      <Text style={styles.loadingText}>{text}</Text>
+    </View>
+  );
+}
+
+export function EmptyState({
+  title,
+  text,
+  testID,
+}: {
+  title: string;
+  text: string;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.empty} testID={testID}>
+      <Text style={styles.emptyTitle}>{title}</Text>
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
+export function PanelTitle({
+  title,
+  onClose,
+  closeTestID,
+}: {
+  title: string;
+  onClose: () => void;
+  closeTestID?: string;
+}) {
+  return (
+    <View style={styles.panelTitleRow}>
+      <Text role="heading" style={styles.panelTitle}>
+        {title}
+      </Text>
+      <Pressable
+        testID={closeTestID}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={onClose}
+        style={styles.close}
+      >
+        <Text style={styles.closeText}>✕</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function InfoRow({
+  label,
+  value,
+  lines,
+  testID,
+}: {
+  label: string;
+  value: string;
+  lines?: number;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.infoRow}>
+      <Text style={styles.infoLabel}>{label}</Text>
+      <Text testID={testID} style={styles.infoValue} numberOfLines={lines}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+export const partStyles = StyleSheet.create({
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: Spacing.md,
+  },
+  title: { fontSize: TypeScale.heading, fontWeight: '700', color: AppTheme.text },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: AppTheme.border,
+    marginVertical: Spacing.md,
+  },
+  reason: {
+    marginTop: Spacing.sm,
+    backgroundColor: AppTheme.dangerSoft,
+    borderColor: AppTheme.dangerBorder,
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: Spacing.sm,
+    color: AppTheme.danger,
+    fontSize: TypeScale.caption,
+  },
+  panelActions: { flexDirection: 'row', gap: Spacing.md, marginTop: Spacing.md },
+  panelAction: { flex: 1 },
+});
+
+const styles = StyleSheet.create({
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    minHeight: TOUCH_TARGET,
+    paddingHorizontal: Spacing.lg,
+    borderRadius: 10,
+  },
+  pressed: { opacity: 0.85 },
+  actionText: { color: AppTheme.onPrimary, fontSize: TypeScale.body, fontWeight: '600' },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.md,
+    backgroundColor: AppTheme.page,
+  },
+  loadingText: { color: AppTheme.mutedText, fontSize: TypeScale.small },
+  empty: { alignItems: 'center', paddingVertical: Spacing.xxl, paddingHorizontal: Spacing.lg },
+  emptyTitle: { fontSize: TypeScale.title, fontWeight: '700', color: AppTheme.text },
+  emptyText: {
+    marginTop: Spacing.xs,
+    fontSize: TypeScale.small,
+    color: AppTheme.mutedText,
+    textAlign: 'center',
+  },
+  panelTitleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: Spacing.sm,
+  },
+  panelTitle: { fontSize: TypeScale.title, fontWeight: '700', color: AppTheme.text },
+  close: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeText: { fontSize: TypeScale.title, color: AppTheme.mutedText },
+  infoRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    gap: Spacing.md,
+    paddingVertical: Spacing.xs,
+  },
+  infoLabel: { fontSize: TypeScale.small, color: AppTheme.mutedText },
+  infoValue: {
+    flexShrink: 1,
+    textAlign: 'right',
+    fontSize: TypeScale.small,
+    color: AppTheme.text,
+    fontWeight: '600',
+  },
+});

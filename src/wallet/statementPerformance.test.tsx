@@ -1,0 +1,113 @@
+// Scrolling the statement through 500 entries (20 pages): each page is asked for once, no entry
+// is drawn twice, and a page arriving renders only its own rows. The list frame is replaced by
+// one that draws every row (no windowing), so that every row's commits can be counted.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ProfilerOnRenderCallback, ReactElement } from 'react';
+
+import type { HttpRequest } from '../core/http';
+import { installFakeTransport } from '../test/fakeTransport';
+import { renderWithProviders } from '../test/renderWithProviders';
+import { AccountStatementScreen, statementRenderProbe } from './AccountStatementScreen';
+import { STATEMENT_PATH } from './api';
+
+jest.mock('../ui/ListFrame', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    ListFrame: (props: {
+      testID?: string;
+      data: readonly unknown[];
+      keyExtractor: (item: unknown, index: number) => string;
+      renderItem: (info: { item: unknown; index: number }) => ReactElement;
+      header?: ReactElement;
+      footer?: ReactElement;
+      onEndReached?: () => void;
+    }) =>
+      React.createElement(
+        View,
+        { testID: props.testID, onEndReached: props.onEndReached } as object,
+        props.header,
+        props.data.map((item, index) =>
+          React.createElement(
+            React.Fragment,
+            { key: props.keyExtractor(item, index) },
+            props.renderItem({ item, index }),
+          ),
+        ),
+        props.footer,
+      ),
+  };
+});
+
+const TOTAL = 500;
+const PER_PAGE = 25;
+const PAGES = TOTAL / PER_PAGE;
+
+function ledgerPage(page: number) {
+  const items = Array.from({ length: PER_PAGE }, (_, i) => {
+    const n = TOTAL - ((page - 1) * PER_PAGE + i);
+    return {
+      id: n,
+      type: n % 3 ? 'credit' : 'debit',
+      amount: 100 + n,
+      description: `Entry ${n}`,
+      ref: `REF-${n}`,
+      created_at: '2026-01-05 10:00:00',
+      balance_after: n * 10,
+    };
+  });
+  return {
+    ok: true,
+    items,
+    summary: { currency_symbol: '&#8358;', latest_balance: 5000, total_credit: 1, total_debit: 2 },
+    has_more: page < PAGES,
+    page,
+  };
+}
+
+const commits = new Map<string, number>();
+const count: ProfilerOnRenderCallback = (id) => commits.set(id, (commits.get(id) ?? 0) + 1);
+
+beforeEach(() => {
+  commits.clear();
+  statementRenderProbe.onRender = count;
+});
+afterEach(() => {
+  statementRenderProbe.onRender = undefined;
+});
+
+it('pages through 500 entries, each page once, drawing each row once', async () => {
+  const net = installFakeTransport().on(
+    'GET',
+    (r: HttpRequest) => r.url.includes(STATEMENT_PATH),
+    (req) => ({
+      body: ledgerPage(Number(/page=(\d+)/.exec(req.url)?.[1])),
+    }),
+  );
+  await renderWithProviders(AccountStatementScreen);
+  await waitFor(() => expect(commits.size).toBe(PER_PAGE));
+
+  const list = screen.getByTestId('statement-list');
+  for (let page = 2; page <= PAGES + 2; page += 1) {
+    const before = new Map(commits);
+    await act(async () => {
+      // The end is reached twice per scroll, as a fast fling does.
+      fireEvent(list, 'onEndReached');
+      fireEvent(list, 'onEndReached');
+    });
+    if (page > PAGES) continue;
+    expect(commits.size).toBe(page * PER_PAGE);
+    const rendered = [...commits]
+      .filter(([id, n]) => (before.get(id) ?? 0) !== n)
+      .map(([id]) => id);
+    expect(rendered).toHaveLength(PER_PAGE);
+  }
+
+  const asked = net
+    .calls((r) => r.url.includes(STATEMENT_PATH))
+    .map((r) => /page=(\d+)/.exec(r.url)?.[1]);
+  expect(asked).toEqual(Array.from({ length: PAGES }, (_, i) => String(i + 1)));
+  expect(commits.size).toBe(TOTAL);
+  expect([...commits.values()].every((n) => n === 1)).toBe(true);
+  expect(screen.queryByTestId('statement-more')).toBeNull();
+});

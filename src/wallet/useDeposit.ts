@@ -1,0 +1,197 @@
+// The deposit's state: the payment methods, the derived figures, the start, the payment checks
+// (every 12 s silently, and on the driver's command) and the copy of the account number.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { caughtText } from '../core/http';
+import { formatNaira } from '../format';
+import { showAlert } from '../platform/alert';
+import { copyText } from '../platform/clipboard';
+import { useInterval } from '../ui/useInterval';
+import { useLatestRequest } from '../ui/useLatestRequest';
+import { useMounted } from '../ui/useMounted';
+import { useServiceAction } from '../ui/useServiceAction';
+import {
+  CHECK_FAILED,
+  checkDeposit,
+  fetchDepositMethods,
+  METHODS_FAILED,
+  START_FAILED,
+  startDeposit as requestStart,
+  type PaymentMethod,
+  type PendingDeposit,
+  type WalletIdentity,
+} from './api';
+import { isSendableAmount, typedAmountOf } from './amounts';
+import { DEPOSIT_OUTCOME_UNKNOWN, moneyFailureText } from './outcome';
+import { useWalletIdentity } from './useWalletIdentity';
+
+export const POLL_MS = 12000;
+export const COPIED_MS = 2000;
+export const NOT_CONFIRMED =
+  'Payment is not confirmed yet. Transfer the exact amount, then check again.';
+export const COPY_FAILED = 'Could not copy the account number.';
+
+/** The typed amount: grouping commas dropped, the longest leading number, else 0. */
+export function depositAmountOf(text: string): number {
+  return typedAmountOf(text) ?? 0;
+}
+
+export interface DepositFigures {
+  amount: number;
+  fee: number;
+  total: number;
+}
+
+export function depositFigures(
+  method: PaymentMethod | undefined,
+  amountText: string,
+): DepositFigures {
+  const amount = depositAmountOf(amountText);
+  const percentFee = method ? amount * (method.fee_percent / 100) : 0;
+  const fixedFee = method ? method.fee_fixed : 0;
+  return { amount, fee: fixedFee + percentFee, total: amount + fixedFee + percentFee };
+}
+
+/** Why an amount cannot be started, or '' when it can. */
+export function depositProblem(method: PaymentMethod | undefined, amount: number): string {
+  if (!method) return 'No payment method is available.';
+  if (!isSendableAmount(amount)) return 'Enter a valid amount.';
+  if (method.min_amount > 0 && amount < method.min_amount) {
+    return `Amount is below the minimum of ${formatNaira(method.min_amount)}.`;
+  }
+  if (method.max_amount > 0 && amount > method.max_amount) {
+    return `Amount is above the maximum of ${formatNaira(method.max_amount)}.`;
+  }
+  return '';
+}
+
+export function useDeposit(leave: () => void) {
+  const who = useWalletIdentity();
+  const isMounted = useMounted();
+  const latest = useLatestRequest();
+  const [methods, setMethods] = useState<PaymentMethod[]>([]);
+  const [selectedId, setSelectedId] = useState<PaymentMethod['id'] | undefined>(undefined);
+  // The header set whose methods are shown: loading lasts until they are there.
+  const [loadedFor, setLoadedFor] = useState<WalletIdentity | null>(null);
+  const [amountText, setAmountText] = useState('');
+  const [error, setError] = useState('');
+  const [pending, setPending] = useState<PendingDeposit | undefined>(undefined);
+  const [confirmed, setConfirmed] = useState(false);
+  const [copied, setCopied] = useState(false);
+  const starting = useServiceAction({ fallback: START_FAILED });
+  const checking = useServiceAction({ fallback: CHECK_FAILED });
+  const confirmedOnce = useRef(false);
+  const copyTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(copyTimer.current), []);
+
+  // The methods load when the screen opens and again when the header set changes.
+  useEffect(() => {
+    const isCurrent = latest.begin();
+    fetchDepositMethods(who)
+      .then((list) => {
+        if (!isCurrent()) return;
+        setError('');
+        setMethods(list);
+        setSelectedId(list[0]?.id);
+      })
+      .catch((failure: unknown) => {
+        if (!isCurrent()) return;
+        setMethods([]);
+        setSelectedId(undefined);
+        setError(caughtText(failure, METHODS_FAILED));
+      })
+      .finally(() => {
+        if (isCurrent()) setLoadedFor(who);
+      });
+  }, [who, latest]);
+
+  const method = methods.find((m) => m.id === selectedId);
+  const figures = depositFigures(method, amountText);
+
+  const start = useCallback(() => {
+    setError('');
+    const problem = depositProblem(method, figures.amount);
+    if (problem || !method) {
+      setError(problem);
+      return;
+    }
+    void starting.run(
+      () => requestStart(who, method.id, figures.amount, figures.total),
+      (deposit) => {
+        confirmedOnce.current = false;
+        setConfirmed(false);
+        setPending(deposit);
+      },
+      {
+        onFailure: (text, failure) =>
+          setError(moneyFailureText(failure, text, DEPOSIT_OUTCOME_UNKNOWN)),
+      },
+    );
+  }, [method, figures.amount, figures.total, starting, who]);
+
+  const confirm = useCallback(() => {
+    if (confirmedOnce.current) return;
+    confirmedOnce.current = true;
+    setConfirmed(true);
+    showAlert('Deposit received', 'Your wallet has been credited.', [
+      { text: 'OK', onPress: leave },
+    ]);
+  }, [leave]);
+
+  const silentCheck = useCallback(async () => {
+    if (!pending || confirmedOnce.current) return;
+    try {
+      const result = await checkDeposit(who, pending.ref);
+      if (isMounted() && result.received) confirm();
+    } catch {
+      // A silent check shows nothing; the next one follows in 12 seconds.
+    }
+  }, [pending, who, isMounted, confirm]);
+
+  useInterval(() => void silentCheck(), pending && !confirmed ? POLL_MS : null, {
+    restartKey: pending?.ref,
+  });
+
+  const check = useCallback(() => {
+    if (!pending) return;
+    void checking.run(
+      () => checkDeposit(who, pending.ref),
+      (result) => {
+        if (result.received) confirm();
+        else setError(result.message || NOT_CONFIRMED);
+      },
+      { onFailure: (text) => setError(text) },
+    );
+  }, [pending, checking, who, confirm]);
+
+  const copyAccountNumber = useCallback(async () => {
+    const number = pending?.account_number;
+    if (!number) return;
+    const done = await copyText(number);
+    if (!isMounted()) return;
+    if (!done) {
+      setError(COPY_FAILED);
+      return;
+    }
+    setCopied(true);
+    clearTimeout(copyTimer.current);
+    copyTimer.current = setTimeout(() => setCopied(false), COPIED_MS);
+  }, [pending, isMounted]);
+
+  return {
+    methodsLoading: loadedFor !== who,
+    method,
+    amountText,
+    setAmountText,
+    figures,
+    error,
+    pending,
+    starting: starting.busy,
+    checking: checking.busy,
+    copied,
+    start,
+    check,
+    copyAccountNumber,
+  };
+}
