@@ -142,35 +142,35 @@ interface RidesState {
   positions: Map<number, Point>;
 }
 
-function buildRide(state: RidesState, spec: NewRide): Ride {
+function buildRide(state: RidesState, wanted: NewRide): Ride {
   const id = state.nextId++;
-  const route = planRoute(spec.pickup, spec.drop);
-  const vehicle = spec.vehicle ?? VEHICLES[id % VEHICLES.length];
+  const route = planRoute(wanted.pickup, wanted.drop);
+  const vehicle = wanted.vehicle ?? VEHICLES[id % VEHICLES.length];
   const distanceKm = round(route.distanceM / 1000, 2);
   const rider = RIDERS[id % RIDERS.length];
   const ride: Ride = {
     id,
     ride_no: `RD-${String(id).padStart(5, '0')}`,
-    status: spec.status ?? 'requested',
-    pay_status: spec.payStatus ?? 'pending',
-    pickup: spec.pickup,
-    drop: spec.drop,
+    status: wanted.status ?? 'requested',
+    pay_status: wanted.payStatus ?? 'pending',
+    pickup: wanted.pickup,
+    drop: wanted.drop,
     form: FORMS[id % FORMS.length],
     vehicle_type: vehicle,
     distance_km: distanceKm,
     duration_min: round(route.durationInTrafficS / 60, 1),
     est_fare: fareFor(distanceKm, vehicle),
-    extra_tip: spec.tip ?? (id % 3 === 0 ? 200 : 0),
+    extra_tip: wanted.tip ?? (id % 3 === 0 ? 200 : 0),
     final_fare: null,
     final_distance: null,
     final_duration: null,
-    driver_user_id: spec.driver ?? 0,
+    driver_user_id: wanted.driver ?? 0,
     rider: { user_id: 5000 + id, ...rider },
-    created: spec.created,
-    updated: spec.created,
+    created: wanted.created,
+    updated: wanted.created,
     completedAt: null,
   };
-  if (ride.status === 'completed' || ride.status === 'driver_completed') finish(ride, spec.created);
+  if (ride.status === 'completed' || ride.status === 'driver_completed') finish(ride, wanted.created);
   state.rides.set(id, ride);
   return ride;
 }
