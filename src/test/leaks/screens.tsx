@@ -22,7 +22,6 @@ import { AllRideScreen } from '../../rides/AllRideScreen';
 import { RequestedRideScreen } from '../../rides/RequestedRideScreen';
 import { RideDetailsScreen } from '../../rides/RideDetailsScreen';
 import { AppRoot } from '../../shell/AppRoot';
-import { placeholder } from '../../ui/Placeholder';
 import { SplashScreen } from '../../shell/SplashScreen';
 import { NewTicketScreen } from '../../support/NewTicketScreen';
 import { SupportScreen } from '../../support/SupportScreen';
@@ -66,7 +65,6 @@ export const SCREENS: readonly ScreenCase[] = [
   { name: 'CompleteProfileScreen', screen: CompleteProfileScreen },
   { name: 'HomeScreen', screen: HomeScreen },
   { name: 'SetLocationModal', screen: () => <SetLocationModal visible onClose={closeSheet} /> },
-  { name: 'PlaceholderScreen', screen: placeholder('Wallet', true) },
   { name: 'DeliveriesScreen', screen: DeliveriesScreen },
   { name: 'DeliveryDetailsScreen', screen: DeliveryDetailsScreen, params: { delivery_id: 12 } },
   {
