@@ -1,12 +1,16 @@
 // Turns the e-mailed login code of the signed-in driver on or off: a mailed code confirms each
 // change.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { AppTheme, Spacing, TypeScale } from '../core/config';
-import { Button } from '../ui/Button';
-import { MessageBox } from '../ui/MessageBox';
-import { CodeField, FactorBadge, outlinedButton, SecurityPage, TextLink } from './parts';
+import {
+  FactorBadge,
+  FactorCodeEntry,
+  FactorMessages,
+  FactorToggle,
+  SecurityPage,
+} from './parts';
 import { useEmailAuthenticator } from './useEmailAuthenticator';
 
 export function EmailAuthenticatorScreen(): React.JSX.Element {
@@ -25,39 +29,25 @@ export function EmailAuthenticatorScreen(): React.JSX.Element {
         </Text>
       ) : null}
       {f.mode === 'idle' ? (
-        f.enabled ? (
-          <Button
-            testID="email-auth-disable"
-            title="Disable"
-            variant="secondary"
-            style={outlinedButton}
-            busy={f.busy}
-            onPress={() => f.requestCode('disable')}
-          />
-        ) : (
-          <Button
-            testID="email-auth-enable"
-            title="Enable"
-            busy={f.busy}
-            onPress={() => f.requestCode('enable')}
-          />
-        )
+        <FactorToggle
+          id="email-auth"
+          enabled={f.enabled}
+          busy={f.busy}
+          onEnable={() => f.requestCode('enable')}
+          onDisable={() => f.requestCode('disable')}
+        />
       ) : (
-        <>
-          <CodeField
-            testID="email-auth-code"
-            label={f.mode === 'enable' ? 'Code to turn it on' : 'Code to turn it off'}
-            value={f.code}
-            onChange={f.setCode}
-          />
-          <Button testID="email-auth-verify" title="Verify" busy={f.busy} onPress={f.verify} />
-          <TextLink testID="email-auth-cancel" title="Cancel" onPress={f.cancel} />
-        </>
+        <FactorCodeEntry
+          id="email-auth"
+          label={f.mode === 'enable' ? 'Code to turn it on' : 'Code to turn it off'}
+          code={f.code}
+          onChange={f.setCode}
+          busy={f.busy}
+          onVerify={f.verify}
+          onCancel={f.cancel}
+        />
       )}
-      <View style={styles.lines}>
-        <MessageBox testID="email-auth-notice" tone="success" text={f.notice} />
-        <MessageBox testID="email-auth-error" tone="error" text={f.error} />
-      </View>
+      <FactorMessages id="email-auth" notice={f.notice} error={f.error} />
     </SecurityPage>
   );
 }
@@ -69,5 +59,4 @@ const styles = StyleSheet.create({
     color: AppTheme.strongText,
     marginBottom: Spacing.lg,
   },
-  lines: { marginTop: Spacing.md },
 });

@@ -5,9 +5,13 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, brandColor, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
-import { Button } from '../ui/Button';
-import { MessageBox } from '../ui/MessageBox';
-import { CodeField, FactorBadge, outlinedButton, SecurityPage, TextLink } from './parts';
+import {
+  FactorBadge,
+  FactorCodeEntry,
+  FactorMessages,
+  FactorToggle,
+  SecurityPage,
+} from './parts';
 import { useGoogleAuthenticator } from './useGoogleAuthenticator';
 
 export function GoogleAuthenticatorScreen(): React.JSX.Element {
@@ -21,23 +25,13 @@ export function GoogleAuthenticatorScreen(): React.JSX.Element {
     >
       <FactorBadge testID="google-auth-badge" enabled={f.enabled} />
       {f.mode === 'idle' ? (
-        f.enabled ? (
-          <Button
-            testID="google-auth-disable"
-            title="Disable"
-            variant="secondary"
-            style={outlinedButton}
-            busy={f.busy}
-            onPress={f.startDisable}
-          />
-        ) : (
-          <Button
-            testID="google-auth-enable"
-            title="Enable"
-            busy={f.busy}
-            onPress={f.startEnable}
-          />
-        )
+        <FactorToggle
+          id="google-auth"
+          enabled={f.enabled}
+          busy={f.busy}
+          onEnable={f.startEnable}
+          onDisable={f.startDisable}
+        />
       ) : null}
       {f.setup ? (
         <View style={styles.setup}>
@@ -75,23 +69,19 @@ export function GoogleAuthenticatorScreen(): React.JSX.Element {
         </View>
       ) : null}
       {f.mode !== 'idle' ? (
-        <>
-          <CodeField
-            testID="google-auth-code"
-            label={
-              f.mode === 'enable' ? 'Code from the authenticator app' : 'Current authenticator code'
-            }
-            value={f.code}
-            onChange={f.setCode}
-          />
-          <Button testID="google-auth-verify" title="Verify" busy={f.busy} onPress={f.verify} />
-          <TextLink testID="google-auth-cancel" title="Cancel" onPress={f.cancel} />
-        </>
+        <FactorCodeEntry
+          id="google-auth"
+          label={
+            f.mode === 'enable' ? 'Code from the authenticator app' : 'Current authenticator code'
+          }
+          code={f.code}
+          onChange={f.setCode}
+          busy={f.busy}
+          onVerify={f.verify}
+          onCancel={f.cancel}
+        />
       ) : null}
-      <View style={styles.lines}>
-        <MessageBox testID="google-auth-notice" tone="success" text={f.notice} />
-        <MessageBox testID="google-auth-error" tone="error" text={f.error} />
-      </View>
+      <FactorMessages id="google-auth" notice={f.notice} error={f.error} />
     </SecurityPage>
   );
 }
@@ -132,5 +122,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.md,
   },
   copyText: { fontSize: 15, fontWeight: '600' },
-  lines: { marginTop: Spacing.md },
 });

@@ -1,5 +1,5 @@
 // Pieces the account screens share: the page with its card, the factor's badge, the 6-digit code
-// input and the "Cancel" link.
+// input and the "Cancel" link, and the second-factor controls built from them.
 import React from 'react';
 import {
   ActivityIndicator,
@@ -12,7 +12,9 @@ import {
 } from 'react-native';
 
 import { AppTheme, brandColor, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
+import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
+import { MessageBox } from '../ui/MessageBox';
 import { Pill } from '../ui/Pill';
 
 /** The digits of a typed or pasted code, at most six. */
@@ -146,6 +148,85 @@ export const outlinedButton = {
   backgroundColor: AppTheme.surface,
 } as const;
 
+export interface FactorToggleProps {
+  /** The screen's testID; the buttons are `<id>-enable` and `<id>-disable`. */
+  id: string;
+  enabled: boolean;
+  busy: boolean;
+  onEnable: () => void;
+  onDisable: () => void;
+}
+
+/** "Disable" (outlined) while the factor is on, "Enable" while it is off. */
+export function FactorToggle({
+  id,
+  enabled,
+  busy,
+  onEnable,
+  onDisable,
+}: FactorToggleProps): React.JSX.Element {
+  return enabled ? (
+    <Button
+      testID={`${id}-disable`}
+      title="Disable"
+      variant="secondary"
+      style={outlinedButton}
+      busy={busy}
+      onPress={onDisable}
+    />
+  ) : (
+    <Button testID={`${id}-enable`} title="Enable" busy={busy} onPress={onEnable} />
+  );
+}
+
+export interface FactorCodeEntryProps {
+  /** The screen's testID; the parts are `<id>-code`, `<id>-verify` and `<id>-cancel`. */
+  id: string;
+  label: string;
+  code: string;
+  onChange: (digits: string) => void;
+  busy: boolean;
+  onVerify: () => void;
+  onCancel: () => void;
+}
+
+/** The code that confirms a pending change, with "Verify" and "Cancel". */
+export function FactorCodeEntry({
+  id,
+  label,
+  code,
+  onChange,
+  busy,
+  onVerify,
+  onCancel,
+}: FactorCodeEntryProps): React.JSX.Element {
+  return (
+    <>
+      <CodeField testID={`${id}-code`} label={label} value={code} onChange={onChange} />
+      <Button testID={`${id}-verify`} title="Verify" busy={busy} onPress={onVerify} />
+      <TextLink testID={`${id}-cancel`} title="Cancel" onPress={onCancel} />
+    </>
+  );
+}
+
+/** The notice and the error line under a factor's controls (`<id>-notice`, `<id>-error`). */
+export function FactorMessages({
+  id,
+  notice,
+  error,
+}: {
+  id: string;
+  notice: string;
+  error: string;
+}): React.JSX.Element {
+  return (
+    <View style={styles.lines}>
+      <MessageBox testID={`${id}-notice`} tone="success" text={notice} />
+      <MessageBox testID={`${id}-error`} tone="error" text={error} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.page },
   content: { padding: Spacing.lg, width: '100%', maxWidth: 560, alignSelf: 'center' },
@@ -188,4 +269,5 @@ const styles = StyleSheet.create({
     marginTop: Spacing.xs,
   },
   linkText: { fontSize: 15, fontWeight: '600' },
+  lines: { marginTop: Spacing.md },
 });

@@ -1,21 +1,16 @@
-import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 
-import { caughtText } from '../core/http';
-import { useAuth } from '../core/session/AuthProvider';
 import { copyText } from '../platform/clipboard';
-import { useLatestRequest } from '../ui/useLatestRequest';
 import { useMounted } from '../ui/useMounted';
 import { useServiceAction } from '../ui/useServiceAction';
 import {
   confirmGoogleAuthCode,
   getGoogleAuthStatus,
-  loadAccountCsrf,
   startGoogleAuthSetup,
   type AuthenticatorSetup,
 } from './api';
-import { isSixDigitCode } from './parts';
-import type { FactorMode } from './useEmailAuthenticator';
+import { useFactorCode, useFactorStatus } from './useFactor';
 import { useScreenCaptureGuard } from './useScreenCaptureGuard';
 
 export const GOOGLE_AUTH_TEXTS = {
@@ -32,50 +27,18 @@ export const COPIED_MS = 2000;
 
 /** The authenticator-app second factor: its status, the setup and the confirmations. */
 export function useGoogleAuthenticator() {
-  const { token, user } = useAuth();
-  const userId = user?.user_id;
-  const [csrf, setCsrf] = useState('');
-  const [enabled, setEnabled] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [code, setCode] = useState('');
-  const [mode, setMode] = useState<FactorMode>('idle');
   const [setup, setSetup] = useState<AuthenticatorSetup | null>(null);
   const [copied, setCopied] = useState(false);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const action = useServiceAction({ fallback: GOOGLE_AUTH_TEXTS.setupFailed });
-  const { setError, setSuccess } = action;
-  const latest = useLatestRequest();
+  const { setError } = action;
+  const { who, csrf, enabled, setEnabled, loading } = useFactorStatus(
+    getGoogleAuthStatus,
+    GOOGLE_AUTH_TEXTS.loadFailed,
+    setError,
+  );
   const focused = useIsFocused();
   const mounted = useMounted();
-
-  // The setup key is on screen only in "enable" mode; while it is, nothing may capture it.
-  useScreenCaptureGuard(focused && mode === 'enable' && setup !== null);
-  useEffect(() => () => clearTimeout(copiedTimer.current), []);
-
-  useFocusEffect(
-    useCallback(() => {
-      const isCurrent = latest.begin();
-      setLoading(true);
-      setError('');
-      const who = { token, userId };
-      (async () => {
-        try {
-          const fresh = await loadAccountCsrf();
-          if (!isCurrent()) return;
-          setCsrf(fresh);
-          const status = await getGoogleAuthStatus(who);
-          if (isCurrent()) setEnabled(status.enabled);
-        } catch (failure) {
-          if (isCurrent()) setError(caughtText(failure, GOOGLE_AUTH_TEXTS.loadFailed));
-        } finally {
-          if (isCurrent()) setLoading(false);
-        }
-      })();
-      return latest.cancel;
-    }, [latest, token, userId, setError]),
-  );
-
-  const who = { token, userId };
 
   const forgetSetup = () => {
     setSetup(null);
@@ -83,20 +46,31 @@ export function useGoogleAuthenticator() {
     clearTimeout(copiedTimer.current);
   };
 
+  const entry = useFactorCode({
+    action,
+    texts: GOOGLE_AUTH_TEXTS,
+    confirm: (change, code) => confirmGoogleAuthCode(who, csrf, change, code),
+    setEnabled,
+    onClose: forgetSetup,
+  });
+  const { mode } = entry;
+
+  // The setup key is on screen only in "enable" mode; while it is, nothing may capture it.
+  useScreenCaptureGuard(focused && mode === 'enable' && setup !== null);
+  useEffect(() => () => clearTimeout(copiedTimer.current), []);
+
   const startEnable = () =>
     action.run(
       () => startGoogleAuthSetup(who, csrf),
       (answer) => {
         setSetup(answer);
-        setCode('');
-        setMode('enable');
+        entry.open('enable');
       },
     );
 
   const startDisable = () => {
-    setCode('');
+    entry.open('disable');
     setError('');
-    setMode('disable');
   };
 
   const copySecret = async () => {
@@ -109,45 +83,12 @@ export function useGoogleAuthenticator() {
     copiedTimer.current = setTimeout(() => setCopied(false), COPIED_MS);
   };
 
-  const verify = () => {
-    if (mode === 'idle') return;
-    if (!isSixDigitCode(code)) {
-      setError(GOOGLE_AUTH_TEXTS.enterCode);
-      return;
-    }
-    const change = mode;
-    const notice = action.success;
-    void action.run(
-      () => confirmGoogleAuthCode(who, csrf, change, code),
-      () => {
-        setEnabled(change === 'enable');
-        setMode('idle');
-        forgetSetup();
-        setCode('');
-        setSuccess(change === 'enable' ? GOOGLE_AUTH_TEXTS.on : GOOGLE_AUTH_TEXTS.off);
-      },
-      {
-        fallback: GOOGLE_AUTH_TEXTS.verifyFailed,
-        onFailure: (text) => {
-          setError(text);
-          setSuccess(notice);
-        },
-      },
-    );
-  };
-
-  const cancel = () => {
-    setMode('idle');
-    forgetSetup();
-    setError('');
-  };
-
   return {
     enabled,
     loading,
     busy: action.busy,
-    code,
-    setCode,
+    code: entry.code,
+    setCode: entry.setCode,
     mode,
     setup: mode === 'enable' ? setup : null,
     copied,
@@ -156,7 +97,7 @@ export function useGoogleAuthenticator() {
     startEnable,
     startDisable,
     copySecret,
-    verify,
-    cancel,
+    verify: entry.verify,
+    cancel: entry.cancel,
   };
 }

@@ -1,0 +1,140 @@
+// What the two second-factor screens share: the status load on each focus and the code entry
+// that confirms a change.
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { caughtText } from '../core/http';
+import { useAuth } from '../core/session/AuthProvider';
+import { useLatestRequest } from '../ui/useLatestRequest';
+import type { ServiceAction } from '../ui/useServiceAction';
+import { loadAccountCsrf, type AccountIdentity, type FactorChange } from './api';
+import { isSixDigitCode } from './parts';
+
+export type FactorMode = 'idle' | FactorChange;
+
+/** Reads a factor's status; `loadStatus` must be a stable module-level function. */
+export type FactorStatusLoader<S extends { enabled: boolean }> = (
+  who: AccountIdentity,
+  csrf: string,
+) => Promise<S>;
+
+/**
+ * On each focus: a fresh account CSRF token, then the factor's status (the newest load wins).
+ * A failure goes to `setError` with `loadFailedText` as the fallback; `onStatus` gets every
+ * status answer for the fields a screen shows besides the on/off state.
+ */
+export function useFactorStatus<S extends { enabled: boolean }>(
+  loadStatus: FactorStatusLoader<S>,
+  loadFailedText: string,
+  setError: (text: string) => void,
+  onStatus?: (status: S) => void,
+) {
+  const { token, user } = useAuth();
+  const userId = user?.user_id;
+  const [csrf, setCsrf] = useState('');
+  const [enabled, setEnabled] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const latest = useLatestRequest();
+  const statusSeen = useRef(onStatus);
+  useEffect(() => {
+    statusSeen.current = onStatus;
+  });
+
+  useFocusEffect(
+    useCallback(() => {
+      const isCurrent = latest.begin();
+      setLoading(true);
+      setError('');
+      const who = { token, userId };
+      (async () => {
+        try {
+          const fresh = await loadAccountCsrf();
+          if (!isCurrent()) return;
+          setCsrf(fresh);
+          const status = await loadStatus(who, fresh);
+          if (!isCurrent()) return;
+          setEnabled(status.enabled);
+          statusSeen.current?.(status);
+        } catch (failure) {
+          if (isCurrent()) setError(caughtText(failure, loadFailedText));
+        } finally {
+          if (isCurrent()) setLoading(false);
+        }
+      })();
+      return latest.cancel;
+    }, [latest, token, userId, setError, loadStatus, loadFailedText]),
+  );
+
+  const who = useMemo<AccountIdentity>(() => ({ token, userId }), [token, userId]);
+  return { who, csrf, enabled, setEnabled, loading };
+}
+
+export interface FactorCodeTexts {
+  /** Shown when the typed code is not six digits. */
+  enterCode: string;
+  /** The fallback of a failed confirmation. */
+  verifyFailed: string;
+  /** The notices after the factor was turned on / off. */
+  on: string;
+  off: string;
+}
+
+export interface FactorCodeOptions {
+  action: ServiceAction;
+  texts: FactorCodeTexts;
+  /** Sends the typed code that confirms `change`. */
+  confirm: (change: FactorChange, code: string) => Promise<unknown>;
+  setEnabled: (enabled: boolean) => void;
+  /** Called whenever the code entry closes (confirmed or cancelled). */
+  onClose?: () => void;
+}
+
+/**
+ * The code entry of a pending change: `open(change)` shows it empty, `verify()` checks the code
+ * and confirms (on failure the notice from before stays), `cancel()` closes it.
+ */
+export function useFactorCode({ action, texts, confirm, setEnabled, onClose }: FactorCodeOptions) {
+  const [code, setCode] = useState('');
+  const [mode, setMode] = useState<FactorMode>('idle');
+  const { setError, setSuccess } = action;
+
+  const open = (change: FactorChange) => {
+    setCode('');
+    setMode(change);
+  };
+
+  const verify = () => {
+    if (mode === 'idle') return;
+    if (!isSixDigitCode(code)) {
+      setError(texts.enterCode);
+      return;
+    }
+    const change = mode;
+    const notice = action.success;
+    void action.run(
+      () => confirm(change, code),
+      () => {
+        setMode('idle');
+        onClose?.();
+        setCode('');
+        setEnabled(change === 'enable');
+        setSuccess(change === 'enable' ? texts.on : texts.off);
+      },
+      {
+        onFailure: (text) => {
+          setError(text);
+          setSuccess(notice);
+        },
+        fallback: texts.verifyFailed,
+      },
+    );
+  };
+
+  const cancel = () => {
+    setMode('idle');
+    onClose?.();
+    setError('');
+  };
+
+  return { code, setCode, mode, open, verify, cancel };
+}
