@@ -10,7 +10,8 @@ import { captureAlerts } from '../test/alerts';
 import { fakeLocation, FAKE_POSITION } from '../test/fakeLocation';
 import { mapCallsOf, resetMapCalls } from '../test/fakeMapView';
 import { renderWithProviders } from '../test/renderWithProviders';
-import { DeliveryMapScreen, FIT_PADDING } from './DeliveryMapScreen';
+import { DeliveryMapScreen } from './DeliveryMapScreen';
+import { FIT_PADDING } from './useDeliveryMap';
 
 jest.mock('../maps/routing', () => ({
   ...jest.requireActual('../maps/routing'),

@@ -5,7 +5,7 @@
 // This is the one part of the ride screen that reads the driver's position: a new reading
 // re-renders the map layer only.
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import {
   AppConfig,
@@ -21,11 +21,13 @@ import {
   useDriverLocationSelector,
   type DriverLocationState,
 } from '../location/DriverLocationProvider';
-import { MapView, Polyline } from '../maps/MapView';
+import { MapButton } from '../maps/MapButton';
+import { MapView } from '../maps/MapView';
 import type { MapViewHandle } from '../maps/MapView.types';
 import { RIDE_MAP_STYLE } from '../maps/mapStyle';
 import { DriverCarMarker, DropoffMarker, PickupMarker } from '../maps/markers';
 import { computeGoogleRoute, friendlyRouteErrorMessage, type RouteSummary } from '../maps/routing';
+import { RouteLine } from '../maps/RouteLine';
 import { useLatestRequest } from '../ui/useLatestRequest';
 import type { RideRecord } from './api';
 import {
@@ -214,28 +216,7 @@ export const RideMapLayer = memo(function RideMapLayer({
         {dropoff ? (
           <DropoffMarker coordinate={dropoff} title={textOf(ride?.drop_name) || 'Drop-off'} />
         ) : null}
-        {line.length > 1 ? (
-          <>
-            <Polyline
-              testID="ride-route-casing"
-              coordinates={line}
-              strokeColor="#ffffff"
-              strokeWidth={10}
-              zIndex={1}
-              lineCap="round"
-              lineJoin="round"
-            />
-            <Polyline
-              testID="ride-route-line"
-              coordinates={line}
-              strokeColor="#111827"
-              strokeWidth={5}
-              zIndex={2}
-              lineCap="round"
-              lineJoin="round"
-            />
-          </>
-        ) : null}
+        <RouteLine line={line} casingTestID="ride-route-casing" lineTestID="ride-route-line" />
         {driver ? <DriverCarMarker coordinate={driver} heading={heading} title="You" /> : null}
       </MapView>
       {ride ? (
@@ -247,15 +228,13 @@ export const RideMapLayer = memo(function RideMapLayer({
           summary={summary}
         />
       ) : null}
-      <Pressable
+      <MapButton
         testID="ride-recenter"
-        accessibilityRole="button"
-        accessibilityLabel="Recenter"
+        label="Recenter"
+        variant="floating"
         onPress={recenter}
-        style={({ pressed }) => [styles.recenter, pressed && styles.pressed]}
-      >
-        <Text style={styles.recenterText}>Recenter</Text>
-      </Pressable>
+        style={styles.recenter}
+      />
     </>
   );
 });
@@ -321,17 +300,5 @@ const styles = StyleSheet.create({
     borderColor: AppTheme.dangerBorder,
   },
   barErrorText: { color: AppTheme.danger, fontWeight: '500' },
-  recenter: {
-    position: 'absolute',
-    right: Spacing.md,
-    bottom: 84,
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingHorizontal: 14,
-    borderRadius: 22,
-    backgroundColor: AppTheme.surface,
-    ...FloatingShadow,
-  },
-  recenterText: { fontSize: TypeScale.small, fontWeight: '600', color: AppTheme.text },
-  pressed: { opacity: 0.85 },
+  recenter: { position: 'absolute', right: Spacing.md, bottom: 84 },
 });
