@@ -1,8 +1,11 @@
 // The ride details' work with the service: the ride token, the loads (on show, every 30 s,
-// after each step, on "Refresh"), accept and the driver's steps.
+// after each step, on "Refresh"), accept and the driver's steps; and the screen's own state
+// (the sheet, the route summary shared by the map and the sheet, the header's texts).
 import { useCallback, useEffect, useState } from 'react';
 
-import { caughtText, useCsrfToken } from '../core/http';
+import { caughtText, textOf, useCsrfToken } from '../core/http';
+import type { RootScreenProps } from '../core/navigation/params';
+import { useAuth } from '../core/session/AuthProvider';
 import { showAlert } from '../platform/alert';
 import { dial } from '../platform/phone';
 import { useInterval } from '../ui/useInterval';
@@ -17,6 +20,8 @@ import {
   type RideRecord,
   type RiderRecord,
 } from './api';
+import type { RideStep } from './rideLogic';
+import { createRouteSummaryStore, type RouteSummaryStore } from './routeSummaryStore';
 
 export const RELOAD_MS = 30000;
 export const LOAD_FAILED_TEXT = 'Failed to load ride details.';
@@ -47,6 +52,10 @@ export interface RideDetailsState {
   doDriverAction(action: DriverAction, confirmText?: string): void;
   handleAcceptRide(): void;
   handleCallCustomer(): void;
+  /** Whether the button of this step shows its spinner. */
+  stepBusy(step: RideStep): boolean;
+  /** The press of a step's button: reload, accept, or the driver's step (complete asks first). */
+  pressStep(step: RideStep): void;
 }
 
 export function useRideDetails(rideId: string, token: string | null): RideDetailsState {
@@ -176,6 +185,26 @@ export function useRideDetails(rideId: string, token: string | null): RideDetail
     void load();
   }, [load]);
 
+  const stepBusy = useCallback(
+    (stepName: RideStep) => {
+      if (stepName === 'accept') return accepting;
+      if (stepName === 'refresh') return false;
+      return busyAction === stepName;
+    },
+    [accepting, busyAction],
+  );
+
+  const pressStep = useCallback(
+    (stepName: RideStep) => {
+      if (stepName === 'refresh') refresh();
+      else if (stepName === 'accept') handleAcceptRide();
+      else {
+        doDriverAction(stepName, stepName === 'complete' ? COMPLETE_CONFIRM_TEXT : undefined);
+      }
+    },
+    [refresh, handleAcceptRide, doDriverAction],
+  );
+
   return {
     ride,
     rider,
@@ -187,5 +216,62 @@ export function useRideDetails(rideId: string, token: string | null): RideDetail
     doDriverAction,
     handleAcceptRide,
     handleCallCustomer,
+    stepBusy,
+    pressStep,
+  };
+}
+
+/** The ride id of the route: the first present of rideId, ride_id and id, as text. */
+export function rideIdOf(params: Record<string, unknown> | undefined): string {
+  for (const key of ['rideId', 'ride_id', 'id']) {
+    const value = params?.[key];
+    if (value !== undefined && value !== null) return textOf(value).trim();
+  }
+  return '';
+}
+
+type RideNavigation =
+  RootScreenProps<'RideDetails'>['navigation'] | RootScreenProps<'RideDetailsScreen'>['navigation'];
+
+/** Back to the screen below, or to the app's home when the ride was opened first (an address). */
+export function useBackOrHome(navigation: RideNavigation): () => void {
+  return useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('App');
+  }, [navigation]);
+}
+
+export interface RideScreenState {
+  details: RideDetailsState;
+  /** The signed-in driver's id, as text ('' when unknown). */
+  myId: string;
+  summaryStore: RouteSummaryStore;
+  sheetOpen: boolean;
+  openSheet(): void;
+  closeSheet(): void;
+  title: string;
+  subtitle: string;
+}
+
+/** Everything the ride details screen shows for one ride (one instance per ride id). */
+export function useRideScreen(rideId: string): RideScreenState {
+  const { token, user } = useAuth();
+  const details = useRideDetails(rideId, token ?? null);
+  const { ride } = details;
+  const [summaryStore] = useState(createRouteSummaryStore);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const openSheet = useCallback(() => setSheetOpen(true), []);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+
+  const pickupName = textOf(ride?.pickup_name);
+  return {
+    details,
+    myId: textOf(user?.user_id),
+    summaryStore,
+    sheetOpen,
+    openSheet,
+    closeSheet,
+    title: textOf(ride?.ride_no) || 'Ride',
+    subtitle: pickupName ? `${pickupName} → ${textOf(ride?.drop_name)}` : '',
   };
 }
