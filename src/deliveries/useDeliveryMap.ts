@@ -11,7 +11,7 @@ import type { DeliveriesScreenProps } from '../core/navigation/params';
 import { toFiniteNumber } from '../format';
 import { DEFAULT_COORDS, type LatLng, type Region } from '../geo';
 import {
-  useDriverLocationSelector,
+  useDriverMapPosition,
   useDriverLocationStore,
   type DriverLocationState,
 } from '../location/DriverLocationProvider';
@@ -134,15 +134,6 @@ export function useDeliveryMap(routeParams: MapParams | undefined): DeliveryMapS
   };
 }
 
-const selectMapState = (state: DriverLocationState) => ({
-  coords: state.coords,
-  heading: state.heading,
-  hasFix: state.hasFix,
-});
-
-const sameMapState = (a: ReturnType<typeof selectMapState>, b: ReturnType<typeof selectMapState>) =>
-  a.coords === b.coords && a.heading === b.heading && a.hasFix === b.hasFix;
-
 export interface DeliveryMapCameraOptions {
   mapRef: React.RefObject<MapViewHandle | null>;
   pickup: LatLng;
@@ -171,7 +162,7 @@ export function useDeliveryMapCamera({
   fitted,
   onFitted,
 }: DeliveryMapCameraOptions): DeliveryMapCamera {
-  const { coords, heading, hasFix } = useDriverLocationSelector(selectMapState, sameMapState);
+  const { coords, heading, hasFix } = useDriverMapPosition();
   const [initialRegion] = useState(() => regionAround(coords));
 
   // Following: the camera's centre moves to the driver, keeping the zoom.

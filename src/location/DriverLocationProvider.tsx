@@ -397,6 +397,31 @@ export function useDriverLocationSelector<T>(
   return useSyncExternalStore(store.subscribe, getSelection, getSelection);
 }
 
+export interface DriverMapPosition {
+  coords: DriverLocationState['coords'];
+  heading: DriverLocationState['heading'];
+  hasFix: boolean;
+  isManual: boolean;
+}
+
+const selectMapPosition = (state: DriverLocationState): DriverMapPosition => ({
+  coords: state.coords,
+  heading: state.heading,
+  hasFix: state.hasFix,
+  isManual: state.isManual,
+});
+
+const sameMapPosition = (a: DriverMapPosition, b: DriverMapPosition) =>
+  a.coords === b.coords &&
+  a.heading === b.heading &&
+  a.hasFix === b.hasFix &&
+  a.isManual === b.isManual;
+
+/** What a map layer draws of the driver; re-renders only when one of these changes. */
+export function useDriverMapPosition(): DriverMapPosition {
+  return useDriverLocationSelector(selectMapPosition, sameMapPosition);
+}
+
 /** The whole location state and its actions; re-renders on every change. */
 export function useDriverLocation(): DriverLocation {
   const store = useDriverLocationStore();

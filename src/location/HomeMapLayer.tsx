@@ -8,7 +8,7 @@ import { MapView } from '../maps/MapView';
 import type { MapViewHandle } from '../maps/MapView.types';
 import { RIDE_MAP_STYLE } from '../maps/mapStyle';
 import { DriverCarMarker } from '../maps/markers';
-import { useDriverLocationSelector, type DriverLocationState } from './DriverLocationProvider';
+import { useDriverMapPosition } from './DriverLocationProvider';
 
 const SPAN = 0.01;
 const FOLLOW_MS = 400;
@@ -21,15 +21,6 @@ export const regionAround = (point: LatLng): Region => ({
 });
 
 type MapRef = React.RefObject<MapViewHandle | null>;
-
-const selectMapState = (state: DriverLocationState) => ({
-  coords: state.coords,
-  heading: state.heading,
-  isManual: state.isManual,
-});
-
-const sameMapState = (a: ReturnType<typeof selectMapState>, b: ReturnType<typeof selectMapState>) =>
-  a.coords === b.coords && a.heading === b.heading && a.isManual === b.isManual;
 
 export interface HomeMapLayerProps {
   mapRef: MapRef;
@@ -49,7 +40,7 @@ export const HomeMapLayer = memo(function HomeMapLayer({
   onManualChange,
   onLongPress,
 }: HomeMapLayerProps) {
-  const { coords, heading, isManual } = useDriverLocationSelector(selectMapState, sameMapState);
+  const { coords, heading, isManual } = useDriverMapPosition();
   const [initialRegion] = useState(() => regionAround(coords));
 
   useEffect(() => {

@@ -17,10 +17,7 @@ import {
 } from '../core/config';
 import { textOf } from '../core/http';
 import type { LatLng } from '../geo';
-import {
-  useDriverLocationSelector,
-  type DriverLocationState,
-} from '../location/DriverLocationProvider';
+import { useDriverMapPosition } from '../location/DriverLocationProvider';
 import { MapButton } from '../maps/MapButton';
 import { MapView } from '../maps/MapView';
 import type { MapViewHandle } from '../maps/MapView.types';
@@ -48,14 +45,6 @@ export const KEY_MISSING_TEXT = 'Google Maps key missing in AppConfig.';
 export const KEY_PLACEHOLDER_TEXT =
   'Google Maps key is still XXXXX. Please set your real key in AppConfig.';
 
-const selectDriver = (state: DriverLocationState) => ({
-  coords: state.coords,
-  heading: state.heading,
-  hasFix: state.hasFix,
-});
-const sameDriver = (a: ReturnType<typeof selectDriver>, b: ReturnType<typeof selectDriver>) =>
-  a.coords === b.coords && a.heading === b.heading && a.hasFix === b.hasFix;
-
 /** The point, kept the same object while its coordinates stay the same. */
 function useStablePoint(point: LatLng | null): LatLng | null {
   const latitude = point?.latitude;
@@ -78,7 +67,7 @@ export const RideMapLayer = memo(function RideMapLayer({
   summaryStore,
   barTop,
 }: RideMapLayerProps) {
-  const { coords, heading, hasFix } = useDriverLocationSelector(selectDriver, sameDriver);
+  const { coords, heading, hasFix } = useDriverMapPosition();
   const status = textOf(ride?.status);
   const pickup = useStablePoint(pickupPointOf(ride));
   const dropoff = useStablePoint(dropoffPointOf(ride));
