@@ -1,14 +1,14 @@
 // The statement's filter panel: a search text, the entry type and a date range, kept as a draft
 // until "Apply".
 import React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme, brandColor, Radius, Spacing, TypeScale } from '../core/config';
-import { Button } from '../ui/Button';
+import { AppTheme, brandColor, Spacing, TypeScale } from '../core/config';
 import { Chip } from '../ui/Pill';
 import { Sheet } from '../ui/Sheet';
+import { FieldLabel, TextField } from '../ui/TextField';
 import type { StatementFilters } from './api';
-import { partStyles } from './parts';
+import { PanelActions } from './parts';
 
 const TYPES: readonly { label: string; value: StatementFilters['type'] }[] = [
   { label: 'All', value: '' },
@@ -36,14 +36,16 @@ export function StatementFilterPanel({
       <Text role="heading" style={styles.panelTitle}>
         Filters
       </Text>
-      <FilterInput
+      <TextField
+        autoCapitalize="none"
+        autoCorrect={false}
         testID="statement-search"
         label="Search (ref/description)"
         placeholder="e.g. ORD- or Ride"
         value={draft.search}
         onChangeText={(search) => onEdit({ search })}
       />
-      <Text style={styles.label}>Type</Text>
+      <FieldLabel text="Type" />
       <View style={styles.chips}>
         {TYPES.map((t) => (
           <Chip
@@ -55,35 +57,28 @@ export function StatementFilterPanel({
           />
         ))}
       </View>
-      <FilterInput
+      <TextField
+        autoCapitalize="none"
+        autoCorrect={false}
         testID="statement-from"
         label="Date From (YYYY-MM-DD)"
         placeholder="2026-01-01"
         value={draft.dateFrom}
         onChangeText={(dateFrom) => onEdit({ dateFrom })}
       />
-      <FilterInput
+      <TextField
+        autoCapitalize="none"
+        autoCorrect={false}
         testID="statement-to"
         label="Date To (YYYY-MM-DD)"
         placeholder="2026-01-31"
         value={draft.dateTo}
         onChangeText={(dateTo) => onEdit({ dateTo })}
       />
-      <View style={partStyles.panelActions}>
-        <Button
-          testID="statement-clear"
-          title="Clear"
-          variant="secondary"
-          onPress={onClear}
-          style={partStyles.panelAction}
-        />
-        <Button
-          testID="statement-apply"
-          title="Apply"
-          onPress={onApply}
-          style={partStyles.panelAction}
-        />
-      </View>
+      <PanelActions
+        secondary={{ title: 'Clear', onPress: onClear, testID: 'statement-clear' }}
+        primary={{ title: 'Apply', onPress: onApply, testID: 'statement-apply' }}
+      />
       <Pressable
         testID="statement-close"
         accessibilityRole="button"
@@ -97,49 +92,12 @@ export function StatementFilterPanel({
   );
 }
 
-function FilterInput(props: {
-  testID: string;
-  label: string;
-  placeholder: string;
-  value: string;
-  onChangeText: (text: string) => void;
-}) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{props.label}</Text>
-      <TextInput
-        testID={props.testID}
-        accessibilityLabel={props.label}
-        placeholder={props.placeholder}
-        placeholderTextColor={AppTheme.placeholder}
-        autoCapitalize="none"
-        autoCorrect={false}
-        value={props.value}
-        onChangeText={props.onChangeText}
-        style={styles.input}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   panelTitle: {
     fontSize: TypeScale.title,
     fontWeight: '700',
     color: AppTheme.text,
     marginBottom: Spacing.md,
-  },
-  field: { marginBottom: 14 },
-  label: { fontSize: 14, fontWeight: '600', color: AppTheme.text, marginBottom: 6 },
-  input: {
-    borderWidth: 1,
-    borderColor: AppTheme.inputBorder,
-    borderRadius: Radius.md,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    fontSize: TypeScale.body,
-    color: AppTheme.text,
-    backgroundColor: AppTheme.surface,
   },
   chips: { flexDirection: 'row', marginBottom: 14 },
   closeLink: {

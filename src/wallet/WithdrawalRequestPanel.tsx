@@ -5,15 +5,12 @@ import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, brandColor, Radius, Spacing, TypeScale } from '../core/config';
-import { Button } from '../ui/Button';
 import { MessageBox } from '../ui/MessageBox';
 import { Sheet } from '../ui/Sheet';
-import { TextField } from '../ui/TextField';
+import { FieldLabel, TextField } from '../ui/TextField';
 import { maskAccountNumber, type BankAccount } from './api';
-import { PanelTitle, partStyles } from './parts';
+import { PanelActions, PanelTitle, SelectedCheck } from './parts';
 import type { BankWithdrawals } from './useBankWithdrawals';
-
-const CHECK_COLOR = '#16A34A';
 
 export function WithdrawalRequestPanel({
   w,
@@ -33,7 +30,7 @@ export function WithdrawalRequestPanel({
       <ScrollView keyboardShouldPersistTaps="handled">
         <PanelTitle title="Request Withdrawal" onClose={w.closeRequest} />
         <MessageBox text={w.error} variant="box" testID="withdraw-panel-error" />
-        <Text style={styles.label}>Select Bank Account</Text>
+        <FieldLabel text="Select Bank Account" />
         <View style={styles.recipients}>
           {w.recipientsLoading ? (
             <View style={styles.recipientsNote}>
@@ -79,22 +76,11 @@ export function WithdrawalRequestPanel({
             Withdrawal will be queued for processing. Status will update automatically.
           </Text>
         </View>
-        <View style={partStyles.panelActions}>
-          <Button
-            title="Cancel"
-            variant="secondary"
-            disabled={w.submitting}
-            onPress={w.closeRequest}
-            style={partStyles.panelAction}
-          />
-          <Button
-            testID="withdraw-submit"
-            title="Submit"
-            busy={w.submitting}
-            onPress={w.submit}
-            style={partStyles.panelAction}
-          />
-        </View>
+        <PanelActions
+          busy={w.submitting}
+          secondary={{ title: 'Cancel', onPress: w.closeRequest }}
+          primary={{ title: 'Submit', onPress: w.submit, testID: 'withdraw-submit' }}
+        />
       </ScrollView>
     </Sheet>
   );
@@ -125,14 +111,13 @@ function RecipientRow({
           {recipient.account_name || recipient.name}
         </Text>
       </View>
-      {selected ? <Ionicons name="checkmark-circle" size={22} color={CHECK_COLOR} /> : null}
+      <SelectedCheck selected={selected} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  label: { fontSize: 14, fontWeight: '600', color: AppTheme.text, marginBottom: 6 },
   muted: { fontSize: TypeScale.small, color: AppTheme.mutedText },
   recipients: {
     borderWidth: 1,
