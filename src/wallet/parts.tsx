@@ -111,21 +111,21 @@ export function PanelActions({
   busy?: boolean;
 }) {
   return (
-    <View style={partStyles.panelActions}>
+    <View style={styles.panelActions}>
       <Button
         testID={secondary.testID}
         title={secondary.title}
         variant="secondary"
         disabled={busy}
         onPress={secondary.onPress}
-        style={partStyles.panelAction}
+        style={styles.panelAction}
       />
       <Button
         testID={primary.testID}
         title={primary.title}
         busy={busy}
         onPress={primary.onPress}
-        style={partStyles.panelAction}
+        style={styles.panelAction}
       />
     </View>
   );
@@ -180,11 +180,11 @@ export const partStyles = StyleSheet.create({
     color: AppTheme.danger,
     fontSize: TypeScale.caption,
   },
-  panelActions: { flexDirection: 'row', gap: Spacing.md, marginTop: Spacing.md },
-  panelAction: { flex: 1 },
 });
 
 const styles = StyleSheet.create({
+  panelActions: { flexDirection: 'row', gap: Spacing.md, marginTop: Spacing.md },
+  panelAction: { flex: 1 },
   action: {
     flexDirection: 'row',
     alignItems: 'center',
