@@ -7,10 +7,15 @@ export interface TextFieldProps extends TextInputProps {
   label: string;
 }
 
+/** The label above a field, also for a field that is not a text input (a chooser, chips). */
+export function FieldLabel({ text }: { text: string }): React.JSX.Element {
+  return <Text style={styles.label}>{text}</Text>;
+}
+
 export function TextField({ label, style, ...input }: TextFieldProps): React.JSX.Element {
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+      <FieldLabel text={label} />
       <TextInput
         accessibilityLabel={label}
         placeholderTextColor={AppTheme.placeholder}

@@ -1,32 +1,19 @@
 // The driver's whole wallet ledger, 25 entries a page, with the balance and totals the service
 // sums up and a filter panel (text, type, dates) whose values apply on "Apply".
-import React, { memo, Profiler, useCallback, type ProfilerOnRenderCallback } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { useCallback } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, brandColor, Radius, Spacing, TypeScale } from '../core/config';
 import type { DrawerRouteProps } from '../core/navigation/params';
-import { decodeEntities, formatStatementAmount, isBlank } from '../format';
+import { formatStatementAmount, isBlank } from '../format';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { ListFrame } from '../ui/ListFrame';
-import { Chip } from '../ui/Pill';
-import { Sheet } from '../ui/Sheet';
-import type { StatementEntry, StatementFilters, StatementSummary } from './api';
-import { EmptyState, LoadingView, partStyles } from './parts';
+import type { StatementEntry, StatementSummary } from './api';
+import { EmptyState, LoadingView } from './parts';
+import { StatementFilterPanel } from './StatementFilterPanel';
+import { CREDIT_COLOR, DEBIT_COLOR, StatementRow, statementSymbol } from './StatementRow';
 import { useAccountStatement } from './useAccountStatement';
-
-const CREDIT_COLOR = '#16A34A';
-const DEBIT_COLOR = '#DC2626';
-
-/** Where each row reports its commits, for render profiling (development builds only). */
-export const statementRenderProbe: { onRender?: ProfilerOnRenderCallback } = {};
-const reportRender: ProfilerOnRenderCallback = (...args) =>
-  statementRenderProbe.onRender?.(...args);
-
-/** A currency symbol with its HTML entities decoded; an empty one (or blanks) is "₦". */
-export function statementSymbol(symbol: string): string {
-  return decodeEntities(symbol.trim() ? symbol : '₦');
-}
 
 export interface SummaryFigures {
   balance: string;
@@ -56,15 +43,6 @@ export function summaryFigures(
     debit: formatStatementAmount(total(summary?.total_debit), symbol),
   };
 }
-
-/** "2026-01-05T10:20:30Z" reads "2026-01-05 10:20:30". */
-export const statementDate = (text: string) => text.replace('T', ' ').replace('Z', '');
-
-const TYPES: readonly { label: string; value: StatementFilters['type'] }[] = [
-  { label: 'All', value: '' },
-  { label: 'Credit', value: 'credit' },
-  { label: 'Debit', value: 'debit' },
-];
 
 export function AccountStatementScreen(
   _props: DrawerRouteProps<'AccountStatement'>,
@@ -150,133 +128,17 @@ export function AccountStatementScreen(
           ),
         }}
       />
-      <Sheet visible={s.panelOpen} onRequestClose={s.closePanel} testID="statement-panel">
-        <Text role="heading" style={styles.panelTitle}>
-          Filters
-        </Text>
-        <FilterInput
-          testID="statement-search"
-          label="Search (ref/description)"
-          placeholder="e.g. ORD- or Ride"
-          value={s.draft.search}
-          onChangeText={(search) => s.editDraft({ search })}
-        />
-        <Text style={styles.label}>Type</Text>
-        <View style={styles.chips}>
-          {TYPES.map((t) => (
-            <Chip
-              key={t.label}
-              testID={`statement-type-${t.label.toLowerCase()}`}
-              label={t.label}
-              selected={s.draft.type === t.value}
-              onPress={() => s.editDraft({ type: t.value })}
-            />
-          ))}
-        </View>
-        <FilterInput
-          testID="statement-from"
-          label="Date From (YYYY-MM-DD)"
-          placeholder="2026-01-01"
-          value={s.draft.dateFrom}
-          onChangeText={(dateFrom) => s.editDraft({ dateFrom })}
-        />
-        <FilterInput
-          testID="statement-to"
-          label="Date To (YYYY-MM-DD)"
-          placeholder="2026-01-31"
-          value={s.draft.dateTo}
-          onChangeText={(dateTo) => s.editDraft({ dateTo })}
-        />
-        <View style={partStyles.panelActions}>
-          <Button
-            testID="statement-clear"
-            title="Clear"
-            variant="secondary"
-            onPress={s.clearFilters}
-            style={partStyles.panelAction}
-          />
-          <Button
-            testID="statement-apply"
-            title="Apply"
-            onPress={s.applyFilters}
-            style={partStyles.panelAction}
-          />
-        </View>
-        <Pressable
-          testID="statement-close"
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={s.closePanel}
-          style={styles.closeLink}
-        >
-          <Text style={[styles.closeText, { color: brandColor() }]}>Close</Text>
-        </Pressable>
-      </Sheet>
-    </View>
-  );
-}
-
-function FilterInput(props: {
-  testID: string;
-  label: string;
-  placeholder: string;
-  value: string;
-  onChangeText: (text: string) => void;
-}) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{props.label}</Text>
-      <TextInput
-        testID={props.testID}
-        accessibilityLabel={props.label}
-        placeholder={props.placeholder}
-        placeholderTextColor={AppTheme.placeholder}
-        autoCapitalize="none"
-        autoCorrect={false}
-        value={props.value}
-        onChangeText={props.onChangeText}
-        style={styles.input}
+      <StatementFilterPanel
+        visible={s.panelOpen}
+        draft={s.draft}
+        onEdit={s.editDraft}
+        onClear={s.clearFilters}
+        onApply={s.applyFilters}
+        onClose={s.closePanel}
       />
     </View>
   );
 }
-
-const StatementRow = memo(function StatementRow({
-  entry,
-  summarySymbol,
-}: {
-  entry: StatementEntry;
-  summarySymbol: string;
-}) {
-  const credit = entry.type === 'credit';
-  const symbol = statementSymbol(
-    entry.currency_symbol.trim() ? entry.currency_symbol : summarySymbol,
-  );
-  return (
-    <Profiler id={`StatementRow:${entry.id}`} onRender={reportRender}>
-      <Card testID="statement-row">
-        <View style={styles.rowTop}>
-          <Text style={styles.description} numberOfLines={2}>
-            {entry.description || (credit ? 'Credit' : 'Debit')}
-          </Text>
-          <Text style={[styles.amount, { color: credit ? CREDIT_COLOR : DEBIT_COLOR }]}>
-            {`${credit ? '+' : '-'} ${formatStatementAmount(entry.amount, symbol)}`}
-          </Text>
-        </View>
-        <View style={styles.rowTop}>
-          <Text style={styles.ref} numberOfLines={1}>
-            {`Ref: ${entry.ref || '-'}`}
-          </Text>
-          <Text style={styles.date}>{statementDate(entry.created_at)}</Text>
-        </View>
-        <View style={partStyles.divider} />
-        <Text
-          style={styles.bal}
-        >{`Bal: ${formatStatementAmount(entry.balance_after, symbol)}`}</Text>
-      </Card>
-    </Profiler>
-  );
-});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.page },
@@ -300,41 +162,4 @@ const styles = StyleSheet.create({
   },
   footerSpace: { height: Spacing.xl },
   muted: { fontSize: TypeScale.small, color: AppTheme.mutedText },
-  rowTop: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'flex-start',
-    gap: Spacing.md,
-  },
-  description: { flex: 1, fontSize: TypeScale.body, fontWeight: '600', color: AppTheme.text },
-  amount: { fontSize: TypeScale.body, fontWeight: '800' },
-  ref: { flex: 1, fontSize: TypeScale.caption, color: AppTheme.mutedText, marginTop: Spacing.xs },
-  date: { fontSize: TypeScale.caption, color: AppTheme.mutedText, marginTop: Spacing.xs },
-  bal: { fontSize: TypeScale.small, color: AppTheme.strongText },
-  panelTitle: {
-    fontSize: TypeScale.title,
-    fontWeight: '700',
-    color: AppTheme.text,
-    marginBottom: Spacing.md,
-  },
-  field: { marginBottom: 14 },
-  label: { fontSize: 14, fontWeight: '600', color: AppTheme.text, marginBottom: 6 },
-  input: {
-    borderWidth: 1,
-    borderColor: AppTheme.inputBorder,
-    borderRadius: Radius.md,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    fontSize: TypeScale.body,
-    color: AppTheme.text,
-    backgroundColor: AppTheme.surface,
-  },
-  chips: { flexDirection: 'row', marginBottom: 14 },
-  closeLink: {
-    alignSelf: 'center',
-    minHeight: 48,
-    justifyContent: 'center',
-    marginTop: Spacing.sm,
-  },
-  closeText: { fontSize: TypeScale.body, fontWeight: '600' },
 });

@@ -9,18 +9,24 @@ import { AppTheme, Radius, Spacing, TypeScale } from '../core/config';
 import { serviceRoot } from '../core/http';
 import type { DrawerRouteProps } from '../core/navigation/params';
 import { useKeyboardHeight } from '../platform/keyboard';
-import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { ListFrame } from '../ui/ListFrame';
 import { MessageBox } from '../ui/MessageBox';
 import { OptionDialog } from '../ui/Select';
 import { Sheet } from '../ui/Sheet';
-import { TextField } from '../ui/TextField';
+import { FieldLabel, TextField } from '../ui/TextField';
 import { logoAddress, maskAccountNumber, type Bank, type BankAccount } from './api';
-import { EmptyState, HeaderAction, InfoRow, LoadingView, PanelTitle, partStyles } from './parts';
+import {
+  EmptyState,
+  HeaderAction,
+  InfoRow,
+  LoadingView,
+  PanelActions,
+  PanelTitle,
+  partStyles,
+  SelectedCheck,
+} from './parts';
 import { useBankAccounts } from './useBankAccounts';
-
-const CHECK_COLOR = '#16A34A';
 
 export function BankLogo({ bank, size = 36 }: { bank: Bank | undefined; size?: number }) {
   const uri = bank ? logoAddress(bank.logo_path, serviceRoot()) : '';
@@ -91,7 +97,7 @@ export function BankAccountScreen(_props: DrawerRouteProps<'BankAccounts'>): Rea
       >
         <PanelTitle title="Add Bank Account" onClose={bank.closeAdd} closeTestID="bank-add-close" />
         <MessageBox text={bank.error} variant="box" testID="bank-add-error" />
-        <Text style={styles.label}>Bank</Text>
+        <FieldLabel text="Bank" />
         <Pressable
           testID="bank-choose"
           accessibilityRole="button"
@@ -134,22 +140,11 @@ export function BankAccountScreen(_props: DrawerRouteProps<'BankAccounts'>): Rea
           value={bank.accountName}
           onChangeText={bank.setAccountName}
         />
-        <View style={partStyles.panelActions}>
-          <Button
-            title="Cancel"
-            variant="secondary"
-            onPress={bank.closeAdd}
-            disabled={bank.saving}
-            style={partStyles.panelAction}
-          />
-          <Button
-            testID="bank-save"
-            title="Save"
-            busy={bank.saving}
-            onPress={bank.save}
-            style={partStyles.panelAction}
-          />
-        </View>
+        <PanelActions
+          busy={bank.saving}
+          secondary={{ title: 'Cancel', onPress: bank.closeAdd }}
+          primary={{ title: 'Save', onPress: bank.save, testID: 'bank-save' }}
+        />
         <OptionDialog
           visible={bank.pickerOpen}
           title="Select a bank"
@@ -182,7 +177,7 @@ function BankOption({ bank, selected }: { bank: Bank; selected: boolean }) {
         <Text style={styles.optionName}>{bank.bank_name}</Text>
         <Text style={styles.chooserSub}>{bank.bank_code}</Text>
       </View>
-      {selected ? <Ionicons name="checkmark-circle" size={22} color={CHECK_COLOR} /> : null}
+      <SelectedCheck selected={selected} />
     </View>
   );
 }
@@ -224,7 +219,6 @@ const AccountCard = memo(function AccountCard({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.page },
-  label: { fontSize: 14, fontWeight: '600', color: AppTheme.text, marginBottom: 6 },
   chooser: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,8 +4,9 @@ import { captureAlerts } from '../test/alerts';
 import { installFakeTransport, type FakeReply } from '../test/fakeTransport';
 import { renderWithProviders } from '../test/renderWithProviders';
 import { WITHDRAWALS_PATH } from './api';
-import { BankWithdrawalScreen, statusBadge } from './BankWithdrawalScreen';
+import { BankWithdrawalScreen } from './BankWithdrawalScreen';
 import { withdrawalAmountInput } from './useBankWithdrawals';
+import { statusBadge } from './withdrawalStatus';
 
 const LIST = {
   ok: true,

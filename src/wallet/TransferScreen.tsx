@@ -19,7 +19,7 @@ import { showAlert } from '../platform/alert';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { ErrorText } from '../ui/ErrorText';
-import { TextField } from '../ui/TextField';
+import { FieldLabel, TextField } from '../ui/TextField';
 import { useLatestRequest } from '../ui/useLatestRequest';
 import { useServiceAction } from '../ui/useServiceAction';
 import {
@@ -119,7 +119,7 @@ export function TransferScreen(_props: RootScreenProps<'Transfer'>): React.JSX.E
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Card>
-            <Text style={styles.label}>Recipient user ID</Text>
+            <FieldLabel text="Recipient user ID" />
             <View style={styles.findRow}>
               <TextInput
                 testID="transfer-recipient-id"
@@ -191,7 +191,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.page },
   flex: { flex: 1 },
   content: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
-  label: { fontSize: 14, fontWeight: '600', color: AppTheme.text, marginBottom: 6 },
   findRow: { flexDirection: 'row', gap: Spacing.sm, marginBottom: 14 },
   input: {
     borderWidth: 1,

@@ -1,7 +1,6 @@
 // The Wallet tab: the available balance with its currency, the ways to add and send money, and
 // the ten newest ledger entries.
-import { useFocusEffect } from '@react-navigation/native';
-import React, { memo, useCallback, useState } from 'react';
+import React, { memo } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -12,33 +11,18 @@ import {
   View,
 } from 'react-native';
 
-import { loadAppAuthMeta } from '../auth/api';
 import { AppTheme, brandColor, Radius, Spacing, TypeScale } from '../core/config';
-import { asRecord, caughtText, textOf, useCsrfToken } from '../core/http';
+import { textOf } from '../core/http';
 import type { TabScreenProps } from '../core/navigation/params';
 import { formatWalletAmount } from '../format';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
-import { useLatestRequest } from '../ui/useLatestRequest';
-import { useMounted } from '../ui/useMounted';
-import {
-  fetchRecentEntries,
-  fetchWalletInfo,
-  normaliseWalletSymbol,
-  type RecentEntry,
-  type WalletIdentity,
-  type WalletRecord,
-} from './api';
-import { useWalletIdentity } from './useWalletIdentity';
+import { normaliseWalletSymbol, type RecentEntry, type WalletRecord } from './api';
+import { useWallet } from './useWallet';
 
 const CREDIT_COLOR = '#047857';
 const DEBIT_COLOR = '#B91C1C';
 const MINUS = '\u2212';
-
-/** The CSRF token of the sign-in meta answer ('' when it has none). */
-async function loadWalletCsrf(): Promise<string> {
-  return textOf(asRecord(await loadAppAuthMeta())?.csrf);
-}
 
 /** The symbol directly before the amount by the wallet's display rule. */
 export function walletAmountText(symbol: string, value: unknown): string {
@@ -51,73 +35,8 @@ export function balanceText(wallet: WalletRecord): string {
   return walletAmountText(normaliseWalletSymbol(textOf(wallet.currency_symbol)), value);
 }
 
-interface LoadState<T> {
-  value: T;
-  loading: boolean;
-  error: string;
-}
-
-/** One kind of load: the newest request's answer wins, an older one is dropped. */
-function useLoad<T>(
-  load: (who: WalletIdentity) => Promise<T>,
-  empty: T,
-  fallback: string,
-): [LoadState<T>, (who: WalletIdentity) => Promise<void>] {
-  const latest = useLatestRequest();
-  const [state, setState] = useState<LoadState<T>>({ value: empty, loading: true, error: '' });
-  const run = useCallback(
-    async (who: WalletIdentity) => {
-      const isCurrent = latest.begin();
-      setState((s) => ({ ...s, loading: true, error: '' }));
-      try {
-        const value = await load(who);
-        if (isCurrent()) setState({ value, loading: false, error: '' });
-      } catch (failure) {
-        if (isCurrent())
-          setState({ value: empty, loading: false, error: caughtText(failure, fallback) });
-      }
-    },
-    [latest, load, empty, fallback],
-  );
-  return [state, run];
-}
-
-const NO_ENTRIES: RecentEntry[] = [];
-
 export function WalletScreen({ navigation }: TabScreenProps<'WalletTab'>): React.JSX.Element {
-  const csrf = useCsrfToken(loadWalletCsrf, { failedText: '' });
-  const who = useWalletIdentity(csrf.token);
-  const isMounted = useMounted();
-  const [wallet, loadBalance] = useLoad<WalletRecord | undefined>(
-    fetchWalletInfo,
-    undefined,
-    'Failed to load wallet.',
-  );
-  const [ledger, loadLedger] = useLoad(
-    fetchRecentEntries,
-    NO_ENTRIES,
-    'Failed to load transactions.',
-  );
-  const [refreshing, setRefreshing] = useState(false);
-
-  const loadBoth = useCallback(
-    () => Promise.all([loadBalance(who), loadLedger(who)]),
-    [loadBalance, loadLedger, who],
-  );
-
-  // On focus, and again whenever the header set changes while focused; the first loads wait
-  // for the CSRF token's fetch to end.
-  useFocusEffect(
-    useCallback(() => {
-      if (!csrf.preparing) void loadBoth();
-    }, [csrf.preparing, loadBoth]),
-  );
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await loadBoth();
-    if (isMounted()) setRefreshing(false);
-  }, [loadBoth, isMounted]);
+  const { wallet, ledger, refreshing, refresh, reloadLedger } = useWallet();
 
   return (
     <ScrollView
@@ -186,7 +105,7 @@ export function WalletScreen({ navigation }: TabScreenProps<'WalletTab'>): React
             accessibilityRole="button"
             accessibilityLabel="Reload"
             hitSlop={12}
-            onPress={() => void loadLedger(who)}
+            onPress={reloadLedger}
             style={styles.reload}
           >
             <Text style={[styles.reloadText, { color: brandColor() }]}>Reload</Text>

@@ -1,10 +1,14 @@
 // Small pieces the wallet's list screens share: the full-screen loading view, the empty state,
-// a panel's title row with its close button, and a label/value row.
+// a panel's title row with its close button, a panel's pair of buttons, the check of a chosen
+// option, and a label/value row.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, brandColor, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
+import { Button } from '../ui/Button';
+
+const CHECK_COLOR = '#16A34A';
 
 /** The title row's button with a plus icon: "Add", "Withdraw". */
 export function HeaderAction({
@@ -87,6 +91,51 @@ export function PanelTitle({
   );
 }
 
+export interface PanelButton {
+  title: string;
+  onPress: () => void;
+  testID?: string;
+}
+
+/**
+ * A panel's two buttons side by side, the secondary one first: "Cancel"/"Save",
+ * "Clear"/"Apply". While `busy` the primary one shows its spinner and the secondary one is off.
+ */
+export function PanelActions({
+  secondary,
+  primary,
+  busy,
+}: {
+  secondary: PanelButton;
+  primary: PanelButton;
+  busy?: boolean;
+}) {
+  return (
+    <View style={styles.panelActions}>
+      <Button
+        testID={secondary.testID}
+        title={secondary.title}
+        variant="secondary"
+        disabled={busy}
+        onPress={secondary.onPress}
+        style={styles.panelAction}
+      />
+      <Button
+        testID={primary.testID}
+        title={primary.title}
+        busy={busy}
+        onPress={primary.onPress}
+        style={styles.panelAction}
+      />
+    </View>
+  );
+}
+
+/** The check at the end of the chosen option in a list to pick from. */
+export function SelectedCheck({ selected }: { selected: boolean }) {
+  return selected ? <Ionicons name="checkmark-circle" size={22} color={CHECK_COLOR} /> : null;
+}
+
 export function InfoRow({
   label,
   value,
@@ -131,11 +180,11 @@ export const partStyles = StyleSheet.create({
     color: AppTheme.danger,
     fontSize: TypeScale.caption,
   },
-  panelActions: { flexDirection: 'row', gap: Spacing.md, marginTop: Spacing.md },
-  panelAction: { flex: 1 },
 });
 
 const styles = StyleSheet.create({
+  panelActions: { flexDirection: 'row', gap: Spacing.md, marginTop: Spacing.md },
+  panelAction: { flex: 1 },
   action: {
     flexDirection: 'row',
     alignItems: 'center',

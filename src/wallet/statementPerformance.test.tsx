@@ -7,8 +7,9 @@ import type { ProfilerOnRenderCallback, ReactElement } from 'react';
 import type { HttpRequest } from '../core/http';
 import { installFakeTransport } from '../test/fakeTransport';
 import { renderWithProviders } from '../test/renderWithProviders';
-import { AccountStatementScreen, statementRenderProbe } from './AccountStatementScreen';
+import { AccountStatementScreen } from './AccountStatementScreen';
 import { STATEMENT_PATH } from './api';
+import { statementRenderProbe } from './StatementRow';
 
 jest.mock('../ui/ListFrame', () => {
   const React = jest.requireActual<typeof import('react')>('react');

@@ -58,6 +58,8 @@ export function withdrawalAmountOf(text: string): { amount: number } | { problem
   return { amount: value };
 }
 
+export type BankWithdrawals = ReturnType<typeof useBankWithdrawals>;
+
 export function useBankWithdrawals() {
   const who = useWalletIdentity();
   const latest = useLatestRequest();

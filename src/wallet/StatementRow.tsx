@@ -1,0 +1,77 @@
+// One statement entry: its description and signed amount, reference, date and the balance after
+// it, each row under a Profiler for render profiling.
+import React, { memo, Profiler, type ProfilerOnRenderCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme, Spacing, TypeScale } from '../core/config';
+import { decodeEntities, formatStatementAmount } from '../format';
+import { Card } from '../ui/Card';
+import type { StatementEntry } from './api';
+import { partStyles } from './parts';
+
+export const CREDIT_COLOR = '#16A34A';
+export const DEBIT_COLOR = '#DC2626';
+
+/** Where each row reports its commits, for render profiling (development builds only). */
+export const statementRenderProbe: { onRender?: ProfilerOnRenderCallback } = {};
+const reportRender: ProfilerOnRenderCallback = (...args) =>
+  statementRenderProbe.onRender?.(...args);
+
+/** A currency symbol with its HTML entities decoded; an empty one (or blanks) is "₦". */
+export function statementSymbol(symbol: string): string {
+  return decodeEntities(symbol.trim() ? symbol : '₦');
+}
+
+/** "2026-01-05T10:20:30Z" reads "2026-01-05 10:20:30". */
+export const statementDate = (text: string) => text.replace('T', ' ').replace('Z', '');
+
+export const StatementRow = memo(function StatementRow({
+  entry,
+  summarySymbol,
+}: {
+  entry: StatementEntry;
+  summarySymbol: string;
+}) {
+  const credit = entry.type === 'credit';
+  const symbol = statementSymbol(
+    entry.currency_symbol.trim() ? entry.currency_symbol : summarySymbol,
+  );
+  return (
+    <Profiler id={`StatementRow:${entry.id}`} onRender={reportRender}>
+      <Card testID="statement-row">
+        <View style={styles.rowTop}>
+          <Text style={styles.description} numberOfLines={2}>
+            {entry.description || (credit ? 'Credit' : 'Debit')}
+          </Text>
+          <Text style={[styles.amount, { color: credit ? CREDIT_COLOR : DEBIT_COLOR }]}>
+            {`${credit ? '+' : '-'} ${formatStatementAmount(entry.amount, symbol)}`}
+          </Text>
+        </View>
+        <View style={styles.rowTop}>
+          <Text style={styles.ref} numberOfLines={1}>
+            {`Ref: ${entry.ref || '-'}`}
+          </Text>
+          <Text style={styles.date}>{statementDate(entry.created_at)}</Text>
+        </View>
+        <View style={partStyles.divider} />
+        <Text
+          style={styles.bal}
+        >{`Bal: ${formatStatementAmount(entry.balance_after, symbol)}`}</Text>
+      </Card>
+    </Profiler>
+  );
+});
+
+const styles = StyleSheet.create({
+  rowTop: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    gap: Spacing.md,
+  },
+  description: { flex: 1, fontSize: TypeScale.body, fontWeight: '600', color: AppTheme.text },
+  amount: { fontSize: TypeScale.body, fontWeight: '800' },
+  ref: { flex: 1, fontSize: TypeScale.caption, color: AppTheme.mutedText, marginTop: Spacing.xs },
+  date: { fontSize: TypeScale.caption, color: AppTheme.mutedText, marginTop: Spacing.xs },
+  bal: { fontSize: TypeScale.small, color: AppTheme.strongText },
+});
