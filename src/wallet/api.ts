@@ -740,8 +740,8 @@ export function buildQueryString(page: number, filters: StatementFilters): strin
 function statementEntryOf(item: Envelope, index: number, page: number): StatementEntry {
   const id = fieldText(item.id);
   return {
-    // An entry without an id still needs a key of its own.
-    id: id || `p${page}-${index}`,
+    // An entry without an id (or with blanks for one) still needs a key of its own.
+    id: id.trim() ? id : `p${page}-${index}`,
     type: fieldText(item.type),
     description: fieldText(item.description),
     amount: item.amount,

@@ -24,3 +24,9 @@ export function expectLatLng(latitude: unknown, longitude: unknown): void {
   expect(Math.abs(latitude as number)).toBeLessThanOrEqual(90);
   expect(Math.abs(longitude as number)).toBeLessThanOrEqual(180);
 }
+
+/** Whether `text` came from the service as it stands (a JSON string of one of the bodies). */
+export function passedThrough(text: string, bodies: readonly string[]): boolean {
+  const quoted = JSON.stringify(text);
+  return bodies.some((body) => body.includes(quoted) || body.includes(text));
+}

@@ -1,6 +1,6 @@
 // Route computation, for the fuzz test.
 import * as routing from '../../maps/routing';
-import { expectLatLng, expectShownText } from './checks';
+import { expectLatLng, expectShownText, passedThrough } from './checks';
 import type { FuzzOperation } from './types';
 
 const START = { latitude: 6.5244, longitude: 3.3792 };
@@ -26,7 +26,7 @@ const ROUTE_KEYS = [
   'routes[].duration_typical:number',
 ];
 
-function expectRoute(value: unknown): void {
+function expectRoute(value: unknown, run: { bodies: readonly string[] }): void {
   const route = value as routing.Route;
   expect(route.coords.length).toBeGreaterThanOrEqual(2);
   for (const point of route.coords) expectLatLng(point.latitude, point.longitude);
@@ -36,8 +36,10 @@ function expectRoute(value: unknown): void {
   expectShownText(summary.durationInTrafficText);
   expect(Number.isFinite(summary.durationInTrafficSec)).toBe(true);
   expect(summary.durationInTrafficSec).toBeGreaterThanOrEqual(0);
-  // Figures the app writes itself never come out in exponent form or below zero.
+  // Figures the app writes itself never come out in exponent form or below zero; a text the
+  // service sent is shown as it came.
   for (const text of [summary.distanceText, summary.durationText, summary.durationInTrafficText]) {
+    if (passedThrough(text, run.bodies)) continue;
     expect(text).not.toMatch(/e\+|^-/);
   }
 }

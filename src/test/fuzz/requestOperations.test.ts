@@ -2,8 +2,10 @@
 // answers, an operation resolves with a value of its type or rejects with the request layer's
 // failure, and no text a driver sees is empty or reads "undefined", "NaN" or "[object Object]".
 //
-// FUZZ_RUNS sets the runs per operation (default 300); a failure prints its seed, and
-// FUZZ_SEED=<seed> replays it.
+// The suite runs with a fixed seed (named in its title), so a run of the suite fails only
+// where the code changed. FUZZ_SEED=<seed> runs another seed (a failure prints the seed it
+// used) and FUZZ_RUNS sets the runs per operation (default 300); `npm run fuzz` draws a new
+// seed each time and runs more.
 import * as fc from 'fast-check';
 
 import { AppConfig, type AppConfigShape } from '../../core/config';
@@ -19,7 +21,9 @@ jest.mock('../../core/config', () => {
 });
 
 const RUNS = Number(process.env.FUZZ_RUNS) || 300;
-const SEED = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) : undefined;
+/** The seed CI runs; change it only together with whatever a new seed shows. */
+const FIXED_SEED = 20261225;
+const SEED = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) : FIXED_SEED;
 /** Real time an operation may take against an answer that is already there. */
 const SETTLE_MS = 5000;
 
@@ -87,7 +91,7 @@ beforeEach(() => {
   });
 });
 
-describe('every request operation under arbitrary answers', () => {
+describe(`every request operation under arbitrary answers (seed ${SEED}, ${RUNS} runs)`, () => {
   it.each(REQUEST_OPERATIONS.map((op) => [op.name, op] as const))(
     '%s',
     async (_, op) => {
