@@ -1,23 +1,67 @@
-/** App tests run on jest-expo; the sandbox and e2e suites have their own runners. */
-const expoPreset = require('jest-expo/jest-preset');
+/**
+ * App tests run on jest-expo as the phone runs them: Android (`Platform.OS` "android", the
+ * `.android` / `.native` files). The web-only files (`*.web.ts(x)`) have their tests
+ * (`*.web.test.ts(x)`) under the web preset. The sandbox and e2e suites have their own runners.
+ */
+const basePreset = require('jest-expo/jest-preset');
+const { watchPlugins: _a, ...androidPreset } = require('jest-expo/android/jest-preset');
+const { watchPlugins: _w, ...webPreset } = require('jest-expo/web/jest-preset');
 
 const SOURCE = '\\.[jt]sx?$';
-const [babelJest, babelOptions] = expoPreset.transform[SOURCE];
+const WEB_TESTS = '\\.web\\.test\\.[jt]sx?$';
 
-module.exports = {
-  preset: 'jest-expo',
-  transform: {
-    // The preset's transform, with dynamic imports (the web build's chunks) turned into requires.
+/**
+ * The platform preset's transform: the base preset's Babel options for that platform, with
+ * dynamic imports (the web build's chunks) turned into requires.
+ */
+function transformOf(preset) {
+  const [babelJest, baseOptions] = basePreset.transform[SOURCE];
+  const { caller } = preset.transform[SOURCE][1];
+  return {
+    ...preset.transform,
     [SOURCE]: [
       babelJest,
-      { ...babelOptions, plugins: [require.resolve('./src/test/dynamicImportToRequire')] },
+      {
+        ...baseOptions,
+        caller,
+        plugins: [require.resolve('./src/test/dynamicImportToRequire')],
+      },
     ],
-  },
-  setupFiles: ['./src/test/setupGlobals.js'],
+  };
+}
+
+const shared = {
   setupFilesAfterEnv: ['./src/test/setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/sandbox/', '/dist', '/scripts/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-maps|react-native-worklets|react-native-reanimated))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-maps|react-native-worklets|react-native-reanimated|@tanstack/.*))',
   ],
   clearMocks: true,
+};
+const IGNORED = ['/node_modules/', '/e2e/', '/sandbox/', '/dist', '/scripts/'];
+
+module.exports = {
+  projects: [
+    {
+      ...androidPreset,
+      ...shared,
+      displayName: 'android',
+      transform: transformOf(androidPreset),
+      setupFiles: [...androidPreset.setupFiles, './src/test/setupGlobals.js'],
+      testMatch: ['**/?(*.)+(test).[jt]s?(x)'],
+      testPathIgnorePatterns: [...IGNORED, WEB_TESTS],
+    },
+    {
+      ...webPreset,
+      ...shared,
+      displayName: 'web',
+      transform: transformOf(webPreset),
+      setupFiles: [...webPreset.setupFiles, './src/test/setupGlobals.js'],
+      moduleNameMapper: {
+        '^react-native$': 'react-native-web',
+        ...webPreset.moduleNameMapper,
+      },
+      testMatch: ['**/?(*.)+(web.test).[jt]s?(x)'],
+      testPathIgnorePatterns: IGNORED,
+    },
+  ],
 };

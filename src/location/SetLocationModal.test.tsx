@@ -458,8 +458,8 @@ describe('keyboard', () => {
     }) as unknown as typeof Keyboard.addListener);
     return {
       show: (height: number) =>
-        act(() => handlers.get('keyboardWillShow')?.({ endCoordinates: { height } })),
-      hide: () => act(() => handlers.get('keyboardWillHide')?.()),
+        act(() => handlers.get('keyboardDidShow')?.({ endCoordinates: { height } })),
+      hide: () => act(() => handlers.get('keyboardDidHide')?.()),
     };
   }
 

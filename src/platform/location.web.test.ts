@@ -7,6 +7,9 @@ import {
   watchPosition,
 } from './location.web';
 
+// Under the web preset './location' is this very file, which the test setup replaces by the fake.
+jest.unmock('./location.web');
+
 // A browser position service whose fixes and watch the test drives by hand.
 function installBrowser(permission?: PermissionState) {
   const watchers = new Map<number, PositionCallback>();

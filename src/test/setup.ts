@@ -14,7 +14,8 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   secureStore.__store.clear();
 });
-beforeEach(() => jest.requireMock('../platform/location').fakeLocation.reset());
+// (A web test of the browser position service itself unmocks it: no fake to reset there.)
+beforeEach(() => jest.requireMock('../platform/location').fakeLocation?.reset());
 beforeEach(() => jest.requireMock('../platform/appState').fakeAppState?.reset());
 
 afterEach(() => {
