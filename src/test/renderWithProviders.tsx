@@ -5,13 +5,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider, useAuth } from '../core/session/AuthProvider';
+import { createQueryClient } from '../core/query';
+import { useAuth } from '../core/session/AuthProvider';
 import type { DriverRecord } from '../core/session/types';
-import { DriverLocationProvider } from '../location/DriverLocationProvider';
 import type { PositionReading } from '../platform/location';
-import { AlertHost } from '../ui/AlertHost';
+import { AppProviders } from '../shell/AppProviders';
 import { fakeLocation } from './fakeLocation';
 import { storeSession, TEST_DRIVER } from './renderApp';
 
@@ -29,6 +28,8 @@ export interface RenderOptions {
    * JSON, so a test can see where the screen went.
    */
   otherRoutes?: string[];
+  /** End the session on a 401 to a request that carried it, as the app does. Default false. */
+  endSessionOnRefusal?: boolean;
 }
 
 const SAFE_AREA = {
@@ -44,10 +45,15 @@ function RouteProbe({ route }: { route: { name: string; params?: object } }) {
   );
 }
 
-/** Renders its children once the stored session has been read. */
+/**
+ * Renders its children once the stored session has been read; later changes of the session
+ * (a sign-out, a session the service ended) leave the screen under test where it is.
+ */
 function SessionGate({ children }: { children: React.ReactNode }) {
   const { loading } = useAuth();
-  return loading ? <Text testID="session-loading">…</Text> : <>{children}</>;
+  const [restored, setRestored] = React.useState(false);
+  if (!loading && !restored) setRestored(true);
+  return restored || !loading ? <>{children}</> : <Text testID="session-loading">…</Text>;
 }
 
 /**
@@ -71,27 +77,21 @@ export async function renderWithProviders(
     : Screen;
 
   const utils = render(
-    <SafeAreaProvider initialMetrics={SAFE_AREA}>
-      <AuthProvider>
-        <SessionGate>
-          <DriverLocationProvider>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Stack.Screen
-                  name={name}
-                  component={component}
-                  initialParams={options.route?.params}
-                />
-                {(options.otherRoutes ?? []).map((other) => (
-                  <Stack.Screen key={other} name={other} component={RouteProbe} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </DriverLocationProvider>
-        </SessionGate>
-        <AlertHost />
-      </AuthProvider>
-    </SafeAreaProvider>,
+    <AppProviders
+      client={createQueryClient({ gcTime: Infinity })}
+      initialMetrics={SAFE_AREA}
+      SessionGate={SessionGate}
+      endsRefusedSessions={options.endSessionOnRefusal ?? false}
+    >
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name={name} component={component} initialParams={options.route?.params} />
+          {(options.otherRoutes ?? []).map((other) => (
+            <Stack.Screen key={other} name={other} component={RouteProbe} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
   );
   await waitFor(() => expect(screen.queryByTestId('session-loading')).toBeNull());
   return utils;

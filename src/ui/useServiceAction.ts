@@ -1,6 +1,8 @@
+import type { QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { caughtText } from '../core/http';
+import { useInvalidate } from '../core/query';
 import { showAlert } from '../platform/alert';
 
 export interface ServiceActionOptions {
@@ -18,6 +20,11 @@ export interface RunOptions {
   fallback?: string;
   /** Called with the failure text instead of the default report. */
   onFailure?: (text: string, failure: unknown) => void;
+  /**
+   * The driver's data this action changes (keys without the driver, prefixes allowed): marked
+   * out of date after a success, so what a screen shows of it loads again once.
+   */
+  invalidates?: readonly QueryKey[];
 }
 
 export interface ServiceAction {
@@ -33,8 +40,9 @@ export interface ServiceAction {
   clearMessages(): void;
   /**
    * Runs `task` unless another run of this action is still going (fast taps send once). Clears
-   * the lines first. On success `onDone` gets the value, but only while the screen is open; a
-   * failure shows `caughtText(error, fallback)`. Resolves true when `task` succeeded.
+   * the lines first. On success the keys of `invalidates` load again and `onDone` gets the
+   * value, but only while the screen is open; a failure shows `caughtText(error, fallback)`.
+   * Resolves true when `task` succeeded.
    */
   run<T>(
     task: () => Promise<T>,
@@ -44,14 +52,17 @@ export interface ServiceAction {
 }
 
 /**
- * A request a screen starts on the driver's command: busy flag, one at a time, the mounted
- * guard, and the inline error / success line (or an alert) with the screen's fallback text.
+ * A request a screen starts on the driver's command (a change on the service): busy flag, one
+ * at a time, the mounted guard, the inline error / success line (or an alert) with the screen's
+ * fallback text, and the cached loads it makes out of date. The busy flag is set in the tap's
+ * own turn, so a second tap of the same frame is refused and the button shows busy at once.
  */
 export function useServiceAction(options: ServiceActionOptions): ServiceAction {
   const { fallback, alertTitle } = options;
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
+  const invalidate = useInvalidate();
   const running = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -79,6 +90,7 @@ export function useServiceAction(options: ServiceActionOptions): ServiceAction {
       setSuccess('');
       try {
         const value = await task();
+        if (runOptions.invalidates?.length) void invalidate(...runOptions.invalidates);
         if (mounted.current) onDone?.(value);
         return true;
       } catch (failure) {
@@ -93,7 +105,7 @@ export function useServiceAction(options: ServiceActionOptions): ServiceAction {
         if (mounted.current) setBusy(false);
       }
     },
-    [fallback, alertTitle],
+    [fallback, alertTitle, invalidate],
   );
 
   return useMemo(

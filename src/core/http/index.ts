@@ -18,3 +18,4 @@ export {
   type Transport,
 } from './transport';
 export * from './useCsrfToken';
+export { bearerOf, onSessionRefused } from './sessionRefusal';

@@ -1,4 +1,5 @@
 import { RequestFailure } from './errors';
+import { noteSessionAnswer } from './sessionRefusal';
 
 /** Request headers in the order they go on the wire. */
 export type HeaderList = readonly (readonly [string, string])[];
@@ -73,11 +74,14 @@ let installed: Transport = fetchTransport;
 
 /** Sends one request through the installed transport; every failure becomes a RequestFailure. */
 export async function send(req: HttpRequest): Promise<HttpResponse> {
+  let response: HttpResponse;
   try {
-    return await installed(req);
+    response = await installed(req);
   } catch (error) {
     throw asTransportFailure(error);
   }
+  noteSessionAnswer(req.headers, response.status);
+  return response;
 }
 
 export function setTransport(t: Transport): void {

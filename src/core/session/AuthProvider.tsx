@@ -1,6 +1,15 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { QueryClientContext } from '@tanstack/react-query';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
-import { asRecord, textOf } from '../http';
+import { asRecord, onSessionRefused, textOf } from '../http';
 import { debugLog } from '../log';
 import { runSignInPushStep } from '../push/registration';
 import { storage } from '../../platform/storage';
@@ -19,10 +28,49 @@ const asDriverRecord = (value: unknown): DriverRecord | undefined =>
   (asRecord(value) as DriverRecord | null) ?? undefined;
 
 export const MISSING_TOKEN_TEXT = 'The service did not return a session. Please try again.';
+/** What the login screen says after the service refused the session the app held. */
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 
-export function AuthProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
+export interface AuthProviderProps {
+  children: React.ReactNode;
+  /**
+   * Whether a 401 to a request that carried the held session ends it (default). A screen test
+   * turns it off to look at the screen's own text with the screen still there.
+   */
+  endsRefusedSessions?: boolean;
+}
+
+export function AuthProvider({
+  children,
+  endsRefusedSessions = true,
+}: AuthProviderProps): React.JSX.Element {
   const [state, setState] = useState<SessionState>({ loading: true });
   const isMounted = useMounted();
+  // The cache of the service's data belongs to one session: cleared whenever it changes.
+  const queryClient = useContext(QueryClientContext);
+  const clearCache = useCallback(() => {
+    queryClient?.cancelQueries();
+    queryClient?.clear();
+  }, [queryClient]);
+  const heldToken = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    heldToken.current = state.token;
+  }, [state.token]);
+
+  // A 401 to a request that carried the session held now ends that session.
+  useEffect(() => {
+    if (!endsRefusedSessions) return undefined;
+    return onSessionRefused((refused) => {
+      if (!refused || refused !== heldToken.current) return;
+      heldToken.current = undefined;
+      clearCache();
+      void removeStoredSession()
+        .catch((error: unknown) => debugLog('session removal failed', error))
+        .finally(() => {
+          if (isMounted()) setState({ loading: false, notice: SESSION_ENDED_TEXT });
+        });
+    });
+  }, [clearCache, isMounted, endsRefusedSessions]);
 
   useEffect(() => {
     (async () => {
@@ -45,33 +93,38 @@ export function AuthProvider({ children }: { children: React.ReactNode }): React
     })();
   }, [isMounted]);
 
-  const signIn = useCallback(async (tokenValue: unknown, userValue: unknown) => {
-    const token = textOf(tokenValue);
-    // An accepting answer without a session would leave the driver signed out with no
-    // word why; refuse it while the login screen is still there to say so.
-    if (!token) throw new Error(MISSING_TOKEN_TEXT);
-    const user = asDriverRecord(userValue);
-    setState((previous) => ({ ...previous, loading: true }));
-    try {
-      await writeStoredToken(token);
-      if (user) await storage.setItem(DRIVER_KEY, JSON.stringify(user));
-      else await storage.removeItem(DRIVER_KEY);
-    } catch (error) {
-      // Leave no half-written session behind for the next start to restore.
-      await removeStoredSession().catch(() => undefined);
-      setState((previous) => ({ ...previous, loading: false }));
-      throw error;
-    }
-    setState({ loading: true, token, user });
-    try {
-      await runSignInPushStep(token, user);
-    } finally {
-      setState({ loading: false, token, user });
-    }
-  }, []);
+  const signIn = useCallback(
+    async (tokenValue: unknown, userValue: unknown) => {
+      const token = textOf(tokenValue);
+      // An accepting answer without a session would leave the driver signed out with no
+      // word why; refuse it while the login screen is still there to say so.
+      if (!token) throw new Error(MISSING_TOKEN_TEXT);
+      const user = asDriverRecord(userValue);
+      clearCache();
+      setState((previous) => ({ ...previous, loading: true }));
+      try {
+        await writeStoredToken(token);
+        if (user) await storage.setItem(DRIVER_KEY, JSON.stringify(user));
+        else await storage.removeItem(DRIVER_KEY);
+      } catch (error) {
+        // Leave no half-written session behind for the next start to restore.
+        await removeStoredSession().catch(() => undefined);
+        setState((previous) => ({ ...previous, loading: false }));
+        throw error;
+      }
+      setState({ loading: true, token, user });
+      try {
+        await runSignInPushStep(token, user);
+      } finally {
+        setState({ loading: false, token, user });
+      }
+    },
+    [clearCache],
+  );
 
   const signOut = useCallback(async () => {
     setState((previous) => ({ ...previous, loading: true }));
+    clearCache();
     try {
       await removeStoredSession();
       setState({ loading: false });
@@ -79,13 +132,18 @@ export function AuthProvider({ children }: { children: React.ReactNode }): React
       setState((previous) => ({ ...previous, loading: false }));
       throw error;
     }
-  }, []);
+  }, [clearCache]);
 
   const value = useMemo<SessionStore>(
     () => ({ ...state, signIn, signOut }),
     [state, signIn, signOut],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+/** The session store, or null outside one. */
+export function useOptionalAuth(): SessionStore | null {
+  return useContext(AuthContext);
 }
 
 export function useAuth(): SessionStore {

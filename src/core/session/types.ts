@@ -10,6 +10,8 @@ export interface SessionState {
   loading: boolean;
   token?: string;
   user?: DriverRecord;
+  /** Why the last session ended when the service ended it (for the login screen); else none. */
+  notice?: string;
 }
 
 export interface SessionStore extends SessionState {

@@ -12,13 +12,10 @@ import {
   Linking,
   type EmitterSubscription,
 } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '../../core/session/AuthProvider';
-import { DriverLocationProvider } from '../../location/DriverLocationProvider';
+import { createQueryClient } from '../../core/query';
 import * as notifications from '../../platform/notifications';
-import { AlertHost } from '../../ui/AlertHost';
+import { AppProviders } from '../../shell/AppProviders';
 import { fakeLocation } from '../fakeLocation';
 import { installFakeTransport } from '../fakeTransport';
 import { storeSession } from '../renderApp';
@@ -85,24 +82,17 @@ const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
 function treeOf(entry: ScreenCase): React.ReactElement {
   if (entry.element) return entry.element;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <AuthProvider>
-          <DriverLocationProvider>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen
-                  name="Screen"
-                  component={entry.screen as React.ComponentType}
-                  initialParams={entry.params}
-                />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </DriverLocationProvider>
-          <AlertHost />
-        </AuthProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <AppProviders client={createQueryClient({ gcTime: Infinity })}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen
+            name="Screen"
+            component={entry.screen as React.ComponentType}
+            initialParams={entry.params}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>
   );
 }
 

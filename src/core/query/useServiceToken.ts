@@ -1,0 +1,83 @@
+// A token the service hands out for later requests (a CSRF token, the ride token), held in
+// the cache under its kind and the driver. A screen that needs one fetches it when it opens;
+// `ensure()` gives the held one, or fetches again when none is held or the held one was refused.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef } from 'react';
+
+import { caughtText } from '../http/errors';
+import { useScopedKey } from './scope';
+
+export interface ServiceTokenOptions {
+  /** The token's kind ('auth-csrf', 'ride', …); with the driver, its key. */
+  kind: string;
+  /** Resolves the token text ('' when the answer holds none); rejects when the load failed. */
+  load: () => Promise<string>;
+  /** Extra key parts the token depends on (a ride id, the session token). */
+  scope?: readonly unknown[];
+  /** The text of a failed first fetch when the failure carries none. */
+  failedText: string;
+  /** Told of a failed first fetch (e.g. to show it in the form's error line). */
+  onFailure?: (text: string) => void;
+  /** False holds the fetch back. Default true. */
+  enabled?: boolean;
+}
+
+export interface ServiceToken {
+  /** The token held now; '' before it arrives or when the answer held none. */
+  token: string;
+  /** True while the first fetch runs. */
+  preparing: boolean;
+  /** The token to send: the one held, else fetched now. Resolves '' when the answer has none. */
+  ensure(): Promise<string>;
+  /** Forgets the held token (the service refused it), so that `ensure` fetches a new one. */
+  refused(): void;
+}
+
+export function useServiceToken(options: ServiceTokenOptions): ServiceToken {
+  const { kind, load, failedText, enabled = true } = options;
+  const queryKey = useScopedKey(['token', kind, ...(options.scope ?? [])]);
+  const client = useQueryClient();
+  const query = useQuery({
+    queryKey,
+    queryFn: async () => {
+      const value = await load();
+      return typeof value === 'string' ? value : '';
+    },
+    enabled,
+    // Every screen that opens asks for a token of its own.
+    refetchOnMount: 'always',
+  });
+
+  const report = useRef(options.onFailure);
+  useEffect(() => {
+    report.current = options.onFailure;
+  }, [options.onFailure]);
+  const { isError, error, errorUpdatedAt } = query;
+  useEffect(() => {
+    if (isError) report.current?.(caughtText(error, failedText));
+  }, [isError, error, errorUpdatedAt, failedText]);
+
+  const ensure = useCallback(async () => {
+    const held = client.getQueryData<string>(queryKey);
+    if (held) return held;
+    return client.fetchQuery({
+      queryKey,
+      queryFn: async () => {
+        const value = await load();
+        return typeof value === 'string' ? value : '';
+      },
+      staleTime: 0,
+    });
+  }, [client, queryKey, load]);
+
+  const refused = useCallback(() => {
+    client.setQueryData<string>(queryKey, '');
+  }, [client, queryKey]);
+
+  return {
+    token: query.data ?? '',
+    preparing: enabled && query.isPending && query.fetchStatus !== 'idle',
+    ensure,
+    refused,
+  };
+}
