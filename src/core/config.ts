@@ -87,68 +87,13 @@ export const AppAssets = Object.freeze({
   splash: `${assetOrigin}/custom/splash.png`,
 });
 
-export const AppTheme = Object.freeze({
-  primary: '#2F35A0',
-  background: '#FFFFFF',
-  text: '#111827',
-  mutedText: '#6B7280',
-  // Semantic colours of the shared controls; screens take every colour they do not name
-  // themselves from here.
-  onPrimary: '#FFFFFF',
-  primarySoft: '#EEF0FB',
-  primaryTrack: '#A5A8E0',
-  strongText: '#374151',
-  placeholder: '#9CA3AF',
-  border: '#E5E7EB',
-  inputBorder: '#D1D5DB',
-  surface: '#FFFFFF',
-  surfaceMuted: '#F3F4F6',
-  page: '#F9FAFB',
-  danger: '#DC2626',
-  dangerSoft: '#FEF2F2',
-  dangerBorder: '#FECACA',
-  success: '#15803D',
-  successBright: '#16A34A',
-  successSoft: '#F0FDF4',
-  successBorder: '#BBF7D0',
-  warning: '#B45309',
-  warningSoft: '#FFFBEB',
-  info: '#1D4ED8',
-  infoSoft: '#EFF6FF',
-  backdrop: 'rgba(17,24,39,0.45)',
-  // Tints over the brand colour (the drawer).
-  onPrimaryPressed: 'rgba(255,255,255,0.1)',
-  onPrimarySelected: 'rgba(255,255,255,0.18)',
-  onPrimaryDivider: 'rgba(255,255,255,0.35)',
-  shadow: '#000000',
-});
-
-/** Spacing steps, in points. */
-export const Spacing = Object.freeze({ xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 });
-
-/** Type sizes, in points. */
-export const TypeScale = Object.freeze({
-  caption: 12,
-  small: 14,
-  body: 16,
-  title: 18,
-  heading: 22,
-});
-
-/** Corner radii, in points. */
-export const Radius = Object.freeze({ sm: 8, md: 10, lg: 14, pill: 999 });
-
-/** The shadow of panels floating over the map. */
-export const FloatingShadow = Object.freeze({
-  shadowColor: AppTheme.shadow,
-  shadowOpacity: 0.12,
-  shadowRadius: 8,
-  shadowOffset: { width: 0, height: 2 },
-  elevation: 4,
-});
-
-/** The least size of anything a finger presses, in points. */
-export const TOUCH_TARGET = 48;
-
-/** The brand colour, with the fallback screens use when the theme leaves it empty. */
-export const brandColor = (): string => AppTheme.primary || '#2F35A0';
+// The theme lives in its own module; these names stay importable from here.
+export {
+  AppTheme,
+  brandColor,
+  FloatingShadow,
+  Radius,
+  Spacing,
+  TOUCH_TARGET,
+  TypeScale,
+} from './theme';
