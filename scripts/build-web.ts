@@ -47,6 +47,7 @@ export function sandboxBuildEnv(
     EXPO_PUBLIC_GOOGLE_PLACES_ORIGIN: `${root}/__maps/places`,
     EXPO_PUBLIC_MAPBOX_ORIGIN: `${root}/__maps/mapbox`,
     EXPO_PUBLIC_WEB_MAP_BACKDROP_URL: `${root}/__maps/backdrop.geojson`,
+    EXPO_PUBLIC_PUSH_STANDIN_URL: `${root}/__sandbox/pushes/stream`,
     EXPO_PUBLIC_PUSH_PROJECT_ID: '',
   };
 }

@@ -12,6 +12,7 @@ const env = {
   googlePlacesOrigin: process.env.EXPO_PUBLIC_GOOGLE_PLACES_ORIGIN,
   mapboxOrigin: process.env.EXPO_PUBLIC_MAPBOX_ORIGIN,
   webMapBackdropUrl: process.env.EXPO_PUBLIC_WEB_MAP_BACKDROP_URL,
+  pushStandInUrl: process.env.EXPO_PUBLIC_PUSH_STANDIN_URL,
 };
 
 const isRelease = typeof __DEV__ !== 'undefined' ? !__DEV__ : false;
@@ -43,6 +44,11 @@ export interface AppConfigShape {
    * `name`) that the schematic web map draws under its content; '' draws none.
    */
   readonly webMapBackdropUrl: string;
+  /**
+   * Web build only: the address of a stand-in for the phone's push service (a stream of the
+   * signed-in driver's pushes, as Server-Sent Events); '' (the default) receives none.
+   */
+  readonly pushStandInUrl: string;
 }
 
 export const AppConfig: AppConfigShape = Object.freeze({
@@ -62,6 +68,7 @@ export const AppConfig: AppConfigShape = Object.freeze({
   ),
   mapboxOrigin: stripTrailingSlashes(env.mapboxOrigin || 'https://api.mapbox.com'),
   webMapBackdropUrl: (env.webMapBackdropUrl ?? '').trim(),
+  pushStandInUrl: (env.pushStandInUrl ?? '').trim(),
 });
 
 /** Same origin as AppConfig.baseUrl; requests use the service root instead. */

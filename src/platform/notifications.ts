@@ -2,6 +2,8 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import type { PushBanner } from './pushBanners';
+
 // The few push calls the app makes, behind one seam that tests replace.
 
 export interface TappedNotification {
@@ -80,3 +82,11 @@ export async function getLaunchTap(): Promise<TappedNotification | null> {
     ? { id: response.notification?.request?.identifier, data: dataOf(response) }
     : null;
 }
+
+/** The phone's pushes come from its push service; the stand-in belongs to the web build. */
+export function startPushStandIn(_url: string, _sessionToken: string): () => void {
+  return () => undefined;
+}
+
+/** The phone draws its notifications itself: there are no in-app banners to press. */
+export function pressPushBanner(_banner: PushBanner): void {}

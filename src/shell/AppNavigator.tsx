@@ -8,7 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { useNotificationTaps } from '../core/push/listeners';
+import { useNotificationTaps, usePushStandIn } from '../core/push/listeners';
 import { useAuth } from '../core/session/AuthProvider';
 import { AuthStack } from './AuthStack';
 import { navigationRef } from '../core/navigation/navigationRef';
@@ -133,6 +133,7 @@ export function AppNavigator(): React.JSX.Element {
   const signedIn = !splash && !!token;
 
   useNotificationTaps(signedIn && ready);
+  usePushStandIn(signedIn ? token : undefined);
   usePendingRoute(signedIn, ready);
   useOpenedAddress(splash, signedIn, ready);
 

@@ -11,6 +11,7 @@ import { createQueryClient } from '../core/query';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { DriverLocationProvider } from '../location/DriverLocationProvider';
 import { AlertHost } from '../ui/AlertHost';
+import { PushBannerHost } from '../ui/PushBannerHost';
 
 export interface AppProvidersProps {
   children: React.ReactNode;
@@ -50,6 +51,7 @@ export function AppProviders({
             <SessionGate>
               <DriverLocationProvider>{children}</DriverLocationProvider>
             </SessionGate>
+            <PushBannerHost />
             <AlertHost />
           </AuthProvider>
         </QueryClientProvider>

@@ -9,4 +9,6 @@ module.exports = {
   addReceivedListener: jest.fn(() => () => undefined),
   addTapListener: jest.fn(() => () => undefined),
   getLaunchTap: jest.fn(async () => null),
+  startPushStandIn: jest.fn(() => () => undefined),
+  pressPushBanner: jest.fn(),
 };

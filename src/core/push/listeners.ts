@@ -1,13 +1,18 @@
 import { useEffect } from 'react';
 
+import { AppConfig, serviceRootOf } from '../config';
 import { debugLog } from '../log';
 import { navigationRef } from '../navigation/navigationRef';
+import { useInvalidate } from '../query';
 import {
   addReceivedListener,
   addTapListener,
   getLaunchTap,
+  startPushStandIn,
   type TappedNotification,
 } from '../../platform/notifications';
+import { clearPushBanners } from '../../platform/pushBanners';
+import { keysOfPush } from './pushKeys';
 
 /** The ride a tapped notification names, or null when the tap is not acted on. */
 export function rideIdOfTap(data: Record<string, unknown>): number | null {
@@ -45,14 +50,20 @@ let launchTapChecked = false;
  * run of the app.
  */
 export function useNotificationTaps(signedInAndReady: boolean): void {
+  const invalidate = useInvalidate();
   useEffect(() => {
-    const removeReceived = addReceivedListener((data) => debugLog('notification received', data));
+    const removeReceived = addReceivedListener((data) => {
+      debugLog('notification received', data);
+      // An open screen showing what the push is about loads it again, once.
+      const keys = keysOfPush(data);
+      if (keys.length > 0) void invalidate(...keys);
+    });
     const removeTap = addTapListener(handleNotificationTap);
     return () => {
       removeReceived();
       removeTap();
     };
-  }, []);
+  }, [invalidate]);
 
   useEffect(() => {
     if (!signedInAndReady || launchTapChecked) return;
@@ -69,4 +80,36 @@ export function useNotificationTaps(signedInAndReady: boolean): void {
 export function resetNotificationTapMemory(): void {
   lastHandledTapId = undefined;
   launchTapChecked = false;
+}
+
+/** The stand-in's address when the build names one on the service's own origin; else ''. */
+export function pushStandInAddress(
+  url: string = AppConfig.pushStandInUrl,
+  baseUrl: string = AppConfig.baseUrl,
+): string {
+  if (!url) return '';
+  try {
+    const stream = new URL(url);
+    const service = new URL(serviceRootOf(baseUrl));
+    // The session token goes to the service's origin only.
+    return stream.origin === service.origin ? stream.href : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * In the web build, subscribes to the push stand-in for the signed-in driver while a session
+ * token is held, and stops at logout (the banners of that driver go with it).
+ */
+export function usePushStandIn(sessionToken: string | undefined): void {
+  useEffect(() => {
+    const address = pushStandInAddress();
+    if (!address || !sessionToken) return undefined;
+    const stop = startPushStandIn(address, sessionToken);
+    return () => {
+      stop();
+      clearPushBanners();
+    };
+  }, [sessionToken]);
 }
