@@ -42,7 +42,9 @@ function subscribe(listener: () => void): () => void {
   };
 }
 
-const snapshot = (): PushBanner[] => banners;
+/** The banners waiting now, newest last. */
+export const pushBanners = (): PushBanner[] => banners;
+const snapshot = pushBanners;
 
 export function usePushBanners(): PushBanner[] {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
