@@ -1,7 +1,8 @@
 // Serves the web build of the app at "/" with a fallback to index.html for app routes.
 
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { serveStatic } from '@hono/node-server/serve-static';
 import type { MiddlewareHandler } from 'hono';
@@ -32,15 +33,78 @@ function wantsAppPage(path: string, accept: string): boolean {
   return !path.startsWith(OPERATOR_PREFIX) && !extname(path) && accept.includes('text/html');
 }
 
+const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.geojson', '.svg', '.map', '.txt']);
+/** Below this a compressed copy saves too little to be worth a file. */
+const COMPRESS_FROM_BYTES = 1024;
+
+/**
+ * Writes a Brotli and a gzip copy beside each text file of the build (once per file version),
+ * so that the files go out compressed, as a CDN would send them.
+ */
+export function precompressBuild(root: string): void {
+  const walk = (dir: string): void => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) {
+        walk(path);
+        continue;
+      }
+      if (!COMPRESSIBLE.has(extname(entry.name))) continue;
+      const stat = statSync(path);
+      if (stat.size < COMPRESS_FROM_BYTES) continue;
+      let content: Buffer | undefined;
+      const copies: [string, (data: Buffer) => Buffer][] = [
+        [
+          `${path}.br`,
+          (data) => brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } }),
+        ],
+        [`${path}.gz`, (data) => gzipSync(data, { level: 9 })],
+      ];
+      for (const [copy, compress] of copies) {
+        if (existsSync(copy) && statSync(copy).mtimeMs >= stat.mtimeMs) continue;
+        content ??= readFileSync(path);
+        writeFileSync(copy, compress(content));
+      }
+    }
+  };
+  walk(root);
+}
+
+/** A bundle whose name carries its content hash never changes: it may be kept for a year. */
+const HASHED_NAME = /[-.][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+export function cacheControlOf(path: string): string {
+  const file = path.replace(/\.(br|gz)$/, '');
+  return HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** Registers the static files and the fallback; call after every other route. */
 export function serveWebBuild(app: SandboxApp, webDir: string): void {
   const root = resolve(webDir);
   const indexFile = join(root, 'index.html');
   let files: MiddlewareHandler<SandboxEnv> | undefined;
+  const compress = () => {
+    try {
+      precompressBuild(root);
+    } catch {
+      // A build folder that cannot be written to is served uncompressed.
+    }
+  };
+  // Compressed now when the build is there already, else when it first is.
+  if (existsSync(indexFile)) compress();
 
   app.on(['GET', 'HEAD'], '*', async (c, next) => {
     if (!existsSync(indexFile)) return next();
-    files ??= serveStatic<SandboxEnv>({ root });
+    if (!files) {
+      compress();
+      files = serveStatic<SandboxEnv>({
+        root,
+        precompressed: true,
+        onFound: (path, ctx) => {
+          ctx.header('Cache-Control', cacheControlOf(path));
+        },
+      });
+    }
     return files(c, next);
   });
 
