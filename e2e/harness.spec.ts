@@ -36,18 +36,30 @@ test('the web build has a favicon that the page links', async ({ page, request }
   expect([...(await icon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
 });
 
-test('the signed-in shell comes in a chunk of its own, fetched as the app starts', async ({
+test('the signed-in shell comes in a chunk of its own: prefetched, then taken once the login screen is up', async ({
   page,
 }) => {
+  const fetched: string[] = [];
   const scripts: string[] = [];
   page.on('request', (req) => {
-    if (req.resourceType() === 'script') scripts.push(new URL(req.url()).pathname);
+    const name = new URL(req.url()).pathname.split('/').pop()!.split('-')[0];
+    fetched.push(name);
+    if (req.resourceType() === 'script') scripts.push(name);
   });
   await page.goto('/');
   await expect(page.getByTestId('login-email')).toBeVisible();
-  // Fetched on the login screen already, so that a signed-in start does not wait for it.
-  const names = scripts.map((path) => path.split('/').pop()!.split('-')[0]);
-  expect(names).toEqual(['index', 'AppShell']);
+  await expect(page.locator('link[rel="prefetch"][href*="/AppShell-"]')).toHaveCount(1);
+  // Fetched on the login screen already, so that a sign-in does not wait for it.
+  await expect.poll(() => fetched.includes('AppShell')).toBe(true);
+  await expect.poll(() => scripts).toEqual(['index', 'AppShell']);
+});
+
+test('with a stored session the shell is preloaded beside the entry', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-email')).toBeVisible();
+  await page.evaluate(() => localStorage.setItem('movana_driver_token', 'any'));
+  await page.reload();
+  await expect(page.locator('link[rel="preload"][href*="/AppShell-"]')).toHaveCount(1);
 });
 
 test('the web build runs no script from another origin', async ({ page }) => {

@@ -3,8 +3,8 @@
 
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 
 import { SANDBOX_GOOGLE_KEY, SANDBOX_MAPBOX_TOKEN } from '../sandbox/lib/mapKeys';
 import { DEFAULT_APP_KEY, DEFAULT_PORT } from '../sandbox/server';
@@ -98,13 +98,52 @@ function bundleNames(outDir: string, origin: string): boolean {
   return bundleFiles(join(outDir, '_expo')).some((f) => readFileSync(f, 'utf8').includes(needle));
 }
 
+/**
+ * The bundler drops the exports nothing imports (tree shaking) and inlines what it can: the
+ * entry of the web build is about half as large with them.
+ */
+const BUNDLER_FLAGS = {
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
+
+/** The session key the app stores its token under in the browser (src/core/session). */
+const SESSION_TOKEN_KEY = 'movana_driver_token';
+
+/**
+ * Writes into index.html the hint for the signed-in shell's chunk: preloaded beside the entry
+ * when the browser holds a session (Home follows at once), only prefetched otherwise (the login
+ * screen does not wait for it). Returns the chunk's address, or null when the build has none.
+ */
+export function writeShellHint(outDir: string): string | null {
+  const indexFile = join(outDir, 'index.html');
+  const chunk = bundleFiles(join(outDir, '_expo')).find((file) =>
+    /[\\/]AppShell-[0-9a-f]+\.js$/.test(file),
+  );
+  if (!chunk || !existsSync(indexFile)) return null;
+  const href = `/${relative(outDir, chunk).split(/[\\/]/).join('/')}`;
+  const html = readFileSync(indexFile, 'utf8').replace(
+    /<script id="shell-hint">[\s\S]*?<\/script>/,
+    '',
+  );
+  const hint =
+    `<script id="shell-hint">(function(){var l=document.createElement('link');` +
+    `try{l.rel=localStorage.getItem(${JSON.stringify(SESSION_TOKEN_KEY)})?'preload':'prefetch'}` +
+    `catch(e){l.rel='prefetch'}l.as='script';l.href=${JSON.stringify(href)};` +
+    `document.head.appendChild(l)})()</script>`;
+  writeFileSync(indexFile, html.replace('</head>', `${hint}</head>`));
+  return href;
+}
+
 /** Exports the web build for `origin` into `outDir`. */
 export async function buildWeb(options: BuildWebOptions): Promise<string> {
   const outDir = resolve(options.outDir ?? 'dist');
   const buildEnv = sandboxBuildEnv(options.origin, options.appKey, options.requestTimeLimitMs);
   // The bundler inlines these values when it transforms a module and caches the result without
   // them in its key: give every set of values a cache of its own (the cache lives in TMPDIR).
-  const envHash = createHash('sha256').update(JSON.stringify(buildEnv)).digest('hex');
+  const envHash = createHash('sha256')
+    .update(JSON.stringify({ ...buildEnv, ...BUNDLER_FLAGS }))
+    .digest('hex');
   const cacheDir = resolve('node_modules', '.cache', 'movana-web', envHash.slice(0, 12));
   mkdirSync(cacheDir, { recursive: true });
   const env: NodeJS.ProcessEnv = {
@@ -114,6 +153,7 @@ export async function buildWeb(options: BuildWebOptions): Promise<string> {
     EXPO_NO_DOTENV: '1',
     EXPO_OFFLINE: '1',
     CI: '1',
+    ...BUNDLER_FLAGS,
     ...buildEnv,
   };
   const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir];
@@ -126,6 +166,7 @@ export async function buildWeb(options: BuildWebOptions): Promise<string> {
     console.log(`The build does not name ${options.origin} yet; rebuilding without the cache.`);
     return buildWeb({ ...options, clearCache: true });
   }
+  writeShellHint(outDir);
   return outDir;
 }
 

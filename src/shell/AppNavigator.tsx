@@ -127,7 +127,7 @@ export function AppNavigator(): React.JSX.Element {
   const [ready, setReady] = useState(false);
   const onReady = useCallback(() => setReady(true), []);
   // The splash stays until the signed-in shell is at hand (on the web it is a chunk of its own).
-  const shell = useShell();
+  const shell = useShell(loading || !!token);
   const { Shell } = shell;
   const splash = loading || (!!token && !Shell);
   const signedIn = !splash && !!token;

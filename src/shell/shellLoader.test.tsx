@@ -15,6 +15,7 @@ const chunk = {
 };
 
 jest.mock('./shellLoader', () => ({
+  prepareShell: () => undefined,
   loadedShell: () => chunk.component,
   loadShell: () =>
     chunk.component
@@ -77,9 +78,22 @@ describe('a restored session while the shell chunk is on its way', () => {
 });
 
 describe('the web loader', () => {
-  afterEach(() => jest.dontMock('./AppShell'));
+  const stored = new Map<string, string>();
+  beforeEach(() => {
+    // Each case gets the chunk's module afresh (a mock's answer is kept per registry).
+    jest.resetModules();
+    stored.clear();
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      value: { getItem: (key: string) => stored.get(key) ?? null },
+    });
+  });
+  afterEach(() => {
+    jest.dontMock('./AppShell');
+    delete (window as { localStorage?: unknown }).localStorage;
+  });
 
-  it('fetches the shell once at start, and again after a failed fetch', async () => {
+  function loadModule(): { loader: typeof import('./shellLoader.web'); attempts: () => number } {
     let attempts = 0;
     jest.doMock('./AppShell', () => {
       attempts += 1;
@@ -90,15 +104,56 @@ describe('the web loader', () => {
     jest.isolateModules(() => {
       loader = jest.requireActual('./shellLoader.web');
     });
+    return { loader, attempts: () => attempts };
+  }
+
+  it('with a stored session fetches the shell at start, and again after a failed fetch', async () => {
+    stored.set('movana_driver_token', 'tok');
+    const { loader, attempts } = loadModule();
     // The fetch that started at module load failed; nothing is at hand yet.
     await Promise.resolve();
     await new Promise((done) => setTimeout(done, 0));
-    expect(attempts).toBe(1);
+    expect(attempts()).toBe(1);
     expect(loader.loadedShell()).toBeNull();
     await expect(loader.loadShell()).resolves.toBe(FakeShell);
-    expect(attempts).toBe(2);
+    expect(attempts()).toBe(2);
     expect(loader.loadedShell()).toBe(FakeShell);
     await expect(loader.loadShell()).resolves.toBe(FakeShell);
-    expect(attempts).toBe(2);
+    expect(attempts()).toBe(2);
+  });
+
+  it('signed out, takes the shell only once the browser is idle after a frame', async () => {
+    jest.useFakeTimers();
+    // A browser's frame and idle callbacks, on the test's clock.
+    const frame = jest.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => {
+      setTimeout(() => run(0), 16);
+      return 0;
+    });
+    const idleBefore = Object.getOwnPropertyDescriptor(window, 'requestIdleCallback');
+    Object.defineProperty(window, 'requestIdleCallback', {
+      configurable: true,
+      writable: true,
+      value: (run: () => void) => setTimeout(run, 100),
+    });
+    try {
+      const { loader, attempts } = loadModule();
+      await Promise.resolve();
+      expect(attempts()).toBe(0);
+      loader.prepareShell();
+      loader.prepareShell();
+      expect(attempts()).toBe(0);
+      await jest.advanceTimersByTimeAsync(16);
+      expect(attempts()).toBe(0);
+      await jest.advanceTimersByTimeAsync(500);
+      // The first try fails (the chunk did not come); the sign-in asks again.
+      expect(attempts()).toBe(1);
+      await expect(loader.loadShell()).resolves.toBe(FakeShell);
+      expect(attempts()).toBe(2);
+    } finally {
+      frame.mockRestore();
+      if (idleBefore) Object.defineProperty(window, 'requestIdleCallback', idleBefore);
+      else delete (window as { requestIdleCallback?: unknown }).requestIdleCallback;
+      jest.useRealTimers();
+    }
   });
 });

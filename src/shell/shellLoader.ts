@@ -14,3 +14,6 @@ export function loadedShell(): ShellComponent | null {
 export function loadShell(): Promise<ShellComponent> {
   return Promise.resolve(shellModule);
 }
+
+/** The shell is part of the bundle: nothing to prepare. */
+export function prepareShell(): void {}

@@ -1,6 +1,10 @@
-// The web build fetches the signed-in shell as a chunk of its own. The fetch starts when this
-// module loads, with the app itself, so that it runs while the session is read and the splash
-// shows; a restored session then opens Home as soon as it would with one bundle.
+// The web build fetches the signed-in shell as a chunk of its own. With a stored session the
+// page preloads it beside the entry (a hint the build writes into index.html) and it is taken
+// at once, while the session is read and the splash shows, so Home opens as soon as it would
+// with one bundle. Signed out, the page only prefetches it: the login screen draws first, and
+// the shell is evaluated when the browser is idle after that, or at sign-in if sooner.
+import { TOKEN_KEY } from '../core/session/sessionStorage';
+
 /** The signed-in shell: the drawer with its tabs, and the root stack's signed-in screens. */
 export type ShellComponent = typeof import('./AppShell');
 
@@ -29,5 +33,27 @@ export function loadShell(): Promise<ShellComponent> {
   return pending;
 }
 
+function sessionStored(): boolean {
+  try {
+    return typeof window !== 'undefined' && !!window.localStorage.getItem(TOKEN_KEY);
+  } catch {
+    return false;
+  }
+}
+
+let prepared = false;
+
+/** Signed out: takes the shell once the browser is idle after the next frame. */
+export function prepareShell(): void {
+  if (shell || pending || prepared || typeof window === 'undefined') return;
+  prepared = true;
+  const take = () => void loadShell().catch(() => undefined);
+  const whenIdle = (run: () => void) =>
+    typeof window.requestIdleCallback === 'function'
+      ? window.requestIdleCallback(run, { timeout: 3000 })
+      : setTimeout(run, 200);
+  window.requestAnimationFrame(() => whenIdle(take));
+}
+
 // A failure here is shown when the shell is needed (see useShell).
-loadShell().catch(() => undefined);
+if (sessionStored()) loadShell().catch(() => undefined);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { loadedShell, loadShell, type ShellComponent } from './shellLoader';
+import { loadedShell, loadShell, prepareShell, type ShellComponent } from './shellLoader';
 
 export interface ShellState {
   /** The shell component, or null while its chunk is on its way. */
@@ -13,14 +13,21 @@ export interface ShellState {
 export const SHELL_LOAD_FAILED =
   'The app could not be loaded completely. Check your connection and try again.';
 
-/** The signed-in shell, fetched as soon as the app starts (on the web it is a chunk of its own). */
-export function useShell(): ShellState {
+/**
+ * The signed-in shell (on the web a chunk of its own): taken at once when `needed` (a session
+ * is held or being restored), else prepared in the background for a sign-in to come.
+ */
+export function useShell(needed = true): ShellState {
   const [Shell, setShell] = useState<ShellComponent | null>(() => loadedShell());
   const [error, setError] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (Shell) return undefined;
+    if (!needed) {
+      prepareShell();
+      return undefined;
+    }
     let live = true;
     loadShell().then(
       (component) => {
@@ -33,7 +40,7 @@ export function useShell(): ShellState {
     return () => {
       live = false;
     };
-  }, [Shell, attempt]);
+  }, [Shell, attempt, needed]);
 
   const retry = useCallback(() => {
     setError(null);
