@@ -7,6 +7,7 @@ import {
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { ConnectionLine } from '../ui/ConnectionLine';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { MainTabs } from './MainTabs';
 import { AppTheme, brandColor } from '../core/config';
@@ -68,25 +69,27 @@ const routeNames = Object.keys(DRAWER_ROUTES) as (keyof DrawerParamList)[];
 
 export function AppShell(): React.JSX.Element {
   return (
-    <Drawer.Navigator
-      initialRouteName="MainTabs"
-      backBehavior="history"
-      drawerContent={(props) => <CustomDrawerContent {...props} />}
-      screenOptions={({ route, navigation }) => ({
-        headerShown: true,
-        headerStyle: { backgroundColor: brandColor() },
-        headerTintColor: AppTheme.onPrimary,
-        headerTitleStyle: styles.headerTitle,
-        headerTitleAlign: 'center',
-        headerLeft: headerLeftFor(route.name, navigation as DrawerNav),
-        drawerType: 'front',
-        title: DRAWER_ROUTES[route.name].title,
-      })}
-    >
-      {routeNames.map((name) => (
-        <Drawer.Screen key={name} name={name} component={DRAWER_SCREENS[name] ?? MainTabs} />
-      ))}
-    </Drawer.Navigator>
+    <ConnectionLine>
+      <Drawer.Navigator
+        initialRouteName="MainTabs"
+        backBehavior="history"
+        drawerContent={(props) => <CustomDrawerContent {...props} />}
+        screenOptions={({ route, navigation }) => ({
+          headerShown: true,
+          headerStyle: { backgroundColor: brandColor() },
+          headerTintColor: AppTheme.onPrimary,
+          headerTitleStyle: styles.headerTitle,
+          headerTitleAlign: 'center',
+          headerLeft: headerLeftFor(route.name, navigation as DrawerNav),
+          drawerType: 'front',
+          title: DRAWER_ROUTES[route.name].title,
+        })}
+      >
+        {routeNames.map((name) => (
+          <Drawer.Screen key={name} name={name} component={DRAWER_SCREENS[name] ?? MainTabs} />
+        ))}
+      </Drawer.Navigator>
+    </ConnectionLine>
   );
 }
 

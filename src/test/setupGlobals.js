@@ -10,6 +10,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('expo-secure-store', () => require('./fakeSecureStore'));
 jest.mock('../platform/notifications', () => require('./fakeNotifications'));
 jest.mock('react-native-webview', () => require('./fakeWebView'));
+jest.mock('../platform/network', () => require('./fakeNetwork'));
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 
 // Deployment values of the test build (placeholders of the right form).
 process.env.EXPO_PUBLIC_BASE_URL = 'https://movana.test/';
