@@ -148,7 +148,7 @@ export const auth: Subsystem = (app, ctx) => {
   const signedIn = (c: Ctx, account: Account) => {
     state.signedInThrough.set(c.get('cookieSession').id, account.user_id);
     // A CSRF token seen before sign-in is worth nothing after it.
-    rotateCsrf(c.get('cookieSession'));
+    rotateCsrf(ctx, c.get('cookieSession'));
     return okAnswer(c, { token: issueBearer(ctx, account).token, user: publicUser(account) });
   };
 

@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { issueBearer } from '../lib/session';
-import { findAccountById } from '../lib/seed';
-import { TestClient } from '../lib/testing';
-import { createSandbox, DEFAULT_APP_KEY, type Sandbox } from '../server';
+import { freshSandbox, type FreshSandbox, TestClient } from '../lib/testing';
+import { DEFAULT_APP_KEY, type Sandbox } from '../server';
 import { DELIVERY_PATHS, MAX_WRONG_CODES, TEXTS } from './deliveries';
 
 const DRIVER = 1001;
@@ -14,15 +12,10 @@ let sandbox: Sandbox;
 let client: TestClient;
 let token: string;
 
-const tokenOf = (userId: number) => {
-  const account = findAccountById(sandbox.state, userId);
-  assert.ok(account);
-  return issueBearer(sandbox.ctx, account).token;
-};
+let tokenOf: FreshSandbox['tokenOf'];
 
 beforeEach(async () => {
-  sandbox = createSandbox({ now: () => Date.UTC(2026, 0, 5, 9), webDir: '/nonexistent' });
-  client = new TestClient(sandbox);
+  ({ sandbox, client, tokenOf } = freshSandbox({ start: Date.UTC(2026, 0, 5, 9) }));
   await client.csrf(); // opens the cookie session, as the sign-in does
   token = tokenOf(DRIVER);
 });

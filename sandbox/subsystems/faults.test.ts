@@ -1,16 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { TestClient } from '../lib/testing';
-import { createSandbox, startSandbox, type RunningSandbox, type Sandbox } from '../server';
+import { freshSandbox, type TestClient } from '../lib/testing';
+import { startSandbox, type RunningSandbox } from '../server';
 
 const META = '/auth/app/user/meta.php';
 
-let sandbox: Sandbox;
 let client: TestClient;
 beforeEach(() => {
-  sandbox = createSandbox({ webDir: '/nonexistent' });
-  client = new TestClient(sandbox);
+  ({ client } = freshSandbox());
 });
 
 const setFault = (fault: object) =>

@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { issueBearer } from '../lib/session';
-import { findAccountById } from '../lib/seed';
-import { TestClient } from '../lib/testing';
-import { createSandbox, DEFAULT_APP_KEY, type Sandbox } from '../server';
+import { freshSandbox, type FreshSandbox, type TestClient, type TestClock } from '../lib/testing';
+import { DEFAULT_APP_KEY } from '../server';
 import {
   ACCEPT_PATH,
   BACKDROP_PATH,
@@ -30,21 +28,14 @@ function each<T extends readonly unknown[]>(
   for (const row of rows) it(name.replace('%s', String(row[0])), () => run(...row));
 }
 
-let clock: number;
-let sandbox: Sandbox;
+let clock: TestClock;
 let client: TestClient;
 let token: string;
 
-const tokenOf = (userId: number) => {
-  const account = findAccountById(sandbox.state, userId);
-  assert.ok(account);
-  return issueBearer(sandbox.ctx, account).token;
-};
+let tokenOf: FreshSandbox['tokenOf'];
 
 beforeEach(() => {
-  clock = Date.UTC(2026, 0, 5, 9, 0, 0);
-  sandbox = createSandbox({ now: () => clock, webDir: '/nonexistent' });
-  client = new TestClient(sandbox);
+  ({ clock, client, tokenOf } = freshSandbox());
   token = tokenOf(DRIVER);
 });
 
@@ -111,7 +102,7 @@ describe('ride lifecycle', () => {
     }
     const done = await statusOf();
     assert.ok(Number(done.final_fare) > 0);
-    clock += RIDER_CONFIRM_MS;
+    clock.advance(RIDER_CONFIRM_MS);
     const confirmed = await statusOf();
     assert.deepEqual([confirmed.status, confirmed.pay_status], ['completed', 'held']);
     assert.equal((await operator('settle', { id })).status, 200);
@@ -146,7 +137,7 @@ describe('ride lifecycle', () => {
       tokenOf(OTHER),
     );
     assert.equal(otherAnswer.status, 403);
-    clock += CSRF_LIFETIME_MS + 1;
+    clock.advance(CSRF_LIFETIME_MS + 1);
     assert.equal(
       (await post(RIDES_API_PATH, { action: 'arrived', id: String(id), _csrf: old })).status,
       403,
@@ -283,11 +274,11 @@ describe('rides list', () => {
     );
 
     await operator('list-limit', { window_ms: 2000 });
-    clock += 3000;
+    clock.advance(3000);
     assert.equal((await list('page=1&limit=20&filter=all')).status, 200);
-    clock += 500;
+    clock.advance(500);
     assert.equal((await list('page=1&limit=20&filter=all')).status, 429);
-    clock += 2500;
+    clock.advance(2500);
     assert.equal((await list('page=1&limit=20&filter=all')).status, 200);
   });
 

@@ -170,7 +170,8 @@ function buildRide(state: RidesState, wanted: NewRide): Ride {
     updated: wanted.created,
     completedAt: null,
   };
-  if (ride.status === 'completed' || ride.status === 'driver_completed') finish(ride, wanted.created);
+  if (ride.status === 'completed' || ride.status === 'driver_completed')
+    finish(ride, wanted.created);
   state.rides.set(id, ride);
   return ride;
 }

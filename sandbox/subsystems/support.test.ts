@@ -1,25 +1,19 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { issueBearer } from '../lib/session';
-import { findAccountById } from '../lib/seed';
-import { TestClient } from '../lib/testing';
-import { createSandbox, DEFAULT_APP_KEY, type Sandbox } from '../server';
+import { freshSandbox, type FreshSandbox, TestClient, type TestClock } from '../lib/testing';
+import { DEFAULT_APP_KEY, type Sandbox } from '../server';
 import { CREATE_PATH, CSRF_PATH, LIST_PATH, REPLY_PATH, THREAD_PATH } from './support';
 
 const DRIVER = 1001;
 const OTHER = 1002;
 
-let clock: number;
+let clock: TestClock;
 let sandbox: Sandbox;
 let client: TestClient;
 let token: string;
 
-const tokenOf = (userId: number) => {
-  const account = findAccountById(sandbox.state, userId);
-  assert.ok(account);
-  return issueBearer(sandbox.ctx, account).token;
-};
+let tokenOf: FreshSandbox['tokenOf'];
 
 /** The app's support headers. */
 const headers = (userId: number | string = DRIVER, bearer = token): Record<string, string> => ({
@@ -48,9 +42,7 @@ const operator = (path: string, body: object, withHeader = true) =>
   });
 
 beforeEach(async () => {
-  clock = Date.UTC(2026, 0, 5, 9, 0, 0);
-  sandbox = createSandbox({ now: () => clock, webDir: '/nonexistent' });
-  client = new TestClient(sandbox);
+  ({ sandbox, clock, client, tokenOf } = freshSandbox());
   token = tokenOf(DRIVER);
   // The app signs in through the meta endpoint first, which opens the cookie session.
   await client.csrf();
@@ -148,7 +140,7 @@ describe('a ticket from creation to closing', () => {
     assert.deepEqual(created.body, { ok: true, ticket_id: 18, ticket_code: 'SUP-10018' });
     assert.equal((await list()).body.items[0].id, 18);
 
-    clock += 60_000;
+    clock.advance(60_000);
     const answered = await operator('answer', {
       ticket: 'SUP-10018',
       message: 'Refunded.',

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { issueBearer } from '../lib/session';
-import { findAccountById } from '../lib/seed';
-import { freshSandbox, type TestClient } from '../lib/testing';
+import { COOKIE_IDLE_MS, MAX_COOKIE_SESSIONS } from '../lib/cookieSessions';
+import { CSRF_REFUSED } from '../lib/session';
+import { freshSandbox, TestClient, type FreshSandbox, type TestClock } from '../lib/testing';
 import { DEFAULT_APP_KEY, type Sandbox } from '../server';
 import {
   BANK_ACCOUNTS_PATH,
@@ -21,16 +21,13 @@ const CHINEDU = 1002;
 
 let sandbox: Sandbox;
 let client: TestClient;
+let clock: TestClock;
 
 beforeEach(() => {
-  ({ sandbox, client } = freshSandbox());
+  ({ sandbox, client, clock, tokenOf } = freshSandbox());
 });
 
-const tokenOf = (userId: number) => {
-  const account = findAccountById(sandbox.state, userId);
-  assert.ok(account);
-  return issueBearer(sandbox.ctx, account).token;
-};
+let tokenOf: FreshSandbox['tokenOf'];
 
 function as(userId: number, extra: Record<string, string> = {}) {
   const token = tokenOf(userId);
@@ -93,6 +90,44 @@ describe('identity checks', () => {
     const csrf = await client.csrf();
     const answer = await as(ADA, { 'X-CSRF-Token': csrf }).get(`${WALLET_INFO_PATH}?op=info`);
     assert.equal(answer.status, 200);
+  });
+
+  it('keeps a token good while the Wallet uses it, and refuses it once its session idled out', async () => {
+    const csrf = await client.csrf();
+    const info = () => as(ADA, { 'X-CSRF-Token': csrf }).get(`${WALLET_INFO_PATH}?op=info`);
+    // Wallet requests carry no cookie: their token alone keeps the session in use.
+    for (let minute = 20; minute <= 120; minute += 20) {
+      clock.advance(20 * 60_000);
+      // Other browsers come and go meanwhile, and the app's own screens ask for the token.
+      await new TestClient(sandbox).csrf();
+      if (minute >= 60) assert.equal(await client.csrf(), csrf);
+      assert.equal((await info()).status, 200, `after ${minute} minutes of use`);
+    }
+    clock.advance(COOKIE_IDLE_MS);
+    const idle = await info();
+    assert.equal(idle.status, 403);
+    assert.equal(idle.body.message, CSRF_REFUSED);
+  });
+
+  it('finds the token at once among 60,000 cookie sessions', async () => {
+    const csrf = await client.csrf();
+    const sessions = sandbox.state.cookieSessions;
+    for (let i = 0; i < 60_000; i += 1) {
+      const id = `s${i}`;
+      sessions.add({ id, csrf: `t${i}`, createdAt: 0, lastSeenAt: clock.now() }, clock.now());
+    }
+    assert.ok(sessions.size <= MAX_COOKIE_SESSIONS);
+    const driver = as(ADA, { 'X-CSRF-Token': `t${59_999}` });
+    await driver.get(`${WALLET_INFO_PATH}?op=info`); // warm up
+    const started = performance.now();
+    const answer = await driver.get(`${WALLET_INFO_PATH}?op=info`);
+    assert.equal(answer.status, 200);
+    assert.ok(performance.now() - started < 10, 'a wallet request stays under 10 ms');
+    // The least recently used sessions made room; the app's own session was one of them.
+    assert.equal(
+      (await as(ADA, { 'X-CSRF-Token': csrf }).get(`${WALLET_INFO_PATH}?op=info`)).status,
+      403,
+    );
   });
 });
 

@@ -15,8 +15,13 @@ import {
   readJsonObject,
 } from '../lib/envelope';
 import { Canvas, hexColor } from '../lib/png';
-import { safeEqual } from '../lib/random';
-import { BEARER_REFUSED, CSRF_REFUSED, findBearer, requireAppKey } from '../lib/session';
+import {
+  BEARER_REFUSED,
+  CSRF_REFUSED,
+  findBearer,
+  findSessionByCsrf,
+  requireAppKey,
+} from '../lib/session';
 import { findAccountById, type Account } from '../lib/seed';
 import {
   InsufficientFunds,
@@ -133,9 +138,11 @@ export const wallet: Subsystem = (app, ctx) => {
   const state = ctx.own('wallet', () => seedWallet(ctx.state.accounts, ctx.now()));
   const appKey = requireAppKey(ctx);
 
-  /** A token the sign-in meta endpoint handed out (these requests carry no cookies to bind it). */
-  const knownCsrf = (sent: string) =>
-    [...ctx.state.cookieSessions.values()].some((s) => safeEqual(sent, s.csrf));
+  /**
+   * A token a live cookie session holds (these requests carry no cookies to bind it); its use
+   * keeps that session alive, so a Wallet in use never sees its token expire under it.
+   */
+  const knownCsrf = (sent: string) => findSessionByCsrf(ctx, sent) !== undefined;
 
   /**
    * The signed-in account of the request: a valid session token, an `X-User-Id` (when sent)
