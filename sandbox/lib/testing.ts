@@ -15,7 +15,11 @@ export interface Answer {
 export class TestClient {
   private cookies = new Map<string, string>();
 
-  constructor(private readonly sandbox: Sandbox) {}
+  /** The client address its requests come from (the peer of the connection). */
+  constructor(
+    private readonly sandbox: Sandbox,
+    private readonly address?: string,
+  ) {}
 
   async send(
     method: string,
@@ -26,7 +30,12 @@ export class TestClient {
     if (this.cookies.size) {
       headers.set('Cookie', [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '));
     }
-    const res = await this.sandbox.app.request(path, { method, headers, body: init.body });
+    const peer = this.address ? { incoming: { socket: { remoteAddress: this.address } } } : {};
+    const res = await this.sandbox.app.request(
+      path,
+      { method, headers, body: init.body },
+      peer as never,
+    );
     for (const line of res.headers.getSetCookie()) {
       const [pair] = line.split(';');
       const eq = pair.indexOf('=');

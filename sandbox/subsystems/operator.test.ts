@@ -27,7 +27,7 @@ describe('operator endpoints', () => {
     ).body;
     assert.equal(push.query, 'b=2&a=1');
     assert.equal(push.body, 'expo_push_token=tok+1&user_id=7');
-    assert.equal(push.status, 200);
+    assert.equal(push.status, 401, 'the status the request was answered with');
     assert.deepEqual(
       push.headers.filter(([name]: [string]) => /^x-user-id$|^content-type$/i.test(name)),
       [
@@ -57,8 +57,13 @@ describe('operator endpoints', () => {
       code,
       user_type: 'rider',
     });
-    assert.equal((await login()).body.ok, true);
-    await client.send('POST', '/auth/app/save_push_token.php', { body: 'expo_push_token=t' });
+    const signedIn = await login();
+    assert.equal(signedIn.body.ok, true);
+    const pushed = await client.send('POST', '/auth/app/save_push_token.php', {
+      headers: { Authorization: `Bearer ${signedIn.body.token}` },
+      body: 'expo_push_token=t',
+    });
+    assert.equal(pushed.status, 200);
 
     assert.deepEqual((await client.operator('POST', '/__sandbox/reset')).body, { ok: true });
     assert.equal(sandbox.state.outbox.length, 0);
