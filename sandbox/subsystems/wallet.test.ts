@@ -12,6 +12,8 @@ import {
   TRANSFER_PATH,
   WALLET_INFO_PATH,
   WALLET_LEDGER_PATH,
+  LOOKUPS_LIMITED,
+  LOOKUPS_PER_MINUTE,
   WITHDRAWALS_PATH,
 } from './wallet';
 import { parseNaira } from './wallet/ledger';
@@ -213,6 +215,28 @@ describe('transfer', () => {
     assert.deepEqual(await books(CHINEDU), before);
   });
 
+  it('answers a few lookups a minute, then 429 with a text the screen shows', async () => {
+    const driver = as(ADA);
+    for (let i = 0; i < LOOKUPS_PER_MINUTE; i += 1) {
+      assert.equal(
+        (await driver.post(TRANSFER_PATH, `action=lookup&user_id=${1002 + (i % 4)}`)).status,
+        200,
+      );
+    }
+    const limited = await driver.post(TRANSFER_PATH, 'action=lookup&user_id=1002');
+    assert.deepEqual(
+      [limited.status, limited.body],
+      [429, { ok: false, message: LOOKUPS_LIMITED }],
+    );
+    assert.equal(
+      (await as(CHINEDU).post(TRANSFER_PATH, 'action=lookup&user_id=1001')).status,
+      200,
+      'others go on',
+    );
+    clock.advance(60_000);
+    assert.equal((await driver.post(TRANSFER_PATH, 'action=lookup&user_id=1002')).status, 200);
+  });
+
   it('looks a user up by id', async () => {
     const answer = (await as(ADA).post(TRANSFER_PATH, `action=lookup&user_id=${CHINEDU}`)).body;
     assert.deepEqual(answer.user, {
@@ -323,6 +347,44 @@ describe('statement', () => {
     const bad = await driver.get(`${STATEMENT_PATH}?page=1&per_page=25&date_from=05/01/2026`);
     assert.equal(bad.body.error, 'Dates must be written YYYY-MM-DD.');
   });
+});
+
+describe('operator credit and debit', () => {
+  const TUNDE = 1003; // holds the welcome bonus only: ₦2,000
+  const credit = (body: object) =>
+    operator('/__sandbox/wallet/credit', { user_id: TUNDE, ...body });
+
+  it('posts all the entries of a count or none', async () => {
+    const before = await books(TUNDE);
+    assert.equal(before.balance, 2000);
+    const refused = await credit({ amount: '1000', count: 10, type: 'debit' });
+    assert.equal(refused.status, 400);
+    assert.deepEqual(await books(TUNDE), before);
+    const fits = await credit({ amount: '1000', count: 2, type: 'debit' });
+    assert.equal(fits.body.balance, '0.00');
+    const after = await books(TUNDE);
+    assert.equal(after.items.length, before.items.length + 2);
+    assertConsistent(after);
+  });
+
+  const amounts: [string, unknown, number | null][] = [
+    ['a kobo amount', '0.01', 1],
+    ['two decimals', '1250.75', 125075],
+    ['three decimals', '1.005', null],
+    ['zero', '0', null],
+    ['a negative amount', '-5', null],
+    ['exponent notation', '1e3', null],
+    ['past the ledger bound', '10000000.01', null],
+  ];
+  for (const [name, amount, kobo] of amounts) {
+    it(`${kobo === null ? 'refuses' : 'credits'} ${name}`, async () => {
+      const before = (await books(TUNDE)).balance;
+      const answer = await credit({ amount });
+      assert.equal(answer.body.ok, kobo !== null, JSON.stringify(answer.body));
+      const after = (await books(TUNDE)).balance;
+      assert.equal(Math.round((after - before) * 100), kobo ?? 0);
+    });
+  }
 });
 
 describe('parseNaira', () => {
