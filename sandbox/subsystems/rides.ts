@@ -26,7 +26,8 @@ import { randomToken, safeEqual } from '../lib/random';
 import { findAccountById, type Account } from '../lib/seed';
 import { APP_KEY_REFUSED, BEARER_REFUSED, findBearer } from '../lib/session';
 import { haversineM, planRoute, type Point } from './maps';
-import { serviceTime } from './presence';
+import { lastAcceptedPosition, serviceTime } from './presence';
+import { postEntries } from './wallet';
 
 type Ctx = Context<SandboxEnv>;
 
@@ -35,7 +36,6 @@ export const DETAILS_PATH = '/dashboard/Rides/details_api_driver.php';
 export const ACCEPT_PATH = '/dashboard/Rides/accept_api_driver.php';
 export const REQUESTED_PATH = '/dashboard/Driver/App/requested_ride_api.php';
 export const LIST_PATH = '/dashboard/Driver/App/rides_list_api.php';
-const LOCATION_UPLOAD_PATH = '/dashboard/Driver/App/driver_location_api.php';
 /** The street backdrop the web build's map draws (EXPO_PUBLIC_WEB_MAP_BACKDROP_URL). */
 export const BACKDROP_PATH = '/__maps/backdrop.geojson';
 
@@ -110,6 +110,17 @@ const RIDERS: Omit<Rider, 'user_id'>[] = [
 ];
 const VEHICLES = ['sedan', 'suv', 'tricycle', 'sedan', 'bike'];
 
+/** The service's share of a ride's fare; the driver keeps the rest, and the whole tip. */
+export const COMMISSION_PERCENT = 20;
+
+/** What a settled ride pays its driver, in kobo: the fare less the commission, plus the tip. */
+export function driverShareKobo(ride: Pick<Ride, 'est_fare' | 'extra_tip'>): number {
+  const fareKobo = Math.round(ride.est_fare * 100);
+  return (
+    fareKobo - Math.round((fareKobo * COMMISSION_PERCENT) / 100) + Math.round(ride.extra_tip * 100)
+  );
+}
+
 export function fareFor(distanceKm: number, vehicle: string): number {
   const perKm = vehicle === 'suv' ? 220 : vehicle === 'tricycle' || vehicle === 'bike' ? 110 : 160;
   return Math.round((500 + perKm * distanceKm) / 50) * 50;
@@ -177,7 +188,8 @@ function buildRide(state: RidesState, wanted: NewRide): Ride {
 }
 
 function finish(ride: Ride, now: number): void {
-  ride.final_fare = ride.est_fare + ride.extra_tip;
+  // The fare is the fare; the tip stays in extra_tip, so the list and the sheet agree.
+  ride.final_fare = ride.est_fare;
   ride.final_distance = ride.distance_km;
   ride.final_duration = ride.duration_min;
   ride.completedAt = now;
@@ -290,7 +302,8 @@ export function rideRecord(ride: Ride, driverPosition?: Point): Record<string, u
     rider_user_id: String(ride.rider.user_id),
     created_at: serviceTime(ride.created),
     updated_at: serviceTime(ride.updated),
-    ...(driverPosition
+    // How far the driver is from the pickup means something only for a ride still to take.
+    ...(driverPosition && ride.status === 'requested'
       ? { dist_from_driver_km: round(haversineM(driverPosition, ride.pickup) / 1000, 2) }
       : {}),
   };
@@ -388,24 +401,9 @@ export const rides: Subsystem = (app, ctx) => {
   };
   const allRides = () => [...state.rides.values()].map(advance);
 
-  const positionOf = (userId: number): Point | undefined => {
-    const known = state.positions.get(userId);
-    if (known) return known;
-    // Else the driver's newest position upload, as the request log holds it.
-    for (let i = ctx.state.requests.length - 1; i >= 0; i -= 1) {
-      const entry = ctx.state.requests[i];
-      if (entry.path !== LOCATION_UPLOAD_PATH) continue;
-      const uid = entry.headers.find(([n]) => n.toLowerCase() === 'x-user-id')?.[1];
-      if (uid !== String(userId)) continue;
-      const q = new URLSearchParams(entry.query);
-      const lat = Number(q.get('lat'));
-      const lng = Number(q.get('lng'));
-      if (q.get('lat') && q.get('lng') && Number.isFinite(lat) && Number.isFinite(lng)) {
-        return { lat, lng };
-      }
-    }
-    return undefined;
-  };
+  /** Where the driver last said they were: a requested-rides query or an accepted upload. */
+  const positionOf = (userId: number): Point | undefined =>
+    state.positions.get(userId) ?? lastAcceptedPosition(ctx, userId);
 
   const bearerAccount = (c: Ctx): Account | Response => {
     const found = findBearer(c, ctx);
@@ -414,6 +412,11 @@ export const rides: Subsystem = (app, ctx) => {
 
   const rideOf = (idText: string): Ride | undefined =>
     /^\d+$/.test(idText) ? state.rides.get(Number(idText)) : undefined;
+  /** A ride as the operator names it: its number (154) or as the app shows it ("RD-00154"). */
+  const rideNamed = (text: string): Ride | undefined => {
+    const match = /^(?:RD-?)?0*(\d{1,9})$/i.exec(text.trim());
+    return match ? state.rides.get(Number(match[1])) : undefined;
+  };
 
   /** The operator's broken step answer, used up by the step it breaks. */
   const brokenStep = (c: Ctx): Response | null => {
@@ -438,6 +441,9 @@ export const rides: Subsystem = (app, ctx) => {
     if (!ride) return failAnswer(c, 404, RIDE_NOT_FOUND);
     advance(ride);
     const mine = ride.driver_user_id === who.user_id;
+    // A ride is shown to its driver, or to any driver while it is still open to them.
+    const open = ride.status === 'requested' && ride.driver_user_id === 0;
+    if (!mine && !open) return failAnswer(c, 404, RIDE_NOT_FOUND);
     return okAnswer(c, {
       ride: rideRecord(ride),
       rider: {
@@ -576,7 +582,7 @@ export const rides: Subsystem = (app, ctx) => {
     return result instanceof Response ? result : okAnswer(c, result);
   };
   const rideFromBody = (c: Ctx, body: Record<string, unknown>): Ride | Response => {
-    const ride = rideOf(fieldText(body.id).trim());
+    const ride = rideNamed(fieldText(body.id));
     return ride ? advance(ride) : failAnswer(c, 404, RIDE_NOT_FOUND);
   };
   const refuse = (c: Ctx, status: ContentfulStatusCode, text: string) =>
@@ -680,9 +686,19 @@ export const rides: Subsystem = (app, ctx) => {
       if (ride.status !== 'completed' || ride.pay_status !== 'held') {
         return refuse(c, 409, 'Only a completed ride with its payment held can be settled.');
       }
+      const share = driverShareKobo(ride);
+      postEntries(ctx, [
+        {
+          userId: ride.driver_user_id,
+          type: 'credit',
+          amountKobo: share,
+          description: `Ride ${ride.ride_no}`,
+          ref: ride.ride_no,
+        },
+      ]);
       ride.pay_status = 'paid';
       ride.updated = ctx.now();
-      return { ride: rideRecord(ride) };
+      return { ride: rideRecord(ride), credited: (share / 100).toFixed(2) };
     }),
   );
 
