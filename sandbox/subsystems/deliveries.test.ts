@@ -185,17 +185,12 @@ describe('the lifecycle', () => {
     }
   });
 
-  it('takes the delivery code straight from "accepted", but never the pickup code twice', async () => {
+  it('refuses the delivery code before pickup, and never takes the pickup code twice', async () => {
     const { pickup_code, delivery_code } = await codesOf(3);
-    assert.equal(
-      (
-        await step('delivered', {
-          delivery_id: 3,
-          otp_code: pickup_code === delivery_code ? 'x' : pickup_code,
-        })
-      ).body.ok,
-      false,
-    );
+    const early = await step('delivered', { delivery_id: 3, otp_code: delivery_code });
+    assert.deepEqual([early.status, early.body.error], [409, TEXTS.pickUpFirst]);
+    assert.equal((await codesOf(3)).wrong_delivery_codes, 0, 'no try counted against the code');
+    assert.equal((await step('picked', { delivery_id: 3, pickup_otp: pickup_code })).body.ok, true);
     assert.equal(
       (await step('delivered', { delivery_id: 3, otp_code: delivery_code })).body.ok,
       true,
