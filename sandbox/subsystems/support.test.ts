@@ -3,7 +3,16 @@ import { beforeEach, describe, it } from 'node:test';
 
 import { freshSandbox, type FreshSandbox, TestClient, type TestClock } from '../lib/testing';
 import { DEFAULT_APP_KEY, type Sandbox } from '../server';
-import { CREATE_PATH, CSRF_PATH, LIST_PATH, REPLY_PATH, THREAD_PATH } from './support';
+import {
+  CREATE_PATH,
+  CSRF_PATH,
+  LIST_PATH,
+  REPLIES_PER_10_MINUTES,
+  REPLY_PATH,
+  THREAD_PATH,
+  TOO_MANY_OPEN,
+  TOO_MANY_TICKETS,
+} from './support';
 
 const DRIVER = 1001;
 const OTHER = 1002;
@@ -194,6 +203,38 @@ describe('a ticket from creation to closing', () => {
       assert.equal((await list()).body.total, 17);
     });
   }
+
+  it('bounds open tickets per driver, new tickets per hour and the replies of a thread', async () => {
+    const made = [];
+    let answer;
+    for (;;) {
+      answer = await create(`department_id=1&subject=Issue%20${made.length}&message=Help`);
+      if (!answer.body.ok) break;
+      made.push(answer.body.ticket_id as number);
+    }
+    // Twelve of the seeded tickets are open: eight more reach the bound.
+    assert.deepEqual([made.length, answer.status, answer.body.error], [8, 429, TOO_MANY_OPEN]);
+    for (const id of made.slice(0, 3)) {
+      await client.send('POST', '/__sandbox/support/close', {
+        headers: { 'Content-Type': 'application/json', 'X-Sandbox-Operator': '1' },
+        body: JSON.stringify({ ticket: id }),
+      });
+    }
+    // Closed tickets make room; then the hour's ten new tickets are the bound.
+    for (const subject of ['Nine', 'Ten']) {
+      assert.equal((await create(`department_id=1&subject=${subject}&message=more`)).body.ok, true);
+    }
+    const hourly = await create('department_id=1&subject=Eleven&message=more');
+    assert.deepEqual([hourly.status, hourly.body.error], [429, TOO_MANY_TICKETS]);
+
+    let replies = 0;
+    for (; replies < REPLIES_PER_10_MINUTES + 1; replies += 1) {
+      if (!(await reply(`ticket_id=${made[3]}&message=again`)).body.ok) break;
+    }
+    assert.equal(replies, REPLIES_PER_10_MINUTES);
+    clock.advance(600_000);
+    assert.equal((await reply(`ticket_id=${made[3]}&message=later`)).body.ok, true);
+  });
 
   it("keeps another driver's ticket hidden from thread and reply", async () => {
     const other = headers(OTHER, tokenOf(OTHER));
