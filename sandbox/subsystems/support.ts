@@ -6,7 +6,7 @@ import type { Context } from 'hono';
 import type { SandboxContext, SandboxEnv, Subsystem } from '../lib/context';
 import { failAnswer, fieldText, okAnswer, readForm, readJsonObject } from '../lib/envelope';
 import { clientAddress, RateLimiter } from '../lib/limits';
-import { OPERATOR_HEADER } from '../lib/operatorPage';
+import { OPERATOR_HEADER, type OperatorRow } from '../lib/operatorPage';
 import {
   BEARER_REFUSED,
   ensureCookieSession,
@@ -467,11 +467,40 @@ export const support: Subsystem = (app, ctx) => {
     label: 'Ticket (id or code)',
     placeholder: 'SUP-10018',
   };
+  /** The tickets not closed, newest activity first. */
+  app.get('/__sandbox/support/rows', (c) => {
+    const rows: OperatorRow[] = state.tickets
+      .filter((t) => t.status !== 'closed')
+      .sort((a, b) => b.touchedAt - a.touchedAt || b.id - a.id)
+      .slice(0, 30)
+      .map((t) => ({
+        text: `${t.ticket_code} · ${t.status} · driver ${t.user_id} · ${t.subject} · ${t.messages.length} message(s)`,
+        actions: [
+          {
+            label: 'Answer',
+            path: '/__sandbox/support/answer',
+            body: { ticket: t.ticket_code, message: 'Thanks, we are looking into it.' },
+            next: 'the thread shows the staff answer after a refresh; the ticket becomes pending.',
+          },
+          {
+            label: 'Close',
+            path: '/__sandbox/support/close',
+            body: { ticket: t.ticket_code },
+            next: 'the ticket shows closed; replying to it is refused.',
+          },
+        ],
+      }));
+    return c.json({ rows });
+  });
+
   ctx.operatorPage.add({
     title: 'Support tickets',
     description:
       'Answer as support staff, change a status or close a ticket; the app shows it after a refresh.',
     links: [{ label: 'all tickets', href: '/__sandbox/support/tickets' }],
+    lists: [
+      { title: 'Tickets not closed', path: '/__sandbox/support/rows', empty: 'No open tickets.' },
+    ],
     actions: [
       {
         label: 'Answer',

@@ -15,6 +15,7 @@ import {
   readJsonObject,
 } from '../lib/envelope';
 import { RateLimiter } from '../lib/limits';
+import type { OperatorRow } from '../lib/operatorPage';
 import { Canvas, hexColor } from '../lib/png';
 import {
   BEARER_REFUSED,
@@ -39,6 +40,7 @@ import {
   DEPOSIT_METHODS,
   deleteBankAccount,
   fullName,
+  masked,
   moveWithdrawal,
   Refusal,
   requestWithdrawal,
@@ -614,12 +616,65 @@ export const wallet: Subsystem = (app, ctx) => {
     });
   });
 
+  /** Deposits waiting for their transfer and withdrawals still open, newest first. */
+  app.get('/__sandbox/wallet/rows', (c) => {
+    const nameOf = (userId: number) => {
+      const a = findAccountById(ctx.state, userId);
+      return a ? `${fullName(a)} (${userId})` : `user ${userId}`;
+    };
+    const deposits: OperatorRow[] = state.deposits
+      .filter((d) => !d.paid)
+      .reverse()
+      .map((d) => ({
+        text: `Deposit ${d.ref} · ₦${groupedNaira(d.netKobo)} · ${nameOf(d.userId)} · waiting for the transfer`,
+        actions: [
+          {
+            label: 'Mark paid',
+            path: '/__sandbox/wallet/deposits/paid',
+            body: { ref: d.ref },
+            next: 'the deposit screen says "Deposit received" at its next payment check (every 12 s).',
+          },
+        ],
+      }));
+    const move = (w: Withdrawal, status: WithdrawalStatus, next: string) => ({
+      label: status === 'failed' ? 'Fail (money back)' : `Mark ${status}`,
+      path: '/__sandbox/wallet/withdrawals/move',
+      body: { reference: w.reference, status },
+      next,
+    });
+    const withdrawals: OperatorRow[] = state.withdrawals
+      .filter((w) => w.status === 'queued' || w.status === 'processing')
+      .reverse()
+      .map((w) => ({
+        text: `Withdrawal ${w.reference} · ₦${groupedNaira(w.amountKobo)} · ${nameOf(w.userId)} · ${w.status} · to ${w.bank_name} ${masked(w.account_number)}`,
+        actions: [
+          ...(w.status === 'queued'
+            ? [move(w, 'processing', 'the withdrawal shows "processing" after a refresh.')]
+            : []),
+          move(w, 'success', 'the withdrawal shows "success" after a refresh.'),
+          move(
+            w,
+            'failed',
+            'the withdrawal shows "failed"; the Wallet shows the amount and fee returned.',
+          ),
+        ],
+      }));
+    return c.json({ rows: [...deposits, ...withdrawals] });
+  });
+
   const users = () =>
     ctx.state.accounts.map((a) => ({ value: String(a.user_id), label: `${a.user_id} ${a.email}` }));
   ctx.operatorPage.add({
     title: 'Wallet',
     description:
       'Balances, deposits and withdrawals of every user; all figures come from the ledgers.',
+    lists: [
+      {
+        title: 'Deposits waiting and withdrawals open',
+        path: '/__sandbox/wallet/rows',
+        empty: 'No deposit waits and no withdrawal is open.',
+      },
+    ],
     links: [
       { label: 'Balances, pending deposits, open withdrawals', href: '/__sandbox/wallet' },
       { label: 'Ledger of user 1001', href: '/__sandbox/wallet/ledger?user_id=1001' },

@@ -6,6 +6,7 @@ import type { Context } from 'hono';
 import type { SandboxApp, SandboxContext, SandboxEnv } from '../../lib/context';
 import { failAnswer, fieldText, okAnswer, readJsonObject } from '../../lib/envelope';
 import { randomDigits } from '../../lib/random';
+import type { OperatorRow } from '../../lib/operatorPage';
 import { findAccountByEmail, findAccountById } from '../../lib/seed';
 import {
   BLUEPRINTS,
@@ -111,8 +112,34 @@ export function deliveryOperator(app: SandboxApp, ctx: SandboxContext, desk: Del
     value: e,
     label: DELIVERY_PATHS[e].split('/').pop() ?? e,
   }));
+  /** The jobs not yet delivered, with their codes. */
+  app.get('/__sandbox/deliveries/rows', (c) => {
+    const rows: OperatorRow[] = state.list
+      .filter((d) => d.status !== 'delivered')
+      .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+      .map((d) => ({
+        text: `${d.order_no} · ${d.status.replace(/_/g, ' ')} · ${d.driver_id ? `driver ${d.driver_id}` : 'no driver'} · ${d.merchant.store_name ?? d.merchant.store_address} → ${d.drop_address} · pickup code ${d.pickup_code}, delivery code ${d.delivery_code}`,
+        actions: [
+          {
+            label: 'Issue new codes',
+            path: '/__sandbox/deliveries/new-codes',
+            body: { delivery: d.order_no },
+            next: 'the old codes are refused; the merchant and the customer get the new ones (outbox).',
+          },
+        ],
+      }));
+    return c.json({ rows });
+  });
+
   ctx.operatorPage.add({
     title: 'Deliveries',
+    lists: [
+      {
+        title: 'Jobs not yet delivered',
+        path: '/__sandbox/deliveries/rows',
+        empty: 'Every job is delivered.',
+      },
+    ],
     description:
       'Parcel jobs of each driver. Accepting a job mails the pickup code to the merchant and the delivery code to the customer (see the outbox); five wrong codes lock a code until new ones are issued.',
     actions: [

@@ -7,7 +7,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { matchPlaces, type LagosPlace } from '../../data/lagosPlaces';
 import type { SandboxContext, SandboxEnv, SandboxApp } from '../../lib/context';
 import { failAnswer, fieldText, okAnswer, readJsonObject } from '../../lib/envelope';
-import { OPERATOR_HEADER } from '../../lib/operatorPage';
+import { OPERATOR_HEADER, type OperatorRow, type OperatorRowAction } from '../../lib/operatorPage';
 import { findAccountById } from '../../lib/seed';
 import type { Point } from '../maps';
 import { postEntries } from '../wallet';
@@ -210,12 +210,67 @@ export function rideOperator(app: SandboxApp, ctx: SandboxContext, desk: RideDes
     }),
   );
 
+  const naira = (n: number) => `₦${n.toLocaleString('en-NG')}`;
+  /** The rides a tester acts on: open, under way, or waiting for the rider or the payment. */
+  app.get('/__sandbox/rides/rows', (c) => {
+    const current = allRides().filter(
+      (r) => r.status !== 'cancelled' && !(r.status === 'completed' && r.pay_status === 'paid'),
+    );
+    const rows: OperatorRow[] = current
+      .sort((a, b) => b.updated - a.updated || b.id - a.id)
+      .slice(0, 30)
+      .map((r) => {
+        const body = { id: r.ride_no };
+        const actions: OperatorRowAction[] = [];
+        if (r.status === 'requested') {
+          actions.push({
+            label: 'Another driver takes it',
+            path: '/__sandbox/rides/take',
+            body,
+            next: `accepting it answers "This ride has already been taken by another driver."; it leaves the requests at the next refresh.`,
+          });
+        }
+        if (r.status !== 'completed' && r.status !== 'driver_completed') {
+          actions.push({
+            label: 'Cancel as rider',
+            path: '/__sandbox/rides/cancel',
+            body,
+            next: 'the ride shows as cancelled at its next refresh; its steps are refused.',
+          });
+        }
+        if (r.status === 'driver_completed') {
+          actions.push({
+            label: 'Confirm as rider',
+            path: '/__sandbox/rides/confirm',
+            body,
+            next: 'the ride list shows it completed, awaiting payment.',
+          });
+        }
+        if (r.status === 'completed' && r.pay_status === 'held') {
+          actions.push({
+            label: 'Settle',
+            path: '/__sandbox/rides/settle',
+            body,
+            next: `the ride shows paid; the Wallet shows the credit "Ride ${r.ride_no}".`,
+          });
+        }
+        const driver = r.driver_user_id ? `driver ${r.driver_user_id}` : 'no driver yet';
+        const tip = r.extra_tip > 0 ? ` + ${naira(r.extra_tip)} tip` : '';
+        return {
+          text: `${r.ride_no} · ${r.status.replace(/_/g, ' ')}${r.status === 'completed' ? ` (${r.pay_status})` : ''} · ${r.pickup.name} → ${r.drop.name} · ${naira(r.est_fare)}${tip} · ${driver}`,
+          actions,
+        };
+      });
+    return c.json({ rows });
+  });
+
   ctx.operatorPage.add({
     title: 'Rides',
     description:
       'Open requests around Lagos, the ride lifecycle and the driver list. A completed ride is ' +
       `confirmed by the rider ${RIDER_CONFIRM_MS / 1000} s after "Complete" (or by "Confirm as rider").`,
     links: [{ label: 'All rides (JSON)', href: '/__sandbox/rides' }],
+    lists: [{ title: 'Current rides', path: '/__sandbox/rides/rows', empty: 'No current rides.' }],
     actions: [
       {
         label: 'Create a request near the driver',
@@ -241,7 +296,7 @@ export function rideOperator(app: SandboxApp, ctx: SandboxContext, desk: RideDes
         label: 'Let another driver take a ride',
         path: '/__sandbox/rides/take',
         fields: [
-          { name: 'id', label: 'Ride id', type: 'number' },
+          { name: 'id', label: 'Ride (RD-00154 or 154)', placeholder: 'RD-00154' },
           {
             name: 'driver_id',
             label: 'Other driver id',
@@ -253,18 +308,18 @@ export function rideOperator(app: SandboxApp, ctx: SandboxContext, desk: RideDes
       {
         label: 'Cancel a ride as the rider',
         path: '/__sandbox/rides/cancel',
-        fields: [{ name: 'id', label: 'Ride id', type: 'number' }],
+        fields: [{ name: 'id', label: 'Ride (RD-00154 or 154)', placeholder: 'RD-00154' }],
       },
       {
         label: 'Confirm as rider',
         path: '/__sandbox/rides/confirm',
-        fields: [{ name: 'id', label: 'Ride id', type: 'number' }],
+        fields: [{ name: 'id', label: 'Ride (RD-00154 or 154)', placeholder: 'RD-00154' }],
         hint: 'driver_completed → completed, with the payment held.',
       },
       {
         label: 'Settle a completed ride',
         path: '/__sandbox/rides/settle',
-        fields: [{ name: 'id', label: 'Ride id', type: 'number' }],
+        fields: [{ name: 'id', label: 'Ride (RD-00154 or 154)', placeholder: 'RD-00154' }],
         hint: 'The held payment is paid out: pay_status "paid".',
       },
       {
