@@ -155,7 +155,7 @@ export const rides: Subsystem = (app, ctx) => {
     const mine = ride.driver_user_id === who.user_id;
     // A ride is shown to its driver, or to any driver while it is still open to them.
     const open = ride.status === 'requested' && ride.driver_user_id === 0;
-    if (!mine && !open) return failAnswer(c, 404, RIDE_NOT_FOUND);
+    if (!mine && !open) return failAnswer(c, 404, RIDE_UNAVAILABLE);
     return okAnswer(c, {
       ride: rideRecord(ride),
       rider: {
