@@ -4,7 +4,7 @@ import { expect, test } from './fixtures';
 import { logout, openFromDrawer } from './support/account';
 import { confirmStepCode, expectShell, expectStepDialog, signIn, submitLogin } from './support/app';
 import { headerOf } from './support/sandbox';
-import { currentTotp } from './support/totp';
+import { currentTotp, nextTotp } from './support/totp';
 
 const DRIVER = 'driver@movana.test';
 
@@ -84,7 +84,8 @@ test('the authenticator goes on with a computed code from the shown key; sign-in
   await logout(page);
   await submitLogin(page, DRIVER);
   await expectStepDialog(page, 'Google Authenticator');
-  await confirmStepCode(page, currentTotp(secret));
+  // The code that confirmed the setup serves once: sign-in takes the authenticator's next one.
+  await confirmStepCode(page, nextTotp(secret));
   await expectShell(page);
 });
 

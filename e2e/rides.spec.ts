@@ -101,7 +101,7 @@ test('a request near the driver is accepted, driven and completed, then awaits t
   expect((await rideInSandbox(sandbox, ride.id)).pay_status).toBe('paid');
 });
 
-test('a ride another driver took before the accept shows the service error, then only Refresh', async ({
+test('a ride another driver took before the accept shows the service error, then no longer shows', async ({
   page,
   sandbox,
 }) => {
@@ -121,9 +121,10 @@ test('a ride another driver took before the accept shows the service error, then
   const text = await answerAlert(page, 'OK');
   expect(text).toContain('Error');
   expect(text).toContain('This ride has already been taken by another driver.');
+  // Taken by another driver, the ride is no longer shown to this one: the sheet says so.
   await page.getByTestId('ride-step-refresh').click();
-  await expectSteps(page, ['Refresh']);
-  await expect(page.getByTestId('ride-status')).toHaveText('Assigned');
+  await expect(page.getByRole('alert')).toHaveText('This ride is no longer available.');
+  await expectSteps(page, []);
   await expect(page.getByTestId('ride-call')).toHaveCount(0);
 });
 

@@ -3,6 +3,7 @@ import type { Hono } from 'hono';
 
 import type { OperatorPage } from './operatorPage';
 import type { Account } from './seed';
+import type { CookieSessionStore } from './cookieSessions';
 
 /** A cookie session: created by the sign-in meta endpoint, carries the CSRF token it handed out. */
 export interface CookieSession {
@@ -46,7 +47,9 @@ export interface OutboxMail {
 /** State shared by every subsystem. Subsystem-specific state lives in `ctx.own(...)`. */
 export interface CoreState {
   accounts: Account[];
-  cookieSessions: Map<string, CookieSession>;
+  /** The id the next new account gets; ids only grow, so a deleted account's id is never reused. */
+  nextUserId: number;
+  cookieSessions: CookieSessionStore;
   bearerSessions: Map<string, BearerSession>;
   outbox: OutboxMail[];
   requests: LoggedRequest[];

@@ -1,17 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { createSandbox, startSandbox, type RunningSandbox } from '../server';
+import { startSandbox, type RunningSandbox } from '../server';
 import { MAX_BODY_BYTES, RateLimiter } from './limits';
 import { MAX_MAILS, sendMail } from './outbox';
 import { MAX_LOG_CHARS, MAX_LOGGED_BODY } from './requestLog';
+import { freshSandbox } from './testing';
 
 const LOGIN = '/auth/app/user/login_api.php';
 const MB = 1024 * 1024;
 
 describe('request bodies', () => {
   it('above 1 MB get 413, announced or streamed', async () => {
-    const sandbox = createSandbox({ webDir: '/nonexistent' });
+    const { sandbox } = freshSandbox();
     const announced = await sandbox.app.request(LOGIN, {
       method: 'POST',
       body: 'x'.repeat(MAX_BODY_BYTES + 1),
@@ -73,7 +74,7 @@ describe('request bodies', () => {
 
 describe('what the sandbox keeps', () => {
   it('the request log cuts bodies and keeps a bounded number of characters', async () => {
-    const sandbox = createSandbox({ webDir: '/nonexistent' });
+    const { sandbox } = freshSandbox();
     const body = 'z'.repeat(MAX_BODY_BYTES - 10);
     for (let i = 0; i < 200; i++) await sandbox.app.request(LOGIN, { method: 'POST', body });
     const log = sandbox.state.requests;
@@ -85,7 +86,7 @@ describe('what the sandbox keeps', () => {
   });
 
   it('the outbox keeps the newest mails, each field bounded', () => {
-    const sandbox = createSandbox({ webDir: '/nonexistent' });
+    const { sandbox } = freshSandbox();
     for (let i = 0; i < MAX_MAILS + 20; i++) {
       sendMail(sandbox.ctx, {
         to: `${'a'.repeat(5000)}${i}`,

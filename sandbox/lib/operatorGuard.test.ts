@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { createSandbox, type Sandbox } from '../server';
+import type { Sandbox } from '../server';
+import { freshSandbox } from './testing';
 
 let sandbox: Sandbox;
 beforeEach(() => {
-  sandbox = createSandbox({ webDir: '/nonexistent' });
+  ({ sandbox } = freshSandbox());
 });
 
 /** A request as it reaches the server from `address`. */

@@ -1,6 +1,7 @@
 // The sandbox's starting data. Everything here is a fixed test value, safe to print.
 
 import type { CoreState } from './context';
+import { CookieSessionStore } from './cookieSessions';
 
 /** Password of every demo account. */
 export const DEMO_PASSWORD = 'Movana#2026';
@@ -104,9 +105,11 @@ export function seedAccounts(): Account[] {
 }
 
 export function seedCore(): CoreState {
+  const accounts = seedAccounts();
   return {
-    accounts: seedAccounts(),
-    cookieSessions: new Map(),
+    accounts,
+    nextUserId: Math.max(1000, ...accounts.map((a) => a.user_id)) + 1,
+    cookieSessions: new CookieSessionStore(),
     bearerSessions: new Map(),
     outbox: [],
     requests: [],

@@ -1,21 +1,19 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { createSandbox, DEFAULT_APP_KEY, type Sandbox } from '../server';
-import { BEARER_LIFETIME_MS, COOKIE_IDLE_MS, issueBearer, revokeSessions } from './session';
-import { DEMO_PASSWORD, findAccountById } from './seed';
-import { TestClient } from './testing';
+import { DEFAULT_APP_KEY, type Sandbox } from '../server';
+import { BEARER_LIFETIME_MS, COOKIE_IDLE_MS, revokeSessions } from './session';
+import { DEMO_PASSWORD } from './seed';
+import { freshSandbox, type FreshSandbox, type TestClient, type TestClock } from './testing';
 
 const STATUS = '/dashboard/Driver/App/driver_status_api.php?action=get_status';
 
-let clock: number;
+let clock: TestClock;
 let sandbox: Sandbox;
 let client: TestClient;
 
 beforeEach(() => {
-  clock = Date.UTC(2026, 0, 5, 9, 0, 0);
-  sandbox = createSandbox({ now: () => clock, webDir: '/nonexistent' });
-  client = new TestClient(sandbox);
+  ({ sandbox, clock, client, tokenOf } = freshSandbox());
 });
 
 const readStatus = (token: string) =>
@@ -27,29 +25,25 @@ const readStatus = (token: string) =>
     },
   });
 
-const tokenOf = (userId: number) => {
-  const account = findAccountById(sandbox.state, userId);
-  assert.ok(account);
-  return issueBearer(sandbox.ctx, account).token;
-};
+let tokenOf: FreshSandbox['tokenOf'];
 
 describe('session lifetimes', () => {
   it('a session token expires', async () => {
     const token = tokenOf(1001);
-    clock += BEARER_LIFETIME_MS - 1;
+    clock.advance(BEARER_LIFETIME_MS - 1);
     assert.equal((await readStatus(token)).status, 200);
-    clock += 1;
+    clock.advance(1);
     assert.equal((await readStatus(token)).status, 401);
     assert.equal(sandbox.state.bearerSessions.has(token), false);
   });
 
   it('a cookie session expires when idle, not while in use', async () => {
     const first = await client.csrf();
-    clock += COOKIE_IDLE_MS - 1000;
+    clock.advance(COOKIE_IDLE_MS - 1000);
     assert.equal(await client.csrf(), first, 'used just in time: still the same session');
-    clock += COOKIE_IDLE_MS - 1000;
+    clock.advance(COOKIE_IDLE_MS - 1000);
     assert.equal(await client.csrf(), first);
-    clock += COOKIE_IDLE_MS;
+    clock.advance(COOKIE_IDLE_MS);
     const login = await client.postJson(
       '/auth/app/user/login_api.php',
       { email: 'driver@movana.test', password: DEMO_PASSWORD },

@@ -16,23 +16,22 @@ export const CSRF_REFUSED = 'Invalid or missing CSRF token.';
 export const APP_KEY_REFUSED = 'Invalid app key.';
 export const BEARER_REFUSED = 'Unauthorized. Please sign in again.';
 
-/** A cookie session that sees no request for this long expires. */
-export const COOKIE_IDLE_MS = 30 * 60 * 1000;
+export { COOKIE_IDLE_MS } from './cookieSessions';
 /** A session token is good for this long after sign-in. */
 export const BEARER_LIFETIME_MS = 12 * 60 * 60 * 1000;
 
 /** The cookie session of the request, if its cookie names a live one; its use is noted. */
 export function findCookieSession(c: Ctx, ctx: SandboxContext): CookieSession | undefined {
   const id = getCookie(c, SESSION_COOKIE);
-  const session = id ? ctx.state.cookieSessions.get(id) : undefined;
-  if (!session) return undefined;
-  const now = ctx.now();
-  if (now - session.lastSeenAt >= COOKIE_IDLE_MS) {
-    ctx.state.cookieSessions.delete(session.id);
-    return undefined;
-  }
-  session.lastSeenAt = now;
-  return session;
+  return id ? ctx.state.cookieSessions.use(id, ctx.now()) : undefined;
+}
+
+/**
+ * The live cookie session that holds a CSRF token, for requests that carry the token without
+ * the cookie; presenting the token is a use of the session, so one in use does not idle out.
+ */
+export function findSessionByCsrf(ctx: SandboxContext, token: string): CookieSession | undefined {
+  return ctx.state.cookieSessions.useByCsrf(token, ctx.now());
 }
 
 /** True when the request reached the proxy in front of the sandbox over HTTPS. */
@@ -53,7 +52,7 @@ export function ensureCookieSession(c: Ctx, ctx: SandboxContext): CookieSession 
     createdAt: now,
     lastSeenAt: now,
   };
-  ctx.state.cookieSessions.set(session.id, session);
+  ctx.state.cookieSessions.add(session, now);
   setCookie(c, SESSION_COOKIE, session.id, {
     path: '/',
     httpOnly: true,
@@ -64,8 +63,8 @@ export function ensureCookieSession(c: Ctx, ctx: SandboxContext): CookieSession 
 }
 
 /** A new CSRF token for the session (at sign-in): a token seen before it is worth nothing. */
-export function rotateCsrf(session: CookieSession): void {
-  session.csrf = randomToken();
+export function rotateCsrf(ctx: SandboxContext, session: CookieSession): void {
+  ctx.state.cookieSessions.setCsrf(session, randomToken());
 }
 
 /**

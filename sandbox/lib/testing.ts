@@ -2,6 +2,8 @@
 // in-process client that keeps the session cookie like a browser does.
 
 import { createSandbox, type Sandbox } from '../server';
+import { findAccountById } from './seed';
+import { issueBearer } from './session';
 
 export interface Answer {
   status: number;
@@ -13,7 +15,11 @@ export interface Answer {
 export class TestClient {
   private cookies = new Map<string, string>();
 
-  constructor(private readonly sandbox: Sandbox) {}
+  /** The client address its requests come from (the peer of the connection). */
+  constructor(
+    private readonly sandbox: Sandbox,
+    private readonly address?: string,
+  ) {}
 
   async send(
     method: string,
@@ -24,7 +30,12 @@ export class TestClient {
     if (this.cookies.size) {
       headers.set('Cookie', [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '));
     }
-    const res = await this.sandbox.app.request(path, { method, headers, body: init.body });
+    const peer = this.address ? { incoming: { socket: { remoteAddress: this.address } } } : {};
+    const res = await this.sandbox.app.request(
+      path,
+      { method, headers, body: init.body },
+      peer as never,
+    );
     for (const line of res.headers.getSetCookie()) {
       const [pair] = line.split(';');
       const eq = pair.indexOf('=');
@@ -88,6 +99,15 @@ export interface FreshSandbox {
   clock: TestClock;
   /** A client with a cookie jar of its own (`new TestClient(sandbox)` for another). */
   client: TestClient;
+  /** A new session token of an account, as its sign-in would hand out. */
+  tokenOf(userId: number): string;
+}
+
+/** A new session token of an account of the sandbox, as its sign-in would hand out. */
+export function tokenOf(sandbox: Sandbox, userId: number): string {
+  const account = findAccountById(sandbox.state, userId);
+  if (!account) throw new Error(`The sandbox has no account ${userId}.`);
+  return issueBearer(sandbox.ctx, account).token;
 }
 
 /**
@@ -97,5 +117,10 @@ export interface FreshSandbox {
 export function freshSandbox(options: { start?: number; webDir?: string } = {}): FreshSandbox {
   const clock = new TestClock(options.start ?? TEST_START);
   const sandbox = createSandbox({ now: clock.now, webDir: options.webDir ?? '/nonexistent' });
-  return { sandbox, clock, client: new TestClient(sandbox) };
+  return {
+    sandbox,
+    clock,
+    client: new TestClient(sandbox),
+    tokenOf: (userId) => tokenOf(sandbox, userId),
+  };
 }

@@ -11,6 +11,8 @@ import {
   DELETE_PAGE,
   EMAIL_API,
   GOOGLE_API,
+  GUESS_WINDOW_MS,
+  MAX_WRONG_GUESSES,
   MAX_WRONG_CODES,
   PROFILE_API,
   TEXTS,
@@ -221,6 +223,44 @@ describe('the authenticator app', () => {
     assert.equal((await login(new TestClient(sandbox), 'driver@movana.test')).body.ok, true);
   });
 
+  /** Signs the authenticator account in with its current code; the identity and that code. */
+  async function totpSignedIn() {
+    const first = await login(client, 'totp@movana.test');
+    const code = totpCode(DEMO_TOTP_SECRET, clock.now());
+    const done = await client.postJson('/auth/app/user/google_auth_verify_api.php', {
+      login_token: first.body.login_token,
+      code,
+    });
+    assert.equal(done.body.ok, true);
+    const identity = {
+      Authorization: `Bearer ${done.body.token}`,
+      'X-App-Key': DEFAULT_APP_KEY,
+      'X-User-Id': '1003',
+    };
+    return { code, id: { token: done.body.token as string, csrf: await client.csrf(), identity } };
+  }
+
+  it('keeps one list of used codes per account: the code that signed in switches nothing off', async () => {
+    const { code, id } = await totpSignedIn();
+    const replay = await post(client, id, GOOGLE_API, { action: 'verify_disable', code });
+    assert.equal(replay.body.error, TEXTS.codeRefused);
+    assert.ok(accountOf('totp@movana.test')?.totp_secret);
+  });
+
+  it('switching the authenticator off takes five wrong codes, then waits', async () => {
+    const { id } = await totpSignedIn();
+    clock.advance(30_000);
+    const right = totpCode(DEMO_TOTP_SECRET, clock.now());
+    const wrong = right === '000000' ? '111111' : '000000';
+    for (let i = 0; i < MAX_WRONG_GUESSES; i += 1) {
+      const answer = await post(client, id, GOOGLE_API, { action: 'verify_disable', code: wrong });
+      assert.equal(answer.body.error, TEXTS.codeRefused);
+    }
+    const limited = await post(client, id, GOOGLE_API, { action: 'verify_disable', code: right });
+    assert.deepEqual([limited.status, limited.body.error], [429, TEXTS.tooManyCodes]);
+    assert.ok(accountOf('totp@movana.test')?.totp_secret);
+  });
+
   it('refuses a confirmation without a setup, and a setup while it is on', async () => {
     const id = await signedIn(client);
     const bare = await post(client, id, GOOGLE_API, { action: 'verify_enable', code: '123456' });
@@ -282,7 +322,7 @@ describe('the profile and the password', () => {
         TEXTS.passwordsDiffer,
       ],
       [
-        { old_password: DEMO_PASSWORD, new_password: 'abcd', confirm_password: 'abcd' },
+        { old_password: DEMO_PASSWORD, new_password: 'abc', confirm_password: 'abc' },
         TEXTS.passwordShort,
       ],
     ];
@@ -308,6 +348,33 @@ describe('the profile and the password', () => {
     // The session that changed it goes on.
     const still = await client.send('GET', `${PROFILE_API}?action=me`, { headers: id.identity });
     assert.equal(still.body.ok, true);
+  });
+
+  it('ends every other session of the driver, and limits wrong current passwords', async () => {
+    const phone = new TestClient(sandbox);
+    const other = await signedIn(phone);
+    const id = await signedIn(client);
+    const change = (old_password: string, next = 'Lagos 2027') =>
+      client.send('POST', `${PROFILE_API}?action=change_password`, {
+        headers: { ...id.identity, 'Content-Type': FORM },
+        body: new URLSearchParams({
+          old_password,
+          new_password: next,
+          confirm_password: next,
+        }).toString(),
+      });
+    for (let i = 0; i < MAX_WRONG_GUESSES; i += 1) {
+      assert.equal((await change('wrong')).body.error, TEXTS.oldPasswordWrong);
+    }
+    const limited = await change(DEMO_PASSWORD);
+    assert.deepEqual([limited.status, limited.body.error], [429, TEXTS.tooManyPasswords]);
+    clock.advance(GUESS_WINDOW_MS);
+    assert.equal((await change(DEMO_PASSWORD)).body.ok, true);
+    const me = (who: TestClient, headers: Record<string, string>) =>
+      who.send('GET', `${PROFILE_API}?action=me`, { headers });
+    assert.equal((await me(phone, other.identity)).status, 401, 'the other phone is signed out');
+    assert.equal((await phone.send('GET', DELETE_PAGE)).status, 401, 'and its browser too');
+    assert.equal((await me(client, id.identity)).status, 200, 'the session that changed it');
   });
 });
 

@@ -23,10 +23,12 @@ import {
   requireAppKey,
   requireBearer,
   requireCsrf,
+  revokeSessions,
 } from '../lib/session';
-import { otpauthUri, totpCode, verifyTotp } from '../lib/totp';
+import { otpauthUri, totpCode } from '../lib/totp';
 import { escapeHtml } from '../lib/web';
-import { cookieSignedInAccount, forgetCookieSignIns } from './auth';
+import { RateLimiter } from '../lib/limits';
+import { cookieSignedInAccount, forgetAuthData, forgetCookieSignIns, spendTotpCode } from './auth';
 import { TOTP_ISSUER } from './operator';
 
 type Ctx = Context<SandboxEnv>;
@@ -42,7 +44,11 @@ export const ACCOUNT_CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_WRONG_CODES = 5;
 /** A deletion page stays usable this long after it was opened. */
 export const DELETE_PAGE_LIFETIME_MS = 15 * 60 * 1000;
-export const MIN_PASSWORD_LENGTH = 8;
+/** A new password must be longer than this (the app's own rule for the change). */
+export const MIN_PASSWORD_LENGTH = 4;
+/** Wrong current passwords, and wrong codes to switch the authenticator off, per window. */
+export const MAX_WRONG_GUESSES = 5;
+export const GUESS_WINDOW_MS = 15 * 60 * 1000;
 
 export const TEXTS = {
   userMismatch: 'This session belongs to another driver.',
@@ -57,7 +63,9 @@ export const TEXTS = {
   oldPasswordWrong: 'Your current password is not correct.',
   passwordMissing: 'Enter your old password, the new password, and the confirmation.',
   passwordsDiffer: 'New passwords do not match.',
-  passwordShort: `Password must be at least ${MIN_PASSWORD_LENGTH} characters.`,
+  passwordShort: `Password must be more than ${MIN_PASSWORD_LENGTH - 1} characters.`,
+  tooManyPasswords: 'Too many wrong passwords. Please try again later.',
+  tooManyCodes: 'Too many wrong codes. Please try again later.',
   passwordSame: 'Choose a password different from the current one.',
   passwordChanged: 'Password updated.',
 } as const;
@@ -118,8 +126,10 @@ function seedAccount() {
   return {
     emailCodes: new Map<number, PendingEmailCode>(),
     setups: new Map<number, PendingSetup>(),
-    /** Last authenticator time step accepted here per user, so a code confirms one change only. */
-    lastTotpStep: new Map<number, number>(),
+    /** Wrong current passwords of a change, by user. */
+    wrongPasswords: new RateLimiter(MAX_WRONG_GUESSES, GUESS_WINDOW_MS),
+    /** Wrong codes to switch the authenticator off, by user. */
+    wrongDisableCodes: new RateLimiter(MAX_WRONG_GUESSES, GUESS_WINDOW_MS),
     details: seedDetails(),
     /** Deletion pages by the id in their cookie. */
     deletePages: new Map<string, DeletePage>(),
@@ -253,13 +263,15 @@ export const account: Subsystem = (app, ctx) => {
     return okAnswer(c, { enabled: c.get('account').totp_secret !== null });
   });
 
-  /** The time step of a current code for `secret` not used here before, or null. */
-  const acceptTotp = (who: Account, secret: string, code: string): number | null => {
-    const step = verifyTotp(secret, code, ctx.now());
-    const last = state.lastTotpStep.get(who.user_id);
-    if (step === null || (last !== undefined && step <= last)) return null;
-    state.lastTotpStep.set(who.user_id, step);
-    return step;
+  /** The time step of a current code for `secret` that no check of the account used, or null. */
+  const acceptTotp = (who: Account, secret: string, code: string): number | null =>
+    spendTotpCode(ctx, who.user_id, secret, code);
+
+  const guessesLeft = (c: Ctx, limiter: RateLimiter, who: Account): boolean => {
+    const key = String(who.user_id);
+    if (limiter.allows(key, ctx.now())) return true;
+    c.header('Retry-After', String(limiter.retryAfterSeconds(key, ctx.now())));
+    return false;
   };
 
   app.post(GOOGLE_API, ...signedIn, csrf, async (c) => {
@@ -301,7 +313,11 @@ export const account: Subsystem = (app, ctx) => {
 
     if (action === 'verify_disable') {
       if (!who.totp_secret) return failAnswer(c, 409, TEXTS.googleAlreadyOff);
+      if (!guessesLeft(c, state.wrongDisableCodes, who)) {
+        return failAnswer(c, 429, TEXTS.tooManyCodes);
+      }
       if (acceptTotp(who, who.totp_secret, code) === null) {
+        state.wrongDisableCodes.hit(String(who.user_id), ctx.now());
         return failAnswer(c, 422, TEXTS.codeRefused);
       }
       who.totp_secret = null;
@@ -367,11 +383,21 @@ export const account: Subsystem = (app, ctx) => {
     if (!oldPassword || !newPassword || !confirm) {
       return failAnswer(c, 422, TEXTS.passwordMissing);
     }
-    if (!safeEqual(oldPassword, who.password)) return failAnswer(c, 422, TEXTS.oldPasswordWrong);
+    // Guessing the current password here is limited as sign-in limits it.
+    if (!guessesLeft(c, state.wrongPasswords, who)) {
+      return failAnswer(c, 429, TEXTS.tooManyPasswords);
+    }
+    if (!safeEqual(oldPassword, who.password)) {
+      state.wrongPasswords.hit(String(who.user_id), ctx.now());
+      return failAnswer(c, 422, TEXTS.oldPasswordWrong);
+    }
     if (newPassword !== confirm) return failAnswer(c, 422, TEXTS.passwordsDiffer);
     if (newPassword.length < MIN_PASSWORD_LENGTH) return failAnswer(c, 422, TEXTS.passwordShort);
     if (newPassword === oldPassword) return failAnswer(c, 422, TEXTS.passwordSame);
     who.password = newPassword;
+    // Every other session of the driver ends: other phones' tokens and other browsers' sign-ins.
+    revokeSessions(ctx, who.user_id, c.get('bearer').token);
+    forgetCookieSignIns(ctx, who.user_id, findCookieSession(c, ctx)?.id);
     return okAnswer(c, { message: TEXTS.passwordChanged });
   });
 
@@ -469,8 +495,10 @@ export const account: Subsystem = (app, ctx) => {
       if (page.userId === who.user_id) state.deletePages.delete(id);
     }
     forgetCookieSignIns(ctx, who.user_id);
+    forgetAuthData(ctx, who.user_id);
     state.emailCodes.delete(who.user_id);
     state.setups.delete(who.user_id);
+    state.details.delete(who.user_id);
     state.deleted.push({
       user_id: who.user_id,
       email: who.email,

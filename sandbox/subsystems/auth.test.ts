@@ -9,8 +9,11 @@ import {
   CODE_LIFETIME_MS,
   LOGIN_ATTEMPTS_PER_ADDRESS,
   LOGIN_FAILURES_PER_ACCOUNT,
+  LOGIN_FAILURES_PER_ACCOUNT_EVERYWHERE,
   LOGIN_WINDOW_MS,
   MAX_CODE_TRIES,
+  MAX_PUSH_TOKEN_LENGTH,
+  MAX_PUSH_TOKENS_PER_DRIVER,
 } from './auth';
 
 const LOGIN = '/auth/app/user/login_api.php';
@@ -288,6 +291,22 @@ describe('limits of sign-in', () => {
     assert.equal((await login('driver@movana.test')).body.ok, true);
   });
 
+  it('counts wrong passwords per address: a stranger elsewhere does not lock the driver out', async () => {
+    const from = (address: string) => new TestClient(sandbox, address);
+    const loginFrom = (who: TestClient, password = DEMO_PASSWORD) =>
+      who.postJson(LOGIN, { email: 'driver@movana.test', password, user_type: 'rider' });
+    const stranger = from('203.0.113.9');
+    for (let i = 0; i < LOGIN_FAILURES_PER_ACCOUNT; i++) await loginFrom(stranger, 'wrong');
+    assert.equal((await loginFrom(stranger)).status, 429, 'shut to the guessing address');
+    assert.equal((await loginFrom(from('198.51.100.1'))).body.ok, true, 'open to the driver');
+    // A flood from many addresses shuts the account everywhere.
+    for (let n = 0; n * LOGIN_FAILURES_PER_ACCOUNT < LOGIN_FAILURES_PER_ACCOUNT_EVERYWHERE; n++) {
+      const guesser = from(`192.0.2.${n + 1}`);
+      for (let i = 0; i < LOGIN_FAILURES_PER_ACCOUNT; i++) await loginFrom(guesser, 'wrong');
+    }
+    assert.equal((await loginFrom(from('198.51.100.1'))).status, 429);
+  });
+
   it('limits the sign-in attempts of one address', async () => {
     for (let i = 0; i < LOGIN_ATTEMPTS_PER_ADDRESS; i++) {
       await login(`nobody${i}@movana.test`, 'wrong');
@@ -350,6 +369,49 @@ describe('push token save', () => {
     const saved = await client.send('GET', '/__sandbox/auth/push-tokens');
     assert.equal(saved.body.length, 1);
     assert.equal(saved.body[0].token, 'ExponentPushToken[abc]');
-    assert.equal(saved.body[0].userId, '1001');
+    assert.equal(saved.body[0].userId, 1001);
+  });
+
+  it('takes only the signed-in driver, a token of bounded size, and keeps the newest phones', async () => {
+    const { token } = (await login('driver@movana.test')).body;
+    const save = (headers: Record<string, string>, fields: Record<string, string>) =>
+      client.send('POST', '/auth/app/save_push_token.php', {
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+        body: new URLSearchParams({ user_id: '1001', ...fields }).toString(),
+      });
+    const bearer = { Authorization: `Bearer ${token}` };
+    const refusals: [string, Record<string, string>, Record<string, string>, number][] = [
+      ['no session token', {}, { expo_push_token: 'ExponentPushToken[a]' }, 401],
+      ['another driver in the body', bearer, { expo_push_token: 'T', user_id: '1002' }, 403],
+      [
+        'another driver in the header',
+        { ...bearer, 'X-User-Id': '1003' },
+        { expo_push_token: 'T' },
+        403,
+      ],
+      ['a token of 900 KB', bearer, { expo_push_token: 'x'.repeat(900 * 1024) }, 400],
+      [
+        'a token past the bound',
+        bearer,
+        { expo_push_token: 'x'.repeat(MAX_PUSH_TOKEN_LENGTH + 1) },
+        400,
+      ],
+    ];
+    for (const [name, headers, fields, status] of refusals) {
+      assert.equal((await save(headers, fields)).status, status, name);
+    }
+    for (let phone = 1; phone <= MAX_PUSH_TOKENS_PER_DRIVER + 3; phone += 1) {
+      assert.equal(
+        (await save(bearer, { expo_push_token: `ExponentPushToken[${phone}]` })).status,
+        200,
+      );
+    }
+    // The same phone again moves to the newest place instead of taking a second one.
+    await save(bearer, { expo_push_token: `ExponentPushToken[${MAX_PUSH_TOKENS_PER_DRIVER}]` });
+    const saved: { token: string }[] = (await client.send('GET', '/__sandbox/auth/push-tokens'))
+      .body;
+    assert.equal(saved.length, MAX_PUSH_TOKENS_PER_DRIVER);
+    assert.equal(saved.at(-1)?.token, `ExponentPushToken[${MAX_PUSH_TOKENS_PER_DRIVER}]`);
+    assert.ok(!saved.some((r) => r.token === 'ExponentPushToken[1]'), 'the oldest phone went');
   });
 });

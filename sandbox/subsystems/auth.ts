@@ -39,10 +39,20 @@ export const LOGIN_RATE_LIMITED = 'Too many sign-in attempts. Please try again l
 
 /** Wrong codes a login attempt takes before it ends. */
 export const MAX_CODE_TRIES = 5;
-/** Sign-in attempts from one address, and failed ones for one account, per window. */
+/**
+ * Sign-in attempts from one address, failed ones for one account from one address, and failed
+ * ones for one account from everywhere, per window: a stranger's wrong guesses from elsewhere
+ * lock the driver out only when they come in great numbers.
+ */
 export const LOGIN_ATTEMPTS_PER_ADDRESS = 20;
 export const LOGIN_FAILURES_PER_ACCOUNT = 5;
+export const LOGIN_FAILURES_PER_ACCOUNT_EVERYWHERE = 100;
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+/** Push registrations kept per driver (the newest), and the longest push token taken. */
+export const MAX_PUSH_TOKENS_PER_DRIVER = 5;
+export const MAX_PUSH_TOKEN_LENGTH = 512;
+export const PUSH_TOKEN_INVALID = 'Invalid push token.';
+export const PUSH_USER_MISMATCH = 'The driver id does not match the session.';
 
 type LoginStage = 'email_login' | 'google_auth';
 
@@ -59,10 +69,12 @@ interface LoginChallenge {
 interface MailedCode {
   code: string;
   expiresAt: number;
+  /** Wrong codes so far; the code is void at MAX_CODE_TRIES. */
+  wrongTries: number;
 }
 
 export interface PushRegistration {
-  userId: string;
+  userId: number;
   userType: string;
   deviceType: string;
   token: string;
@@ -78,7 +90,10 @@ function seedAuth() {
     verificationCodes: new Map<string, MailedCode>(),
     /** The address verified last in each cookie session, by session id. */
     verifiedInSession: new Map<string, string>(),
-    /** Last authenticator time step accepted per user, so a code cannot be replayed. */
+    /**
+     * Last authenticator time step accepted per user, wherever a code was checked (sign-in,
+     * setup, switching off), so a code serves once only.
+     */
     lastTotpStep: new Map<number, number>(),
     /** The account signed in last through each cookie session, by session id. */
     signedInThrough: new Map<string, number>(),
@@ -86,6 +101,7 @@ function seedAuth() {
     /** Sign-in attempts by client address, failed ones by lower-case e-mail address. */
     attemptsByAddress: new RateLimiter(LOGIN_ATTEMPTS_PER_ADDRESS, LOGIN_WINDOW_MS),
     failuresByAccount: new RateLimiter(LOGIN_FAILURES_PER_ACCOUNT, LOGIN_WINDOW_MS),
+    failuresEverywhere: new RateLimiter(LOGIN_FAILURES_PER_ACCOUNT_EVERYWHERE, LOGIN_WINDOW_MS),
   };
 }
 
@@ -109,6 +125,7 @@ export function mailVerificationCode(ctx: SandboxContext, account: Account): voi
   authStateOf(ctx).verificationCodes.set(account.email.toLowerCase(), {
     code,
     expiresAt: ctx.now() + CODE_LIFETIME_MS,
+    wrongTries: 0,
   });
   sendMail(ctx, {
     to: account.email,
@@ -127,12 +144,41 @@ export function cookieSignedInAccount(ctx: SandboxContext, sessionId: string): A
   return userId === undefined ? undefined : findAccountById(ctx.state, userId);
 }
 
-/** Ends every cookie sign-in of an account (e.g. when the account is deleted). */
-export function forgetCookieSignIns(ctx: SandboxContext, userId: number): void {
+/**
+ * Ends the cookie sign-ins of an account (its deletion, a password reset or change): all of
+ * them, or all but the cookie session `keep` the change was made through.
+ */
+export function forgetCookieSignIns(ctx: SandboxContext, userId: number, keep?: string): void {
   const { signedInThrough } = authStateOf(ctx);
   for (const [sessionId, owner] of signedInThrough) {
-    if (owner === userId) signedInThrough.delete(sessionId);
+    if (owner === userId && sessionId !== keep) signedInThrough.delete(sessionId);
   }
+}
+
+/**
+ * Checks an authenticator code of `secret` for an account: the time step of a current code that
+ * no check of this account accepted before (sign-in, setup or switching off share one list), or
+ * null. An accepted code is used up.
+ */
+export function spendTotpCode(
+  ctx: SandboxContext,
+  userId: number,
+  secret: string,
+  code: string,
+): number | null {
+  const { lastTotpStep } = authStateOf(ctx);
+  const step = verifyTotp(secret, code, ctx.now());
+  const last = lastTotpStep.get(userId);
+  if (step === null || (last !== undefined && step <= last)) return null;
+  lastTotpStep.set(userId, step);
+  return step;
+}
+
+/** Forgets what the sign-in keeps of a deleted account (its push registrations). */
+export function forgetAuthData(ctx: SandboxContext, userId: number): void {
+  const state = authStateOf(ctx);
+  state.pushRegistrations = state.pushRegistrations.filter((r) => r.userId !== userId);
+  state.lastTotpStep.delete(userId);
 }
 
 /** The address verified last in a cookie session, if any. */
@@ -148,7 +194,7 @@ export const auth: Subsystem = (app, ctx) => {
   const signedIn = (c: Ctx, account: Account) => {
     state.signedInThrough.set(c.get('cookieSession').id, account.user_id);
     // A CSRF token seen before sign-in is worth nothing after it.
-    rotateCsrf(c.get('cookieSession'));
+    rotateCsrf(ctx, c.get('cookieSession'));
     return okAnswer(c, { token: issueBearer(ctx, account).token, user: publicUser(account) });
   };
 
@@ -215,9 +261,14 @@ export const auth: Subsystem = (app, ctx) => {
       return rateLimited(c, state.attemptsByAddress, address);
     }
     state.attemptsByAddress.hit(address, now);
-    // An account under attack stays shut for the window, even to the right password.
-    if (emailKey && !state.failuresByAccount.allows(emailKey, now)) {
-      return rateLimited(c, state.failuresByAccount, emailKey);
+    // Wrong passwords shut the account to the address they came from; only a flood of them
+    // from everywhere shuts it to every address, the right password included.
+    const fromHere = `${emailKey} ${address}`;
+    if (emailKey && !state.failuresByAccount.allows(fromHere, now)) {
+      return rateLimited(c, state.failuresByAccount, fromHere);
+    }
+    if (emailKey && !state.failuresEverywhere.allows(emailKey, now)) {
+      return rateLimited(c, state.failuresEverywhere, emailKey);
     }
     const account = findAccountByEmail(ctx.state, emailKey);
     const userType = fieldText(body.user_type) || 'rider';
@@ -226,7 +277,10 @@ export const auth: Subsystem = (app, ctx) => {
       account.user_type !== userType ||
       !safeEqual(fieldText(body.password), account.password)
     ) {
-      if (emailKey) state.failuresByAccount.hit(emailKey, now);
+      if (emailKey) {
+        state.failuresByAccount.hit(fromHere, now);
+        state.failuresEverywhere.hit(emailKey, now);
+      }
       return failAnswer(c, 401, LOGIN_REFUSED);
     }
 
@@ -282,13 +336,9 @@ export const auth: Subsystem = (app, ctx) => {
     const account = challenge && findAccountById(ctx.state, challenge.userId);
     const step =
       account?.totp_secret != null
-        ? verifyTotp(account.totp_secret, fieldText(body.code), ctx.now())
+        ? spendTotpCode(ctx, account.user_id, account.totp_secret, fieldText(body.code))
         : null;
-    const lastStep = account ? state.lastTotpStep.get(account.user_id) : undefined;
-    if (!account || step === null || (lastStep !== undefined && step <= lastStep)) {
-      return wrongCode(c, loginToken, challenge);
-    }
-    state.lastTotpStep.set(account.user_id, step);
+    if (!account || step === null) return wrongCode(c, loginToken, challenge);
     state.challenges.delete(loginToken);
     return signedIn(c, account);
   });
@@ -300,8 +350,15 @@ export const auth: Subsystem = (app, ctx) => {
     const pending = email ? state.verificationCodes.get(email) : undefined;
     const account = findAccountByEmail(ctx.state, email);
     const code = fieldText(body.code).trim();
-    if (!pending || !account || pending.expiresAt <= ctx.now() || !safeEqual(code, pending.code)) {
+    if (!pending || !account || pending.expiresAt <= ctx.now()) {
       return failAnswer(c, 200, CODE_REFUSED);
+    }
+    if (!safeEqual(code, pending.code)) {
+      pending.wrongTries += 1;
+      if (pending.wrongTries < MAX_CODE_TRIES) return failAnswer(c, 200, CODE_REFUSED);
+      // The code is void; signing in again mails a new one.
+      state.verificationCodes.delete(email);
+      return failAnswer(c, 429, CODE_TRIES_EXHAUSTED);
     }
     state.verificationCodes.delete(email);
     account.email_verified = true;
@@ -310,18 +367,32 @@ export const auth: Subsystem = (app, ctx) => {
   });
 
   app.post('/auth/app/save_push_token.php', async (c) => {
-    // The token is optional on this request, but one that is sent must be valid.
-    if (c.req.header('Authorization') && !findBearer(c, ctx)) {
-      return failAnswer(c, 401, BEARER_REFUSED);
-    }
+    // A phone receives the pushes of the driver signed in on it: the session token says who.
+    const found = findBearer(c, ctx);
+    if (!found) return failAnswer(c, 401, BEARER_REFUSED);
+    const userId = found.account.user_id;
     const form = await readForm(c);
-    const token = form.get('expo_push_token') ?? '';
+    const named = [form.get('user_id'), c.req.header('X-User-Id')].map((v) => (v ?? '').trim());
+    if (named.some((v) => v !== '' && v !== String(userId))) {
+      return failAnswer(c, 403, PUSH_USER_MISMATCH);
+    }
+    const token = (form.get('expo_push_token') ?? '').trim();
     if (!token) return failAnswer(c, 400, 'Missing push token.');
+    if (token.length > MAX_PUSH_TOKEN_LENGTH || /\s/.test(token)) {
+      return failAnswer(c, 400, PUSH_TOKEN_INVALID);
+    }
+    const short = (value: string | null | undefined) => (value ?? '').slice(0, 64);
+    // The same phone registering again replaces its registration; a driver's oldest phones go
+    // beyond MAX_PUSH_TOKENS_PER_DRIVER.
+    const others = state.pushRegistrations.filter((r) => r.token !== token);
+    const own = others.filter((r) => r.userId === userId);
+    const dropped = new Set(own.slice(0, Math.max(0, own.length - MAX_PUSH_TOKENS_PER_DRIVER + 1)));
+    state.pushRegistrations = others.filter((r) => !dropped.has(r));
     state.pushRegistrations.push({
-      userId: form.get('user_id') ?? c.req.header('X-User-Id') ?? '',
-      userType: form.get('user_type') ?? c.req.header('X-User-Type') ?? '',
-      deviceType: form.get('device_type') ?? c.req.header('X-Device-Type') ?? '',
-      platform: form.get('platform') ?? '',
+      userId,
+      userType: short(form.get('user_type') ?? c.req.header('X-User-Type')),
+      deviceType: short(form.get('device_type') ?? c.req.header('X-Device-Type')),
+      platform: short(form.get('platform')),
       token,
       time: new Date(ctx.now()).toISOString(),
     });

@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { issueBearer } from '../lib/session';
-import { findAccountById } from '../lib/seed';
-import { TestClient } from '../lib/testing';
-import { createSandbox, DEFAULT_APP_KEY, type Sandbox } from '../server';
+import { freshSandbox, type FreshSandbox, TestClient } from '../lib/testing';
+import { DEFAULT_APP_KEY, type Sandbox } from '../server';
 import { DELIVERY_PATHS, MAX_WRONG_CODES, TEXTS } from './deliveries';
 
 const DRIVER = 1001;
@@ -14,15 +12,10 @@ let sandbox: Sandbox;
 let client: TestClient;
 let token: string;
 
-const tokenOf = (userId: number) => {
-  const account = findAccountById(sandbox.state, userId);
-  assert.ok(account);
-  return issueBearer(sandbox.ctx, account).token;
-};
+let tokenOf: FreshSandbox['tokenOf'];
 
 beforeEach(async () => {
-  sandbox = createSandbox({ now: () => Date.UTC(2026, 0, 5, 9), webDir: '/nonexistent' });
-  client = new TestClient(sandbox);
+  ({ sandbox, client, tokenOf } = freshSandbox({ start: Date.UTC(2026, 0, 5, 9) }));
   await client.csrf(); // opens the cookie session, as the sign-in does
   token = tokenOf(DRIVER);
 });
@@ -192,17 +185,12 @@ describe('the lifecycle', () => {
     }
   });
 
-  it('takes the delivery code straight from "accepted", but never the pickup code twice', async () => {
+  it('refuses the delivery code before pickup, and never takes the pickup code twice', async () => {
     const { pickup_code, delivery_code } = await codesOf(3);
-    assert.equal(
-      (
-        await step('delivered', {
-          delivery_id: 3,
-          otp_code: pickup_code === delivery_code ? 'x' : pickup_code,
-        })
-      ).body.ok,
-      false,
-    );
+    const early = await step('delivered', { delivery_id: 3, otp_code: delivery_code });
+    assert.deepEqual([early.status, early.body.error], [409, TEXTS.pickUpFirst]);
+    assert.equal((await codesOf(3)).wrong_delivery_codes, 0, 'no try counted against the code');
+    assert.equal((await step('picked', { delivery_id: 3, pickup_otp: pickup_code })).body.ok, true);
     assert.equal(
       (await step('delivered', { delivery_id: 3, otp_code: delivery_code })).body.ok,
       true,

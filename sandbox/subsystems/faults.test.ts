@@ -1,16 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { TestClient } from '../lib/testing';
-import { createSandbox, startSandbox, type RunningSandbox, type Sandbox } from '../server';
+import { freshSandbox, tokenOf, type TestClient } from '../lib/testing';
+import { DEFAULT_APP_KEY, startSandbox, type RunningSandbox } from '../server';
+import { TRANSFER_PATH } from './wallet';
 
 const META = '/auth/app/user/meta.php';
 
-let sandbox: Sandbox;
 let client: TestClient;
 beforeEach(() => {
-  sandbox = createSandbox({ webDir: '/nonexistent' });
-  client = new TestClient(sandbox);
+  ({ client } = freshSandbox());
 });
 
 const setFault = (fault: object) =>
@@ -81,6 +80,34 @@ describe('faults', () => {
       );
       assert.equal(dropped, 'dropped');
       assert.equal((await fetch(`${server.origin}${META}`)).status, 200);
+    });
+
+    it('"applied": the transfer happens, its answer is lost', async () => {
+      await fetch(`${server.origin}/__sandbox/faults`, {
+        method: 'POST',
+        headers: { 'X-Sandbox-Operator': '1', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ path: TRANSFER_PATH, mode: 'applied', times: 1 }),
+      });
+      const balance = async (userId: number) =>
+        Number(
+          (await (await fetch(`${server.origin}/__sandbox/wallet/ledger?user_id=${userId}`)).json())
+            .balance,
+        );
+      const before = await balance(1002);
+      const sent = await fetch(`${server.origin}${TRANSFER_PATH}`, {
+        method: 'POST',
+        headers: {
+          'X-App-Key': DEFAULT_APP_KEY,
+          Authorization: `Bearer ${tokenOf(server, 1001)}`,
+          'Content-Type': 'application/x-www-form-urlencoded',
+        },
+        body: 'action=transfer&to_user_id=1002&amount=500',
+      }).then(
+        (res) => `answered ${res.status}`,
+        () => 'dropped',
+      );
+      assert.equal(sent, 'dropped');
+      assert.equal(await balance(1002), before + 500, 'the money moved all the same');
     });
   });
 });

@@ -1,6 +1,7 @@
 // Faults on demand: any path of the service side can be made to answer slowly, with a 5xx HTML
-// page, with an empty body, or to drop the connection, so that the app's handling of a broken
-// service can be watched and tested.
+// page, with an empty body, to drop the connection, or to do the work and then drop the
+// connection before the answer ("applied"), so that the app's handling of a broken service, and
+// of an outcome it cannot know, can be watched and tested.
 //
 //   POST   /__sandbox/faults  {"path": "/auth/app/user/login_api.php", "mode": "slow", "ms": 12000,
 //                              "times": 1}
@@ -13,7 +14,7 @@ import type { SandboxEnv, Subsystem } from '../lib/context';
 import { failAnswer, okAnswer, readJsonObject } from '../lib/envelope';
 import { OPERATOR_PREFIX } from '../lib/requestLog';
 
-export const FAULT_MODES = ['slow', 'html500', 'empty', 'drop'] as const;
+export const FAULT_MODES = ['slow', 'html500', 'empty', 'drop', 'applied'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 /** Past the app's 30 s time limit for requests. */
@@ -74,6 +75,11 @@ export const faults: Subsystem = (app, ctx) => {
         return c.body(null, 200);
       case 'drop':
         return dropConnection(c);
+      case 'applied':
+        // The service does the work (a transfer really happens); only its answer is lost.
+        await next();
+        c.res = dropConnection(c);
+        return;
     }
   });
 

@@ -5,7 +5,7 @@ import { SANDBOX_GOOGLE_KEY, SANDBOX_MAPBOX_TOKEN } from '../lib/mapKeys';
 import { decodePolyline } from '../../src/maps/routing';
 import { LAGOS_PLACES } from '../data/lagosPlaces';
 import { freshSandbox, type TestClient } from '../lib/testing';
-import { haversineM } from './maps';
+import { haversineM, nearestRoadStop } from './maps';
 
 const AUTOCOMPLETE = '/__maps/places/v1/places:autocomplete';
 const DETAILS = '/__maps/places/v1/places/';
@@ -143,6 +143,45 @@ describe('routes', () => {
       assert.ok(p.longitude > 3.2 && p.longitude < 3.7, `longitude ${p.longitude}`);
     }
   };
+
+  it('follow the roads also for a short leg: onto the nearest road, along it, and off it', async () => {
+    // A pickup leg of about 600 m, and a delivery between two shops: both answered by both services.
+    const legs: [{ lat: number; lng: number }, { lat: number; lng: number }][] = [
+      [
+        { lat: 6.5965, lng: 3.3426 },
+        { lat: 6.6007, lng: 3.3466 },
+      ],
+      [
+        { lat: 6.6142, lng: 3.3573 },
+        { lat: 6.6018, lng: 3.3515 },
+      ],
+    ];
+    for (const [from, to] of legs) {
+      const google = decodePolyline(
+        (await googleRoute(`${from.lat},${from.lng}`, `${to.lat},${to.lng}`)).body.routes[0]
+          .overview_polyline.points,
+      );
+      const mapbox = (
+        await client.send(
+          'GET',
+          `${MAPBOX_ROUTE}${from.lng},${from.lat};${to.lng},${to.lat}.json?access_token=${SANDBOX_MAPBOX_TOKEN}`,
+        )
+      ).body.routes[0].geometry.coordinates.map(([lng, lat]: number[]) => ({
+        latitude: lat,
+        longitude: lng,
+      }));
+      for (const line of [google, mapbox]) {
+        for (const end of [from, to]) {
+          const stop = nearestRoadStop(end).point;
+          const passes = line.some(
+            (p: { latitude: number; longitude: number }) =>
+              haversineM({ lat: p.latitude, lng: p.longitude }, stop) < 2,
+          );
+          assert.ok(passes, 'the line passes the road nearest to each end');
+        }
+      }
+    }
+  });
 
   it('Google: an encoded road line from origin to destination with its leg', async () => {
     const answer = await googleRoute('6.5095,3.3711', '6.6142,3.3573');

@@ -73,21 +73,48 @@ for (const road of ROADS) {
     GRAPH.set(b, [...(GRAPH.get(b) ?? []), { to: a, metres, road: road.name }]);
   }
 }
-const NAMES = Object.keys(JUNCTIONS) as JunctionName[];
 
-function nearestJunction(p: Point): JunctionName {
-  let best = NAMES[0];
-  for (const name of NAMES) {
-    if (haversineM(p, JUNCTIONS[name]) < haversineM(p, JUNCTIONS[best])) best = name;
-  }
-  return best;
+/** Where a point meets the road network: the nearest point of the nearest road segment. */
+interface RoadStop {
+  point: Point;
+  from: JunctionName;
+  to: JunctionName;
+  /** How far along the segment, 0 at `from` and 1 at `to`. */
+  t: number;
 }
 
-/** Dijkstra over the junction graph; the junctions from `from` to `to`, and the roads taken. */
-function shortestPath(
-  from: JunctionName,
-  to: JunctionName,
-): { via: JunctionName[]; roads: string[] } {
+/** The nearest point of segment a–b to p (on a local flat projection, good at city scale). */
+function projectOnto(p: Point, a: Point, b: Point): { point: Point; t: number } {
+  const k = Math.cos((p.lat * Math.PI) / 180);
+  const [ax, ay, bx, by, px, py] = [a.lng * k, a.lat, b.lng * k, b.lat, p.lng * k, p.lat];
+  const length2 = (bx - ax) ** 2 + (by - ay) ** 2;
+  const t =
+    length2 === 0
+      ? 0
+      : Math.max(0, Math.min(1, ((px - ax) * (bx - ax) + (py - ay) * (by - ay)) / length2));
+  return { point: { lat: a.lat + (b.lat - a.lat) * t, lng: a.lng + (b.lng - a.lng) * t }, t };
+}
+
+const SEGMENTS: [JunctionName, JunctionName][] = ROADS.flatMap((road) =>
+  road.via.slice(1).map((to, i): [JunctionName, JunctionName] => [road.via[i], to]),
+);
+
+export function nearestRoadStop(p: Point): RoadStop {
+  let best: RoadStop | null = null;
+  let bestM = Infinity;
+  for (const [from, to] of SEGMENTS) {
+    const { point, t } = projectOnto(p, JUNCTIONS[from], JUNCTIONS[to]);
+    const metres = haversineM(p, point);
+    if (metres < bestM) {
+      bestM = metres;
+      best = { point, from, to, t };
+    }
+  }
+  return best as RoadStop;
+}
+
+/** Dijkstra over the junction graph from one junction: distances and the way back. */
+function distancesFrom(from: JunctionName) {
   const dist = new Map<JunctionName, number>([[from, 0]]);
   const back = new Map<JunctionName, { from: JunctionName; road: string }>();
   const done = new Set<JunctionName>();
@@ -97,7 +124,7 @@ function shortestPath(
       if (!done.has(name) && (current === null || d < (dist.get(current) ?? Infinity)))
         current = name;
     }
-    if (current === null || current === to) break;
+    if (current === null) break;
     done.add(current);
     const base = dist.get(current) ?? 0;
     for (const edge of GRAPH.get(current) ?? []) {
@@ -107,13 +134,56 @@ function shortestPath(
       }
     }
   }
+  return { dist, back };
+}
+
+/** The junctions from `from` to `to` along the shortest way, and the roads taken. */
+function wayBack(
+  from: JunctionName,
+  to: JunctionName,
+  back: Map<JunctionName, { from: JunctionName; road: string }>,
+): { via: JunctionName[]; roads: string[] } {
   const via: JunctionName[] = [to];
   const roads: string[] = [];
   for (let step = back.get(to); step && via[0] !== from; step = back.get(step.from)) {
     via.unshift(step.from);
     if (roads[0] !== step.road) roads.unshift(step.road);
   }
-  return via[0] === from ? { via, roads } : { via: [from], roads: [] };
+  return { via, roads };
+}
+
+/** The road of a segment. */
+function roadOf(from: JunctionName, to: JunctionName): string {
+  return (GRAPH.get(from) ?? []).find((e) => e.to === to)?.road ?? '';
+}
+
+/**
+ * The way along the roads between two road stops: along their one segment when they share it,
+ * else from one end of the first segment over the graph to one end of the last, the shortest.
+ */
+function roadWay(a: RoadStop, b: RoadStop): { corners: Point[]; roads: string[] } {
+  const sameSegment = (a.from === b.from && a.to === b.to) || (a.from === b.to && a.to === b.from);
+  if (sameSegment) return { corners: [a.point, b.point], roads: [roadOf(a.from, a.to)] };
+  let best: { metres: number; corners: Point[]; roads: string[] } | null = null;
+  for (const start of [a.from, a.to]) {
+    const { dist, back } = distancesFrom(start);
+    for (const end of [b.from, b.to]) {
+      const between = dist.get(end);
+      if (between === undefined) continue;
+      const metres =
+        haversineM(a.point, JUNCTIONS[start]) + between + haversineM(JUNCTIONS[end], b.point);
+      if (best && metres >= best.metres) continue;
+      const { via, roads } = wayBack(start, end, back);
+      const firstRoad = roadOf(a.from, a.to);
+      const lastRoad = roadOf(b.from, b.to);
+      best = {
+        metres,
+        corners: [a.point, ...via.map((name) => JUNCTIONS[name]), b.point],
+        roads: [firstRoad, ...roads, lastRoad].filter((r, i, all) => r && all.indexOf(r) === i),
+      };
+    }
+  }
+  return best ?? { corners: [a.point, b.point], roads: [] };
 }
 
 /** Extra points along each segment so that the line has about `target` points in all. */
@@ -141,15 +211,14 @@ export interface PlannedRoute {
   roads: string[];
 }
 
-/** A road-following route: origin, the junctions between, destination. Deterministic. */
+/**
+ * A road-following route: from the origin onto the nearest road, along the roads, and off the
+ * road to the destination. Deterministic.
+ */
 export function planRoute(origin: Point, destination: Point): PlannedRoute {
-  const [from, to] = [nearestJunction(origin), nearestJunction(destination)];
-  // Points closer to each other than to the road network are joined directly.
-  const direct =
-    haversineM(origin, destination) <
-    haversineM(origin, JUNCTIONS[from]) + haversineM(destination, JUNCTIONS[to]);
-  const { via, roads } = direct ? { via: [], roads: [] } : shortestPath(from, to);
-  const corners = [origin, ...via.map((name) => JUNCTIONS[name]), destination].filter(
+  const way = roadWay(nearestRoadStop(origin), nearestRoadStop(destination));
+  const roads = way.roads;
+  const corners = [origin, ...way.corners, destination].filter(
     (p, i, all) => i === 0 || p.lat !== all[i - 1].lat || p.lng !== all[i - 1].lng,
   );
   const rough = corners.slice(1).reduce((sum, p, i) => sum + haversineM(corners[i], p), 0);

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { inflateSync } from 'node:zlib';
 
-import { freshSandbox } from '../lib/testing';
+import { freshSandbox, type TestClient } from '../lib/testing';
 import { DEMO_PASSWORD } from '../lib/seed';
 
 describe('operator endpoints', () => {
@@ -27,7 +27,7 @@ describe('operator endpoints', () => {
     ).body;
     assert.equal(push.query, 'b=2&a=1');
     assert.equal(push.body, 'expo_push_token=tok+1&user_id=7');
-    assert.equal(push.status, 200);
+    assert.equal(push.status, 401, 'the status the request was answered with');
     assert.deepEqual(
       push.headers.filter(([name]: [string]) => /^x-user-id$|^content-type$/i.test(name)),
       [
@@ -57,8 +57,13 @@ describe('operator endpoints', () => {
       code,
       user_type: 'rider',
     });
-    assert.equal((await login()).body.ok, true);
-    await client.send('POST', '/auth/app/save_push_token.php', { body: 'expo_push_token=t' });
+    const signedIn = await login();
+    assert.equal(signedIn.body.ok, true);
+    const pushed = await client.send('POST', '/auth/app/save_push_token.php', {
+      headers: { Authorization: `Bearer ${signedIn.body.token}` },
+      body: 'expo_push_token=t',
+    });
+    assert.equal(pushed.status, 200);
 
     assert.deepEqual((await client.operator('POST', '/__sandbox/reset')).body, { ok: true });
     assert.equal(sandbox.state.outbox.length, 0);
@@ -153,5 +158,47 @@ describe('web build and brand images', () => {
       assert.equal(raw.length, height * (width * 4 + 1));
     }
     assert.equal((await sandbox.app.request('/custom/other.png')).status, 404);
+  });
+});
+
+describe('the operator page lists', () => {
+  const rowsOf = async (client: TestClient, path: string) =>
+    (await client.send('GET', path)).body.rows as {
+      text: string;
+      actions: { label: string; path: string; body: object }[];
+    }[];
+
+  it('list current records with buttons whose actions work as shown', async () => {
+    const { client } = freshSandbox();
+    const page = await client.send('GET', '/__sandbox/', { headers: { Accept: 'text/html' } });
+    for (const path of [
+      '/__sandbox/rides/rows',
+      '/__sandbox/deliveries/rows',
+      '/__sandbox/support/rows',
+      '/__sandbox/wallet/rows',
+    ]) {
+      assert.match(page.body, new RegExp(`data-list="${path}"`), path);
+    }
+    const cases: [string, string, RegExp][] = [
+      ['/__sandbox/rides/rows', 'Settle', /^RD-\d{5} · completed \(held\)/],
+      ['/__sandbox/support/rows', 'Close', /^SUP-\d+ · (open|pending)/],
+      ['/__sandbox/deliveries/rows', 'Issue new codes', /^MV-\d+ · /],
+    ];
+    for (const [path, label, shape] of cases) {
+      const before = await rowsOf(client, path);
+      const row = before.find((r) => r.actions.some((a) => a.label === label));
+      assert.ok(row, `${path} offers "${label}"`);
+      assert.match(row.text, shape);
+      const action = row.actions.find((a) => a.label === label);
+      assert.ok(action);
+      const answer = await client.operator('POST', action.path, {
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(action.body),
+      });
+      assert.equal(answer.body.ok, true, `${label}: ${JSON.stringify(answer.body)}`);
+    }
+    // Settled and closed records leave their lists.
+    const rides = await rowsOf(client, '/__sandbox/rides/rows');
+    assert.ok(!rides.some((r) => r.actions.some((a) => a.label === 'Settle')));
   });
 });

@@ -26,7 +26,7 @@ export const operator =
     ctx.operatorPage.add({
       title: 'Faults',
       description:
-        "Make a path misbehave: answer past the app's time limit, with a 5xx HTML page, with an empty body, or drop the connection.",
+        "Make a path misbehave: answer past the app's time limit, with a 5xx HTML page, with an empty body, drop the connection, or do the work and lose the answer (the app shows that the outcome is not known; the transfer or withdrawal did happen).",
       links: [
         { label: 'faults in force', href: '/__sandbox/faults' },
         { label: 'map failures', href: '/__sandbox/maps/failures' },
@@ -51,6 +51,7 @@ export const operator =
                 { value: 'html500', label: '5xx HTML page' },
                 { value: 'empty', label: 'empty body' },
                 { value: 'drop', label: 'drop the connection' },
+                { value: 'applied', label: 'applied, answer lost (the work is done)' },
               ],
             },
             { name: 'ms', label: 'Slow for (ms)', type: 'number', value: '35000' },

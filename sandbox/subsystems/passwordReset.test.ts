@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
 import { DEMO_PASSWORD } from '../lib/seed';
-import { freshSandbox, type TestClient, type TestClock } from '../lib/testing';
+import { freshSandbox, TestClient, type TestClock } from '../lib/testing';
 import type { Sandbox } from '../server';
 import { RESET_CODE_LIFETIME_MS, RESET_TOKEN_LIFETIME_MS } from './passwordReset';
 
@@ -77,6 +77,14 @@ describe('password reset', () => {
     }
     const after = (await login(NEW_PASSWORD)).body.token;
     assert.equal(sandbox.state.bearerSessions.has(after), true);
+  });
+
+  it('ends the browser’s cookie sign-in: the deletion page no longer opens in it', async () => {
+    const thief = new TestClient(sandbox);
+    await thief.postJson(LOGIN, { email: EMAIL, password: DEMO_PASSWORD, user_type: 'rider' });
+    assert.equal((await thief.send('GET', '/delete-account2')).status, 200);
+    await reset(await verified());
+    assert.equal((await thief.send('GET', '/delete-account2')).status, 401);
   });
 
   it('answers an unknown address like a known one, but mails nothing and never verifies', async () => {

@@ -11,6 +11,7 @@ import { sendMail } from '../lib/outbox';
 import { randomDigits, randomToken, safeEqual } from '../lib/random';
 import { findAccountByEmail, type Account } from '../lib/seed';
 import { requireCsrf, revokeSessions } from '../lib/session';
+import { forgetCookieSignIns } from './auth';
 
 type Ctx = Context<SandboxEnv>;
 
@@ -184,6 +185,8 @@ export const passwordReset: Subsystem = (app, ctx) => {
     account.password = password;
     // A new password ends every session token issued under the old one.
     revokeSessions(ctx, account.user_id);
+    // The browser's cookie sign-in too: a stolen browser session opens no page after a reset.
+    forgetCookieSignIns(ctx, account.user_id);
     for (const [key, other] of state.reset) {
       if (other.userId === account.user_id) state.reset.delete(key);
     }

@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { issueBearer } from '../lib/session';
-import { findAccountById } from '../lib/seed';
-import { freshSandbox, TestClient, type TestClock } from '../lib/testing';
+import { freshSandbox, type FreshSandbox, TestClient, type TestClock } from '../lib/testing';
 import { DEFAULT_APP_KEY, type Sandbox } from '../server';
 import { LOCATION_PATH, PING_PATH, STATUS_PATH } from './presence';
 
@@ -18,14 +16,10 @@ let client: TestClient;
 /** The session token of DRIVER, as the app holds it after sign-in. */
 let driverToken: string;
 
-const tokenOf = (userId: number) => {
-  const account = findAccountById(sandbox.state, userId);
-  assert.ok(account);
-  return issueBearer(sandbox.ctx, account).token;
-};
+let tokenOf: FreshSandbox['tokenOf'];
 
 beforeEach(() => {
-  ({ clock, sandbox, client } = freshSandbox({ start: START }));
+  ({ clock, sandbox, client, tokenOf } = freshSandbox({ start: START }));
   driverToken = tokenOf(DRIVER);
 });
 

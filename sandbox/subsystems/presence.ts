@@ -94,11 +94,24 @@ function identify(c: Ctx, ctx: SandboxContext): Account | Response {
   return account;
 }
 
+type PresenceState = { seededAt: number; drivers: Map<number, DriverPresence> };
+const presenceStates = new WeakMap<SandboxContext, PresenceState>();
+
+/** The newest position upload of a driver that the sandbox accepted, if any. */
+export function lastAcceptedPosition(
+  ctx: SandboxContext,
+  userId: number,
+): { lat: number; lng: number } | undefined {
+  const newest = presenceStates.get(ctx)?.drivers.get(userId)?.positions.at(-1);
+  return newest ? { lat: newest.lat, lng: newest.lng } : undefined;
+}
+
 export const presence: Subsystem = (app, ctx) => {
-  const state = ctx.own('presence', () => ({
+  const state = ctx.own<PresenceState>('presence', () => ({
     seededAt: ctx.now(),
     drivers: new Map<number, DriverPresence>(),
   }));
+  presenceStates.set(ctx, state);
 
   /** Every account starts offline, with no position. */
   const presenceOf = (userId: number): DriverPresence => {

@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { issueBearer } from '../lib/session';
-import { findAccountById } from '../lib/seed';
-import { TestClient } from '../lib/testing';
-import { createSandbox, DEFAULT_APP_KEY, type Sandbox } from '../server';
+import { freshSandbox, type FreshSandbox, type TestClient, type TestClock } from '../lib/testing';
+import { DEFAULT_APP_KEY } from '../server';
 import {
   ACCEPT_PATH,
   BACKDROP_PATH,
@@ -15,6 +13,7 @@ import {
   RIDE_TAKEN,
   RIDER_CONFIRM_MS,
   RIDES_API_PATH,
+  COMMISSION_PERCENT,
 } from './rides';
 
 const DRIVER = 1001;
@@ -30,21 +29,14 @@ function each<T extends readonly unknown[]>(
   for (const row of rows) it(name.replace('%s', String(row[0])), () => run(...row));
 }
 
-let clock: number;
-let sandbox: Sandbox;
+let clock: TestClock;
 let client: TestClient;
 let token: string;
 
-const tokenOf = (userId: number) => {
-  const account = findAccountById(sandbox.state, userId);
-  assert.ok(account);
-  return issueBearer(sandbox.ctx, account).token;
-};
+let tokenOf: FreshSandbox['tokenOf'];
 
 beforeEach(() => {
-  clock = Date.UTC(2026, 0, 5, 9, 0, 0);
-  sandbox = createSandbox({ now: () => clock, webDir: '/nonexistent' });
-  client = new TestClient(sandbox);
+  ({ clock, client, tokenOf } = freshSandbox());
   token = tokenOf(DRIVER);
 });
 
@@ -111,7 +103,7 @@ describe('ride lifecycle', () => {
     }
     const done = await statusOf();
     assert.ok(Number(done.final_fare) > 0);
-    clock += RIDER_CONFIRM_MS;
+    clock.advance(RIDER_CONFIRM_MS);
     const confirmed = await statusOf();
     assert.deepEqual([confirmed.status, confirmed.pay_status], ['completed', 'held']);
     assert.equal((await operator('settle', { id })).status, 200);
@@ -146,7 +138,7 @@ describe('ride lifecycle', () => {
       tokenOf(OTHER),
     );
     assert.equal(otherAnswer.status, 403);
-    clock += CSRF_LIFETIME_MS + 1;
+    clock.advance(CSRF_LIFETIME_MS + 1);
     assert.equal(
       (await post(RIDES_API_PATH, { action: 'arrived', id: String(id), _csrf: old })).status,
       403,
@@ -163,9 +155,13 @@ describe('ride lifecycle', () => {
     assert.equal((await operator('take', { id })).status, 200);
     const answer = await post(ACCEPT_PATH, { id: String(id), _csrf: await csrf() });
     assert.deepEqual([answer.status, answer.body.error], [409, RIDE_TAKEN]);
-    const seen = (await details(id)).body;
+    // Taken, the ride is no longer shown to this driver; its own driver sees the rider's phone.
+    assert.equal((await details(id)).status, 404);
+    const seen = (await details(id, tokenOf(OTHER))).body;
     assert.equal(seen.ride.driver_user_id, String(OTHER));
-    assert.equal(seen.rider.phone, undefined);
+    const all = (await client.send('GET', '/__sandbox/rides')).body.rides;
+    const phone = all.find((r: { id: number }) => r.id === id).rider.phone;
+    assert.equal(seen.rider.phone, phone || undefined);
   });
 
   it('needs the session token on details and steps, and the operator header on operator actions', async () => {
@@ -249,6 +245,121 @@ describe('requested rides', () => {
   });
 });
 
+describe('who sees a ride', () => {
+  it('shows a ride to its driver, or to any driver while it is open', async () => {
+    const open = await newRequestNearIkeja();
+    const taken = await newRequestNearIkeja();
+    await operator('take', { id: taken });
+    const mine = await newRequestNearIkeja();
+    await post(ACCEPT_PATH, { id: String(mine), _csrf: await csrf() });
+    const cases: [string, number, number, number][] = [
+      ['an open request, to anyone', open, OTHER, 200],
+      ['a ride taken by another driver', taken, DRIVER, 404],
+      ['that ride, to the driver who took it', taken, OTHER, 200],
+      ['an assigned ride, to its driver', mine, DRIVER, 200],
+      ['an assigned ride, to another driver', mine, 1003, 404],
+      ['a finished ride of another driver', 101 + 8, OTHER, 404],
+    ];
+    for (const [name, id, viewer, status] of cases) {
+      assert.equal((await details(id, tokenOf(viewer))).status, status, name);
+    }
+  });
+});
+
+describe('ride figures and pay', () => {
+  it('keep one fare with the tip apart, and figures from the route', async () => {
+    const answer = await operator('create', {
+      place: 'Ikeja City Mall',
+      drop_place: 'Victoria Island',
+      tip: 300,
+    });
+    const id = answer.body.ride.id as number;
+    const good = await csrf();
+    await post(ACCEPT_PATH, { id: String(id), _csrf: good });
+    for (const action of ['arrived', 'start', 'complete']) {
+      await post(RIDES_API_PATH, { action, id: String(id), _csrf: good });
+    }
+    const ride = (await details(id)).body.ride;
+    assert.equal(Number(ride.final_fare), Number(ride.est_fare), 'the fare the list shows');
+    assert.equal(ride.extra_tip, 300);
+    assert.equal(ride.final_distance, ride.distance_km);
+    // 25 km/h and the traffic factor of the directions stand-ins: minutes follow kilometres.
+    const minutesPerKm = ride.duration_min / ride.distance_km;
+    assert.ok(
+      minutesPerKm > 2 && minutesPerKm < 4,
+      `${ride.duration_min} min for ${ride.distance_km} km`,
+    );
+  });
+
+  it('gives finished rides no distance from the driver', async () => {
+    await requested(`lat=${IKEJA.lat}&lng=${IKEJA.lng}`);
+    const rows: { status: string; dist_from_driver_km?: number }[] = (await list('page=1&limit=50'))
+      .body.rows;
+    assert.ok(rows.length > 0);
+    assert.ok(rows.every((r) => r.dist_from_driver_km === undefined));
+  });
+
+  it('credits the driver the fare less the commission, plus the tip, once, when settled', async () => {
+    const answer = await operator('create', { lat: IKEJA.lat, lng: IKEJA.lng, tip: 200 });
+    const { id, ride_no: rideNo, est_fare: fare } = answer.body.ride;
+    const good = await csrf();
+    await post(ACCEPT_PATH, { id: String(id), _csrf: good });
+    for (const action of ['arrived', 'start', 'complete']) {
+      await post(RIDES_API_PATH, { action, id: String(id), _csrf: good });
+    }
+    await operator('confirm', { id: rideNo });
+    const ledger = async () =>
+      (await client.send('GET', `/__sandbox/wallet/ledger?user_id=${DRIVER}`)).body;
+    const before = await ledger();
+    // The operator names the ride as the app shows it.
+    assert.equal((await operator('settle', { id: rideNo })).status, 200);
+    const after = await ledger();
+    const entry = after.entries.at(-1);
+    const expected = Number(fare) * (1 - COMMISSION_PERCENT / 100) + 200;
+    assert.deepEqual(
+      [entry.type, entry.description, Number(entry.amount)],
+      ['credit', `Ride ${rideNo}`, expected],
+    );
+    assert.equal(
+      Math.round((Number(after.balance) - Number(before.balance)) * 100),
+      Math.round(expected * 100),
+    );
+    assert.equal((await operator('settle', { id })).status, 409, 'paid once');
+    assert.equal((await ledger()).entries.length, after.entries.length);
+  });
+});
+
+describe('driver positions', () => {
+  it('come only from uploads the sandbox accepted', async () => {
+    const upload = (auth: string, lat: number, lng: number) =>
+      client.send(
+        'GET',
+        `/dashboard/Driver/App/driver_location_api.php?action=update&lat=${lat}&lng=${lng}`,
+        {
+          headers: {
+            'X-App-Key': DEFAULT_APP_KEY,
+            'X-User-ID': String(DRIVER),
+            Authorization: auth,
+          },
+        },
+      );
+    assert.equal((await upload(`Bearer ${token}`, IKEJA.lat, IKEJA.lng)).status, 200);
+    assert.equal((await upload('Bearer forged', 6.45, 3.47)).status, 401);
+    const created = (await operator('create', { driver_id: DRIVER, distance_m: 500 })).body.ride;
+    const km = (a: { lat: number; lng: number }, b: { lat: number; lng: number }) =>
+      Math.hypot(a.lat - b.lat, a.lng - b.lng) * 111;
+    const pickup = {
+      lat: Number(
+        created.pickup_lat ?? created.pickup?.lat ?? created.pickupLat ?? created.pickup_latitude,
+      ),
+      lng: Number(
+        created.pickup_lng ?? created.pickup?.lng ?? created.pickupLng ?? created.pickup_longitude,
+      ),
+    };
+    assert.ok(km(pickup, IKEJA) < 1, 'near the accepted upload, not the refused one');
+  });
+});
+
 describe('rides list', () => {
   it('pages the driver’s rides with has_more, by filter', async () => {
     const pages = [];
@@ -283,11 +394,11 @@ describe('rides list', () => {
     );
 
     await operator('list-limit', { window_ms: 2000 });
-    clock += 3000;
+    clock.advance(3000);
     assert.equal((await list('page=1&limit=20&filter=all')).status, 200);
-    clock += 500;
+    clock.advance(500);
     assert.equal((await list('page=1&limit=20&filter=all')).status, 429);
-    clock += 2500;
+    clock.advance(2500);
     assert.equal((await list('page=1&limit=20&filter=all')).status, 200);
   });
 

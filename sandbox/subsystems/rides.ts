@@ -15,18 +15,43 @@
 import { createHmac } from 'node:crypto';
 
 import type { Context } from 'hono';
-import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
-import { LAGOS_PLACES, matchPlaces, type LagosPlace } from '../data/lagosPlaces';
-import { JUNCTIONS, ROADS } from '../data/lagosRoads';
 import type { SandboxContext, SandboxEnv, Subsystem } from '../lib/context';
-import { failAnswer, fieldText, okAnswer, readForm, readJsonObject } from '../lib/envelope';
-import { OPERATOR_HEADER } from '../lib/operatorPage';
+import { failAnswer, okAnswer, readForm } from '../lib/envelope';
 import { randomToken, safeEqual } from '../lib/random';
-import { findAccountById, type Account } from '../lib/seed';
+import type { Account } from '../lib/seed';
 import { APP_KEY_REFUSED, BEARER_REFUSED, findBearer } from '../lib/session';
-import { haversineM, planRoute, type Point } from './maps';
-import { serviceTime } from './presence';
+import { haversineM, type Point } from './maps';
+import { lastAcceptedPosition } from './presence';
+import {
+  clamp,
+  finish,
+  lagosBackdrop,
+  matchesFilter,
+  rideRecord,
+  seedRides,
+  type Ride,
+  type RideStatus,
+} from './rides/model';
+import { RIDE_NOT_FOUND, RIDE_UNAVAILABLE, RIDER_CONFIRM_MS, rideOperator } from './rides/operator';
+
+export {
+  COMMISSION_PERCENT,
+  driverShareKobo,
+  fareFor,
+  lagosBackdrop,
+  offsetPoint,
+  rideRecord,
+  type Ride,
+  type RideStatus,
+} from './rides/model';
+export {
+  OPERATOR_ONLY,
+  OTHER_DRIVER_ID,
+  RIDE_NOT_FOUND,
+  RIDE_UNAVAILABLE,
+  RIDER_CONFIRM_MS,
+} from './rides/operator';
 
 type Ctx = Context<SandboxEnv>;
 
@@ -35,280 +60,17 @@ export const DETAILS_PATH = '/dashboard/Rides/details_api_driver.php';
 export const ACCEPT_PATH = '/dashboard/Rides/accept_api_driver.php';
 export const REQUESTED_PATH = '/dashboard/Driver/App/requested_ride_api.php';
 export const LIST_PATH = '/dashboard/Driver/App/rides_list_api.php';
-const LOCATION_UPLOAD_PATH = '/dashboard/Driver/App/driver_location_api.php';
 /** The street backdrop the web build's map draws (EXPO_PUBLIC_WEB_MAP_BACKDROP_URL). */
 export const BACKDROP_PATH = '/__maps/backdrop.geojson';
 
 export const CSRF_LIFETIME_MS = 2 * 60 * 60 * 1000;
-/** How long after "complete" the rider confirms by themselves. */
-export const RIDER_CONFIRM_MS = 8000;
-/** The driver who takes rides from under the signed-in one. */
-export const OTHER_DRIVER_ID = 1002;
 
 export const CSRF_MISSING = 'Security token missing or expired. Please reopen the ride.';
-export const RIDE_NOT_FOUND = 'Ride not found.';
 export const RIDE_TAKEN = 'This ride has already been taken by another driver.';
-export const RIDE_UNAVAILABLE = 'This ride is no longer available.';
 export const NOT_YOUR_RIDE = 'This ride is assigned to another driver.';
 export const UNKNOWN_ACTION = 'Unknown action.';
 export const DRIVER_MISMATCH = 'The driver id does not match the session.';
-export const OPERATOR_ONLY = 'Operator actions need the X-Sandbox-Operator header.';
 export const NO_REQUESTS_NEAR = 'No ride requests near you right now.';
-
-export type RideStatus =
-  | 'requested'
-  | 'assigned'
-  | 'driver_arrived'
-  | 'started'
-  | 'driver_completed'
-  | 'completed'
-  | 'cancelled';
-
-/** The several ways the service writes a ride's coordinates; rides rotate through them. */
-export type CoordinateForm = 'flat' | 'text' | 'nested' | 'camel';
-const FORMS: CoordinateForm[] = ['flat', 'nested', 'text', 'camel'];
-
-export interface Rider {
-  user_id: number;
-  firstname: string;
-  lastname: string;
-  phone: string;
-}
-
-export interface Ride {
-  id: number;
-  ride_no: string;
-  status: RideStatus;
-  pay_status: 'pending' | 'held' | 'paid';
-  pickup: Point & { name: string };
-  drop: Point & { name: string };
-  form: CoordinateForm;
-  vehicle_type: string;
-  distance_km: number;
-  duration_min: number;
-  est_fare: number;
-  extra_tip: number;
-  final_fare: number | null;
-  final_distance: number | null;
-  final_duration: number | null;
-  driver_user_id: number;
-  rider: Rider;
-  created: number;
-  updated: number;
-  completedAt: number | null;
-}
-
-/** The step answers the operator asked to break: once, the next step request. */
-export type StepFailure = { mode: 'error'; message: string } | { mode: 'html' } | null;
-
-const RIDERS: Omit<Rider, 'user_id'>[] = [
-  { firstname: 'Bola', lastname: 'Adewale', phone: '+234 803 555 0101' },
-  { firstname: 'Kemi', lastname: 'Olawale', phone: '+234 805 555 0102' },
-  { firstname: 'Ifeanyi', lastname: 'Nwosu', phone: '0803 555 0103' },
-  { firstname: '', lastname: '', phone: '+2348055550104' },
-  { firstname: 'Zainab', lastname: 'Bello', phone: '' },
-];
-const VEHICLES = ['sedan', 'suv', 'tricycle', 'sedan', 'bike'];
-
-export function fareFor(distanceKm: number, vehicle: string): number {
-  const perKm = vehicle === 'suv' ? 220 : vehicle === 'tricycle' || vehicle === 'bike' ? 110 : 160;
-  return Math.round((500 + perKm * distanceKm) / 50) * 50;
-}
-
-const round = (value: number, decimals: number) => {
-  const f = 10 ** decimals;
-  return Math.round(value * f) / f;
-};
-
-interface NewRide {
-  pickup: Point & { name: string };
-  drop: Point & { name: string };
-  created: number;
-  tip?: number;
-  vehicle?: string;
-  status?: RideStatus;
-  driver?: number;
-  payStatus?: Ride['pay_status'];
-}
-
-interface RidesState {
-  rides: Map<number, Ride>;
-  nextId: number;
-  stepFailure: StepFailure;
-  /** Answer 429 to a list request that follows the same driver's previous one this closely. */
-  listBurstMs: number;
-  lastListRequest: Map<number, number>;
-  /** Where each driver last said they were (requested-rides query or location upload). */
-  positions: Map<number, Point>;
-}
-
-function buildRide(state: RidesState, wanted: NewRide): Ride {
-  const id = state.nextId++;
-  const route = planRoute(wanted.pickup, wanted.drop);
-  const vehicle = wanted.vehicle ?? VEHICLES[id % VEHICLES.length];
-  const distanceKm = round(route.distanceM / 1000, 2);
-  const rider = RIDERS[id % RIDERS.length];
-  const ride: Ride = {
-    id,
-    ride_no: `RD-${String(id).padStart(5, '0')}`,
-    status: wanted.status ?? 'requested',
-    pay_status: wanted.payStatus ?? 'pending',
-    pickup: wanted.pickup,
-    drop: wanted.drop,
-    form: FORMS[id % FORMS.length],
-    vehicle_type: vehicle,
-    distance_km: distanceKm,
-    duration_min: round(route.durationInTrafficS / 60, 1),
-    est_fare: fareFor(distanceKm, vehicle),
-    extra_tip: wanted.tip ?? (id % 3 === 0 ? 200 : 0),
-    final_fare: null,
-    final_distance: null,
-    final_duration: null,
-    driver_user_id: wanted.driver ?? 0,
-    rider: { user_id: 5000 + id, ...rider },
-    created: wanted.created,
-    updated: wanted.created,
-    completedAt: null,
-  };
-  if (ride.status === 'completed' || ride.status === 'driver_completed') finish(ride, wanted.created);
-  state.rides.set(id, ride);
-  return ride;
-}
-
-function finish(ride: Ride, now: number): void {
-  ride.final_fare = ride.est_fare + ride.extra_tip;
-  ride.final_distance = ride.distance_km;
-  ride.final_duration = ride.duration_min;
-  ride.completedAt = now;
-}
-
-const place = (name: string): Point & { name: string } => {
-  const found = LAGOS_PLACES.find((p) => p.name === name) ?? LAGOS_PLACES[0];
-  return { lat: found.lat, lng: found.lng, name: found.name };
-};
-
-/** A point `metres` from `origin` towards `bearingDeg`. */
-export function offsetPoint(origin: Point, metres: number, bearingDeg: number): Point {
-  const rad = (bearingDeg * Math.PI) / 180;
-  const dLat = (metres * Math.cos(rad)) / 111_320;
-  const dLng = (metres * Math.sin(rad)) / (111_320 * Math.cos((origin.lat * Math.PI) / 180));
-  return { lat: round(origin.lat + dLat, 6), lng: round(origin.lng + dLng, 6) };
-}
-
-/** The seed: open requests spread over Lagos, and a long history for the demo driver. */
-function seedRides(now: number): RidesState {
-  const state: RidesState = {
-    rides: new Map(),
-    nextId: 101,
-    stepFailure: null,
-    listBurstMs: 0,
-    lastListRequest: new Map(),
-    positions: new Map(),
-  };
-  const open: [string, string][] = [
-    ['Allen Avenue', 'Yaba Market'],
-    ['Ikeja City Mall', 'Maryland Mall'],
-    ['Computer Village', 'Oshodi Transport Interchange'],
-    ['Ojota Bus Park', 'University of Lagos'],
-    ['Yaba Market', 'Lagos Island Marina'],
-    ['Lekki Phase 1', 'Victoria Island'],
-    ['Ikoyi', 'Eko Atlantic'],
-    ['Festac Town', 'National Stadium Surulere'],
-  ];
-  open.forEach(([from, to], i) => {
-    buildRide(state, { pickup: place(from), drop: place(to), created: now - (i + 1) * 240_000 });
-  });
-  // 45 finished or cancelled rides of driver 1001: three pages of the list.
-  const names = LAGOS_PLACES.map((p) => p.name);
-  for (let i = 0; i < 45; i += 1) {
-    const status: RideStatus = i % 5 === 3 ? 'cancelled' : 'completed';
-    buildRide(state, {
-      pickup: place(names[i % names.length]),
-      drop: place(names[(i * 7 + 3) % names.length]),
-      created: now - (i + 1) * 86_400_000 - i * 1_800_000,
-      status,
-      driver: 1001,
-      payStatus: status === 'completed' ? (i === 0 ? 'held' : 'paid') : 'pending',
-    });
-  }
-  return state;
-}
-
-// ---- How rides are written ------------------------------------------------------------------
-
-function coordinateFields(ride: Ride): Record<string, unknown> {
-  const { pickup, drop } = ride;
-  switch (ride.form) {
-    case 'flat':
-      return {
-        pickup_lat: pickup.lat,
-        pickup_lng: pickup.lng,
-        drop_lat: drop.lat,
-        drop_lng: drop.lng,
-      };
-    case 'text':
-      return {
-        pickup_latitude: String(pickup.lat),
-        pickup_longitude: String(pickup.lng),
-        drop_latitude: String(drop.lat),
-        drop_longitude: String(drop.lng),
-      };
-    case 'nested':
-      return {
-        pickup: { lat: pickup.lat, lng: pickup.lng },
-        dropoff: { lat: drop.lat, lng: drop.lng },
-      };
-    case 'camel':
-      return {
-        pickupLat: pickup.lat,
-        pickupLng: pickup.lng,
-        drop: { lat: String(drop.lat), lon: String(drop.lng) },
-      };
-  }
-}
-
-/** A ride as the service writes it in every answer. */
-export function rideRecord(ride: Ride, driverPosition?: Point): Record<string, unknown> {
-  return {
-    id: ride.id,
-    ride_no: ride.ride_no,
-    status: ride.status,
-    pay_status: ride.pay_status,
-    pickup_name: ride.pickup.name,
-    drop_name: ride.drop.name,
-    ...coordinateFields(ride),
-    vehicle_type: ride.vehicle_type,
-    distance_km: ride.distance_km,
-    duration_min: ride.duration_min,
-    est_fare: String(ride.est_fare.toFixed(2)),
-    extra_tip: ride.extra_tip,
-    final_fare: ride.final_fare ?? 0,
-    final_distance: ride.final_distance,
-    final_duration: ride.final_duration,
-    driver_user_id: String(ride.driver_user_id),
-    rider_user_id: String(ride.rider.user_id),
-    created_at: serviceTime(ride.created),
-    updated_at: serviceTime(ride.updated),
-    ...(driverPosition
-      ? { dist_from_driver_km: round(haversineM(driverPosition, ride.pickup) / 1000, 2) }
-      : {}),
-  };
-}
-
-const ACTIVE: RideStatus[] = ['assigned', 'driver_arrived', 'started', 'driver_completed'];
-
-function matchesFilter(ride: Ride, filter: string): boolean {
-  switch (filter) {
-    case 'active':
-      return ACTIVE.includes(ride.status);
-    case 'completed':
-      return ride.status === 'completed';
-    case 'cancelled':
-      return ride.status === 'cancelled';
-    default:
-      return true;
-  }
-}
 
 // ---- Checks ---------------------------------------------------------------------------------
 
@@ -329,39 +91,9 @@ function appKeyOk(c: Ctx, ctx: SandboxContext): boolean {
   return sent !== '' && safeEqual(sent, ctx.appKey);
 }
 
-/** Operator endpoints answer only requests that carry the operator header. */
-function operatorOnly(c: Ctx): Response | null {
-  return c.req.header(OPERATOR_HEADER) === '1' ? null : failAnswer(c, 403, OPERATOR_ONLY);
-}
-
 const HTML_ERROR_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head>' +
   '<body><h1>502 Bad Gateway</h1><p>nginx</p></body></html>';
-
-/**
- * The road graph and the gazetteer as GeoJSON: a LineString per road, a Point per place, each
- * with its `name` (coordinates longitude first, as GeoJSON writes them).
- */
-export function lagosBackdrop() {
-  return {
-    type: 'FeatureCollection',
-    features: [
-      ...ROADS.map((road) => ({
-        type: 'Feature',
-        properties: { kind: 'road', name: road.name },
-        geometry: {
-          type: 'LineString',
-          coordinates: road.via.map((name) => [JUNCTIONS[name].lng, JUNCTIONS[name].lat]),
-        },
-      })),
-      ...LAGOS_PLACES.map((p) => ({
-        type: 'Feature',
-        properties: { kind: 'place', name: p.name },
-        geometry: { type: 'Point', coordinates: [p.lng, p.lat] },
-      })),
-    ],
-  };
-}
 
 export const rides: Subsystem = (app, ctx) => {
   app.get(BACKDROP_PATH, (c) => {
@@ -387,24 +119,9 @@ export const rides: Subsystem = (app, ctx) => {
   };
   const allRides = () => [...state.rides.values()].map(advance);
 
-  const positionOf = (userId: number): Point | undefined => {
-    const known = state.positions.get(userId);
-    if (known) return known;
-    // Else the driver's newest position upload, as the request log holds it.
-    for (let i = ctx.state.requests.length - 1; i >= 0; i -= 1) {
-      const entry = ctx.state.requests[i];
-      if (entry.path !== LOCATION_UPLOAD_PATH) continue;
-      const uid = entry.headers.find(([n]) => n.toLowerCase() === 'x-user-id')?.[1];
-      if (uid !== String(userId)) continue;
-      const q = new URLSearchParams(entry.query);
-      const lat = Number(q.get('lat'));
-      const lng = Number(q.get('lng'));
-      if (q.get('lat') && q.get('lng') && Number.isFinite(lat) && Number.isFinite(lng)) {
-        return { lat, lng };
-      }
-    }
-    return undefined;
-  };
+  /** Where the driver last said they were: a requested-rides query or an accepted upload. */
+  const positionOf = (userId: number): Point | undefined =>
+    state.positions.get(userId) ?? lastAcceptedPosition(ctx, userId);
 
   const bearerAccount = (c: Ctx): Account | Response => {
     const found = findBearer(c, ctx);
@@ -413,7 +130,6 @@ export const rides: Subsystem = (app, ctx) => {
 
   const rideOf = (idText: string): Ride | undefined =>
     /^\d+$/.test(idText) ? state.rides.get(Number(idText)) : undefined;
-
   /** The operator's broken step answer, used up by the step it breaks. */
   const brokenStep = (c: Ctx): Response | null => {
     const failure = state.stepFailure;
@@ -437,6 +153,9 @@ export const rides: Subsystem = (app, ctx) => {
     if (!ride) return failAnswer(c, 404, RIDE_NOT_FOUND);
     advance(ride);
     const mine = ride.driver_user_id === who.user_id;
+    // A ride is shown to its driver, or to any driver while it is still open to them.
+    const open = ride.status === 'requested' && ride.driver_user_id === 0;
+    if (!mine && !open) return failAnswer(c, 404, RIDE_UNAVAILABLE);
     return okAnswer(c, {
       ride: rideRecord(ride),
       rider: {
@@ -562,253 +281,5 @@ export const rides: Subsystem = (app, ctx) => {
     return okAnswer(c, { rows, page, has_more: page * limit < mine.length, total: mine.length });
   });
 
-  // ---- Operator ----
-
-  const operatorAnswer = async (
-    c: Ctx,
-    act: (body: Record<string, unknown>) => Response | Record<string, unknown>,
-  ) => {
-    const refused = operatorOnly(c);
-    if (refused) return refused;
-    const body = (await readJsonObject(c)) ?? {};
-    const result = act(body);
-    return result instanceof Response ? result : okAnswer(c, result);
-  };
-  const rideFromBody = (c: Ctx, body: Record<string, unknown>): Ride | Response => {
-    const ride = rideOf(fieldText(body.id).trim());
-    return ride ? advance(ride) : failAnswer(c, 404, RIDE_NOT_FOUND);
-  };
-  const refuse = (c: Ctx, status: ContentfulStatusCode, text: string) =>
-    failAnswer(c, status, text);
-
-  app.get('/__sandbox/rides', (c) =>
-    c.json({
-      rides: allRides().map((r) => ({ ...rideRecord(r), rider: r.rider })),
-      step_failure: state.stepFailure,
-      list_burst_ms: state.listBurstMs,
-    }),
-  );
-
-  app.post('/__sandbox/rides/create', (c) =>
-    operatorAnswer(c, (body) => {
-      const driverId = Number(fieldText(body.driver_id) || 1001);
-      const named = fieldText(body.place).trim();
-      let pickup: Point & { name: string };
-      if (named) {
-        const found: LagosPlace | undefined = matchPlaces(named)[0];
-        if (!found) return refuse(c, 404, `No place matches "${named}".`);
-        pickup = { lat: found.lat, lng: found.lng, name: found.name };
-      } else {
-        const lat = Number(body.lat);
-        const lng = Number(body.lng);
-        const given =
-          body.lat !== undefined &&
-          body.lng !== undefined &&
-          Number.isFinite(lat) &&
-          Number.isFinite(lng);
-        const near = given ? { lat, lng } : (positionOf(driverId) ?? { lat: 6.5244, lng: 3.3792 });
-        const at = offsetPoint(
-          near,
-          Number(body.distance_m ?? 600) || 600,
-          (state.nextId * 67) % 360,
-        );
-        pickup = { ...at, name: fieldText(body.pickup_name).trim() || 'Pickup near you' };
-      }
-      const dropNamed = fieldText(body.drop_place).trim();
-      const dropPlace = dropNamed ? matchPlaces(dropNamed)[0] : undefined;
-      if (dropNamed && !dropPlace) return refuse(c, 404, `No place matches "${dropNamed}".`);
-      const drop = dropPlace
-        ? { lat: dropPlace.lat, lng: dropPlace.lng, name: dropPlace.name }
-        : placeAbout4kmFrom(pickup);
-      const tip = Number(body.tip ?? 0);
-      const ride = buildRide(state, {
-        pickup,
-        drop,
-        created: ctx.now(),
-        tip: Number.isFinite(tip) && tip > 0 ? tip : 0,
-        vehicle: fieldText(body.vehicle_type).trim() || undefined,
-      });
-      return { ride: rideRecord(ride) };
-    }),
-  );
-
-  app.post('/__sandbox/rides/take', (c) =>
-    operatorAnswer(c, (body) => {
-      const ride = rideFromBody(c, body);
-      if (ride instanceof Response) return ride;
-      if (ride.status !== 'requested' || ride.driver_user_id !== 0) {
-        return refuse(c, 409, RIDE_UNAVAILABLE);
-      }
-      const other = Number(fieldText(body.driver_id) || OTHER_DRIVER_ID);
-      if (!findAccountById(ctx.state, other)) return refuse(c, 404, 'Unknown driver.');
-      ride.driver_user_id = other;
-      ride.status = 'assigned';
-      ride.updated = ctx.now();
-      return { ride: rideRecord(ride) };
-    }),
-  );
-
-  app.post('/__sandbox/rides/cancel', (c) =>
-    operatorAnswer(c, (body) => {
-      const ride = rideFromBody(c, body);
-      if (ride instanceof Response) return ride;
-      if (ride.status === 'completed' || ride.status === 'driver_completed') {
-        return refuse(c, 409, 'A completed ride cannot be cancelled.');
-      }
-      ride.status = 'cancelled';
-      ride.updated = ctx.now();
-      return { ride: rideRecord(ride) };
-    }),
-  );
-
-  app.post('/__sandbox/rides/confirm', (c) =>
-    operatorAnswer(c, (body) => {
-      const ride = rideFromBody(c, body);
-      if (ride instanceof Response) return ride;
-      if (ride.status !== 'driver_completed')
-        return refuse(c, 409, 'The driver has not completed this ride.');
-      confirm(ride, ctx.now());
-      return { ride: rideRecord(ride) };
-    }),
-  );
-
-  app.post('/__sandbox/rides/settle', (c) =>
-    operatorAnswer(c, (body) => {
-      const ride = rideFromBody(c, body);
-      if (ride instanceof Response) return ride;
-      if (ride.status !== 'completed' || ride.pay_status !== 'held') {
-        return refuse(c, 409, 'Only a completed ride with its payment held can be settled.');
-      }
-      ride.pay_status = 'paid';
-      ride.updated = ctx.now();
-      return { ride: rideRecord(ride) };
-    }),
-  );
-
-  app.post('/__sandbox/rides/step-failure', (c) =>
-    operatorAnswer(c, (body) => {
-      const mode = fieldText(body.mode);
-      if (mode === 'html') state.stepFailure = { mode: 'html' };
-      else if (mode === 'error') {
-        state.stepFailure = {
-          mode: 'error',
-          message: fieldText(body.message).trim() || 'Ride service is busy. Try again.',
-        };
-      } else if (mode === 'off') state.stepFailure = null;
-      else return refuse(c, 400, 'mode must be "error", "html" or "off".');
-      return { step_failure: state.stepFailure };
-    }),
-  );
-
-  app.post('/__sandbox/rides/list-limit', (c) =>
-    operatorAnswer(c, (body) => {
-      const ms = Number(body.window_ms ?? 0);
-      if (!Number.isFinite(ms) || ms < 0) return refuse(c, 400, 'window_ms must be 0 or more.');
-      state.listBurstMs = ms;
-      return { list_burst_ms: ms };
-    }),
-  );
-
-  ctx.operatorPage.add({
-    title: 'Rides',
-    description:
-      'Open requests around Lagos, the ride lifecycle and the driver list. A completed ride is ' +
-      `confirmed by the rider ${RIDER_CONFIRM_MS / 1000} s after "Complete" (or by "Confirm as rider").`,
-    links: [{ label: 'All rides (JSON)', href: '/__sandbox/rides' }],
-    actions: [
-      {
-        label: 'Create a request near the driver',
-        path: '/__sandbox/rides/create',
-        fields: [
-          { name: 'driver_id', label: 'Driver id', type: 'number', value: '1001' },
-          { name: 'distance_m', label: 'Metres from the driver', type: 'number', value: '600' },
-          { name: 'drop_place', label: 'Drop-off place (optional)', placeholder: 'Yaba Market' },
-          { name: 'tip', label: 'Tip (₦)', type: 'number', value: '0' },
-        ],
-        hint: 'Near the position the driver last sent; central Lagos when none.',
-      },
-      {
-        label: 'Create a request at a place',
-        path: '/__sandbox/rides/create',
-        fields: [
-          { name: 'place', label: 'Pickup place', placeholder: 'Ikeja City Mall' },
-          { name: 'drop_place', label: 'Drop-off place', placeholder: 'Victoria Island' },
-          { name: 'tip', label: 'Tip (₦)', type: 'number', value: '0' },
-        ],
-      },
-      {
-        label: 'Let another driver take a ride',
-        path: '/__sandbox/rides/take',
-        fields: [
-          { name: 'id', label: 'Ride id', type: 'number' },
-          {
-            name: 'driver_id',
-            label: 'Other driver id',
-            type: 'number',
-            value: String(OTHER_DRIVER_ID),
-          },
-        ],
-      },
-      {
-        label: 'Cancel a ride as the rider',
-        path: '/__sandbox/rides/cancel',
-        fields: [{ name: 'id', label: 'Ride id', type: 'number' }],
-      },
-      {
-        label: 'Confirm as rider',
-        path: '/__sandbox/rides/confirm',
-        fields: [{ name: 'id', label: 'Ride id', type: 'number' }],
-        hint: 'driver_completed → completed, with the payment held.',
-      },
-      {
-        label: 'Settle a completed ride',
-        path: '/__sandbox/rides/settle',
-        fields: [{ name: 'id', label: 'Ride id', type: 'number' }],
-        hint: 'The held payment is paid out: pay_status "paid".',
-      },
-      {
-        label: 'Break the next step answer',
-        path: '/__sandbox/rides/step-failure',
-        fields: [
-          {
-            name: 'mode',
-            label: 'Answer',
-            type: 'select',
-            options: [
-              { value: 'error', label: 'an error envelope (HTTP 500)' },
-              { value: 'html', label: 'an HTML error page (HTTP 502)' },
-              { value: 'off', label: 'normal again' },
-            ],
-          },
-          { name: 'message', label: 'Error text', placeholder: 'Ride service is busy. Try again.' },
-        ],
-        hint: 'Applies once, to the next accept, arrived, start or complete.',
-      },
-      {
-        label: 'Rides list: answer 429 to bursts',
-        path: '/__sandbox/rides/list-limit',
-        fields: [
-          {
-            name: 'window_ms',
-            label: 'Minimum ms between list requests (0 = off)',
-            type: 'number',
-            value: '2000',
-          },
-        ],
-      },
-    ],
-  });
+  rideOperator(app, ctx, { state, advance, confirm, allRides, positionOf });
 };
-
-function clamp(value: number, min: number, max: number, fallback: number): number {
-  if (!Number.isFinite(value)) return fallback;
-  return Math.min(max, Math.max(min, Math.floor(value)));
-}
-
-/** A drop-off some kilometres away: the gazetteer place nearest to 4 km from the pickup. */
-function placeAbout4kmFrom(pickup: Point): Point & { name: string } {
-  const best = [...LAGOS_PLACES].sort(
-    (a, b) => Math.abs(haversineM(pickup, a) - 4000) - Math.abs(haversineM(pickup, b) - 4000),
-  )[0];
-  return { lat: best.lat, lng: best.lng, name: best.name };
-}

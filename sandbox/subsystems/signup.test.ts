@@ -3,9 +3,10 @@ import { beforeEach, describe, it } from 'node:test';
 
 import { DEMO_PASSWORD } from '../lib/seed';
 import { freshSandbox, TestClient, type TestClock } from '../lib/testing';
-import type { Sandbox } from '../server';
+import { DEFAULT_APP_KEY, type Sandbox } from '../server';
 import { NIGERIA_LGAS } from '../data/nigeriaLgas';
 import { CODE_LIFETIME_MS } from './auth';
+import { SIGNUP_WINDOW_MS, SIGNUPS_LIMITED, SIGNUPS_PER_ADDRESS } from './signup';
 
 const REGISTER = '/auth/app/driver/register';
 const VERIFY_EMAIL = '/auth/app/user/verify_email_register_api.php';
@@ -221,7 +222,18 @@ describe('address options', () => {
 });
 
 describe('profile completion', () => {
-  it('completes a signed-in driver by user id', async () => {
+  /** Signs `who` in as the account whose profile is not completed (1004). */
+  const signInNewDriver = async (who = client) => {
+    const answer = await who.postJson(LOGIN, {
+      email: 'newdriver@movana.test',
+      password: DEMO_PASSWORD,
+    });
+    assert.equal(answer.body.user.profiled, 0);
+    return answer.body.token as string;
+  };
+
+  it('completes the driver signed in through the session, by user id', async () => {
+    await signInNewDriver();
     const answer = await client.postJson(COMPLETE, { ...ADDRESS, user_id: 1004 });
     assert.equal(answer.body.ok, true);
     const login = await client.postJson(LOGIN, {
@@ -231,7 +243,47 @@ describe('profile completion', () => {
     assert.equal(login.body.user.profiled, 1);
   });
 
+  it('refuses a driver the session does not speak for', async () => {
+    await signInNewDriver();
+    const stranger = new TestClient(sandbox); // only the meta call's CSRF token
+    const withBearer = new TestClient(sandbox);
+    const token = await signInNewDriver(new TestClient(sandbox));
+    const cases: [string, TestClient, Record<string, unknown>, Record<string, string>, number][] = [
+      ['a stranger naming the driver', stranger, { user_id: 1004 }, {}, 403],
+      ['a stranger naming no one', stranger, {}, {}, 404],
+      ['the signed-in driver naming another', client, { user_id: 1001 }, {}, 403],
+      [
+        'a session token of another driver',
+        withBearer,
+        { user_id: 1001 },
+        { Authorization: `Bearer ${token}` },
+        403,
+      ],
+    ];
+    for (const [name, who, change, headers, status] of cases) {
+      const csrf = await who.csrf();
+      const answer = await who.send('POST', COMPLETE, {
+        headers: { 'Content-Type': 'application/json', 'X-CSRF-Token': csrf, ...headers },
+        body: JSON.stringify({ ...ADDRESS, ...change }),
+      });
+      assert.equal(answer.status, status, name);
+    }
+    assert.equal(sandbox.state.accounts.find((a) => a.user_id === 1001)?.profiled, 1);
+    assert.equal(sandbox.state.accounts.find((a) => a.user_id === 1004)?.profiled, 0);
+    // The session token of the driver itself speaks for it, also without a cookie sign-in.
+    const own = await withBearer.send('POST', COMPLETE, {
+      headers: {
+        'Content-Type': 'application/json',
+        'X-CSRF-Token': await withBearer.csrf(),
+        Authorization: `Bearer ${token}`,
+      },
+      body: JSON.stringify({ ...ADDRESS, user_id: 1004 }),
+    });
+    assert.equal(own.body.ok, true);
+  });
+
   it("takes an LGA of any state, by the chosen state's list", async () => {
+    await signInNewDriver();
     const kano = { ...ADDRESS, state_id: 20, lga: 'Tarauni', city: 'Kano', user_id: 1004 };
     assert.equal((await client.postJson(COMPLETE, kano)).body.ok, true);
     const saved = (await client.send('GET', '/__sandbox/signup/profiles')).body;
@@ -259,5 +311,56 @@ describe('profile completion', () => {
       assert.equal(answer.body.error, error, JSON.stringify(change));
     }
     assert.equal(sandbox.state.accounts.find((a) => a.user_id === 1004)?.profiled, 0);
+  });
+});
+
+describe('new accounts', () => {
+  /** Registers and verifies an address in a browser of its own; its sign-in answer. */
+  const newAccount = async (email: string, who = new TestClient(sandbox)) => {
+    const created = await who.postJson(REGISTER, { ...NEW_DRIVER, email });
+    assert.equal(created.body.ok, true, JSON.stringify(created.body));
+    await who.postJson(VERIFY_EMAIL, { email, code: lastCodeTo(email) });
+    const login = await who.postJson(LOGIN, { email, password: NEW_DRIVER.password });
+    return { who, id: created.body.user_id as number, token: login.body.token as string };
+  };
+
+  it('never get the id of a deleted account, nor what it held', async () => {
+    const first = await newAccount('first@movana.test');
+    const opened = await first.who.send('GET', '/delete-account2');
+    const formToken = /name="form_token" value="([^"]+)"/.exec(opened.body)?.[1] ?? '';
+    const deleted = await first.who.send('POST', '/delete-account2', {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `form_token=${formToken}&confirm=yes`,
+    });
+    assert.match(deleted.body, /has been deleted/);
+    const second = await newAccount('second@movana.test');
+    assert.ok(second.id > first.id, `${second.id} after ${first.id}`);
+    // Nothing reaches the dead id: a transfer to it finds no one.
+    const lookup = await second.who.send('POST', '/dashboard/wallets/transfer/transfer_api.php', {
+      headers: {
+        Authorization: `Bearer ${second.token}`,
+        'X-App-Key': DEFAULT_APP_KEY,
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: `action=lookup&user_id=${first.id}`,
+    });
+    assert.equal(lookup.status, 404);
+  });
+
+  it('come at most ten an hour from one address', async () => {
+    const from = new TestClient(sandbox, '203.0.113.7');
+    for (let i = 0; i < SIGNUPS_PER_ADDRESS; i += 1) {
+      assert.equal(
+        (await from.postJson(REGISTER, { ...NEW_DRIVER, email: `n${i}@movana.test` })).status,
+        200,
+      );
+    }
+    const limited = await from.postJson(REGISTER, { ...NEW_DRIVER, email: 'more@movana.test' });
+    assert.deepEqual([limited.status, limited.body.error], [429, SIGNUPS_LIMITED]);
+    clock.advance(SIGNUP_WINDOW_MS);
+    assert.equal(
+      (await from.postJson(REGISTER, { ...NEW_DRIVER, email: 'more@movana.test' })).status,
+      200,
+    );
   });
 });

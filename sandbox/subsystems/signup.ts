@@ -7,8 +7,9 @@ import { NIGERIA_LGAS } from '../data/nigeriaLgas';
 import type { SandboxEnv, Subsystem } from '../lib/context';
 import { failAnswer, fieldText, INVALID_BODY, okAnswer, readJsonObject } from '../lib/envelope';
 import { findAccountByEmail, findAccountById, type Account } from '../lib/seed';
-import { requireCsrf } from '../lib/session';
-import { lastVerifiedEmail, mailVerificationCode } from './auth';
+import { clientAddress, RateLimiter } from '../lib/limits';
+import { findBearer, requireCsrf } from '../lib/session';
+import { cookieSignedInAccount, lastVerifiedEmail, mailVerificationCode } from './auth';
 
 type Ctx = Context<SandboxEnv>;
 
@@ -20,6 +21,14 @@ export const DUPLICATE_EMAIL = 'An account with this email already exists.';
 export const UNKNOWN_STATE = 'Unknown state.';
 export const ACCOUNT_NOT_FOUND = 'Account not found.';
 export const PROFILE_SAVED = 'Profile updated. You can now sign in to your account.';
+export const NOT_YOUR_PROFILE = 'This session belongs to another account.';
+export const SIGNUPS_LIMITED = 'Too many sign-ups from this network. Please try again later.';
+export const SIGNUPS_CLOSED = 'Sign-up is not available right now. Please try again later.';
+
+/** Sign-ups from one client address per hour, and accounts made in one run of the sandbox. */
+export const SIGNUPS_PER_ADDRESS = 10;
+export const SIGNUP_WINDOW_MS = 60 * 60 * 1000;
+export const MAX_NEW_ACCOUNTS = 1000;
 
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -98,7 +107,13 @@ export interface SavedProfile {
 }
 
 function seedSignup() {
-  return { profiles: [] as SavedProfile[] };
+  return {
+    profiles: [] as SavedProfile[],
+    /** The account registered last through each cookie session, by session id. */
+    registeredThrough: new Map<string, number>(),
+    signupsByAddress: new RateLimiter(SIGNUPS_PER_ADDRESS, SIGNUP_WINDOW_MS),
+    created: 0,
+  };
 }
 
 /** A whole number given as a JSON number or as decimal text; null for anything else. */
@@ -110,8 +125,6 @@ function wholeNumber(value: unknown): number | null {
 export const signup: Subsystem = (app, ctx) => {
   const state = ctx.own('signup', seedSignup);
   const csrf = requireCsrf(ctx);
-
-  const nextUserId = () => Math.max(1000, ...ctx.state.accounts.map((a) => a.user_id)) + 1;
 
   app.post('/auth/app/driver/register', csrf, async (c) => {
     const body = await readJsonObject(c);
@@ -129,9 +142,18 @@ export const signup: Subsystem = (app, ctx) => {
     if (password.length < 8) return failAnswer(c, 422, SHORT_PASSWORD);
     if (password !== password2) return failAnswer(c, 422, PASSWORDS_DIFFER);
     if (findAccountByEmail(ctx.state, email)) return failAnswer(c, 422, DUPLICATE_EMAIL);
+    const address = clientAddress(c);
+    if (!state.signupsByAddress.allows(address, ctx.now())) {
+      c.header('Retry-After', String(state.signupsByAddress.retryAfterSeconds(address, ctx.now())));
+      return failAnswer(c, 429, SIGNUPS_LIMITED);
+    }
+    if (state.created >= MAX_NEW_ACCOUNTS) return failAnswer(c, 503, SIGNUPS_CLOSED);
+    state.signupsByAddress.hit(address, ctx.now());
+    state.created += 1;
 
     const account: Account = {
-      user_id: nextUserId(),
+      // Ids only grow: a deleted account's id, and what was kept under it, goes to no one.
+      user_id: ctx.state.nextUserId++,
       email,
       password,
       first_name: firstName,
@@ -145,6 +167,7 @@ export const signup: Subsystem = (app, ctx) => {
       purpose: 'registered in this run',
     };
     ctx.state.accounts.push(account);
+    state.registeredThrough.set(c.get('cookieSession').id, account.user_id);
     mailVerificationCode(ctx, account);
     return okAnswer(c, {
       message: `Account created. We sent a verification code to ${email}.`,
@@ -163,14 +186,36 @@ export const signup: Subsystem = (app, ctx) => {
     return okAnswer(c, { lgas });
   });
 
-  /** The account a profile is for: by `user_id`, else the address verified in this session. */
-  const profileAccount = (c: Ctx, userIdValue: unknown): Account | undefined => {
-    if (fieldText(userIdValue).trim() !== '') {
-      const userId = wholeNumber(userIdValue);
-      return userId === null ? undefined : findAccountById(ctx.state, userId);
+  /**
+   * The accounts this request speaks for: the one signed in or registered through its cookie
+   * session, the address verified in it, and the account of a session token it carries.
+   */
+  const sessionAccounts = (c: Ctx): Account[] => {
+    const sessionId = c.get('cookieSession').id;
+    const email = lastVerifiedEmail(ctx, sessionId);
+    const registered = state.registeredThrough.get(sessionId);
+    const found = [
+      cookieSignedInAccount(ctx, sessionId),
+      registered === undefined ? undefined : findAccountById(ctx.state, registered),
+      email ? findAccountByEmail(ctx.state, email) : undefined,
+      findBearer(c, ctx)?.account,
+    ];
+    return found.filter((a): a is Account => a !== undefined);
+  };
+
+  /**
+   * The account a profile is for: the `user_id` sent, when this session speaks for it; with
+   * none sent, the account the session speaks for.
+   */
+  const profileAccount = (c: Ctx, userIdValue: unknown): Account | Response => {
+    const mine = sessionAccounts(c);
+    if (fieldText(userIdValue).trim() === '') {
+      return mine[0] ?? failAnswer(c, 404, ACCOUNT_NOT_FOUND);
     }
-    const email = lastVerifiedEmail(ctx, c.get('cookieSession').id);
-    return email ? findAccountByEmail(ctx.state, email) : undefined;
+    const userId = wholeNumber(userIdValue);
+    const named = userId === null ? undefined : findAccountById(ctx.state, userId);
+    if (!named) return failAnswer(c, 404, ACCOUNT_NOT_FOUND);
+    return mine.includes(named) ? named : failAnswer(c, 403, NOT_YOUR_PROFILE);
   };
 
   app.post('/auth/app/driver/complete_profile_api.php', csrf, async (c) => {
@@ -192,7 +237,7 @@ export const signup: Subsystem = (app, ctx) => {
     if (!city || !address1) return failAnswer(c, 422, 'Enter your city and address.');
 
     const account = profileAccount(c, body.user_id);
-    if (!account) return failAnswer(c, 404, ACCOUNT_NOT_FOUND);
+    if (account instanceof Response) return account;
 
     account.profiled = 1;
     state.profiles = state.profiles.filter((p) => p.user_id !== account.user_id);

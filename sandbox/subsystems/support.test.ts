@@ -1,25 +1,28 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { issueBearer } from '../lib/session';
-import { findAccountById } from '../lib/seed';
-import { TestClient } from '../lib/testing';
-import { createSandbox, DEFAULT_APP_KEY, type Sandbox } from '../server';
-import { CREATE_PATH, CSRF_PATH, LIST_PATH, REPLY_PATH, THREAD_PATH } from './support';
+import { freshSandbox, type FreshSandbox, TestClient, type TestClock } from '../lib/testing';
+import { DEFAULT_APP_KEY, type Sandbox } from '../server';
+import {
+  CREATE_PATH,
+  CSRF_PATH,
+  LIST_PATH,
+  REPLIES_PER_10_MINUTES,
+  REPLY_PATH,
+  THREAD_PATH,
+  TOO_MANY_OPEN,
+  TOO_MANY_TICKETS,
+} from './support';
 
 const DRIVER = 1001;
 const OTHER = 1002;
 
-let clock: number;
+let clock: TestClock;
 let sandbox: Sandbox;
 let client: TestClient;
 let token: string;
 
-const tokenOf = (userId: number) => {
-  const account = findAccountById(sandbox.state, userId);
-  assert.ok(account);
-  return issueBearer(sandbox.ctx, account).token;
-};
+let tokenOf: FreshSandbox['tokenOf'];
 
 /** The app's support headers. */
 const headers = (userId: number | string = DRIVER, bearer = token): Record<string, string> => ({
@@ -48,9 +51,7 @@ const operator = (path: string, body: object, withHeader = true) =>
   });
 
 beforeEach(async () => {
-  clock = Date.UTC(2026, 0, 5, 9, 0, 0);
-  sandbox = createSandbox({ now: () => clock, webDir: '/nonexistent' });
-  client = new TestClient(sandbox);
+  ({ sandbox, clock, client, tokenOf } = freshSandbox());
   token = tokenOf(DRIVER);
   // The app signs in through the meta endpoint first, which opens the cookie session.
   await client.csrf();
@@ -148,7 +149,7 @@ describe('a ticket from creation to closing', () => {
     assert.deepEqual(created.body, { ok: true, ticket_id: 18, ticket_code: 'SUP-10018' });
     assert.equal((await list()).body.items[0].id, 18);
 
-    clock += 60_000;
+    clock.advance(60_000);
     const answered = await operator('answer', {
       ticket: 'SUP-10018',
       message: 'Refunded.',
@@ -202,6 +203,38 @@ describe('a ticket from creation to closing', () => {
       assert.equal((await list()).body.total, 17);
     });
   }
+
+  it('bounds open tickets per driver, new tickets per hour and the replies of a thread', async () => {
+    const made = [];
+    let answer;
+    for (;;) {
+      answer = await create(`department_id=1&subject=Issue%20${made.length}&message=Help`);
+      if (!answer.body.ok) break;
+      made.push(answer.body.ticket_id as number);
+    }
+    // Twelve of the seeded tickets are open: eight more reach the bound.
+    assert.deepEqual([made.length, answer.status, answer.body.error], [8, 429, TOO_MANY_OPEN]);
+    for (const id of made.slice(0, 3)) {
+      await client.send('POST', '/__sandbox/support/close', {
+        headers: { 'Content-Type': 'application/json', 'X-Sandbox-Operator': '1' },
+        body: JSON.stringify({ ticket: id }),
+      });
+    }
+    // Closed tickets make room; then the hour's ten new tickets are the bound.
+    for (const subject of ['Nine', 'Ten']) {
+      assert.equal((await create(`department_id=1&subject=${subject}&message=more`)).body.ok, true);
+    }
+    const hourly = await create('department_id=1&subject=Eleven&message=more');
+    assert.deepEqual([hourly.status, hourly.body.error], [429, TOO_MANY_TICKETS]);
+
+    let replies = 0;
+    for (; replies < REPLIES_PER_10_MINUTES + 1; replies += 1) {
+      if (!(await reply(`ticket_id=${made[3]}&message=again`)).body.ok) break;
+    }
+    assert.equal(replies, REPLIES_PER_10_MINUTES);
+    clock.advance(600_000);
+    assert.equal((await reply(`ticket_id=${made[3]}&message=later`)).body.ok, true);
+  });
 
   it("keeps another driver's ticket hidden from thread and reply", async () => {
     const other = headers(OTHER, tokenOf(OTHER));

@@ -5,7 +5,8 @@ import type { Context } from 'hono';
 
 import type { SandboxContext, SandboxEnv, Subsystem } from '../lib/context';
 import { failAnswer, fieldText, okAnswer, readForm, readJsonObject } from '../lib/envelope';
-import { OPERATOR_HEADER } from '../lib/operatorPage';
+import { clientAddress, RateLimiter } from '../lib/limits';
+import { OPERATOR_HEADER, type OperatorRow } from '../lib/operatorPage';
 import {
   BEARER_REFUSED,
   ensureCookieSession,
@@ -41,6 +42,16 @@ export const STATUSES = ['open', 'pending', 'closed'] as const;
 export type TicketStatus = (typeof STATUSES)[number];
 
 const MAX_PER_PAGE = 50;
+/** Bounds a help desk holds: open tickets per driver, new tickets and replies per driver and per
+ * client address in a window, and the messages of one thread. */
+export const MAX_OPEN_TICKETS = 20;
+export const TICKETS_PER_HOUR = 10;
+export const REPLIES_PER_10_MINUTES = 30;
+export const MAX_THREAD_MESSAGES = 200;
+export const TOO_MANY_OPEN = `You have ${MAX_OPEN_TICKETS} open tickets. Wait for an answer, or close one.`;
+export const TOO_MANY_TICKETS = 'Too many new tickets. Please try again later.';
+export const TOO_MANY_REPLIES = 'Too many messages. Please wait a few minutes.';
+export const THREAD_FULL = 'This ticket is full. Please open a new ticket.';
 
 export interface Department {
   id: number;
@@ -196,7 +207,13 @@ function requireOperator(c: Ctx): Response | null {
 export const support: Subsystem = (app, ctx) => {
   const state = ctx.own('support', () => {
     const tickets = seedTickets(ctx.now());
-    return { tickets, nextTicketId: tickets.length + 1, nextMessageId: 10_000 };
+    return {
+      tickets,
+      nextTicketId: tickets.length + 1,
+      nextMessageId: 10_000,
+      newTickets: new RateLimiter(TICKETS_PER_HOUR, 3600_000),
+      replies: new RateLimiter(REPLIES_PER_10_MINUTES, 600_000),
+    };
   });
 
   const departmentTitle = (id: number) => DEPARTMENTS.find((d) => d.id === id)?.title ?? '';
@@ -244,6 +261,19 @@ export const support: Subsystem = (app, ctx) => {
   };
 
   const appKey = requireAppKey(ctx);
+
+  /** 429 when the driver or the client address is past the limiter's bound; else counts one. */
+  const overLimit = (c: Ctx, limiter: RateLimiter, who: Account, text: string) => {
+    const now = ctx.now();
+    const keys = [`user ${who.user_id}`, `address ${clientAddress(c)}`];
+    const full = keys.find((key) => !limiter.allows(key, now));
+    if (full) {
+      c.header('Retry-After', String(limiter.retryAfterSeconds(full, now)));
+      return failAnswer(c, 429, text);
+    }
+    for (const key of keys) limiter.hit(key, now);
+    return null;
+  };
 
   app.get(CSRF_PATH, appKey, (c) => {
     const who = findBearer(c, ctx);
@@ -295,6 +325,10 @@ export const support: Subsystem = (app, ctx) => {
     if (subject.length > 200) return failAnswer(c, 422, SUBJECT_TOO_LONG);
     if (!message) return failAnswer(c, 422, MESSAGE_REQUIRED);
     if (message.length > 4000) return failAnswer(c, 422, MESSAGE_TOO_LONG);
+    const open = state.tickets.filter((t) => t.user_id === who.user_id && t.status !== 'closed');
+    if (open.length >= MAX_OPEN_TICKETS) return failAnswer(c, 429, TOO_MANY_OPEN);
+    const limited = overLimit(c, state.newTickets, who, TOO_MANY_TICKETS);
+    if (limited) return limited;
     const id = state.nextTicketId++;
     const time = serviceTime(ctx.now());
     const ticket: StoredTicket = {
@@ -339,6 +373,9 @@ export const support: Subsystem = (app, ctx) => {
     const message = (form.get('message') ?? '').trim();
     if (!message) return failAnswer(c, 422, MESSAGE_REQUIRED);
     if (message.length > 4000) return failAnswer(c, 422, MESSAGE_TOO_LONG);
+    if (ticket.messages.length >= MAX_THREAD_MESSAGES) return failAnswer(c, 409, THREAD_FULL);
+    const limited = overLimit(c, state.replies, who, TOO_MANY_REPLIES);
+    if (limited) return limited;
     addMessage(ticket, {
       sender_type: 'user',
       user_id: who.user_id,
@@ -430,11 +467,40 @@ export const support: Subsystem = (app, ctx) => {
     label: 'Ticket (id or code)',
     placeholder: 'SUP-10018',
   };
+  /** The tickets not closed, newest activity first. */
+  app.get('/__sandbox/support/rows', (c) => {
+    const rows: OperatorRow[] = state.tickets
+      .filter((t) => t.status !== 'closed')
+      .sort((a, b) => b.touchedAt - a.touchedAt || b.id - a.id)
+      .slice(0, 30)
+      .map((t) => ({
+        text: `${t.ticket_code} · ${t.status} · driver ${t.user_id} · ${t.subject} · ${t.messages.length} message(s)`,
+        actions: [
+          {
+            label: 'Answer',
+            path: '/__sandbox/support/answer',
+            body: { ticket: t.ticket_code, message: 'Thanks, we are looking into it.' },
+            next: 'the thread shows the staff answer after a refresh; the ticket becomes pending.',
+          },
+          {
+            label: 'Close',
+            path: '/__sandbox/support/close',
+            body: { ticket: t.ticket_code },
+            next: 'the ticket shows closed; replying to it is refused.',
+          },
+        ],
+      }));
+    return c.json({ rows });
+  });
+
   ctx.operatorPage.add({
     title: 'Support tickets',
     description:
       'Answer as support staff, change a status or close a ticket; the app shows it after a refresh.',
     links: [{ label: 'all tickets', href: '/__sandbox/support/tickets' }],
+    lists: [
+      { title: 'Tickets not closed', path: '/__sandbox/support/rows', empty: 'No open tickets.' },
+    ],
     actions: [
       {
         label: 'Answer',

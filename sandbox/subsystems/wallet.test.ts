@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { issueBearer } from '../lib/session';
-import { findAccountById } from '../lib/seed';
-import { freshSandbox, type TestClient } from '../lib/testing';
+import { COOKIE_IDLE_MS, MAX_COOKIE_SESSIONS } from '../lib/cookieSessions';
+import { CSRF_REFUSED } from '../lib/session';
+import { freshSandbox, TestClient, type FreshSandbox, type TestClock } from '../lib/testing';
 import { DEFAULT_APP_KEY, type Sandbox } from '../server';
 import {
   BANK_ACCOUNTS_PATH,
@@ -12,6 +12,8 @@ import {
   TRANSFER_PATH,
   WALLET_INFO_PATH,
   WALLET_LEDGER_PATH,
+  LOOKUPS_LIMITED,
+  LOOKUPS_PER_MINUTE,
   WITHDRAWALS_PATH,
 } from './wallet';
 import { parseNaira } from './wallet/ledger';
@@ -21,16 +23,13 @@ const CHINEDU = 1002;
 
 let sandbox: Sandbox;
 let client: TestClient;
+let clock: TestClock;
 
 beforeEach(() => {
-  ({ sandbox, client } = freshSandbox());
+  ({ sandbox, client, clock, tokenOf } = freshSandbox());
 });
 
-const tokenOf = (userId: number) => {
-  const account = findAccountById(sandbox.state, userId);
-  assert.ok(account);
-  return issueBearer(sandbox.ctx, account).token;
-};
+let tokenOf: FreshSandbox['tokenOf'];
 
 function as(userId: number, extra: Record<string, string> = {}) {
   const token = tokenOf(userId);
@@ -93,6 +92,44 @@ describe('identity checks', () => {
     const csrf = await client.csrf();
     const answer = await as(ADA, { 'X-CSRF-Token': csrf }).get(`${WALLET_INFO_PATH}?op=info`);
     assert.equal(answer.status, 200);
+  });
+
+  it('keeps a token good while the Wallet uses it, and refuses it once its session idled out', async () => {
+    const csrf = await client.csrf();
+    const info = () => as(ADA, { 'X-CSRF-Token': csrf }).get(`${WALLET_INFO_PATH}?op=info`);
+    // Wallet requests carry no cookie: their token alone keeps the session in use.
+    for (let minute = 20; minute <= 120; minute += 20) {
+      clock.advance(20 * 60_000);
+      // Other browsers come and go meanwhile, and the app's own screens ask for the token.
+      await new TestClient(sandbox).csrf();
+      if (minute >= 60) assert.equal(await client.csrf(), csrf);
+      assert.equal((await info()).status, 200, `after ${minute} minutes of use`);
+    }
+    clock.advance(COOKIE_IDLE_MS);
+    const idle = await info();
+    assert.equal(idle.status, 403);
+    assert.equal(idle.body.message, CSRF_REFUSED);
+  });
+
+  it('finds the token at once among 60,000 cookie sessions', async () => {
+    const csrf = await client.csrf();
+    const sessions = sandbox.state.cookieSessions;
+    for (let i = 0; i < 60_000; i += 1) {
+      const id = `s${i}`;
+      sessions.add({ id, csrf: `t${i}`, createdAt: 0, lastSeenAt: clock.now() }, clock.now());
+    }
+    assert.ok(sessions.size <= MAX_COOKIE_SESSIONS);
+    const driver = as(ADA, { 'X-CSRF-Token': `t${59_999}` });
+    await driver.get(`${WALLET_INFO_PATH}?op=info`); // warm up
+    const started = performance.now();
+    const answer = await driver.get(`${WALLET_INFO_PATH}?op=info`);
+    assert.equal(answer.status, 200);
+    assert.ok(performance.now() - started < 10, 'a wallet request stays under 10 ms');
+    // The least recently used sessions made room; the app's own session was one of them.
+    assert.equal(
+      (await as(ADA, { 'X-CSRF-Token': csrf }).get(`${WALLET_INFO_PATH}?op=info`)).status,
+      403,
+    );
   });
 });
 
@@ -176,6 +213,28 @@ describe('transfer', () => {
       assert.equal((await send(CHINEDU, to, amount)).body.ok, false);
     }
     assert.deepEqual(await books(CHINEDU), before);
+  });
+
+  it('answers a few lookups a minute, then 429 with a text the screen shows', async () => {
+    const driver = as(ADA);
+    for (let i = 0; i < LOOKUPS_PER_MINUTE; i += 1) {
+      assert.equal(
+        (await driver.post(TRANSFER_PATH, `action=lookup&user_id=${1002 + (i % 4)}`)).status,
+        200,
+      );
+    }
+    const limited = await driver.post(TRANSFER_PATH, 'action=lookup&user_id=1002');
+    assert.deepEqual(
+      [limited.status, limited.body],
+      [429, { ok: false, message: LOOKUPS_LIMITED }],
+    );
+    assert.equal(
+      (await as(CHINEDU).post(TRANSFER_PATH, 'action=lookup&user_id=1001')).status,
+      200,
+      'others go on',
+    );
+    clock.advance(60_000);
+    assert.equal((await driver.post(TRANSFER_PATH, 'action=lookup&user_id=1002')).status, 200);
   });
 
   it('looks a user up by id', async () => {
@@ -288,6 +347,44 @@ describe('statement', () => {
     const bad = await driver.get(`${STATEMENT_PATH}?page=1&per_page=25&date_from=05/01/2026`);
     assert.equal(bad.body.error, 'Dates must be written YYYY-MM-DD.');
   });
+});
+
+describe('operator credit and debit', () => {
+  const TUNDE = 1003; // holds the welcome bonus only: ₦2,000
+  const credit = (body: object) =>
+    operator('/__sandbox/wallet/credit', { user_id: TUNDE, ...body });
+
+  it('posts all the entries of a count or none', async () => {
+    const before = await books(TUNDE);
+    assert.equal(before.balance, 2000);
+    const refused = await credit({ amount: '1000', count: 10, type: 'debit' });
+    assert.equal(refused.status, 400);
+    assert.deepEqual(await books(TUNDE), before);
+    const fits = await credit({ amount: '1000', count: 2, type: 'debit' });
+    assert.equal(fits.body.balance, '0.00');
+    const after = await books(TUNDE);
+    assert.equal(after.items.length, before.items.length + 2);
+    assertConsistent(after);
+  });
+
+  const amounts: [string, unknown, number | null][] = [
+    ['a kobo amount', '0.01', 1],
+    ['two decimals', '1250.75', 125075],
+    ['three decimals', '1.005', null],
+    ['zero', '0', null],
+    ['a negative amount', '-5', null],
+    ['exponent notation', '1e3', null],
+    ['past the ledger bound', '10000000.01', null],
+  ];
+  for (const [name, amount, kobo] of amounts) {
+    it(`${kobo === null ? 'refuses' : 'credits'} ${name}`, async () => {
+      const before = (await books(TUNDE)).balance;
+      const answer = await credit({ amount });
+      assert.equal(answer.body.ok, kobo !== null, JSON.stringify(answer.body));
+      const after = (await books(TUNDE)).balance;
+      assert.equal(Math.round((after - before) * 100), kobo ?? 0);
+    });
+  }
 });
 
 describe('parseNaira', () => {

@@ -5,7 +5,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
 
 import { BANKS, type BankSeed } from '../data/banks';
-import type { SandboxEnv, Subsystem } from '../lib/context';
+import type { SandboxContext, SandboxEnv, Subsystem } from '../lib/context';
 import {
   failAnswer,
   fieldText,
@@ -14,23 +14,33 @@ import {
   readForm,
   readJsonObject,
 } from '../lib/envelope';
+import { RateLimiter } from '../lib/limits';
+import type { OperatorRow } from '../lib/operatorPage';
 import { Canvas, hexColor } from '../lib/png';
-import { safeEqual } from '../lib/random';
-import { BEARER_REFUSED, CSRF_REFUSED, findBearer, requireAppKey } from '../lib/session';
+import {
+  BEARER_REFUSED,
+  CSRF_REFUSED,
+  findBearer,
+  findSessionByCsrf,
+  requireAppKey,
+} from '../lib/session';
 import { findAccountById, type Account } from '../lib/seed';
 import {
   InsufficientFunds,
   groupedNaira,
   nairaNumber,
   nairaText,
+  parseNaira,
   serviceTime,
   type LedgerEntry,
+  type Posting,
 } from './wallet/ledger';
 import {
   addBankAccount,
   DEPOSIT_METHODS,
   deleteBankAccount,
   fullName,
+  masked,
   moveWithdrawal,
   Refusal,
   requestWithdrawal,
@@ -39,6 +49,7 @@ import {
   startDeposit,
   transfer,
   type BankAccount,
+  type WalletState,
   type Withdrawal,
   type WithdrawalStatus,
 } from './wallet/state';
@@ -55,6 +66,9 @@ export const STATEMENT_PATH = '/dashboard/Driver/App/driver_wallet_ledger_api.ph
 
 export const UID_MISMATCH = 'The driver id does not match the session.';
 export const UNKNOWN_ACTION = 'Unknown action.';
+/** Recipient lookups a driver may make per minute. */
+export const LOOKUPS_PER_MINUTE = 6;
+export const LOOKUPS_LIMITED = 'Too many lookups. Wait a minute, then try again.';
 
 const NAIRA_ENTITY = '&#8358;';
 
@@ -129,13 +143,26 @@ function pageNumber(text: string | undefined, fallback: number, max: number): nu
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
+// Other subsystems post to the ledgers (a settled ride pays its driver) through `postEntries`.
+const walletStates = new WeakMap<SandboxContext, WalletState>();
+
+/** Posts entries to the ledgers, all or none (InsufficientFunds refuses the whole set). */
+export function postEntries(ctx: SandboxContext, postings: readonly Posting[]): LedgerEntry[] {
+  const state = walletStates.get(ctx);
+  if (!state) throw new Error('The wallet subsystem is not registered.');
+  return state.ledgers.postAll(postings, ctx.now());
+}
+
 export const wallet: Subsystem = (app, ctx) => {
   const state = ctx.own('wallet', () => seedWallet(ctx.state.accounts, ctx.now()));
+  walletStates.set(ctx, state);
   const appKey = requireAppKey(ctx);
 
-  /** A token the sign-in meta endpoint handed out (these requests carry no cookies to bind it). */
-  const knownCsrf = (sent: string) =>
-    [...ctx.state.cookieSessions.values()].some((s) => safeEqual(sent, s.csrf));
+  /**
+   * A token a live cookie session holds (these requests carry no cookies to bind it); its use
+   * keeps that session alive, so a Wallet in use never sees its token expire under it.
+   */
+  const knownCsrf = (sent: string) => findSessionByCsrf(ctx, sent) !== undefined;
 
   /**
    * The signed-in account of the request: a valid session token, an `X-User-Id` (when sent)
@@ -165,6 +192,9 @@ export const wallet: Subsystem = (app, ctx) => {
   };
 
   const accountOf = (c: Ctx): Account => c.get('account');
+  const limits = ctx.own('wallet-limits', () => ({
+    lookups: new RateLimiter(LOOKUPS_PER_MINUTE, 60_000),
+  }));
 
   // ---- Wallet overview --------------------------------------------------------------------
 
@@ -256,6 +286,13 @@ export const wallet: Subsystem = (app, ctx) => {
     const action = form.get('action') ?? '';
     try {
       if (action === 'lookup') {
+        // Looking up ids one after another would list every driver's name and e-mail.
+        const key = String(account.user_id);
+        if (!limits.lookups.allows(key, ctx.now())) {
+          c.header('Retry-After', String(limits.lookups.retryAfterSeconds(key, ctx.now())));
+          return notOkAnswer(c, { message: LOOKUPS_LIMITED }, 429);
+        }
+        limits.lookups.hit(key, ctx.now());
         const user = findUser(form.get('user_id') ?? '');
         if (!user) return notOkAnswer(c, { message: 'No user has that ID.' }, 404);
         if (user.user_id === account.user_id) {
@@ -541,36 +578,88 @@ export const wallet: Subsystem = (app, ctx) => {
     const body = await operatorBody(c);
     const user = userOf(body);
     if (!user) return failAnswer(c, 404, 'Unknown user.');
-    const amount = Number(fieldText(body.amount));
-    const kobo = Math.round(amount * 100);
-    const count = Math.trunc(Number(fieldText(body.count) || '1'));
-    if (!Number.isFinite(amount) || kobo <= 0 || kobo > 1e11) {
-      return failAnswer(c, 400, 'Amount must be a positive number of naira.');
+    // The amount is read as the app's money fields read it: positive, at most two decimals.
+    const kobo = parseNaira(fieldText(body.amount));
+    if (kobo === null) {
+      return failAnswer(
+        c,
+        400,
+        'Amount must be a positive number of naira with at most two decimals, up to 10,000,000.',
+      );
     }
+    const countText = fieldText(body.count).trim() || '1';
+    const count = /^\d{1,4}$/.test(countText) ? Number(countText) : NaN;
     if (!Number.isInteger(count) || count < 1 || count > 1000) {
       return failAnswer(c, 400, 'Count must be from 1 to 1000.');
     }
     const type = fieldText(body.type) === 'debit' ? 'debit' : 'credit';
     const description =
-      fieldText(body.description).trim() || (type === 'credit' ? 'Earnings' : 'Charge');
+      fieldText(body.description).trim().slice(0, 120) ||
+      (type === 'credit' ? 'Credit from Movana' : 'Charge by Movana');
+    const postings = Array.from({ length: count }, (_, i) => ({
+      userId: user.user_id,
+      type,
+      amountKobo: kobo,
+      description: count > 1 ? `${description} #${i + 1}` : description,
+      ref: `OPS-${100001 + state.counter + i}`,
+    })) satisfies Posting[];
     try {
-      for (let i = 1; i <= count; i += 1) {
-        state.counter += 1;
-        state.ledgers.post(
-          {
-            userId: user.user_id,
-            type,
-            amountKobo: kobo,
-            description: count > 1 ? `${description} #${i}` : description,
-            ref: `OPS-${100000 + state.counter}`,
-          },
-          ctx.now(),
-        );
-      }
+      // All the entries or none: a debit the balance cannot carry refuses the whole set.
+      state.ledgers.postAll(postings, ctx.now());
     } catch (error) {
       return operatorRefusal(c, error);
     }
-    return okAnswer(c, { balance: nairaText(state.ledgers.balance(user.user_id)) });
+    state.counter += count;
+    return okAnswer(c, {
+      balance: nairaText(state.ledgers.balance(user.user_id)),
+      entries: count,
+    });
+  });
+
+  /** Deposits waiting for their transfer and withdrawals still open, newest first. */
+  app.get('/__sandbox/wallet/rows', (c) => {
+    const nameOf = (userId: number) => {
+      const a = findAccountById(ctx.state, userId);
+      return a ? `${fullName(a)} (${userId})` : `user ${userId}`;
+    };
+    const deposits: OperatorRow[] = state.deposits
+      .filter((d) => !d.paid)
+      .reverse()
+      .map((d) => ({
+        text: `Deposit ${d.ref} · ₦${groupedNaira(d.netKobo)} · ${nameOf(d.userId)} · waiting for the transfer`,
+        actions: [
+          {
+            label: 'Mark paid',
+            path: '/__sandbox/wallet/deposits/paid',
+            body: { ref: d.ref },
+            next: 'the deposit screen says "Deposit received" at its next payment check (every 12 s).',
+          },
+        ],
+      }));
+    const move = (w: Withdrawal, status: WithdrawalStatus, next: string) => ({
+      label: status === 'failed' ? 'Fail (money back)' : `Mark ${status}`,
+      path: '/__sandbox/wallet/withdrawals/move',
+      body: { reference: w.reference, status },
+      next,
+    });
+    const withdrawals: OperatorRow[] = state.withdrawals
+      .filter((w) => w.status === 'queued' || w.status === 'processing')
+      .reverse()
+      .map((w) => ({
+        text: `Withdrawal ${w.reference} · ₦${groupedNaira(w.amountKobo)} · ${nameOf(w.userId)} · ${w.status} · to ${w.bank_name} ${masked(w.account_number)}`,
+        actions: [
+          ...(w.status === 'queued'
+            ? [move(w, 'processing', 'the withdrawal shows "processing" after a refresh.')]
+            : []),
+          move(w, 'success', 'the withdrawal shows "success" after a refresh.'),
+          move(
+            w,
+            'failed',
+            'the withdrawal shows "failed"; the Wallet shows the amount and fee returned.',
+          ),
+        ],
+      }));
+    return c.json({ rows: [...deposits, ...withdrawals] });
   });
 
   const users = () =>
@@ -579,6 +668,13 @@ export const wallet: Subsystem = (app, ctx) => {
     title: 'Wallet',
     description:
       'Balances, deposits and withdrawals of every user; all figures come from the ledgers.',
+    lists: [
+      {
+        title: 'Deposits waiting and withdrawals open',
+        path: '/__sandbox/wallet/rows',
+        empty: 'No deposit waits and no withdrawal is open.',
+      },
+    ],
     links: [
       { label: 'Balances, pending deposits, open withdrawals', href: '/__sandbox/wallet' },
       { label: 'Ledger of user 1001', href: '/__sandbox/wallet/ledger?user_id=1001' },
