@@ -33,6 +33,7 @@ export function useGoogleAuthenticator() {
   const action = useServiceAction({ fallback: GOOGLE_AUTH_TEXTS.setupFailed });
   const { setError } = action;
   const { who, csrf, enabled, setEnabled, loading } = useFactorStatus(
+    'google',
     getGoogleAuthStatus,
     GOOGLE_AUTH_TEXTS.loadFailed,
     setError,

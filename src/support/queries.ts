@@ -2,9 +2,9 @@
 // loads the support screens share. A received push about a ticket invalidates
 // `supportKeys.thread(id)`; a new ticket or a reply, `supportKeys.tickets`.
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
-import { useScopedKey, useServicePages, useServiceQuery } from '../core/query';
+import { useEachFailure, useScopedKey, useServicePages, useServiceQuery } from '../core/query';
 import { caughtText, textOf } from '../core/http';
 import { useAuth } from '../core/session/AuthProvider';
 import { showAlert } from '../platform/alert';
@@ -94,18 +94,7 @@ export function useDepartmentsQuery() {
   });
 }
 
-/**
- * An alert titled "Error" for each failed load, once: a failure the cache held from before
- * (the screen opened again, or went back to a ticket it showed) is not news.
- */
+/** An alert titled "Error" for each failed load, once. */
 export function useFailureAlert(error: unknown, fallback: string): void {
-  const told = useRef<WeakSet<object> | null>(null);
-  if (told.current === null) told.current = new WeakSet(isObject(error) ? [error] : []);
-  useEffect(() => {
-    if (!isObject(error) || told.current?.has(error)) return;
-    told.current?.add(error);
-    showAlert('Error', caughtText(error, fallback));
-  }, [error, fallback]);
+  useEachFailure(error, (failure) => showAlert('Error', caughtText(failure, fallback)));
 }
-
-const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null;
