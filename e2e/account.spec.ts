@@ -21,7 +21,18 @@ test('the e-mailed code goes on, the next sign-in asks for it, and it goes off a
   await expect(page.getByTestId('email-auth-notice')).toHaveText(
     `A 6-digit code was sent to ${DRIVER}.`,
   );
-  await page.getByTestId('email-auth-code').fill(await sandbox.latestCode(DRIVER));
+  // A pasted text keeps its digits, six at most: nothing is cut before they are taken.
+  const code = page.getByTestId('email-auth-code');
+  for (const [pasted, kept] of [
+    ['Code: 123 456', '123456'],
+    ['123 4567 89', '123456'],
+  ]) {
+    await code.fill('');
+    await code.focus();
+    await page.keyboard.insertText(pasted);
+    await expect(code).toHaveValue(kept);
+  }
+  await code.fill(await sandbox.latestCode(DRIVER));
   await page.getByTestId('email-auth-verify').click();
   await expect(page.getByTestId('email-auth-notice')).toHaveText('Email authenticator is on.');
   await expect(page.getByTestId('email-auth-badge')).toHaveText('Enabled');

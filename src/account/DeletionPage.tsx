@@ -1,9 +1,10 @@
 // The deletion page in the phone's web view, hardened as a view of the service's own page: only
 // the service's origin loads in it, no file access, no debugging, no messages, nothing injected;
 // the session token goes with the first request only.
-import React, { useMemo } from 'react';
+import React, { useMemo, useRef } from 'react';
 import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
+import type { WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { brandColor } from '../core/config';
 import { pageNavigation } from './deletionPage';
@@ -20,19 +21,33 @@ export function DeletionPage({ url, origin, token }: DeletionPageProps): React.J
     () => ({ uri: url, headers: { Authorization: `Bearer ${token}` } }),
     [url, token],
   );
+  const view = useRef<WebView>(null);
+  // First line: every navigation the view asks about (links, redirects, scripts' location
+  // changes) is decided here before it starts.
   const decide = (request: WebViewNavigation): boolean => {
     const where = pageNavigation(request.url, origin);
     if (where === 'external') void Linking.openURL(request.url).catch(() => undefined);
     return where === 'load';
   };
+  // Second line: the view does not ask about everything (a form's POST; on Android a question
+  // not answered within 250 ms is taken as "yes"), but it reports every page it starts. A page
+  // off the service's origin is stopped at once and the view steps back to the service.
+  const watch = ({ nativeEvent }: WebViewNavigationEvent) => {
+    if (pageNavigation(nativeEvent.url, origin) === 'load') return;
+    view.current?.stopLoading();
+    view.current?.goBack();
+  };
   return (
     <WebView
+      ref={view}
       testID="delete-account-webview"
       source={source}
       style={styles.view}
-      // Every address reaches `decide`, which keeps the view on the service's origin.
+      // The library checks this list in JavaScript only, by prefix, and opens what fails it
+      // itself: every address goes to `decide` instead, which compares the origin exactly.
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={decide}
+      onLoadStart={watch}
       setSupportMultipleWindows={false}
       javaScriptCanOpenWindowsAutomatically={false}
       allowFileAccess={false}

@@ -4,13 +4,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { AppTheme, Spacing, TypeScale } from '../core/config';
-import {
-  FactorBadge,
-  FactorCodeEntry,
-  FactorMessages,
-  FactorToggle,
-  SecurityPage,
-} from './parts';
+import { FactorBadge, FactorCodeEntry, FactorMessages, FactorToggle, SecurityPage } from './parts';
 import { useEmailAuthenticator } from './useEmailAuthenticator';
 
 export function EmailAuthenticatorScreen(): React.JSX.Element {

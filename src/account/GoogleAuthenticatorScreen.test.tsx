@@ -3,14 +3,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { setLogSink } from '../core/log';
-import { copyText } from '../platform/clipboard';
+import { copyText, readText } from '../platform/clipboard';
 import { allowScreenCapture, preventScreenCapture } from '../platform/screenCapture';
 import { installFakeTransport, type FakeReply, type FakeTransport } from '../test/fakeTransport';
 import { renderWithProviders } from '../test/renderWithProviders';
 import { GOOGLE_AUTH_PATH } from './api';
 import { GoogleAuthenticatorScreen } from './GoogleAuthenticatorScreen';
 
-jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
+jest.mock('../platform/clipboard', () => ({
+  copyText: jest.fn(async () => true),
+  readText: jest.fn(async () => null),
+}));
 jest.mock('../platform/screenCapture', () => ({
   preventScreenCapture: jest.fn(async () => undefined),
   allowScreenCapture: jest.fn(async () => undefined),
@@ -176,6 +179,75 @@ describe('GoogleAuthenticatorScreen', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it.each([
+    ['an inline image', QR, 'image'],
+    ['an image on the service', 'https://movana.test/qr.php?id=9', 'image'],
+    ['an image elsewhere', 'https://charts.example.com/qr?data=x', 'drawn'],
+    ['a look-alike host', 'https://movana.test.example.com/qr.png', 'drawn'],
+    ['plain http on the service host', 'http://movana.test/qr.png', 'drawn'],
+  ])('a QR code from %s: shown as %#', async (_, qr, shown) => {
+    service(false, { ok: true, secret: SECRET, qr });
+    await open();
+    await press('google-auth-enable');
+    expect(screen.queryByTestId('google-auth-qr')?.props.source ?? null).toEqual(
+      shown === 'image' ? { uri: qr } : null,
+    );
+    expect(screen.queryByTestId('google-auth-qr-drawn') !== null).toBe(shown === 'drawn');
+  });
+
+  it('takes the key off the clipboard a minute after the copy, unless something else is there', async () => {
+    jest.useFakeTimers();
+    try {
+      service();
+      const { unmount } = await open();
+      await press('google-auth-enable');
+      (readText as jest.Mock).mockResolvedValue(SECRET);
+      await press('google-auth-copy');
+      await act(async () => jest.advanceTimersByTime(59_000));
+      expect(copyText).toHaveBeenCalledTimes(1);
+      await act(async () => jest.advanceTimersByTime(1_000));
+      expect(copyText).toHaveBeenLastCalledWith('');
+
+      // the driver copied something else meanwhile: it stays
+      (copyText as jest.Mock).mockClear();
+      (readText as jest.Mock).mockResolvedValue('my note');
+      await press('google-auth-copy');
+      await act(async () => jest.advanceTimersByTime(60_000));
+      expect(copyText).toHaveBeenCalledTimes(1);
+
+      // the screen closed: its timer went with it
+      (readText as jest.Mock).mockResolvedValue(SECRET);
+      await press('google-auth-copy');
+      (copyText as jest.Mock).mockClear();
+      unmount();
+      await act(async () => jest.advanceTimersByTime(60_000));
+      expect(copyText).not.toHaveBeenCalled();
+    } finally {
+      (readText as jest.Mock).mockResolvedValue(null);
+      jest.useRealTimers();
+    }
+  });
+
+  it.each<[string, object]>([
+    ['ok 0 with an empty error', { ok: 0, error: '' }],
+    ['ok "false"', { ok: 'false' }],
+    ['success false', { success: false, message: 'Invalid code' }],
+    ['null', null as unknown as object],
+    ['a list', []],
+  ])('a check answered with %s leaves the factor off', async (_, body) => {
+    const net = service();
+    await open();
+    await press('google-auth-enable');
+    net.on('POST', (r) => r.body?.includes('verify_') ?? false, {
+      body: body === null ? 'null' : body,
+    });
+    fireEvent.changeText(screen.getByTestId('google-auth-code'), '123456');
+    await press('google-auth-verify');
+    expect(badge()).toHaveTextContent('Disabled');
+    expect(screen.queryByText('Google authenticator is on.')).toBeNull();
+    expect(screen.getByTestId('google-auth-error')).toHaveTextContent('Verification failed.');
   });
 
   it('a failed check keeps the mode, the key and the code; the key reaches no debug line', async () => {

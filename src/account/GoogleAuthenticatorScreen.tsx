@@ -5,13 +5,8 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, brandColor, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
-import {
-  FactorBadge,
-  FactorCodeEntry,
-  FactorMessages,
-  FactorToggle,
-  SecurityPage,
-} from './parts';
+import { FactorBadge, FactorCodeEntry, FactorMessages, FactorToggle, SecurityPage } from './parts';
+import { QrCode } from './QrCode';
 import { useGoogleAuthenticator } from './useGoogleAuthenticator';
 
 export function GoogleAuthenticatorScreen(): React.JSX.Element {
@@ -35,10 +30,18 @@ export function GoogleAuthenticatorScreen(): React.JSX.Element {
       ) : null}
       {f.setup ? (
         <View style={styles.setup}>
-          {f.setup.qr ? (
+          {f.setup.qrImage ? (
             <Image
               testID="google-auth-qr"
-              source={{ uri: f.setup.qr }}
+              source={{ uri: f.setup.qrImage }}
+              style={styles.qr}
+              accessibilityLabel="QR code for the authenticator app"
+            />
+          ) : f.setup.qrDrawn ? (
+            <QrCode
+              testID="google-auth-qr-drawn"
+              value={f.setup.qrDrawn}
+              size={180}
               style={styles.qr}
               accessibilityLabel="QR code for the authenticator app"
             />

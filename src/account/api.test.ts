@@ -135,6 +135,10 @@ describe('reading the second-factor answers', () => {
     ['enabled 0', { body: { ok: 1, enabled: 0, email: null } }, { enabled: false, email: '' }],
     ['enabled "0" as PHP sends it', { body: { enabled: '0' } }, { enabled: false, email: '' }],
     ['enabled "false"', { body: { enabled: 'false' } }, { enabled: false, email: '' }],
+    ['enabled "no"', { body: { enabled: 'no' } }, { enabled: false, email: '' }],
+    ['enabled "Off"', { body: { enabled: 'Off' } }, { enabled: false, email: '' }],
+    ['enabled "disabled"', { body: { enabled: ' disabled ' } }, { enabled: false, email: '' }],
+    ['enabled "yes"', { body: { enabled: 'yes' } }, { enabled: true, email: '' }],
     ['enabled as an object', { body: { enabled: {} } }, { enabled: false, email: '' }],
     [
       'enabled "" and a list as email',
@@ -159,6 +163,16 @@ describe('reading the second-factor answers', () => {
     ['an HTML page', { status: 502, body: '<html>Bad gateway</html>' }, 'JSON'],
     ['an empty body', { body: '' }, 'JSON'],
     ['a dropped connection', new Error('Network request failed'), 'Network request failed'],
+    // answers that say they failed, as PHP services write it
+    ['ok 0 and an empty error', { body: { ok: 0, error: '' } }, ''],
+    ['ok "false"', { body: { ok: 'false' } }, ''],
+    ['ok "0"', { body: { ok: '0' } }, ''],
+    ['ok null', { body: { ok: null } }, ''],
+    ['success false', { body: { success: false, message: 'Invalid code' } }, ''],
+    // a body that is no object holds no answer at all
+    ['null', { body: 'null' }, ''],
+    ['a list', { body: [] }, ''],
+    ['a text', { body: '"ok"' }, ''],
   ])('a failure: %s', async (_, reply, text) => {
     installFakeTransport().on('POST', GOOGLE_AUTH_PATH, reply);
     const failure = await confirmGoogleAuthCode(WHO, 'c', 'enable', '123456').then(
@@ -177,6 +191,7 @@ describe('reading the second-factor answers', () => {
       { secret: 'ABC234', qr: 'data:image/png;base64,AAA' },
     ],
     ['no qr', { ok: true, secret: 'ABC234' }, { secret: 'ABC234', qr: '' }],
+    ['ok "1", success true', { ok: '1', success: true, secret: 'K' }, { secret: 'K', qr: '' }],
     ['no secret, qr not text', { qr: { url: 'x' } }, { secret: '', qr: '' }],
   ])('the setup answer: %s', async (_, body, setup) => {
     installFakeTransport().on('POST', GOOGLE_AUTH_PATH, { body });

@@ -37,11 +37,15 @@ export interface AccountIdentity {
 export type FactorChange = 'enable' | 'disable';
 
 /**
- * The second-factor answers: no `error`, and no refusal by status or by `ok` false either (an
- * answer that says it failed is not shown as a change made).
+ * The second-factor answers: a JSON object, without an `error`, not refused by its status, and
+ * not saying it failed (`ok` or `success` present and off, read as the flags are: false, 0,
+ * "0", "false" …). Anything else is not shown as a change made.
  */
 const factorAccepted: SuccessTest = (env, status) =>
-  httpSuccessAnd(noErrorField)(env, status) && env?.ok !== false;
+  env !== null &&
+  httpSuccessAnd(noErrorField)(env, status) &&
+  (!('ok' in env) || flagSet(env.ok)) &&
+  (!('success' in env) || flagSet(env.success));
 
 /** The profile answers: HTTP success and `ok` not false. */
 const profileAccepted: SuccessTest = (env, status) =>

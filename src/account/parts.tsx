@@ -109,7 +109,7 @@ export function CodeField({ label, value, onChange, testID }: CodeFieldProps): R
         inputMode="numeric"
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
-        maxLength={6}
+        // No maxLength: it would cut a pasted "Code: 123 456" before its digits are taken.
         placeholder="000000"
         placeholderTextColor={AppTheme.placeholder}
         style={styles.code}

@@ -30,6 +30,7 @@ export function useEmailAuthenticator() {
   const action = useServiceAction({ fallback: EMAIL_AUTH_TEXTS.sendFailed });
   const { setSuccess } = action;
   const { who, csrf, enabled, setEnabled, loading } = useFactorStatus(
+    'email',
     getEmailAuthStatus,
     EMAIL_AUTH_TEXTS.loadFailed,
     action.setError,

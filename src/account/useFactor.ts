@@ -1,14 +1,14 @@
 // What the two second-factor screens share: the status load on each focus and the code entry
 // that confirms a change.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { caughtText } from '../core/http';
-import { useAuth } from '../core/session/AuthProvider';
-import { useLatestRequest } from '../ui/useLatestRequest';
+import { useEachFailure } from '../core/query';
 import type { ServiceAction } from '../ui/useServiceAction';
-import { loadAccountCsrf, type AccountIdentity, type FactorChange } from './api';
+import type { AccountIdentity, FactorChange } from './api';
 import { isSixDigitCode } from './parts';
+import { useFactorQuery, type FactorKind } from './queries';
 
 export type FactorMode = 'idle' | FactorChange;
 
@@ -19,54 +19,45 @@ export type FactorStatusLoader<S extends { enabled: boolean }> = (
 ) => Promise<S>;
 
 /**
- * On each focus: a fresh account CSRF token, then the factor's status (the newest load wins).
- * A failure goes to `setError` with `loadFailedText` as the fallback; `onStatus` gets every
- * status answer for the fields a screen shows besides the on/off state.
+ * On each focus: a fresh account CSRF token, then the factor's status (the newest load wins;
+ * the spinner shows while it runs). A failure goes to `setError` with `loadFailedText` as the
+ * fallback; `onStatus` gets every status answer for the fields a screen shows besides the
+ * on/off state.
  */
 export function useFactorStatus<S extends { enabled: boolean }>(
+  kind: FactorKind,
   loadStatus: FactorStatusLoader<S>,
   loadFailedText: string,
   setError: (text: string) => void,
   onStatus?: (status: S) => void,
 ) {
-  const { token, user } = useAuth();
-  const userId = user?.user_id;
-  const [csrf, setCsrf] = useState('');
-  const [enabled, setEnabled] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const latest = useLatestRequest();
+  const { who, query, setEnabled } = useFactorQuery(kind, loadStatus);
+  const { reload, data } = query;
+
+  useFocusEffect(
+    useCallback(() => {
+      setError('');
+      void reload();
+    }, [reload, setError]),
+  );
+  useEachFailure(query.error, (failure) => setError(caughtText(failure, loadFailedText)));
+
   const statusSeen = useRef(onStatus);
   useEffect(() => {
     statusSeen.current = onStatus;
   });
+  const status = data?.status;
+  useEffect(() => {
+    if (status) statusSeen.current?.(status);
+  }, [status]);
 
-  useFocusEffect(
-    useCallback(() => {
-      const isCurrent = latest.begin();
-      setLoading(true);
-      setError('');
-      const who = { token, userId };
-      (async () => {
-        try {
-          const fresh = await loadAccountCsrf();
-          if (!isCurrent()) return;
-          setCsrf(fresh);
-          const status = await loadStatus(who, fresh);
-          if (!isCurrent()) return;
-          setEnabled(status.enabled);
-          statusSeen.current?.(status);
-        } catch (failure) {
-          if (isCurrent()) setError(caughtText(failure, loadFailedText));
-        } finally {
-          if (isCurrent()) setLoading(false);
-        }
-      })();
-      return latest.cancel;
-    }, [latest, token, userId, setError, loadStatus, loadFailedText]),
-  );
-
-  const who = useMemo<AccountIdentity>(() => ({ token, userId }), [token, userId]);
-  return { who, csrf, enabled, setEnabled, loading };
+  return {
+    who,
+    csrf: data?.csrf ?? '',
+    enabled: status?.enabled ?? false,
+    setEnabled,
+    loading: query.fetching,
+  };
 }
 
 export interface FactorCodeTexts {

@@ -2,49 +2,30 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { caughtText, type Envelope } from '../core/http';
-import { useAuth } from '../core/session/AuthProvider';
+import { caughtText } from '../core/http';
 import { showAlert } from '../platform/alert';
 import { useKeyboardHeight } from '../platform/keyboard';
-import { useLatestRequest } from '../ui/useLatestRequest';
 import { useServiceAction } from '../ui/useServiceAction';
-import { CHANGE_PASSWORD_FAILED, changePassword, LOAD_PROFILE_FAILED, loadProfile } from './api';
+import { CHANGE_PASSWORD_FAILED, changePassword, LOAD_PROFILE_FAILED } from './api';
+import { useAccountIdentity, useProfileQuery } from './queries';
 
 /** The driver's profile as the service holds it, and the password sheet. */
 export function useProfile() {
-  const { token, user } = useAuth();
-  const userId = user?.user_id;
-  const [profile, setProfile] = useState<Envelope | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
+  const who = useAccountIdentity();
+  const { token } = who;
+  const query = useProfileQuery();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
   const keyboardHeight = useKeyboardHeight(sheetOpen);
-  const latest = useLatestRequest();
   const action = useServiceAction({ fallback: CHANGE_PASSWORD_FAILED, alertTitle: 'Failed' });
+  const { reload } = query;
 
   useFocusEffect(
     useCallback(() => {
-      setLoading(true);
-      if (!token) return undefined;
-      const isCurrent = latest.begin();
-      setError('');
-      loadProfile({ token, userId })
-        .then((answer) => {
-          if (isCurrent()) setProfile(answer);
-        })
-        .catch((failure: unknown) => {
-          if (!isCurrent()) return;
-          setProfile(null);
-          setError(caughtText(failure, LOAD_PROFILE_FAILED));
-        })
-        .finally(() => {
-          if (isCurrent()) setLoading(false);
-        });
-      return latest.cancel;
-    }, [latest, token, userId]),
+      if (token) void reload();
+    }, [token, reload]),
   );
 
   const openPwd = () => setSheetOpen(true);
@@ -71,7 +52,7 @@ export function useProfile() {
       return;
     }
     void action.run(
-      () => changePassword({ token, userId }, oldPassword, newPassword, confirmPassword),
+      () => changePassword(who, oldPassword, newPassword, confirmPassword),
       () => {
         closePwd();
         showAlert('Password updated', 'Your password has been changed.');
@@ -81,9 +62,10 @@ export function useProfile() {
 
   return {
     signedIn: Boolean(token),
-    profile,
-    loading,
-    error,
+    // A failed load shows no profile, only its text.
+    profile: query.failed ? null : (query.data ?? null),
+    loading: !token || query.fetching,
+    error: query.failed ? caughtText(query.error, LOAD_PROFILE_FAILED) : '',
     sheetOpen,
     openPwd,
     closePwd,

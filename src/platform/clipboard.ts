@@ -9,3 +9,12 @@ export async function copyText(text: string): Promise<boolean> {
     return false;
   }
 }
+
+/** The clipboard's text; null when the platform would not tell. */
+export async function readText(): Promise<string | null> {
+  try {
+    return await Clipboard.getStringAsync();
+  } catch {
+    return null;
+  }
+}

@@ -61,6 +61,44 @@ describe('NewTicketScreen', () => {
     );
   });
 
+  it('starts the next ticket empty: the form stays in the drawer after a ticket was created', async () => {
+    service();
+    await open();
+    fireEvent.press(screen.getByTestId('new-ticket-department'));
+    fireEvent.press(
+      within(screen.getByTestId('new-ticket-department-dialog')).getByLabelText('Wallet'),
+    );
+    fill('Fare dispute', 'Paid less');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('new-ticket-submit'));
+    });
+    await screen.findByTestId('route-TicketDetail');
+    // the form under the thread
+    const form = (id: string) => screen.getByTestId(id, { includeHiddenElements: true });
+    expect(form('new-ticket-subject').props.value).toBe('');
+    expect(form('new-ticket-message').props.value).toBe('');
+    expect(form('new-ticket-department')).toHaveTextContent('Rides▾');
+  });
+
+  it('shows a department without an id as not to be chosen', async () => {
+    const alerts = captureAlerts();
+    const fake = service({
+      body: { ok: true, departments: [{ title: 'Archived' }, { id: '', title: 'Old' }] },
+    });
+    await open();
+    expect(screen.getByTestId('new-ticket-department')).toHaveTextContent('Select department▾');
+    fireEvent.press(screen.getByTestId('new-ticket-department'));
+    const dialog = within(screen.getByTestId('new-ticket-department-dialog'));
+    expect(dialog.getByLabelText('Archived')).toBeDisabled();
+    fireEvent.press(dialog.getByLabelText('Old'));
+    expect(screen.getByTestId('new-ticket-department-dialog')).toBeTruthy();
+    fireEvent.press(dialog.getByText('Close'));
+    fill('Subject', 'Message');
+    fireEvent.press(screen.getByTestId('new-ticket-submit'));
+    expect(alerts.last()).toMatchObject({ title: 'Missing', message: 'Select a department.' });
+    expect(fake.calls(CREATE)).toHaveLength(0);
+  });
+
   it('sends once for fast taps and keeps the texts after a refusal', async () => {
     const alerts = captureAlerts();
     let release: (reply: FakeReply) => void = () => undefined;

@@ -1,56 +1,45 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppTheme, brandColor, Radius, Spacing, TypeScale } from '../core/config';
-import { caughtText, textOf } from '../core/http';
+import { textOf } from '../core/http';
 import type { DrawerRouteProps } from '../core/navigation/params';
-import { useAuth } from '../core/session/AuthProvider';
 import { showAlert } from '../platform/alert';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { OptionDialog, SelectBox } from '../ui/Select';
-import { useLatestRequest } from '../ui/useLatestRequest';
 import { useServiceAction } from '../ui/useServiceAction';
-import { createTicket, getSupportMeta, type Department } from './api';
+import { createTicket, type Department } from './api';
+import { useDepartmentsQuery, useFailureAlert, useSupportIdentity } from './queries';
 
 export const LOAD_DEPARTMENTS_FAILED_TEXT = 'Could not load departments.';
 export const CREATE_FAILED_TEXT = 'Could not create ticket.';
 
+const NO_DEPARTMENTS: readonly Department[] = [];
+
 const departmentLabel = (d: Department) => d.title || `Department ${textOf(d.id)}`;
 
+/** A department that can be chosen: one with an id to send. */
+const usable = (d: Department): d is Department & { id: number | string } => d.id !== null;
+
 export function NewTicketScreen({ navigation }: DrawerRouteProps<'NewTicket'>): React.JSX.Element {
-  const { token, user } = useAuth();
-  const userId = textOf(user?.user_id);
-  const hasUser = !!user;
-  const [departments, setDepartments] = useState<Department[]>([]);
-  const [departmentId, setDepartmentId] = useState<number | string>(0);
+  const { token, userId, ready } = useSupportIdentity();
+  const meta = useDepartmentsQuery();
+  useFailureAlert(meta.error, LOAD_DEPARTMENTS_FAILED_TEXT);
+  const departments = meta.data?.departments ?? NO_DEPARTMENTS;
+  // The driver's choice; until there is one, the first department is chosen.
+  const [chosen, setChosen] = useState<number | string | null>(null);
+  const departmentId = chosen ?? departments.find(usable)?.id ?? 0;
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
-  const [loading, setLoading] = useState(true);
   const [dialogOpen, setDialogOpen] = useState(false);
-  const latest = useLatestRequest();
   const submitting = useServiceAction({ fallback: CREATE_FAILED_TEXT, alertTitle: 'Failed' });
-
-  useEffect(() => {
-    if (!token || !hasUser) return;
-    const isCurrent = latest.begin();
-    getSupportMeta(token, userId)
-      .then((meta) => {
-        if (!isCurrent()) return;
-        setDepartments(meta.departments);
-        if (meta.departments.length > 0) setDepartmentId(meta.departments[0].id);
-      })
-      .catch((failure: unknown) => {
-        if (isCurrent()) showAlert('Error', caughtText(failure, LOAD_DEPARTMENTS_FAILED_TEXT));
-      })
-      .finally(() => {
-        if (isCurrent()) setLoading(false);
-      });
-  }, [token, hasUser, userId, latest]);
+  // The form shows once the departments are in, or failed to come.
+  const loading = meta.data === undefined && !meta.failed;
 
   const submit = () => {
-    if (!token || !hasUser) return;
+    if (!ready) return;
     const trimmedSubject = subject.trim();
     const trimmedMessage = message.trim();
     if (departmentId === 0 || departmentId === '') {
@@ -72,6 +61,10 @@ export function NewTicketScreen({ navigation }: DrawerRouteProps<'NewTicket'>): 
           { departmentId, subject: trimmedSubject, message: trimmedMessage },
         ),
       (created) => {
+        // The screen stays in the drawer: the next visit starts a new ticket, not this one again.
+        setSubject('');
+        setMessage('');
+        setChosen(null);
         showAlert(
           'Ticket created',
           created.ticketCode ? `Code: ${created.ticketCode}` : 'Submitted.',
@@ -151,7 +144,13 @@ export function NewTicketScreen({ navigation }: DrawerRouteProps<'NewTicket'>): 
         keyOf={(d, index) => `${textOf(d.id)}#${index}`}
         renderOption={(d) => (
           <View style={styles.option}>
-            <Text style={[styles.optionText, d.id === departmentId && styles.current]}>
+            <Text
+              style={[
+                styles.optionText,
+                d.id === departmentId && styles.current,
+                !usable(d) && styles.unavailable,
+              ]}
+            >
               {departmentLabel(d)}
             </Text>
             {d.id === departmentId ? (
@@ -164,9 +163,11 @@ export function NewTicketScreen({ navigation }: DrawerRouteProps<'NewTicket'>): 
             ) : null}
           </View>
         )}
+        isDisabled={(d) => !usable(d)}
         onChoose={(d) => {
+          if (!usable(d)) return;
           setDialogOpen(false);
-          setDepartmentId(d.id);
+          setChosen(d.id);
         }}
         onClose={() => setDialogOpen(false)}
       />
@@ -199,4 +200,5 @@ const styles = StyleSheet.create({
   option: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   optionText: { fontSize: TypeScale.body, color: AppTheme.text },
   current: { fontWeight: '700', color: AppTheme.primary },
+  unavailable: { color: AppTheme.mutedText },
 });

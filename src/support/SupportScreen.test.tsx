@@ -8,7 +8,7 @@ import {
   type FakeTransport,
 } from '../test/fakeTransport';
 import { renderWithProviders } from '../test/renderWithProviders';
-import { badgeColors } from './SupportScreen';
+import { statusTone } from './SupportScreen';
 import { SupportScreen } from './screens';
 
 const LIST = '/dashboard/support/tickets/api/list.php';
@@ -62,9 +62,22 @@ describe('SupportScreen', () => {
     expect(first.getByText('Payments · 2026-01-05 10:00:00')).toBeTruthy();
     expect(within(screen.getByTestId('ticket-2')).getByText('Support')).toBeTruthy();
     expect(screen.getByTestId('support-count')).toHaveTextContent('1 ticket');
-    expect(badgeColors('Pending')).toEqual({ bg: '#F1F5F9', fg: '#334155' });
-    expect(badgeColors('pending')).toEqual({ bg: '#FFF7ED', fg: '#92400E' });
-    expect(badgeColors('open')).toEqual({ bg: '#ECFEFF', fg: '#155E75' });
+    expect(within(screen.getByTestId('ticket-3')).getByText('pending')).toHaveStyle({
+      color: '#92400E',
+    });
+  });
+
+  it.each([
+    ['open', '#ECFEFF', '#155E75'],
+    ['pending', '#FFF7ED', '#92400E'],
+    ['Pending', '#F1F5F9', '#334155'],
+    ['OPEN', '#F1F5F9', '#334155'],
+    // names every object has are statuses like any other
+    ['constructor', '#F1F5F9', '#334155'],
+    ['__proto__', '#F1F5F9', '#334155'],
+    ['toString', '#F1F5F9', '#334155'],
+  ])('status %s: background %s, text %s', (status, background, text) => {
+    expect(statusTone(status)).toMatchObject({ background, text });
   });
 
   it.each([
@@ -99,6 +112,32 @@ describe('SupportScreen', () => {
     fireEvent.press(screen.getByTestId('support-search-button'));
     await waitFor(() => expect(fake.calls(LIST)).toHaveLength(4));
     expect(queryOf(fake.calls(LIST).at(-1)!)).toBe('?page=1&per_page=15&status=closed');
+  });
+
+  it('going back to a filter paged before loads its first page only', async () => {
+    const fake = service(
+      { body: { items: [row(1)], page: 1, has_next: true } },
+      { body: { items: [row(2)], page: 2, has_next: false } },
+    );
+    await open();
+    fireEvent.press(await screen.findByTestId('support-more'));
+    await waitFor(() => expect(screen.getByText('SUP-2')).toBeTruthy());
+    const choose = async (option: string) => {
+      fireEvent.press(screen.getByTestId('support-status'));
+      fireEvent.press(within(screen.getByTestId('support-status-dialog')).getByText(option));
+      await waitFor(() => expect(screen.queryByTestId('support-status-dialog')).toBeNull());
+    };
+    await choose('open');
+    await waitFor(() => expect(fake.calls(LIST)).toHaveLength(3));
+    await choose('All');
+    await waitFor(() => expect(fake.calls(LIST)).toHaveLength(4));
+    await act(async () => undefined);
+    expect(fake.calls(LIST).map(queryOf)).toEqual([
+      '?page=1&per_page=15',
+      '?page=2&per_page=15',
+      '?page=1&per_page=15&status=open',
+      '?page=1&per_page=15',
+    ]);
   });
 
   it('opens a ticket with its id', async () => {

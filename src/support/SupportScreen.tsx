@@ -3,6 +3,7 @@ import React, { memo, useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppTheme, brandColor, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
+import { Palette, type StatusTone } from '../core/theme';
 import type { TabScreenProps } from '../core/navigation/params';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
@@ -14,12 +15,24 @@ import { STATUS_OPTIONS, useTicketList } from './useTicketList';
 
 export const SIGN_IN_AGAIN_TEXT = 'Authentication required. Please sign in again.';
 
-/** Badge colours: the status compared exactly; anything but "open" and "pending" is grey. */
-export function badgeColors(status: string): { fg: string; bg: string } {
-  if (status === 'open') return { bg: '#ECFEFF', fg: '#155E75' };
-  if (status === 'pending') return { bg: '#FFF7ED', fg: '#92400E' };
-  return { bg: '#F1F5F9', fg: '#334155' };
+/** The status badges' tones: "open" cyan, "pending" amber, any other status grey. */
+export const STATUS_TONES: Readonly<Record<'open' | 'pending' | 'other', StatusTone>> =
+  Object.freeze({
+    open: { background: Palette.cyan50, border: Palette.cyan50, text: Palette.cyan800 },
+    pending: { background: Palette.orange50, border: Palette.orange50, text: Palette.amber800 },
+    other: { background: Palette.slate100, border: Palette.slate100, text: Palette.slate700 },
+  });
+
+/**
+ * A status's tone, the status compared exactly. Only the table's own names count: a status
+ * such as "constructor" or "__proto__" is just another status.
+ */
+export function statusTone(status: string): StatusTone {
+  return status === 'open' || status === 'pending' ? STATUS_TONES[status] : STATUS_TONES.other;
 }
+
+/** A status tone in the colours the badge takes. */
+const pillColors = (tone: StatusTone) => ({ bg: tone.background, fg: tone.text });
 
 export function ticketCountText(total: number): string {
   return `${total} ticket${total === 1 ? '' : 's'}`;
@@ -45,7 +58,7 @@ const TicketCard = memo(function TicketCard({
           <Text style={styles.code} numberOfLines={1}>
             {row.ticket_code}
           </Text>
-          <Pill label={row.status.toLowerCase()} colors={badgeColors(row.status)} />
+          <Pill label={row.status.toLowerCase()} colors={pillColors(statusTone(row.status))} />
         </View>
         <Text style={styles.subject} numberOfLines={2}>
           {row.subject}

@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { Keyboard, Pressable } from 'react-native';
 
 import { captureAlerts } from '../test/alerts';
+import { deferred } from '../test/deferred';
 import {
   installFakeTransport,
   type FakeReply,
@@ -209,6 +210,42 @@ describe('TicketDetailScreen', () => {
     await act(async () => releaseSecond({ body: thread({ ticket_code: 'SUP-13', messages: [] }) }));
     expect(screen.getByText('SUP-13 · Pending')).toBeTruthy();
     expect(screen.getByTestId('ticket-reply').props.value).toBe('');
+  });
+
+  it('a reply answered after another ticket was opened leaves that ticket on screen', async () => {
+    const replyAnswer = deferred<FakeReply>();
+    const secondThread = deferred<FakeReply>();
+    const fake = service(
+      (req: HttpRequest) =>
+        req.url.endsWith('ticket_id=12') ? { body: thread() } : secondThread.promise,
+      () => replyAnswer.promise,
+    );
+    function Reused() {
+      const [ticketId, setTicketId] = useState(12);
+      return (
+        <>
+          <Pressable testID="other-ticket" onPress={() => setTicketId(13)} />
+          <TicketDetailScreen route={{ params: { ticketId } } as never} navigation={{} as never} />
+        </>
+      );
+    }
+    await renderWithProviders(<Reused />);
+    await shownThread();
+    fireEvent.changeText(screen.getByTestId('ticket-reply'), 'About the fare');
+    fireEvent.press(screen.getByTestId('ticket-send'));
+    expect(fake.calls(REPLY)).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('other-ticket'));
+    await waitFor(() => expect(fake.calls(THREAD)).toHaveLength(2));
+    // ticket 12's reply is answered while ticket 13's thread is still on its way
+    await act(async () => replyAnswer.resolve({ body: { ok: true } }));
+    await act(async () =>
+      secondThread.resolve({ body: thread({ ticket_code: 'SUP-13', messages: [] }) }),
+    );
+    expect(screen.getByText('SUP-13 · Pending')).toBeTruthy();
+    expect(screen.queryByText('Ticket not found.')).toBeNull();
+    expect(screen.getByTestId('ticket-send')).toBeEnabled();
+    // ticket 12's thread is not loaded under ticket 13
+    expect(fake.calls(THREAD).map((r) => r.url.slice(-2))).toEqual(['12', '13']);
   });
 
   it('keeps the reply bar above the keyboard while it shows', async () => {

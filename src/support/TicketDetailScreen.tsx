@@ -19,7 +19,7 @@ import { useKeyboardHeight } from '../platform/keyboard';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { ticketIdOf, type TicketMessage, type TicketThread } from './api';
-import { useTicketThread } from './useTicketThread';
+import { useTicketReply, useTicketThread } from './useTicketThread';
 
 export const NO_TICKET_TEXT = 'No ticket was chosen. Open one from the ticket list.';
 
@@ -77,6 +77,41 @@ function HeadCard({ thread, onRefresh }: { thread: TicketThread; onRefresh: () =
           : department}
       </Text>
     </Card>
+  );
+}
+
+/** The reply input and "Send"; one per ticket (keyed by its id), so nothing carries over. */
+function ReplyBar({
+  ticketId,
+  keyboardUp,
+  clearance,
+}: {
+  ticketId: number;
+  keyboardUp: boolean;
+  clearance: number;
+}) {
+  const reply = useTicketReply(ticketId);
+  return (
+    <View style={[styles.replyBar, { marginBottom: keyboardUp ? 12 : 12 + clearance }]}>
+      <TextInput
+        testID="ticket-reply"
+        accessibilityLabel="Reply"
+        placeholder="Write a reply…"
+        placeholderTextColor={AppTheme.placeholder}
+        value={reply.replyText}
+        onChangeText={reply.setReplyText}
+        maxLength={4000}
+        multiline
+        style={styles.replyInput}
+      />
+      <Button
+        testID="ticket-send"
+        title="Send"
+        busy={reply.sending}
+        onPress={reply.sendReply}
+        style={styles.send}
+      />
+    </View>
   );
 }
 
@@ -138,26 +173,12 @@ export function TicketDetailScreen({ route }: DrawerRouteProps<'TicketDetail'>):
           <Text style={styles.closedText}>This ticket is closed.</Text>
         </View>
       ) : (
-        <View style={[styles.replyBar, { marginBottom: keyboardUp ? 12 : 12 + clearance }]}>
-          <TextInput
-            testID="ticket-reply"
-            accessibilityLabel="Reply"
-            placeholder="Write a reply…"
-            placeholderTextColor={AppTheme.placeholder}
-            value={ticket.replyText}
-            onChangeText={ticket.setReplyText}
-            maxLength={4000}
-            multiline
-            style={styles.replyInput}
-          />
-          <Button
-            testID="ticket-send"
-            title="Send"
-            busy={ticket.sending}
-            onPress={ticket.sendReply}
-            style={styles.send}
-          />
-        </View>
+        <ReplyBar
+          key={ticketId}
+          ticketId={ticketId}
+          keyboardUp={keyboardUp}
+          clearance={clearance}
+        />
       )}
     </View>
   );

@@ -94,10 +94,11 @@ describe('fetchJson addresses and headers', () => {
 describe('fetchJson answers', () => {
   const html = `<!doctype html><html><body>${'Gateway timeout '.repeat(20)}</body></html>`;
   it.each([
-    ['an empty body', { body: '' }, undefined],
+    // no envelope: the reader gets null
+    ['an empty body', { body: '' }, null],
     ['no ok field', { body: { items: [] } }, { items: [] }],
     ['ok 0 (only false fails)', { body: { ok: 0 } }, { ok: 0 }],
-    ['a JSON list', { body: [1] }, [1]],
+    ['a JSON list', { body: [1] }, null],
   ])('%s succeeds', async (_, reply, expected) => {
     answering(reply);
     await expect(fetchJson('/a', WHO)).resolves.toEqual(expected);
@@ -135,9 +136,16 @@ describe('getSupportMeta', () => {
     );
   });
 
-  it('leaves out list entries that are no department', async () => {
-    answering({ body: { departments: [null, 'x', { title: 'No id' }, { id: '7', title: 3 }] } });
-    expect((await getSupportMeta('t', 1)).departments).toEqual([{ id: '7', title: '3' }]);
+  it('keeps a department without a usable id (shown, not chosen) and leaves out the rest', async () => {
+    answering({
+      body: {
+        departments: [null, 'x', {}, { id: '', title: 'No id' }, { id: '7', title: 3 }],
+      },
+    });
+    expect((await getSupportMeta('t', 1)).departments).toEqual([
+      { id: null, title: 'No id' },
+      { id: '7', title: '3' },
+    ]);
   });
 });
 

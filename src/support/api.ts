@@ -8,7 +8,6 @@ import {
   bodyExcerpt,
   encodeForm,
   errorMessageStatus,
-  failureText,
   FORM_TYPE,
   headerList,
   httpSuccessAnd,
@@ -16,9 +15,8 @@ import {
   mergeHeaders,
   nonEmpty,
   okNotFalse,
-  readBody,
   RequestFailure,
-  send,
+  requestEnvelope,
   serviceRoot,
   textFirst,
   textOf,
@@ -29,7 +27,6 @@ import {
   type HttpRequest,
   originOf,
 } from '../core/http';
-import { debugLog } from '../core/log';
 
 const API = '/dashboard/support/tickets/api';
 export const SUPPORT_META_PATH = `${API}/csrf.php`;
@@ -86,47 +83,50 @@ export interface FetchJsonOptions extends SupportIdentity {
   body?: string;
 }
 
-const isSuccess = httpSuccessAnd(okNotFalse);
+/** The support answers: read as text (an empty body is no answer), HTTP success and `ok` not false. */
+const SUPPORT_RULES = {
+  reading: textFirst('none'),
+  parseFailure: bodyExcerpt,
+  success: httpSuccessAnd(okNotFalse),
+  failure: errorMessageStatus,
+} as const;
+
+/** The answer as a record; an empty one for no answer or one that is not an object. */
+const recordOf = (envelope: Envelope | null): Envelope => envelope ?? {};
 
 /**
- * One support request. Resolves with the parsed answer (undefined for an empty body); rejects
- * with the first 200 characters of a body that is not JSON, or with the answer's `error`, else
- * its `message`, else "Request failed (N)" when the status is not 2xx or `ok` is false.
+ * One support request, its answer read into `read`'s result (the envelope itself by default;
+ * null for an empty body or one that is not an object). Rejects with the first 200 characters
+ * of a body that is not JSON, or with the answer's `error`, else its `message`, else "Request
+ * failed (N)" when the status is not 2xx or `ok` is false.
  */
-export async function fetchJson(path: string, options: FetchJsonOptions = {}): Promise<unknown> {
-  const method = options.method ?? 'GET';
-  const url = supportAddress(path);
-  const response = await send({
-    method,
-    url,
+export function fetchJson(path: string, options?: FetchJsonOptions): Promise<Envelope | null>;
+export function fetchJson<T>(
+  path: string,
+  options: FetchJsonOptions,
+  read: (envelope: Envelope | null) => T,
+): Promise<T>;
+export async function fetchJson<T>(
+  path: string,
+  options: FetchJsonOptions = {},
+  read?: (envelope: Envelope | null) => T,
+): Promise<T | Envelope | null> {
+  return requestEnvelope<T | Envelope | null>({
+    ...SUPPORT_RULES,
+    method: options.method ?? 'GET',
+    url: supportAddress(path),
     headers: mergeHeaders(authHeaders(options.token, options.userId), options.headers ?? []),
     body: options.body,
     withCookies: true,
+    read: (envelope) => (read ? read(envelope) : envelope),
   });
-  const read = readBody(response.text, {
-    reading: textFirst('none'),
-    parseFailure: bodyExcerpt,
-  });
-  if ('unreadable' in read) {
-    debugLog(`[support] ${method} ${path} -> ${response.status}: not JSON`);
-    throw new RequestFailure(read.unreadable, 'unreadable', response.status);
-  }
-  const envelope = asRecord(read.parsed);
-  if (!isSuccess(envelope, response.status)) {
-    debugLog(`[support] ${method} ${path} -> ${response.status}: refused`);
-    const text = failureText(errorMessageStatus, envelope, response.status);
-    throw new RequestFailure(text, 'refused', response.status, envelope);
-  }
-  return read.parsed;
 }
-
-/** The answer as a record; an empty one for no answer or one that is not an object. */
-const recordOf = (value: unknown): Envelope => asRecord(value) ?? {};
 
 // ---- Departments ---------------------------------------------------------------------------
 
 export interface Department {
-  id: number | string;
+  /** The id as sent; null when the record has none that can be sent (shown, not chosen). */
+  id: number | string | null;
   title: string;
 }
 
@@ -135,28 +135,35 @@ export interface SupportMeta {
   departments: Department[];
 }
 
-/** A department record with an id; anything else in the list is left out. */
+/** A usable department id: a finite number or a non-empty text. */
+function departmentIdOf(id: unknown): number | string | null {
+  if (typeof id === 'number') return Number.isFinite(id) ? id : null;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/**
+ * A department record. One without a usable id is kept (the form shows it, not to be chosen);
+ * an entry that is no record, or has neither an id nor a title, is left out.
+ */
 function departmentOf(value: unknown): Department | null {
   const record = asRecord(value);
   if (!record) return null;
-  const id = record.id;
-  if (typeof id === 'number' ? !Number.isFinite(id) : typeof id !== 'string' || id === '') {
-    return null;
-  }
-  return { id: id as number | string, title: textOf(record.title) };
+  const department = { id: departmentIdOf(record.id), title: textOf(record.title) };
+  return department.id === null && department.title === '' ? null : department;
 }
 
-/** The support CSRF token (its `csrf`, else `token`) and the departments. */
-export async function getSupportMeta(
-  token?: string | null,
-  userId?: DriverId,
-): Promise<SupportMeta> {
-  const answer = recordOf(await fetchJson(SUPPORT_META_PATH, { token, userId }));
+function supportMetaOf(envelope: Envelope | null): SupportMeta {
+  const answer = recordOf(envelope);
   const departments = Array.isArray(answer.departments) ? answer.departments : [];
   return {
     csrf: textOf(answer.csrf) || textOf(answer.token),
     departments: departments.map(departmentOf).filter((d): d is Department => d !== null),
   };
+}
+
+/** The support CSRF token (its `csrf`, else `token`) and the departments. */
+export function getSupportMeta(token?: string | null, userId?: DriverId): Promise<SupportMeta> {
+  return fetchJson(SUPPORT_META_PATH, { token, userId }, supportMetaOf);
 }
 
 // ---- Ticket list ---------------------------------------------------------------------------
@@ -221,10 +228,7 @@ function summaryOf(value: unknown): TicketSummary | null {
 }
 
 /** One page of the driver's tickets. */
-export async function listTickets(
-  who: SupportIdentity,
-  query: TicketListQuery,
-): Promise<TicketPage> {
+export function listTickets(who: SupportIdentity, query: TicketListQuery): Promise<TicketPage> {
   const search = (query.search ?? '').trim();
   const pairs: FieldPairs = [
     ['page', String(query.page)],
@@ -232,17 +236,20 @@ export async function listTickets(
     ['q', search || undefined],
     ['status', query.status || undefined],
   ];
-  const answer = recordOf(
-    await fetchJson(`${TICKET_LIST_PATH}?${encodeForm(pairs)}`, {
-      token: who.token,
-      userId: who.userId,
-    }),
+  return fetchJson(
+    `${TICKET_LIST_PATH}?${encodeForm(pairs)}`,
+    { token: who.token, userId: who.userId },
+    (envelope) => ticketPageOf(envelope, query.page),
   );
+}
+
+function ticketPageOf(envelope: Envelope | null, requested: number): TicketPage {
+  const answer = recordOf(envelope);
   const items = Array.isArray(answer.items) ? answer.items : [];
   const rows = items.map(summaryOf).filter((row): row is TicketSummary => row !== null);
   return {
     rows,
-    page: pageOf(answer.page) ?? query.page,
+    page: pageOf(answer.page) ?? requested,
     hasNext: flagOf(answer.has_next),
     // A count of tickets: a whole number from 0 up, sent as a number; else the rows' count.
     total:
@@ -269,12 +276,10 @@ export function ticketIdOf(value: unknown): number {
   return wholeOf(value, 1) ?? 0;
 }
 
-export async function createTicket(
-  who: SupportIdentity,
-  ticket: NewTicket,
-): Promise<CreatedTicket> {
-  const answer = recordOf(
-    await fetchJson(TICKET_CREATE_PATH, {
+export function createTicket(who: SupportIdentity, ticket: NewTicket): Promise<CreatedTicket> {
+  return fetchJson(
+    TICKET_CREATE_PATH,
+    {
       token: who.token,
       userId: who.userId,
       method: 'POST',
@@ -284,9 +289,12 @@ export async function createTicket(
         ['subject', ticket.subject.trim()],
         ['message', ticket.message.trim()],
       ]),
+    },
+    (envelope) => ({
+      ticketId: ticketIdOf(envelope?.ticket_id),
+      ticketCode: textOf(envelope?.ticket_code),
     }),
   );
-  return { ticketId: ticketIdOf(answer.ticket_id), ticketCode: textOf(answer.ticket_code) };
 }
 
 // ---- Ticket thread -------------------------------------------------------------------------
@@ -329,16 +337,15 @@ function messageOf(value: unknown, index: number): TicketMessage | null {
 }
 
 /** The thread of a ticket; null when the answer holds none (an empty body or not an object). */
-export async function loadThread(
-  who: SupportIdentity,
-  ticketId: number,
-): Promise<TicketThread | null> {
-  const answer = asRecord(
-    await fetchJson(`${TICKET_THREAD_PATH}?${encodeForm([['ticket_id', ticketId]])}`, {
-      token: who.token,
-      userId: who.userId,
-    }),
+export function loadThread(who: SupportIdentity, ticketId: number): Promise<TicketThread | null> {
+  return fetchJson(
+    `${TICKET_THREAD_PATH}?${encodeForm([['ticket_id', ticketId]])}`,
+    { token: who.token, userId: who.userId },
+    threadOf,
   );
+}
+
+function threadOf(answer: Envelope | null): TicketThread | null {
   if (!answer) return null;
   const messages = Array.isArray(answer.messages) ? answer.messages : [];
   return {

@@ -1,63 +1,50 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import { caughtText, textOf } from '../core/http';
-import { useAuth } from '../core/session/AuthProvider';
+import { useInvalidate } from '../core/query';
 import { showAlert } from '../platform/alert';
-import { useLatestRequest } from '../ui/useLatestRequest';
 import { useServiceAction } from '../ui/useServiceAction';
-import { loadThread, sendTicketReply, type TicketThread } from './api';
+import { sendTicketReply } from './api';
+import { supportKeys, useFailureAlert, useSupportIdentity, useThreadQuery } from './queries';
 
 export const LOAD_THREAD_FAILED_TEXT = 'Failed to load ticket';
 export const SEND_REPLY_FAILED_TEXT = 'Could not send reply.';
 
-/** One ticket's thread and the driver's reply to it. */
+/** One ticket's thread: loaded on each focus, a failed load told in an alert. */
 export function useTicketThread(ticketId: number) {
-  const { token, user } = useAuth();
-  const userId = textOf(user?.user_id);
-  const hasUser = !!user;
-  // The thread is held with the ticket it belongs to: when the screen is reused for another
-  // ticket, the previous ticket's messages are not shown (nor answered) under the new one.
-  const [held, setHeld] = useState<{ ticketId: number; thread: TicketThread | null } | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [reply, setReply] = useState({ ticketId, text: '' });
-  const latest = useLatestRequest();
-  const sending = useServiceAction({ fallback: SEND_REPLY_FAILED_TEXT, alertTitle: 'Failed' });
-
-  const load = useCallback(async () => {
-    if (!token || !hasUser || ticketId === 0) return;
-    const isCurrent = latest.begin();
-    try {
-      const thread = await loadThread({ token, userId }, ticketId);
-      if (isCurrent()) setHeld({ ticketId, thread });
-    } catch (failure) {
-      if (isCurrent()) showAlert('Error', caughtText(failure, LOAD_THREAD_FAILED_TEXT));
-    } finally {
-      if (isCurrent()) {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    }
-  }, [token, hasUser, userId, ticketId, latest]);
+  const { ready } = useSupportIdentity();
+  const query = useThreadQuery(ticketId);
+  const { reload, error } = query;
 
   useFocusEffect(
     useCallback(() => {
-      setLoading(true);
-      void load();
-    }, [load]),
+      if (ready && ticketId !== 0) void reload();
+    }, [ready, ticketId, reload]),
   );
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load();
-  }, [load]);
+  useFailureAlert(error, LOAD_THREAD_FAILED_TEXT);
 
-  const replyText = reply.ticketId === ticketId ? reply.text : '';
-  const setReplyText = useCallback((text: string) => setReply({ ticketId, text }), [ticketId]);
+  return {
+    // The answer under this ticket's own key: never another ticket's thread.
+    thread: query.data ?? null,
+    loading: query.loading,
+    refreshing: query.refreshing,
+    refresh: query.refresh,
+  };
+}
+
+/**
+ * The driver's reply to one ticket. Mounted per ticket: a reply still on its way when another
+ * ticket opens reloads its own ticket's thread and leaves the one on screen alone.
+ */
+export function useTicketReply(ticketId: number) {
+  const { token, userId, ready } = useSupportIdentity();
+  const [replyText, setReplyText] = useState('');
+  const invalidate = useInvalidate();
+  const sending = useServiceAction({ fallback: SEND_REPLY_FAILED_TEXT, alertTitle: 'Failed' });
 
   const sendReply = () => {
-    if (!token || !hasUser || ticketId === 0) return;
+    if (!ready || ticketId === 0) return;
     const text = replyText.trim();
     if (!text) {
       showAlert('Missing', 'Enter a reply message.');
@@ -65,19 +52,11 @@ export function useTicketThread(ticketId: number) {
     }
     void sending.run(async () => {
       await sendTicketReply({ token, userId }, ticketId, text);
-      setReply({ ticketId, text: '' });
-      await load();
+      setReplyText('');
+      // "Send" stays busy until the thread with the reply is back.
+      await invalidate(supportKeys.thread(ticketId));
     });
   };
 
-  return {
-    thread: held && held.ticketId === ticketId ? held.thread : null,
-    loading,
-    refreshing,
-    refresh,
-    replyText,
-    setReplyText,
-    sendReply,
-    sending: sending.busy,
-  };
+  return { replyText, setReplyText, sendReply, sending: sending.busy };
 }

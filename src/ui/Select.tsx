@@ -24,6 +24,8 @@ export interface OptionDialogProps<T> {
   closeOnBackdrop?: boolean;
   /** Draws an option's row in place of its label. */
   renderOption?: (option: T) => React.ReactNode;
+  /** An option shown but not to be chosen. */
+  isDisabled?: (option: T) => boolean;
 }
 
 /** A titled list of choices over the screen; a choice or "Close" ends it. */
@@ -72,6 +74,8 @@ export function OptionDialog<T>(props: OptionDialogProps<T>): React.JSX.Element 
             key={props.keyOf(option, index)}
             accessibilityRole="button"
             accessibilityLabel={labelOf(option)}
+            accessibilityState={props.isDisabled?.(option) ? { disabled: true } : undefined}
+            disabled={props.isDisabled?.(option)}
             onPress={() => choose(option)}
             style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
           >

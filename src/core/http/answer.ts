@@ -175,6 +175,14 @@ export function readBody(
  * RequestFailure whose message is the endpoint's failure text.
  */
 export function interpretAnswer(response: HttpResponse, rules: AnswerRules): Envelope {
+  return answerEnvelope(response, rules) ?? {};
+}
+
+/**
+ * `interpretAnswer`, keeping "no envelope" apart: null when the body was empty (or not a JSON
+ * object) and the success test let it pass.
+ */
+export function answerEnvelope(response: HttpResponse, rules: AnswerRules): Envelope | null {
   const read = readBody(response.text, rules);
   if ('unreadable' in read) {
     throw new RequestFailure(read.unreadable, 'unreadable', response.status);
@@ -184,5 +192,5 @@ export function interpretAnswer(response: HttpResponse, rules: AnswerRules): Env
     const text = failureText(rules.failure, envelope, response.status, rules);
     throw new RequestFailure(text, 'refused', response.status, envelope);
   }
-  return envelope ?? {};
+  return envelope;
 }

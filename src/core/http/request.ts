@@ -1,5 +1,5 @@
 import { debugLog } from '../log';
-import { interpretAnswer, type AnswerRules } from './answer';
+import { answerEnvelope, type AnswerRules } from './answer';
 import type { FieldPairs } from './encoding';
 import { endpoint } from './encoding';
 import type { Envelope } from './envelope';
@@ -19,12 +19,22 @@ export interface EnvelopeRequest extends AnswerRules {
   withCookies?: boolean;
 }
 
+/** A request whose answer is read into a typed result. */
+export interface TypedRequest<T> extends EnvelopeRequest {
+  /** The result from the accepted envelope; null when the answer held none. */
+  read: (envelope: Envelope | null) => T;
+}
+
 /**
  * Sends one request to the service and reads its answer by the endpoint's rules. Resolves with
- * the envelope (an empty record when the answer had none); rejects with a RequestFailure whose
- * message is the text to show.
+ * the envelope (an empty record when the answer had none), or with `read`'s result when the
+ * request names one; rejects with a RequestFailure whose message is the text to show.
  */
-export async function requestEnvelope(request: EnvelopeRequest): Promise<Envelope> {
+export function requestEnvelope(request: EnvelopeRequest): Promise<Envelope>;
+export function requestEnvelope<T>(request: TypedRequest<T>): Promise<T>;
+export async function requestEnvelope<T>(
+  request: EnvelopeRequest | TypedRequest<T>,
+): Promise<Envelope | T> {
   const method = request.method ?? 'GET';
   const url = request.url ?? endpoint(request.path ?? '', request.query);
   try {
@@ -35,7 +45,8 @@ export async function requestEnvelope(request: EnvelopeRequest): Promise<Envelop
       body: request.body,
       withCookies: request.withCookies ?? false,
     });
-    return interpretAnswer(response, request);
+    const envelope = answerEnvelope(response, request);
+    return 'read' in request ? request.read(envelope) : (envelope ?? {});
   } catch (error) {
     const status = (error as { status?: unknown }).status;
     debugLog(

@@ -4,3 +4,4 @@ export { useServicePages, type ServicePages, type ServicePagesOptions } from './
 export { useServiceQuery, type ServiceQuery, type ServiceQueryOptions } from './useServiceQuery';
 export { useServiceToken, type ServiceToken, type ServiceTokenOptions } from './useServiceToken';
 export { useInvalidate } from './useInvalidate';
+export { useEachFailure } from './useEachFailure';

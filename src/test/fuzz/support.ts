@@ -96,7 +96,13 @@ export const supportOperations: FuzzOperation[] = [
     name: 'fetchJson',
     run: () => support.fetchJson(support.TICKET_LIST_PATH, WHO),
     keys: TICKET_KEYS,
-    checkValue: (value, { bodies }) => expectParsedAnswer(value, bodies),
+    // The envelope: the parsed answer when it is an object, else null (an empty body too).
+    checkValue: (value, { bodies }) => {
+      const body = bodies.at(-1) ?? '';
+      const parsed: unknown = body === '' ? null : JSON.parse(body);
+      const isObject = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed);
+      expectParsedAnswer(value ?? undefined, isObject ? [body] : ['']);
+    },
     // A body of blanks gives no text: each support screen shows its own.
     screenFallback: LOAD_TICKETS_FAILED_TEXT,
   },
@@ -114,7 +120,9 @@ export const supportOperations: FuzzOperation[] = [
       const meta = value as support.SupportMeta;
       expect(typeof meta.csrf).toBe('string');
       for (const department of meta.departments) {
-        expect(['number', 'string']).toContain(typeof department.id);
+        // a department without an id to send is shown by its title, not to be chosen
+        if (department.id === null) expectShownText(department.title);
+        else expect(['number', 'string']).toContain(typeof department.id);
         expect(typeof department.title).toBe('string');
       }
     },
