@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { resetTransport } from '../core/http/transport';
 import { setLogSink } from '../core/log';
-import { resetNotificationTapMemory } from '../core/push/listeners';
+import { resetNotificationTapMemory } from '../core/push/tapMemory';
 import { clearAlerts } from '../platform/alert';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -17,6 +17,7 @@ beforeEach(async () => {
 // (A web test of the browser position service itself unmocks it: no fake to reset there.)
 beforeEach(() => jest.requireMock('../platform/location').fakeLocation?.reset());
 beforeEach(() => jest.requireMock('../platform/appState').fakeAppState?.reset());
+beforeEach(() => jest.requireMock('../platform/network').fakeNetwork?.reset());
 
 afterEach(() => {
   setLogSink(null);

@@ -13,6 +13,7 @@ import {
 } from '../../platform/notifications';
 import { clearPushBanners } from '../../platform/pushBanners';
 import { keysOfPush } from './pushKeys';
+import { resetNotificationTapMemory, tapMemory } from './tapMemory';
 
 /** The ride a tapped notification names, or null when the tap is not acted on. */
 export function rideIdOfTap(data: Record<string, unknown>): number | null {
@@ -26,12 +27,10 @@ export function rideIdOfTap(data: Record<string, unknown>): number | null {
   return Number.isFinite(id) && id !== 0 ? id : null;
 }
 
-// The tap that launched the app can reach both the tap listener and the launch query.
-let lastHandledTapId: string | undefined;
 
 export function handleNotificationTap(tap: TappedNotification): void {
-  if (tap.id && tap.id === lastHandledTapId) return;
-  if (tap.id) lastHandledTapId = tap.id;
+  if (tap.id && tap.id === tapMemory.lastHandledTapId) return;
+  if (tap.id) tapMemory.lastHandledTapId = tap.id;
   const data = tap.data ?? {};
   debugLog('notification tapped', data);
   const rideId = rideIdOfTap(data);
@@ -41,7 +40,6 @@ export function handleNotificationTap(tap: TappedNotification): void {
   navigationRef.navigate('RideDetails', { rideId });
 }
 
-let launchTapChecked = false;
 
 /**
  * Keeps the received and tapped listeners for as long as the root navigator lives, and
@@ -66,8 +64,8 @@ export function useNotificationTaps(signedInAndReady: boolean): void {
   }, [invalidate]);
 
   useEffect(() => {
-    if (!signedInAndReady || launchTapChecked) return;
-    launchTapChecked = true;
+    if (!signedInAndReady || tapMemory.launchTapChecked) return;
+    tapMemory.launchTapChecked = true;
     getLaunchTap()
       .then((tap) => {
         if (tap) handleNotificationTap(tap);
@@ -76,11 +74,7 @@ export function useNotificationTaps(signedInAndReady: boolean): void {
   }, [signedInAndReady]);
 }
 
-/** Test hook: forget which taps were handled. */
-export function resetNotificationTapMemory(): void {
-  lastHandledTapId = undefined;
-  launchTapChecked = false;
-}
+export { resetNotificationTapMemory };
 
 /** The stand-in's address when the build names one on the service's own origin; else ''. */
 export function pushStandInAddress(
