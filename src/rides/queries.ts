@@ -68,7 +68,7 @@ export interface RequestedInputs {
   longitude: number;
   hasFix: boolean;
   locBusy: boolean;
-  locError: string;
+  locError: string | undefined;
 }
 
 /** An answer of the requested rides with the moment it came and the inputs it was asked for. */
