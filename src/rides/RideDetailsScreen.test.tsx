@@ -487,6 +487,26 @@ describe('map layer', () => {
     expect(mapCallsOf('fitToCoordinates')).toHaveLength(fits + 1);
   });
 
+  it('after "Recenter", the next move fits again, and the route follows quietly from then on', async () => {
+    const svc = rideService(baseRide({ status: 'assigned', driver_user_id: MY_ID }));
+    await openRide();
+    await waitFor(() => expect(bar()).toHaveTextContent(/to pickup/));
+    fireEvent(screen.getByTestId('ride-map'), 'panDrag');
+    fireEvent.press(screen.getByTestId('ride-recenter'));
+    const fits = mapCallsOf('fitToCoordinates').length;
+    // A move within the same third decimal: no route, but the camera fits the leg again.
+    await act(async () => fakeLocation.emit({ ...DRIVER_AT, latitude: 6.52449 }));
+    expect(mapCallsOf('fitToCoordinates')).toHaveLength(fits + 1);
+    const routes = svc.net.calls(DIRECTIONS).length;
+    svc.net.once('GET', DIRECTIONS, { body: { status: 'ZERO_RESULTS', routes: [] } });
+    await act(async () => fakeLocation.emit({ ...DRIVER_AT, latitude: 6.5262 }));
+    expect(screen.queryByText('Calculating route…')).toBeNull();
+    await waitFor(() => expect(svc.net.calls(DIRECTIONS)).toHaveLength(routes + 1));
+    await act(async () => undefined);
+    expect(bar()).toHaveTextContent(/to pickup/);
+    expect(screen.getByTestId('ride-route-line')).toBeTruthy();
+  });
+
   it.each([
     ['', KEY_MISSING_TEXT],
     ['XXXXX', KEY_PLACEHOLDER_TEXT],

@@ -165,13 +165,16 @@ export const RideMapLayer = memo(function RideMapLayer({
     );
   }, [routeKey, latest, setSummary]);
 
-  // The camera fits once when a phase begins and once more when its first line arrives.
+  // The camera fits once when a phase begins and once more when its first line arrives; after
+  // "Recenter" (the last fit key emptied) the next change of the plan fits again and takes the
+  // key, so that the computations after it run quietly. Runs after the computation above, which
+  // decides whether it is quiet before this takes the key.
   const fitKey = plan ? fitKeyOf(plan, line.length) : '';
   useEffect(() => {
     if (!fitKey || panned.current || fitKey === lastFitKey.current) return;
     lastFitKey.current = fitKey;
     fit();
-  }, [fitKey, fit]);
+  }, [plan, fitKey, fit]);
 
   const onMapReady = useCallback(() => {
     ready.current = true;
