@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { TEST_DRIVER } from '../test/renderApp';
 import { fakeLocation, FAKE_POSITION } from '../test/fakeLocation';
@@ -77,6 +77,9 @@ it('shows the rows and opens a tapped ride; a row without id does nothing', asyn
     '₦1500.00',
   ]) {
     expect(row).toHaveTextContent(text, { exact: false });
+  }
+  for (const label of ['Pickup', 'Drop-off']) {
+    expect(within(row).getByText(label)).not.toHaveStyle({ textTransform: 'uppercase' });
   }
   fireEvent.press(screen.getByTestId('requested-row-none'));
   expect(screen.queryByTestId('route-RideDetailsScreen')).toBeNull();

@@ -275,6 +275,17 @@ describe('sheet', () => {
     expect(screen.getByTestId('ride-title')).toHaveTextContent('RD-00007');
   });
 
+  it('draws the sheet labels as written, not in capitals', async () => {
+    rideService();
+    await openRide();
+    await openSheet();
+    for (const label of ['Pickup', 'Dropoff', 'Payment status', 'Customer', 'Fare', 'Created']) {
+      expect(within(screen.getByTestId('ride-sheet')).getByText(label)).not.toHaveStyle({
+        textTransform: 'uppercase',
+      });
+    }
+  });
+
   it('the back action closes the sheet', async () => {
     rideService();
     await openRide();
