@@ -18,7 +18,6 @@ import {
 import type { EdgePadding, MapViewHandle } from '../maps/MapView.types';
 import { computeGoogleRoute, friendlyRouteErrorMessage } from '../maps/routing';
 import { showAlert } from '../platform/alert';
-import { useLatestRequest } from '../ui/useLatestRequest';
 
 const SPAN = 0.01;
 export const FOLLOW_MS = 400;
@@ -53,9 +52,10 @@ function useDeliveryRoute(pickup: LatLng, drop: LatLng): { line: LatLng[]; loadi
   // The route is loading until a computation for these very points has ended.
   const key = `${pickup.latitude},${pickup.longitude};${drop.latitude},${drop.longitude}`;
   const [result, setResult] = useState<{ key: string; line: LatLng[] } | null>(null);
-  const latest = useLatestRequest();
   useEffect(() => {
-    const isCurrent = latest.begin();
+    // Moved points (or the screen closing) leave this answer unused.
+    let live = true;
+    const isCurrent = () => live;
     computeGoogleRoute(pickup, drop, AppConfig.googleMapsKey).then(
       (route) => {
         if (isCurrent()) setResult({ key, line: route.coords });
@@ -66,7 +66,10 @@ function useDeliveryRoute(pickup: LatLng, drop: LatLng): { line: LatLng[]; loadi
         showAlert('Directions Error', friendlyRouteErrorMessage(failure));
       },
     );
-  }, [latest, pickup, drop, key]);
+    return () => {
+      live = false;
+    };
+  }, [pickup, drop, key]);
   return { line: result?.line ?? [], loading: result?.key !== key };
 }
 

@@ -114,12 +114,12 @@ export function useAllRides(userId: string, token: string | null) {
   }, [inFlight, pages.hasMore, nextPage]);
 
   // A failed load of page 1 empties the list; a failed next page keeps the rows.
-  const rows = pages.failed ? [] : pages.rows;
   const query = search.trim().toLowerCase();
-  const shown = useMemo(
-    () => (query ? rows.filter((row) => searchTextOf(row).includes(query)) : rows),
-    [rows, query],
-  );
+  const { failed, rows } = pages;
+  const shown = useMemo(() => {
+    if (failed) return [];
+    return query ? rows.filter((row) => searchTextOf(row).includes(query)) : rows;
+  }, [failed, rows, query]);
   const failure = pages.failed ? pages.error : pages.moreError;
 
   return {
