@@ -1,6 +1,6 @@
 // Rides in the browser: a request from the operator taken through to "completed", a ride taken
-// by another driver before the accept, the Rides tab's filters, search and pages, and a step
-// answered by an HTML page.
+// by another driver before the accept, a ride its rider cancels while it is on screen, a reload
+// that fails, the Rides tab's filters, search and pages, and a step answered by an HTML page.
 
 import { expect, test } from './fixtures';
 import { signIn } from './support/app';
@@ -121,11 +121,71 @@ test('a ride another driver took before the accept shows the service error, then
   const text = await answerAlert(page, 'OK');
   expect(text).toContain('Error');
   expect(text).toContain('This ride has already been taken by another driver.');
-  // Taken by another driver, the ride is no longer shown to this one: the sheet says so.
+  // Taken by another driver, the ride is no longer shown to this one: the reload says so and
+  // the sheet keeps what it had, with a way to look again.
   await page.getByTestId('ride-step-refresh').click();
   await expect(page.getByRole('alert')).toHaveText('This ride is no longer available.');
-  await expectSteps(page, []);
+  await expectSteps(page, ['Refresh']);
   await expect(page.getByTestId('ride-call')).toHaveCount(0);
+});
+
+test('a ride its rider cancels while it is on screen: told at once, and only Refresh is left', async ({
+  page,
+  sandbox,
+}) => {
+  const ride = await createRequest(sandbox, {
+    lat: IKEJA.latitude,
+    lng: IKEJA.longitude,
+    distance_m: 450,
+  });
+  await signIn(page, 'driver@movana.test');
+  await openRequestedRides(page);
+  await page.getByTestId(`requested-row-${ride.id}`).click();
+  await openSheet(page);
+  await page.getByTestId('ride-step-accept').click();
+  await expectSteps(page, ['Refresh', 'Arrived']);
+
+  await sandbox.act('/__sandbox/rides/cancel', { id: ride.id });
+  await page.getByTestId('ride-step-refresh').click();
+  const text = await answerAlert(page, 'OK');
+  expect(text).toContain('Ride cancelled');
+  expect(text).toContain('The rider cancelled this ride.');
+  await expect(page.getByTestId('ride-status')).toHaveText('Cancelled');
+  await expectSteps(page, ['Refresh']);
+});
+
+test('a reload that fails keeps the ride last loaded, its map and its steps', async ({
+  page,
+  sandbox,
+}) => {
+  const ride = await createRequest(sandbox, {
+    lat: IKEJA.latitude,
+    lng: IKEJA.longitude,
+    distance_m: 600,
+  });
+  await signIn(page, 'driver@movana.test');
+  await openRequestedRides(page);
+  await page.getByTestId(`requested-row-${ride.id}`).click();
+  await expect(page.getByTestId('ride-title')).toHaveText(ride.ride_no);
+  const bar = page.getByTestId('ride-route-bar');
+  await expect(bar).toHaveText(/to pickup/);
+  await openSheet(page);
+  await expectSteps(page, ['Refresh', 'Accept Ride']);
+
+  await sandbox.fault('/dashboard/Rides/details_api_driver.php', 'html500', { times: 1 });
+  await page.getByTestId('ride-step-refresh').click();
+  await expect(page.getByTestId('ride-load-error')).toContainText('Invalid response: ');
+  await expectSteps(page, ['Refresh', 'Accept Ride']);
+  await expect(page.getByTestId('ride-status')).toHaveText('Requested');
+  await closeSheet(page);
+  await expect(page.getByTestId('ride-title')).toHaveText(ride.ride_no);
+  await expect(bar).toHaveText(/to pickup/);
+
+  // The next reload succeeds and the failure goes.
+  await openSheet(page);
+  await page.getByTestId('ride-step-refresh').click();
+  await expect(page.getByTestId('ride-load-error')).toHaveCount(0);
+  await expectSteps(page, ['Refresh', 'Accept Ride']);
 });
 
 test('the Rides tab filters, searches and pages, and says when the service is flooded', async ({

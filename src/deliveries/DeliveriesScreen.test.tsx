@@ -15,7 +15,7 @@ const ROWS = [
     status: 'picked_up',
     pickup_address: 'Ikeja City Mall',
     drop_address: '14 Allen Avenue',
-    delivery_fee: '1500',
+    delivery_fee: '1,500.00',
     driver_tip: 200.5,
   },
   { id: 42, status: null, pickup_address: '', delivery_fee: 'n/a' },
@@ -54,7 +54,8 @@ describe('the list', () => {
     expect(second.getByText('Delivery #42')).toBeTruthy();
     expect(second.getByText('PENDING')).toBeTruthy();
     expect(second.getAllByText('-')).toHaveLength(2);
-    expect(second.getByText('Fee: ₦0.00')).toBeTruthy();
+    // A fee that cannot be read is not shown as a believable ₦0.00; an absent tip is ₦0.00.
+    expect(second.getByText('Fee: —')).toBeTruthy();
     expect(second.getByText('Tip: ₦0.00')).toBeTruthy();
     expect(screen.getByText('Assigned to you')).toBeTruthy();
   });

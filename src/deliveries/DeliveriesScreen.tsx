@@ -13,7 +13,7 @@ import {
 
 import { AppTheme, brandColor, Radius, Spacing, TypeScale } from '../core/config';
 import type { DeliveriesScreenProps } from '../core/navigation/params';
-import { formatNairaFixed } from '../format';
+import { formatNairaFixedOrDash } from '../format';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { ListFrame } from '../ui/ListFrame';
@@ -196,8 +196,8 @@ const DeliveryCard = memo(function DeliveryCard({
         <AddressLine label="Pickup" text={addressOr(row, 'pickup_address')} />
         <AddressLine label="Dropoff" text={addressOr(row, 'drop_address')} />
         <View style={styles.moneyRow}>
-          <Text style={styles.money}>Fee: {formatNairaFixed(row.delivery_fee)}</Text>
-          <Text style={styles.money}>Tip: {formatNairaFixed(row.driver_tip)}</Text>
+          <Text style={styles.money}>Fee: {formatNairaFixedOrDash(row.delivery_fee)}</Text>
+          <Text style={styles.money}>Tip: {formatNairaFixedOrDash(row.driver_tip)}</Text>
         </View>
       </Card>
     </Pressable>

@@ -61,6 +61,22 @@ const stepButtons = () =>
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 
 describe('what the driver sees', () => {
+  it('draws the card labels as written, not in capitals', async () => {
+    service();
+    await open();
+    for (const label of ['Order', 'Merchant to Pick from', 'Deliver to', 'Items']) {
+      expect(screen.getByText(label)).not.toHaveStyle({ textTransform: 'uppercase' });
+    }
+  });
+
+  it('reads item prices with comma grouping, and shows a dash for one it cannot read', async () => {
+    service(answer({}, [{ id: 1, name: 'Atlas', qty: 1, price: '1,250.00', subtotal: 'n/a' }]));
+    await open();
+    const item = screen.getByTestId('delivery-item');
+    expect(within(item).getByText('Qty: 1 • ₦1250.00')).toBeTruthy();
+    expect(within(item).getByText('—')).toBeTruthy();
+  });
+
   it('shows the order, merchant, customer and items', async () => {
     const net = service();
     await open('3');

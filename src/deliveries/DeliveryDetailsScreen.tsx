@@ -5,7 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from
 
 import { AppTheme, brandColor, Radius, Spacing, TypeScale } from '../core/config';
 import type { DeliveriesScreenProps } from '../core/navigation/params';
-import { displayText, formatNairaFixed } from '../format';
+import { displayText, formatNairaFixedOrDash } from '../format';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { DialogCard } from '../ui/FormScreen';
@@ -173,10 +173,10 @@ function ItemRow({ item }: { item: DeliveryRecord }) {
       <View style={styles.itemText}>
         <Text style={styles.itemName}>{fieldText(item, 'name') || '-'}</Text>
         <Text style={styles.muted}>
-          Qty: {displayText(item.qty).trim() || '0'} • {formatNairaFixed(item.price)}
+          Qty: {displayText(item.qty).trim() || '0'} • {formatNairaFixedOrDash(item.price)}
         </Text>
       </View>
-      <Text style={styles.itemTotal}>{formatNairaFixed(item.subtotal)}</Text>
+      <Text style={styles.itemTotal}>{formatNairaFixedOrDash(item.subtotal)}</Text>
     </View>
   );
 }
@@ -244,7 +244,6 @@ const styles = StyleSheet.create({
     fontSize: TypeScale.caption,
     fontWeight: '700',
     color: AppTheme.mutedText,
-    textTransform: 'uppercase',
     letterSpacing: 0.5,
   },
   cardTitle: {

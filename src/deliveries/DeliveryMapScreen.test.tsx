@@ -8,7 +8,7 @@ import { useDriverLocationSelector } from '../location/DriverLocationProvider';
 import { computeGoogleRoute, type Route } from '../maps/routing';
 import { captureAlerts } from '../test/alerts';
 import { fakeLocation, FAKE_POSITION } from '../test/fakeLocation';
-import { mapCallsOf, resetMapCalls } from '../test/fakeMapView';
+import { fakeMapState, mapCallsOf, resetMapCalls } from '../test/fakeMapView';
 import { renderWithProviders } from '../test/renderWithProviders';
 import { DeliveryMapScreen } from './DeliveryMapScreen';
 import { FIT_PADDING } from './useDeliveryMap';
@@ -173,6 +173,33 @@ describe('the camera', () => {
     expect(screen.getByLabelText('You').props.coordinate).toEqual(next);
     expect(mapCallsOf('fitToCoordinates')).toHaveLength(1);
     expect(routeMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes the first fit once the map is ready, not before', async () => {
+    fakeMapState.holdReady = true;
+    await open();
+    await act(async () => fakeLocation.emit({ latitude: 6.52, longitude: 3.375 }));
+    expect(mapCallsOf('fitToCoordinates')).toEqual([]);
+    fireEvent(screen.getByTestId('delivery-map'), 'mapReady');
+    expect(mapCallsOf('fitToCoordinates')).toEqual([
+      [
+        [{ latitude: 6.52, longitude: 3.375 }, PICKUP, DROP],
+        { edgePadding: FIT_PADDING, animated: true },
+      ],
+    ]);
+  });
+
+  it('a fit the map refuses counts as not made, and the next reading tries again', async () => {
+    fakeMapState.refuseFits = true;
+    await open();
+    expect(mapCallsOf('fitToCoordinates')).toHaveLength(1);
+    fakeMapState.refuseFits = false;
+    const next = { latitude: 6.52, longitude: 3.375 };
+    await act(async () => fakeLocation.emit(next));
+    expect(mapCallsOf('fitToCoordinates')).toHaveLength(2);
+    expect(mapCallsOf('fitToCoordinates').at(-1)?.[0]).toEqual([next, PICKUP, DROP]);
+    await act(async () => fakeLocation.emit({ latitude: 6.521, longitude: 3.376 }));
+    expect(mapCallsOf('fitToCoordinates')).toHaveLength(2);
   });
 
   it('a drag stops following until "Recenter", which frames all three again', async () => {

@@ -82,7 +82,7 @@ const DeliveryMapLayer = memo(function DeliveryMapLayer({
   onFitted,
   onDrag,
 }: DeliveryMapLayerProps) {
-  const { coords, heading, initialRegion } = useDeliveryMapCamera({
+  const { coords, heading, initialRegion, onMapReady } = useDeliveryMapCamera({
     mapRef,
     pickup,
     drop,
@@ -100,6 +100,7 @@ const DeliveryMapLayer = memo(function DeliveryMapLayer({
       customMapStyle={RIDE_MAP_STYLE}
       showsTraffic={false}
       loadingEnabled
+      onMapReady={onMapReady}
       onPanDrag={onDrag}
     >
       <RouteLine line={line} casingTestID="delivery-route-under" lineTestID="delivery-route" />

@@ -19,6 +19,8 @@ describe('status badges', () => {
     ['', 'PENDING', '#FFF7ED', '#FED7AA', '#9A3412'],
     ['cancelled', 'CANCELLED', '#F3F4F6', '#E5E7EB', '#374151'],
     ['in_transit', 'IN_TRANSIT', '#F3F4F6', '#E5E7EB', '#374151'],
+    ['constructor', 'CONSTRUCTOR', '#F3F4F6', '#E5E7EB', '#374151'],
+    ['toString', 'TOSTRING', '#F3F4F6', '#E5E7EB', '#374151'],
   ])('%p reads %s', (status, label, background, border, text) => {
     expect(badgeOf({ status })).toEqual({ label, background, border, text });
   });

@@ -3,6 +3,7 @@
 // they are; every rule here copes with absent fields and numbers written as text.
 import { textOf } from '../core/http';
 import type { DeliveriesStackParamList } from '../core/navigation/params';
+import { Palette, type StatusTone } from '../core/theme';
 import { isBlank, toFiniteNumber } from '../format';
 import type { DeliveryId, DeliveryRecord } from './api';
 
@@ -18,28 +19,57 @@ export const STATUS_FILTERS: readonly { label: string; status: '' | DeliveryStat
   { label: 'Delivered', status: 'delivered' },
 ];
 
-export interface BadgeLook {
+/** A status badge of the list: its label and its colours. */
+export interface BadgeLook extends StatusTone {
   label: string;
-  background: string;
-  border: string;
-  text: string;
 }
 
-const BADGES: Record<DeliveryStatus, BadgeLook> = {
-  pending: { label: 'PENDING', background: '#FFF7ED', border: '#FED7AA', text: '#9A3412' },
-  assigned: { label: 'ASSIGNED', background: '#EFF6FF', border: '#BFDBFE', text: '#1D4ED8' },
-  accepted: { label: 'ACCEPTED', background: '#EEF2FF', border: '#C7D2FE', text: '#4338CA' },
-  picked_up: { label: 'PICKED UP', background: '#F0FDF4', border: '#BBF7D0', text: '#166534' },
-  delivered: { label: 'DELIVERED', background: '#ECFDF5', border: '#A7F3D0', text: '#047857' },
+const BADGES: Readonly<Record<DeliveryStatus, BadgeLook>> = {
+  pending: {
+    label: 'PENDING',
+    background: Palette.orange50,
+    border: Palette.orange200,
+    text: Palette.orange800,
+  },
+  assigned: {
+    label: 'ASSIGNED',
+    background: Palette.blue50,
+    border: Palette.blue200,
+    text: Palette.blue700,
+  },
+  accepted: {
+    label: 'ACCEPTED',
+    background: Palette.indigo50,
+    border: Palette.indigo200,
+    text: Palette.indigo700,
+  },
+  picked_up: {
+    label: 'PICKED UP',
+    background: Palette.green50,
+    border: Palette.green200,
+    text: Palette.green800,
+  },
+  delivered: {
+    label: 'DELIVERED',
+    background: Palette.emerald50,
+    border: Palette.emerald200,
+    text: Palette.emerald700,
+  },
 };
-const OTHER_BADGE = { background: '#F3F4F6', border: '#E5E7EB', text: '#374151' };
+const OTHER_BADGE: StatusTone = {
+  background: Palette.gray100,
+  border: Palette.gray200,
+  text: Palette.gray700,
+};
 
 /** The status in lower case without surrounding blanks; '' when absent or not text. */
 export function statusOf(record: DeliveryRecord | null | undefined): string {
   return textOf(record?.status).trim().toLowerCase();
 }
 
-const isKnown = (status: string): status is DeliveryStatus => status in BADGES;
+// The table's own statuses only: "constructor" and the like are not statuses.
+const isKnown = (status: string): status is DeliveryStatus =>
+  Object.prototype.hasOwnProperty.call(BADGES, status);
 
 /** The list's badge: a missing or empty status counts as "pending". */
 export function badgeOf(record: DeliveryRecord): BadgeLook {

@@ -3,10 +3,8 @@
 // step the delivery is loaded again.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { caughtText, failureKind, textOf } from '../core/http';
-import { useAuth } from '../core/session/AuthProvider';
+import { caughtText, failureKind } from '../core/http';
 import { showAlert } from '../platform/alert';
-import { useLatestRequest } from '../ui/useLatestRequest';
 import { useServiceAction } from '../ui/useServiceAction';
 import {
   acceptDelivery,
@@ -14,7 +12,7 @@ import {
   CODE_FAILED_TEXT,
   confirmDelivered,
   confirmPickup,
-  fetchDeliveryDetails,
+  DETAILS_FAILED_TEXT,
   rejectDelivery,
   REJECT_FAILED_TEXT,
   type DeliveryId,
@@ -22,8 +20,10 @@ import {
   type DeliveryRecord,
 } from './api';
 import { mapParamsOf, statusOf, type DeliveryMapParams } from './model';
+import { deliveryKeys, useDeliveryIdentity, useDeliveryQuery } from './queries';
 
 export const LOAD_FAILED_TEXT = 'Failed to load';
+const NO_ITEMS: DeliveryRecord[] = [];
 export const MISSING_COORDINATES_TEXT = 'Missing pickup/dropoff coordinates.';
 
 /** The alert of a failed request: the service's refusal, or a failure to reach it. */
@@ -110,48 +110,32 @@ export function useDeliveryDetails(
   deliveryId: DeliveryId | undefined,
   { onRejected, onOpenMap }: DeliveryDetailsOptions,
 ): DeliveryDetailsState {
-  const { token, user } = useAuth();
-  const driverId = textOf(user?.user_id);
-  const who = useMemo(() => ({ driverId, token }), [driverId, token]);
+  const who = useDeliveryIdentity();
   // The route's value, unchanged, is what every request names.
   const id: DeliveryId = deliveryId ?? '';
-  const [loading, setLoading] = useState(true);
-  const [delivery, setDelivery] = useState<DeliveryRecord | null>(null);
-  const [items, setItems] = useState<DeliveryRecord[]>([]);
-  const latest = useLatestRequest();
+  const query = useDeliveryQuery(id);
   const action = useServiceAction({ fallback: CODE_FAILED_TEXT });
   const { run, busy } = action;
+  // A step's success loads the delivery again.
+  const changes = useMemo(() => ({ invalidates: [deliveryKeys.delivery(id)] }), [id]);
 
-  const load = useCallback(async () => {
-    const isCurrent = latest.begin();
-    setLoading(true);
-    try {
-      const details = await fetchDeliveryDetails(who, id);
-      if (!isCurrent()) return;
-      setDelivery(details.delivery);
-      setItems(details.items);
-    } catch (failure) {
-      if (!isCurrent()) return;
-      if (failureKind(failure) === 'refused') {
-        showAlert('Error', caughtText(failure, 'Failed to load delivery'));
-        setDelivery(null);
-        setItems([]);
-      } else {
-        showAlert('Network Error', caughtText(failure, LOAD_FAILED_TEXT));
-      }
+  // A refused load says so and shows "Delivery not found"; a load that reached no service
+  // says so and leaves what was shown. Each failure is told once, when it happens.
+  const { failed, error } = query;
+  const refused = failed && failureKind(error) === 'refused';
+  const told = useRef<unknown>(error);
+  useEffect(() => {
+    if (!failed || told.current === error) return;
+    told.current = error;
+    if (failureKind(error) === 'refused') {
+      showAlert('Error', caughtText(error, DETAILS_FAILED_TEXT));
+    } else {
+      showAlert('Network Error', caughtText(error, LOAD_FAILED_TEXT));
     }
-    setLoading(false);
-  }, [latest, who, id]);
-
-  // On first show and whenever the route names another delivery.
-  const loadRef = useRef(load);
-  useEffect(() => {
-    loadRef.current = load;
-  }, [load]);
-  const key = textOf(id);
-  useEffect(() => {
-    void loadRef.current();
-  }, [key]);
+  }, [failed, error]);
+  const delivery = refused ? null : (query.data?.delivery ?? null);
+  const items = refused ? NO_ITEMS : (query.data?.items ?? NO_ITEMS);
+  const { reload: load } = query;
 
   const accept = useCallback(() => {
     showAlert('Accept Delivery', 'Are you sure you want to accept this delivery?', [
@@ -161,15 +145,12 @@ export function useDeliveryDetails(
         onPress: () =>
           void run(
             () => acceptDelivery(who, id),
-            () => {
-              showAlert('Success', 'Delivery accepted.');
-              void load();
-            },
-            { fallback: ACCEPT_FAILED_TEXT, onFailure: alertFailure },
+            () => showAlert('Success', 'Delivery accepted.'),
+            { fallback: ACCEPT_FAILED_TEXT, onFailure: alertFailure, ...changes },
           ),
       },
     ]);
-  }, [run, who, id, load]);
+  }, [run, who, id, changes]);
 
   const reject = useCallback(() => {
     showAlert('Reject Delivery', 'Rejecting will remove this delivery from your list. Continue?', [
@@ -197,11 +178,10 @@ export function useDeliveryDetails(
         () => {
           close();
           showAlert('Success', step.successText);
-          void load();
         },
-        { fallback: CODE_FAILED_TEXT, onFailure: alertFailure },
+        { fallback: CODE_FAILED_TEXT, onFailure: alertFailure, ...changes },
       ),
-    [run, who, id, load],
+    [run, who, id, changes],
   );
   const pickup = useCodeDialog(PICKUP, sendCode);
   const handover = useCodeDialog(HANDOVER, sendCode);
@@ -213,7 +193,7 @@ export function useDeliveryDetails(
   }, [delivery, onOpenMap]);
 
   return {
-    loading,
+    loading: query.fetching || (!query.data && !failed),
     delivery,
     items,
     status: statusOf(delivery),

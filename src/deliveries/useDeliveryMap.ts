@@ -18,7 +18,6 @@ import {
 import type { EdgePadding, MapViewHandle } from '../maps/MapView.types';
 import { computeGoogleRoute, friendlyRouteErrorMessage } from '../maps/routing';
 import { showAlert } from '../platform/alert';
-import { useLatestRequest } from '../ui/useLatestRequest';
 
 const SPAN = 0.01;
 export const FOLLOW_MS = 400;
@@ -53,9 +52,10 @@ function useDeliveryRoute(pickup: LatLng, drop: LatLng): { line: LatLng[]; loadi
   // The route is loading until a computation for these very points has ended.
   const key = `${pickup.latitude},${pickup.longitude};${drop.latitude},${drop.longitude}`;
   const [result, setResult] = useState<{ key: string; line: LatLng[] } | null>(null);
-  const latest = useLatestRequest();
   useEffect(() => {
-    const isCurrent = latest.begin();
+    // Moved points (or the screen closing) leave this answer unused.
+    let live = true;
+    const isCurrent = () => live;
     computeGoogleRoute(pickup, drop, AppConfig.googleMapsKey).then(
       (route) => {
         if (isCurrent()) setResult({ key, line: route.coords });
@@ -66,7 +66,10 @@ function useDeliveryRoute(pickup: LatLng, drop: LatLng): { line: LatLng[]; loadi
         showAlert('Directions Error', friendlyRouteErrorMessage(failure));
       },
     );
-  }, [latest, pickup, drop, key]);
+    return () => {
+      live = false;
+    };
+  }, [pickup, drop, key]);
   return { line: result?.line ?? [], loading: result?.key !== key };
 }
 
@@ -147,12 +150,15 @@ export interface DeliveryMapCamera {
   coords: LatLng;
   heading: DriverLocationState['heading'];
   initialRegion: Region;
+  /** The map's ready event: the first fit waits for it. */
+  onMapReady: () => void;
 }
 
 /**
  * The driver's position for the map layer, and the camera's moves on each reading: following
  * keeps the driver in the centre, and the first fit (again after "Recenter") frames the driver,
- * the pickup and the drop-off.
+ * the pickup and the drop-off once the map is ready. The fit counts as made only when the map
+ * took it; a refused one is tried again at the next change.
  */
 export function useDeliveryMapCamera({
   mapRef,
@@ -164,6 +170,8 @@ export function useDeliveryMapCamera({
 }: DeliveryMapCameraOptions): DeliveryMapCamera {
   const { coords, heading, hasFix } = useDriverMapPosition();
   const [initialRegion] = useState(() => regionAround(coords));
+  const [ready, setReady] = useState(false);
+  const onMapReady = useCallback(() => setReady(true), []);
 
   // Following: the camera's centre moves to the driver, keeping the zoom.
   useEffect(() => {
@@ -172,13 +180,13 @@ export function useDeliveryMapCamera({
   }, [coords, following, hasFix, mapRef]);
 
   useEffect(() => {
-    if (fitted || !mapRef.current || !isFinitePoint(coords)) return;
-    mapRef.current.fitToCoordinates([coords, pickup, drop], {
+    if (fitted || !ready || !mapRef.current || !isFinitePoint(coords)) return;
+    const made = mapRef.current.fitToCoordinates([coords, pickup, drop], {
       edgePadding: FIT_PADDING,
       animated: true,
     });
-    onFitted();
-  }, [fitted, coords, pickup, drop, mapRef, onFitted]);
+    if (made) onFitted();
+  }, [fitted, ready, coords, pickup, drop, mapRef, onFitted]);
 
-  return { coords, heading, initialRegion };
+  return { coords, heading, initialRegion, onMapReady };
 }

@@ -3,6 +3,7 @@ import {
   fixed,
   formatNaira,
   formatNairaFixed,
+  formatNairaFixedOrDash,
   formatNairaNg,
   formatServiceDateTime,
   formatStatementAmount,
@@ -71,6 +72,22 @@ describe('money rules', () => {
     [-123456789012345678, '₦-123456789012345680.00'],
   ])('formatNairaFixed(%p) is %s', (value, expected) => {
     expect(formatNairaFixed(value)).toBe(expected);
+  });
+
+  it.each([
+    ['1,500.00', '₦1500.00'],
+    ['12,500', '₦12500.00'],
+    [' 1,234,567.891 ', '₦1234567.89'],
+    [1500, '₦1500.00'],
+    ['', '₦0.00'],
+    [undefined, '₦0.00'],
+    [null, '₦0.00'],
+    ['n/a', '—'],
+    ['12,5', '—'],
+    ['1,50', '—'],
+    [{}, '—'],
+  ])('formatNairaFixedOrDash(%p) is %s', (value, expected) => {
+    expect(formatNairaFixedOrDash(value)).toBe(expected);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // The money texts of the app. Each screen's rule is here once; screens only call them.
-import { fixed, grouped, leadingNumber, numberOr0 } from './number';
+import { fixed, grouped, isBlank, leadingNumber, numberOr0, toFiniteNumber } from './number';
 
 export const NAIRA = '₦';
 
@@ -12,6 +12,33 @@ function withoutGrouping(value: unknown): unknown {
   if (typeof value !== 'string') return value;
   const match = COMMA_GROUPED.exec(value);
   return match ? match[0].replace(/,/g, '') + value.slice(match[0].length) : value;
+}
+
+/** The leading number of a value, comma grouping in threes read in full ("12,500.00": 12500). */
+export function leadingAmount(value: unknown): number | null {
+  return leadingNumber(withoutGrouping(value));
+}
+
+/**
+ * A value read as an amount in full: a number, or a numeric text that may carry comma grouping
+ * in threes ("1,500.00": 1500). Null for anything else, blank values included.
+ */
+export function amountOf(value: unknown): number | null {
+  return toFiniteNumber(withoutGrouping(value));
+}
+
+/** What stands for an amount that cannot be read: never a believable "₦0.00". */
+export const UNREADABLE_AMOUNT = '—';
+
+/**
+ * Naira with exactly two decimals and no grouping ("₦1500.00") for a service amount that may be
+ * written with comma grouping; absent or empty counts as 0, an unreadable value shows "—".
+ * (Delivery fees, tips, item prices and subtotals.)
+ */
+export function formatNairaFixedOrDash(value: unknown): string {
+  if (isBlank(value)) return `${NAIRA}${fixed(0, 2)}`;
+  const n = amountOf(value);
+  return n === null ? UNREADABLE_AMOUNT : `${NAIRA}${fixed(n, 2)}`;
 }
 
 /**

@@ -27,11 +27,14 @@ export type {
   PolylineProps,
 } from './MapView.types';
 
-function attempt(method: string, call: () => void): void {
+/** Makes a camera call; false when the map is not there or refused it (logged, not thrown). */
+function attempt(method: string, call: () => void): boolean {
   try {
     call();
+    return true;
   } catch (error) {
     debugLog(`map ${method} failed: ${messageOf(error) || String(error)}`);
+    return false;
   }
 }
 
@@ -43,12 +46,19 @@ export const MapView: MapViewComponent = forwardRef<MapViewHandle, MapViewProps>
     useImperativeHandle(
       ref,
       () => ({
-        animateCamera: (camera, options) =>
-          attempt('animateCamera', () => map.current?.animateCamera(camera, options)),
-        animateToRegion: (region, duration) =>
-          attempt('animateToRegion', () => map.current?.animateToRegion(region, duration)),
-        fitToCoordinates: (coordinates, options) =>
-          attempt('fitToCoordinates', () => map.current?.fitToCoordinates(coordinates, options)),
+        animateCamera: (camera, options) => {
+          attempt('animateCamera', () => map.current?.animateCamera(camera, options));
+        },
+        animateToRegion: (region, duration) => {
+          attempt('animateToRegion', () => map.current?.animateToRegion(region, duration));
+        },
+        // Before the map is ready the native view drops a fit without a word: screens fit from
+        // the ready event, and a fit that could not be made reports false.
+        fitToCoordinates: (coordinates, options) => {
+          const view = map.current;
+          if (!view) return false;
+          return attempt('fitToCoordinates', () => view.fitToCoordinates(coordinates, options));
+        },
       }),
       [],
     );

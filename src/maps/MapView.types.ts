@@ -15,10 +15,11 @@ export interface EdgePadding {
 export interface MapViewHandle {
   animateCamera(camera: { center: LatLng }, options?: { duration?: number }): void;
   animateToRegion(region: Region, duration?: number): void;
+  /** True when the map took the fit; false when it refused it (an error of the map). */
   fitToCoordinates(
     coordinates: LatLng[],
     options?: { edgePadding?: EdgePadding; animated?: boolean },
-  ): void;
+  ): boolean;
 }
 
 /** One rule of the Google Maps JSON styling format. */

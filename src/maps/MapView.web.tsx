@@ -179,6 +179,8 @@ export const MapView: MapViewComponent = forwardRef<MapViewHandle, MapViewProps>
             if (!target) return;
             moveTo(target, animate && options?.animated !== false ? DEFAULT_DURATION_MS : 0);
           });
+          // Taken: a fit before the first layout is applied once the map knows its size.
+          return true;
         },
       };
     }, [moveTo]);

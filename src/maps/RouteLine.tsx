@@ -2,11 +2,13 @@
 // on every street colour. Nothing is drawn until the line has two points.
 import React from 'react';
 
+import { Palette } from '../core/theme';
 import type { LatLng } from '../geo';
+import { ROUTE_CASING_COLOUR } from './mapStyle';
 import { Polyline } from './MapView';
 
-const CASING_COLOUR = '#ffffff';
-const LINE_COLOUR = '#111827';
+const CASING_COLOUR = ROUTE_CASING_COLOUR;
+const LINE_COLOUR = Palette.gray900;
 
 export interface RouteLineProps {
   line: LatLng[];

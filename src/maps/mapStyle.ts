@@ -30,3 +30,9 @@ export const RIDE_MAP_STYLE: MapStyleRule[] = [
   { featureType: 'water', elementType: 'geometry', stylers: [{ color: '#dbe4ee' }] },
   { featureType: 'water', elementType: 'labels.text.fill', stylers: [{ color: '#94a3b8' }] },
 ];
+
+/**
+ * The white casing under every route line, written as the route's rules write it (the roads'
+ * own white above).
+ */
+export const ROUTE_CASING_COLOUR = '#ffffff';

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../core/config';
+import { Palette } from '../core/theme';
 import { Marker } from './MapView';
 import type { LatLng } from '../geo';
 
@@ -9,7 +10,7 @@ import type { LatLng } from '../geo';
 export const MARKER_REDRAW_MS = 600;
 
 const CENTER = { x: 0.5, y: 0.5 };
-const NEAR_BLACK = '#111827';
+const NEAR_BLACK = Palette.gray900;
 
 /**
  * The map draws a custom marker view from a snapshot. On Android the snapshot is taken too early
@@ -106,7 +107,7 @@ const styles = StyleSheet.create({
     borderRadius: 11,
     borderWidth: 3,
     borderColor: AppTheme.primary,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -121,7 +122,7 @@ const styles = StyleSheet.create({
     height: 16,
     borderRadius: 3,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: Palette.white,
     backgroundColor: NEAR_BLACK,
   },
   car: {
@@ -129,7 +130,7 @@ const styles = StyleSheet.create({
     height: 32,
     borderRadius: 9,
     borderWidth: CAR_BORDER,
-    borderColor: '#FFFFFF',
+    borderColor: Palette.white,
     backgroundColor: NEAR_BLACK,
   },
   // Absolute offsets count from inside the border: 4 points below the body's outer top edge,
@@ -141,6 +142,6 @@ const styles = StyleSheet.create({
     width: WINDSCREEN_WIDTH,
     height: 8,
     borderRadius: 2,
-    backgroundColor: '#93C5FD',
+    backgroundColor: Palette.blue300,
   },
 });

@@ -137,8 +137,10 @@ const RideRow = memo(function RideRow({
           <Text style={styles.rideNo} numberOfLines={1}>
             {t.title}
           </Text>
-          <View style={[styles.pill, { backgroundColor: tone.bg, borderColor: tone.border }]}>
-            <Text style={styles.pillText}>{t.status}</Text>
+          <View
+            style={[styles.pill, { backgroundColor: tone.background, borderColor: tone.border }]}
+          >
+            <Text style={[styles.pillText, { color: tone.text }]}>{t.status}</Text>
           </View>
         </View>
         <Text style={styles.meta} numberOfLines={2}>

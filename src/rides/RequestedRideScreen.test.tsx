@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { TEST_DRIVER } from '../test/renderApp';
 import { fakeLocation, FAKE_POSITION } from '../test/fakeLocation';
@@ -77,6 +77,9 @@ it('shows the rows and opens a tapped ride; a row without id does nothing', asyn
     '₦1500.00',
   ]) {
     expect(row).toHaveTextContent(text, { exact: false });
+  }
+  for (const label of ['Pickup', 'Drop-off']) {
+    expect(within(row).getByText(label)).not.toHaveStyle({ textTransform: 'uppercase' });
   }
   fireEvent.press(screen.getByTestId('requested-row-none'));
   expect(screen.queryByTestId('route-RideDetailsScreen')).toBeNull();
@@ -188,4 +191,47 @@ it('reloads every 30 s, restarting the period on a move, and stops with the scre
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe('how a load shows', () => {
+  /** The answers of the list from now on, held until the test lets them go. */
+  function holdNext(net: FakeTransport) {
+    let release: () => void = () => undefined;
+    const answer = new Promise<FakeReply>((resolve) => {
+      release = () => resolve({ body: { ok: true, rows: [ROW] } });
+    });
+    net.on('GET', REQUESTED_RIDES_PATH, () => answer);
+    return () => act(async () => release());
+  }
+  const spinner = () => screen.queryByTestId('requested-list-loading');
+  const refreshBusy = () => screen.getByTestId('requested-refresh').props.accessibilityState.busy;
+
+  it('loads in full, with the small spinner, when the location state changes', async () => {
+    const releaseFix = fakeLocation.holdCurrent();
+    const net = service();
+    await open();
+    await screen.findByTestId('requested-row-12');
+    const held = holdNext(net);
+    await act(async () => releaseFix(FAKE_POSITION));
+    await waitFor(() => expect(spinner()).toBeTruthy());
+    expect(spinner()!.props.size).toBe('small');
+    expect(refreshBusy()).toBe(false);
+    expect(screen.queryByTestId('requested-row-12')).toBeNull();
+    await held();
+    await screen.findByTestId('requested-row-12');
+    expect(spinner()).toBeNull();
+  });
+
+  it('reloads in place, with a busy "Refresh", when only the position moves', async () => {
+    const net = service();
+    await open();
+    await screen.findByTestId('requested-row-12');
+    const held = holdNext(net);
+    await act(async () => fakeLocation.emit({ ...FAKE_POSITION, latitude: 6.61 }));
+    await waitFor(() => expect(refreshBusy()).toBe(true));
+    expect(spinner()).toBeNull();
+    expect(screen.getByTestId('requested-row-12')).toBeTruthy();
+    await held();
+    await waitFor(() => expect(refreshBusy()).toBe(false));
+  });
 });

@@ -1,126 +1,28 @@
 // The open ride requests near the driver, reloaded every 30 s and whenever the driver's
 // position changes; a tapped request opens the ride, where the driver accepts it.
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, Spacing, TypeScale } from '../core/config';
 import { textOf } from '../core/http';
 import type { DrawerRouteProps } from '../core/navigation/params';
-import { useAuth } from '../core/session/AuthProvider';
 import { formatTimeOfDay } from '../format';
-import {
-  useDriverLocationSelector,
-  useDriverLocationStore,
-  type DriverLocationState,
-} from '../location/DriverLocationProvider';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { ListFrame } from '../ui/ListFrame';
 import { Pill } from '../ui/Pill';
-import { useInterval } from '../ui/useInterval';
-import { useLatestRequest } from '../ui/useLatestRequest';
-import { fetchRequestedRides, type RideRecord } from './api';
+import type { RideRecord } from './api';
 import { requestedRowTexts } from './rideLogic';
+import { useRequestedRides } from './useRequestedRides';
+
+export { GETTING_LOCATION_TEXT, REQUESTED_RELOAD_MS } from './useRequestedRides';
 
 type Props = DrawerRouteProps<'RequestedRides'>;
 
-export const REQUESTED_RELOAD_MS = 30000;
-export const GETTING_LOCATION_TEXT = 'Getting your location…';
-
-type LoadMode = 'full' | 'refresh';
-
-const selectInputs = (s: DriverLocationState) => ({
-  latitude: s.coords.latitude,
-  longitude: s.coords.longitude,
-  hasFix: s.hasFix,
-  locBusy: s.locBusy,
-  locError: s.locError,
-});
-const sameInputs = (a: ReturnType<typeof selectInputs>, b: ReturnType<typeof selectInputs>) =>
-  a.latitude === b.latitude &&
-  a.longitude === b.longitude &&
-  a.hasFix === b.hasFix &&
-  a.locBusy === b.locBusy &&
-  a.locError === b.locError;
-
-/** The info line when the answer has no rows: the location's state first, else the answer's. */
-function emptyMessage(state: DriverLocationState, answerMessage: string): string {
-  if (!state.hasFix && state.locBusy) return GETTING_LOCATION_TEXT;
-  if (!state.hasFix && state.locError) return state.locError;
-  return answerMessage;
-}
-
 export function RequestedRideScreen({ navigation }: Props): React.JSX.Element {
-  const { token, user } = useAuth();
-  const userId = textOf(user?.user_id);
-  const store = useDriverLocationStore();
-  const inputs = useDriverLocationSelector(selectInputs, sameInputs);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [rows, setRows] = useState<RideRecord[]>([]);
-  const [info, setInfo] = useState('');
-  const [updatedAt, setUpdatedAt] = useState(() => new Date());
-  const latest = useLatestRequest();
-
-  // Overlapping loads: the newest one's answer is shown, never an older one after it.
-  const load = useCallback(
-    async (mode: LoadMode) => {
-      const isCurrent = latest.begin();
-      if (mode === 'refresh') setRefreshing(true);
-      else setLoading(true);
-      const { coords } = store.getState();
-      const answer = await fetchRequestedRides({
-        latitude: coords.latitude,
-        longitude: coords.longitude,
-        userId,
-        token,
-      });
-      if (!isCurrent()) return;
-      if (answer.ok) {
-        setRows(answer.rows);
-        setInfo(answer.rows.length > 0 ? '' : emptyMessage(store.getState(), answer.message));
-      } else {
-        setRows([]);
-        setInfo(answer.message);
-      }
-      setUpdatedAt(new Date());
-      setLoading(false);
-      setRefreshing(false);
-    },
-    [latest, store, userId, token],
-  );
-
-  // A new driver or session loads in full; a new position or location state refreshes in
-  // place, so that the row the driver is about to tap stays on screen while they move.
-  const { latitude, longitude, hasFix, locBusy, locError } = inputs;
-  const inputsKey = [token ?? '', userId, latitude, longitude, hasFix, locBusy, locError].join('|');
-  const driverKey = `${token ?? ''}|${userId}`;
-  const shownFor = useRef<string | null>(null);
-  useEffect(() => {
-    const mode: LoadMode = shownFor.current === driverKey ? 'refresh' : 'full';
-    shownFor.current = driverKey;
-    void load(mode);
-  }, [inputsKey, driverKey, load]);
-
-  useInterval(() => void load('refresh'), REQUESTED_RELOAD_MS, { restartKey: inputsKey });
-
-  const refresh = useCallback(() => void load('refresh'), [load]);
-
-  const openRide = useCallback(
-    (row: RideRecord) => {
-      const id = textOf(row.id);
-      if (!id) return;
-      const params = { rideId: id, ride_no: textOf(row.ride_no) };
-      try {
-        const above = navigation.getParent()?.getParent();
-        if (above) above.navigate('RideDetailsScreen', params);
-        else navigation.navigate('RideDetailsScreen', params);
-      } catch {
-        // A navigator that cannot open the ride leaves the list as it is.
-      }
-    },
-    [navigation],
-  );
+  const [shownSince] = useState(() => new Date());
+  const list = useRequestedRides(navigation, shownSince);
+  const { openRide } = list;
 
   const renderItem = useCallback(
     ({ item }: { item: RideRecord }) => <RequestRow row={item} onOpen={openRide} />,
@@ -132,15 +34,15 @@ export function RequestedRideScreen({ navigation }: Props): React.JSX.Element {
       <View style={styles.topText}>
         <Text style={styles.title}>Requested Rides</Text>
         <Text testID="requested-updated" style={styles.updated}>
-          {`Updated: ${formatTimeOfDay(updatedAt)}`}
+          {`Updated: ${formatTimeOfDay(list.updatedAt)}`}
         </Text>
       </View>
       <Button
         testID="requested-refresh"
         title="Refresh"
         variant="secondary"
-        busy={refreshing}
-        onPress={refresh}
+        busy={list.refreshing}
+        onPress={list.refresh}
       />
     </Card>
   );
@@ -148,14 +50,15 @@ export function RequestedRideScreen({ navigation }: Props): React.JSX.Element {
   return (
     <ListFrame
       testID="requested-list"
-      data={rows}
+      data={list.rows}
       renderItem={renderItem}
       keyExtractor={keyOf}
       header={header}
-      loading={loading}
-      refreshing={refreshing}
-      onRefresh={refresh}
-      listProps={{ ListEmptyComponent: loading ? null : <EmptyState info={info} /> }}
+      loading={list.loading}
+      loadingSize="small"
+      refreshing={list.refreshing}
+      onRefresh={list.refresh}
+      listProps={{ ListEmptyComponent: list.loading ? null : <EmptyState info={list.info} /> }}
     />
   );
 }
@@ -244,7 +147,6 @@ const styles = StyleSheet.create({
     fontSize: TypeScale.caption,
     fontWeight: '600',
     color: AppTheme.mutedText,
-    textTransform: 'uppercase',
     letterSpacing: 0.4,
   },
   place: { marginTop: 2, fontSize: TypeScale.body, fontWeight: '600', color: AppTheme.text },

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
 import { Linking } from 'react-native';
 
 import { AppConfig } from '../core/config';
 import { captureAlerts } from '../test/alerts';
 import { fakeLocation } from '../test/fakeLocation';
 import { mapCallsOf, resetMapCalls } from '../test/fakeMapView';
+import { useAuth } from '../core/session/AuthProvider';
 import { renderWithProviders } from '../test/renderWithProviders';
 import { ACCEPT_RIDE_PATH, RIDE_DETAILS_PATH, RIDES_API_PATH } from './api';
 import {
@@ -238,7 +240,7 @@ describe('sheet', () => {
     );
   });
 
-  it('a failed load empties the ride; a later one brings it back', async () => {
+  it('a failed reload keeps the ride last loaded, with the failure under it', async () => {
     const svc = rideService();
     await openRide();
     await openSheet();
@@ -248,9 +250,40 @@ describe('sheet', () => {
     await waitFor(() =>
       expect(screen.getByTestId('ride-load-error')).toHaveTextContent('HTTP 500'),
     );
-    expect(screen.queryByTestId('ride-steps')).toBeNull();
+    expect(stepTitles()).toEqual(['Refresh', 'Accept Ride']);
+    expect(screen.getAllByTestId('map-marker')).toHaveLength(3);
+    expect(screen.getByTestId('ride-route-bar')).toBeTruthy();
+    expect(screen.getByTestId('ride-title')).toHaveTextContent('RD-00007');
+    fireEvent.press(screen.getByTestId('ride-step-refresh'));
+    await waitFor(() => expect(screen.queryByTestId('ride-load-error')).toBeNull());
+    expect(svc.details()).toHaveLength(3);
+  });
+
+  it('a first load that fails shows the failure alone, and "Refresh" loads again', async () => {
+    const svc = rideService();
+    svc.net.once('GET', RIDE_DETAILS_PATH, new Error('socket hang up'));
+    await openRide();
+    fireEvent.press(screen.getByTestId('ride-open-sheet'));
+    await waitFor(() =>
+      expect(screen.getByTestId('ride-load-error')).toHaveTextContent('socket hang up'),
+    );
+    expect(stepTitles()).toEqual(['Refresh']);
     expect(screen.queryAllByTestId('map-marker')).toHaveLength(1); // the driver only
     expect(screen.getByTestId('ride-title')).toHaveTextContent('Ride');
+    fireEvent.press(screen.getByTestId('ride-step-refresh'));
+    await waitFor(() => expect(stepTitles()).toEqual(['Refresh', 'Accept Ride']));
+    expect(screen.getByTestId('ride-title')).toHaveTextContent('RD-00007');
+  });
+
+  it('draws the sheet labels as written, not in capitals', async () => {
+    rideService();
+    await openRide();
+    await openSheet();
+    for (const label of ['Pickup', 'Dropoff', 'Payment status', 'Customer', 'Fare', 'Created']) {
+      expect(within(screen.getByTestId('ride-sheet')).getByText(label)).not.toHaveStyle({
+        textTransform: 'uppercase',
+      });
+    }
   });
 
   it('the back action closes the sheet', async () => {
@@ -269,6 +302,66 @@ describe('sheet', () => {
 });
 
 describe('loads', () => {
+  it.each([
+    [
+      'cancelled by the rider',
+      { status: 'cancelled' },
+      { title: 'Ride cancelled', message: 'The rider cancelled this ride.' },
+      'Cancelled',
+    ],
+    [
+      "cancelled, in the service's words",
+      { status: 'cancelled', cancel_reason: 'Rider changed plans.' },
+      { title: 'Ride cancelled', message: 'Rider changed plans.' },
+      'Cancelled',
+    ],
+    [
+      'taken by another driver',
+      { status: 'assigned', driver_user_id: '77' },
+      { title: 'Ride taken', message: 'Another driver took this ride.' },
+      'Assigned',
+    ],
+  ])('says at once when a reload finds the ride %s', async (_, change, alert, label) => {
+    const svc = rideService();
+    const alerts = captureAlerts();
+    await openRide();
+    await openSheet();
+    await waitFor(() => expect(stepTitles()).toEqual(['Refresh', 'Accept Ride']));
+    expect(alerts.shown).toHaveLength(0);
+    svc.ride = { ...svc.ride, ...change };
+    fireEvent.press(screen.getByTestId('ride-step-refresh'));
+    await waitFor(() => expect(alerts.last()).toMatchObject(alert));
+    expect(alerts.shown).toHaveLength(1);
+    expect(screen.getByTestId('ride-status')).toHaveTextContent(label);
+    expect(stepTitles()).toEqual(['Refresh']);
+    fireEvent.press(screen.getByTestId('ride-step-refresh'));
+    await waitFor(() => expect(svc.details()).toHaveLength(3));
+    await act(async () => undefined);
+    expect(alerts.shown).toHaveLength(1);
+  });
+
+  it('asks for a new ride token, then the ride, when the session token changes', async () => {
+    const svc = rideService();
+    let signIn: (token: string) => Promise<void> = async () => undefined;
+    function WithSession(props: React.ComponentProps<typeof RideDetailsScreen>) {
+      const auth = useAuth();
+      signIn = (token) => auth.signIn(token, auth.user);
+      return <RideDetailsScreen {...props} />;
+    }
+    await renderWithProviders(WithSession, {
+      route: { name: 'RideDetails', params: { rideId: 7 } },
+    });
+    await waitFor(() => expect(svc.details()).toHaveLength(1));
+    await act(async () => signIn('session-token-2'));
+    await waitFor(() => expect(svc.details()).toHaveLength(2));
+    const sent = svc.net.requests
+      .filter((r) => isCsrfRequest(r) || r.url.includes(RIDE_DETAILS_PATH))
+      .map((r) =>
+        isCsrfRequest(r) ? 'token' : r.headers.find(([n]) => n === 'Authorization')?.[1],
+      );
+    expect(sent).toEqual(['token', 'Bearer session-token-1', 'token', 'Bearer session-token-2']);
+  });
+
   it('the newest load wins over an older one that answers later', async () => {
     const svc = rideService();
     await openRide();
@@ -403,6 +496,26 @@ describe('map layer', () => {
     expect(mapCallsOf('fitToCoordinates')).toHaveLength(fits);
     fireEvent.press(screen.getByTestId('ride-recenter'));
     expect(mapCallsOf('fitToCoordinates')).toHaveLength(fits + 1);
+  });
+
+  it('after "Recenter", the next move fits again, and the route follows quietly from then on', async () => {
+    const svc = rideService(baseRide({ status: 'assigned', driver_user_id: MY_ID }));
+    await openRide();
+    await waitFor(() => expect(bar()).toHaveTextContent(/to pickup/));
+    fireEvent(screen.getByTestId('ride-map'), 'panDrag');
+    fireEvent.press(screen.getByTestId('ride-recenter'));
+    const fits = mapCallsOf('fitToCoordinates').length;
+    // A move within the same third decimal: no route, but the camera fits the leg again.
+    await act(async () => fakeLocation.emit({ ...DRIVER_AT, latitude: 6.52449 }));
+    expect(mapCallsOf('fitToCoordinates')).toHaveLength(fits + 1);
+    const routes = svc.net.calls(DIRECTIONS).length;
+    svc.net.once('GET', DIRECTIONS, { body: { status: 'ZERO_RESULTS', routes: [] } });
+    await act(async () => fakeLocation.emit({ ...DRIVER_AT, latitude: 6.5262 }));
+    expect(screen.queryByText('Calculating route…')).toBeNull();
+    await waitFor(() => expect(svc.net.calls(DIRECTIONS)).toHaveLength(routes + 1));
+    await act(async () => undefined);
+    expect(bar()).toHaveTextContent(/to pickup/);
+    expect(screen.getByTestId('ride-route-line')).toBeTruthy();
   });
 
   it.each([

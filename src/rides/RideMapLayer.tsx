@@ -25,7 +25,6 @@ import { RIDE_MAP_STYLE } from '../maps/mapStyle';
 import { DriverCarMarker, DropoffMarker, PickupMarker } from '../maps/markers';
 import { computeGoogleRoute, friendlyRouteErrorMessage, type RouteSummary } from '../maps/routing';
 import { RouteLine } from '../maps/RouteLine';
-import { useLatestRequest } from '../ui/useLatestRequest';
 import type { RideRecord } from './api';
 import {
   dropoffPointOf,
@@ -87,7 +86,6 @@ export const RideMapLayer = memo(function RideMapLayer({
   const ready = useRef(false);
   const panned = useRef(false);
   const lastFitKey = useRef('');
-  const latest = useLatestRequest();
 
   const setSummary = useCallback(
     (next: RouteSummary | null) => {
@@ -123,7 +121,6 @@ export const RideMapLayer = memo(function RideMapLayer({
   useEffect(() => {
     const current = planRef.current;
     if (!routeKey || !current) {
-      latest.cancel();
       setComputing(false);
       setLine([]);
       setSummary(null);
@@ -132,7 +129,6 @@ export const RideMapLayer = memo(function RideMapLayer({
     const quiet = lastFitKey.current.startsWith(`${current.phase}|`);
     const key = textOf(AppConfig.googleMapsKey);
     if (key === '' || key === 'XXXXX') {
-      latest.cancel();
       if (!quiet) {
         setComputing(false);
         setLine([]);
@@ -141,7 +137,9 @@ export const RideMapLayer = memo(function RideMapLayer({
       }
       return;
     }
-    const isCurrent = latest.begin();
+    // A newer route key (or the screen closing) leaves this answer unused.
+    let live = true;
+    const isCurrent = () => live;
     if (!quiet) {
       setComputing(true);
       setRouteError('');
@@ -163,15 +161,21 @@ export const RideMapLayer = memo(function RideMapLayer({
         setRouteError(friendlyRouteErrorMessage(error));
       },
     );
-  }, [routeKey, latest, setSummary]);
+    return () => {
+      live = false;
+    };
+  }, [routeKey, setSummary]);
 
-  // The camera fits once when a phase begins and once more when its first line arrives.
+  // The camera fits once when a phase begins and once more when its first line arrives; after
+  // "Recenter" (the last fit key emptied) the next change of the plan fits again and takes the
+  // key, so that the computations after it run quietly. Runs after the computation above, which
+  // decides whether it is quiet before this takes the key.
   const fitKey = plan ? fitKeyOf(plan, line.length) : '';
   useEffect(() => {
     if (!fitKey || panned.current || fitKey === lastFitKey.current) return;
     lastFitKey.current = fitKey;
     fit();
-  }, [fitKey, fit]);
+  }, [plan, fitKey, fit]);
 
   const onMapReady = useCallback(() => {
     ready.current = true;

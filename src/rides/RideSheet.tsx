@@ -52,7 +52,8 @@ export function RideSheet({ details, myId, summaryStore, onClose }: RideSheetPro
             summaryStore={summaryStore}
             onCall={details.handleCallCustomer}
           />
-          {ride ? <StepButtons ride={ride} myId={myId} details={details} /> : null}
+          {/* "Refresh" stays while no ride is in (a first load that failed). */}
+          <StepButtons ride={ride} myId={myId} details={details} />
         </View>
         {loading ? (
           <View testID="ride-loading" style={styles.loadingRow}>
@@ -196,11 +197,14 @@ function StepButtons({
   myId,
   details,
 }: {
-  ride: RideRecord;
+  ride: RideRecord | null;
   myId: string;
   details: RideDetailsState;
 }) {
-  const steps = useMemo(() => offeredSteps(ride, myId), [ride, myId]);
+  const steps = useMemo<RideStep[]>(
+    () => (ride ? offeredSteps(ride, myId) : ['refresh']),
+    [ride, myId],
+  );
   const { stepBusy, pressStep } = details;
   return (
     <View testID="ride-steps" style={styles.steps}>
@@ -244,7 +248,6 @@ const styles = StyleSheet.create({
     fontSize: TypeScale.caption,
     fontWeight: '600',
     color: AppTheme.mutedText,
-    textTransform: 'uppercase',
     letterSpacing: 0.4,
   },
   value: { marginTop: 2, fontSize: TypeScale.body, color: AppTheme.text },

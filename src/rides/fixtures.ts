@@ -1,9 +1,8 @@
 // Test fixtures of the ride screens: a small ride service on the fake transport (ride token,
-// details, accept and steps that move the ride on), and Google Directions answers along the
-// sandbox's Lagos road graph.
-import { encodePolyline, planRoute } from '../../sandbox/subsystems/maps';
+// details, accept and steps that move the ride on), and Google Directions answers: a fixed
+// line of points from the origin to the destination.
 import type { HttpRequest } from '../core/http';
-import type { LatLng } from '../geo';
+import { distanceMetres, type LatLng } from '../geo';
 import { installFakeTransport, type FakeReply, type FakeTransport } from '../test/fakeTransport';
 import { ACCEPT_RIDE_PATH, RIDE_DETAILS_PATH, RIDES_API_PATH, type RideRecord } from './api';
 
@@ -95,32 +94,64 @@ export function rideService(
   return service;
 }
 
-function pointOf(text: string | null): { lat: number; lng: number } {
-  const [lat, lng] = (text ?? '').split(',').map(Number);
-  return { lat, lng };
+function pointOf(text: string | null): LatLng {
+  const [latitude, longitude] = (text ?? '').split(',').map(Number);
+  return { latitude, longitude };
 }
 
-/** A Google Directions answer for the request's origin and destination, along Lagos roads. */
+/** The Encoded Polyline Algorithm Format at precision 5 (what Google Directions sends). */
+function encodePolyline(points: readonly LatLng[]): string {
+  let out = '';
+  let last = [0, 0];
+  const write = (delta: number) => {
+    let value = delta < 0 ? ~(delta << 1) : delta << 1;
+    while (value >= 0x20) {
+      out += String.fromCharCode((0x20 | (value & 0x1f)) + 63);
+      value >>= 5;
+    }
+    out += String.fromCharCode(value + 63);
+  };
+  for (const point of points) {
+    const next = [Math.round(point.latitude * 1e5), Math.round(point.longitude * 1e5)];
+    write(next[0] - last[0]);
+    write(next[1] - last[1]);
+    last = next;
+  }
+  return out;
+}
+
+/** Points in the fixed line of a route. */
+const LINE_POINTS = 12;
+
+/** A Google Directions answer: a fixed line of points from the origin to the destination. */
 export function directionsAnswer(req: HttpRequest): FakeReply {
   const query = new URL(req.url).searchParams;
-  const route = planRoute(pointOf(query.get('origin')), pointOf(query.get('destination')));
-  const km = route.distanceM / 1000;
+  const from = pointOf(query.get('origin'));
+  const to = pointOf(query.get('destination'));
+  const points = Array.from({ length: LINE_POINTS }, (_, i) => {
+    const t = i / (LINE_POINTS - 1);
+    return {
+      latitude: from.latitude + (to.latitude - from.latitude) * t,
+      longitude: from.longitude + (to.longitude - from.longitude) * t,
+    };
+  });
+  // Streets are longer than the straight line; a city speed of 6 m/s, 9 min more in traffic.
+  const metres = Math.round(distanceMetres(from, to) * 1.3);
+  const seconds = Math.round(metres / 6);
+  const inTraffic = seconds + 540;
   return {
     body: {
       status: 'OK',
       routes: [
         {
-          overview_polyline: { points: encodePolyline(route.points) },
+          overview_polyline: { points: encodePolyline(points) },
           legs: [
             {
-              distance: { text: `${km.toFixed(1)} km`, value: route.distanceM },
-              duration: {
-                text: `${Math.round(route.durationS / 60)} mins`,
-                value: route.durationS,
-              },
+              distance: { text: `${(metres / 1000).toFixed(1)} km`, value: metres },
+              duration: { text: `${Math.round(seconds / 60)} mins`, value: seconds },
               duration_in_traffic: {
-                text: `${Math.round(route.durationInTrafficS / 60)} mins`,
-                value: route.durationInTrafficS,
+                text: `${Math.round(inTraffic / 60)} mins`,
+                value: inTraffic,
               },
             },
           ],

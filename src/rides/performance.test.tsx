@@ -3,7 +3,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ProfilerOnRenderCallback } from 'react';
 
-import { planRoute, type Point } from '../../sandbox/subsystems/maps';
 import { AppConfig } from '../core/config';
 import { distanceMetres, type LatLng } from '../geo';
 import { fakeLocation } from '../test/fakeLocation';
@@ -23,16 +22,24 @@ jest.mock('../core/config', () => {
 const DRIVE_M = 10_000;
 const STEP_M = 50; // 36 km/h, a reading every 5 s
 
-/** Readings every STEP_M metres along the sandbox's road route from Berger to Yaba. */
+/** A road from Berger to Yaba, by its corners (about 15 km). */
+const ROAD: LatLng[] = [
+  { latitude: 6.64, longitude: 3.369 },
+  { latitude: 6.6215, longitude: 3.3578 },
+  { latitude: 6.5962, longitude: 3.3561 },
+  { latitude: 6.5734, longitude: 3.3642 },
+  { latitude: 6.5481, longitude: 3.3667 },
+  { latitude: 6.5095, longitude: 3.3711 },
+];
+
+/** Readings every STEP_M metres along the road. */
 function drive(): LatLng[] {
-  const route = planRoute({ lat: 6.64, lng: 3.369 }, { lat: 6.5095, lng: 3.3711 });
-  const at = (p: Point): LatLng => ({ latitude: p.lat, longitude: p.lng });
   const readings: LatLng[] = [];
   let travelled = 0;
   let next = 0;
-  for (let i = 1; i < route.points.length && next <= DRIVE_M; i += 1) {
-    const a = at(route.points[i - 1]);
-    const b = at(route.points[i]);
+  for (let i = 1; i < ROAD.length && next <= DRIVE_M; i += 1) {
+    const a = ROAD[i - 1];
+    const b = ROAD[i];
     const length = distanceMetres(a, b);
     while (next <= travelled + length && next <= DRIVE_M) {
       const f = length === 0 ? 0 : (next - travelled) / length;

@@ -114,9 +114,21 @@ describe('numbers and points', () => {
 });
 
 describe('details texts', () => {
+  it.each([
+    ['12,500.00', 12500, '₦12,500.00', '₦12500.00'],
+    ['1,234,567.5', 1234567.5, '₦1,234,567.50', '₦1234567.50'],
+    [' 12,500 ', 12500, '₦12,500.00', '₦12500.00'],
+    ['12500', 12500, '₦12,500.00', '₦12500.00'],
+  ])('reads the fare %j with its grouping in full', (fare, n, details, row) => {
+    expect(pickNumber(fare)).toBe(n);
+    expect(fareText({ final_fare: 0, est_fare: fare })).toBe(details);
+    expect(requestedRowTexts({ est_fare: fare }).fare).toBe(row);
+  });
+
   it('fare, distance and duration fall back and never read NaN', () => {
     expect(fareText({ final_fare: 0, est_fare: '1500' })).toBe('₦1,500.00');
-    expect(fareText({ final_fare: 'abc' })).toBe('₦0.00');
+    expect(fareText({ final_fare: 'abc' })).toBe('—');
+    expect(fareText({})).toBe('₦0.00');
     expect(distanceText({ distance_km: 3.456 })).toBe('3.46 km');
     expect(distanceText({ distance_km: -2 })).toBe('—');
     expect(durationText({ duration_min: '12' }, null)).toBe('12.0 min');
@@ -133,6 +145,10 @@ describe('details texts', () => {
   it('pill colour and label', () => {
     expect(statusPillColors('driver_arrived')).toEqual({ fg: '#4F46E5', bg: '#4F46E51A' });
     expect(statusPillColors('cancelled')).toEqual({ fg: '#4B5563', bg: '#4B55631A' });
+    // Only the table's own statuses: not the names every object inherits.
+    for (const status of ['constructor', 'toString', '__proto__', 'hasOwnProperty']) {
+      expect(statusPillColors(status)).toEqual({ fg: '#4B5563', bg: '#4B55631A' });
+    }
     expect(statusPillLabel('driver_arrived')).toBe('Driver Arrived');
   });
 });
@@ -238,7 +254,7 @@ describe('list rows', () => {
     });
     expect(requestedRowTexts({ extra_tip: 250.4, est_fare: 'n/a', distance_km: 3 })).toMatchObject({
       tip: '+ Tip ₦250',
-      fare: '',
+      fare: '—',
       distance: '3.00 km',
     });
   });

@@ -2,12 +2,16 @@
 // record, the steps offered, the status texts and colours, the route plan and its key, the
 // camera points, and the texts of the list rows.
 import { textOf } from '../core/http';
+import { Palette, type StatusTone } from '../core/theme';
 import {
   fixed,
   formatNaira,
   isBlank,
   leadingNumber,
+  leadingAmount,
+  amountOf,
   roundHalfUp,
+  UNREADABLE_AMOUNT,
   toFiniteNumber,
   wordCapitals,
 } from '../format';
@@ -17,11 +21,14 @@ import type { RideRecord, RiderRecord } from './api';
 
 // ---- Numbers ----------------------------------------------------------------------------------
 
-/** The first value that reads as a number greater than 0 (texts by their leading number). */
+/**
+ * The first value that reads as a number greater than 0 (texts by their leading number, with
+ * comma grouping in threes read in full: "12,500.00" is 12500).
+ */
 export function pickNumber(...values: unknown[]): number | null {
   for (const value of values) {
     if (value === undefined || value === null) continue;
-    const n = leadingNumber(typeof value === 'number' ? value : String(value));
+    const n = leadingAmount(typeof value === 'number' ? value : String(value));
     if (n !== null && n > 0) return n;
   }
   return null;
@@ -175,22 +182,70 @@ export function offeredSteps(ride: RideRecord, myId: string): RideStep[] {
   return steps;
 }
 
+export const RIDE_CANCELLED_TITLE = 'Ride cancelled';
+export const RIDE_CANCELLED_TEXT = 'The rider cancelled this ride.';
+export const RIDE_TAKEN_TITLE = 'Ride taken';
+export const RIDE_TAKEN_TEXT = 'Another driver took this ride.';
+
+const isCancelled = (ride: RideRecord) =>
+  ['cancelled', 'canceled'].includes(textOf(ride.status).trim().toLowerCase());
+const isUnassigned = (driver: string) => driver.trim() === '' || driver === '0';
+
+/**
+ * What the driver must be told when a reload finds the ride changed under them: cancelled by
+ * its rider (in the service's own words when the ride carries them), or taken by another
+ * driver. Null when nothing of the kind happened.
+ */
+export function rideChangeNotice(
+  before: RideRecord,
+  after: RideRecord,
+  myId: string,
+): { title: string; text: string } | null {
+  if (isCancelled(after) && !isCancelled(before)) {
+    const reason = textOf(after.cancel_reason ?? after.cancellation_reason).trim();
+    return { title: RIDE_CANCELLED_TITLE, text: reason || RIDE_CANCELLED_TEXT };
+  }
+  const was = assignedDriverOf(before);
+  const now = assignedDriverOf(after);
+  const takenByOther = !isUnassigned(now) && now !== myId;
+  if (takenByOther && now !== was && (isUnassigned(was) || was === myId)) {
+    return { title: RIDE_TAKEN_TITLE, text: RIDE_TAKEN_TEXT };
+  }
+  return null;
+}
+
 // ---- Status texts -----------------------------------------------------------------------------
 
-const STATUS_COLOURS: Record<string, string> = {
-  requested: '#0369A1',
-  assigned: '#2563EB',
-  driver_arrived: '#4F46E5',
-  started: '#16A34A',
-  driver_completed: '#F97316',
-  completed: '#15803D',
-};
-const OTHER_STATUS_COLOUR = '#4B5563';
+/** The details' pill for a status colour: the label in it, the same colour at alpha 0x1A behind. */
+function pillTone(colour: string): StatusTone {
+  const tint = `${colour}1A`;
+  return { background: tint, border: tint, text: colour };
+}
 
-/** The status pill of the details: label colour, and the same colour at alpha 0x1A behind it. */
+const STATUS_TONES: Readonly<Record<string, StatusTone>> = {
+  requested: pillTone(Palette.sky700),
+  assigned: pillTone(Palette.blue600),
+  driver_arrived: pillTone(Palette.indigo600),
+  started: pillTone(Palette.green600),
+  driver_completed: pillTone(Palette.orange500),
+  completed: pillTone(Palette.green700),
+};
+const OTHER_STATUS_TONE = pillTone(Palette.gray600);
+
+/** A table's own entry for `key`; never one of the object prototype's ("constructor"). */
+function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+/** The status pill of the details, by the exact status. */
+export function statusTone(status: string): StatusTone {
+  return own(STATUS_TONES, status) ?? OTHER_STATUS_TONE;
+}
+
+/** `statusTone` as the pill's label and background colours. */
 export function statusPillColors(status: string): { fg: string; bg: string } {
-  const fg = STATUS_COLOURS[status] ?? OTHER_STATUS_COLOUR;
-  return { fg, bg: `${fg}1A` };
+  const tone = statusTone(status);
+  return { fg: tone.text, bg: tone.background };
 }
 
 /** "driver_arrived" reads "Driver Arrived". */
@@ -204,8 +259,17 @@ export function statusPillLabel(status: string): string {
 
 // ---- Details texts ----------------------------------------------------------------------------
 
+/**
+ * The fare: the final one, else the estimate (the first above 0), in the locale's grouping with
+ * two decimals; ₦0.00 when neither is above 0, "—" when a fare is sent that cannot be read.
+ */
 export function fareText(ride: RideRecord): string {
-  return formatNaira(pickNumber(ride.final_fare, ride.est_fare) ?? 0);
+  const fare = pickNumber(ride.final_fare, ride.est_fare);
+  if (fare !== null) return formatNaira(fare);
+  const unreadable = [ride.final_fare, ride.est_fare].some(
+    (value) => !isBlank(value) && leadingAmount(value) === null,
+  );
+  return unreadable ? UNREADABLE_AMOUNT : formatNaira(0);
 }
 
 export function distanceText(ride: RideRecord): string {
@@ -314,6 +378,11 @@ function presentNumber(value: unknown): number | null {
   return isBlank(value) ? null : toFiniteNumber(value);
 }
 
+/** A money value of a row: null when absent or empty; comma grouping in threes read in full. */
+function presentAmount(value: unknown): number | null {
+  return isBlank(value) ? null : amountOf(value);
+}
+
 /** The texts of a requested-rides row. */
 export function requestedRowTexts(row: RideRecord) {
   const rideNo = textOf(row.ride_no);
@@ -321,8 +390,9 @@ export function requestedRowTexts(row: RideRecord) {
   const created = textOf(row.created_at).slice(0, 19).replace('T', ' ');
   const km = presentNumber(row.distance_km);
   const minutes = presentNumber(row.duration_min);
-  const tip = toFiniteNumber(row.extra_tip) ?? 0;
-  const fare = presentNumber(row.est_fare);
+  const tip = presentAmount(row.extra_tip) ?? 0;
+  const fare = presentAmount(row.est_fare);
+  const fareUnreadable = fare === null && !isBlank(row.est_fare);
   return {
     pickup: textOf(row.pickup_name) || 'Pickup location',
     dropoff: textOf(row.drop_name) || 'Drop-off location',
@@ -332,17 +402,17 @@ export function requestedRowTexts(row: RideRecord) {
     distance: km === null ? '' : `${fixed(km, 2)} km`,
     duration: minutes === null ? '' : `${fixed(minutes, 0)} min`,
     tip: tip > 0 ? `+ Tip ₦${fixed(tip, 0)}` : '',
-    fare: fare === null ? '' : `₦${fixed(fare, 2)}`,
+    fare: fareUnreadable ? UNREADABLE_AMOUNT : fare === null ? '' : `₦${fixed(fare, 2)}`,
   };
 }
 
 export type ListTone = 'info' | 'success' | 'danger' | 'neutral';
 
-export const LIST_TONE_COLOURS: Record<ListTone, { bg: string; border: string }> = {
-  info: { bg: '#EEF2FF', border: '#C7D2FE' },
-  success: { bg: '#DCFCE7', border: '#86EFAC' },
-  danger: { bg: '#FEE2E2', border: '#FCA5A5' },
-  neutral: { bg: '#F1F5F9', border: '#CBD5E1' },
+export const LIST_TONE_COLOURS: Readonly<Record<ListTone, StatusTone>> = {
+  info: { background: Palette.indigo50, border: Palette.indigo200, text: Palette.gray700 },
+  success: { background: Palette.green100, border: Palette.green300, text: Palette.gray700 },
+  danger: { background: Palette.red100, border: Palette.red300, text: Palette.gray700 },
+  neutral: { background: Palette.slate100, border: Palette.slate300, text: Palette.gray700 },
 };
 
 export function listToneOf(status: string): ListTone {
@@ -360,8 +430,8 @@ export function rideRowTexts(row: RideRecord) {
   const away = presentNumber(row.dist_from_driver_km);
   const km = presentNumber(row.distance_km);
   const minutes = presentNumber(row.duration_min);
-  const fare = presentNumber(row.est_fare);
-  const tip = presentNumber(row.extra_tip);
+  const fare = presentAmount(row.est_fare);
+  const tip = presentAmount(row.extra_tip);
   const meta = [wordCapitals(textOf(row.vehicle_type)) || 'Vehicle'];
   if (created) meta.push(created);
   if (away !== null) meta.push(`${fixed(away, 1)} km away`);

@@ -1,12 +1,15 @@
-// The driver's ride list, page by page: one request in flight, minimum spacings between
-// requests, page 1 anew on every focus, and answers that arrive after the tab lost focus
+// The driver's ride list, page by page, in the one cache: page 1 anew on every focus, one
+// request in flight, minimum spacings between requests, a filter reload that waits for its
+// spacing and for the request in flight, and an answer that arrives after the tab lost focus
 // dropped.
 import { useFocusEffect } from '@react-navigation/native';
+import { useIsFetching, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { caughtText } from '../core/http';
-import { useLatestRequest } from '../ui/useLatestRequest';
-import { fetchRidesPage, type RideFilter, type RideRecord } from './api';
+import { caughtText, textOf } from '../core/http';
+import { useScopedKey, useServicePages } from '../core/query';
+import { fetchRidesPage, type RideFilter, type RideRecord, type RidesPage } from './api';
+import { rideKeys } from './queries';
 import { searchTextOf } from './rideLogic';
 
 export const LOAD_MORE_SPACING_MS = 900;
@@ -21,162 +24,114 @@ export const FILTERS: { key: RideFilter; label: string }[] = [
   { key: 'cancelled', label: 'Cancelled' },
 ];
 
+const rowsOf = (page: RidesPage) => page.rows;
+const nextPageOf = (last: RidesPage, pageNumber: number) =>
+  last.hasMore ? pageNumber + 1 : undefined;
+// A row without an id is a row of its own, never folded into another one without an id.
+const unnamed = new WeakMap<RideRecord, string>();
+let unnamedCount = 0;
+function idOf(row: RideRecord): string {
+  const id = textOf(row.id);
+  if (id) return `id:${id}`;
+  let own = unnamed.get(row);
+  if (!own) {
+    unnamedCount += 1;
+    own = `row:${unnamedCount}`;
+    unnamed.set(row, own);
+  }
+  return own;
+}
+
 export function useAllRides(userId: string, token: string | null) {
-  const [rows, setRows] = useState<RideRecord[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState('');
   const [search, setSearch] = useState('');
-  const [filter, setFilterState] = useState<RideFilter>('all');
-  const [page, setPage] = useState(1);
-  const [hasMore, setHasMore] = useState(true);
-
-  // What the loads read when they run, whichever render started them.
-  const inputs = useRef({ userId, token, filter });
-  useEffect(() => {
-    inputs.current = { userId, token, filter };
-  });
-  const focused = useRef(false);
-  const lastUserId = useRef('');
-  const inFlight = useRef(false);
+  // The filter chosen, and the one the list is loaded for: a choice waits for its spacing and
+  // for the request in flight before it becomes the list's.
+  const [filter, setFilter] = useState<RideFilter>('all');
+  const [listFilter, setListFilter] = useState<RideFilter>('all');
+  const key = rideKeys.list(listFilter);
+  const scoped = useScopedKey(key);
+  const client = useQueryClient();
   const lastStart = useRef(0);
-  // A reset load asked for while a request ran (or too soon after one) runs once it may, so
-  // the list never keeps the rows of a filter that is no longer chosen.
-  const resetPending = useRef(false);
-  const deferred = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useLatestRequest();
-  const loadAgain = useRef<(pageNo: number, reset: boolean) => Promise<void>>(null);
 
-  const loadPage = useCallback(
-    async (pageNo: number, reset: boolean): Promise<void> => {
-      const { userId: id, token: sessionToken, filter: chosen } = inputs.current;
-      if (!id) {
-        setRefreshing(false);
-        return;
-      }
-      if (!reset && Date.now() - lastStart.current < LOAD_MORE_SPACING_MS) return;
-      if (inFlight.current) {
-        if (reset) resetPending.current = true;
-        return;
-      }
-      inFlight.current = true;
+  const pages = useServicePages({
+    key,
+    loadPage: (page) => {
       lastStart.current = Date.now();
-      const isCurrent = latest.begin();
-      setLoading(true);
-      setError('');
-      try {
-        const result = await fetchRidesPage({
-          userId: id,
-          page: pageNo,
-          filter: chosen,
-          token: sessionToken,
-        });
-        if (!isCurrent()) return;
-        setHasMore(result.hasMore);
-        setRows((old) => (reset || pageNo === 1 ? result.rows : [...old, ...result.rows]));
-        setPage(pageNo);
-      } catch (failure) {
-        if (!isCurrent()) return;
-        setError(caughtText(failure, RIDES_FAILED_TEXT));
-        if (reset) {
-          setRows([]);
-          setHasMore(false);
-        }
-      } finally {
-        if (isCurrent()) {
-          inFlight.current = false;
-          setLoading(false);
-          setRefreshing(false);
-          if (resetPending.current) {
-            resetPending.current = false;
-            setPage(1);
-            setRefreshing(true);
-            void loadAgain.current?.(1, true);
-          }
-        }
-      }
+      return fetchRidesPage({ userId, page, filter: listFilter, token });
     },
-    [latest],
-  );
-  useEffect(() => {
-    loadAgain.current = loadPage;
-  }, [loadPage]);
+    nextPageOf,
+    rowsOf,
+    idOf,
+    enabled: userId !== '',
+    keepPrevious: true,
+  });
+  const inFlight = useIsFetching({ queryKey: scoped }) > 0;
+  const { reload, loadMore: nextPage } = pages;
 
-  const reloadFirstPage = useCallback(() => {
-    setPage(1);
-    setRefreshing(true);
-    void loadPage(1, true);
-  }, [loadPage]);
-
-  const cancelDeferred = () => {
-    if (deferred.current) clearTimeout(deferred.current);
-    deferred.current = null;
-  };
-
+  // Every focus after the first loads page 1 anew (the first is the list's own first load);
+  // losing focus drops the answer on its way.
+  const focusedOnce = useRef(false);
+  const focused = useRef(false);
   useFocusEffect(
     useCallback(() => {
       focused.current = true;
-      if (inputs.current.userId) lastUserId.current = inputs.current.userId;
-      reloadFirstPage();
+      if (focusedOnce.current) void reload();
+      focusedOnce.current = true;
       return () => {
         focused.current = false;
-        latest.cancel();
-        inFlight.current = false;
-        resetPending.current = false;
-        cancelDeferred();
+        void client.cancelQueries({ queryKey: scoped });
       };
-    }, [reloadFirstPage, latest]),
+    }, [client, scoped, reload]),
   );
 
-  // A new signed-in driver while the tab is shown.
+  // A chosen filter becomes the list's once nothing is in flight and its spacing has passed;
+  // its page 1 loads anew (older pages of that filter are forgotten).
   useEffect(() => {
-    if (!focused.current || !userId || userId === lastUserId.current) return;
-    lastUserId.current = userId;
-    reloadFirstPage();
-  }, [userId, reloadFirstPage]);
-
-  useEffect(() => cancelDeferred, []);
-
-  const chooseFilter = useCallback(
-    (next: RideFilter) => {
-      setFilterState(next);
-      inputs.current = { ...inputs.current, filter: next };
-      if (!focused.current) return;
-      cancelDeferred();
-      const wait = FILTER_SPACING_MS - (Date.now() - lastStart.current);
-      if (wait <= 0) reloadFirstPage();
-      else deferred.current = setTimeout(reloadFirstPage, wait);
-    },
-    [reloadFirstPage],
-  );
+    if (filter === listFilter || inFlight || !focused.current) return undefined;
+    const apply = () => {
+      client.removeQueries({ queryKey: [...scoped.slice(0, -1), filter], exact: true });
+      setListFilter(filter);
+    };
+    const wait = FILTER_SPACING_MS - (Date.now() - lastStart.current);
+    if (wait <= 0) {
+      apply();
+      return undefined;
+    }
+    const timer = setTimeout(apply, wait);
+    return () => clearTimeout(timer);
+  }, [filter, listFilter, inFlight, client, scoped]);
 
   const refresh = useCallback(() => {
-    if (!focused.current || Date.now() - lastStart.current < REFRESH_SPACING_MS) return;
-    reloadFirstPage();
-  }, [reloadFirstPage]);
+    if (!focused.current || inFlight) return;
+    if (Date.now() - lastStart.current < REFRESH_SPACING_MS) return;
+    void reload();
+  }, [inFlight, reload]);
 
   const loadMore = useCallback(() => {
-    if (!focused.current || loading || refreshing || !hasMore) return;
-    void loadPage(page + 1, false);
-  }, [loading, refreshing, hasMore, page, loadPage]);
+    if (!focused.current || inFlight || !pages.hasMore) return;
+    if (Date.now() - lastStart.current < LOAD_MORE_SPACING_MS) return;
+    void nextPage();
+  }, [inFlight, pages.hasMore, nextPage]);
 
+  // A failed load of page 1 empties the list; a failed next page keeps the rows.
   const query = search.trim().toLowerCase();
-  const shown = useMemo(
-    () => (query ? rows.filter((row) => searchTextOf(row).includes(query)) : rows),
-    [rows, query],
-  );
+  const { failed, rows } = pages;
+  const shown = useMemo(() => {
+    if (failed) return [];
+    return query ? rows.filter((row) => searchTextOf(row).includes(query)) : rows;
+  }, [failed, rows, query]);
+  const failure = pages.failed ? pages.error : pages.moreError;
 
   return {
     rows: shown,
-    loading,
-    refreshing,
-    error,
+    loading: inFlight,
+    refreshing: inFlight && !pages.loadingMore,
+    error: failure ? caughtText(failure, RIDES_FAILED_TEXT) : '',
     search,
     setSearch,
     filter,
-    chooseFilter,
-    hasMore,
-    page,
+    chooseFilter: setFilter,
+    hasMore: pages.failed ? false : pages.hasMore,
     refresh,
     loadMore,
   };

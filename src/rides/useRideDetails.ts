@@ -1,29 +1,27 @@
-// The ride details' work with the service: the ride token, the loads (on show, every 30 s,
-// after each step, on "Refresh"), accept and the driver's steps; and the screen's own state
-// (the sheet, the route summary shared by the map and the sheet, the header's texts).
-import { useCallback, useEffect, useState } from 'react';
+// The ride details' work with the service: the ride token, the ride (loaded on show, every 30 s,
+// after each step, on "Refresh", on a push), accept and the driver's steps; and the screen's own
+// state (the sheet, the route summary shared by the map and the sheet, the header's texts).
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { caughtText, textOf, useCsrfToken } from '../core/http';
+import { caughtText, textOf } from '../core/http';
 import type { RootScreenProps } from '../core/navigation/params';
+import { useInvalidate } from '../core/query';
 import { useAuth } from '../core/session/AuthProvider';
 import { showAlert } from '../platform/alert';
 import { dial } from '../platform/phone';
-import { useInterval } from '../ui/useInterval';
-import { useLatestRequest } from '../ui/useLatestRequest';
 import { useServiceAction } from '../ui/useServiceAction';
 import {
   acceptRide,
-  fetchRideCsrf,
-  fetchRideDetails,
   sendDriverAction,
   type DriverAction,
   type RideRecord,
   type RiderRecord,
 } from './api';
-import type { RideStep } from './rideLogic';
+import { RIDE_RELOAD_MS, rideKeys, useRideQuery, useRideToken } from './queries';
+import { rideChangeNotice, type RideStep } from './rideLogic';
 import { createRouteSummaryStore, type RouteSummaryStore } from './routeSummaryStore';
 
-export const RELOAD_MS = 30000;
+export const RELOAD_MS = RIDE_RELOAD_MS;
 export const LOAD_FAILED_TEXT = 'Failed to load ride details.';
 export const ACCEPT_FAILED_TEXT = 'Failed to accept ride. Please try again.';
 export const ACTION_FAILED_TEXT = 'Failed to update ride. Please check your network and try again.';
@@ -58,65 +56,44 @@ export interface RideDetailsState {
   pressStep(step: RideStep): void;
 }
 
-export function useRideDetails(rideId: string, token: string | null): RideDetailsState {
-  const [ride, setRide] = useState<RideRecord | null>(null);
-  const [rider, setRider] = useState<RiderRecord | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState('');
+/**
+ * Tells the driver at once when a reload finds the ride on screen cancelled by its rider or
+ * taken by another driver; the sheet then shows the new status and only the steps it allows.
+ */
+function useRideChangeNotice(ride: RideRecord | null, myId: string): void {
+  const shown = useRef<RideRecord | null>(null);
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = ride;
+    if (!before || !ride || before === ride) return;
+    const notice = rideChangeNotice(before, ride, myId);
+    if (notice) showAlert(notice.title, notice.text);
+  }, [ride, myId]);
+}
+
+export function useRideDetails(rideId: string, token: string | null, myId = ''): RideDetailsState {
   const [busyAction, setBusyAction] = useState<DriverAction | null>(null);
-  const csrf = useCsrfToken(fetchRideCsrf, { failedText: '' });
-  const latest = useLatestRequest();
+  const [accepting, setAccepting] = useState(false);
+  const rideToken = useRideToken(rideId, token);
+  // The ride is asked for once this screen's token fetch has ended.
+  const query = useRideQuery(rideId, token, rideToken.settled);
+  const invalidate = useInvalidate();
   const step = useServiceAction({ fallback: ACTION_FAILED_TEXT, alertTitle: 'Error' });
   const accept = useServiceAction({ fallback: ACCEPT_FAILED_TEXT, alertTitle: 'Error' });
 
-  // Overlapping loads: the newest one's answer is shown.
-  const load = useCallback(async () => {
-    if (!rideId) return;
-    const isCurrent = latest.begin();
-    setLoading(true);
-    setLoadError('');
-    try {
-      const details = await fetchRideDetails(rideId, token);
-      if (!isCurrent()) return;
-      setRide(details.ride);
-      setRider(details.rider);
-    } catch (error) {
-      if (!isCurrent()) return;
-      setLoadError(caughtText(error, LOAD_FAILED_TEXT));
-      setRide(null);
-      setRider(null);
-    } finally {
-      if (isCurrent()) setLoading(false);
-    }
-  }, [rideId, token, latest]);
-
-  // On show and for a new ride or session: the token, then (unless closed meanwhile) the ride.
-  const { ensure } = csrf;
-  useEffect(() => {
-    if (!rideId) return undefined;
-    let open = true;
-    void ensure()
-      .catch(() => '')
-      .then(() => {
-        if (open) void load();
-      });
-    return () => {
-      open = false;
-    };
-  }, [rideId, token, ensure, load]);
-
-  useInterval(
-    () => {
-      void load();
-    },
-    rideId ? RELOAD_MS : null,
-    { restartKey: `${rideId}\n${token ?? ''}` },
-  );
+  // A failed reload keeps the ride last loaded on screen (with the failure under the card);
+  // only a ride never loaded shows the failure alone.
+  const ride = query.data?.ride ?? null;
+  const rider = query.data?.rider ?? null;
+  useRideChangeNotice(ride, myId);
+  const loading = query.fetching || (!query.data && !query.failed);
+  const loadError = query.failed ? caughtText(query.error, LOAD_FAILED_TEXT) : '';
 
   /**
    * The ride token for a step: the one held, else fetched again (a failed first fetch would
    * otherwise leave every step refused until the screen is reopened); '' when none is had.
    */
+  const { ensure } = rideToken;
   const stepToken = useCallback(async (): Promise<string> => {
     try {
       return await ensure();
@@ -124,6 +101,10 @@ export function useRideDetails(rideId: string, token: string | null): RideDetail
       return '';
     }
   }, [ensure]);
+
+  // A step's success makes the ride out of date; the step stays busy until the ride is in
+  // again, so its button cannot be pressed a second time against the old status.
+  const reloadRide = useCallback(() => invalidate(rideKeys.ride(rideId)), [invalidate, rideId]);
 
   const { run: runStep } = step;
   const doDriverAction = useCallback(
@@ -139,17 +120,16 @@ export function useRideDetails(rideId: string, token: string | null): RideDetail
         setBusyAction(action);
         try {
           await sendDriverAction(action, rideId, csrfToken, token);
-          await load();
+          await reloadRide();
         } finally {
           setBusyAction(null);
         }
       });
     },
-    [rideId, ride, runStep, stepToken, token, load],
+    [rideId, ride, runStep, stepToken, token, reloadRide],
   );
 
   const { run: runAccept } = accept;
-  const [accepting, setAccepting] = useState(false);
   const handleAcceptRide = useCallback(() => {
     if (!rideId) return;
     void runAccept(async () => {
@@ -161,12 +141,12 @@ export function useRideDetails(rideId: string, token: string | null): RideDetail
       setAccepting(true);
       try {
         await acceptRide(rideId, csrfToken, token);
-        await load();
+        await reloadRide();
       } finally {
         setAccepting(false);
       }
     });
-  }, [rideId, runAccept, stepToken, token, load]);
+  }, [rideId, runAccept, stepToken, token, reloadRide]);
 
   const handleCallCustomer = useCallback(() => {
     const phone =
@@ -181,9 +161,10 @@ export function useRideDetails(rideId: string, token: string | null): RideDetail
     });
   }, [rider]);
 
+  const { reload } = query;
   const refresh = useCallback(() => {
-    void load();
-  }, [load]);
+    void reload();
+  }, [reload]);
 
   const stepBusy = useCallback(
     (stepName: RideStep) => {
@@ -256,7 +237,8 @@ export interface RideScreenState {
 /** Everything the ride details screen shows for one ride (one instance per ride id). */
 export function useRideScreen(rideId: string): RideScreenState {
   const { token, user } = useAuth();
-  const details = useRideDetails(rideId, token ?? null);
+  const myId = textOf(user?.user_id);
+  const details = useRideDetails(rideId, token ?? null, myId);
   const { ride } = details;
   const [summaryStore] = useState(createRouteSummaryStore);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -266,7 +248,7 @@ export function useRideScreen(rideId: string): RideScreenState {
   const pickupName = textOf(ride?.pickup_name);
   return {
     details,
-    myId: textOf(user?.user_id),
+    myId,
     summaryStore,
     sheetOpen,
     openSheet,

@@ -20,8 +20,20 @@ export interface MapCall {
 /** Camera calls in the order they were made; cleared by resetMapCalls. */
 export const mapCalls: MapCall[] = [];
 
+/** When set, the map refuses fits (an error of the map): `fitToCoordinates` reports false. */
+export const fakeMapState = {
+  refuseFits: false,
+  /**
+   * When set, the map is not ready when it mounts: a test tells it so with
+   * `fireEvent(map, 'mapReady')`, as the phone's map does a moment after it appears.
+   */
+  holdReady: false,
+};
+
 export function resetMapCalls(): void {
   mapCalls.length = 0;
+  fakeMapState.refuseFits = false;
+  fakeMapState.holdReady = false;
 }
 
 /** The calls of one method, newest last. */
@@ -47,6 +59,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function FakeMapV
       },
       fitToCoordinates: (...args) => {
         mapCalls.push({ method: 'fitToCoordinates', args });
+        return !fakeMapState.refuseFits;
       },
     }),
     [],
@@ -54,12 +67,17 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function FakeMapV
 
   const readyRef = useRef(onMapReady);
   readyRef.current = onMapReady;
+  const [heldReady] = React.useState(fakeMapState.holdReady);
   useEffect(() => {
-    readyRef.current?.();
-  }, []);
+    if (!heldReady) readyRef.current?.();
+  }, [heldReady]);
 
   return (
-    <HostView {...rest} testID={testID ?? 'map'}>
+    <HostView
+      {...rest}
+      onMapReady={heldReady ? () => readyRef.current?.() : undefined}
+      testID={testID ?? 'map'}
+    >
       {children}
     </HostView>
   );

@@ -23,6 +23,8 @@ export interface ListFrameProps<T> {
   header?: React.ReactElement | null;
   /** A full load: a spinner in place of the rows. */
   loading?: boolean;
+  /** The spinner's size; large unless a screen's rules name the small one. */
+  loadingSize?: 'small' | 'large';
   /** Shown in an error box above the rows (the rows stay). */
   error?: string | null;
   /** A "Retry" button in the error box. */
@@ -52,6 +54,7 @@ export function ListFrame<T>({
   keyExtractor,
   header,
   loading = false,
+  loadingSize = 'large',
   error,
   onRetry,
   emptyText,
@@ -76,7 +79,7 @@ export function ListFrame<T>({
       {loading ? (
         <ActivityIndicator
           testID={testID ? `${testID}-loading` : undefined}
-          size="large"
+          size={loadingSize}
           color={brandColor()}
           style={styles.loading}
         />

@@ -27,6 +27,11 @@ export interface ServiceToken {
   token: string;
   /** True while the first fetch runs. */
   preparing: boolean;
+  /**
+   * True once this screen's own fetch for the current kind and scope has ended (with a token,
+   * without one, or failed), and while the fetch is held back: what must wait for the token.
+   */
+  settled: boolean;
   /** The token to send: the one held, else fetched now. Resolves '' when the answer has none. */
   ensure(): Promise<string>;
   /** Forgets the held token (the service refused it), so that `ensure` fetches a new one. */
@@ -77,6 +82,7 @@ export function useServiceToken(options: ServiceTokenOptions): ServiceToken {
   return {
     token: query.data ?? '',
     preparing: enabled && query.isPending && query.fetchStatus !== 'idle',
+    settled: !enabled || query.isFetchedAfterMount,
     ensure,
     refused,
   };
