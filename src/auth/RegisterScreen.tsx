@@ -67,6 +67,7 @@ export function RegisterScreen({ navigation }: Props): React.JSX.Element {
   const action = useServiceAction({ fallback: REGISTER_TEXTS.failed });
   const { error, success, setError, setSuccess, busy: submitting } = action;
   const { preparing, currentToken } = useFormCsrf(
+    'register',
     REGISTER_TEXTS.initFailed,
     setError,
     REGISTER_TEXTS.tokenNotReady,

@@ -20,8 +20,9 @@ export class RequestFailure extends Error {
     status: number | null = null,
     envelope: Envelope | null = null,
   ) {
-    // A text of blanks only is no text: the screen's own fallback shows instead.
-    super(typeof message === 'string' && message.trim() !== '' ? message : '');
+    // The message is the text the answer gave, blanks included; a screen that shows it treats
+    // a text of blanks as none (`caughtText`, `messageOf`) and shows its own instead.
+    super(typeof message === 'string' ? message : '');
     this.name = 'RequestFailure';
     this.kind = kind;
     this.status = status;

@@ -134,9 +134,17 @@ export function AuthProvider({
     }
   }, [clearCache]);
 
+  const clearNotice = useCallback(() => {
+    setState((previous) => {
+      if (!previous.notice) return previous;
+      const { notice: _shown, ...rest } = previous;
+      return rest;
+    });
+  }, []);
+
   const value = useMemo<SessionStore>(
-    () => ({ ...state, signIn, signOut }),
-    [state, signIn, signOut],
+    () => ({ ...state, signIn, signOut, clearNotice }),
+    [state, signIn, signOut, clearNotice],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
