@@ -208,6 +208,8 @@ export function RegisterScreen({ navigation }: Props): React.JSX.Element {
         testID="register-terms"
         accessibilityRole="checkbox"
         accessibilityState={{ checked: termsAccepted }}
+        // The web build renders only the aria form of the state.
+        aria-checked={termsAccepted}
         onPress={() => setTermsAccepted((accepted) => !accepted)}
         style={styles.termsRow}
       >

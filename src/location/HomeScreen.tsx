@@ -7,7 +7,8 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig, AppTheme, TOUCH_TARGET, FloatingShadow } from '../core/config';
+import { AppConfig, AppTheme, FloatingShadow, TOUCH_TARGET } from '../core/config';
+import { Palette } from '../core/theme';
 import { textOf } from '../core/http';
 import type { TabScreenProps } from '../core/navigation/params';
 import { registerForPushNotificationsAsync } from '../core/push/registration';
@@ -27,7 +28,7 @@ type Props = TabScreenProps<'HomeTab'>;
 export { positionStateText } from './DriverCard';
 
 export const DROPPED_PIN = 'Dropped pin';
-const RIDES_BUTTON_COLOR = '#16A34A';
+const RIDES_BUTTON_COLOR = Palette.green600;
 const RECENTER_MS = 350;
 
 /** The name of a pressed point: name, street, city and region of the first address found. */
