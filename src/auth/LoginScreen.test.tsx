@@ -6,6 +6,7 @@ import { SESSION_ENDED_TEXT } from '../core/session/AuthProvider';
 import { hasPendingRoute, takePendingRoute } from '../core/navigation/pendingRoute';
 import * as notifications from '../platform/notifications';
 import { installFakeTransport, type FakeReply, type FakeTransport } from '../test/fakeTransport';
+import { captureAlerts } from '../test/alerts';
 import { renderApp, storeSession } from '../test/renderApp';
 
 const META = '/auth/app/user/meta.php';
@@ -410,5 +411,22 @@ describe('a session the service ended', () => {
     expect(net.calls(LOGIN)).toHaveLength(1);
     await waitFor(() => expect(bearerOf(net.calls(STATUS).at(-1)!.headers)).toBe('tok-1'));
     expect(screen.queryByText(SESSION_ENDED_TEXT)).toBeNull();
+  });
+
+  it('a step the driver took that the service refused leaves no alert over the login screen', async () => {
+    const alerts = captureAlerts();
+    const net = service()
+      .on('GET', STATUS, (req) =>
+        new URL(req.url).searchParams.get('action') === 'set_status'
+          ? { status: 401, body: { ok: false, error: 'Not signed in.' } }
+          : { body: { ok: true, row: { is_online: 0 } } },
+      )
+      .on('POST', LOGIN, { body: ACCEPT });
+    await storeSession('old-token');
+    await renderApp();
+    fireEvent.press(await screen.findByTestId('home-online-switch'));
+    expect(await screen.findByText(SESSION_ENDED_TEXT)).toBeTruthy();
+    expect(net.calls(STATUS).length).toBeGreaterThanOrEqual(2);
+    expect(alerts.shown).toHaveLength(0);
   });
 });

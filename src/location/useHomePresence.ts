@@ -66,10 +66,11 @@ export function useHomePresence(who: PresenceIdentity): HomePresence {
     enabled: false,
   });
   const { reload } = statusRead;
+  // (A new driver scope while focused is a status of its own, read at once as well.)
   useFocusEffect(
     useCallback(() => {
-      void reload();
-    }, [reload]),
+      if (statusKey.length > 0) void reload();
+    }, [reload, statusKey]),
   );
 
   const { run } = status;

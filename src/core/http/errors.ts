@@ -13,6 +13,8 @@ export class RequestFailure extends Error {
   readonly kind: FailureKind;
   readonly status: number | null;
   readonly envelope: Envelope | null;
+  /** True when the answer ended the session: the login screen says why, the screen need not. */
+  endedSession = false;
 
   constructor(
     message: string,
@@ -34,6 +36,11 @@ export class RequestFailure extends Error {
 export function failureKind(error: unknown): FailureKind {
   const kind = (error as { kind?: unknown } | null)?.kind;
   return kind === 'unreadable' || kind === 'refused' ? kind : 'transport';
+}
+
+/** True when the failure's answer ended the signed-in session. */
+export function endedSession(error: unknown): boolean {
+  return (error as { endedSession?: unknown } | null)?.endedSession === true;
 }
 
 /** True when the request got no answer at all. */

@@ -61,7 +61,7 @@ export function AuthProvider({
   useEffect(() => {
     if (!endsRefusedSessions) return undefined;
     return onSessionRefused((refused) => {
-      if (!refused || refused !== heldToken.current) return;
+      if (!refused || refused !== heldToken.current) return false;
       heldToken.current = undefined;
       clearCache();
       void removeStoredSession()
@@ -69,6 +69,7 @@ export function AuthProvider({
         .finally(() => {
           if (isMounted()) setState({ loading: false, notice: SESSION_ENDED_TEXT });
         });
+      return true;
     });
   }, [clearCache, isMounted, endsRefusedSessions]);
 
