@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { expectStepDialog, signIn, submitLogin } from './support/app';
+import { expectStepDialog, openLogin, signIn, submitLogin } from './support/app';
 
 /** Presses `key` `times` times; after each press, what has focus and whether it is in `dialog`. */
 async function pressAndTrack(page: Page, dialog: Locator, key: string, times: number) {
@@ -90,4 +90,28 @@ test('the set-location sheet keeps Tab inside itself; Escape closes it and focus
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   await expect(opener).toBeFocused();
+});
+
+test('the online switch and the terms check box tell a screen reader whether they are on', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await page.getByText('Register', { exact: true }).click();
+  const terms = page.getByRole('checkbox');
+  await expect(terms).toHaveCount(1);
+  await expect(terms).toHaveAttribute('aria-checked', 'false');
+  await expect(terms).not.toBeChecked();
+  await terms.click();
+  await expect(terms).toHaveAttribute('aria-checked', 'true');
+  await expect(terms).toBeChecked();
+
+  await page.goto('/');
+  await signIn(page, 'driver@movana.test');
+  const online = page.getByRole('switch', { name: 'Online' });
+  await expect(online).toHaveAttribute('aria-checked', 'false');
+  await expect(online).not.toBeChecked();
+  await online.click();
+  await expect(page.getByTestId('home-online-label')).toHaveText('ONLINE');
+  await expect(online).toHaveAttribute('aria-checked', 'true');
+  await expect(online).toBeChecked();
 });

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { expectShell, openLogin } from './support/app';
+import { expectShell, openLogin, signIn } from './support/app';
 import { E2E_ORIGIN } from './support/env';
 import { headerOf, OPERATOR_HEADERS } from './support/sandbox';
 
@@ -95,4 +95,55 @@ test('a wrong reset code shows the service text and stays on the code', async ({
   await expect(page.getByTestId('forgot-message')).toHaveText('Invalid or expired code.');
   await expect(heading(page, 'Verify code')).toBeVisible();
   await expect(page.getByTestId('forgot-submit')).toBeEnabled();
+});
+
+test('a reset in another browser ends the session here: the next tap brings the login screen and says why', async ({
+  page,
+  browser,
+  sandbox,
+}) => {
+  await signIn(page, EMAIL);
+
+  // The same driver resets the password on another device.
+  const elsewhere = await browser.newContext({ baseURL: E2E_ORIGIN });
+  try {
+    const other = await elsewhere.newPage();
+    await requestCode(other, EMAIL);
+    await other.getByTestId('forgot-code').fill(await sandbox.latestCode(EMAIL));
+    await other.getByTestId('forgot-submit').click();
+    await expect(heading(other, 'Reset password')).toBeVisible();
+    await other.getByTestId('forgot-password').fill(NEW_PASSWORD);
+    await other.getByTestId('forgot-confirm').fill(NEW_PASSWORD);
+    await other.getByTestId('forgot-submit').click();
+    await expect(other.getByTestId('forgot-message')).toHaveText(
+      'Password reset successful. You can now sign in.',
+    );
+  } finally {
+    await elsewhere.close();
+  }
+
+  // Here the session token is refused at the next request that carries it.
+  await page.getByTestId('home-online-switch').click();
+  const notice = page.getByText('Your session has ended. Please sign in again.', { exact: true });
+  await expect(notice).toBeVisible();
+  await expect(notice).toHaveCount(1);
+  await expect(page.getByTestId('login-email')).toBeVisible();
+
+  // Typing starts again: the line goes, and the new password signs in.
+  await page.getByTestId('login-email').fill(EMAIL);
+  await expect(notice).toHaveCount(0);
+  await page.getByTestId('login-password').fill(NEW_PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await expectShell(page);
+});
+
+test('the success line of a reset is teal, its failure line red', async ({ page, sandbox }) => {
+  await requestCode(page, EMAIL);
+  const message = page.getByTestId('forgot-message');
+  await expect(message).toHaveCSS('color', 'rgb(15, 118, 110)');
+  const code = await sandbox.latestCode(EMAIL);
+  await page.getByTestId('forgot-code').fill(code === '000000' ? '111111' : '000000');
+  await page.getByTestId('forgot-submit').click();
+  await expect(message).toHaveText('Invalid or expired code.');
+  await expect(message).toHaveCSS('color', 'rgb(220, 38, 38)');
 });

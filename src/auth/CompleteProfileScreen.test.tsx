@@ -171,6 +171,39 @@ describe('address options', () => {
     await waitFor(() => expect(errorLine()).toHaveTextContent('Unable to load profile options.'));
   });
 
+  it('asks for the states with the empty token when the meta answer holds none', async () => {
+    const net = service().on('GET', META, { body: { ok: true } });
+    await openInSignInStack();
+    await screen.findByTestId('profile-state');
+    await chooseState('Oyo');
+    expect(net.calls(STATES)).toHaveLength(1);
+    expect(net.calls(STATES)[0].headers).toEqual([['X-CSRF-Token', '']]);
+    await chooseLga('Ido');
+    expect(screen.getByTestId('profile-lga')).toHaveTextContent(/^Ido/);
+  });
+
+  it('after a failed meta fetch, fetches the token again when the driver opens the states', async () => {
+    // The login screen below has its token; the one of this screen's opening fails.
+    let metaCalls = 0;
+    const net = service().on('GET', META, () => {
+      metaCalls += 1;
+      return metaCalls === 2
+        ? new Error('Network request failed.')
+        : { body: { ok: true, csrf: `csrf-${metaCalls}` } };
+    });
+    await openInSignInStack();
+    await waitFor(() => expect(errorLine()).toHaveTextContent('Network request failed.'));
+    expect(net.calls(STATES)).toHaveLength(0);
+
+    fireEvent.press(screen.getByTestId('profile-state'));
+    fireEvent.press(await screen.findByText('Lagos'));
+    expect(net.calls(META)).toHaveLength(3);
+    expect(net.calls(STATES)).toHaveLength(1);
+    expect(net.calls(STATES)[0].headers).toEqual([['X-CSRF-Token', 'csrf-3']]);
+    expect(screen.queryByTestId('profile-error')).toBeNull();
+    await chooseLga('Ikeja');
+  });
+
   it('leaves the state dialog empty when the answer lists no states', async () => {
     service({ body: { ok: true } });
     await openInSignInStack();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { setLogSink } from '../core/log';
 import { navigationRef } from '../core/navigation/navigationRef';
@@ -571,5 +572,19 @@ describe('debug log', () => {
     for (const secret of ['ft-secret', '918273', 'rt-secret', 'hunter2-pass', 'csrf-1']) {
       expect(log).not.toContain(secret);
     }
+  });
+});
+
+describe('the message box colours', () => {
+  it('shows the success text in teal and the error text in red', async () => {
+    const net = service().on('POST', REQUEST, {
+      body: { ok: true, forgot_token: 'ft' },
+    });
+    await toVerify(net);
+    expect(StyleSheet.flatten(message()?.props.style).color).toBe('#0F766E');
+    type('code', ' ');
+    press('submit');
+    await sees('Enter the code you received.');
+    expect(StyleSheet.flatten(message()?.props.style).color).toBe('#DC2626');
   });
 });

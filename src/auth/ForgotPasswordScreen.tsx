@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brandColor } from '../core/config';
 import type { AuthStackParamList } from '../core/navigation/params';
+import { Palette, type StatusTone } from '../core/theme';
 import { Button } from '../ui/Button';
 import { FormScreen, formStyles } from '../ui/FormScreen';
 import { MessageBox } from '../ui/MessageBox';
@@ -58,6 +59,7 @@ export function ForgotPasswordScreen({ navigation }: Props): React.JSX.Element {
       <MessageBox
         text={reset.error || reset.success}
         tone={reset.error ? 'error' : 'success'}
+        colours={reset.error ? undefined : RESET_SUCCESS_TONE}
         variant="box"
         testID="forgot-message"
       />
@@ -158,7 +160,12 @@ export function ForgotPasswordScreen({ navigation }: Props): React.JSX.Element {
   );
 }
 
-/** The error text in red, else the success text in teal, else nothing. */
+/** The message box shows the error text in red, else the success text in teal. */
+const RESET_SUCCESS_TONE: StatusTone = {
+  background: Palette.teal50,
+  border: Palette.teal200,
+  text: Palette.teal700,
+};
 
 /** The stage's main button: off while busy or while `disabledWhen` holds, a spinner while busy. */
 function PrimaryButton({

@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { bearerOf } from '../core/http';
 import { setLogSink } from '../core/log';
+import { SESSION_ENDED_TEXT } from '../core/session/AuthProvider';
 import { hasPendingRoute, takePendingRoute } from '../core/navigation/pendingRoute';
 import * as notifications from '../platform/notifications';
 import { installFakeTransport, type FakeReply, type FakeTransport } from '../test/fakeTransport';
-import { renderApp } from '../test/renderApp';
+import { captureAlerts } from '../test/alerts';
+import { renderApp, storeSession } from '../test/renderApp';
 
 const META = '/auth/app/user/meta.php';
 const LOGIN = '/auth/app/user/login_api.php';
@@ -58,6 +61,8 @@ describe('first show', () => {
       { status: 500, body: `<html>${'x'.repeat(300)}` },
       `<html>${'x'.repeat(194)}`,
     ],
+    // The spaces are the failure's message; the screen shows its own text for blanks.
+    ['a body of only spaces', { body: '   ' }, 'Unable to initialise login.'],
   ])('shows why the meta request failed: %s', async (_, meta, text) => {
     service(meta);
     await renderApp();
@@ -362,5 +367,66 @@ describe('second factor dialog', () => {
     await waitFor(() => expect(screen.queryByTestId('step-dialog')).toBeNull());
     expect(screen.getByTestId('login-email').props.value).toBe('ada@movana.test');
     expect(screen.getByTestId('login-password').props.value).toBe('pw');
+  });
+});
+
+describe('a session the service ended', () => {
+  const STATUS = '/dashboard/Driver/App/driver_status_api.php';
+
+  /** The service no longer takes "old-token"; a new sign-in hands out "tok-1". */
+  function serviceThatEndedTheSession(): FakeTransport {
+    return service()
+      .on('GET', STATUS, (req) =>
+        bearerOf(req.headers) === 'old-token'
+          ? { status: 401, body: { ok: false, error: 'Session expired' } }
+          : { body: { ok: true, row: { is_online: 0 } } },
+      )
+      .on('POST', LOGIN, { body: ACCEPT });
+  }
+
+  it('brings the login screen with one line saying so, until the driver types', async () => {
+    const net = serviceThatEndedTheSession();
+    await storeSession('old-token');
+    await renderApp();
+    // The Home screen's status read carried the old token and was refused.
+    expect(await screen.findByText(SESSION_ENDED_TEXT)).toBeTruthy();
+    expect(screen.getAllByText(SESSION_ENDED_TEXT)).toHaveLength(1);
+    expect(screen.getByTestId('login-submit')).toBeTruthy();
+    expect(bearerOf(net.calls(STATUS)[0].headers)).toBe('old-token');
+
+    fireEvent.changeText(screen.getByTestId('login-email'), 'ada@movana.test');
+    expect(screen.queryByText(SESSION_ENDED_TEXT)).toBeNull();
+  });
+
+  it('lets the driver sign in again as usual, and the line does not come back', async () => {
+    const net = serviceThatEndedTheSession();
+    await storeSession('old-token');
+    await renderApp();
+    await screen.findByText(SESSION_ENDED_TEXT);
+    await waitFor(() => expect(screen.getByTestId('login-submit')).toBeEnabled());
+
+    typeCredentials();
+    await pressLogin();
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+    expect(net.calls(LOGIN)).toHaveLength(1);
+    await waitFor(() => expect(bearerOf(net.calls(STATUS).at(-1)!.headers)).toBe('tok-1'));
+    expect(screen.queryByText(SESSION_ENDED_TEXT)).toBeNull();
+  });
+
+  it('a step the driver took that the service refused leaves no alert over the login screen', async () => {
+    const alerts = captureAlerts();
+    const net = service()
+      .on('GET', STATUS, (req) =>
+        new URL(req.url).searchParams.get('action') === 'set_status'
+          ? { status: 401, body: { ok: false, error: 'Not signed in.' } }
+          : { body: { ok: true, row: { is_online: 0 } } },
+      )
+      .on('POST', LOGIN, { body: ACCEPT });
+    await storeSession('old-token');
+    await renderApp();
+    fireEvent.press(await screen.findByTestId('home-online-switch'));
+    expect(await screen.findByText(SESSION_ENDED_TEXT)).toBeTruthy();
+    expect(net.calls(STATUS).length).toBeGreaterThanOrEqual(2);
+    expect(alerts.shown).toHaveLength(0);
   });
 });

@@ -7,6 +7,7 @@ import type { AuthStackParamList } from '../core/navigation/params';
 import { Button } from '../ui/Button';
 import { ErrorText } from '../ui/ErrorText';
 import { DialogCard, FormScreen, formStyles } from '../ui/FormScreen';
+import { MessageBox } from '../ui/MessageBox';
 import { TextField } from '../ui/TextField';
 import { stepText, stepTitle, useLogin } from './useLogin';
 
@@ -25,6 +26,7 @@ export function LoginScreen({ navigation }: Props): React.JSX.Element {
       {login.metaLoading ? (
         <ActivityIndicator size="small" color={brandColor()} style={styles.metaSpinner} />
       ) : null}
+      <MessageBox text={login.sessionNotice} tone="info" testID="login-session-ended" />
 
       <TextField
         label="Email"

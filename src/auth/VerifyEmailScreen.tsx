@@ -42,6 +42,7 @@ export function VerifyEmailScreen({ navigation, route }: Props): React.JSX.Eleme
   const action = useServiceAction({ fallback: VERIFY_TEXTS.failed });
   const { error, success, setError, setSuccess, busy: submitting } = action;
   const { preparing, currentToken } = useFormCsrf(
+    'verify-email',
     VERIFY_TEXTS.initFailed,
     setError,
     VERIFY_TEXTS.tokenNotReady,

@@ -4,6 +4,8 @@ import {
   completePasswordReset,
   loadAppAuthMeta,
   loginUser,
+  readCheckAnswer,
+  readLoginAnswer,
   requestJson,
   requestPasswordReset,
   resendPasswordReset,
@@ -32,6 +34,13 @@ beforeEach(() => {
   setLogSink((line) => lines.push(line));
 });
 afterEach(() => setLogSink(null));
+
+const READ_STEPS = [
+  'loginUser',
+  'verifyEmailLoginCode',
+  'verifyEmailRegisterCode',
+  'verifyGoogleAuthCode',
+];
 
 describe('wire requests', () => {
   it.each([
@@ -93,7 +102,10 @@ describe('wire requests', () => {
   ])('%s', async (_, call, path, body) => {
     const answer = { ok: false, error: 'Nope' };
     const fake = installFakeTransport().on('POST', `/auth/app/user/${path}`, { body: answer });
-    await expect(call()).resolves.toEqual(answer);
+    // The login steps read the answer; the password reset steps hand it back as it came.
+    await expect(call()).resolves.toEqual(
+      READ_STEPS.includes(_) ? { kind: 'refused', text: 'Nope' } : answer,
+    );
     expect(fake.requests).toHaveLength(1);
     expect(fake.last()).toEqual({
       method: 'POST',
@@ -143,8 +155,8 @@ describe('requestJson', () => {
 
   it.each([
     ['500 with an HTML page', 500, html, html.slice(0, 200)],
-    // Blanks are no text: the screen's own fallback shows instead of an empty line.
-    ['a body of only spaces', 200, '   ', ''],
+    // The spaces are the message; the screen that shows it takes blanks as no text.
+    ['a body of only spaces', 200, '   ', '   '],
     ['a blank error before a message', 400, '{"error":"  ","message":"Nope"}', 'Nope'],
     ['401 with a message', 401, '{"ok":false,"message":"Session expired"}', 'Session expired'],
     ['403 with error and message', 403, '{"error":"Blocked","message":"m"}', 'Blocked'],
@@ -171,6 +183,63 @@ describe('requestJson', () => {
       new Error('Network request failed'),
     );
     await expect(loginUser(CSRF, 'a@b.c', 'pw')).rejects.toThrow('Network request failed');
+  });
+});
+
+describe('reading a login answer', () => {
+  it.each<[string, unknown, unknown]>([
+    ['an empty body', undefined, { kind: 'none' }],
+    [
+      'ok set: the session as it came',
+      { ok: 1, token: 't-1', user: { user_id: 4, profiled: 0 } },
+      { kind: 'session', token: 't-1', user: { user_id: 4, profiled: 0 } },
+    ],
+    [
+      'a step with its fields as texts',
+      { ok: false, step: 'google_auth', email: 'a@b.c', login_token: 'lt', user_id: 7 },
+      {
+        kind: 'step',
+        step: 'google_auth',
+        email: 'a@b.c',
+        loginToken: 'lt',
+        userId: '7',
+        text: '',
+      },
+    ],
+    [
+      'a step with a message',
+      { ok: false, step: 'verify_email', message: 'Check your mail' },
+      {
+        kind: 'step',
+        step: 'verify_email',
+        email: '',
+        loginToken: '',
+        userId: '',
+        text: 'Check your mail',
+      },
+    ],
+    [
+      'an unknown step: refused with error before message',
+      { ok: false, step: 'sms', error: 'No', message: 'm' },
+      { kind: 'refused', text: 'No' },
+    ],
+    ['ok as text "0" is set', { ok: '0' }, { kind: 'session', token: undefined, user: undefined }],
+    ['a plain JSON value', 'hello', { kind: 'refused', text: '' }],
+    ['a list', [], { kind: 'refused', text: '' }],
+  ])('%s', (_, parsed, outcome) => {
+    expect(readLoginAnswer(parsed)).toEqual(outcome);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['an empty body', undefined, { kind: 'none' }],
+    ['ok set', { ok: true }, { kind: 'accepted' }],
+    [
+      'ok 0 with a message',
+      { ok: 0, message: 'Wrong code' },
+      { kind: 'refused', text: 'Wrong code' },
+    ],
+  ])('a code check: %s', (_, parsed, outcome) => {
+    expect(readCheckAnswer(parsed)).toEqual(outcome);
   });
 });
 

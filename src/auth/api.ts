@@ -1,12 +1,16 @@
-// The client of the service's sign-in endpoints. Operations return the service's answer
-// unchanged; the screens judge `ok` and the texts themselves.
+// The client of the service's sign-in endpoints. The login steps hand back what the answer
+// says (a session, a further step, a refusal with its text); the password reset steps return
+// the service's answer unchanged for the screen to judge.
 import {
+  asRecord,
   csrfJsonHeaders,
   endpoint,
   firstText,
   isHttpSuccess,
+  isSet,
   RequestFailure,
   send,
+  textOf,
   type HeaderList,
   type HttpRequest,
 } from '../core/http';
@@ -14,6 +18,65 @@ import { debugLog, redactSecrets } from '../core/log';
 
 /** The parsed answer of a sign-in endpoint: usually an envelope, absent for an empty body. */
 export type AuthAnswer = unknown;
+
+/** The further steps a login answer may ask for. */
+export type StepType = 'verify_email' | 'email_login' | 'google_auth';
+
+/**
+ * What a login answer (`loginUser`, `verifyEmailLoginCode`, `verifyGoogleAuthCode`) says:
+ * - `session`: `ok` is set; `token` and `user` go to the session store as they came;
+ * - `step`: not accepted, and the service asks for a further step (its e-mail, login token and
+ *   driver id as text, '' when missing);
+ * - `refused`: not accepted, without a step this client knows;
+ * - `none`: an empty answer.
+ * `text` is the answer's `error`, else its `message` ('' when it has neither).
+ */
+export type LoginOutcome =
+  | { kind: 'session'; token: unknown; user: unknown }
+  | {
+      kind: 'step';
+      step: StepType;
+      email: string;
+      loginToken: string;
+      userId: string;
+      text: string;
+    }
+  | { kind: 'refused'; text: string }
+  | { kind: 'none' };
+
+/** What a code check without a session (`verifyEmailRegisterCode`) says. */
+export type CheckOutcome =
+  { kind: 'accepted' } | { kind: 'refused'; text: string } | { kind: 'none' };
+
+const STEP_TYPES: readonly string[] = ['verify_email', 'email_login', 'google_auth'];
+
+/** Reads a login answer (the parsed body; undefined for an empty one). */
+export function readLoginAnswer(parsed: unknown): LoginOutcome {
+  if (parsed === undefined || parsed === null) return { kind: 'none' };
+  const answer = asRecord(parsed) ?? {};
+  if (isSet(answer.ok)) return { kind: 'session', token: answer.token, user: answer.user };
+  const text = firstText(answer.error, answer.message);
+  const step = answer.step;
+  if (typeof step === 'string' && STEP_TYPES.includes(step)) {
+    return {
+      kind: 'step',
+      step: step as StepType,
+      email: textOf(answer.email),
+      loginToken: textOf(answer.login_token),
+      userId: textOf(answer.user_id),
+      text,
+    };
+  }
+  return { kind: 'refused', text };
+}
+
+/** Reads the answer of a code check that signs nobody in. */
+export function readCheckAnswer(parsed: unknown): CheckOutcome {
+  if (parsed === undefined || parsed === null) return { kind: 'none' };
+  const answer = asRecord(parsed) ?? {};
+  if (isSet(answer.ok)) return { kind: 'accepted' };
+  return { kind: 'refused', text: firstText(answer.error, answer.message) };
+}
 
 export interface AuthRequestInit {
   method: HttpRequest['method'];
@@ -75,38 +138,53 @@ export function loadAppAuthMeta(): Promise<AuthAnswer> {
   return requestJson(endpoint(`${BASE}/meta.php`), { method: 'GET' });
 }
 
-export function loginUser(
+/** The sign-in meta answer's CSRF token: '' when the answer holds none; no answer fails. */
+export async function loadAuthCsrf(): Promise<string> {
+  const answer = await loadAppAuthMeta();
+  if (answer === undefined || answer === null) throw new RequestFailure('', 'unreadable');
+  return textOf(asRecord(answer)?.csrf);
+}
+
+export async function loginUser(
   csrf: string,
   email: string,
   password: string,
   userType = DEFAULT_USER_TYPE,
-): Promise<AuthAnswer> {
-  return post('login_api.php', csrf, { email, password, user_type: userType });
+): Promise<LoginOutcome> {
+  return readLoginAnswer(
+    await post('login_api.php', csrf, { email, password, user_type: userType }),
+  );
 }
 
-export function verifyEmailLoginCode(
+export async function verifyEmailLoginCode(
   csrf: string,
   loginToken: string,
   code: string,
-): Promise<AuthAnswer> {
-  return post('email_login_verify_api.php', csrf, { login_token: loginToken, code });
+): Promise<LoginOutcome> {
+  return readLoginAnswer(
+    await post('email_login_verify_api.php', csrf, { login_token: loginToken, code }),
+  );
 }
 
-export function verifyEmailRegisterCode(
+export async function verifyEmailRegisterCode(
   csrf: string,
   email: string,
   code: string,
   userType = DEFAULT_USER_TYPE,
-): Promise<AuthAnswer> {
-  return post('verify_email_register_api.php', csrf, { email, code, user_type: userType });
+): Promise<CheckOutcome> {
+  return readCheckAnswer(
+    await post('verify_email_register_api.php', csrf, { email, code, user_type: userType }),
+  );
 }
 
-export function verifyGoogleAuthCode(
+export async function verifyGoogleAuthCode(
   csrf: string,
   loginToken: string,
   code: string,
-): Promise<AuthAnswer> {
-  return post('google_auth_verify_api.php', csrf, { login_token: loginToken, code });
+): Promise<LoginOutcome> {
+  return readLoginAnswer(
+    await post('google_auth_verify_api.php', csrf, { login_token: loginToken, code }),
+  );
 }
 
 export function requestPasswordReset(

@@ -77,7 +77,12 @@ export function useForgotPassword(goBackToLogin: () => void) {
   const action = useServiceAction({ fallback: FORGOT_TEXTS.requestFailed });
   const { busy, error, success, setSuccess, clearMessages: clearMsgs } = action;
   const loginTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const { currentToken } = useFormCsrf('', ignoreFailure, FORGOT_TEXTS.tokenNotReady);
+  const { currentToken } = useFormCsrf(
+    'forgot-password',
+    '',
+    ignoreFailure,
+    FORGOT_TEXTS.tokenNotReady,
+  );
 
   const cooling = cooldown > 0;
   useEffect(() => {

@@ -1,13 +1,25 @@
 import { useCallback } from 'react';
 
-import { asRecord, textOf, useCsrfToken } from '../core/http';
-import { loadAppAuthMeta } from './api';
+import { caughtText } from '../core/http';
 
-/** The sign-in meta answer's CSRF token: '' when the answer holds none; no answer fails. */
-export async function loadAuthCsrf(): Promise<string> {
-  const answer = await loadAppAuthMeta();
-  if (answer === undefined || answer === null) throw new Error('');
-  return textOf(asRecord(answer)?.csrf);
+import { useAuthCsrf } from './queries';
+
+// The loader stays importable from here for the screens of other subsystems.
+export { loadAuthCsrf } from './api';
+
+export interface FormCsrf {
+  /** The token held now ('' before it came, or when the answer held none). */
+  csrf: string;
+  /** True while the fetch of the opening screen runs. */
+  preparing: boolean;
+  /** True when the newest fetch failed. */
+  failed: boolean;
+  /** True while a fetch of the token runs. */
+  fetching: boolean;
+  /** Fetches the token again (after a failed fetch): true when it came; a failure goes to `onFailure`. */
+  retry(): Promise<boolean>;
+  /** The token to send: the held one, else fetched again now; none fails with `notReadyText`. */
+  currentToken(): Promise<string>;
 }
 
 /**
@@ -17,15 +29,29 @@ export async function loadAuthCsrf(): Promise<string> {
  * it fails with `notReadyText`, and the next press tries again.
  */
 export function useFormCsrf(
+  form: string,
   failedText: string,
   onFailure: (text: string) => void,
   notReadyText: string,
-): { csrf: string; preparing: boolean; currentToken: () => Promise<string> } {
-  const { token, preparing, ensure } = useCsrfToken(loadAuthCsrf, { failedText, onFailure });
+): FormCsrf {
+  const { token, preparing, failed, fetching, ensure } = useAuthCsrf({
+    form,
+    failedText,
+    onFailure,
+  });
   const currentToken = useCallback(async () => {
     const held = token || (await ensure().catch(() => ''));
     if (!held) throw new Error(notReadyText);
     return held;
   }, [token, ensure, notReadyText]);
-  return { csrf: token, preparing, currentToken };
+  const retry = useCallback(async () => {
+    return ensure().then(
+      () => true,
+      (failure: unknown) => {
+        onFailure(caughtText(failure, failedText));
+        return false;
+      },
+    );
+  }, [ensure, onFailure, failedText]);
+  return { csrf: token, preparing, failed, fetching, retry, currentToken };
 }

@@ -2,7 +2,7 @@
 // it may ask for (e-mail verification, e-mailed login code, authenticator code).
 import { useCallback, useState } from 'react';
 
-import { asRecord, caughtText, firstText, isSet, textOf } from '../core/http';
+import { asRecord, caughtText } from '../core/http';
 import { requestAfterSignIn } from '../core/navigation/pendingRoute';
 import { useAuth } from '../core/session/AuthProvider';
 import { useMounted } from '../core/useMounted';
@@ -12,10 +12,13 @@ import {
   verifyEmailLoginCode,
   verifyEmailRegisterCode,
   verifyGoogleAuthCode,
+  type CheckOutcome,
+  type LoginOutcome,
+  type StepType,
 } from './api';
 import { useFormCsrf } from './useFormCsrf';
 
-export type StepType = 'verify_email' | 'email_login' | 'google_auth';
+export type { StepType } from './api';
 
 export interface PendingStep {
   type: StepType;
@@ -57,6 +60,10 @@ export function stepText(step: PendingStep): string {
   }
 }
 
+/** The service's text of an answer that did not sign in ('' when it gave none). */
+const textOfOutcome = (outcome: LoginOutcome): string =>
+  outcome.kind === 'step' || outcome.kind === 'refused' ? outcome.text : '';
+
 /** Only the number 0 sends the driver on to profile completion. */
 const needsProfile = (user: unknown): boolean => asRecord(user)?.profiled === 0;
 
@@ -71,7 +78,7 @@ const takeCarriedError = () => {
 
 /** The state and handlers of the login form and its step dialog. */
 export function useLogin() {
-  const { signIn } = useAuth();
+  const { signIn, notice, clearNotice } = useAuth();
   const isMounted = useMounted();
   const login = useServiceAction({ fallback: LOGIN_TEXTS.loginFailed });
   const step = useServiceAction({ fallback: LOGIN_TEXTS.verifyCodeFailed });
@@ -83,9 +90,29 @@ export function useLogin() {
   const [pendingStep, setPendingStep] = useState<PendingStep | undefined>(undefined);
   const [stepCode, setStepCode] = useState('');
   const { preparing: metaLoading, currentToken } = useFormCsrf(
+    'login',
     LOGIN_TEXTS.initFailed,
     setError,
     LOGIN_TEXTS.tokenNotReady,
+  );
+
+  // Why the last session ended, when the service ended it: shown until the driver starts again.
+  const dismissNotice = useCallback(() => {
+    if (notice) clearNotice();
+  }, [notice, clearNotice]);
+  const typeEmail = useCallback(
+    (text: string) => {
+      dismissNotice();
+      setEmail(text);
+    },
+    [dismissNotice],
+  );
+  const typePassword = useCallback(
+    (text: string) => {
+      dismissNotice();
+      setPassword(text);
+    },
+    [dismissNotice],
   );
 
   /**
@@ -93,7 +120,7 @@ export function useLogin() {
    * after this screen was removed is carried to the next login screen.
    */
   const acceptSession = useCallback(
-    async (answer: Record<string, unknown>, fallback: string) => {
+    async (answer: { token: unknown; user: unknown }, fallback: string) => {
       try {
         await signIn(answer.token, answer.user);
       } catch (failure) {
@@ -108,33 +135,31 @@ export function useLogin() {
 
   const onLogin = useCallback(() => {
     setCarried('');
+    dismissNotice();
     return login.run(async () => {
       const csrf = await currentToken();
       const trimmedEmail = email.trim();
       if (!trimmedEmail || !password) throw new Error(LOGIN_TEXTS.missingCredentials);
-      const answer = asRecord(await loginUser(csrf, trimmedEmail, password));
-      if (!answer) throw new Error(LOGIN_TEXTS.loginFailed);
-      if (isSet(answer.ok)) {
-        await acceptSession(answer, LOGIN_TEXTS.loginFailed);
+      const outcome = await loginUser(csrf, trimmedEmail, password);
+      if (outcome.kind === 'session') {
+        await acceptSession(outcome, LOGIN_TEXTS.loginFailed);
         return;
       }
-      const next = answer.step;
-      const answerEmail = textOf(answer.email) || trimmedEmail;
-      let opensDialog = false;
-      if (next === 'verify_email') {
-        setPendingStep({ type: 'verify_email', email: answerEmail });
-        opensDialog = true;
-      } else if (next === 'email_login' || next === 'google_auth') {
-        setPendingStep({ type: next, email: answerEmail, loginToken: textOf(answer.login_token) });
-        opensDialog = true;
+      if (outcome.kind === 'none') throw new Error(LOGIN_TEXTS.loginFailed);
+      if (outcome.kind === 'step') {
+        const answerEmail = outcome.email || trimmedEmail;
+        setPendingStep(
+          outcome.step === 'verify_email'
+            ? { type: 'verify_email', email: answerEmail }
+            : { type: outcome.step, email: answerEmail, loginToken: outcome.loginToken },
+        );
       }
       setStepCode('');
       step.clearMessages();
-      const text = firstText(answer.error, answer.message);
-      if (text) throw new Error(text);
-      if (!opensDialog) throw new Error(LOGIN_TEXTS.loginFailed);
+      if (outcome.text) throw new Error(outcome.text);
+      if (outcome.kind !== 'step') throw new Error(LOGIN_TEXTS.loginFailed);
     });
-  }, [login, step, currentToken, email, password, acceptSession]);
+  }, [login, step, currentToken, email, password, acceptSession, dismissNotice]);
 
   const onCloseStep = useCallback(() => {
     setPendingStep(undefined);
@@ -154,15 +179,16 @@ export function useLogin() {
       const csrf = await currentToken();
 
       if (current.type === 'verify_email') {
-        let answer: Record<string, unknown> | null;
+        let checked: CheckOutcome;
         try {
-          answer = asRecord(await verifyEmailRegisterCode(csrf, current.email, code));
+          checked = await verifyEmailRegisterCode(csrf, current.email, code);
         } catch (failure) {
           throw new Error(caughtText(failure, LOGIN_TEXTS.verifyEmailFailed));
         }
-        if (!answer) throw new Error(LOGIN_TEXTS.verifyEmailFailed);
-        if (!isSet(answer.ok)) {
-          throw new Error(firstText(answer.error, answer.message) || LOGIN_TEXTS.verifyEmailFailed);
+        if (checked.kind !== 'accepted') {
+          throw new Error(
+            (checked.kind === 'refused' && checked.text) || LOGIN_TEXTS.verifyEmailFailed,
+          );
         }
         onCloseStep();
         await onLogin();
@@ -172,36 +198,36 @@ export function useLogin() {
       if (!current.loginToken) throw new Error(LOGIN_TEXTS.missingLoginToken);
 
       if (current.type === 'email_login') {
-        const answer = asRecord(await verifyEmailLoginCode(csrf, current.loginToken, code));
-        if (!answer) throw new Error(LOGIN_TEXTS.verifyCodeFailed);
-        if (isSet(answer.ok)) {
-          await acceptSession(answer, LOGIN_TEXTS.verifyCodeFailed);
+        const outcome = await verifyEmailLoginCode(csrf, current.loginToken, code);
+        if (outcome.kind === 'session') {
+          await acceptSession(outcome, LOGIN_TEXTS.verifyCodeFailed);
           if (isMounted()) onCloseStep();
           return;
         }
         if (
-          answer.step === 'google_auth' &&
-          textOf(answer.login_token) &&
-          textOf(answer.email) &&
-          textOf(answer.user_id)
+          outcome.kind === 'step' &&
+          outcome.step === 'google_auth' &&
+          outcome.loginToken &&
+          outcome.email &&
+          outcome.userId
         ) {
           setPendingStep({
             type: 'google_auth',
-            email: textOf(answer.email),
-            loginToken: textOf(answer.login_token),
+            email: outcome.email,
+            loginToken: outcome.loginToken,
           });
           setStepCode('');
           return;
         }
-        throw new Error(firstText(answer.error, answer.message) || LOGIN_TEXTS.verifyCodeFailed);
+        throw new Error(textOfOutcome(outcome) || LOGIN_TEXTS.verifyCodeFailed);
       }
 
-      const answer = asRecord(await verifyGoogleAuthCode(csrf, current.loginToken, code));
-      if (!answer) throw new Error(LOGIN_TEXTS.verifyCodeFailed);
-      if (!isSet(answer.ok)) {
-        throw new Error(firstText(answer.error, answer.message) || LOGIN_TEXTS.invalidCode);
+      const outcome = await verifyGoogleAuthCode(csrf, current.loginToken, code);
+      if (outcome.kind === 'none') throw new Error(LOGIN_TEXTS.verifyCodeFailed);
+      if (outcome.kind !== 'session') {
+        throw new Error(textOfOutcome(outcome) || LOGIN_TEXTS.invalidCode);
       }
-      await acceptSession(answer, LOGIN_TEXTS.verifyCodeFailed);
+      await acceptSession(outcome, LOGIN_TEXTS.verifyCodeFailed);
       if (isMounted()) onCloseStep();
     });
   }, [pendingStep, stepCode, step, currentToken, acceptSession, onCloseStep, onLogin, isMounted]);
@@ -213,9 +239,10 @@ export function useLogin() {
 
   return {
     email,
-    setEmail,
+    setEmail: typeEmail,
     password,
-    setPassword,
+    setPassword: typePassword,
+    sessionNotice: notice ?? '',
     metaLoading,
     error,
     loginBusy,

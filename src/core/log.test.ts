@@ -73,6 +73,47 @@ describe('redactSecrets', () => {
     expect(redactSecrets(text)).toBe(expected);
   });
 
+  it.each([
+    [
+      'the failed requested-rides line: position and driver id',
+      '[http] GET https://svc.test/dashboard/Driver/App/requested_ride_api.php?limit=20&radius_km=10&lat=6.524412&lng=3.379219&user_id=42 failed (refused 500): Server busy',
+      '[http] GET https://svc.test/dashboard/Driver/App/requested_ride_api.php?limit=20&radius_km=10&lat=***&lng=***&user_id=*** failed (refused 500): Server busy',
+    ],
+    [
+      'the ping and upload queries',
+      '/driver_presence_ping.php?uid=42 /driver_location_api.php?action=update&lat=6.5&lng=3.3&accuracy_m=5&heading=90&speed_mps=2',
+      '/driver_presence_ping.php?uid=*** /driver_location_api.php?action=update&lat=***&lng=***&accuracy_m=***&heading=***&speed_mps=***',
+    ],
+    [
+      'phone numbers in a message',
+      'Call the rider on +234 803 123 4567 or 08031234567; ride 2024010112345 stays',
+      'Call the rider on *** or ***; ride 2024010112345 stays',
+    ],
+    [
+      'a street address in a message',
+      '{"error":"No driver near 12 Allen Avenue, Ikeja"}',
+      '{"error":"No driver near ***, Ikeja"}',
+    ],
+    [
+      'address fields',
+      '{"pickup_address":"3 Broad St","formatted_address":"Yaba","address":"x"}',
+      '{"pickup_address":"***","formatted_address":"***","address":"***"}',
+    ],
+    ['a cookie header', 'Cookie: PHPSESSID=abc123; theme=dark', 'Cookie: ***'],
+    [
+      'cookie headers in a header list',
+      '[["Set-Cookie","sid=abc; Path=/"],["Cookie","sid=abc"]]',
+      '[["Set-Cookie","***"],["Cookie","***"]]',
+    ],
+    [
+      'the form token',
+      '{"form_token":"ft-9"} form_token=ft-9',
+      '{"form_token":"***"} form_token=***',
+    ],
+  ])('masks %s', (_, text, expected) => {
+    expect(redactSecrets(text)).toBe(expected);
+  });
+
   it('leaves ordinary texts alone', () => {
     const text =
       '{"ok":false,"error":"Invalid code.","step":"email_login","user_id":7,"states":[{"id":"25","name":"Lagos"}],"bank_name":"GTBank"}';

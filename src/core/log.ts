@@ -42,6 +42,7 @@ const SECRET_FIELDS = [
   'secret',
   'qr',
   'expo_push_token',
+  'form_token',
 ];
 /**
  * Personal data of the driver and of the people the driver deals with (as name patterns: any
@@ -62,6 +63,24 @@ const PERSONAL_FIELDS = [
   'account_number',
   'address1',
   'address2',
+  // "address", "pickup_address", "formatted_address", "address_line", …
+  '[a-z_]*address[a-z0-9_]*',
+];
+/**
+ * Query and form fields that place the driver or name them in an address: where the driver is,
+ * and who asks (an id in a JSON record stays readable).
+ */
+const POSITION_FIELDS = [
+  'lat',
+  'lng',
+  'latitude',
+  'longitude',
+  'accuracy_m',
+  'heading',
+  'speed_mps',
+  'user_id',
+  'driver_id',
+  'uid',
 ];
 const MASK = '***';
 const names = [...SECRET_FIELDS, ...PERSONAL_FIELDS].join('|');
@@ -76,17 +95,29 @@ const ESCAPED_JSON_TEXT = new RegExp(
 // "name": 123456 (codes may travel as numbers)
 const JSON_NUMBER = new RegExp(`("(?:${names})"\\s*:\\s*)-?\\d[\\d.eE+-]*`, 'gi');
 // name=value in form bodies and queries
-const FORM_FIELD = new RegExp(`((?:^|[?&\\s])(?:${names})=)[^&\\s]*`, 'gi');
+const FORM_FIELD = new RegExp(
+  `((?:^|[?&\\s])(?:${[names, ...POSITION_FIELDS].join('|')})=)[^&\\s]*`,
+  'gi',
+);
 const BEARER = /(Bearer\s+)[^\s"',;\\]+/gi;
 const CSRF_HEADER = /(X-CSRF-Token\\?"?\s*[:=,]\s*\\?"?)[^\s"',;&\\]+/gi;
+// A cookie header (sent or set) holds the session: its whole value goes, to the line's end.
+const COOKIE_HEADER = /((?:Set-)?Cookie(?:\s*[:=]|\\?"\s*[:,])\s*\\?"?)[^"\n\\\]]+/gi;
+// A Nigerian phone number in any text: +234 / 234 / 0, then 10 digits from 7, 8 or 9, spaces or
+// dashes allowed between digits.
+const PHONE_NUMBER = /(?<![\d+])(?:\+?234[\s-]?|0)[789][01](?:[\s-]?\d){8}(?!\d)/g;
+// A street address in a sentence: a house number, capitalised words and a street word.
+const STREET_ADDRESS =
+  /\b\d{1,5}[A-Za-z]?,?\s+(?:[A-Z][\w'-]*\s+){1,4}(?:Street|St|Road|Rd|Avenue|Ave|Close|Crescent|Way|Lane|Drive|Estate|Boulevard|Expressway|Highway)\b\.?/g;
 // An e-mail address anywhere else in a line (in a sentence, a path, an encoded query).
 // The local part is bounded (as in the mail standard) so that a long text without "@" is
 // scanned in linear time.
 const EMAIL_ADDRESS = /[^\s"'<>()[\]{},;:=&?/\\@]{1,64}(?:@|%40)[a-z0-9-]+(?:\.[a-z0-9-]+)+/gi;
 
 /**
- * Masks the values of secret and personal fields (JSON and form texts), of bearer and CSRF
- * headers, and every e-mail address.
+ * Masks the values of secret and personal fields (JSON and form texts), the position and driver
+ * id of queries, bearer, CSRF and cookie headers, and every e-mail address, phone number and
+ * street address in a text.
  */
 export function redactSecrets(text: string): string {
   return text
@@ -96,7 +127,10 @@ export function redactSecrets(text: string): string {
     .replace(FORM_FIELD, `$1${MASK}`)
     .replace(BEARER, `$1${MASK}`)
     .replace(CSRF_HEADER, `$1${MASK}`)
-    .replace(EMAIL_ADDRESS, MASK);
+    .replace(COOKIE_HEADER, `$1${MASK}`)
+    .replace(EMAIL_ADDRESS, MASK)
+    .replace(PHONE_NUMBER, MASK)
+    .replace(STREET_ADDRESS, MASK);
 }
 
 function partText(part: unknown): string {

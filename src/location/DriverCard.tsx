@@ -11,11 +11,13 @@ import {
   View,
 } from 'react-native';
 
-import { AppTheme, brandColor, TOUCH_TARGET, FloatingShadow } from '../core/config';
+import { AppTheme, brandColor, FloatingShadow, TOUCH_TARGET } from '../core/config';
+import { Palette } from '../core/theme';
 import { useDriverLocationSelector, type DriverLocationState } from './DriverLocationProvider';
 
-const ONLINE_COLOR = '#16A34A';
-const OFFLINE_COLOR = '#DC2626';
+// The colours of the online label are the ones the card's rules name.
+const ONLINE_COLOR = Palette.green600;
+const OFFLINE_COLOR = Palette.red600;
 // react-native-web draws the "on" thumb in a colour of its own unless told otherwise.
 const webSwitchColors = () => (Platform.OS === 'web' ? { activeThumbColor: brandColor() } : {});
 
@@ -92,6 +94,10 @@ const OnlineSwitch = memo(function OnlineSwitch({
         accessibilityRole="switch"
         accessibilityLabel="Online"
         accessibilityState={{ checked: online, disabled: statusBusy, busy: statusBusy }}
+        // The web build renders only the aria form of the state.
+        aria-checked={online}
+        aria-disabled={statusBusy}
+        aria-busy={statusBusy}
         disabled={statusBusy}
         onPress={() => onChange(!online)}
         style={styles.switchArea}

@@ -4,114 +4,45 @@
 // A new position reading re-renders only the map layer: the screen's body reads the location
 // store through its stable handle, the card subscribes to the position state text alone, and
 // the switch and buttons are memoised.
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig, AppTheme, TOUCH_TARGET, FloatingShadow } from '../core/config';
-import { textOf } from '../core/http';
+import { AppTheme, FloatingShadow, TOUCH_TARGET } from '../core/config';
 import type { TabScreenProps } from '../core/navigation/params';
-import { registerForPushNotificationsAsync } from '../core/push/registration';
-import { useAuth } from '../core/session/AuthProvider';
-import type { LatLng } from '../geo';
-import type { MapViewHandle } from '../maps/MapView.types';
-import { reverseGeocode } from '../platform/location';
-import { useLatestRequest } from '../ui/useLatestRequest';
+import { Palette } from '../core/theme';
 import { DriverCard } from './DriverCard';
-import { useDriverLocationStore } from './DriverLocationProvider';
-import { HomeMapLayer, regionAround } from './HomeMapLayer';
+import { HomeMapLayer } from './HomeMapLayer';
 import { SetLocationModal } from './SetLocationModal';
-import { useHomePresence } from './useHomePresence';
+import { useHome } from './useHome';
 
 type Props = TabScreenProps<'HomeTab'>;
 
 export { positionStateText } from './DriverCard';
+export { DROPPED_PIN, droppedPinLabel } from './useHome';
 
-export const DROPPED_PIN = 'Dropped pin';
-const RIDES_BUTTON_COLOR = '#16A34A';
-const RECENTER_MS = 350;
-
-/** The name of a pressed point: name, street, city and region of the first address found. */
-export async function droppedPinLabel(point: LatLng): Promise<string> {
-  try {
-    const [first] = await reverseGeocode(point);
-    const parts = [first?.name, first?.street, first?.city, first?.region]
-      .map((part) => (typeof part === 'string' ? part.trim() : ''))
-      .filter((part) => part !== '');
-    return parts.join(', ') || DROPPED_PIN;
-  } catch {
-    return DROPPED_PIN;
-  }
-}
+const RIDES_BUTTON_COLOR = Palette.green600;
 
 export function HomeScreen({ navigation }: Props): React.JSX.Element {
-  const { token, user } = useAuth();
-  const store = useDriverLocationStore();
-  const driverId = textOf(user?.user_id);
-  const { online, statusBusy, changeOnline } = useHomePresence({ driverId, token });
-  const [follow, setFollow] = useState(true);
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const mapRef = useRef<MapViewHandle>(null);
-
-  const pushAsked = useRef(false);
-  useEffect(() => {
-    if (!driverId || pushAsked.current) return;
-    pushAsked.current = true;
-    void registerForPushNotificationsAsync({
-      userId: driverId,
-      userType: AppConfig.user_type,
-      deviceType: 'android',
-      authToken: token || undefined,
-    });
-  }, [driverId, token]);
-
-  // Only the newest long press sets the position, whichever address lookup answers last.
-  const pressRequest = useLatestRequest();
-  const dropPin = useCallback(
-    async ({ coordinate }: { coordinate: LatLng }) => {
-      const { latitude, longitude } = coordinate;
-      if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
-      const isCurrent = pressRequest.begin();
-      const point = { latitude, longitude };
-      const label = await droppedPinLabel(point);
-      if (!isCurrent()) return;
-      store.setManualLocation(point, label);
-      setFollow(true);
-    },
-    [store, pressRequest],
-  );
-
-  const stopFollowing = useCallback(() => setFollow(false), []);
-  const followAgain = useCallback(() => setFollow(true), []);
-
-  // Set when "Recenter" turns following back on: its region move already centres the map, and
-  // the follow move (centre only) would cut it short and keep the old zoom.
-  const recenteredRef = useRef(false);
-  const recenter = useCallback(() => {
-    setFollow((following) => {
-      if (!following) recenteredRef.current = true;
-      return true;
-    });
-    mapRef.current?.animateToRegion(regionAround(store.getState().coords), RECENTER_MS);
-  }, [store]);
-
-  const openSheet = useCallback(() => setSheetOpen(true), []);
-  const closeSheet = useCallback(() => setSheetOpen(false), []);
-  const openRequestedRides = useCallback(() => navigation.navigate('RequestedRides'), [navigation]);
+  const home = useHome(navigation);
 
   return (
     <View testID="home-screen" style={styles.page}>
       <HomeMapLayer
-        mapRef={mapRef}
-        follow={follow}
-        recenteredRef={recenteredRef}
-        onDrag={stopFollowing}
-        onManualChange={followAgain}
-        onLongPress={dropPin}
+        mapRef={home.mapRef}
+        follow={home.follow}
+        recenteredRef={home.recenteredRef}
+        onDrag={home.stopFollowing}
+        onManualChange={home.followAgain}
+        onLongPress={home.dropPin}
       />
-      <DriverCard online={online} statusBusy={statusBusy} onChangeOnline={changeOnline} />
-      <MapButtons onSetLocation={openSheet} onRecenter={recenter} />
-      <RequestedRidesButton onPress={openRequestedRides} />
-      <SetLocationModal visible={sheetOpen} onClose={closeSheet} />
+      <DriverCard
+        online={home.online}
+        statusBusy={home.statusBusy}
+        onChangeOnline={home.changeOnline}
+      />
+      <MapButtons onSetLocation={home.openSheet} onRecenter={home.recenter} />
+      <RequestedRidesButton onPress={home.openRequestedRides} />
+      <SetLocationModal visible={home.sheetOpen} onClose={home.closeSheet} />
     </View>
   );
 }

@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React, { useEffect, useState } from 'react';
 import { Dimensions, Keyboard, Modal, Pressable, StyleSheet } from 'react-native';
 
+import { QueryClientProvider } from '@tanstack/react-query';
+
+import { createQueryClient } from '../core/query';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { captureAlerts } from '../test/alerts';
 import { FAKE_POSITION, fakeLocation } from '../test/fakeLocation';
@@ -66,12 +69,14 @@ async function renderSheet() {
   installFakeTransport().on('GET', () => true, { body: { ok: true } });
   await storeSession();
   const utils = render(
-    <AuthProvider>
-      <DriverLocationProvider>
-        <StoreHandle />
-        <Opener />
-      </DriverLocationProvider>
-    </AuthProvider>,
+    <QueryClientProvider client={createQueryClient({ gcTime: Infinity })}>
+      <AuthProvider>
+        <DriverLocationProvider>
+          <StoreHandle />
+          <Opener />
+        </DriverLocationProvider>
+      </AuthProvider>
+    </QueryClientProvider>,
   );
   await waitFor(() => expect(fakeLocation.activeWatches()).toBe(1));
   expect(store.getState().locBusy).toBe(false);

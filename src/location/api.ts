@@ -3,7 +3,6 @@ import { AppConfig } from '../core/config';
 import {
   appKeyHeaders,
   bearerValue,
-  endpoint,
   errorThenFixed,
   fixedText,
   headerList,
@@ -12,11 +11,12 @@ import {
   lenientOk,
   messageOf,
   okNotFalse,
+  noEnvelope,
   requestEnvelope,
-  send,
   textFirst,
   textOf,
   asRecord,
+  type AnswerRules,
   type Envelope,
   type FieldPairs,
   type HeaderList,
@@ -56,6 +56,17 @@ function finite(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
+/**
+ * The reading rule of a send whose answer nobody reads: any answer (none, a page that is not
+ * JSON, a refusal) passes; only a failed transport fails, and a background send swallows that.
+ */
+const UNREAD_ANSWER: AnswerRules = {
+  reading: textFirst('none'),
+  parseFailure: noEnvelope,
+  success: () => true,
+  failure: errorThenFixed,
+};
+
 /** A send whose answer nobody reads: every failure is swallowed. */
 async function sendInBackground(what: string, run: () => Promise<unknown>): Promise<void> {
   try {
@@ -79,11 +90,13 @@ export function uploadDriverLocation(
       ['heading', finite(reading.heading)],
       ['speed_mps', finite(reading.speed)],
     ];
-    return send({
+    return requestEnvelope({
       method: 'GET',
-      url: endpoint(LOCATION_PATH, query),
+      path: LOCATION_PATH,
+      query,
       headers: presenceHeaders(who),
       withCookies: true,
+      ...UNREAD_ANSWER,
     });
   });
 }
@@ -189,12 +202,14 @@ export function sendPresencePing(
     if (lat !== undefined) body.lat = lat;
     if (lng !== undefined) body.lng = lng;
     if (bearing !== undefined) body.heading = bearing;
-    return send({
+    return requestEnvelope({
       method: 'POST',
-      url: endpoint(PING_PATH, [['uid', who.driverId]]),
+      path: PING_PATH,
+      query: [['uid', who.driverId]],
       headers: presenceHeaders(who, [['Content-Type', JSON_TYPE]]),
       body: JSON.stringify(body),
       withCookies: true,
+      ...UNREAD_ANSWER,
     });
   });
 }

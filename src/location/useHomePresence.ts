@@ -1,16 +1,17 @@
 // The Home screen's side of presence: the online status (read on focus, set by the switch) and
 // the presence ping that runs while the screen is focused and the driver is online.
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
-import { useCsrfToken } from '../core/http';
+import { useScopedKey, useServiceQuery, useServiceToken } from '../core/query';
 import { isAppActive } from '../platform/appState';
 import { loadAuthCsrf } from '../auth/useFormCsrf';
-import { useMounted } from '../core/useMounted';
 import { useInterval } from '../ui/useInterval';
 import { useServiceAction } from '../ui/useServiceAction';
 import { useDriverLocationStore } from './DriverLocationProvider';
 import { readDriverStatus, sendPresencePing, setDriverStatus, type PresenceIdentity } from './api';
+import { locationKeys } from './queries';
 
 export const PING_INTERVAL_MS = 60000;
 export const STATUS_FAILED_TEXT = 'Unable to update status';
@@ -24,9 +25,9 @@ export interface HomePresence {
 
 export function useHomePresence(who: PresenceIdentity): HomePresence {
   const store = useDriverLocationStore();
-  const isMounted = useMounted();
   const focused = useIsFocused();
-  const [online, setOnline] = useState(false);
+  const client = useQueryClient();
+  const statusKey = useScopedKey(locationKeys.status());
   const status = useServiceAction({ fallback: STATUS_FAILED_TEXT, alertTitle: 'Error' });
 
   // Read at the moment of use, so that neither a new token nor a new CSRF value rebuilds the
@@ -36,7 +37,12 @@ export function useHomePresence(who: PresenceIdentity): HomePresence {
     identity.current = who;
   });
   // A failed fetch shows nothing here; a switch press fetches the token again.
-  const { token: csrfToken, ensure: ensureCsrf } = useCsrfToken(loadAuthCsrf, { failedText: '' });
+  const { token: csrfToken, ensure: ensureCsrf } = useServiceToken({
+    kind: 'auth-csrf',
+    scope: ['home'],
+    load: loadAuthCsrf,
+    failedText: '',
+  });
   const csrf = useRef('');
   useLayoutEffect(() => {
     csrf.current = csrfToken;
@@ -45,33 +51,46 @@ export function useHomePresence(who: PresenceIdentity): HomePresence {
   // What the service holds is also kept for the logout, which sets an online driver offline.
   const readCsrf = useCallback(() => csrf.current, []);
 
+  // The status read, a background load: each focus reads it; an answer without an online
+  // value (or a failure, which it never shows) keeps the value held.
+  const statusRead = useServiceQuery<boolean>({
+    key: locationKeys.status(),
+    load: async () => {
+      const current = identity.current;
+      const value = await readDriverStatus(current);
+      if (typeof value !== 'boolean') return client.getQueryData<boolean>(statusKey) ?? false;
+      store.presence.note(current, value, readCsrf);
+      return value;
+    },
+    // Loads only when the screen gains focus (the first focus included).
+    enabled: false,
+  });
+  const { reload } = statusRead;
+  // (A new driver scope while focused is a status of its own, read at once as well.)
   useFocusEffect(
     useCallback(() => {
-      const who = identity.current;
-      void readDriverStatus(who).then((value) => {
-        if (typeof value !== 'boolean') return;
-        store.presence.note(who, value, readCsrf);
-        if (isMounted()) setOnline(value);
-      });
-    }, [isMounted, store, readCsrf]),
+      if (statusKey.length > 0) void reload();
+    }, [reload, statusKey]),
   );
 
   const { run } = status;
   const changeOnline = useCallback(
     (next: boolean) => {
-      const who = identity.current;
+      const current = identity.current;
       void run(
         async () => {
           const token = csrf.current || (await ensureCsrf().catch(() => ''));
-          await setDriverStatus(who, next, token);
-          store.presence.note(who, next, readCsrf);
+          await setDriverStatus(current, next, token);
+          store.presence.note(current, next, readCsrf);
         },
-        () => setOnline(next),
+        // The status is not read again after a set: the value set is the one held.
+        () => client.setQueryData<boolean>(statusKey, next),
       );
     },
-    [run, ensureCsrf, store, readCsrf],
+    [run, ensureCsrf, store, readCsrf, client, statusKey],
   );
 
+  const online = statusRead.data ?? false;
   const ping = useCallback(() => {
     const { driverId } = identity.current;
     if (!driverId) return;

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppTheme, Radius, Spacing, TypeScale } from '../core/config';
+import type { StatusTone } from '../core/theme';
 import { Button } from './Button';
 
 export type MessageTone = 'error' | 'success' | 'info';
@@ -11,6 +12,8 @@ export interface MessageBoxProps {
   tone?: MessageTone;
   /** "inline": a coloured line under a form; "box": a framed panel, e.g. in place of a list. */
   variant?: 'inline' | 'box';
+  /** Colours of the screen's own, in place of the tone's (the tone still gives the role). */
+  colours?: StatusTone;
   /** A button in the box, e.g. "Retry". */
   action?: { title: string; onPress: () => void };
   testID?: string;
@@ -31,9 +34,10 @@ export function MessageBox({
   action,
   testID,
   style,
+  colours: own,
 }: MessageBoxProps): React.JSX.Element | null {
   if (!text || !text.trim()) return null;
-  const colours = TONES[tone];
+  const colours = own ? { fg: own.text, bg: own.background, border: own.border } : TONES[tone];
   const role = tone === 'error' ? 'alert' : 'status';
   if (variant === 'inline') {
     return (

@@ -1,7 +1,7 @@
 import type { QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { caughtText } from '../core/http';
+import { caughtText, endedSession } from '../core/http';
 import { useInvalidate } from '../core/query';
 import { showAlert } from '../platform/alert';
 
@@ -94,7 +94,8 @@ export function useServiceAction(options: ServiceActionOptions): ServiceAction {
         if (mounted.current) onDone?.(value);
         return true;
       } catch (failure) {
-        if (!mounted.current) return false;
+        // A refusal that ended the session: the login screen that follows says why.
+        if (!mounted.current || endedSession(failure)) return false;
         const text = caughtText(failure, runOptions.fallback ?? fallback);
         if (runOptions.onFailure) runOptions.onFailure(text, failure);
         else if (alertTitle) showAlert(alertTitle, text);

@@ -22,7 +22,7 @@ import {
   type SuccessTest,
 } from './answer';
 import { asRecord, firstText, isSet, textOf } from './envelope';
-import { messageOf, RequestFailure } from './errors';
+import { caughtText, messageOf, RequestFailure } from './errors';
 
 describe('envelope helpers', () => {
   it.each([
@@ -238,13 +238,14 @@ describe('reading an answer', () => {
     ).toBe('Could not load.');
   });
 
-  it('a body of blanks that fails to parse leaves no text, so the screen shows its own', () => {
+  it('a body of blanks that fails to parse raises the blanks; the screen shows its own text', () => {
     const failure = failureOf(() =>
       interpretAnswer({ status: 502, text: '      ' }, rules({ parseFailure: bodyExcerpt })),
     );
     expect(failure.kind).toBe('unreadable');
-    expect(failure.message).toBe('');
+    expect(failure.message).toBe('      ');
     expect(messageOf(failure) || 'Screen text').toBe('Screen text');
+    expect(caughtText(failure, 'Screen text')).toBe('Screen text');
     expect(messageOf(new Error(' \n '))).toBe('');
   });
 });

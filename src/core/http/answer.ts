@@ -184,13 +184,17 @@ export function interpretAnswer(response: HttpResponse, rules: AnswerRules): Env
  */
 export function answerEnvelope(response: HttpResponse, rules: AnswerRules): Envelope | null {
   const read = readBody(response.text, rules);
+  const fail = (failure: RequestFailure): never => {
+    failure.endedSession = response.endedSession === true;
+    throw failure;
+  };
   if ('unreadable' in read) {
-    throw new RequestFailure(read.unreadable, 'unreadable', response.status);
+    return fail(new RequestFailure(read.unreadable, 'unreadable', response.status));
   }
   const envelope = asRecord(read.parsed);
   if (!rules.success(envelope, response.status)) {
     const text = failureText(rules.failure, envelope, response.status, rules);
-    throw new RequestFailure(text, 'refused', response.status, envelope);
+    return fail(new RequestFailure(text, 'refused', response.status, envelope));
   }
   return envelope;
 }

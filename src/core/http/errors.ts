@@ -13,6 +13,8 @@ export class RequestFailure extends Error {
   readonly kind: FailureKind;
   readonly status: number | null;
   readonly envelope: Envelope | null;
+  /** True when the answer ended the session: the login screen says why, the screen need not. */
+  endedSession = false;
 
   constructor(
     message: string,
@@ -20,8 +22,9 @@ export class RequestFailure extends Error {
     status: number | null = null,
     envelope: Envelope | null = null,
   ) {
-    // A text of blanks only is no text: the screen's own fallback shows instead.
-    super(typeof message === 'string' && message.trim() !== '' ? message : '');
+    // The message is the text the answer gave, blanks included; a screen that shows it treats
+    // a text of blanks as none (`caughtText`, `messageOf`) and shows its own instead.
+    super(typeof message === 'string' ? message : '');
     this.name = 'RequestFailure';
     this.kind = kind;
     this.status = status;
@@ -33,6 +36,11 @@ export class RequestFailure extends Error {
 export function failureKind(error: unknown): FailureKind {
   const kind = (error as { kind?: unknown } | null)?.kind;
   return kind === 'unreadable' || kind === 'refused' ? kind : 'transport';
+}
+
+/** True when the failure's answer ended the signed-in session. */
+export function endedSession(error: unknown): boolean {
+  return (error as { endedSession?: unknown } | null)?.endedSession === true;
 }
 
 /** True when the request got no answer at all. */

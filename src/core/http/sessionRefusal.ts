@@ -2,7 +2,8 @@
 // it. The session store listens and ends that session (when it is still the one held).
 import type { HeaderList } from './transport';
 
-type Listener = (token: string) => void;
+/** Told of a refused token; returns true when it ended the session it holds. */
+type Listener = (token: string) => boolean | void;
 const listeners = new Set<Listener>();
 
 /** Calls `listener` with the refused token after each such answer; returns the unsubscribe. */
@@ -20,10 +21,15 @@ export function bearerOf(headers: HeaderList): string {
   return match ? match[1] : '';
 }
 
-/** Tells the listeners when `status` refuses the session token `headers` carried. */
-export function noteSessionAnswer(headers: HeaderList, status: number): void {
-  if (status !== 401) return;
+/**
+ * Tells the listeners when `status` refuses the session token `headers` carried; true when one
+ * of them ended its session for it.
+ */
+export function noteSessionAnswer(headers: HeaderList, status: number): boolean {
+  if (status !== 401) return false;
   const token = bearerOf(headers);
-  if (!token) return;
-  for (const listener of [...listeners]) listener(token);
+  if (!token) return false;
+  let ended = false;
+  for (const listener of [...listeners]) ended = listener(token) === true || ended;
+  return ended;
 }

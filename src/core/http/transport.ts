@@ -16,6 +16,8 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number;
   text: string;
+  /** Set when this answer ended the signed-in session (a 401 to the token it carried). */
+  endedSession?: boolean;
 }
 
 export type Transport = (req: HttpRequest) => Promise<HttpResponse>;
@@ -80,7 +82,7 @@ export async function send(req: HttpRequest): Promise<HttpResponse> {
   } catch (error) {
     throw asTransportFailure(error);
   }
-  noteSessionAnswer(req.headers, response.status);
+  if (noteSessionAnswer(req.headers, response.status)) return { ...response, endedSession: true };
   return response;
 }
 

@@ -32,6 +32,10 @@ export interface ServiceToken {
    * without one, or failed), and while the fetch is held back: what must wait for the token.
    */
   settled: boolean;
+  /** True when the newest fetch failed. */
+  failed: boolean;
+  /** True while any fetch of the token runs (the first one or one `ensure` started). */
+  fetching: boolean;
   /** The token to send: the one held, else fetched now. Resolves '' when the answer has none. */
   ensure(): Promise<string>;
   /** Forgets the held token (the service refused it), so that `ensure` fetches a new one. */
@@ -42,25 +46,27 @@ export function useServiceToken(options: ServiceTokenOptions): ServiceToken {
   const { kind, load, failedText, enabled = true } = options;
   const queryKey = useScopedKey(['token', kind, ...(options.scope ?? [])]);
   const client = useQueryClient();
+  const report = useRef(options.onFailure);
+  useEffect(() => {
+    report.current = options.onFailure;
+  }, [options.onFailure]);
   const query = useQuery({
     queryKey,
+    // The fetch of an opening screen tells of its failure; a fetch `ensure` starts leaves its
+    // failure to the caller.
     queryFn: async () => {
-      const value = await load();
-      return typeof value === 'string' ? value : '';
+      try {
+        const value = await load();
+        return typeof value === 'string' ? value : '';
+      } catch (failure) {
+        report.current?.(caughtText(failure, failedText));
+        throw failure;
+      }
     },
     enabled,
     // Every screen that opens asks for a token of its own.
     refetchOnMount: 'always',
   });
-
-  const report = useRef(options.onFailure);
-  useEffect(() => {
-    report.current = options.onFailure;
-  }, [options.onFailure]);
-  const { isError, error, errorUpdatedAt } = query;
-  useEffect(() => {
-    if (isError) report.current?.(caughtText(error, failedText));
-  }, [isError, error, errorUpdatedAt, failedText]);
 
   const ensure = useCallback(async () => {
     const held = client.getQueryData<string>(queryKey);
@@ -81,8 +87,11 @@ export function useServiceToken(options: ServiceTokenOptions): ServiceToken {
 
   return {
     token: query.data ?? '',
-    preparing: enabled && query.isPending && query.fetchStatus !== 'idle',
+    // The fetch of this mount: a token held from an earlier screen is not this screen's yet.
+    preparing: enabled && !query.isFetchedAfterMount && query.fetchStatus !== 'idle',
     settled: !enabled || query.isFetchedAfterMount,
+    failed: query.isError,
+    fetching: query.isFetching,
     ensure,
     refused,
   };

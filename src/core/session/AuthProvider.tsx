@@ -61,7 +61,7 @@ export function AuthProvider({
   useEffect(() => {
     if (!endsRefusedSessions) return undefined;
     return onSessionRefused((refused) => {
-      if (!refused || refused !== heldToken.current) return;
+      if (!refused || refused !== heldToken.current) return false;
       heldToken.current = undefined;
       clearCache();
       void removeStoredSession()
@@ -69,6 +69,7 @@ export function AuthProvider({
         .finally(() => {
           if (isMounted()) setState({ loading: false, notice: SESSION_ENDED_TEXT });
         });
+      return true;
     });
   }, [clearCache, isMounted, endsRefusedSessions]);
 
@@ -134,9 +135,17 @@ export function AuthProvider({
     }
   }, [clearCache]);
 
+  const clearNotice = useCallback(() => {
+    setState((previous) => {
+      if (!previous.notice) return previous;
+      const { notice: _shown, ...rest } = previous;
+      return rest;
+    });
+  }, []);
+
   const value = useMemo<SessionStore>(
-    () => ({ ...state, signIn, signOut }),
-    [state, signIn, signOut],
+    () => ({ ...state, signIn, signOut, clearNotice }),
+    [state, signIn, signOut, clearNotice],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

@@ -17,4 +17,6 @@ export interface SessionState {
 export interface SessionStore extends SessionState {
   signIn(token: unknown, user: unknown): Promise<void>;
   signOut(): Promise<void>;
+  /** Forgets `notice` (the driver has moved on: typed, or signed in again). */
+  clearNotice(): void;
 }

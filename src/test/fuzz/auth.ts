@@ -26,6 +26,26 @@ const SIGN_IN_KEYS = [
   'user.profiled:flag',
 ];
 
+const OUTCOME_KINDS = ['session', 'step', 'refused', 'none', 'accepted'];
+
+/** A login step's reading of the answer: one of its kinds, with texts that are texts. */
+function expectOutcome(value: unknown): void {
+  const outcome = value as { kind: string; text?: unknown };
+  expect(OUTCOME_KINDS).toContain(outcome.kind);
+  if ('text' in outcome) expect(typeof outcome.text).toBe('string');
+}
+
+/** A login step: the answer read into an outcome, or the text to show. */
+function loginStep(name: string, run: () => Promise<unknown>, fallback: string): FuzzOperation {
+  return {
+    name,
+    run,
+    keys: SIGN_IN_KEYS,
+    checkValue: expectOutcome,
+    screenFallback: fallback,
+  };
+}
+
 /** An auth client call: the answer comes back unchanged, or the text to show. */
 function signIn(name: string, run: () => Promise<unknown>, fallback: string): FuzzOperation {
   return {
@@ -42,18 +62,18 @@ const EMAIL = 'ada@movana.test';
 
 export const authOperations: FuzzOperation[] = [
   signIn('loadAppAuthMeta', () => auth.loadAppAuthMeta(), LOGIN_TEXTS.initFailed),
-  signIn('loginUser', () => auth.loginUser(CSRF, EMAIL, 'pw'), LOGIN_TEXTS.loginFailed),
-  signIn(
+  loginStep('loginUser', () => auth.loginUser(CSRF, EMAIL, 'pw'), LOGIN_TEXTS.loginFailed),
+  loginStep(
     'verifyEmailLoginCode',
     () => auth.verifyEmailLoginCode(CSRF, 'lt', '123456'),
     LOGIN_TEXTS.verifyCodeFailed,
   ),
-  signIn(
+  loginStep(
     'verifyEmailRegisterCode',
     () => auth.verifyEmailRegisterCode(CSRF, EMAIL, '123456'),
     LOGIN_TEXTS.verifyEmailFailed,
   ),
-  signIn(
+  loginStep(
     'verifyGoogleAuthCode',
     () => auth.verifyGoogleAuthCode(CSRF, 'lt', '123456'),
     LOGIN_TEXTS.verifyCodeFailed,

@@ -9,7 +9,7 @@
 import * as fc from 'fast-check';
 
 import { AppConfig, type AppConfigShape } from '../../core/config';
-import { messageOf, RequestFailure } from '../../core/http';
+import { caughtText, messageOf, RequestFailure } from '../../core/http';
 import { setTransport } from '../../core/http/transport';
 import { inputText, repliesOf, strayBadWords, stringsOf, type FuzzReply } from './answers';
 import { REQUEST_OPERATIONS } from './operations';
@@ -76,10 +76,11 @@ async function checkOnce(op: FuzzOperation, replies: FuzzReply[]): Promise<void>
   const { error } = outcome;
   if (op.neverRejects) throw new Error(`${op.name} rejected: ${String(error)}`);
   expect(error).toBeInstanceOf(RequestFailure);
-  const message = (error as RequestFailure).message;
-  // No text of blanks: either a text, or none at all so the screen's own shows.
-  expect(message === '' || message.trim() !== '').toBe(true);
-  const shown = messageOf(error) || op.screenFallback || '';
+  // The request layer's message is the answer's text as it came (blanks too); what the driver
+  // sees is chosen by the screen, which takes a text of blanks as none and shows its own.
+  expect(typeof (error as RequestFailure).message).toBe('string');
+  const shown = caughtText(error, op.screenFallback ?? '');
+  expect(shown).toBe(messageOf(error) || op.screenFallback || '');
   expect(shown.trim()).not.toBe('');
   expect(strayBadWords(shown, inputs)).toEqual([]);
 }
