@@ -237,6 +237,21 @@ describe('delayed search', () => {
     expect(autocomplete).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps the list while the next search runs, until its answer replaces it', async () => {
+    await renderSheet();
+    autocomplete.mockResolvedValueOnce([mapboxPlace('Ikeja City Mall')]);
+    await search('Ikeja');
+    expect(rows()).toHaveLength(1);
+    let answer!: (found: PlaceSuggestion[]) => void;
+    autocomplete.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await search('Ikeja Ci');
+    expect(autocomplete).toHaveBeenCalledTimes(2);
+    expect(rows()).toHaveLength(1);
+    expect(screen.getByText('Ikeja City Mall')).toBeTruthy();
+    await act(async () => answer([mapboxPlace('Ikeja GRA'), mapboxPlace('Ikeja Cinema')]));
+    expect(rows()).toHaveLength(2);
+  });
+
   it('repeats the search around each new position from the phone', async () => {
     await renderSheet();
     await search('Ikeja');

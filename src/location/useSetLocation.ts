@@ -61,6 +61,10 @@ const selectLabel = (s: DriverLocationState) => s.label;
 
 const NO_SUGGESTIONS: PlaceSuggestion[] = [];
 
+/** A driver-scoped key of one search (['driver', id, 'location', 'places', text, lat, lng]). */
+const isPlaceSearchKey = (scoped: readonly unknown[]): boolean =>
+  scoped.length === 2 + locationKeys.search('', 0, 0).length;
+
 export function useSetLocation(onClose: () => void) {
   const store = useDriverLocationStore();
   const latitude = useDriverLocationSelector(selectLatitude);
@@ -84,6 +88,9 @@ export function useSetLocation(onClose: () => void) {
       return Array.isArray(found) ? found : NO_SUGGESTIONS;
     },
     enabled: sent !== null,
+    // The list stays while the next search of the same field runs, as it stood; a field cut
+    // below the least length (the key of no search) started an empty list.
+    keepPrevious: isPlaceSearchKey,
   });
 
   // A field cut below the least length forgets its search (and its answer).

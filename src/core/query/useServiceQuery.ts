@@ -16,8 +16,11 @@ export interface ServiceQueryOptions<T> {
   enabled?: boolean;
   /** Loads again every so many milliseconds while the query is in use. */
   refetchInterval?: number | false;
-  /** Keep showing the last answer of an older key while a new key loads (a filter change). */
-  keepPrevious?: boolean;
+  /**
+   * Keep showing the last answer of an older key while a new key loads (a filter change); a
+   * function decides by the older key (with the driver scope) whether its answer may stay.
+   */
+  keepPrevious?: boolean | ((previousKey: QueryKey) => boolean);
 }
 
 export interface ServiceQuery<T> {
@@ -39,6 +42,16 @@ export interface ServiceQuery<T> {
   refresh(): Promise<void>;
 }
 
+function placeholderOf<T>(keep: ServiceQueryOptions<T>['keepPrevious']) {
+  if (!keep) return undefined;
+  if (keep === true) return keepPreviousData;
+  // Typed as the library's own helper is (the answer type is no function here).
+  return ((previous: T | undefined, previousQuery?: { queryKey: QueryKey }) =>
+    previousQuery && keep(previousQuery.queryKey)
+      ? previous
+      : undefined) as typeof keepPreviousData;
+}
+
 export function useServiceQuery<T>(options: ServiceQueryOptions<T>): ServiceQuery<T> {
   const queryKey = useScopedKey(options.key);
   const query = useQuery({
@@ -47,7 +60,7 @@ export function useServiceQuery<T>(options: ServiceQueryOptions<T>): ServiceQuer
     enabled: options.enabled ?? true,
     refetchInterval: options.refetchInterval ?? false,
     refetchIntervalInBackground: true,
-    placeholderData: options.keepPrevious ? keepPreviousData : undefined,
+    placeholderData: placeholderOf<T>(options.keepPrevious),
   });
   const [pulls, setPulls] = useState(0);
   const { refetch } = query;
