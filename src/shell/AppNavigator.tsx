@@ -9,6 +9,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { useNotificationTaps } from '../core/push/listeners';
+import { AppTheme, brandColor } from '../core/theme';
 import { useAuth } from '../core/session/AuthProvider';
 import { AuthStack } from './AuthStack';
 import { navigationRef } from '../core/navigation/navigationRef';
@@ -26,7 +27,7 @@ const Root = createNativeStackNavigator<RootStackParamList>();
 
 export const navigationTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: '#2F35A0', background: '#ffffff' },
+  colors: { ...DefaultTheme.colors, primary: brandColor(), background: AppTheme.background },
 };
 
 // The browser tab of the web build names the app and the screen.
