@@ -20,6 +20,7 @@ import {
 } from '../core/navigation/pendingRoute';
 import type { RootStackParamList } from '../core/navigation/params';
 import { LINKING, ROOT_ROUTES } from './routes';
+import { routeScreen } from './screens';
 import { SplashScreen } from './SplashScreen';
 import { useShell } from './useShell';
 
@@ -157,7 +158,7 @@ export function AppNavigator(): React.JSX.Element {
               <Root.Screen
                 key={name}
                 name={name}
-                component={Shell.ROOT_SCREENS[name]}
+                component={routeScreen(Shell.ROOT_SCREENS[name])}
                 options={{ title: ROOT_ROUTES[name].title }}
               />
             ))}

@@ -12,6 +12,7 @@ import { MainTabs } from './MainTabs';
 import { AppTheme, brandColor } from '../core/config';
 import type { DrawerParamList } from '../core/navigation/params';
 import { DRAWER_ROUTES } from './routes';
+import { routeScreen } from './screens';
 import { DRAWER_SCREENS, ROOT_SCREENS } from './signedInScreens';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -84,7 +85,11 @@ export function AppShell(): React.JSX.Element {
       })}
     >
       {routeNames.map((name) => (
-        <Drawer.Screen key={name} name={name} component={DRAWER_SCREENS[name] ?? MainTabs} />
+        <Drawer.Screen
+          key={name}
+          name={name}
+          component={routeScreen(DRAWER_SCREENS[name] ?? MainTabs)}
+        />
       ))}
     </Drawer.Navigator>
   );
