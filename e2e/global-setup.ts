@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startSandbox } from '../sandbox/server';
-import { buildWeb } from '../scripts/build-web';
+import { buildWeb } from '../scripts/lib/webBuild';
 import { E2E_ORIGIN, E2E_PORT, E2E_REQUEST_TIME_LIMIT_MS, E2E_WEB_DIR } from './support/env';
 
 export default async function globalSetup() {

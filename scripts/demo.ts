@@ -7,7 +7,7 @@ import { otpauthUri } from '../sandbox/lib/totp';
 import { runCli, sandboxPort, stopOnSignals } from '../sandbox/lib/cli';
 import { DEFAULT_APP_KEY, startSandbox } from '../sandbox/server';
 import { TOTP_ISSUER } from '../sandbox/subsystems/operator';
-import { buildWeb } from './build-web';
+import { buildWeb } from './lib/webBuild';
 
 /** The demo accounts: user id, e-mail and what each one shows. */
 function accountLines(accounts: readonly Account[]): string[] {

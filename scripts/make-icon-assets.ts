@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { CHROMIUM_ARGS, findChromium } from '../e2e/support/env';
+import { CHROMIUM_ARGS, findChromium } from './lib/chromium';
 
 const root = resolve(__dirname, '..');
 const fonts = join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');

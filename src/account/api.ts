@@ -19,7 +19,7 @@ import {
   type SuccessTest,
   originOf,
 } from '../core/http';
-import { loadAppAuthMeta } from '../auth/api';
+import { loadAppAuthMeta } from '../core/http/signIn';
 import { flagSet } from './flags';
 
 export const EMAIL_AUTH_PATH = '/admin/security/email/email_api.php';

@@ -1,23 +1,18 @@
 // The client of the service's sign-in endpoints. The login steps hand back what the answer
 // says (a session, a further step, a refusal with its text); the password reset steps return
 // the service's answer unchanged for the screen to judge.
-import {
-  asRecord,
-  csrfJsonHeaders,
-  endpoint,
-  firstText,
-  isHttpSuccess,
-  isSet,
-  RequestFailure,
-  send,
-  textOf,
-  type HeaderList,
-  type HttpRequest,
-} from '../core/http';
-import { debugLog, redactSecrets } from '../core/log';
+import { asRecord, csrfJsonHeaders, endpoint, firstText, isSet, textOf } from '../core/http';
+import { requestJson, SIGN_IN_BASE as BASE, type AuthAnswer } from '../core/http/signIn';
 
-/** The parsed answer of a sign-in endpoint: usually an envelope, absent for an empty body. */
-export type AuthAnswer = unknown;
+// The sign-in request and the meta answer are shared with the other subsystems (their forms
+// send the meta answer's CSRF token): they live in the request layer.
+export {
+  loadAppAuthMeta,
+  loadAuthCsrf,
+  requestJson,
+  type AuthAnswer,
+  type AuthRequestInit,
+} from '../core/http/signIn';
 
 /** The further steps a login answer may ask for. */
 export type StepType = 'verify_email' | 'email_login' | 'google_auth';
@@ -78,52 +73,10 @@ export function readCheckAnswer(parsed: unknown): CheckOutcome {
   return { kind: 'refused', text: firstText(answer.error, answer.message) };
 }
 
-export interface AuthRequestInit {
-  method: HttpRequest['method'];
-  headers?: HeaderList;
-  body?: string;
-  /** Sign-in requests go with cookies unless told otherwise. */
-  withCookies?: boolean;
-}
-
-const BASE = '/auth/app/user';
 const DEFAULT_USER_TYPE = 'rider';
 
 const LEGACY_RESET_TEXT =
   'resetPassword() legacy payload is no longer supported. Use completePasswordReset(csrf, email, newPassword, resetToken, userType).';
-
-/** One sign-in request: the parsed answer, or an error whose message is the text to show. */
-export async function requestJson(url: string, init: AuthRequestInit): Promise<AuthAnswer> {
-  const response = await send({
-    method: init.method,
-    url,
-    headers: init.headers ?? [],
-    body: init.body,
-    withCookies: init.withCookies ?? true,
-  });
-  const { status, text } = response;
-  debugLog(`[auth] ${init.method} ${url} -> ${status}`);
-  debugLog(`[auth] body: ${redactSecrets(text.slice(0, 400))}`);
-
-  let parsed: unknown;
-  if (text !== '') {
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      debugLog(`[auth] unparsable body: ${text}`);
-      throw new RequestFailure(text.slice(0, 200), 'unreadable', status);
-    }
-  }
-  if (isHttpSuccess(status)) return parsed;
-
-  if (typeof parsed === 'object' && parsed !== null) {
-    const record = parsed as Record<string, unknown>;
-    const message = firstText(record.error, record.message);
-    if (message !== '') throw new RequestFailure(message, 'refused', status);
-    return parsed;
-  }
-  throw new RequestFailure(`Request failed (${status})`, 'refused', status);
-}
 
 function post(path: string, csrf: string, fields: Record<string, unknown>): Promise<AuthAnswer> {
   return requestJson(endpoint(`${BASE}/${path}`), {
@@ -131,18 +84,6 @@ function post(path: string, csrf: string, fields: Record<string, unknown>): Prom
     headers: csrfJsonHeaders(csrf),
     body: JSON.stringify(fields),
   });
-}
-
-/** The sign-in meta answer, whose `csrf` is the token the other operations send back. */
-export function loadAppAuthMeta(): Promise<AuthAnswer> {
-  return requestJson(endpoint(`${BASE}/meta.php`), { method: 'GET' });
-}
-
-/** The sign-in meta answer's CSRF token: '' when the answer holds none; no answer fails. */
-export async function loadAuthCsrf(): Promise<string> {
-  const answer = await loadAppAuthMeta();
-  if (answer === undefined || answer === null) throw new RequestFailure('', 'unreadable');
-  return textOf(asRecord(answer)?.csrf);
 }
 
 export async function loginUser(

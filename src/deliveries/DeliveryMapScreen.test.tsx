@@ -4,7 +4,7 @@ import React from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { DEFAULT_COORDS } from '../geo';
-import { useDriverLocationSelector } from '../location/DriverLocationProvider';
+import { useDriverLocationSelector } from '../core/location/store';
 import { computeGoogleRoute, type Route } from '../maps/routing';
 import { captureAlerts } from '../test/alerts';
 import { fakeLocation, FAKE_POSITION } from '../test/fakeLocation';

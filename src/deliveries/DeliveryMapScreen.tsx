@@ -10,7 +10,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppTheme, Radius, Spacing, TypeScale, FloatingShadow } from '../core/config';
 import type { DeliveriesScreenProps } from '../core/navigation/params';
 import type { LatLng } from '../geo';
-import { useDriverLocationSelector } from '../location/DriverLocationProvider';
+import { useDriverLocationSelector } from '../core/location/store';
 import { MapButton } from '../maps/MapButton';
 import { MapView } from '../maps/MapView';
 import type { MapViewHandle } from '../maps/MapView.types';

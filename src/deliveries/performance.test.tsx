@@ -4,7 +4,7 @@ import React, { type ProfilerOnRenderCallback } from 'react';
 import { Text } from 'react-native';
 
 import type { HttpRequest } from '../core/http';
-import { useDriverLocationSelector } from '../location/DriverLocationProvider';
+import { useDriverLocationSelector } from '../core/location/store';
 import { computeGoogleRoute } from '../maps/routing';
 import { fakeLocation } from '../test/fakeLocation';
 import { installFakeTransport, type FakeReply } from '../test/fakeTransport';

@@ -14,7 +14,7 @@ import {
   useDriverMapPosition,
   useDriverLocationStore,
   type DriverLocationState,
-} from '../location/DriverLocationProvider';
+} from '../core/location/store';
 import type { EdgePadding, MapViewHandle } from '../maps/MapView.types';
 import { computeGoogleRoute, friendlyRouteErrorMessage } from '../maps/routing';
 import { showAlert } from '../platform/alert';

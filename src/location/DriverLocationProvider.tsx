@@ -1,12 +1,4 @@
-import React, {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import React, { useCallback, useContext, useEffect, useState } from 'react';
 
 import { asRecord, messageOf, textOf } from '../core/http';
 import { debugLog } from '../core/log';
@@ -20,8 +12,18 @@ import {
   type WatchOptions,
 } from '../platform/location';
 import { storage } from '../platform/storage';
+import {
+  LocationContext,
+  OUTSIDE_PROVIDER_TEXT,
+  type DriverLocationState,
+  type DriverLocationStore,
+} from '../core/location/store';
 import { uploadDriverLocation, type PresenceIdentity } from './api';
 import { createOnlineAtLogout, type OnlineAtLogout } from './onlineAtLogout';
+
+// What the screens read of the store (its state, the selectors) is in core/location/store, so
+// that the ride and delivery screens can follow the driver without reaching into this folder.
+export * from '../core/location/store';
 
 // Where the driver is: the phone's position, or a position set by hand. The state lives in an
 // external store so that a new reading re-renders only the components that read the position.
@@ -30,7 +32,6 @@ export const MANUAL_LOCATION_KEY = 'movana_driver_manual_location';
 export const MANUAL_LABEL = 'Manual location';
 export const PERMISSION_DENIED_TEXT = 'Location permission denied';
 export const NO_LOCATION_TEXT = 'Unable to get location';
-export const OUTSIDE_PROVIDER_TEXT = 'useDriverLocation must be used within DriverLocationProvider';
 
 /** A reading at most every 5 s, and only after a move of 10 m. */
 export const POSITION_WATCH_OPTIONS: WatchOptions = {
@@ -38,30 +39,6 @@ export const POSITION_WATCH_OPTIONS: WatchOptions = {
   timeInterval: 5000,
   distanceInterval: 10,
 };
-
-export interface DriverLocationState {
-  coords: LatLng;
-  heading?: number;
-  locBusy: boolean;
-  locError?: string;
-  isManual: boolean;
-  label?: string;
-  hasFix: boolean;
-}
-
-export interface DriverLocationActions {
-  setManualLocation(coords: LatLng, label?: string): void;
-  useGpsLocation(): Promise<void>;
-}
-
-export type DriverLocation = DriverLocationState & DriverLocationActions;
-
-export interface DriverLocationStore extends DriverLocationActions {
-  getState(): DriverLocationState;
-  subscribe(listener: () => void): () => void;
-  /** The online status the Home screen learnt, kept for the logout (see onlineAtLogout). */
-  readonly presence: Pick<OnlineAtLogout, 'note'>;
-}
 
 /** The store and the calls its provider makes on it. */
 interface ManagedStore extends DriverLocationStore {
@@ -319,8 +296,6 @@ function createDriverLocationStore(): ManagedStore {
   return store;
 }
 
-const LocationContext = createContext<ManagedStore | null>(null);
-
 export function DriverLocationProvider({
   children,
 }: {
@@ -348,7 +323,8 @@ export function DriverLocationProvider({
  * the driver signed in and online. Rejects as `signOut` does.
  */
 export function useSignOutGoingOffline(): () => Promise<void> {
-  const store = useContext(LocationContext);
+  // The provider's own store, with the calls only it makes.
+  const store = useContext(LocationContext) as ManagedStore | null;
   if (!store) throw new Error(OUTSIDE_PROVIDER_TEXT);
   const { signOut } = useAuth();
   return useCallback(async () => {
@@ -356,82 +332,4 @@ export function useSignOutGoingOffline(): () => Promise<void> {
     await signOut();
     store.presence.signOut(who);
   }, [store, signOut]);
-}
-
-/** The store itself: stable for the life of the app; reading it never re-renders. */
-export function useDriverLocationStore(): DriverLocationStore {
-  const store = useContext(LocationContext);
-  if (!store) throw new Error(OUTSIDE_PROVIDER_TEXT);
-  return store;
-}
-
-/**
- * A snapshot reader for one slice: the same value is returned for as long as the state object,
- * or failing that the slice by `isEqual`, stays the same.
- */
-function memoizedSelection<T>(
-  store: DriverLocationStore,
-  select: (state: DriverLocationState) => T,
-  isEqual: (a: T, b: T) => boolean,
-): () => T {
-  let memo: { state: DriverLocationState; value: T } | null = null;
-  return () => {
-    const current = store.getState();
-    if (memo && memo.state === current) return memo.value;
-    const value = select(current);
-    memo = { state: current, value: memo && isEqual(memo.value, value) ? memo.value : value };
-    return memo.value;
-  };
-}
-
-/** A slice of the location state; re-renders only when the slice changes. */
-export function useDriverLocationSelector<T>(
-  select: (state: DriverLocationState) => T,
-  isEqual: (a: T, b: T) => boolean = Object.is,
-): T {
-  const store = useDriverLocationStore();
-  const getSelection = useMemo(
-    () => memoizedSelection(store, select, isEqual),
-    [store, select, isEqual],
-  );
-  return useSyncExternalStore(store.subscribe, getSelection, getSelection);
-}
-
-export interface DriverMapPosition {
-  coords: DriverLocationState['coords'];
-  heading: DriverLocationState['heading'];
-  hasFix: boolean;
-  isManual: boolean;
-}
-
-const selectMapPosition = (state: DriverLocationState): DriverMapPosition => ({
-  coords: state.coords,
-  heading: state.heading,
-  hasFix: state.hasFix,
-  isManual: state.isManual,
-});
-
-const sameMapPosition = (a: DriverMapPosition, b: DriverMapPosition) =>
-  a.coords === b.coords &&
-  a.heading === b.heading &&
-  a.hasFix === b.hasFix &&
-  a.isManual === b.isManual;
-
-/** What a map layer draws of the driver; re-renders only when one of these changes. */
-export function useDriverMapPosition(): DriverMapPosition {
-  return useDriverLocationSelector(selectMapPosition, sameMapPosition);
-}
-
-/** The whole location state and its actions; re-renders on every change. */
-export function useDriverLocation(): DriverLocation {
-  const store = useDriverLocationStore();
-  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
-  return useMemo(
-    () => ({
-      ...state,
-      setManualLocation: store.setManualLocation,
-      useGpsLocation: store.useGpsLocation,
-    }),
-    [state, store],
-  );
 }

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { useScopedKey, useServiceQuery, useServiceToken } from '../core/query';
 import { isAppActive } from '../platform/appState';
-import { loadAuthCsrf } from '../auth/useFormCsrf';
+import { loadAuthCsrf } from '../core/http/signIn';
 import { useInterval } from '../ui/useInterval';
 import { useServiceAction } from '../ui/useServiceAction';
 import { useDriverLocationStore } from './DriverLocationProvider';

@@ -39,7 +39,9 @@ import {
   unproject,
   zoomAround,
 } from './projection';
+import { AppTheme, Palette } from '../core/theme';
 import { DEFAULT_COORDS, type Region } from '../geo';
+import { WEB_MAP_COLOURS } from './mapStyle';
 import { EMPTY_BACKDROP, loadBackdrop, type Backdrop } from './webBackdrop';
 
 export type {
@@ -525,7 +527,7 @@ export function Polyline(props: PolylineProps): React.JSX.Element | null {
   const {
     coordinates,
     strokeWidth = 1,
-    strokeColor = '#000000',
+    strokeColor = Palette.black,
     zIndex,
     lineCap = 'round',
     lineJoin = 'round',
@@ -561,17 +563,14 @@ function finiteOr(value: number | undefined, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
-const GRID = '#e5e7eb';
-const STREET = '#ffffff';
-const STREET_EDGE = '#d9dde3';
-const PLACE_DOT = '#9ca3af';
-const PLACE_TEXT = '#6b7280';
+const { grid: GRID, street: STREET, streetEdge: STREET_EDGE } = WEB_MAP_COLOURS;
+const { placeDot: PLACE_DOT, placeText: PLACE_TEXT } = WEB_MAP_COLOURS;
 
 const styles = StyleSheet.create({
   root: {
     flex: 1,
     overflow: 'hidden',
-    backgroundColor: '#f3f4f6',
+    backgroundColor: WEB_MAP_COLOURS.land,
     userSelect: 'none',
   },
   marker: {
@@ -582,8 +581,8 @@ const styles = StyleSheet.create({
     height: 14,
     borderRadius: 7,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
-    backgroundColor: '#DC2626',
+    borderColor: Palette.white,
+    backgroundColor: Palette.red600,
   },
   calloutBox: {
     position: 'absolute',
@@ -595,20 +594,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   callout: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppTheme.surface,
     borderRadius: 6,
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#d1d5db',
-    shadowColor: '#000000',
+    borderColor: AppTheme.inputBorder,
+    shadowColor: AppTheme.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
   calloutText: {
     fontSize: 13,
-    color: '#111827',
+    color: AppTheme.text,
   },
   scale: {
     position: 'absolute',
@@ -618,13 +617,13 @@ const styles = StyleSheet.create({
   },
   scaleText: {
     fontSize: 11,
-    color: '#6b7280',
+    color: WEB_MAP_COLOURS.placeText,
     marginBottom: 2,
   },
   scaleBar: {
     height: 4,
     borderWidth: 1,
     borderTopWidth: 0,
-    borderColor: '#6b7280',
+    borderColor: WEB_MAP_COLOURS.placeText,
   },
 });

@@ -1,4 +1,15 @@
+import { Palette } from '../core/theme';
 import type { MapStyleRule } from './MapView.types';
+
+/** The drawn map of the web build, in the base map's colours. */
+export const WEB_MAP_COLOURS = Object.freeze({
+  land: Palette.gray100,
+  grid: Palette.gray200,
+  street: Palette.white,
+  streetEdge: Palette.streetEdge,
+  placeDot: Palette.gray400,
+  placeText: Palette.gray500,
+});
 
 /**
  * The quiet base map of every map in the app: light grey land, white roads with grey labels,

@@ -18,7 +18,7 @@ import {
   PICKUP,
   rideService,
   TEST_GOOGLE_KEY,
-} from './fixtures';
+} from '../test/rideFixtures';
 import { RideDetailsScreen } from './RideDetailsScreen';
 import { KEY_MISSING_TEXT, KEY_PLACEHOLDER_TEXT } from './RideMapLayer';
 

@@ -17,7 +17,7 @@ import {
 } from '../core/config';
 import { textOf } from '../core/http';
 import type { LatLng } from '../geo';
-import { useDriverMapPosition } from '../location/DriverLocationProvider';
+import { useDriverMapPosition } from '../core/location/store';
 import { MapButton } from '../maps/MapButton';
 import { MapView } from '../maps/MapView';
 import type { MapViewHandle } from '../maps/MapView.types';

@@ -9,7 +9,7 @@ import { fakeLocation } from '../test/fakeLocation';
 import { installFakeTransport } from '../test/fakeTransport';
 import { renderWithProviders } from '../test/renderWithProviders';
 import { REQUESTED_RIDES_PATH } from './api';
-import { baseRide, DIRECTIONS, MY_ID, rideService, TEST_GOOGLE_KEY } from './fixtures';
+import { baseRide, DIRECTIONS, MY_ID, rideService, TEST_GOOGLE_KEY } from '../test/rideFixtures';
 import { RequestedRideScreen } from './RequestedRideScreen';
 import { RideDetailsScreen, rideRenderProbe } from './RideDetailsScreen';
 import { routeKeyOf, routePlanOf } from './rideLogic';

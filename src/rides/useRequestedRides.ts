@@ -9,7 +9,7 @@ import { useAuth } from '../core/session/AuthProvider';
 import {
   useDriverLocationSelector,
   type DriverLocationState,
-} from '../location/DriverLocationProvider';
+} from '../core/location/store';
 import type { RideRecord } from './api';
 import { driverStateOf, useRequestedRidesQuery, type RequestedInputs } from './queries';
 

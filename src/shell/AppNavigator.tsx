@@ -9,6 +9,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { useNotificationTaps, usePushStandIn } from '../core/push/listeners';
+import { AppTheme, brandColor } from '../core/theme';
 import { useAuth } from '../core/session/AuthProvider';
 import { AuthStack } from './AuthStack';
 import { navigationRef } from '../core/navigation/navigationRef';
@@ -19,6 +20,7 @@ import {
 } from '../core/navigation/pendingRoute';
 import type { RootStackParamList } from '../core/navigation/params';
 import { LINKING, ROOT_ROUTES } from './routes';
+import { routeScreen } from './screens';
 import { SplashScreen } from './SplashScreen';
 import { useShell } from './useShell';
 
@@ -26,7 +28,7 @@ const Root = createNativeStackNavigator<RootStackParamList>();
 
 export const navigationTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: '#2F35A0', background: '#ffffff' },
+  colors: { ...DefaultTheme.colors, primary: brandColor(), background: AppTheme.background },
 };
 
 // The browser tab of the web build names the app and the screen.
@@ -157,7 +159,7 @@ export function AppNavigator(): React.JSX.Element {
               <Root.Screen
                 key={name}
                 name={name}
-                component={Shell.ROOT_SCREENS[name]}
+                component={routeScreen(Shell.ROOT_SCREENS[name])}
                 options={{ title: ROOT_ROUTES[name].title }}
               />
             ))}

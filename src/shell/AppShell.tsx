@@ -13,6 +13,7 @@ import { MainTabs } from './MainTabs';
 import { AppTheme, brandColor } from '../core/config';
 import type { DrawerParamList } from '../core/navigation/params';
 import { DRAWER_ROUTES } from './routes';
+import { routeScreen } from './screens';
 import { DRAWER_SCREENS, ROOT_SCREENS } from './signedInScreens';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -86,7 +87,11 @@ export function AppShell(): React.JSX.Element {
         })}
       >
         {routeNames.map((name) => (
-          <Drawer.Screen key={name} name={name} component={DRAWER_SCREENS[name] ?? MainTabs} />
+          <Drawer.Screen
+            key={name}
+            name={name}
+            component={routeScreen(DRAWER_SCREENS[name] ?? MainTabs)}
+          />
         ))}
       </Drawer.Navigator>
     </ConnectionLine>

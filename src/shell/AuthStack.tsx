@@ -3,7 +3,7 @@ import React from 'react';
 
 import type { AuthStackParamList } from '../core/navigation/params';
 import { AUTH_ROUTES } from './routes';
-import { AUTH_SCREENS } from './screens';
+import { AUTH_SCREENS, routeScreen } from './screens';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 const names = Object.keys(AUTH_ROUTES) as (keyof AuthStackParamList)[];
@@ -15,7 +15,7 @@ export function AuthStack(): React.JSX.Element {
         <Stack.Screen
           key={name}
           name={name}
-          component={AUTH_SCREENS[name]}
+          component={routeScreen(AUTH_SCREENS[name])}
           options={{ title: AUTH_ROUTES[name].title }}
         />
       ))}

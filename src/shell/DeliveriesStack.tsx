@@ -3,6 +3,7 @@ import React from 'react';
 
 import type { DeliveriesStackParamList } from '../core/navigation/params';
 import { DELIVERY_ROUTES } from './routes';
+import { routeScreen } from './screens';
 import { DELIVERY_SCREENS } from './signedInScreens';
 
 const Stack = createNativeStackNavigator<DeliveriesStackParamList>();
@@ -16,7 +17,7 @@ export function DeliveriesStack(): React.JSX.Element {
         <Stack.Screen
           key={name}
           name={name}
-          component={DELIVERY_SCREENS[name]}
+          component={routeScreen(DELIVERY_SCREENS[name])}
           options={{ title: DELIVERY_ROUTES[name].title }}
         />
       ))}

@@ -8,6 +8,7 @@ import type { MainTabsParamList } from '../core/navigation/params';
 import { DeliveriesStack } from './DeliveriesStack';
 import MaterialCommunityIcons from '../ui/icons/MaterialCommunityIconsSubset';
 import { TAB_ROUTES, type TabEntry } from './routes';
+import { routeScreen } from './screens';
 import { TAB_SCREENS } from './signedInScreens';
 
 const Tab = createBottomTabNavigator<MainTabsParamList>();
@@ -43,7 +44,7 @@ export function MainTabs(): React.JSX.Element {
           <Tab.Screen
             key={name}
             name={name}
-            component={TAB_SCREENS[name] ?? DeliveriesStack}
+            component={routeScreen(TAB_SCREENS[name] ?? DeliveriesStack)}
             options={{ title: entry.title, tabBarIcon: tabIcon(entry.icon) }}
           />
         );

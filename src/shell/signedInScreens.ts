@@ -2,10 +2,16 @@
 // signed-in shell imports this table, so on the web these screens travel in the shell's chunk.
 import * as account from '../account/screens';
 import { CompleteProfileScreen } from '../auth/CompleteProfileScreen';
+import type { ComponentType } from 'react';
+
 import type {
+  DeliveriesScreenProps,
   DeliveriesStackParamList,
   DrawerParamList,
+  DrawerRouteProps,
   MainTabsParamList,
+  RootScreenProps,
+  TabScreenProps,
 } from '../core/navigation/params';
 import * as deliveries from '../deliveries/screens';
 import { HomeScreen } from '../location/HomeScreen';
@@ -13,16 +19,34 @@ import * as rides from '../rides/screens';
 import * as support from '../support/screens';
 import * as wallet from '../wallet/screens';
 import type { SignedInRootParamList } from './routes';
-import type { ScreenComponent, ScreenTable } from './screens';
 
-export const DELIVERY_SCREENS: ScreenTable<DeliveriesStackParamList> = {
+// Each route's screen takes the props its navigator passes for that route (see AuthScreens).
+export type DeliveryScreens = {
+  readonly [R in keyof DeliveriesStackParamList]: ComponentType<DeliveriesScreenProps<R>>;
+};
+/** The Deliveries tab is a stack of its own, made by the shell (null here). */
+export type TabScreens = {
+  readonly [R in keyof MainTabsParamList]: R extends 'DeliveriesTab'
+    ? null
+    : ComponentType<TabScreenProps<R>>;
+};
+/** MainTabs is the tab navigator, made by the shell (null here). */
+export type DrawerScreens = {
+  readonly [R in keyof DrawerParamList]: R extends 'MainTabs'
+    ? null
+    : ComponentType<DrawerRouteProps<R>>;
+};
+export type RootScreens = {
+  readonly [R in keyof SignedInRootParamList]: ComponentType<RootScreenProps<R>>;
+};
+
+export const DELIVERY_SCREENS: DeliveryScreens = {
   DeliveriesList: deliveries.DeliveriesScreen,
   DeliveryDetails: deliveries.DeliveryDetailsScreen,
   DeliveryMap: deliveries.DeliveryMapScreen,
 };
 
-/** The Deliveries tab is a stack of its own, made by the shell (null here). */
-export const TAB_SCREENS: { readonly [K in keyof MainTabsParamList]: ScreenComponent | null } = {
+export const TAB_SCREENS: TabScreens = {
   HomeTab: HomeScreen,
   WalletTab: wallet.WalletScreen,
   RidesTab: rides.AllRideScreen,
@@ -30,8 +54,7 @@ export const TAB_SCREENS: { readonly [K in keyof MainTabsParamList]: ScreenCompo
   SupportTab: support.SupportScreen,
 };
 
-/** MainTabs is the tab navigator, made by the shell (null here). */
-export const DRAWER_SCREENS: { readonly [K in keyof DrawerParamList]: ScreenComponent | null } = {
+export const DRAWER_SCREENS: DrawerScreens = {
   MainTabs: null,
   RequestedRides: rides.RequestedRideScreen,
   EmailAuthenticator: account.EmailAuthenticatorScreen,
@@ -45,7 +68,7 @@ export const DRAWER_SCREENS: { readonly [K in keyof DrawerParamList]: ScreenComp
   TicketDetail: support.TicketDetailScreen,
 };
 
-export const ROOT_SCREENS: ScreenTable<SignedInRootParamList> = {
+export const ROOT_SCREENS: RootScreens = {
   Transfer: wallet.TransferScreen,
   Deposit: wallet.DepositScreen,
   CompleteProfile: CompleteProfileScreen,

@@ -1,14 +1,26 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { resetTransport } from '../core/http/transport';
+import { setTransport, type Transport } from '../core/http/transport';
 import { setLogSink } from '../core/log';
 import { resetNotificationTapMemory } from '../core/push/tapMemory';
 import { clearAlerts } from '../platform/alert';
+
+/**
+ * No test reaches the network. A request that no fake transport answers (a test that installs
+ * none, or a screen still sending while the test's tree unmounts) fails at once, as a phone
+ * without a connection would; the platform's client would instead open a socket and start its
+ * 30-second time limit, which outlive the test and keep the jest worker from exiting.
+ */
+const NO_NETWORK_TEXT = 'No network in tests: install a fake transport.';
+const noNetwork: Transport = async () => {
+  throw new TypeError(NO_NETWORK_TEXT);
+};
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const secureStore = require('./fakeSecureStore') as { __store: Map<string, string> };
 
 beforeEach(async () => {
+  setTransport(noNetwork);
   // Debug lines are checked by the tests that ask for them; the rest stay quiet.
   setLogSink(() => undefined);
   await AsyncStorage.clear();
@@ -21,7 +33,7 @@ beforeEach(() => jest.requireMock('../platform/network').fakeNetwork?.reset());
 
 afterEach(() => {
   setLogSink(null);
-  resetTransport();
+  setTransport(noNetwork);
   resetNotificationTapMemory();
   clearAlerts();
 });

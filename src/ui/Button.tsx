@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppTheme, brandColor } from '../core/config';
+import { AppTheme, brandColor, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/theme';
 
 export interface ButtonProps {
   title: string;
@@ -61,15 +61,15 @@ export function Button({
 
 const styles = StyleSheet.create({
   base: {
-    minHeight: 48,
-    borderRadius: 10,
+    minHeight: TOUCH_TARGET,
+    borderRadius: Radius.md,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.lg,
   },
   secondary: { backgroundColor: AppTheme.primarySoft },
   inactive: { opacity: 0.6 },
   pressed: { opacity: 0.85 },
-  title: { fontSize: 16, fontWeight: '600' },
+  title: { fontSize: TypeScale.body, fontWeight: '600' },
   titlePrimary: { color: AppTheme.onPrimary },
 });

@@ -1,26 +1,36 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppTheme, Radius, Spacing, TypeScale } from '../core/config';
+import {
+  AppTheme,
+  Radius,
+  Spacing,
+  TOUCH_TARGET,
+  Tones,
+  TypeScale,
+  type StatusTone,
+  type ToneName,
+} from '../core/theme';
 
-export type PillTone = 'brand' | 'success' | 'danger' | 'warning' | 'info' | 'neutral';
-
-const TONES: Record<PillTone, { fg: string; bg: string }> = {
-  brand: { fg: AppTheme.primary, bg: AppTheme.primarySoft },
-  success: { fg: AppTheme.success, bg: AppTheme.successSoft },
-  danger: { fg: AppTheme.danger, bg: AppTheme.dangerSoft },
-  warning: { fg: AppTheme.warning, bg: AppTheme.warningSoft },
-  info: { fg: AppTheme.info, bg: AppTheme.infoSoft },
-  neutral: { fg: AppTheme.strongText, bg: AppTheme.surfaceMuted },
-};
+export type PillTone = ToneName;
 
 export interface PillProps {
   label: string;
-  /** A named tone, or the exact colours a screen's rules give. */
-  tone?: PillTone;
+  /** A named tone of the theme, or a screen's own status colours in the same shape. */
+  tone?: ToneName | StatusTone;
+  /**
+   * @deprecated Pass a `StatusTone` as `tone`. Text and background colours only: the border
+   * takes the background's colour, so the pill shows none.
+   */
   colors?: { fg: string; bg: string };
   testID?: string;
   style?: StyleProp<ViewStyle>;
+}
+
+/** The colours a pill is drawn in. */
+export function pillTone(tone: ToneName | StatusTone, colors?: PillProps['colors']): StatusTone {
+  if (colors) return { background: colors.bg, border: colors.bg, text: colors.fg };
+  return typeof tone === 'string' ? Tones[tone] : tone;
 }
 
 /** A small rounded badge: statuses and counts. Renders nothing for an empty label. */
@@ -32,10 +42,13 @@ export function Pill({
   style,
 }: PillProps): React.JSX.Element | null {
   if (!label) return null;
-  const c = colors ?? TONES[tone];
+  const c = pillTone(tone, colors);
   return (
-    <View testID={testID} style={[styles.pill, { backgroundColor: c.bg }, style]}>
-      <Text style={[styles.text, { color: c.fg }]} numberOfLines={1}>
+    <View
+      testID={testID}
+      style={[styles.pill, { backgroundColor: c.background, borderColor: c.border }, style]}
+    >
+      <Text style={[styles.text, { color: c.text }]} numberOfLines={1}>
         {label}
       </Text>
     </View>
@@ -68,15 +81,17 @@ export function Chip({ label, selected, onPress, testID }: ChipProps): React.JSX
 }
 
 const styles = StyleSheet.create({
+  // 10 by 3 points around the label, the border's point included.
   pill: {
     alignSelf: 'flex-start',
     borderRadius: Radius.pill,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
+    borderWidth: 1,
+    paddingHorizontal: Spacing.sm + 1,
+    paddingVertical: 2,
   },
   text: { fontSize: TypeScale.caption, fontWeight: '700', letterSpacing: 0.3 },
   chip: {
-    minHeight: 48,
+    minHeight: TOUCH_TARGET,
     justifyContent: 'center',
     paddingHorizontal: Spacing.lg,
     borderRadius: Radius.pill,

@@ -178,12 +178,13 @@ export function Select<T>({
 }
 
 const styles = StyleSheet.create({
-  cell: { flex: 1, marginBottom: 14 },
+  // The same steps as a text field's (TextField).
+  cell: { flex: 1, marginBottom: Spacing.md },
   label: {
     fontSize: TypeScale.small,
     fontWeight: '600',
     color: AppTheme.text,
-    marginBottom: 6,
+    marginBottom: Spacing.sm,
   },
   select: {
     flexDirection: 'row',

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { AppTheme } from '../core/config';
+import { AppTheme, Radius, Spacing, TypeScale } from '../core/theme';
 
 export interface TextFieldProps extends TextInputProps {
   label: string;
@@ -27,15 +27,22 @@ export function TextField({ label, style, ...input }: TextFieldProps): React.JSX
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 14 },
-  label: { fontSize: 14, fontWeight: '600', color: AppTheme.text, marginBottom: 6 },
+  // A field and its label take 20 points between them, as the steps allow: 8 under the label,
+  // 12 under the field.
+  field: { marginBottom: Spacing.md },
+  label: {
+    fontSize: TypeScale.small,
+    fontWeight: '600',
+    color: AppTheme.text,
+    marginBottom: Spacing.sm,
+  },
   input: {
     borderWidth: 1,
     borderColor: AppTheme.inputBorder,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    fontSize: 16,
+    borderRadius: Radius.md,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.md,
+    fontSize: TypeScale.body,
     color: AppTheme.text,
     backgroundColor: AppTheme.surface,
   },

@@ -4,7 +4,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import { loadAppAuthMeta } from '../auth/api';
+import { loadAppAuthMeta } from '../core/http/signIn';
 import { asRecord, caughtText, textOf, useCsrfToken } from '../core/http';
 import { useLatestRequest } from '../ui/useLatestRequest';
 import { useMounted } from '../ui/useMounted';

@@ -1,5 +1,7 @@
 // Mounts every screen under fake timers, lets its periodic work run, unmounts it, and finds no
-// timer, position watch or listener left behind. The list of screens is in screens.tsx.
+// timer, position watch or listener left behind; then once more for each timer a screen starts
+// on the driver's word (a countdown, a "Copied" label, a deposit's checks), unmounted while it
+// runs. The screens come from the route registry (screens.tsx).
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
@@ -16,6 +18,7 @@ import {
 import { createQueryClient } from '../../core/query';
 import * as notifications from '../../platform/notifications';
 import { AppProviders } from '../../shell/AppProviders';
+import type { fakeAppState as FakeAppState } from '../fakeAppState';
 import { fakeLocation } from '../fakeLocation';
 import { installFakeTransport } from '../fakeTransport';
 import { storeSession } from '../renderApp';
@@ -28,8 +31,21 @@ const RUN_FOR_MS = 65000;
  * timer still there after this is the screen's own.
  */
 const GRACE_MS = 100;
+/** Enough for a screen's first loads to answer before a start drives it. */
+const SETTLE_MS = 2000;
 
-/** What a screen may subscribe to, counted: subscriptions made minus those removed. */
+// The clipboard of the test process: a deposit's "Copy" succeeds.
+jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
+
+// The app state the app listens to is the test double of src/platform/appState.
+const appState = (
+  jest.requireMock('../../platform/appState') as { fakeAppState: typeof FakeAppState }
+).fakeAppState;
+
+/**
+ * What a screen may subscribe to, counted: subscriptions made minus those removed, for the
+ * platform's modules; listeners held, for the test doubles of app state and position.
+ */
 function countSubscriptions(): { active(): Record<string, number>; restore(): void } {
   const counts: Record<string, number> = {};
   const restores: (() => void)[] = [];
@@ -72,7 +88,11 @@ function countSubscriptions(): { active(): Record<string, number>; restore(): vo
   track(notifications, 'addReceivedListener', 'received notifications');
   track(notifications, 'addTapListener', 'notification taps');
   return {
-    active: () => ({ ...counts, 'position watches': fakeLocation.activeWatches() }),
+    active: () => ({
+      ...counts,
+      'app state listeners': appState.listenerCount(),
+      'position watches': fakeLocation.activeWatches(),
+    }),
     restore: () => restores.forEach((restore) => restore()),
   };
 }
@@ -118,6 +138,11 @@ function answerEverything(): void {
         drop_lng: 3.4219,
       },
       rows: [{ id: 101, status: 'assigned', pickup_name: 'Yaba Market' }],
+      // A deposit method, and a deposit started on it (still pending when checked).
+      methods: [{ id: 1, name: 'Bank transfer', min_amount: 100, max_amount: 0 }],
+      ref: 'DEP-1',
+      account_number: '0123456789',
+      state: 'pending',
       departments: [{ id: 1, title: 'Rides' }],
       items: [{ id: 7, ticket_code: 'SUP-7', status: 'open', subject: 'Fare' }],
       messages: [{ id: 1, sender_name: 'Support', message_text: 'Hello' }],
@@ -139,31 +164,53 @@ describe('no screen leaves a timer, watch or listener behind', () => {
     jest.useRealTimers();
   });
 
-  it.each(SCREENS.map((entry) => [entry.name, entry] as const))('%s', async (_, entry) => {
-    answerEverything();
-    if (entry.signedIn !== false) await storeSession();
-    const before = subscriptions.active();
-    const utils = render(treeOf(entry));
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(RUN_FOR_MS);
-    });
+  const unmountAndCheck = async (utils: ReturnType<typeof render>, before: object) => {
     utils.unmount();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(GRACE_MS);
     });
     expect(subscriptions.active()).toEqual(before);
     expect({ timersLeft: jest.getTimerCount() }).toEqual({ timersLeft: 0 });
-  });
+  };
+
+  const mount = async (entry: ScreenCase) => {
+    answerEverything();
+    if (entry.signedIn !== false) await storeSession();
+    const before = subscriptions.active();
+    return { before, utils: render(treeOf(entry)) };
+  };
+
+  it.each(SCREENS.filter((entry) => !entry.start).map((entry) => [entry.name, entry] as const))(
+    '%s',
+    async (_, entry) => {
+      const { before, utils } = await mount(entry);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(RUN_FOR_MS);
+      });
+      await unmountAndCheck(utils, before);
+    },
+  );
+
+  it.each(SCREENS.filter((entry) => entry.start).map((entry) => [entry.name, entry] as const))(
+    '%s, unmounted while it runs',
+    async (_, entry) => {
+      const { before, utils } = await mount(entry);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(SETTLE_MS);
+      });
+      await entry.start?.run();
+      expect(jest.getTimerCount()).toBeGreaterThan(0);
+      await unmountAndCheck(utils, before);
+    },
+  );
 
   it.each([
-    ['HomeScreen', 'its ping timer'],
-    ['RideDetailsScreen', 'its ride reload'],
-    ['RequestedRideScreen', 'its list reload'],
+    ['Tabs/HomeTab', 'its ping timer'],
+    ['Root/RideDetails', 'its ride reload'],
+    ['Drawer/RequestedRides', 'its list reload'],
   ])('sees the periodic work it checks: %s keeps %s while mounted', async (name) => {
-    answerEverything();
-    await storeSession();
     const entry = SCREENS.find((candidate) => candidate.name === name) as ScreenCase;
-    const utils = render(treeOf(entry));
+    const { utils } = await mount(entry);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(RUN_FOR_MS);
     });

@@ -3,8 +3,8 @@
 // line of points from the origin to the destination.
 import type { HttpRequest } from '../core/http';
 import { distanceMetres, type LatLng } from '../geo';
-import { installFakeTransport, type FakeReply, type FakeTransport } from '../test/fakeTransport';
-import { ACCEPT_RIDE_PATH, RIDE_DETAILS_PATH, RIDES_API_PATH, type RideRecord } from './api';
+import { installFakeTransport, type FakeReply, type FakeTransport } from './fakeTransport';
+import { ACCEPT_RIDE_PATH, RIDE_DETAILS_PATH, RIDES_API_PATH, type RideRecord } from '../rides/api';
 
 export const DIRECTIONS = '/maps/api/directions/json';
 export const TEST_GOOGLE_KEY = 'AIzaTESTKEY';
