@@ -3,7 +3,8 @@ import { interpretAnswer, type AnswerRules } from './answer';
 import type { FieldPairs } from './encoding';
 import { endpoint } from './encoding';
 import type { Envelope } from './envelope';
-import { failureKind } from './errors';
+import { asRecord } from './envelope';
+import { failureKind, RequestFailure } from './errors';
 import { send, type HeaderList, type HttpRequest } from './transport';
 
 export interface EnvelopeRequest extends AnswerRules {
@@ -17,7 +18,23 @@ export interface EnvelopeRequest extends AnswerRules {
   headers?: HeaderList;
   body?: string;
   withCookies?: boolean;
+  /**
+   * The text for an answer that parses but is not a JSON object (a number, a list): nothing is
+   * read out of such an answer. Unset, such an answer counts as no envelope.
+   */
+  notAnObject?: string;
+  /**
+   * An empty body, or a 502, 503 or 504 page that is not the service's own JSON, means the
+   * service's answer never came (a gateway gave up): fail as if the connection had been lost,
+   * so that a step whose outcome is unknown is not reported as refused.
+   */
+  noAnswerOnGateway?: boolean;
 }
+
+/** The failure text of an answer that a gateway wrote in the service's place. */
+export const NO_SERVICE_ANSWER_TEXT = 'The service did not answer.';
+
+const GATEWAY_STATUSES = new Set([502, 503, 504]);
 
 /**
  * Sends one request to the service and reads its answer by the endpoint's rules. Resolves with
@@ -35,6 +52,15 @@ export async function requestEnvelope(request: EnvelopeRequest): Promise<Envelop
       body: request.body,
       withCookies: request.withCookies ?? false,
     });
+    if (request.noAnswerOnGateway) {
+      const empty = response.text.trim() === '';
+      if (empty || (GATEWAY_STATUSES.has(response.status) && !parsesAsObject(response.text))) {
+        throw new RequestFailure(NO_SERVICE_ANSWER_TEXT, 'transport', response.status);
+      }
+    }
+    if (request.notAnObject !== undefined && parsesAsNonObject(response.text)) {
+      throw new RequestFailure(request.notAnObject, 'unreadable', response.status);
+    }
     return interpretAnswer(response, request);
   } catch (error) {
     const status = (error as { status?: unknown }).status;
@@ -44,4 +70,22 @@ export async function requestEnvelope(request: EnvelopeRequest): Promise<Envelop
     );
     throw error;
   }
+}
+
+function parsed(text: string): { value: unknown } | null {
+  try {
+    return { value: JSON.parse(text) as unknown };
+  } catch {
+    return null;
+  }
+}
+
+function parsesAsObject(text: string): boolean {
+  const read = parsed(text);
+  return read !== null && asRecord(read.value) !== null;
+}
+
+function parsesAsNonObject(text: string): boolean {
+  const read = parsed(text);
+  return read !== null && asRecord(read.value) === null;
 }
