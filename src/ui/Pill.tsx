@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppTheme, Radius, Spacing, TypeScale } from '../core/config';
+import type { StatusTone } from '../core/theme';
 
 export type PillTone = 'brand' | 'success' | 'danger' | 'warning' | 'info' | 'neutral';
 
@@ -16,8 +17,8 @@ const TONES: Record<PillTone, { fg: string; bg: string }> = {
 
 export interface PillProps {
   label: string;
-  /** A named tone, or the exact colours a screen's rules give. */
-  tone?: PillTone;
+  /** A named tone, or a status tone of the theme (its background and text are drawn). */
+  tone?: PillTone | StatusTone;
   colors?: { fg: string; bg: string };
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -32,7 +33,8 @@ export function Pill({
   style,
 }: PillProps): React.JSX.Element | null {
   if (!label) return null;
-  const c = colors ?? TONES[tone];
+  const c =
+    colors ?? (typeof tone === 'string' ? TONES[tone] : { fg: tone.text, bg: tone.background });
   return (
     <View testID={testID} style={[styles.pill, { backgroundColor: c.bg }, style]}>
       <Text style={[styles.text, { color: c.fg }]} numberOfLines={1}>

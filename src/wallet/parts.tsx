@@ -92,6 +92,7 @@ export function PanelTitle({
 }
 
 export interface PanelButton {
+  disabled?: boolean;
   title: string;
   onPress: () => void;
   testID?: string;
@@ -124,6 +125,7 @@ export function PanelActions({
         testID={primary.testID}
         title={primary.title}
         busy={busy}
+        disabled={primary.disabled}
         onPress={primary.onPress}
         style={styles.panelAction}
       />
