@@ -135,7 +135,9 @@ export function PanelActions({
 
 /** The check at the end of the chosen option in a list to pick from. */
 export function SelectedCheck({ selected }: { selected: boolean }) {
-  return selected ? <Ionicons name="checkmark-circle" size={22} color={CHECK_COLOR} /> : null;
+  return selected ? (
+    <Ionicons testID="selected-check" name="checkmark-circle" size={22} color={CHECK_COLOR} />
+  ) : null;
 }
 
 export function InfoRow({
