@@ -13,7 +13,6 @@ import {
   fixedText,
   FORM_TYPE,
   httpSuccessAnd,
-  interpretAnswer,
   isSet,
   isTransportFailure,
   mergeHeaders,

@@ -21,12 +21,12 @@ import {
   type Withdrawal,
   type WithdrawalFilter,
 } from './api';
+import { MAX_AMOUNT_DIGITS } from './amounts';
 import { moneyFailureText, WITHDRAWAL_OUTCOME_UNKNOWN } from './outcome';
 import { useListView, useOutcomeLock, walletKeys } from './queries';
 import { useWalletIdentity } from './useWalletIdentity';
 import { isPendingStatus } from './withdrawalStatus';
 
-export const MAX_AMOUNT_DIGITS = 12;
 export const MIN_WITHDRAWAL = 100;
 /** How often the list loads again while a withdrawal is queued or processing. */
 export const PENDING_POLL_MS = 30_000;
