@@ -6,9 +6,10 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, brandColor, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
+import { Palette } from '../core/theme';
 import { Button } from '../ui/Button';
 
-const CHECK_COLOR = '#16A34A';
+const CHECK_COLOR = Palette.green600;
 
 /** The title row's button with a plus icon: "Add", "Withdraw". */
 export function HeaderAction({
