@@ -124,19 +124,7 @@ const hexColour = {
 // TEMPORARY: files that still break a rule above, until they move (the lead deletes each entry
 // once its file is fixed; delete the whole block when it is empty). Nothing new goes here.
 const TEMPORARY_LAYER_EXCEPTIONS = [];
-const TEMPORARY_HEX_COLOURS = [
-  'src/deliveries/model.ts',
-  'src/location/DriverCard.tsx',
-  'src/location/HomeScreen.tsx',
-  'src/maps/RouteLine.tsx',
-  'src/maps/markers.tsx',
-  'src/rides/rideLogic.ts',
-  'src/support/SupportScreen.tsx',
-  'src/wallet/StatementRow.tsx',
-  'src/wallet/WalletScreen.tsx',
-  'src/wallet/parts.tsx',
-  'src/wallet/withdrawalStatus.ts',
-];
+const TEMPORARY_HEX_COLOURS = [];
 const TEMPORARY_RAW_TEXT_INPUTS = [
   'src/account/parts.tsx',
   'src/deliveries/DeliveriesScreen.tsx',

@@ -181,7 +181,8 @@ test('a transfer whose answer never comes says its outcome is unknown; the ledge
     'The outcome of this transfer is not known',
     { timeout: E2E_REQUEST_TIME_LIMIT_MS + 5000 },
   );
-  await expect(page.getByTestId('transfer-send')).toBeEnabled();
+  // It may have gone through: no second send until the driver has looked at the wallet.
+  await expect(page.getByTestId('transfer-send')).toBeDisabled();
 
   await expect
     .poll(async () => (await ledgerOf(sandbox, ADA)).entries.length, { timeout: 15_000 })
@@ -192,6 +193,11 @@ test('a transfer whose answer never comes says its outcome is unknown; the ledge
   await expect(page.getByTestId('wallet-balance')).toHaveText(naira(after.balance));
   // One request went out: the app did not send it again.
   expect(await sandbox.requests('/dashboard/wallets/transfer/transfer_api.php')).toHaveLength(2);
+  // The wallet has loaded again: a new transfer may be sent.
+  await page.getByTestId('wallet-transfer').click();
+  await page.getByTestId('transfer-recipient-id').fill(String(CHINEDU));
+  await page.getByTestId('transfer-find').click();
+  await expect(page.getByTestId('transfer-send')).toBeEnabled();
 });
 
 test('the statement pages through the whole ledger once and filters on Apply', async ({

@@ -96,8 +96,18 @@ describe('money rules', () => {
     ['', '₦', '₦0.00'],
     ['n/a', '₦', '₦n/a'],
     [-3.5, '$', '$-3.50'],
+    [1e21, '₦', '₦1000000000000000000000.00'],
+    ['1e22', '₦', '₦10000000000000000000000.00'],
+    [-1e21, '₦', '₦-1000000000000000000000.00'],
+    ['1e400', '₦', '₦1e400'],
   ])('formatStatementAmount(%p, %s) is %s', (value, symbol, expected) => {
     expect(formatStatementAmount(value, symbol)).toBe(expected);
+  });
+
+  it('writes the largest statement amounts in plain digits, never exponent form or Infinity', () => {
+    for (const value of [1e21, 9.99e22, 1.7e308, -1.7e308, '1.7e308', Number.MAX_VALUE]) {
+      expect(formatStatementAmount(value, '₦')).toMatch(/^₦-?\d+\.\d\d$/);
+    }
   });
 
   it.each([

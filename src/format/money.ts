@@ -95,7 +95,7 @@ export function formatStatementAmount(value: unknown, symbol: string): string {
   }
   const n = typeof value === 'number' ? value : Number(String(value).trim());
   if (typeof value !== 'boolean' && Number.isFinite(n)) {
-    return `${symbol}${(Math.round(n * 100 + (n >= 0 ? 1e-9 : -1e-9)) / 100).toFixed(2)}`;
+    return `${symbol}${fixed(n, 2)}`;
   }
   return `${symbol}${typeof value === 'string' ? value : ''}`;
 }

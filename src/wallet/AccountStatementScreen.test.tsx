@@ -150,3 +150,65 @@ it.each<[string, object, FakeReply, string]>([
   expect(screen.getByTestId('statement-empty')).toBeTruthy();
   if ('session' in options) expect(net.calls(isStatement)).toHaveLength(0);
 });
+
+describe('paging under reloads', () => {
+  const refreshing = () =>
+    screen.getByTestId('statement-list').props.refreshControl.props.refreshing as boolean;
+  const pull = () =>
+    act(async () => {
+      screen.getByTestId('statement-list').props.refreshControl.props.onRefresh();
+    });
+  const page = (ids: number[], more: boolean, n: number) => ({
+    body: {
+      ok: true,
+      items: ids.map((id) => ({ id, type: 'credit', amount: id })),
+      has_more: more,
+      page: n,
+    },
+  });
+
+  it('a pull answered after a filter change ends, and the next page loads afterwards', async () => {
+    const held: ((reply: FakeReply) => void)[] = [];
+    const net = service(page([1, 2], true, 1));
+    await open();
+    net.on('GET', isStatement, () => new Promise<FakeReply>((done) => held.push(done)));
+    await pull();
+    expect(refreshing()).toBe(true);
+    fireEvent.press(screen.getByTestId('statement-filters'));
+    fireEvent.press(screen.getByTestId('statement-type-credit'));
+    await act(async () => fireEvent.press(screen.getByTestId('statement-apply')));
+    expect(held).toHaveLength(2);
+    await act(async () => held[1](page([5, 6], true, 1)));
+    await act(async () => held[0](page([1, 2], true, 1)));
+    await waitFor(() => expect(screen.getAllByTestId('statement-row')).toHaveLength(2));
+    expect(refreshing()).toBe(false);
+
+    net.on('GET', isStatement, page([6, 7], false, 2));
+    await endReached();
+    expect(queryOf(net.last())).toBe('page=2&per_page=25&type=credit');
+    await waitFor(() => expect(screen.getAllByTestId('statement-row')).toHaveLength(3));
+  });
+
+  it('a reload starts at page 1 again and no entry shows twice', async () => {
+    const net = service(page([1, 2], true, 1));
+    await open();
+    net.on('GET', isStatement, page([2, 3], true, 2));
+    await endReached();
+    await waitFor(() => expect(screen.getAllByTestId('statement-row')).toHaveLength(3));
+    net.on('GET', isStatement, page([0, 1, 2], true, 1));
+    await pull();
+    const ids = screen
+      .getAllByTestId('statement-row')
+      .map((row) => within(row).getByText(/^\+ /).props.children);
+    expect(ids).toEqual(['+ ₦0.00', '+ ₦1.00', '+ ₦2.00']);
+    expect(net.calls(isStatement).map(queryOf)).toEqual([
+      'page=1&per_page=25',
+      'page=2&per_page=25',
+      'page=1&per_page=25',
+    ]);
+    net.on('GET', isStatement, page([2, 3, 4], false, 2));
+    await endReached();
+    await waitFor(() => expect(screen.getAllByTestId('statement-row')).toHaveLength(5));
+    expect(screen.getAllByTestId('statement-row')).toHaveLength(5);
+  });
+});

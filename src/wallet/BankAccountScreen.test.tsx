@@ -113,3 +113,50 @@ it('deletes an account only after the confirmation', async () => {
   expect(net.calls((r) => r.body === 'action=delete&id=6')).toHaveLength(1);
   await waitFor(() => expect(net.calls(isGet('list'))).toHaveLength(2));
 });
+
+it('a pull that an add overtakes still ends', async () => {
+  const held: ((reply: FakeReply) => void)[] = [];
+  const net = service();
+  await open();
+  const list = () => screen.getByTestId('bank-list').props.refreshControl.props;
+  net.on('GET', isGet('list'), () => new Promise<FakeReply>((done) => held.push(done)));
+  await act(async () => list().onRefresh());
+  expect(list().refreshing).toBe(true);
+  await act(async () => fireEvent.press(screen.getByTestId('bank-add')));
+  fireEvent.press(screen.getByTestId('bank-choose'));
+  fireEvent.press(within(screen.getByTestId('bank-picker')).getByText('Access Bank'));
+  fireEvent.changeText(screen.getByTestId('bank-number'), '0123456789');
+  fireEvent.changeText(screen.getByTestId('bank-label'), 'Main');
+  await act(async () => fireEvent.press(screen.getByTestId('bank-save')));
+  await waitFor(() => expect(held).toHaveLength(2));
+  await act(async () => held[1]({ body: ACCOUNTS }));
+  await act(async () => held[0]({ body: ACCOUNTS }));
+  await waitFor(() => expect(screen.queryByTestId('bank-loading')).toBeNull());
+  expect(list().refreshing).toBe(false);
+});
+
+it('marks as chosen only the bank with the chosen id, never every bank without one', async () => {
+  const net = service();
+  net.on('GET', isGet('banks'), {
+    body: {
+      ok: true,
+      items: [
+        { bank_name: 'First Bank', bank_code: '011' },
+        { bank_name: 'Wema Bank', bank_code: '035' },
+        { id: 8, bank_name: 'Guaranty Trust Bank', bank_code: '058' },
+      ],
+    },
+  });
+  await open();
+  await act(async () => fireEvent.press(screen.getByTestId('bank-add')));
+  fireEvent.press(screen.getByTestId('bank-choose'));
+  fireEvent.press(within(screen.getByTestId('bank-picker')).getByText('First Bank'));
+  fireEvent.press(screen.getByTestId('bank-choose'));
+  const picker = within(screen.getByTestId('bank-picker'));
+  expect(picker.getAllByTestId('selected-check')).toHaveLength(1);
+  fireEvent.press(within(screen.getByTestId('bank-picker')).getByText('Guaranty Trust Bank'));
+  fireEvent.press(screen.getByTestId('bank-choose'));
+  expect(within(screen.getByTestId('bank-picker')).queryAllByTestId('selected-check')).toHaveLength(
+    1,
+  );
+});

@@ -1,7 +1,6 @@
 // The driver's payout bank accounts: the list, adding one (bank from a searchable list of
 // Nigerian banks, a 10-digit number, a label), and deleting one after a confirmation.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
 import React, { memo, useCallback } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -26,7 +25,7 @@ import {
   partStyles,
   SelectedCheck,
 } from './parts';
-import { useBankAccounts } from './useBankAccounts';
+import { isChosenBank, useBankAccounts } from './useBankAccounts';
 
 export function BankLogo({ bank, size = 36 }: { bank: Bank | undefined; size?: number }) {
   const uri = bank ? logoAddress(bank.logo_path, serviceRoot()) : '';
@@ -42,14 +41,7 @@ export function BankLogo({ bank, size = 36 }: { bank: Bank | undefined; size?: n
 
 export function BankAccountScreen(_props: DrawerRouteProps<'BankAccounts'>): React.JSX.Element {
   const bank = useBankAccounts();
-  const { load } = bank;
   const keyboard = useKeyboardHeight(bank.addOpen);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
 
   const renderItem = useCallback(
     ({ item }: { item: BankAccount }) => (
@@ -158,7 +150,7 @@ export function BankAccountScreen(_props: DrawerRouteProps<'BankAccounts'>): Rea
           onChoose={bank.chooseBank}
           onClose={() => bank.setPickerOpen(false)}
           renderOption={(item) => (
-            <BankOption bank={item} selected={item.id === bank.selectedBank?.id} />
+            <BankOption bank={item} selected={isChosenBank(item, bank.selectedBank)} />
           )}
         />
       </Sheet>

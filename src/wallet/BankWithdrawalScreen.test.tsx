@@ -1,4 +1,7 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
 
 import { captureAlerts } from '../test/alerts';
 import { installFakeTransport, type FakeReply } from '../test/fakeTransport';
@@ -64,8 +67,11 @@ it.each([
   ['SUCCESS', 'Success', '#065F46'],
   ['pending', 'Queued', '#9A3412'],
   ['', 'Queued', '#9A3412'],
-])('the status %p shows the badge %p', (status, label, fg) => {
-  expect(statusBadge(status)).toMatchObject({ label, colors: { fg } });
+  ['constructor', 'Queued', '#9A3412'],
+  ['__proto__', 'Queued', '#9A3412'],
+  ['toString', 'Queued', '#9A3412'],
+])('the status %p shows the badge %p', (status, label, text) => {
+  expect(statusBadge(status)).toMatchObject({ label, tone: { text } });
 });
 
 it('lists withdrawals in the en-NG format, and a chip loads its status once', async () => {
@@ -148,4 +154,103 @@ it('asks for the bank accounts again while there are none', async () => {
   fireEvent.press(screen.getByText('Cancel'));
   await act(async () => fireEvent.press(screen.getByTestId('withdraw-open')));
   expect(net.calls(isRecipients)).toHaveLength(2);
+});
+
+const listRefreshing = () =>
+  screen.getByTestId('withdraw-list').props.refreshControl.props.refreshing as boolean;
+const pullList = () =>
+  act(async () => {
+    screen.getByTestId('withdraw-list').props.refreshControl.props.onRefresh();
+  });
+
+it('a pull that a chip overtakes still ends', async () => {
+  const held: ((reply: FakeReply) => void)[] = [];
+  const net = service();
+  await open();
+  net.on('GET', isList, () => new Promise<FakeReply>((done) => held.push(done)));
+  await pullList();
+  expect(listRefreshing()).toBe(true);
+  await act(async () => fireEvent.press(screen.getByTestId('withdraw-filter-success')));
+  expect(held).toHaveLength(2);
+  await act(async () => held[1]({ body: LIST }));
+  await act(async () => held[0]({ body: LIST }));
+  await waitFor(() => expect(screen.queryByTestId('withdraw-loading')).toBeNull());
+  expect(listRefreshing()).toBe(false);
+});
+
+it.each<[string, FakeReply]>([
+  ['a gateway page', { status: 502, body: '<html>Bad Gateway</html>' }],
+  ['an empty answer', { status: 200, body: '' }],
+])('after %s, Submit waits until the list has loaded again', async (_, reply) => {
+  const net = service(reply);
+  await open();
+  await openRequestWith('5000');
+  await act(async () => fireEvent.press(screen.getByTestId('withdraw-submit')));
+  expect(screen.getByTestId('withdraw-panel-error')).toHaveTextContent(
+    /outcome of this withdrawal is not known/,
+  );
+  expect(screen.getByTestId('withdraw-submit')).toBeDisabled();
+  await act(async () => fireEvent.press(screen.getByTestId('withdraw-submit')));
+  expect(net.calls(isRequest)).toHaveLength(1);
+
+  fireEvent.press(screen.getByText('Cancel'));
+  await pullList();
+  await act(async () => fireEvent.press(screen.getByTestId('withdraw-open')));
+  fireEvent.press(screen.getByTestId('withdraw-recipient'));
+  fireEvent.changeText(screen.getByTestId('withdraw-amount'), '5000');
+  expect(screen.getByTestId('withdraw-submit')).not.toBeDisabled();
+});
+
+describe('while a withdrawal is on its way', () => {
+  const QUEUED = {
+    ok: true,
+    items: [{ id: 5, amount: 900, reference: 'WDR-5', status: 'queued' }],
+  };
+
+  function Harness(props: React.ComponentProps<typeof BankWithdrawalScreen>) {
+    const navigation = useNavigation<NavigationProp<ParamListBase>>();
+    return (
+      <>
+        <BankWithdrawalScreen {...props} />
+        <Text testID="leave" onPress={() => navigation.navigate('Other')}>
+          leave
+        </Text>
+      </>
+    );
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('reloads the list every 30 s while the screen is in front, and stops when it is not', async () => {
+    const net = service();
+    net.on('GET', isList, { body: QUEUED });
+    await renderWithProviders(Harness, { otherRoutes: ['Other'] });
+    await waitFor(() => expect(screen.getAllByTestId('withdrawal-card')).toHaveLength(1));
+    expect(net.calls(isList)).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(29_999));
+    expect(net.calls(isList)).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(net.calls(isList)).toHaveLength(2);
+    // A quiet reload: the list stays on screen.
+    expect(screen.queryByTestId('withdraw-loading')).toBeNull();
+
+    net.on('GET', isList, { body: LIST });
+    await act(async () => jest.advanceTimersByTime(30_000));
+    expect(net.calls(isList)).toHaveLength(3);
+    await waitFor(() => expect(screen.getAllByTestId('withdrawal-card')).toHaveLength(2));
+    await act(async () => jest.advanceTimersByTime(90_000));
+    expect(net.calls(isList)).toHaveLength(3);
+  });
+
+  it('loads nothing by itself once another screen is in front', async () => {
+    const net = service();
+    net.on('GET', isList, { body: QUEUED });
+    await renderWithProviders(Harness, { otherRoutes: ['Other'] });
+    await waitFor(() => expect(screen.getAllByTestId('withdrawal-card')).toHaveLength(1));
+    await act(async () => fireEvent.press(screen.getByTestId('leave')));
+    await waitFor(() => expect(screen.getByTestId('route-Other')).toBeTruthy());
+    await act(async () => jest.advanceTimersByTime(120_000));
+    expect(net.calls(isList)).toHaveLength(1);
+  });
 });

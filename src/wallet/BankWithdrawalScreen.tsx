@@ -113,7 +113,7 @@ const WithdrawalCard = memo(function WithdrawalCard({
               {withdrawal.reference}
             </Text>
           </View>
-          <Pill label={badge.label} colors={badge.colors} testID="withdrawal-status" />
+          <Pill label={badge.label} tone={badge.tone} testID="withdrawal-status" />
         </View>
         <View style={partStyles.divider} />
         <InfoRow label="Fee" value={formatNairaNg(withdrawal.fee)} />

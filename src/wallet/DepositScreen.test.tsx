@@ -6,6 +6,7 @@ import { installFakeTransport, type FakeReply } from '../test/fakeTransport';
 import { renderWithProviders } from '../test/renderWithProviders';
 import { DEPOSIT_PATH } from './api';
 import { DepositScreen } from './DepositScreen';
+import { depositFigures, depositProblem } from './useDeposit';
 
 jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 
@@ -163,4 +164,37 @@ it('leaves "Continue" disabled when the methods fail to load', async () => {
   );
   expect(screen.getByText('No payment method is available right now.')).toBeTruthy();
   expect(screen.getByTestId('deposit-continue')).toBeDisabled();
+});
+
+describe('the figures of a typed amount', () => {
+  const METHOD = {
+    id: 1,
+    name: 'Bank transfer',
+    description: '',
+    min_amount: 0,
+    max_amount: 0,
+    fee_percent: 1.5,
+    fee_fixed: 50,
+  };
+
+  it.each([['-500'], ['100000000000000'], ['100000000000000000000000'], ['100.456']])(
+    'shows no fee or total for %p, which cannot be sent, and refuses it',
+    (text) => {
+      const figures = depositFigures(METHOD, text);
+      expect(figures.shown).toBe(false);
+      expect(depositProblem(METHOD, figures.amount, text)).toBe('Enter a valid amount.');
+    },
+  );
+
+  it.each([
+    ['', 50, 50],
+    ['1,000', 65, 1065],
+  ])('shows for %p the fee %p and the total %p', (text, fee, total) => {
+    expect(depositFigures(METHOD, text)).toEqual({
+      amount: Number(text.replace(/,/g, '')) || 0,
+      fee,
+      total,
+      shown: true,
+    });
+  });
 });

@@ -26,6 +26,9 @@ import { useDeposit } from './useDeposit';
 import { useLeaveScreen, WalletStackHeader } from './WalletStackHeader';
 
 /** "Min ₦100.00 · Max ₦500,000.00", "No minimum". */
+/** The fee and total of an amount that cannot be sent: none. */
+const NO_FIGURE = '—';
+
 export function limitsLine(method: PaymentMethod): string {
   const min = method.min_amount > 0 ? `Min ${formatNaira(method.min_amount)}` : 'No minimum';
   const max = method.max_amount > 0 ? ` · Max ${formatNaira(method.max_amount)}` : '';
@@ -90,13 +93,13 @@ export function DepositScreen(_props: RootScreenProps<'Deposit'>): React.JSX.Ele
                 <View style={styles.figure}>
                   <Text style={styles.figureLabel}>Fee</Text>
                   <Text testID="deposit-fee" style={styles.figureValue}>
-                    {formatNaira(deposit.figures.fee)}
+                    {deposit.figures.shown ? formatNaira(deposit.figures.fee) : NO_FIGURE}
                   </Text>
                 </View>
                 <View style={[styles.figure, styles.totalRow]}>
                   <Text style={styles.totalLabel}>You transfer</Text>
                   <Text testID="deposit-total" style={styles.totalValue}>
-                    {formatNaira(deposit.figures.total)}
+                    {deposit.figures.shown ? formatNaira(deposit.figures.total) : NO_FIGURE}
                   </Text>
                 </View>
                 <ErrorText testID="deposit-error" text={deposit.error} />
@@ -104,7 +107,7 @@ export function DepositScreen(_props: RootScreenProps<'Deposit'>): React.JSX.Ele
                   testID="deposit-continue"
                   title="Continue"
                   busy={deposit.starting}
-                  disabled={!deposit.method}
+                  disabled={!deposit.method || deposit.startLocked}
                   onPress={deposit.start}
                 />
               </Card>

@@ -4,13 +4,14 @@ import React, { memo, Profiler, type ProfilerOnRenderCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, Spacing, TypeScale } from '../core/config';
+import { Palette } from '../core/theme';
 import { decodeEntities, formatStatementAmount } from '../format';
 import { Card } from '../ui/Card';
 import type { StatementEntry } from './api';
 import { partStyles } from './parts';
 
-export const CREDIT_COLOR = '#16A34A';
-export const DEBIT_COLOR = '#DC2626';
+export const CREDIT_COLOR = Palette.green600;
+export const DEBIT_COLOR = Palette.red600;
 
 /** Where each row reports its commits, for render profiling (development builds only). */
 export const statementRenderProbe: { onRender?: ProfilerOnRenderCallback } = {};

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 
 import { captureAlerts } from '../test/alerts';
 import { installFakeTransport, type FakeReply } from '../test/fakeTransport';
 import { renderWithProviders } from '../test/renderWithProviders';
-import { TRANSFER_PATH } from './api';
+import { TRANSFER_PATH, WALLET_INFO_PATH, WALLET_LEDGER_PATH } from './api';
 import { TransferScreen } from './TransferScreen';
+import { WalletScreen } from './WalletScreen';
 
 const isAction = (action: string) => (req: { url: string; body?: string }) =>
   req.url.includes(TRANSFER_PATH) && (req.body ?? '').startsWith(`action=${action}`);
@@ -83,23 +85,85 @@ it.each([
   expect(net.calls(isAction('transfer'))).toHaveLength(0);
 });
 
-it.each<[string, FakeReply, RegExp]>([
-  [
-    'no answer in time',
-    new Error('The service did not answer in time. Please try again.'),
-    /outcome of this transfer is not known/,
-  ],
-  [
-    'a refusal',
-    { body: { ok: false, message: 'Insufficient wallet balance.' } },
-    /^Insufficient wallet balance\.$/,
-  ],
-])('a transfer that ends in %s keeps the form and does not resend', async (_, reply, text) => {
-  const net = service(reply);
+it.each([
+  ['100000000000000000000000'],
+  ['1e23'],
+  ['1000000000000'],
+  ['0.1000000000000000055511151231257827'],
+  ['-500'],
+])(
+  'refuses the amount %p, which could not be sent as typed or is out of bounds',
+  async (amount) => {
+    const net = service();
+    await openAndFind();
+    fireEvent.changeText(screen.getByTestId('transfer-amount'), amount);
+    await act(async () => fireEvent.press(screen.getByTestId('transfer-send')));
+    expect(screen.getByTestId('transfer-error')).toHaveTextContent('Enter a valid amount.');
+    expect(net.calls(isAction('transfer'))).toHaveLength(0);
+  },
+);
+
+it('sends the largest amount the field allows with its digits', async () => {
+  const net = service();
+  await openAndFind();
+  fireEvent.changeText(screen.getByTestId('transfer-amount'), '999,999,999,999.99');
+  await act(async () => fireEvent.press(screen.getByTestId('transfer-send')));
+  expect(net.calls(isAction('transfer'))[0].body).toContain('amount=999999999999.99&');
+});
+
+it('a transfer that ends in a refusal keeps the form and may be sent again', async () => {
+  const net = service({ body: { ok: false, message: 'Insufficient wallet balance.' } });
   await openAndFind();
   fireEvent.changeText(screen.getByTestId('transfer-amount'), '500');
   await act(async () => fireEvent.press(screen.getByTestId('transfer-send')));
-  await waitFor(() => expect(screen.getByTestId('transfer-error')).toHaveTextContent(text));
+  await waitFor(() =>
+    expect(screen.getByTestId('transfer-error')).toHaveTextContent(
+      /^Insufficient wallet balance\.$/,
+    ),
+  );
   expect(net.calls(isAction('transfer'))).toHaveLength(1);
   expect(screen.getByTestId('transfer-send')).toBeEnabled();
+});
+
+describe('a transfer whose outcome is not known', () => {
+  function TransferBesideWallet(props: React.ComponentProps<typeof TransferScreen>) {
+    return (
+      <>
+        <WalletScreen {...(props as unknown as React.ComponentProps<typeof WalletScreen>)} />
+        <TransferScreen {...props} />
+      </>
+    );
+  }
+
+  it.each<[string, FakeReply]>([
+    ['no answer in time', new Error('The service did not answer in time. Please try again.')],
+    ['a gateway page', { status: 504, body: '<html>Gateway Time-out</html>' }],
+    ['an empty answer', { status: 200, body: '' }],
+  ])('after %s holds the send until the wallet has loaded again', async (_, reply) => {
+    const net = service(reply)
+      .on('GET', '/auth/app/user/meta.php', { body: { csrf: 'c' } })
+      .on('GET', WALLET_INFO_PATH, { body: { ok: true, balance: 100 } })
+      .on('GET', WALLET_LEDGER_PATH, { body: { ok: true, rows: [] } });
+    await renderWithProviders(TransferBesideWallet, {
+      otherRoutes: ['App', 'Deposit', 'Transfer'],
+    });
+    await waitFor(() => expect(screen.getByTestId('wallet-balance')).toBeTruthy());
+    fireEvent.changeText(screen.getByTestId('transfer-recipient-id'), '1002');
+    await act(async () => fireEvent.press(screen.getByTestId('transfer-find')));
+    fireEvent.changeText(screen.getByTestId('transfer-amount'), '500');
+    await act(async () => fireEvent.press(screen.getByTestId('transfer-send')));
+    await waitFor(() =>
+      expect(screen.getByTestId('transfer-error')).toHaveTextContent(
+        /outcome of this transfer is not known/,
+      ),
+    );
+    expect(screen.getByTestId('transfer-send')).toBeDisabled();
+    await act(async () => fireEvent.press(screen.getByTestId('transfer-send')));
+    expect(net.calls(isAction('transfer'))).toHaveLength(1);
+
+    await act(async () => {
+      screen.getByTestId('wallet-screen').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(screen.getByTestId('transfer-send')).toBeEnabled());
+  });
 });

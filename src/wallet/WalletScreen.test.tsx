@@ -1,6 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import React from 'react';
+import { Text } from 'react-native';
+
 import type { HttpRequest } from '../core/http';
+import { useAuth } from '../core/session/AuthProvider';
 import { installFakeTransport, type FakeReply } from '../test/fakeTransport';
 import { renderWithProviders } from '../test/renderWithProviders';
 import { WALLET_INFO_PATH, WALLET_LEDGER_PATH } from './api';
@@ -119,4 +123,80 @@ it('opens the deposit and transfer screens', async () => {
   await render();
   fireEvent.press(screen.getByTestId('wallet-transfer'));
   await waitFor(() => expect(screen.getByTestId('route-Transfer')).toBeTruthy());
+});
+
+describe('the CSRF token of the cookie session', () => {
+  const REFUSED: FakeReply = {
+    status: 403,
+    body: { ok: false, error: 'Invalid or missing CSRF token.' },
+  };
+
+  it('is fetched again once after a refusal, and the load sent again with the new one', async () => {
+    const net = service();
+    net
+      .once('GET', META, { body: { csrf: 'csrf-old' } })
+      .once('GET', META, { body: { csrf: 'csrf-new' } });
+    net.once('GET', WALLET_INFO_PATH, REFUSED);
+    await render();
+    await waitFor(() =>
+      expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₦12,500.50'),
+    );
+    expect(net.calls(META)).toHaveLength(2);
+    expect(net.calls(WALLET_INFO_PATH).map((r) => r.headers.at(-1))).toEqual([
+      ['X-CSRF-Token', 'csrf-old'],
+      ['X-CSRF-Token', 'csrf-new'],
+    ]);
+    expect(net.calls(WALLET_LEDGER_PATH)).toHaveLength(1);
+  });
+
+  it('shows the refusal when the fresh token is refused too, without asking again', async () => {
+    const net = service(REFUSED);
+    await render();
+    await waitFor(() =>
+      expect(screen.getByTestId('wallet-balance-error')).toHaveTextContent(
+        'Invalid or missing CSRF token.',
+      ),
+    );
+    expect(net.calls(META)).toHaveLength(2);
+    expect(net.calls(WALLET_INFO_PATH)).toHaveLength(2);
+  });
+});
+
+// The wallet tab is shown again for the next driver: the cache must not hand it the figures
+// of the one before (keys carry the driver, and the session change clears the cache).
+it("never shows one driver's figures to the next one signed in", async () => {
+  const DRIVER_B = { user_id: 77, email: 'bola@movana.test', first_name: 'Bola', profiled: 1 };
+  const isDriver =
+    (id: string, path = WALLET_INFO_PATH) =>
+    (req: HttpRequest) =>
+      req.url.includes(path) && req.headers.some(([n, v]) => n === 'X-User-Id' && v === id);
+  let releaseB: (reply: FakeReply) => void = () => undefined;
+  const net = service();
+  net.on('GET', isDriver('77'), () => new Promise<FakeReply>((done) => (releaseB = done)));
+  net.on('GET', isDriver('77', WALLET_LEDGER_PATH), () => new Promise<FakeReply>(() => undefined));
+
+  function SignedInWallet(props: React.ComponentProps<typeof WalletScreen>) {
+    const auth = useAuth();
+    return (
+      <>
+        {auth.token ? <WalletScreen {...props} /> : null}
+        <Text testID="sign-out" onPress={() => void auth.signOut()}>
+          out
+        </Text>
+        <Text testID="sign-in-b" onPress={() => void auth.signIn('token-b', DRIVER_B)}>
+          in
+        </Text>
+      </>
+    );
+  }
+
+  await renderWithProviders(SignedInWallet, { otherRoutes: ['Deposit', 'Transfer'] });
+  await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₦12,500.50'));
+  await act(async () => fireEvent.press(screen.getByTestId('sign-out')));
+  await act(async () => fireEvent.press(screen.getByTestId('sign-in-b')));
+  await waitFor(() => expect(net.calls(isDriver('77'))).toHaveLength(1));
+  expect(screen.queryByText(/12,500/)).toBeNull();
+  expect(screen.queryAllByText(/Bal: /)).toHaveLength(0);
+  await act(async () => releaseB({ body: { ok: true, balance: 300, currency_code: 'NGN' } }));
+  await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₦300.00'));
 });

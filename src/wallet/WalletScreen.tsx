@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { AppTheme, brandColor, Radius, Spacing, TypeScale } from '../core/config';
+import { Palette } from '../core/theme';
 import { textOf } from '../core/http';
 import type { TabScreenProps } from '../core/navigation/params';
 import { formatWalletAmount } from '../format';
@@ -20,8 +21,8 @@ import { Card } from '../ui/Card';
 import { normaliseWalletSymbol, type RecentEntry, type WalletRecord } from './api';
 import { useWallet } from './useWallet';
 
-const CREDIT_COLOR = '#047857';
-const DEBIT_COLOR = '#B91C1C';
+const CREDIT_COLOR = Palette.emerald700;
+const DEBIT_COLOR = Palette.red700;
 const MINUS = '\u2212';
 
 /** The symbol directly before the amount by the wallet's display rule. */

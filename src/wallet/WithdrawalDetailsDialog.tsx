@@ -51,7 +51,7 @@ function Details({ withdrawal, onClose }: { withdrawal: Withdrawal; onClose: () 
       />
       <View style={styles.cardTop}>
         <Text style={styles.bigAmount}>{formatNairaNg(withdrawal.amount)}</Text>
-        <Pill label={badge.label} colors={badge.colors} />
+        <Pill label={badge.label} tone={badge.tone} />
       </View>
       <View style={partStyles.divider} />
       <InfoRow label="Reference" value={withdrawal.reference || '-'} />

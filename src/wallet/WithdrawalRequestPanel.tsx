@@ -79,7 +79,12 @@ export function WithdrawalRequestPanel({
         <PanelActions
           busy={w.submitting}
           secondary={{ title: 'Cancel', onPress: w.closeRequest }}
-          primary={{ title: 'Submit', onPress: w.submit, testID: 'withdraw-submit' }}
+          primary={{
+            title: 'Submit',
+            onPress: w.submit,
+            testID: 'withdraw-submit',
+            disabled: w.submitLocked,
+          }}
         />
       </ScrollView>
     </Sheet>

@@ -19,6 +19,7 @@ import {
   maskAccountNumber,
   NO_FILTERS,
   normaliseWalletSymbol,
+  outcomeUnknown,
   requestWithdrawal,
   sendTransfer,
   startDeposit,
@@ -207,7 +208,7 @@ describe('answer handling', () => {
   it.each<[string, FakeReply, string]>([
     ['ok without an account number', { body: { ok: true, message: 'Busy' } }, 'Busy'],
     ['ok false without a message', { body: { ok: false } }, 'Could not start the deposit.'],
-    ['an empty body', { body: '' }, 'Could not start the deposit.'],
+    ['a body that is not JSON', { body: 'oops' }, 'Could not start the deposit.'],
   ])('a deposit start fails on %s', async (_, reply, text) => {
     installFakeTransport().on('POST', DEPOSIT_PATH, reply);
     await expect(startDeposit(WHO, 1, 1000, 1065)).rejects.toThrow(text);
@@ -253,7 +254,6 @@ describe('answer handling', () => {
   });
 
   it.each<[FakeReply, string]>([
-    [{ body: '' }, 'Transfer failed.'],
     [{ body: '[]' }, 'Transfer failed.'],
     [
       { body: { ok: false, message: 'Insufficient wallet balance.' } },
@@ -263,6 +263,53 @@ describe('answer handling', () => {
   ])('a transfer answer %j fails with %p', async (reply, text) => {
     installFakeTransport().on('POST', TRANSFER_PATH, reply);
     await expect(sendTransfer(WHO, { toUserId: '1', amount: 5, note: '' })).rejects.toThrow(text);
+  });
+
+  describe('a money step that got no answer of the service', () => {
+    const steps: [string, string, () => Promise<unknown>][] = [
+      [
+        'a transfer',
+        TRANSFER_PATH,
+        () => sendTransfer(WHO, { toUserId: '1', amount: 5, note: '' }),
+      ],
+      ['a deposit start', DEPOSIT_PATH, () => startDeposit(WHO, 1, 1000, 1065)],
+      [
+        'a withdrawal request',
+        WITHDRAWALS_PATH,
+        () => requestWithdrawal(WHO, { recipientId: 3, amount: 500, narration: '' }),
+      ],
+    ];
+    const gatewayAnswers: FakeReply[] = [
+      { status: 502, body: '<html>Bad Gateway</html>' },
+      { status: 503, body: '' },
+      { status: 504, body: 'upstream timed out' },
+      { status: 200, body: '' },
+      { status: 200, body: '  ' },
+    ];
+    it.each(
+      steps.flatMap(([name, path, run]) =>
+        gatewayAnswers.map((a) => [name, a, path, run] as const),
+      ),
+    )('%s answered %j has an unknown outcome', async (_, reply, path, run) => {
+      installFakeTransport().on('POST', path, reply);
+      const failure = await run().catch((e: unknown) => e);
+      expect(outcomeUnknown(failure)).toBe(true);
+    });
+
+    it.each(steps)('%s refused in JSON by a 503 is refused, not unknown', async (_, path, run) => {
+      installFakeTransport().on('POST', path, {
+        status: 503,
+        body: { ok: false, error: 'Down for upkeep', message: 'Down for upkeep' },
+      });
+      const failure = await run().catch((e: unknown) => e);
+      expect(outcomeUnknown(failure)).toBe(false);
+      expect(failure).toMatchObject({ message: 'Down for upkeep' });
+    });
+
+    it('loads keep their own texts for an empty body', async () => {
+      installFakeTransport().on('POST', TRANSFER_PATH, { body: '' });
+      await expect(lookupRecipient(WHO, '7')).rejects.toThrow('Could not look up that user.');
+    });
   });
 
   it('keeps a transfer balance_after of 0 and leaves out an absent one', async () => {

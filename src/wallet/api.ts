@@ -13,7 +13,6 @@ import {
   fixedText,
   FORM_TYPE,
   httpSuccessAnd,
-  interpretAnswer,
   isSet,
   isTransportFailure,
   mergeHeaders,
@@ -21,17 +20,16 @@ import {
   noEnvelope,
   noErrorField,
   okNotFalse,
-  readBody,
   RequestFailure,
-  send,
+  requestEnvelope,
   textFirst,
   textOf,
   type AnswerRules,
   type DriverId,
   type Envelope,
+  type EnvelopeRequest,
   type FieldPairs,
   type HttpRequest,
-  endpoint,
 } from '../core/http';
 import { isBlank, shortestDecimal } from '../format';
 
@@ -55,34 +53,9 @@ export const UNAUTHORIZED_TEXT = 'Unauthorized. Please sign in again.';
 
 // ---- Request plumbing -------------------------------------------------------------------
 
-interface WalletRequest extends AnswerRules {
-  method: HttpRequest['method'];
-  path: string;
-  query?: FieldPairs | string;
-  headers: HttpRequest['headers'];
-  body?: string;
-  /**
-   * The text for an answer that parses but is not a JSON object (a number, a list): no figure
-   * is read out of such an answer.
-   */
-  notAnObject?: string;
-}
-
-async function walletRequest(req: WalletRequest): Promise<Envelope> {
-  const response = await send({
-    method: req.method,
-    url: endpoint(req.path, req.query),
-    headers: req.headers,
-    body: req.body,
-    withCookies: false,
-  });
-  if (req.notAnObject !== undefined) {
-    const read = readBody(response.text, req);
-    if ('parsed' in read && read.parsed !== undefined && !asRecord(read.parsed)) {
-      throw new RequestFailure(req.notAnObject, 'unreadable', response.status);
-    }
-  }
-  return interpretAnswer(response, req);
+/** A wallet request: never with cookies, read by its endpoint's rules. */
+function walletRequest(req: EnvelopeRequest & { method: HttpRequest['method']; path: string }) {
+  return requestEnvelope({ ...req, withCookies: false });
 }
 
 /** `ok` counts as true: a true value, a non-zero number or a non-empty text. */
@@ -283,7 +256,7 @@ const depositRules = (fallback: string): AnswerRules & { notAnObject: string } =
 function depositPost(
   who: WalletIdentity,
   fields: FieldPairs,
-  rules: AnswerRules & { notAnObject?: string },
+  rules: AnswerRules & { notAnObject?: string; noAnswerOnGateway?: boolean },
 ) {
   return walletRequest({
     method: 'POST',
@@ -321,7 +294,11 @@ export async function startDeposit(
       ['method_id', String(methodId)],
       ['amount', shortestDecimal(amount)],
     ],
-    { ...rules, success: (e, s) => rules.success(e, s) && textOf(e?.account_number) !== '' },
+    {
+      ...rules,
+      success: (e, s) => rules.success(e, s) && textOf(e?.account_number) !== '',
+      noAnswerOnGateway: true,
+    },
   );
   return {
     ref: fieldText(env.ref),
@@ -402,7 +379,7 @@ export function recipientOf(object: Envelope): Recipient {
 function transferPost(
   who: WalletIdentity,
   fields: FieldPairs,
-  rules: AnswerRules & { notAnObject?: string },
+  rules: AnswerRules & { notAnObject?: string; noAnswerOnGateway?: boolean },
 ) {
   return walletRequest({
     method: 'POST',
@@ -455,14 +432,15 @@ export async function sendTransfer(
       failure: messageThenFixed,
       fixedText: TRANSFER_FAILED,
       notAnObject: TRANSFER_FAILED,
+      noAnswerOnGateway: true,
     },
   );
   return { ref: fieldText(env.ref), balance_after: env.balance_after ?? undefined };
 }
 
 /**
- * True when a money request got no answer at all (time limit, lost connection): the service
- * may still have carried it out.
+ * True when a money request got no answer of the service's (time limit, lost connection, a
+ * gateway's error page, an empty body): the service may still have carried it out.
  */
 export const outcomeUnknown = (failure: unknown): boolean => isTransportFailure(failure);
 
@@ -683,6 +661,7 @@ export async function requestWithdrawal(
       ['narration', request.narration],
     ]),
     ...payoutRules(REQUEST_FAILED),
+    noAnswerOnGateway: true,
   });
   return fieldText(env.reference);
 }

@@ -6,9 +6,10 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, brandColor, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
+import { Palette } from '../core/theme';
 import { Button } from '../ui/Button';
 
-const CHECK_COLOR = '#16A34A';
+const CHECK_COLOR = Palette.green600;
 
 /** The title row's button with a plus icon: "Add", "Withdraw". */
 export function HeaderAction({
@@ -92,6 +93,7 @@ export function PanelTitle({
 }
 
 export interface PanelButton {
+  disabled?: boolean;
   title: string;
   onPress: () => void;
   testID?: string;
@@ -124,6 +126,7 @@ export function PanelActions({
         testID={primary.testID}
         title={primary.title}
         busy={busy}
+        disabled={primary.disabled}
         onPress={primary.onPress}
         style={styles.panelAction}
       />
@@ -133,7 +136,9 @@ export function PanelActions({
 
 /** The check at the end of the chosen option in a list to pick from. */
 export function SelectedCheck({ selected }: { selected: boolean }) {
-  return selected ? <Ionicons name="checkmark-circle" size={22} color={CHECK_COLOR} /> : null;
+  return selected ? (
+    <Ionicons testID="selected-check" name="checkmark-circle" size={22} color={CHECK_COLOR} />
+  ) : null;
 }
 
 export function InfoRow({

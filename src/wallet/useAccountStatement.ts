@@ -1,11 +1,13 @@
-// The statement's state: pages of the driver's ledger under the applied filters, the summary the
-// service sums up, and the filter panel whose values apply on "Apply".
+// The statement's state: pages of the driver's ledger under the applied filters (one cached list
+// per filter set), the summary the service sums up, and the filter panel whose values apply on
+// "Apply".
 import { useFocusEffect } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { caughtText } from '../core/http';
+import { scopedKey, useDriverScope, useServicePages } from '../core/query';
 import { useAuth } from '../core/session/AuthProvider';
-import { useLatestRequest } from '../ui/useLatestRequest';
 import {
   fetchStatementPage,
   NO_FILTERS,
@@ -13,152 +15,115 @@ import {
   type StatementEntry,
   type StatementFilters,
   type StatementPage,
-  type StatementSummary,
 } from './api';
+import { walletKeys } from './queries';
 
 export const AUTH_REQUIRED = 'Authentication required. Please sign in again.';
 export const CLEAR_DELAY_MS = 50;
 
-type Mode = 'replace' | 'append';
+const NO_ENTRIES: StatementEntry[] = [];
+const rowsOf = (page: StatementPage) => page.items;
+const idOf = (entry: StatementEntry) => entry.id;
+const nextPageOf = (last: StatementPage) => (last.hasMore ? last.page + 1 : undefined);
 
-/** The held entries followed by the new ones not held yet (a shifted page repeats some). */
-export function appendEntries(
-  held: readonly StatementEntry[],
-  next: readonly StatementEntry[],
-): StatementEntry[] {
-  const ids = new Set(held.map((e) => e.id));
-  return [...held, ...next.filter((e) => !ids.has(e.id))];
-}
+const sameFilters = (a: StatementFilters, b: StatementFilters) =>
+  a.type === b.type && a.search === b.search && a.dateFrom === b.dateFrom && a.dateTo === b.dateTo;
 
 export function useAccountStatement() {
   const { token } = useAuth();
-  const latest = useLatestRequest();
-  const [entries, setEntries] = useState<StatementEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [page, setPage] = useState(1);
-  const [hasMore, setHasMore] = useState(false);
-  const [error, setError] = useState('');
-  const [summary, setSummary] = useState<StatementSummary | undefined>(undefined);
+  const client = useQueryClient();
+  const driver = useDriverScope();
   const [panelOpen, setPanelOpen] = useState(false);
-  // The panel's values, and the ones the list was loaded with.
+  // The panel's values, and the ones the list is loaded with.
   const [draft, setDraft] = useState<StatementFilters>(NO_FILTERS);
-  const applied = useRef<StatementFilters>(NO_FILTERS);
-  const paging = useRef(false);
+  const [applied, setApplied] = useState<StatementFilters>(NO_FILTERS);
+  // Whether the newest first-page load is the driver's pull (its failure keeps the entries).
+  const [pulled, setPulled] = useState(false);
   const clearTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
   useEffect(() => () => clearTimeout(clearTimer.current), []);
 
-  /** Takes a page answer: its summary, paging and entries. */
-  const takePage = useCallback((answer: StatementPage, mode: Mode) => {
-    setSummary(answer.summary);
-    setHasMore(answer.hasMore);
-    setPage(answer.page);
-    setEntries((held) => (mode === 'replace' ? answer.items : appendEntries(held, answer.items)));
-  }, []);
+  const pages = useServicePages({
+    key: walletKeys.statementPages(applied),
+    loadPage: (page) => fetchStatementPage(token ?? '', page, applied),
+    nextPageOf,
+    rowsOf,
+    idOf,
+    enabled: Boolean(token),
+  });
+  const { reload, refresh: pull, loadMore } = pages;
 
-  const signedOut = useCallback(() => {
-    setLoading(false);
-    setRefreshing(false);
-    setEntries([]);
-    setHasMore(false);
-    setPage(1);
-    setError(AUTH_REQUIRED);
-  }, []);
-
-  const load = useCallback(
-    async (filters: StatementFilters) => {
-      const isCurrent = latest.begin();
-      setError('');
-      if (!token) {
-        signedOut();
-        return;
-      }
-      setLoading(true);
-      try {
-        const answer = await fetchStatementPage(token, 1, filters);
-        if (isCurrent()) takePage(answer, 'replace');
-      } catch (failure) {
-        if (!isCurrent()) return;
-        setError(caughtText(failure, STATEMENT_FAILED));
-        setEntries([]);
-        setHasMore(false);
-        setPage(1);
-      } finally {
-        if (isCurrent()) setLoading(false);
-      }
-    },
-    [latest, token, takePage, signedOut],
-  );
-
+  // The first show loads by itself; every later focus loads page 1 again.
+  const shown = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      void load(applied.current);
-    }, [load]),
+      if (!shown.current) {
+        shown.current = true;
+        return;
+      }
+      setPulled(false);
+      void reload();
+    }, [reload]),
+  );
+
+  /** Loads page 1 under `filters`: a list of its own, started afresh. */
+  const load = useCallback(
+    (filters: StatementFilters) => {
+      setPulled(false);
+      if (sameFilters(filters, applied)) {
+        void reload();
+        return;
+      }
+      client.removeQueries({
+        queryKey: scopedKey(driver, walletKeys.statementPages(filters)),
+        exact: true,
+      });
+      setApplied(filters);
+    },
+    [applied, reload, client, driver],
   );
 
   const refresh = useCallback(async () => {
-    const isCurrent = latest.begin();
-    setError('');
-    if (!token) {
-      signedOut();
-      return;
-    }
-    setRefreshing(true);
-    try {
-      const answer = await fetchStatementPage(token, 1, applied.current);
-      if (isCurrent()) takePage(answer, 'replace');
-    } catch (failure) {
-      if (isCurrent()) setError(caughtText(failure, 'Failed to refresh.'));
-    } finally {
-      if (isCurrent()) setRefreshing(false);
-    }
-  }, [latest, token, takePage, signedOut]);
-
-  /** The next page, at most one at a time; a load or refresh meanwhile makes its answer stale. */
-  const nextPage = useCallback(async () => {
-    if (loading || refreshing || !hasMore || paging.current || !token) return;
-    paging.current = true;
-    const isCurrent = latest.begin();
-    setError('');
-    try {
-      const answer = await fetchStatementPage(token, page + 1, applied.current);
-      if (isCurrent()) takePage(answer, 'append');
-    } catch (failure) {
-      if (isCurrent()) setError(caughtText(failure, 'Failed to load more.'));
-    } finally {
-      paging.current = false;
-    }
-  }, [loading, refreshing, hasMore, token, latest, page, takePage]);
+    setPulled(true);
+    await pull();
+  }, [pull]);
 
   const applyFilters = useCallback(() => {
-    applied.current = draft;
     setPanelOpen(false);
-    void load(draft);
+    load(draft);
   }, [draft, load]);
 
   const clearFilters = useCallback(() => {
-    applied.current = NO_FILTERS;
     setDraft(NO_FILTERS);
     setPanelOpen(false);
     clearTimeout(clearTimer.current);
-    clearTimer.current = setTimeout(() => void load(NO_FILTERS), CLEAR_DELAY_MS);
+    clearTimer.current = setTimeout(() => load(NO_FILTERS), CLEAR_DELAY_MS);
   }, [load]);
 
+  const emptied = pages.failed && !pulled;
+  const last = pages.pages.at(-1);
+  let error = '';
+  if (!token) error = AUTH_REQUIRED;
+  else if (pages.failed && !pages.fetching)
+    error = caughtText(pages.error, pulled ? 'Failed to refresh.' : STATEMENT_FAILED);
+  else if (pages.moreError && !pages.fetching)
+    error = caughtText(pages.moreError, 'Failed to load more.');
+
   return {
-    entries,
-    loading,
-    refreshing,
-    hasMore,
+    entries: !token || emptied ? NO_ENTRIES : pages.rows,
+    loading:
+      Boolean(token) &&
+      (pages.loading || (pages.fetching && !pages.loadingMore && !pages.refreshing)),
+    refreshing: pages.refreshing,
+    hasMore: Boolean(token) && !emptied && pages.hasMore,
     error,
-    summary,
+    summary: last?.summary,
     panelOpen,
     openPanel: () => setPanelOpen(true),
     closePanel: () => setPanelOpen(false),
     draft,
     editDraft: (change: Partial<StatementFilters>) => setDraft((d) => ({ ...d, ...change })),
     refresh,
-    nextPage,
+    nextPage: loadMore,
     applyFilters,
     clearFilters,
   };

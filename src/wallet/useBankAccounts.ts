@@ -1,11 +1,12 @@
-// The payout bank accounts: list, refresh, the add panel with its bank list, and delete.
-import { useCallback, useState } from 'react';
+// The payout bank accounts: list (loaded on focus), refresh, the add panel with its bank list,
+// and delete.
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useId, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { caughtText } from '../core/http';
+import { useServiceQuery } from '../core/query';
 import { showAlert } from '../platform/alert';
-
-import { useLatestRequest } from '../ui/useLatestRequest';
 import { useServiceAction } from '../ui/useServiceAction';
 import {
   ACCOUNTS_FAILED,
@@ -19,23 +20,32 @@ import {
   type Bank,
   type BankAccount,
 } from './api';
+import { useListView, walletKeys } from './queries';
 import { useWalletIdentity } from './useWalletIdentity';
 
 /** What the number field keeps of a typed or pasted text: its digits, at most ten. */
 export const accountNumberInput = (text: string): string =>
   text.replace(/[^0-9]/g, '').slice(0, 10);
 
+/**
+ * True when `bank` is the chosen one: the same entry, or one with the same real id (banks
+ * without an id are not all the chosen one).
+ */
+export function isChosenBank(bank: Bank, chosen: Bank | undefined): boolean {
+  if (!chosen) return false;
+  if (bank === chosen) return true;
+  const id = bank.id;
+  if (id === undefined || id === null || id === '') return false;
+  return id === chosen.id;
+}
+
 export function useBankAccounts() {
   const who = useWalletIdentity();
-  const latest = useLatestRequest();
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState('');
-  const [accounts, setAccounts] = useState<BankAccount[]>([]);
+  const focused = useIsFocused();
+  const screenId = useId();
+  const [formError, setFormError] = useState('');
   const [addOpen, setAddOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [banksLoading, setBanksLoading] = useState(false);
-  const [banks, setBanks] = useState<Bank[]>([]);
   const [selectedBank, setSelectedBank] = useState<Bank | undefined>(undefined);
   const [label, setLabel] = useState('');
   const [accountNumber, setAccountNumberText] = useState('');
@@ -43,53 +53,37 @@ export function useBankAccounts() {
   const saving = useServiceAction({ fallback: ADD_FAILED });
   const deleting = useServiceAction({ fallback: DELETE_FAILED });
 
-  const load = useCallback(async () => {
-    const isCurrent = latest.begin();
-    setLoading(true);
-    setError('');
-    try {
-      const list = await fetchAccounts(who);
-      if (isCurrent()) setAccounts(list);
-    } catch (failure) {
-      if (!isCurrent()) return;
-      setError(caughtText(failure, ACCOUNTS_FAILED));
-      setAccounts([]);
-    } finally {
-      if (isCurrent()) setLoading(false);
-    }
-  }, [latest, who]);
+  // Each time the screen gains focus, and after a successful add or delete.
+  const accountsQuery = useServiceQuery({
+    key: walletKeys.accounts(),
+    load: () => fetchAccounts(who),
+    enabled: focused,
+  });
+  const list = useListView(accountsQuery, ACCOUNTS_FAILED);
+  const banksQuery = useServiceQuery({
+    key: walletKeys.banks(screenId),
+    load: () => fetchBanks(who),
+    enabled: false,
+  });
+  const banks = banksQuery.data ?? [];
+  const { reload: loadBanks, fetching: banksLoading } = banksQuery;
+  const { refresh: pull, expectLoad } = list;
 
   const refresh = useCallback(async () => {
-    const isCurrent = latest.begin();
-    setRefreshing(true);
-    setError('');
-    try {
-      const list = await fetchAccounts(who);
-      if (isCurrent()) setAccounts(list);
-    } catch (failure) {
-      if (isCurrent()) setError(caughtText(failure, 'Failed to refresh.'));
-    } finally {
-      if (isCurrent()) setRefreshing(false);
-    }
-  }, [latest, who]);
+    setFormError('');
+    await pull();
+  }, [pull]);
 
   const openAdd = useCallback(async () => {
     setSelectedBank(undefined);
     setLabel('');
     setAccountNumberText('');
     setAccountName('');
-    setError('');
+    setFormError('');
     setAddOpen(true);
     if (banks.length > 0 || banksLoading) return;
-    setBanksLoading(true);
-    try {
-      setBanks(await fetchBanks(who));
-    } catch (failure) {
-      setError(caughtText(failure, BANKS_FAILED));
-    } finally {
-      setBanksLoading(false);
-    }
-  }, [banks.length, banksLoading, who]);
+    await loadBanks();
+  }, [banks.length, banksLoading, loadBanks]);
 
   const closeAdd = useCallback(() => {
     Keyboard.dismiss();
@@ -98,19 +92,19 @@ export function useBankAccounts() {
   }, []);
 
   const save = useCallback(() => {
-    setError('');
+    setFormError('');
     if (!selectedBank) {
-      setError('Select a bank.');
+      setFormError('Select a bank.');
       return;
     }
     const number = accountNumber.trim();
     if (!/^[0-9]{10}$/.test(number)) {
-      setError('Account number must be 10 digits.');
+      setFormError('Account number must be 10 digits.');
       return;
     }
     const name = label.trim();
     if (!name) {
-      setError('Enter a name/label for this account.');
+      setFormError('Enter a name/label for this account.');
       return;
     }
     void saving.run(
@@ -123,11 +117,11 @@ export function useBankAccounts() {
         }),
       () => {
         closeAdd();
-        void load();
+        expectLoad();
       },
-      { onFailure: (text) => setError(text) },
+      { invalidates: [walletKeys.accounts()], onFailure: (text) => setFormError(text) },
     );
-  }, [selectedBank, accountNumber, label, accountName, saving, who, closeAdd, load]);
+  }, [selectedBank, accountNumber, label, accountName, saving, who, closeAdd, expectLoad]);
 
   const confirmDelete = useCallback(
     (account: BankAccount) => {
@@ -137,24 +131,25 @@ export function useBankAccounts() {
           text: 'Delete',
           style: 'destructive',
           onPress: () => {
-            setError('');
-            void deleting.run(
-              () => deleteAccount(who, account.id),
-              () => void load(),
-              { onFailure: (text) => setError(text) },
-            );
+            setFormError('');
+            void deleting.run(() => deleteAccount(who, account.id), expectLoad, {
+              invalidates: [walletKeys.accounts()],
+              onFailure: (text) => setFormError(text),
+            });
           },
         },
       ]);
     },
-    [deleting, who, load],
+    [deleting, who, expectLoad],
   );
 
+  const banksError = banksQuery.failed ? caughtText(banksQuery.error, BANKS_FAILED) : '';
+
   return {
-    loading,
-    refreshing,
-    error,
-    accounts,
+    loading: list.loading,
+    refreshing: list.refreshing,
+    error: formError || list.error || banksError,
+    accounts: list.rows,
     addOpen,
     pickerOpen,
     setPickerOpen,
@@ -172,7 +167,6 @@ export function useBankAccounts() {
     accountName,
     setAccountName,
     saving: saving.busy,
-    load,
     refresh,
     openAdd,
     closeAdd,

@@ -1,12 +1,14 @@
-// The withdrawals: the list by status, the request panel with the driver's bank accounts, and
-// the details of one withdrawal.
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+// The withdrawals: the list by status (reloaded every 30 s while one is still on its way and the
+// screen is in front), the request panel with the driver's bank accounts, and the details of one
+// withdrawal.
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useId, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { caughtText } from '../core/http';
+import { useServiceQuery } from '../core/query';
 import { showAlert } from '../platform/alert';
-import { useLatestRequest } from '../ui/useLatestRequest';
+import { useInterval } from '../ui/useInterval';
 import { useServiceAction } from '../ui/useServiceAction';
 import {
   fetchRecipients,
@@ -19,11 +21,15 @@ import {
   type Withdrawal,
   type WithdrawalFilter,
 } from './api';
+import { MAX_AMOUNT_DIGITS } from './amounts';
 import { moneyFailureText, WITHDRAWAL_OUTCOME_UNKNOWN } from './outcome';
+import { useListView, useOutcomeLock, walletKeys } from './queries';
 import { useWalletIdentity } from './useWalletIdentity';
+import { isPendingStatus } from './withdrawalStatus';
 
-export const MAX_AMOUNT_DIGITS = 12;
 export const MIN_WITHDRAWAL = 100;
+/** How often the list loads again while a withdrawal is queued or processing. */
+export const PENDING_POLL_MS = 30_000;
 
 /**
  * What the amount field keeps of a typed or pasted text: its digits (at most twelve) and the
@@ -62,85 +68,64 @@ export type BankWithdrawals = ReturnType<typeof useBankWithdrawals>;
 
 export function useBankWithdrawals() {
   const who = useWalletIdentity();
-  const latest = useLatestRequest();
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState('');
+  const focused = useIsFocused();
+  const screenId = useId();
+  const [formError, setFormError] = useState('');
   const [filter, setFilterValue] = useState<WithdrawalFilter>('all');
-  const [withdrawals, setWithdrawals] = useState<Withdrawal[]>([]);
   const [requestOpen, setRequestOpen] = useState(false);
-  const [recipientsLoading, setRecipientsLoading] = useState(false);
-  const [recipients, setRecipients] = useState<BankAccount[]>([]);
   const [selected, setSelected] = useState<BankAccount | undefined>(undefined);
   const [amountText, setAmountTextValue] = useState('');
   const [narration, setNarration] = useState('');
   const [shown, setShown] = useState<Withdrawal | undefined>(undefined);
   const submitting = useServiceAction({ fallback: REQUEST_FAILED });
-
-  const load = useCallback(
-    async (current: WithdrawalFilter) => {
-      const isCurrent = latest.begin();
-      setLoading(true);
-      setError('');
-      try {
-        const list = await fetchWithdrawals(who, current);
-        if (isCurrent()) setWithdrawals(list);
-      } catch (failure) {
-        if (!isCurrent()) return;
-        setError(caughtText(failure, WITHDRAWALS_FAILED));
-        setWithdrawals([]);
-      } finally {
-        if (isCurrent()) setLoading(false);
-      }
-    },
-    [latest, who],
-  );
+  const outcome = useOutcomeLock('withdrawal');
 
   // On focus and at every change of the filter: one load for the filter shown.
-  useFocusEffect(
-    useCallback(() => {
-      void load(filter);
-    }, [load, filter]),
+  const listQuery = useServiceQuery({
+    key: walletKeys.withdrawalList(filter),
+    load: () => fetchWithdrawals(who, filter),
+    enabled: focused,
+  });
+  const list = useListView(listQuery, WITHDRAWALS_FAILED);
+  const recipientsQuery = useServiceQuery({
+    key: walletKeys.recipients(screenId),
+    load: () => fetchRecipients(who),
+    enabled: false,
+  });
+  const recipients = recipientsQuery.data ?? [];
+
+  // "Status will update automatically": while one is on its way, the list loads again.
+  const pending = list.rows.some((w) => isPendingStatus(w.status));
+  useInterval(() => void list.poll(), focused && pending ? PENDING_POLL_MS : null);
+
+  const { reload, expectLoad } = list;
+  const setFilter = useCallback(
+    (next: WithdrawalFilter) => {
+      setFormError('');
+      if (next === filter) void reload();
+      else {
+        expectLoad();
+        setFilterValue(next);
+      }
+    },
+    [filter, reload, expectLoad],
   );
 
   const refresh = useCallback(async () => {
-    const isCurrent = latest.begin();
-    setRefreshing(true);
-    setError('');
-    try {
-      const list = await fetchWithdrawals(who, filter);
-      if (isCurrent()) setWithdrawals(list);
-    } catch (failure) {
-      if (isCurrent()) setError(caughtText(failure, 'Failed to refresh.'));
-    } finally {
-      if (isCurrent()) setRefreshing(false);
-    }
-  }, [latest, who, filter]);
+    setFormError('');
+    await list.refresh();
+  }, [list]);
 
-  const setFilter = useCallback(
-    (next: WithdrawalFilter) => {
-      if (next === filter) void load(next);
-      else setFilterValue(next);
-    },
-    [filter, load],
-  );
-
+  const { reload: loadRecipients, fetching: recipientsLoading } = recipientsQuery;
   const openRequest = useCallback(async () => {
-    setError('');
+    setFormError('');
     setSelected(undefined);
     setAmountTextValue('');
     setNarration('');
     setRequestOpen(true);
     if (recipients.length > 0 || recipientsLoading) return;
-    setRecipientsLoading(true);
-    try {
-      setRecipients(await fetchRecipients(who));
-    } catch (failure) {
-      setError(caughtText(failure, RECIPIENTS_FAILED));
-    } finally {
-      setRecipientsLoading(false);
-    }
-  }, [recipients.length, recipientsLoading, who]);
+    await loadRecipients();
+  }, [recipients.length, recipientsLoading, loadRecipients]);
 
   const closeRequest = useCallback(() => {
     Keyboard.dismiss();
@@ -148,16 +133,17 @@ export function useBankWithdrawals() {
   }, []);
 
   const submit = useCallback(() => {
-    setError('');
+    setFormError('');
     if (!selected) {
-      setError('Select a bank account.');
+      setFormError('Select a bank account.');
       return;
     }
     const read = withdrawalAmountOf(amountText);
     if ('problem' in read) {
-      setError(read.problem);
+      setFormError(read.problem);
       return;
     }
+    if (outcome.locked) return;
     void submitting.run(
       () =>
         requestWithdrawal(who, {
@@ -168,21 +154,29 @@ export function useBankWithdrawals() {
       (reference) => {
         showAlert('Withdrawal Requested', `Reference: ${reference || '-'}`);
         closeRequest();
-        void load(filter);
+        expectLoad();
       },
       {
-        onFailure: (text, failure) =>
-          setError(moneyFailureText(failure, text, WITHDRAWAL_OUTCOME_UNKNOWN)),
+        invalidates: [walletKeys.withdrawals()],
+        onFailure: (text, failure) => {
+          const shownText = moneyFailureText(failure, text, WITHDRAWAL_OUTCOME_UNKNOWN);
+          if (shownText === WITHDRAWAL_OUTCOME_UNKNOWN) outcome.lock();
+          setFormError(shownText);
+        },
       },
     );
-  }, [selected, amountText, narration, submitting, who, closeRequest, load, filter]);
+  }, [selected, amountText, narration, submitting, who, closeRequest, expectLoad, outcome]);
+
+  const recipientsError = recipientsQuery.failed
+    ? caughtText(recipientsQuery.error, RECIPIENTS_FAILED)
+    : '';
 
   return {
-    loading,
-    refreshing,
-    error,
+    loading: list.loading,
+    refreshing: list.refreshing,
+    error: formError || list.error || recipientsError,
     filter,
-    withdrawals,
+    withdrawals: list.rows,
     requestOpen,
     recipientsLoading,
     recipients,
@@ -193,6 +187,8 @@ export function useBankWithdrawals() {
     narration,
     setNarration,
     submitting: submitting.busy,
+    /** A request of unknown outcome holds "Submit" until the list has loaded again. */
+    submitLocked: outcome.locked,
     shown,
     showDetails: setShown,
     closeDetails: () => setShown(undefined),

@@ -3,11 +3,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { caughtText } from '../core/http';
+import { useServiceQuery } from '../core/query';
 import { formatNaira } from '../format';
 import { showAlert } from '../platform/alert';
 import { copyText } from '../platform/clipboard';
 import { useInterval } from '../ui/useInterval';
-import { useLatestRequest } from '../ui/useLatestRequest';
 import { useMounted } from '../ui/useMounted';
 import { useServiceAction } from '../ui/useServiceAction';
 import {
@@ -19,10 +19,10 @@ import {
   startDeposit as requestStart,
   type PaymentMethod,
   type PendingDeposit,
-  type WalletIdentity,
 } from './api';
 import { isSendableAmount, typedAmountOf } from './amounts';
 import { DEPOSIT_OUTCOME_UNKNOWN, moneyFailureText } from './outcome';
+import { useOutcomeLock, walletKeys } from './queries';
 import { useWalletIdentity } from './useWalletIdentity';
 
 export const POLL_MS = 12000;
@@ -40,6 +40,8 @@ export interface DepositFigures {
   amount: number;
   fee: number;
   total: number;
+  /** False for an amount that cannot be sent (negative, too large, too precise): no figures. */
+  shown: boolean;
 }
 
 export function depositFigures(
@@ -49,13 +51,23 @@ export function depositFigures(
   const amount = depositAmountOf(amountText);
   const percentFee = method ? amount * (method.fee_percent / 100) : 0;
   const fixedFee = method ? method.fee_fixed : 0;
-  return { amount, fee: fixedFee + percentFee, total: amount + fixedFee + percentFee };
+  return {
+    amount,
+    fee: fixedFee + percentFee,
+    total: amount + fixedFee + percentFee,
+    // An empty field (0) shows the fixed fee alone.
+    shown: amount === 0 || isSendableAmount(amount, amountText),
+  };
 }
 
 /** Why an amount cannot be started, or '' when it can. */
-export function depositProblem(method: PaymentMethod | undefined, amount: number): string {
+export function depositProblem(
+  method: PaymentMethod | undefined,
+  amount: number,
+  amountText?: string,
+): string {
   if (!method) return 'No payment method is available.';
-  if (!isSendableAmount(amount)) return 'Enter a valid amount.';
+  if (!isSendableAmount(amount, amountText)) return 'Enter a valid amount.';
   if (method.min_amount > 0 && amount < method.min_amount) {
     return `Amount is below the minimum of ${formatNaira(method.min_amount)}.`;
   }
@@ -68,11 +80,6 @@ export function depositProblem(method: PaymentMethod | undefined, amount: number
 export function useDeposit(leave: () => void) {
   const who = useWalletIdentity();
   const isMounted = useMounted();
-  const latest = useLatestRequest();
-  const [methods, setMethods] = useState<PaymentMethod[]>([]);
-  const [selectedId, setSelectedId] = useState<PaymentMethod['id'] | undefined>(undefined);
-  // The header set whose methods are shown: loading lasts until they are there.
-  const [loadedFor, setLoadedFor] = useState<WalletIdentity | null>(null);
   const [amountText, setAmountText] = useState('');
   const [error, setError] = useState('');
   const [pending, setPending] = useState<PendingDeposit | undefined>(undefined);
@@ -80,42 +87,33 @@ export function useDeposit(leave: () => void) {
   const [copied, setCopied] = useState(false);
   const starting = useServiceAction({ fallback: START_FAILED });
   const checking = useServiceAction({ fallback: CHECK_FAILED });
+  const outcome = useOutcomeLock('deposit');
   const confirmedOnce = useRef(false);
   const copyTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(copyTimer.current), []);
 
-  // The methods load when the screen opens and again when the header set changes.
-  useEffect(() => {
-    const isCurrent = latest.begin();
-    fetchDepositMethods(who)
-      .then((list) => {
-        if (!isCurrent()) return;
-        setError('');
-        setMethods(list);
-        setSelectedId(list[0]?.id);
-      })
-      .catch((failure: unknown) => {
-        if (!isCurrent()) return;
-        setMethods([]);
-        setSelectedId(undefined);
-        setError(caughtText(failure, METHODS_FAILED));
-      })
-      .finally(() => {
-        if (isCurrent()) setLoadedFor(who);
-      });
-  }, [who, latest]);
+  // The methods load when the screen opens (not on focus).
+  const methodsQuery = useServiceQuery({
+    key: walletKeys.depositMethods(),
+    load: () => fetchDepositMethods(who),
+  });
+  const methods = methodsQuery.failed ? [] : (methodsQuery.data ?? []);
+  const methodsError = methodsQuery.failed ? caughtText(methodsQuery.error, METHODS_FAILED) : '';
+  // The first method of the list is the one used.
+  const selectedId = methods[0]?.id;
 
   const method = methods.find((m) => m.id === selectedId);
   const figures = depositFigures(method, amountText);
 
   const start = useCallback(() => {
     setError('');
-    const problem = depositProblem(method, figures.amount);
+    const problem = depositProblem(method, figures.amount, amountText);
     if (problem || !method) {
       setError(problem);
       return;
     }
+    if (outcome.locked) return;
     void starting.run(
       () => requestStart(who, method.id, figures.amount, figures.total),
       (deposit) => {
@@ -124,11 +122,14 @@ export function useDeposit(leave: () => void) {
         setPending(deposit);
       },
       {
-        onFailure: (text, failure) =>
-          setError(moneyFailureText(failure, text, DEPOSIT_OUTCOME_UNKNOWN)),
+        onFailure: (text, failure) => {
+          const shown = moneyFailureText(failure, text, DEPOSIT_OUTCOME_UNKNOWN);
+          if (shown === DEPOSIT_OUTCOME_UNKNOWN) outcome.lock();
+          setError(shown);
+        },
       },
     );
-  }, [method, figures.amount, figures.total, starting, who]);
+  }, [method, figures.amount, figures.total, amountText, starting, who, outcome]);
 
   const confirm = useCallback(() => {
     if (confirmedOnce.current) return;
@@ -180,12 +181,14 @@ export function useDeposit(leave: () => void) {
   }, [pending, isMounted]);
 
   return {
-    methodsLoading: loadedFor !== who,
+    methodsLoading: methodsQuery.data === undefined && !methodsQuery.failed,
     method,
     amountText,
     setAmountText,
     figures,
-    error,
+    error: error || methodsError,
+    /** A start of unknown outcome holds "Continue" until the wallet has loaded again. */
+    startLocked: outcome.locked,
     pending,
     starting: starting.busy,
     checking: checking.busy,

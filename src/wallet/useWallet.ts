@@ -1,13 +1,12 @@
 // The Wallet tab's state: the CSRF token of the sign-in meta answer, the balance and the recent
-// entries (each load keeps the newest answer), loaded on focus and whenever the header set
-// changes, and the pull-to-refresh.
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+// entries (each load keeps the newest answer), loaded on every focus once the token's fetch has
+// ended, and the pull-to-refresh.
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
 
+import { asRecord, caughtText, RequestFailure, textOf } from '../core/http';
 import { loadAppAuthMeta } from '../core/http/signIn';
-import { asRecord, caughtText, textOf, useCsrfToken } from '../core/http';
-import { useLatestRequest } from '../ui/useLatestRequest';
-import { useMounted } from '../ui/useMounted';
+import { useServiceQuery, useServiceToken } from '../core/query';
 import {
   fetchRecentEntries,
   fetchWalletInfo,
@@ -15,11 +14,21 @@ import {
   type WalletIdentity,
   type WalletRecord,
 } from './api';
+import { walletKeys } from './queries';
 import { useWalletIdentity } from './useWalletIdentity';
 
 /** The CSRF token of the sign-in meta answer ('' when it has none). */
 async function loadWalletCsrf(): Promise<string> {
   return textOf(asRecord(await loadAppAuthMeta())?.csrf);
+}
+
+/** The service refused the CSRF token the request carried (it expired with its session). */
+export function isCsrfRefusal(failure: unknown): boolean {
+  return (
+    failure instanceof RequestFailure &&
+    failure.status === 403 &&
+    /csrf/i.test(textOf(failure.envelope?.error) || failure.message)
+  );
 }
 
 export interface LoadState<T> {
@@ -28,69 +37,78 @@ export interface LoadState<T> {
   error: string;
 }
 
-/** One kind of load: the newest request's answer wins, an older one is dropped. */
-function useLoad<T>(
-  load: (who: WalletIdentity) => Promise<T>,
-  empty: T,
-  fallback: string,
-): [LoadState<T>, (who: WalletIdentity) => Promise<void>] {
-  const latest = useLatestRequest();
-  const [state, setState] = useState<LoadState<T>>({ value: empty, loading: true, error: '' });
-  const run = useCallback(
-    async (who: WalletIdentity) => {
-      const isCurrent = latest.begin();
-      setState((s) => ({ ...s, loading: true, error: '' }));
-      try {
-        const value = await load(who);
-        if (isCurrent()) setState({ value, loading: false, error: '' });
-      } catch (failure) {
-        if (isCurrent())
-          setState({ value: empty, loading: false, error: caughtText(failure, fallback) });
-      }
-    },
-    [latest, load, empty, fallback],
-  );
-  return [state, run];
-}
-
 const NO_ENTRIES: RecentEntry[] = [];
 
 export function useWallet() {
-  const csrf = useCsrfToken(loadWalletCsrf, { failedText: '' });
-  const who = useWalletIdentity(csrf.token);
-  const isMounted = useMounted();
-  const [wallet, loadBalance] = useLoad<WalletRecord | undefined>(
-    fetchWalletInfo,
-    undefined,
-    'Failed to load wallet.',
-  );
-  const [ledger, loadLedger] = useLoad(
-    fetchRecentEntries,
-    NO_ENTRIES,
-    'Failed to load transactions.',
-  );
-  const [refreshing, setRefreshing] = useState(false);
+  const focused = useIsFocused();
+  const csrf = useServiceToken({ kind: 'wallet-csrf', load: loadWalletCsrf, failedText: '' });
+  const who = useWalletIdentity();
+  const held = useRef(csrf.token);
+  useEffect(() => {
+    held.current = csrf.token;
+  }, [csrf.token]);
+  const { ensure, refused } = csrf;
 
-  const loadBoth = useCallback(
-    () => Promise.all([loadBalance(who), loadLedger(who)]),
-    [loadBalance, loadLedger, who],
+  /**
+   * A load with the CSRF token held; when the service refuses that token, a fresh one is
+   * fetched (once) and the load sent again with it.
+   */
+  const withCsrf = useCallback(
+    async <T>(load: (who: WalletIdentity) => Promise<T>): Promise<T> => {
+      const sent = held.current;
+      const as = (token: string): WalletIdentity => (token ? { ...who, csrf: token } : who);
+      try {
+        return await load(as(sent));
+      } catch (failure) {
+        if (!isCsrfRefusal(failure)) throw failure;
+        // The other load may have fetched a fresh token already.
+        let fresh = held.current !== sent ? held.current : '';
+        if (!fresh) {
+          refused();
+          fresh = await ensure();
+        }
+        return load(as(fresh));
+      }
+    },
+    [who, ensure, refused],
   );
 
-  // On focus, and again whenever the header set changes while focused; the first loads wait
-  // for the CSRF token's fetch to end.
-  useFocusEffect(
-    useCallback(() => {
-      if (!csrf.preparing) void loadBoth();
-    }, [csrf.preparing, loadBoth]),
-  );
+  // On every focus, the first show included, once the token's first fetch has ended.
+  const enabled = focused && !csrf.preparing;
+  const balance = useServiceQuery({
+    key: walletKeys.balance(),
+    load: () => withCsrf(fetchWalletInfo),
+    enabled,
+  });
+  const entries = useServiceQuery({
+    key: walletKeys.entries(),
+    load: () => withCsrf(fetchRecentEntries),
+    enabled,
+  });
 
+  const wallet: LoadState<WalletRecord | undefined> = {
+    value: balance.failed ? undefined : balance.data,
+    loading: balance.fetching || (balance.data === undefined && !balance.failed),
+    error: balance.failed ? caughtText(balance.error, 'Failed to load wallet.') : '',
+  };
+  const ledger: LoadState<RecentEntry[]> = {
+    value: entries.failed ? NO_ENTRIES : (entries.data ?? NO_ENTRIES),
+    loading: entries.fetching || (entries.data === undefined && !entries.failed),
+    error: entries.failed ? caughtText(entries.error, 'Failed to load transactions.') : '',
+  };
+
+  const { refresh: refreshBalance, refreshing: balanceRefreshing } = balance;
+  const { refresh: refreshEntries, refreshing: entriesRefreshing, reload: reloadEntries } = entries;
   const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await loadBoth();
-    if (isMounted()) setRefreshing(false);
-  }, [loadBoth, isMounted]);
+    await Promise.all([refreshBalance(), refreshEntries()]);
+  }, [refreshBalance, refreshEntries]);
+  const reloadLedger = useCallback(() => void reloadEntries(), [reloadEntries]);
 
-  const reloadLedger = useCallback(() => void loadLedger(who), [loadLedger, who]);
-
-  return { wallet, ledger, refreshing, refresh, reloadLedger };
+  return {
+    wallet,
+    ledger,
+    refreshing: balanceRefreshing || entriesRefreshing,
+    refresh,
+    reloadLedger,
+  };
 }

@@ -1,24 +1,51 @@
-// The badge a withdrawal's status word shows: its label and colours.
+// The badge a withdrawal's status word shows: its label and colours (the badge draws no
+// border of its own: its border is its background).
+import { Palette, type StatusTone } from '../core/theme';
+
 export interface StatusBadge {
   label: string;
-  colors: { bg: string; fg: string };
+  tone: StatusTone;
 }
 
-/** The badge of a withdrawal's status word. */
+const SUCCESS: StatusBadge = {
+  label: 'Success',
+  tone: { background: Palette.emerald50, border: Palette.emerald50, text: Palette.emerald800 },
+};
+const FAILED: StatusBadge = {
+  label: 'Failed',
+  tone: { background: Palette.red50, border: Palette.red50, text: Palette.red800 },
+};
+const PROCESSING: StatusBadge = {
+  label: 'Processing',
+  tone: { background: Palette.blue50, border: Palette.blue50, text: Palette.blue700 },
+};
+const REVERSED: StatusBadge = {
+  label: 'Reversed',
+  tone: { background: Palette.gray100, border: Palette.gray100, text: Palette.gray700 },
+};
+const QUEUED: StatusBadge = {
+  label: 'Queued',
+  tone: { background: Palette.orange50, border: Palette.orange50, text: Palette.orange800 },
+};
+
+// A Map: a status word such as "constructor" finds nothing but its own entries.
+const BADGES = new Map<string, StatusBadge>([
+  ['success', SUCCESS],
+  ['failed', FAILED],
+  ['declined', FAILED],
+  ['processing', PROCESSING],
+  ['approved', PROCESSING],
+  ['reversed', REVERSED],
+  ['cancelled', REVERSED],
+]);
+
+/** The badge of a withdrawal's status word; any other word (or none) reads "Queued". */
 export function statusBadge(status: string): StatusBadge {
-  switch (status.toLowerCase()) {
-    case 'success':
-      return { label: 'Success', colors: { bg: '#ECFDF5', fg: '#065F46' } };
-    case 'failed':
-    case 'declined':
-      return { label: 'Failed', colors: { bg: '#FEF2F2', fg: '#991B1B' } };
-    case 'processing':
-    case 'approved':
-      return { label: 'Processing', colors: { bg: '#EFF6FF', fg: '#1D4ED8' } };
-    case 'reversed':
-    case 'cancelled':
-      return { label: 'Reversed', colors: { bg: '#F3F4F6', fg: '#374151' } };
-    default:
-      return { label: 'Queued', colors: { bg: '#FFF7ED', fg: '#9A3412' } };
-  }
+  return BADGES.get(status.toLowerCase()) ?? QUEUED;
+}
+
+/** True while a withdrawal is still on its way: its badge reads "Queued" or "Processing". */
+export function isPendingStatus(status: string): boolean {
+  const badge = statusBadge(status);
+  return badge === QUEUED || badge === PROCESSING;
 }

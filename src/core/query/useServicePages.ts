@@ -32,6 +32,8 @@ export interface ServicePages<P, Row> {
   /** The rows of every page loaded, each id once (its first showing wins). */
   rows: Row[];
   loading: boolean;
+  /** True while any load of the list runs (a first page, a reload or a next page). */
+  fetching: boolean;
   loadingMore: boolean;
   refreshing: boolean;
   hasMore: boolean;
@@ -108,6 +110,7 @@ export function useServicePages<P, Row>(
     pages,
     rows,
     loading: query.isPending && query.fetchStatus === 'fetching',
+    fetching: isFetching,
     loadingMore: isFetchingNextPage,
     refreshing: pulls > 0,
     hasMore: hasNextPage,

@@ -3,7 +3,7 @@
 // again: `reload` (focus, interval, after a step) and `refresh` (the driver's pull, shown as
 // refreshing until that load ends). Loads started later win: a new one cancels the one that
 // runs, and a change of key is a load of its own whose answer no older key can overwrite.
-import { keepPreviousData, useQuery, type QueryKey } from '@tanstack/react-query';
+import { keepPreviousData, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import { useScopedKey } from './scope';
@@ -62,21 +62,28 @@ export function useServiceQuery<T>(options: ServiceQueryOptions<T>): ServiceQuer
     refetchIntervalInBackground: true,
     placeholderData: placeholderOf<T>(options.keepPrevious),
   });
+  const client = useQueryClient();
   const [pulls, setPulls] = useState(0);
   const { refetch } = query;
 
   const reload = useCallback(async () => {
+    // The library joins a load started while the first one runs (no answer held yet) to that
+    // one; a newer load replaces it here as it does any other.
+    const state = client.getQueryState(queryKey);
+    if (state?.fetchStatus === 'fetching' && state.data === undefined) {
+      await client.cancelQueries({ queryKey, exact: true });
+    }
     await refetch({ cancelRefetch: true });
-  }, [refetch]);
+  }, [client, queryKey, refetch]);
 
   const refresh = useCallback(async () => {
     setPulls((n) => n + 1);
     try {
-      await refetch({ cancelRefetch: true });
+      await reload();
     } finally {
       setPulls((n) => n - 1);
     }
-  }, [refetch]);
+  }, [reload]);
 
   return {
     data: query.data,

@@ -1,0 +1,110 @@
+// The transfer's state: the recipient looked up by user ID (an answer counts only for the id
+// still in the field), the amount and note, and the send, held after an answer that never came
+// until the driver has looked at the wallet again.
+import { useCallback, useRef, useState } from 'react';
+
+import { showAlert } from '../platform/alert';
+import { useServiceAction } from '../ui/useServiceAction';
+import {
+  LOOKUP_FAILED,
+  lookupRecipient,
+  sendTransfer,
+  TRANSFER_FAILED,
+  type Recipient,
+} from './api';
+import { isSendableAmount, typedAmountOf } from './amounts';
+import { moneyFailureText, TRANSFER_OUTCOME_UNKNOWN } from './outcome';
+import { useOutcomeLock, walletKeys } from './queries';
+import { transferSentText } from './transferText';
+import { useWalletIdentity } from './useWalletIdentity';
+
+export function useTransfer(leave: () => void) {
+  const who = useWalletIdentity();
+  const [idText, setIdText] = useState('');
+  const [amountText, setAmountText] = useState('');
+  const [noteText, setNoteText] = useState('');
+  const [recipient, setRecipient] = useState<Recipient | undefined>(undefined);
+  const [error, setError] = useState('');
+  const finding = useServiceAction({ fallback: LOOKUP_FAILED });
+  const sending = useServiceAction({ fallback: TRANSFER_FAILED });
+  const outcome = useOutcomeLock('transfer');
+  // Each edit of the id starts a new lookup generation: older answers are dropped.
+  const generation = useRef(0);
+
+  const editId = useCallback((text: string) => {
+    generation.current += 1;
+    setIdText(text);
+    setRecipient(undefined);
+  }, []);
+
+  const lookup = useCallback(() => {
+    setError('');
+    setRecipient(undefined);
+    const id = idText.trim();
+    if (!id) {
+      setError('Enter the recipient user ID.');
+      return;
+    }
+    generation.current += 1;
+    const asked = generation.current;
+    void finding.run(
+      () => lookupRecipient(who, id),
+      (found) => {
+        if (asked === generation.current) setRecipient(found);
+      },
+      {
+        onFailure: (text) => {
+          if (asked === generation.current) setError(text);
+        },
+      },
+    );
+  }, [idText, finding, who]);
+
+  const amount = typedAmountOf(amountText);
+
+  const send = useCallback(() => {
+    setError('');
+    if (!recipient) {
+      setError('Look up a recipient first.');
+      return;
+    }
+    if (!isSendableAmount(amount, amountText)) {
+      setError('Enter a valid amount.');
+      return;
+    }
+    if (outcome.locked) return;
+    void sending.run(
+      () => sendTransfer(who, { toUserId: recipient.user_id, amount, note: noteText.trim() }),
+      (receipt) =>
+        showAlert('Transfer sent', transferSentText(receipt), [{ text: 'OK', onPress: leave }]),
+      {
+        // The balance changed.
+        invalidates: [walletKeys.balance(), walletKeys.entries()],
+        onFailure: (text, failure) => {
+          const shown = moneyFailureText(failure, text, TRANSFER_OUTCOME_UNKNOWN);
+          if (shown === TRANSFER_OUTCOME_UNKNOWN) outcome.lock();
+          setError(shown);
+        },
+      },
+    );
+  }, [recipient, amount, amountText, outcome, sending, who, noteText, leave]);
+
+  return {
+    idText,
+    editId,
+    amountText,
+    setAmountText,
+    noteText,
+    setNoteText,
+    recipient,
+    /** The amount "You send" shows: 0 when none is typed. */
+    amount: amount ?? 0,
+    error,
+    finding: finding.busy,
+    sending: sending.busy,
+    /** A transfer of unknown outcome holds the send until the wallet has loaded again. */
+    sendLocked: outcome.locked,
+    lookup,
+    send,
+  };
+}
