@@ -4,7 +4,14 @@
 // app are read against it. Its source is generated below node_modules/.cache, so that it
 // resolves this repository's node_modules by the ordinary upward lookup.
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -199,7 +206,12 @@ export function writeBareApp(): string {
   return BARE_DIR;
 }
 
-function expo(args: string[], cwd: string, cacheName: string): Promise<void> {
+function expo(
+  args: string[],
+  cwd: string,
+  cacheName: string,
+  extraEnv: NodeJS.ProcessEnv = {},
+): Promise<void> {
   // A cache of its own per build kind, as the app's builds keep theirs (scripts/build-web.ts).
   const tmp = join(BENCH_CACHE, 'tmp', cacheName);
   mkdirSync(tmp, { recursive: true });
@@ -210,6 +222,7 @@ function expo(args: string[], cwd: string, cacheName: string): Promise<void> {
     EXPO_OFFLINE: '1',
     EXPO_NO_DOTENV: '1',
     NODE_ENV: 'production',
+    ...extraEnv,
   };
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, [join(ROOT, 'node_modules/expo/bin/cli'), ...args], {
@@ -240,7 +253,11 @@ export async function buildBareAndroid(outDir: string): Promise<string> {
 
 /** Hermes (Android) export of the driver app into `outDir` (as scripts/check-android.ts does). */
 export async function buildAppAndroid(outDir: string): Promise<string> {
-  await expo(['export', '-p', 'android', '--output-dir', outDir], ROOT, 'app-android');
+  // Placeholder deployment values of the right form, as the Android check uses.
+  await expo(['export', '-p', 'android', '--output-dir', outDir], ROOT, 'app-android', {
+    EXPO_PUBLIC_BASE_URL: 'https://service.example',
+    EXPO_PUBLIC_GOOGLE_MAPS_KEY: 'AIza' + 'X'.repeat(35),
+  });
   return outDir;
 }
 

@@ -41,6 +41,14 @@ export interface RunOptions {
   localStorage?: Record<string, string>;
 }
 
+/** A probe: `name` is stamped when `selector` (with `text`) shows; `settled`: and no spinner. */
+export interface Watch {
+  name: string;
+  selector: string;
+  text?: string;
+  settled?: boolean;
+}
+
 export interface Run {
   context: BrowserContext;
   page: Page;
@@ -54,14 +62,14 @@ export interface Run {
  * holds the stamps, `__bench.longTasks` the long tasks and `__bench.frames` the frame gaps while
  * `__bench.framing` is on. `__bench.tap` is the time of the last pointerdown.
  */
-function probes(watch: { name: string; selector: string; text?: string }[]) {
+function probes(watch: Watch[]) {
   type Bench = {
     marks: Record<string, number>;
     longTasks: { start: number; duration: number }[];
     frames: number[];
     framing: boolean;
     tap: number;
-    mark(name: string, selector: string, text?: string): void;
+    mark(name: string, selector: string, text?: string, settled?: boolean): void;
   };
   const w = window as unknown as { __bench: Bench };
   const shows = (selector: string, text?: string): boolean => {
@@ -86,10 +94,11 @@ function probes(watch: { name: string; selector: string; text?: string }[]) {
     frames: [],
     framing: false,
     tap: -1,
-    mark(name, selector, text) {
+    mark(name, selector, text, settled) {
       delete bench.marks[name];
       const look = () => {
-        if (shows(selector, text)) bench.marks[name] = performance.now();
+        const spinning = settled === true && shows('[role="progressbar"]');
+        if (!spinning && shows(selector, text)) bench.marks[name] = performance.now();
         else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
@@ -113,14 +122,14 @@ function probes(watch: { name: string; selector: string; text?: string }[]) {
   };
   requestAnimationFrame(frame);
   addEventListener('pointerdown', () => (bench.tap = performance.now()), true);
-  for (const w2 of watch) bench.mark(w2.name, w2.selector, w2.text);
+  for (const w2 of watch) bench.mark(w2.name, w2.selector, w2.text, w2.settled);
 }
 
 /** A fresh context and page with the emulation of `options`, probes installed. */
 export async function openRun(
   browser: Browser,
   options: RunOptions,
-  watch: { name: string; selector: string; text?: string }[] = [],
+  watch: Watch[] = [],
 ): Promise<Run> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -136,7 +145,10 @@ export async function openRun(
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     }, options.localStorage);
   }
-  await context.addInitScript(probes, watch);
+  // tsx keeps function names with a `__name` helper the page lacks: give the page one.
+  await context.addInitScript({
+    content: `globalThis.__name = (f) => f; (${probes.toString()})(${JSON.stringify(watch)});`,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -154,7 +166,7 @@ export async function setCpu(run: Run, rate: number): Promise<void> {
 /** Waits for a probe's stamp (ms since navigation start). */
 export async function markOf(page: Page, name: string, timeoutMs = 120_000): Promise<number> {
   const handle = await page.waitForFunction(
-    (n) => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks[n],
+    (n) => (window as unknown as { __bench?: { marks: Record<string, number> } }).__bench?.marks[n],
     name,
     { timeout: timeoutMs, polling: 50 },
   );
@@ -162,14 +174,26 @@ export async function markOf(page: Page, name: string, timeoutMs = 120_000): Pro
 }
 
 /** Starts a probe for `selector` in the running page. */
-export async function watchFor(page: Page, name: string, selector: string, text?: string) {
+export async function watchFor(page: Page, watch: Watch) {
   await page.evaluate(
-    ([n, s, t]) =>
+    (w) =>
       (
-        window as unknown as { __bench: { mark(n: string, s: string, t?: string): void } }
-      ).__bench.mark(n, s, t ?? undefined),
-    [name, selector, text ?? null] as const,
+        window as unknown as {
+          __bench: { mark(n: string, s: string, t?: string, settled?: boolean): void };
+        }
+      ).__bench.mark(w.name, w.selector, w.text, w.settled),
+    watch,
   );
+}
+
+/** Turns the frame-gap recording on (emptied) or off; off answers the gaps recorded. */
+export async function framing(page: Page, on: boolean): Promise<number[]> {
+  return page.evaluate((value) => {
+    const b = (window as unknown as { __bench: { framing: boolean; frames: number[] } }).__bench;
+    if (value) b.frames = [];
+    b.framing = value;
+    return value ? [] : b.frames;
+  }, on);
 }
 
 export async function tapTime(page: Page): Promise<number> {
