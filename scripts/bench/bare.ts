@@ -210,7 +210,7 @@ function expo(
   args: string[],
   cwd: string,
   cacheName: string,
-  extraEnv: NodeJS.ProcessEnv = {},
+  extraEnv: Record<string, string> = {},
 ): Promise<void> {
   // A cache of its own per build kind, as the app's builds keep theirs (scripts/build-web.ts).
   const tmp = join(BENCH_CACHE, 'tmp', cacheName);

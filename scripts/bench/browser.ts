@@ -47,6 +47,8 @@ export interface Watch {
   selector: string;
   text?: string;
   settled?: boolean;
+  /** Stamp only frames after the next tap. */
+  afterTap?: boolean;
 }
 
 export interface Run {
@@ -69,7 +71,13 @@ function probes(watch: Watch[]) {
     frames: number[];
     framing: boolean;
     tap: number;
-    mark(name: string, selector: string, text?: string, settled?: boolean): void;
+    mark(
+      name: string,
+      selector: string,
+      text?: string,
+      settled?: boolean,
+      afterTap?: boolean,
+    ): void;
   };
   const w = window as unknown as { __bench: Bench };
   const shows = (selector: string, text?: string): boolean => {
@@ -94,9 +102,16 @@ function probes(watch: Watch[]) {
     frames: [],
     framing: false,
     tap: -1,
-    mark(name, selector, text, settled) {
+    mark(name, selector, text, settled, afterTap) {
       delete bench.marks[name];
+      // A probe started before a tap stamps only frames after that tap.
+      const since = performance.now();
       const look = () => {
+        const waiting = afterTap === true && bench.tap <= since;
+        if (waiting) {
+          requestAnimationFrame(look);
+          return;
+        }
         const spinning = settled === true && shows('[role="progressbar"]');
         if (!spinning && shows(selector, text)) bench.marks[name] = performance.now();
         else requestAnimationFrame(look);
@@ -179,9 +194,11 @@ export async function watchFor(page: Page, watch: Watch) {
     (w) =>
       (
         window as unknown as {
-          __bench: { mark(n: string, s: string, t?: string, settled?: boolean): void };
+          __bench: {
+            mark(n: string, s: string, t?: string, settled?: boolean, afterTap?: boolean): void;
+          };
         }
-      ).__bench.mark(w.name, w.selector, w.text, w.settled),
+      ).__bench.mark(w.name, w.selector, w.text, w.settled, w.afterTap),
     watch,
   );
 }

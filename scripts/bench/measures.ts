@@ -60,7 +60,9 @@ export function median(values: number[]): number {
 }
 
 export function ratioOf(r: Result): number | undefined {
-  return r.bare.length && r.app.length ? median(r.app) / median(r.bare) : undefined;
+  if (!r.bare.length || !r.app.length) return undefined;
+  const bare = median(r.bare);
+  return bare > 0 ? median(r.app) / bare : undefined;
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -304,7 +306,7 @@ async function tapToContent(run: Run, s: ScreenEntry, cpu: number): Promise<numb
         : page.getByTestId(s.via.testId);
   await sleep(400);
   await setCpu(run, cpu);
-  await watchFor(page, { name: s.name, selector: s.content, settled: true });
+  await watchFor(page, { name: s.name, selector: s.content, settled: true, afterTap: true });
   await target.click();
   const shown = await markOf(page, s.name, 60_000);
   const tapped = await tapTime(page);
@@ -464,7 +466,7 @@ interface Readings {
   longTasks: number;
 }
 
-/** Script time and long tasks per GPS reading (mean of `n`), against an idle window as long. */
+/** Script time (net of idle) and long tasks per GPS reading, the mean of `n` readings. */
 async function readings(run: Run, cpu: number, n = 3, windowMs = 1500): Promise<Readings> {
   await setCpu(run, cpu);
   await sleep(500);
@@ -486,7 +488,8 @@ async function readings(run: Run, cpu: number, n = 3, windowMs = 1500): Promise<
     longTasks += (await longTasksSince(run.page, t0)).count;
   }
   await setCpu(run, 1);
-  return { scriptMs: scriptMs / n, idleMs, longTasks: longTasks / n };
+  // The window's script time less that of an idle window as long (timers, the probes).
+  return { scriptMs: Math.max(0, scriptMs / n - idleMs), idleMs, longTasks: longTasks / n };
 }
 
 interface RideAnswer {
@@ -540,7 +543,7 @@ export async function measureGps(
 ): Promise<Result[]> {
   const home: Result = {
     id: 'gps-home-4x',
-    label: 'GPS reading on Home 4×: script',
+    label: 'GPS reading on Home 4×: script, net of idle',
     unit: 'ms',
     bare: [],
     app: [],
@@ -557,7 +560,7 @@ export async function measureGps(
   };
   const ride: Result = {
     id: 'gps-ride-4x',
-    label: 'GPS reading during a ride 4×: script',
+    label: 'GPS reading during a ride 4×: script, net of idle',
     unit: 'ms',
     bare: [],
     app: [],
