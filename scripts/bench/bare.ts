@@ -212,7 +212,7 @@ function expo(
   cacheName: string,
   extraEnv: Record<string, string> = {},
 ): Promise<void> {
-  // A cache of its own per build kind, as the app's builds keep theirs (scripts/build-web.ts).
+  // A cache of its own per build kind, as the app's builds keep theirs (scripts/lib/webBuild.ts).
   const tmp = join(BENCH_CACHE, 'tmp', cacheName);
   mkdirSync(tmp, { recursive: true });
   const env: NodeJS.ProcessEnv = {

@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startSandbox } from '../../sandbox/server';
-import { buildWeb } from '../build-web';
+import { buildWeb } from '../lib/webBuild';
 import {
   androidBundleBytes,
   buildAppAndroid,

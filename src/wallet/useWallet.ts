@@ -79,11 +79,13 @@ export function useWallet() {
     key: walletKeys.balance(),
     load: () => withCsrf(fetchWalletInfo),
     enabled,
+    reloadReplacesFirstLoad: true,
   });
   const entries = useServiceQuery({
     key: walletKeys.entries(),
     load: () => withCsrf(fetchRecentEntries),
     enabled,
+    reloadReplacesFirstLoad: true,
   });
 
   const wallet: LoadState<WalletRecord | undefined> = {

@@ -21,6 +21,11 @@ export interface ServiceQueryOptions<T> {
    * function decides by the older key (with the driver scope) whether its answer may stay.
    */
   keepPrevious?: boolean | ((previousKey: QueryKey) => boolean);
+  /**
+   * A `reload` while the first load runs is a load of its own that replaces it (the wallet's
+   * focus loads). By default the library joins it to the running one.
+   */
+  reloadReplacesFirstLoad?: boolean;
 }
 
 export interface ServiceQuery<T> {
@@ -63,18 +68,19 @@ export function useServiceQuery<T>(options: ServiceQueryOptions<T>): ServiceQuer
     placeholderData: placeholderOf<T>(options.keepPrevious),
   });
   const client = useQueryClient();
+  const replaceFirst = options.reloadReplacesFirstLoad ?? false;
   const [pulls, setPulls] = useState(0);
   const { refetch } = query;
 
   const reload = useCallback(async () => {
     // The library joins a load started while the first one runs (no answer held yet) to that
-    // one; a newer load replaces it here as it does any other.
+    // one; where asked, a newer load replaces it as it does any other.
     const state = client.getQueryState(queryKey);
-    if (state?.fetchStatus === 'fetching' && state.data === undefined) {
+    if (replaceFirst && state?.fetchStatus === 'fetching' && state.data === undefined) {
       await client.cancelQueries({ queryKey, exact: true });
     }
     await refetch({ cancelRefetch: true });
-  }, [client, queryKey, refetch]);
+  }, [client, queryKey, refetch, replaceFirst]);
 
   const refresh = useCallback(async () => {
     setPulls((n) => n + 1);
