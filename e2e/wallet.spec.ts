@@ -86,6 +86,9 @@ test('a new bank account takes a withdrawal from queued to success, and the stat
   await page.getByTestId('bank-choose').click();
   await page.getByTestId('bank-picker-search').fill('ZENITH ');
   await page.getByTestId('bank-picker').getByText('Zenith Bank', { exact: true }).click();
+  // The picker closes first: typing lands in the form's field only once it is in front again.
+  await expect(page.getByTestId('bank-picker')).toBeHidden();
+  await expect(page.getByTestId('bank-choose')).toContainText('Zenith Bank');
   await page.getByTestId('bank-number').fill('22-3344-5566');
   await expect(page.getByTestId('bank-number')).toHaveValue('2233445566');
   await page.getByTestId('bank-label').fill('Zenith payouts');

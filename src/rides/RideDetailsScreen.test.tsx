@@ -259,6 +259,25 @@ describe('sheet', () => {
     expect(svc.details()).toHaveLength(3);
   });
 
+  it('a ride the service shows no longer keeps its last load but offers only "Refresh"', async () => {
+    const svc = rideService();
+    await openRide();
+    await openSheet();
+    await waitFor(() => expect(stepTitles()).toEqual(['Refresh', 'Accept Ride']));
+    svc.net.once('GET', RIDE_DETAILS_PATH, {
+      status: 404,
+      body: { ok: false, error: 'This ride is no longer available.' },
+    });
+    fireEvent.press(screen.getByTestId('ride-step-refresh'));
+    await waitFor(() =>
+      expect(screen.getByTestId('ride-load-error')).toHaveTextContent(
+        'This ride is no longer available.',
+      ),
+    );
+    expect(stepTitles()).toEqual(['Refresh']);
+    expect(screen.getByTestId('ride-title')).toHaveTextContent('RD-00007');
+  });
+
   it('a first load that fails shows the failure alone, and "Refresh" loads again', async () => {
     const svc = rideService();
     svc.net.once('GET', RIDE_DETAILS_PATH, new Error('socket hang up'));

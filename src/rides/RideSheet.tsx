@@ -52,7 +52,8 @@ export function RideSheet({ details, myId, summaryStore, onClose }: RideSheetPro
             summaryStore={summaryStore}
             onCall={details.handleCallCustomer}
           />
-          {/* "Refresh" stays while no ride is in (a first load that failed). */}
+          {/* "Refresh" stays while no ride is in (a first load that failed), and is all a ride
+              the service shows no longer offers. */}
           <StepButtons ride={ride} myId={myId} details={details} />
         </View>
         {loading ? (
@@ -201,9 +202,10 @@ function StepButtons({
   myId: string;
   details: RideDetailsState;
 }) {
+  const { unavailable } = details;
   const steps = useMemo<RideStep[]>(
-    () => (ride ? offeredSteps(ride, myId) : ['refresh']),
-    [ride, myId],
+    () => (ride && !unavailable ? offeredSteps(ride, myId) : ['refresh']),
+    [ride, myId, unavailable],
   );
   const { stepBusy, pressStep } = details;
   return (

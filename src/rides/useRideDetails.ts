@@ -3,7 +3,7 @@
 // state (the sheet, the route summary shared by the map and the sheet, the header's texts).
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { caughtText, textOf } from '../core/http';
+import { caughtText, RequestFailure, textOf } from '../core/http';
 import type { RootScreenProps } from '../core/navigation/params';
 import { useInvalidate } from '../core/query';
 import { useAuth } from '../core/session/AuthProvider';
@@ -44,6 +44,8 @@ export interface RideDetailsState {
   rider: RiderRecord | null;
   loading: boolean;
   loadError: string;
+  /** True when the newest load says the service shows this ride no longer (403, 404). */
+  unavailable: boolean;
   busyAction: DriverAction | null;
   accepting: boolean;
   refresh(): void;
@@ -88,6 +90,12 @@ export function useRideDetails(rideId: string, token: string | null, myId = ''):
   useRideChangeNotice(ride, myId);
   const loading = query.fetching || (!query.data && !query.failed);
   const loadError = query.failed ? caughtText(query.error, LOAD_FAILED_TEXT) : '';
+  // The service no longer shows this ride to the driver (another driver took it, or it was
+  // withdrawn): the last load stays for the record, but it offers only "Refresh".
+  const unavailable =
+    query.failed &&
+    query.error instanceof RequestFailure &&
+    (query.error.status === 403 || query.error.status === 404);
 
   /**
    * The ride token for a step: the one held, else fetched again (a failed first fetch would
@@ -191,6 +199,7 @@ export function useRideDetails(rideId: string, token: string | null, myId = ''):
     rider,
     loading,
     loadError,
+    unavailable,
     busyAction,
     accepting,
     refresh,
