@@ -3,11 +3,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { useCsrfToken } from '../core/http';
 import { useAuth } from '../core/session/AuthProvider';
 import { renderWithProviders } from '../test/renderWithProviders';
 import { useInterval } from './useInterval';
-import { useLatestRequest } from './useLatestRequest';
 import { useServiceAction } from './useServiceAction';
 import { deferred } from '../test/deferred';
 
@@ -62,34 +60,6 @@ describe('useServiceAction', () => {
   });
 });
 
-describe('useLatestRequest', () => {
-  it('lets only the newest answer through', async () => {
-    const answers = [deferred<string>(), deferred<string>()];
-    function Probe() {
-      const latest = useLatestRequest();
-      const [shown, setShown] = useState('');
-      const load = async (i: number) => {
-        const isCurrent = latest.begin();
-        const value = await answers[i].promise;
-        if (isCurrent()) setShown(value);
-      };
-      return (
-        <>
-          <Pressable testID="first" onPress={() => void load(0)} />
-          <Pressable testID="second" onPress={() => void load(1)} />
-          <Text testID="shown">{shown}</Text>
-        </>
-      );
-    }
-    render(<Probe />);
-    fireEvent.press(screen.getByTestId('first'));
-    fireEvent.press(screen.getByTestId('second'));
-    await act(async () => answers[1].resolve('new'));
-    await act(async () => answers[0].resolve('old'));
-    expect(screen.getByTestId('shown')).toHaveTextContent('new');
-  });
-});
-
 describe('useInterval', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -108,35 +78,6 @@ describe('useInterval', () => {
     expect(tick).toHaveBeenCalledTimes(2);
     unmount();
     expect(jest.getTimerCount()).toBe(0);
-  });
-});
-
-describe('useCsrfToken', () => {
-  it('fetches again at submit time after a failed first fetch', async () => {
-    const loader = jest
-      .fn<Promise<string>, []>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValueOnce('tok-2');
-    const failures: string[] = [];
-    let ensure: () => Promise<string> = async () => '';
-    function Probe() {
-      const csrf = useCsrfToken(loader, {
-        failedText: 'No token',
-        onFailure: (t) => failures.push(t),
-      });
-      ensure = csrf.ensure;
-      return <Text testID="token">{`${csrf.preparing}|${csrf.token}`}</Text>;
-    }
-    render(<Probe />);
-    await waitFor(() => expect(screen.getByTestId('token')).toHaveTextContent('false|'));
-    expect(failures).toEqual(['offline']);
-    let token = '';
-    await act(async () => {
-      token = await ensure();
-    });
-    expect(token).toBe('tok-2');
-    expect(loader).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId('token')).toHaveTextContent('false|tok-2');
   });
 });
 

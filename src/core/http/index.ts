@@ -17,5 +17,4 @@ export {
   type HttpResponse,
   type Transport,
 } from './transport';
-export * from './useCsrfToken';
 export { bearerOf, onSessionRefused } from './sessionRefusal';
