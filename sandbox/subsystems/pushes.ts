@@ -35,11 +35,7 @@ export const MAX_KEPT_PUSHES = 500;
 export const NEARBY_RADIUS_KM = 25;
 
 export type PushType =
-  | 'ride_update'
-  | 'delivery_update'
-  | 'withdrawal_update'
-  | 'wallet_update'
-  | 'ticket_update';
+  'ride_update' | 'delivery_update' | 'withdrawal_update' | 'wallet_update' | 'ticket_update';
 
 /** What the service tells a driver: the notification's text and its data. */
 export interface PushContent {
