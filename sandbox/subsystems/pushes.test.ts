@@ -326,7 +326,8 @@ describe('pushes to a registered phone', () => {
 
 describe('the web stand-in stream', () => {
   it('is refused without a live session token', async () => {
-    for (const headers of [{}, { Authorization: 'Bearer not-a-token' }]) {
+    const refused: Record<string, string>[] = [{}, { Authorization: 'Bearer not-a-token' }];
+    for (const headers of refused) {
       const res = await sandbox.app.request(PUSH_STREAM_PATH, { headers });
       assert.equal(res.status, 401);
     }
