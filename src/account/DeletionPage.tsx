@@ -1,7 +1,7 @@
 // The deletion page in the phone's web view, hardened as a view of the service's own page: only
 // the service's origin loads in it, no file access, no debugging, no messages, nothing injected;
 // the session token goes with the first request only.
-import React, { useMemo, useRef } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type {
@@ -28,7 +28,9 @@ export function DeletionPage({
   onAccountDeleted,
 }: DeletionPageProps): React.JSX.Element {
   const deleted = useRef(onAccountDeleted);
-  deleted.current = onAccountDeleted;
+  useEffect(() => {
+    deleted.current = onAccountDeleted;
+  }, [onAccountDeleted]);
   const source = useMemo(
     () => ({ uri: url, headers: { Authorization: `Bearer ${token}` } }),
     [url, token],

@@ -2,7 +2,7 @@
 // A frame cannot send the session token as a header: the browser's own cookie session with the
 // service (the one the sign-in ran in; the sandbox serves app and service on one origin) signs
 // the page in instead.
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { brandColor } from '../core/config';
@@ -26,7 +26,9 @@ export function DeletionPage({
 }: DeletionPageProps): React.JSX.Element {
   const [loading, setLoading] = useState(true);
   const deleted = useRef(onAccountDeleted);
-  deleted.current = onAccountDeleted;
+  useEffect(() => {
+    deleted.current = onAccountDeleted;
+  }, [onAccountDeleted]);
   return (
     <View style={styles.view}>
       <iframe
