@@ -311,6 +311,19 @@ describe('pushes to a registered phone', () => {
     assert.equal((await pushesTo()).length, 1);
   });
 
+  it('sends nothing while the operator holds the pushes, until released', async () => {
+    await registerPhone();
+    await operator('/__sandbox/pushes/hold', { hold: true });
+    await operator('/__sandbox/support/answer', { ticket: 'SUP-10017', message: 'Held' });
+    assert.equal((await pushesTo()).length, 0);
+    await operator('/__sandbox/pushes/hold', { hold: false });
+    await operator('/__sandbox/support/answer', { ticket: 'SUP-10017', message: 'Sent' });
+    assert.deepEqual(
+      (await pushesTo()).map((p) => p.body),
+      ['SUP-10017: Sent'],
+    );
+  });
+
   it('keeps the pushes on an operator page, newest first, and in JSON', async () => {
     await registerPhone();
     await operator('/__sandbox/support/answer', { ticket: 'SUP-10017', message: '<b>Hi</b>' });

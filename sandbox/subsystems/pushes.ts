@@ -71,7 +71,8 @@ interface OpenStream {
 }
 
 interface PushDesk {
-  state: { sent: SentPush[]; nextId: number };
+  /** `held`: the operator has stopped the sending (a journey that needs the driver untold). */
+  state: { sent: SentPush[]; nextId: number; held: boolean };
   streams: Set<OpenStream>;
 }
 
@@ -111,7 +112,7 @@ function sweepStreams(ctx: SandboxContext, desk: PushDesk): void {
  */
 export function sendPush(ctx: SandboxContext, userId: number, content: PushContent): SentPush[] {
   const desk = desks.get(ctx);
-  if (!desk) return [];
+  if (!desk || desk.state.held) return [];
   sweepStreams(ctx, desk);
   const streams = [...desk.streams].filter((s) => s.userId === userId);
   const targets = livePushTokensOf(ctx, userId);
@@ -254,6 +255,12 @@ function operatorSide(app: SandboxApp, ctx: SandboxContext, desk: PushDesk): voi
     if (named && !/^\d+$/.test(named)) return failAnswer(c, 400, 'user_id must be a number.');
     return okAnswer(c, { closed: closePushStreams(ctx, named ? Number(named) : undefined) });
   });
+  app.post('/__sandbox/pushes/hold', async (c) => {
+    const body = (await readJsonObject(c)) ?? {};
+    if (typeof body.hold !== 'boolean') return failAnswer(c, 400, 'hold must be true or false.');
+    desk.state.held = body.hold;
+    return okAnswer(c, { held: desk.state.held });
+  });
   app.post('/__sandbox/pushes/send', async (c) => {
     const body = (await readJsonObject(c)) ?? {};
     const driver = driverOf(body);
@@ -317,7 +324,7 @@ function operatorSide(app: SandboxApp, ctx: SandboxContext, desk: PushDesk): voi
 
 export const pushes: Subsystem = (app, ctx) => {
   const desk: PushDesk = {
-    state: ctx.own('pushes', () => ({ sent: [] as SentPush[], nextId: 1 })),
+    state: ctx.own('pushes', () => ({ sent: [] as SentPush[], nextId: 1, held: false })),
     streams: new Set<OpenStream>(),
   };
   desks.set(ctx, desk);
