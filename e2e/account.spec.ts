@@ -133,7 +133,7 @@ test('a changed password: the old one is refused at sign-in, the new one accepte
   await expectShell(page);
 });
 
-test('the deletion page shows who is signed in; deleting there ends the account', async ({
+test('the deletion page shows who is signed in; deleting there ends the account and the session', async ({
   page,
   sandbox,
 }) => {
@@ -147,12 +147,18 @@ test('the deletion page shows who is signed in; deleting there ends the account'
   await expect(frame.getByText('Tick the box to confirm.')).toBeVisible();
   await frame.getByRole('checkbox').check();
   await frame.getByRole('button', { name: 'Delete my account' }).click();
-  await expect(frame.getByText(`The account ${DRIVER} has been deleted.`)).toBeVisible();
+  // The service has ended every session of the account: the app ends its own at once.
+  await expect(page.getByTestId('login-email')).toBeVisible();
+  await expect(
+    page.getByText('Your session has ended. Please sign in again.', { exact: true }),
+  ).toBeVisible();
   expect((await sandbox.get<{ email: string }[]>('/__sandbox/account/deleted'))[0].email).toBe(
     DRIVER,
   );
+  // The stored session went with it: a new start opens on the login screen.
+  await page.reload();
+  await expect(page.getByTestId('login-email')).toBeVisible();
 
-  await logout(page);
   await submitLogin(page, DRIVER);
   await expect(page.getByTestId('login-error')).toHaveText('Invalid email or password.');
 });

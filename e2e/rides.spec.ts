@@ -105,6 +105,8 @@ test('a ride another driver took before the accept shows the service error, then
   page,
   sandbox,
 }) => {
+  // The service's push would tell the driver first: this is the race with a driver not yet told.
+  await sandbox.act('/__sandbox/pushes/hold', { hold: true });
   const ride = await createRequest(sandbox, {
     lat: IKEJA.latitude,
     lng: IKEJA.longitude,
@@ -133,6 +135,8 @@ test('a ride its rider cancels while it is on screen: told at once, and only Ref
   page,
   sandbox,
 }) => {
+  // The service's push would tell the driver first: this is the race with a driver not yet told.
+  await sandbox.act('/__sandbox/pushes/hold', { hold: true });
   const ride = await createRequest(sandbox, {
     lat: IKEJA.latitude,
     lng: IKEJA.longitude,

@@ -105,6 +105,8 @@ test('a ticket is opened, answered by the staff, replied to and closed', async (
 });
 
 test('a reply to a ticket closed meanwhile is refused and kept', async ({ page, sandbox }) => {
+  // The service's push would reload the thread first: this is the race with a driver not yet told.
+  await sandbox.act('/__sandbox/pushes/hold', { hold: true });
   await signIn(page, DRIVER);
   await openSupport(page);
   await page.getByTestId('ticket-17').click();

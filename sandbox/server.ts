@@ -21,6 +21,7 @@ import { maps } from './subsystems/maps';
 import { operator } from './subsystems/operator';
 import { passwordReset } from './subsystems/passwordReset';
 import { presence } from './subsystems/presence';
+import { closePushStreams, pushes } from './subsystems/pushes';
 import { rides } from './subsystems/rides';
 import { signup } from './subsystems/signup';
 import { support } from './subsystems/support';
@@ -28,6 +29,8 @@ import { wallet } from './subsystems/wallet';
 
 /** The service's subsystems; a new one is a file in subsystems/ and one entry here. */
 const SUBSYSTEMS: Subsystem[] = [
+  // First: its check after every request (a stream whose session ended closes) sees them all.
+  pushes,
   auth,
   signup,
   passwordReset,
@@ -126,6 +129,8 @@ export function startSandbox(
         origin: `http://127.0.0.1:${actual}`,
         close: () =>
           new Promise<void>((done) => {
+            // Open push streams end first, so that closing never waits on them.
+            closePushStreams(sandbox.ctx);
             if ('closeAllConnections' in server) server.closeAllConnections();
             server.close(() => done());
           }),

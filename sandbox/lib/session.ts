@@ -103,6 +103,11 @@ export function issueBearer(ctx: SandboxContext, account: Account): BearerSessio
   return session;
 }
 
+/** Whether a session token handed out is still good (not past its lifetime). */
+export function sessionLives(ctx: SandboxContext, session: BearerSession): boolean {
+  return ctx.now() - session.issuedAt < BEARER_LIFETIME_MS;
+}
+
 /** The session and account of an `Authorization: Bearer <token>` header, if it is valid. */
 export function findBearer(
   c: Ctx,
@@ -110,7 +115,7 @@ export function findBearer(
 ): { session: BearerSession; account: Account } | undefined {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(c.req.header('Authorization') ?? '');
   const session = match ? ctx.state.bearerSessions.get(match[1]) : undefined;
-  if (session && ctx.now() - session.issuedAt >= BEARER_LIFETIME_MS) {
+  if (session && !sessionLives(ctx, session)) {
     ctx.state.bearerSessions.delete(session.token);
     return undefined;
   }

@@ -24,6 +24,7 @@ import {
   issueBearer,
   requireCsrf,
   rotateCsrf,
+  sessionLives,
 } from '../lib/session';
 import { verifyTotp } from '../lib/totp';
 
@@ -98,6 +99,8 @@ function seedAuth() {
     /** The account signed in last through each cookie session, by session id. */
     signedInThrough: new Map<string, number>(),
     pushRegistrations: [] as PushRegistration[],
+    /** The session token each push token was saved with, by push token. */
+    pushTokenSessions: new Map<string, string>(),
     /** Sign-in attempts by client address, failed ones by lower-case e-mail address. */
     attemptsByAddress: new RateLimiter(LOGIN_ATTEMPTS_PER_ADDRESS, LOGIN_WINDOW_MS),
     failuresByAccount: new RateLimiter(LOGIN_FAILURES_PER_ACCOUNT, LOGIN_WINDOW_MS),
@@ -177,8 +180,28 @@ export function spendTotpCode(
 /** Forgets what the sign-in keeps of a deleted account (its push registrations). */
 export function forgetAuthData(ctx: SandboxContext, userId: number): void {
   const state = authStateOf(ctx);
+  for (const r of state.pushRegistrations) {
+    if (r.userId === userId) state.pushTokenSessions.delete(r.token);
+  }
   state.pushRegistrations = state.pushRegistrations.filter((r) => r.userId !== userId);
   state.lastTotpStep.delete(userId);
+}
+
+/**
+ * The push tokens the service sends a driver's pushes to: the phones registered under a session
+ * token that still lives. A phone whose session ended (a password reset, the account's deletion,
+ * the token's age) hears nothing more until the driver signs in on it again.
+ */
+export function livePushTokensOf(ctx: SandboxContext, userId: number): string[] {
+  const state = authStates.get(ctx);
+  if (!state) return [];
+  return state.pushRegistrations
+    .filter((r) => r.userId === userId)
+    .filter((r) => {
+      const session = ctx.state.bearerSessions.get(state.pushTokenSessions.get(r.token) ?? '');
+      return session !== undefined && sessionLives(ctx, session);
+    })
+    .map((r) => r.token);
 }
 
 /** The address verified last in a cookie session, if any. */
@@ -388,6 +411,8 @@ export const auth: Subsystem = (app, ctx) => {
     const own = others.filter((r) => r.userId === userId);
     const dropped = new Set(own.slice(0, Math.max(0, own.length - MAX_PUSH_TOKENS_PER_DRIVER + 1)));
     state.pushRegistrations = others.filter((r) => !dropped.has(r));
+    for (const gone of dropped) state.pushTokenSessions.delete(gone.token);
+    state.pushTokenSessions.set(token, found.session.token);
     state.pushRegistrations.push({
       userId,
       userType: short(form.get('user_type') ?? c.req.header('X-User-Type')),

@@ -68,6 +68,7 @@ export const TEXTS = {
   pickUpFirst: 'Confirm the pickup with the merchant’s code first.',
   alreadyPicked: 'Pickup already confirmed.',
   alreadyDelivered: 'Delivery already completed.',
+  cancelled: 'This delivery was cancelled.',
   cannotRejectPicked: 'The parcel has been picked up; it can no longer be rejected.',
   pickupCodeRequired: 'Pickup OTP is required.',
   deliveryCodeRequired: 'Delivery OTP is required.',
@@ -145,6 +146,7 @@ export const deliveries: Subsystem = (app, ctx) => {
       const body = (await readJsonObject(c)) ?? {};
       const delivery = ownDelivery(c, driver, idOf(body.delivery_id));
       if (delivery instanceof Response) return delivery;
+      if (delivery.status === 'cancelled') return failAnswer(c, 409, TEXTS.cancelled);
       return run(c, delivery, body, driver);
     });
 

@@ -106,6 +106,12 @@ export function lastAcceptedPosition(
   return newest ? { lat: newest.lat, lng: newest.lng } : undefined;
 }
 
+/** The drivers the service holds online now, by user id. */
+export function onlineDriverIds(ctx: SandboxContext): number[] {
+  const drivers = presenceStates.get(ctx)?.drivers;
+  return drivers ? [...drivers].filter(([, entry]) => entry.online).map(([id]) => id) : [];
+}
+
 export const presence: Subsystem = (app, ctx) => {
   const state = ctx.own<PresenceState>('presence', () => ({
     seededAt: ctx.now(),

@@ -34,6 +34,7 @@ import {
   type RideStatus,
 } from './rides/model';
 import { RIDE_NOT_FOUND, RIDE_UNAVAILABLE, RIDER_CONFIRM_MS, rideOperator } from './rides/operator';
+import { rideTeller } from './rides/pushes';
 
 export {
   COMMISSION_PERCENT,
@@ -123,6 +124,8 @@ export const rides: Subsystem = (app, ctx) => {
   const positionOf = (userId: number): Point | undefined =>
     state.positions.get(userId) ?? lastAcceptedPosition(ctx, userId);
 
+  const teller = rideTeller(ctx, positionOf);
+
   const bearerAccount = (c: Ctx): Account | Response => {
     const found = findBearer(c, ctx);
     return found ? found.account : failAnswer(c, 401, BEARER_REFUSED);
@@ -156,6 +159,7 @@ export const rides: Subsystem = (app, ctx) => {
     // A ride is shown to its driver, or to any driver while it is still open to them.
     const open = ride.status === 'requested' && ride.driver_user_id === 0;
     if (!mine && !open) return failAnswer(c, 404, RIDE_UNAVAILABLE);
+    if (open) teller.viewed(ride, who.user_id);
     return okAnswer(c, {
       ride: rideRecord(ride),
       rider: {
@@ -198,6 +202,7 @@ export const rides: Subsystem = (app, ctx) => {
     ride.driver_user_id = who.user_id;
     ride.status = 'assigned';
     ride.updated = ctx.now();
+    teller.taken(ride, who.user_id);
     return okAnswer(c, { message: 'Ride accepted.' });
   });
 
@@ -281,5 +286,5 @@ export const rides: Subsystem = (app, ctx) => {
     return okAnswer(c, { rows, page, has_more: page * limit < mine.length, total: mine.length });
   });
 
-  rideOperator(app, ctx, { state, advance, confirm, allRides, positionOf });
+  rideOperator(app, ctx, { state, advance, confirm, allRides, positionOf, teller });
 };

@@ -16,6 +16,7 @@ import {
 } from '../lib/session';
 import type { Account } from '../lib/seed';
 import { serviceTime } from './presence';
+import { sendPush } from './pushes';
 
 type Ctx = Context<SandboxEnv>;
 
@@ -430,6 +431,11 @@ export const support: Subsystem = (app, ctx) => {
     });
     ticket.assigned_admin_display = staff;
     if (ticket.status !== 'closed') ticket.status = 'pending';
+    sendPush(ctx, ticket.user_id, {
+      title: 'Support replied',
+      body: `${ticket.ticket_code}: ${text.length > 90 ? `${text.slice(0, 89)}…` : text}`,
+      data: { type: 'ticket_update', ticket_id: ticket.id },
+    });
     return okAnswer(c, { ticket: summary(ticket) });
   });
 
@@ -458,6 +464,11 @@ export const support: Subsystem = (app, ctx) => {
     if (ticket.status !== 'closed') {
       ticket.status = 'closed';
       addMessage(ticket, systemNote(0, `Ticket closed by ${staff}.`, ''));
+      sendPush(ctx, ticket.user_id, {
+        title: 'Ticket closed',
+        body: `${ticket.ticket_code} was closed by ${staff}.`,
+        data: { type: 'ticket_update', ticket_id: ticket.id },
+      });
     }
     return okAnswer(c, { ticket: summary(ticket) });
   });

@@ -25,6 +25,7 @@ import {
   requireAppKey,
 } from '../lib/session';
 import { findAccountById, type Account } from '../lib/seed';
+import { sendPush } from './pushes';
 import {
   InsufficientFunds,
   groupedNaira,
@@ -547,9 +548,37 @@ export const wallet: Subsystem = (app, ctx) => {
     if (!deposit) return failAnswer(c, 404, 'No unpaid deposit matches.');
     // The payment has arrived: the net amount is credited now, once; the app's checks see it.
     deposit.paid = true;
+    const wasCredited = deposit.creditedEntryId !== null;
     settleDeposit(state, deposit, ctx.now());
+    if (!wasCredited && deposit.creditedEntryId !== null) {
+      sendPush(ctx, deposit.userId, {
+        title: 'Deposit received',
+        body: `₦${groupedNaira(deposit.netKobo)} was added to your wallet.`,
+        data: { type: 'wallet_update', ref: deposit.ref },
+      });
+    }
     return okAnswer(c, { ref: deposit.ref, amount_net: nairaText(deposit.netKobo) });
   });
+
+  /** A withdrawal that reached its end (paid or failed) is told to its driver. */
+  const tellWithdrawal = (w: Withdrawal) => {
+    const amount = `₦${groupedNaira(w.amountKobo)}`;
+    const bank = `${w.bank_name} ····${w.account_number.slice(-4)}`;
+    const data = { type: 'withdrawal_update' as const, reference: w.reference };
+    if (w.status === 'success') {
+      sendPush(ctx, w.userId, {
+        title: 'Withdrawal paid',
+        body: `${amount} was sent to ${bank}.`,
+        data,
+      });
+    } else if (w.status === 'failed') {
+      sendPush(ctx, w.userId, {
+        title: 'Withdrawal failed',
+        body: `${amount} could not be sent to ${bank}: ${w.failure_reason.replace(/[.!?]?$/, '.')} The amount is back in your wallet.`,
+        data,
+      });
+    }
+  };
 
   app.post('/__sandbox/wallet/withdrawals/move', async (c) => {
     const body = await operatorBody(c);
@@ -571,6 +600,7 @@ export const wallet: Subsystem = (app, ctx) => {
     } catch (error) {
       return operatorRefusal(c, error);
     }
+    tellWithdrawal(w);
     return okAnswer(c, { reference: w.reference, status: w.status });
   });
 

@@ -1,12 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Linking } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import { renderWithProviders } from '../test/renderWithProviders';
 import { resetWebViews, webViewMounts } from '../test/fakeWebView';
 import { DeleteAccountScreen } from './DeleteAccountScreen';
-import { pageNavigation } from './deletionPage';
+import { isAccountDeletedPage, pageNavigation } from './deletionPage';
+import { useAuth } from '../core/session/AuthProvider';
+import { readStoredToken } from '../core/session/sessionStorage';
 
 const mockMounts = webViewMounts;
 
@@ -82,6 +84,54 @@ describe('DeleteAccountScreen', () => {
     expect(open).toHaveBeenCalledWith('https://help.example.com/privacy');
     expect(decide({ url: 'intent://scan/#Intent;scheme=zxing;end' })).toBe(false);
     expect(open).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** The screen beside the session's state, as the login screen would read it. */
+function WithSession() {
+  const { token, notice } = useAuth();
+  return (
+    <>
+      <DeleteAccountScreen />
+      <Text testID="session">{`${token ?? 'no token'} | ${notice ?? 'no notice'}`}</Text>
+    </>
+  );
+}
+
+describe('DeleteAccountScreen after the page has deleted the account', () => {
+  const loaded = (page: { url: string; title: string }) =>
+    act(async () => {
+      (lastView().onLoadEnd as (e: { nativeEvent: object }) => void)({
+        nativeEvent: { ...page, loading: false, canGoBack: true, canGoForward: false },
+      });
+    });
+
+  it('ends the session: stored session and cache gone, the login screen says why', async () => {
+    await renderWithProviders(WithSession);
+    await waitFor(() => expect(mockMounts).toHaveLength(1));
+    await loaded({ url: 'https://movana.test/delete-account2', title: 'Delete your account' });
+    expect(screen.getByTestId('session')).toHaveTextContent('session-token-1 | no notice');
+    await loaded({ url: 'https://movana.test/delete-account2', title: 'Account deleted' });
+    await waitFor(() =>
+      expect(screen.getByTestId('session')).toHaveTextContent(
+        'no token | Your session has ended. Please sign in again.',
+      ),
+    );
+    expect(await readStoredToken()).toBeNull();
+  });
+
+  it.each([
+    [
+      'the service’s page saying so',
+      'https://movana.test/delete-account2',
+      'Account deleted',
+      true,
+    ],
+    ['the deletion page itself', 'https://movana.test/delete-account2', 'Delete account', false],
+    ['a page of another site', 'https://evil.example/delete-account2', 'Account deleted', false],
+    ['a page without a title', 'https://movana.test/delete-account2', '', false],
+  ])('%s: %s', (_name, url, title, ends) => {
+    expect(isAccountDeletedPage({ url, title }, 'https://movana.test')).toBe(ends);
   });
 });
 

@@ -4,13 +4,15 @@ import React, { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, Spacing, TypeScale } from '../core/config';
-import { useAuth } from '../core/session/AuthProvider';
+import { SESSION_ENDED_TEXT, useAuth } from '../core/session/AuthProvider';
 import { deleteAccountPageUrl, serviceOrigin } from './api';
 import { DeletionPage } from './DeletionPage';
 import { AUTH_REQUIRED_TEXT } from './ProfileScreen';
 
 export function DeleteAccountScreen(): React.JSX.Element {
-  const { token } = useAuth();
+  const { token, endSession } = useAuth();
+  // The service ends every session of a deleted account: the app ends its own at once.
+  const accountDeleted = useCallback(() => endSession(SESSION_ENDED_TEXT), [endSession]);
   const [url] = useState(deleteAccountPageUrl);
   const [origin] = useState(serviceOrigin);
   const [reloads, setReloads] = useState(0);
@@ -31,7 +33,15 @@ export function DeleteAccountScreen(): React.JSX.Element {
   return (
     <View style={styles.page}>
       {/* The first focus creates the first view, so the page does not load twice on opening. */}
-      {reloads > 0 ? <DeletionPage key={reloads} url={url} origin={origin} token={token} /> : null}
+      {reloads > 0 ? (
+        <DeletionPage
+          key={reloads}
+          url={url}
+          origin={origin}
+          token={token}
+          onAccountDeleted={accountDeleted}
+        />
+      ) : null}
     </View>
   );
 }

@@ -1,22 +1,36 @@
 // The deletion page in the phone's web view, hardened as a view of the service's own page: only
 // the service's origin loads in it, no file access, no debugging, no messages, nothing injected;
 // the session token goes with the first request only.
-import React, { useMemo, useRef } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
-import type { WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  WebViewNavigationEvent,
+  WebViewErrorEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import { brandColor } from '../core/config';
-import { pageNavigation } from './deletionPage';
+import { isAccountDeletedPage, pageNavigation } from './deletionPage';
 
 export interface DeletionPageProps {
   url: string;
   /** The service's origin, the only one the view loads. */
   origin: string;
   token: string;
+  /** The page has said that the account is deleted. */
+  onAccountDeleted?: () => void;
 }
 
-export function DeletionPage({ url, origin, token }: DeletionPageProps): React.JSX.Element {
+export function DeletionPage({
+  url,
+  origin,
+  token,
+  onAccountDeleted,
+}: DeletionPageProps): React.JSX.Element {
+  const deleted = useRef(onAccountDeleted);
+  useEffect(() => {
+    deleted.current = onAccountDeleted;
+  }, [onAccountDeleted]);
   const source = useMemo(
     () => ({ uri: url, headers: { Authorization: `Bearer ${token}` } }),
     [url, token],
@@ -37,6 +51,10 @@ export function DeletionPage({ url, origin, token }: DeletionPageProps): React.J
     view.current?.stopLoading();
     view.current?.goBack();
   };
+  // The view reports the title of every page it has loaded: nothing is read from the page.
+  const loaded = ({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
+    if (isAccountDeletedPage(nativeEvent, origin)) deleted.current?.();
+  };
   return (
     <WebView
       ref={view}
@@ -48,6 +66,7 @@ export function DeletionPage({ url, origin, token }: DeletionPageProps): React.J
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={decide}
       onLoadStart={watch}
+      onLoadEnd={loaded}
       setSupportMultipleWindows={false}
       javaScriptCanOpenWindowsAutomatically={false}
       allowFileAccess={false}

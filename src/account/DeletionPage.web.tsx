@@ -2,14 +2,33 @@
 // A frame cannot send the session token as a header: the browser's own cookie session with the
 // service (the one the sign-in ran in; the sandbox serves app and service on one origin) signs
 // the page in instead.
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { brandColor } from '../core/config';
 import type { DeletionPageProps } from './DeletionPage';
+import { isAccountDeletedPage } from './deletionPage';
 
-export function DeletionPage({ url }: DeletionPageProps): React.JSX.Element {
+/** The address and title of the page a frame shows, when the browser lets the app see them. */
+function framePage(frame: HTMLIFrameElement): { url?: string; title?: string } {
+  try {
+    return { url: frame.contentWindow?.location.href, title: frame.contentDocument?.title };
+  } catch {
+    // A page of another origin: the app sees nothing of it.
+    return {};
+  }
+}
+
+export function DeletionPage({
+  url,
+  origin,
+  onAccountDeleted,
+}: DeletionPageProps): React.JSX.Element {
   const [loading, setLoading] = useState(true);
+  const deleted = useRef(onAccountDeleted);
+  useEffect(() => {
+    deleted.current = onAccountDeleted;
+  }, [onAccountDeleted]);
   return (
     <View style={styles.view}>
       <iframe
@@ -18,7 +37,10 @@ export function DeletionPage({ url }: DeletionPageProps): React.JSX.Element {
         src={url}
         referrerPolicy="no-referrer"
         sandbox="allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox"
-        onLoad={() => setLoading(false)}
+        onLoad={(event) => {
+          setLoading(false);
+          if (isAccountDeletedPage(framePage(event.currentTarget), origin)) deleted.current?.();
+        }}
         style={frameStyle}
       />
       {loading ? (

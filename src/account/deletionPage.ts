@@ -15,3 +15,19 @@ export function pageNavigation(url: string, serviceOrigin: string): PageNavigati
   if (!origin) return 'block';
   return serviceOrigin !== '' && origin === serviceOrigin ? 'load' : 'external';
 }
+
+/** The title of the service's page that says the account has been deleted. */
+export const ACCOUNT_DELETED_TITLE = 'Account deleted';
+
+/**
+ * Whether a page the deletion view finished loading is the service's answer that the account is
+ * gone (its page on the service's origin, titled "Account deleted"): the service has ended every
+ * session of the account then, so the app ends its own.
+ */
+export function isAccountDeletedPage(
+  page: { url?: string; title?: string },
+  serviceOrigin: string,
+): boolean {
+  if (!page.url || serviceOrigin === '' || originOf(page.url) !== serviceOrigin) return false;
+  return (page.title ?? '').trim() === ACCOUNT_DELETED_TITLE;
+}

@@ -15,7 +15,14 @@ export const DELIVERY_PATHS = {
 export type DeliveryEndpoint = keyof typeof DELIVERY_PATHS;
 export const ENDPOINTS = Object.keys(DELIVERY_PATHS) as DeliveryEndpoint[];
 
-export const STATUSES = ['pending', 'assigned', 'accepted', 'picked_up', 'delivered'] as const;
+export const STATUSES = [
+  'pending',
+  'assigned',
+  'accepted',
+  'picked_up',
+  'delivered',
+  'cancelled',
+] as const;
 export type DeliveryStatus = (typeof STATUSES)[number];
 
 export interface Merchant {

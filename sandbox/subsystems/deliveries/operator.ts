@@ -17,6 +17,7 @@ import {
   type Refusal,
   type StoredDelivery,
 } from './model';
+import { sendPush } from '../pushes';
 import { operatorView } from './records';
 
 type Ctx = Context<SandboxEnv>;
@@ -55,6 +56,17 @@ export function deliveryOperator(app: SandboxApp, ctx: SandboxContext, desk: Del
     return found ?? failAnswer(c, 404, `No delivery "${key}": give its id or order number.`);
   };
 
+  /** A new job for a driver is told to them. */
+  const tellAssigned = (d: StoredDelivery) => {
+    if (d.driver_id === null) return;
+    const from = d.merchant.store_name ?? d.merchant.store_address;
+    sendPush(ctx, d.driver_id, {
+      title: 'New delivery',
+      body: `Order ${d.order_no}: pick up at ${from}.`,
+      data: { type: 'delivery_update', delivery_id: d.id },
+    });
+  };
+
   operator('/list', (c) => c.json(state.list.map(operatorView)));
 
   operator('/assign', (c, body) => {
@@ -71,7 +83,25 @@ export function deliveryOperator(app: SandboxApp, ctx: SandboxContext, desk: Del
     const blueprint = BLUEPRINTS[id % BLUEPRINTS.length];
     const delivery = build(id, blueprint, status, account.user_id, ctx.now());
     state.list.push(delivery);
+    tellAssigned(delivery);
     return okAnswer(c, { delivery: operatorView(delivery) });
+  });
+
+  operator('/cancel', (c, body) => {
+    const d = findDelivery(c, body);
+    if (d instanceof Response) return d;
+    if (d.status === 'delivered') return failAnswer(c, 409, 'A delivered job cannot be cancelled.');
+    if (d.status !== 'cancelled') {
+      d.status = 'cancelled';
+      if (d.driver_id !== null) {
+        sendPush(ctx, d.driver_id, {
+          title: 'Delivery cancelled',
+          body: `Order ${d.order_no} was cancelled. You do not need to pick it up.`,
+          data: { type: 'delivery_update', delivery_id: d.id },
+        });
+      }
+    }
+    return okAnswer(c, { delivery: operatorView(d) });
   });
 
   operator('/codes', (c, body) => {
@@ -115,11 +145,21 @@ export function deliveryOperator(app: SandboxApp, ctx: SandboxContext, desk: Del
   /** The jobs not yet delivered, with their codes. */
   app.get('/__sandbox/deliveries/rows', (c) => {
     const rows: OperatorRow[] = state.list
-      .filter((d) => d.status !== 'delivered')
+      .filter((d) => d.status !== 'delivered' && d.status !== 'cancelled')
       .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
       .map((d) => ({
         text: `${d.order_no} · ${d.status.replace(/_/g, ' ')} · ${d.driver_id ? `driver ${d.driver_id}` : 'no driver'} · ${d.merchant.store_name ?? d.merchant.store_address} → ${d.drop_address} · pickup code ${d.pickup_code}, delivery code ${d.delivery_code}`,
         actions: [
+          ...(d.status === 'cancelled'
+            ? []
+            : [
+                {
+                  label: 'Cancel',
+                  path: '/__sandbox/deliveries/cancel',
+                  body: { delivery: d.order_no },
+                  next: 'the driver is told by push; the job shows cancelled and its steps are refused.',
+                },
+              ]),
           {
             label: 'Issue new codes',
             path: '/__sandbox/deliveries/new-codes',

@@ -20,6 +20,7 @@ import {
   type Ride,
   type RidesState,
 } from './model';
+import type { RideTeller } from './pushes';
 
 type Ctx = Context<SandboxEnv>;
 
@@ -39,6 +40,8 @@ export interface RideDesk {
   confirm(ride: Ride, at: number): void;
   allRides(): Ride[];
   positionOf(userId: number): Point | undefined;
+  /** Tells drivers by push of what happens to rides. */
+  teller: RideTeller;
 }
 
 /** Operator endpoints answer only requests that carry the operator header. */
@@ -47,7 +50,7 @@ function operatorOnly(c: Ctx): Response | null {
 }
 
 export function rideOperator(app: SandboxApp, ctx: SandboxContext, desk: RideDesk): void {
-  const { state, advance, confirm, allRides, positionOf } = desk;
+  const { state, advance, confirm, allRides, positionOf, teller } = desk;
 
   /** A ride as the operator names it: its number (154) or as the app shows it ("RD-00154"). */
   const rideNamed = (text: string): Ride | undefined => {
@@ -119,6 +122,7 @@ export function rideOperator(app: SandboxApp, ctx: SandboxContext, desk: RideDes
         tip: Number.isFinite(tip) && tip > 0 ? tip : 0,
         vehicle: fieldText(body.vehicle_type).trim() || undefined,
       });
+      teller.requested(ride);
       return { ride: rideRecord(ride) };
     }),
   );
@@ -135,6 +139,7 @@ export function rideOperator(app: SandboxApp, ctx: SandboxContext, desk: RideDes
       ride.driver_user_id = other;
       ride.status = 'assigned';
       ride.updated = ctx.now();
+      teller.taken(ride, other);
       return { ride: rideRecord(ride) };
     }),
   );
@@ -146,8 +151,10 @@ export function rideOperator(app: SandboxApp, ctx: SandboxContext, desk: RideDes
       if (ride.status === 'completed' || ride.status === 'driver_completed') {
         return refuse(c, 409, 'A completed ride cannot be cancelled.');
       }
+      const wasCancelled = ride.status === 'cancelled';
       ride.status = 'cancelled';
       ride.updated = ctx.now();
+      if (!wasCancelled) teller.cancelled(ride, ride.driver_user_id);
       return { ride: rideRecord(ride) };
     }),
   );

@@ -7,13 +7,23 @@ describe('keysOfPush', () => {
     [{ type: 'delivery_update', delivery_id: 9 }, [['deliveries']]],
     [{ type: 'withdrawal_update' }, [['wallet']]],
     [{ type: 'wallet_update' }, [['wallet']]],
+    // The thread is loaded under its id as a number (supportKeys.thread), whichever way the
+    // push writes it.
     [
       { type: 'ticket_update', ticket_id: 31 },
       [
-        ['support', 'thread', '31'],
+        ['support', 'thread', 31],
         ['support', 'tickets'],
       ],
     ],
+    [
+      { type: 'ticket_update', ticket_id: ' 31 ' },
+      [
+        ['support', 'thread', 31],
+        ['support', 'tickets'],
+      ],
+    ],
+    [{ type: 'ticket_update', ticket_id: 'SUP-10031' }, [['support']]],
     [{ type: 'ticket_update' }, [['support']]],
     [{ type: 'constructor' }, []],
     [{}, []],

@@ -2,12 +2,14 @@
 // the subsystems keep their loads under (see each subsystem's queries.ts).
 import type { QueryKey } from '@tanstack/react-query';
 
-const idText = (value: unknown): string =>
-  typeof value === 'number' && Number.isFinite(value)
-    ? String(value)
-    : typeof value === 'string'
-      ? value.trim()
-      : '';
+/**
+ * A ticket id as the thread's key holds it: a whole number (the push may write it as text).
+ * A key part compares by value and type, so "17" would never match the thread loaded as 17.
+ */
+const ticketIdOf = (value: unknown): number | null => {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 1 ? n : null;
+};
 
 /** The key prefixes a received push's data invalidates; none for a type the app does not know. */
 export function keysOfPush(data: Record<string, unknown>): QueryKey[] {
@@ -21,8 +23,8 @@ export function keysOfPush(data: Record<string, unknown>): QueryKey[] {
     case 'wallet_update':
       return [['wallet']];
     case 'ticket_update': {
-      const id = idText(data.ticket_id);
-      return id
+      const id = ticketIdOf(data.ticket_id);
+      return id !== null
         ? [
             ['support', 'thread', id],
             ['support', 'tickets'],

@@ -57,21 +57,30 @@ export function AuthProvider({
     heldToken.current = state.token;
   }, [state.token]);
 
-  // A 401 to a request that carried the session held now ends that session.
-  useEffect(() => {
-    if (!endsRefusedSessions) return undefined;
-    return onSessionRefused((refused) => {
-      if (!refused || refused !== heldToken.current) return false;
+  /** Ends the session held now, saying `notice` on the login screen; false when none is held. */
+  const endSession = useCallback(
+    (notice: string = SESSION_ENDED_TEXT): boolean => {
+      if (!heldToken.current) return false;
       heldToken.current = undefined;
       clearCache();
       void removeStoredSession()
         .catch((error: unknown) => debugLog('session removal failed', error))
         .finally(() => {
-          if (isMounted()) setState({ loading: false, notice: SESSION_ENDED_TEXT });
+          if (isMounted()) setState({ loading: false, notice });
         });
       return true;
+    },
+    [clearCache, isMounted],
+  );
+
+  // A 401 to a request that carried the session held now ends that session.
+  useEffect(() => {
+    if (!endsRefusedSessions) return undefined;
+    return onSessionRefused((refused) => {
+      if (!refused || refused !== heldToken.current) return false;
+      return endSession();
     });
-  }, [clearCache, isMounted, endsRefusedSessions]);
+  }, [endSession, endsRefusedSessions]);
 
   useEffect(() => {
     (async () => {
@@ -143,9 +152,11 @@ export function AuthProvider({
     });
   }, []);
 
+  const endHeldSession = useCallback((notice?: string) => void endSession(notice), [endSession]);
+
   const value = useMemo<SessionStore>(
-    () => ({ ...state, signIn, signOut, clearNotice }),
-    [state, signIn, signOut, clearNotice],
+    () => ({ ...state, signIn, signOut, clearNotice, endSession: endHeldSession }),
+    [state, signIn, signOut, clearNotice, endHeldSession],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

@@ -19,4 +19,9 @@ export interface SessionStore extends SessionState {
   signOut(): Promise<void>;
   /** Forgets `notice` (the driver has moved on: typed, or signed in again). */
   clearNotice(): void;
+  /**
+   * Ends the session the service has ended (e.g. the account was deleted): the cache and the
+   * stored session are cleared and the login screen says `notice`.
+   */
+  endSession(notice?: string): void;
 }
