@@ -413,9 +413,15 @@ export async function lookupRecipient(who: WalletIdentity, userId: string): Prom
   return recipient;
 }
 
+export interface TransferRequest {
+  toUserId: string;
+  amount: number;
+  note: string;
+}
+
 export async function sendTransfer(
   who: WalletIdentity,
-  transfer: { toUserId: string; amount: number; note: string },
+  transfer: TransferRequest,
 ): Promise<TransferReceipt> {
   const env = await transferPost(
     who,
