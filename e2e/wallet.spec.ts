@@ -7,6 +7,7 @@ import { E2E_REQUEST_TIME_LIMIT_MS } from './support/env';
 import {
   ADA,
   CHINEDU,
+  confirmMoney,
   expectAlert,
   ledgerOf,
   naira,
@@ -62,6 +63,11 @@ test('a transfer debits one ledger and credits the other with the same reference
   await page.getByTestId('transfer-note').fill('Fuel share');
   await expect(page.getByTestId('transfer-you-send')).toHaveText('₦1,500.50');
   await page.getByTestId('transfer-send').click();
+  // Nothing leaves before the driver confirms what was read back: the lookup alone went out.
+  await expectAlert(page, 'Confirm transfer');
+  expect(await sandbox.requests('/dashboard/wallets/transfer/transfer_api.php')).toHaveLength(1);
+  const asked = await confirmMoney(page, 'Confirm transfer');
+  expect(asked).toContain('Send ₦1,500.50 to Chinedu Eze (1002)?');
 
   const alert = await expectAlert(page, 'Transfer sent');
   const newBalance = naira(Number(ada.balance) - 1500.5);
@@ -99,6 +105,9 @@ test('a new bank account takes a withdrawal from queued to success, and the stat
   await page.getByTestId('withdraw-recipient').filter({ hasText: '5566' }).click();
   await page.getByTestId('withdraw-amount').fill('5,000');
   await page.getByTestId('withdraw-submit').click();
+  const asked = await confirmMoney(page, 'Confirm withdrawal');
+  expect(asked).toContain('Amount: ₦5,000');
+  expect(asked).toContain('Zenith Bank • ••••••5566, Zenith payouts');
   const alert = await expectAlert(page, 'Withdrawal Requested');
   const reference = /Reference: (WDR-\d+)/.exec(await alert.innerText())?.[1] ?? '';
   await alert.getByRole('button', { name: 'OK' }).click();
@@ -134,6 +143,7 @@ test('a failed withdrawal returns the money', async ({ page, sandbox }) => {
   await page.getByTestId('withdraw-recipient').first().click();
   await page.getByTestId('withdraw-amount').fill('2000');
   await page.getByTestId('withdraw-submit').click();
+  await confirmMoney(page, 'Confirm withdrawal');
   const alert = await expectAlert(page, 'Withdrawal Requested');
   const reference = /Reference: (WDR-\d+)/.exec(await alert.innerText())?.[1] ?? '';
   await alert.getByRole('button', { name: 'OK' }).click();
@@ -176,6 +186,7 @@ test('a transfer whose answer never comes says its outcome is unknown; the ledge
   });
   await page.getByTestId('transfer-amount').fill('700');
   await page.getByTestId('transfer-send').click();
+  await confirmMoney(page, 'Confirm transfer');
   await expect(page.getByTestId('transfer-send')).toBeDisabled();
   await expect(page.getByTestId('transfer-error')).toContainText(
     'The outcome of this transfer is not known',
