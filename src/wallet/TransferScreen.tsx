@@ -1,14 +1,7 @@
 // Sending money to another user's wallet: look the recipient up by user ID, then an amount and a
 // note; the service answers with a reference and the new balance.
 import React from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme, Radius, Spacing, TypeScale } from '../core/config';
