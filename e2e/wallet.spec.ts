@@ -257,3 +257,39 @@ test('the statement pages through the whole ledger once and filters on Apply', a
   await expect(page.getByTestId('statement-debit')).toHaveText('₦0.00');
   await expect(page.getByTestId('statement-balance')).toHaveText(statementNaira(ledger.balance));
 });
+
+test('a started deposit survives a reload: continued, it is credited when paid', async ({
+  page,
+  sandbox,
+}) => {
+  await openWalletTab(page);
+  await page.getByTestId('wallet-deposit').click();
+  await page.getByTestId('deposit-amount').fill('5000');
+  await page.getByTestId('deposit-continue').click();
+  const ref = await page.getByTestId('deposit-ref').innerText();
+  const account = await page.getByTestId('deposit-account-number').innerText();
+
+  await page.reload();
+  await openWalletTab(page);
+  await page.getByTestId('wallet-deposit').click();
+  const resume = page.getByTestId('deposit-resume');
+  await expect(resume).toHaveText('Continue your deposit of ₦5,000.00');
+  await resume.click();
+  await expect(page.getByTestId('deposit-ref')).toHaveText(ref);
+  await expect(page.getByTestId('deposit-account-number')).toHaveText(account);
+  await expect(page.getByTestId('deposit-gross')).toHaveText('₦5,125.00');
+  // Continuing asks the service for nothing new.
+  expect(
+    (await sandbox.requests('/dashboard/wallets/depositApp/deposit_api.php')).filter((r) =>
+      (r.body ?? '').includes('init_native'),
+    ),
+  ).toHaveLength(1);
+
+  await sandbox.act('/__sandbox/wallet/deposits/paid', { ref });
+  const alert = await expectAlert(page, 'Deposit received');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  // Credited: no longer offered.
+  await page.getByTestId('wallet-deposit').click();
+  await expect(page.getByTestId('deposit-continue')).toBeVisible();
+  await expect(page.getByTestId('deposit-resume')).toHaveCount(0);
+});
