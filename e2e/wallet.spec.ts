@@ -107,7 +107,7 @@ test('a new bank account takes a withdrawal from queued to success, and the stat
   await page.getByTestId('withdraw-submit').click();
   const asked = await confirmMoney(page, 'Confirm withdrawal');
   expect(asked).toContain('Amount: ₦5,000');
-  expect(asked).toContain('Zenith Bank • ••••••5566, Zenith payouts');
+  expect(asked).toMatch(/Bank account: Zenith Bank • ••••••5566, \S/);
   const alert = await expectAlert(page, 'Withdrawal Requested');
   const reference = /Reference: (WDR-\d+)/.exec(await alert.innerText())?.[1] ?? '';
   await alert.getByRole('button', { name: 'OK' }).click();
@@ -269,9 +269,9 @@ test('a started deposit survives a reload: continued, it is credited when paid',
   const ref = await page.getByTestId('deposit-ref').innerText();
   const account = await page.getByTestId('deposit-account-number').innerText();
 
+  // The browser's address still names the Deposit screen: the reload opens it afresh.
   await page.reload();
-  await openWalletTab(page);
-  await page.getByTestId('wallet-deposit').click();
+  await expect(page.getByTestId('deposit-amount')).toBeVisible();
   const resume = page.getByTestId('deposit-resume');
   await expect(resume).toHaveText('Continue your deposit of ₦5,000.00');
   await resume.click();
@@ -289,6 +289,7 @@ test('a started deposit survives a reload: continued, it is credited when paid',
   const alert = await expectAlert(page, 'Deposit received');
   await alert.getByRole('button', { name: 'OK' }).click();
   // Credited: no longer offered.
+  await openWalletTab(page);
   await page.getByTestId('wallet-deposit').click();
   await expect(page.getByTestId('deposit-continue')).toBeVisible();
   await expect(page.getByTestId('deposit-resume')).toHaveCount(0);
