@@ -134,7 +134,6 @@ const TEMPORARY_RAW_TEXT_INPUTS = [
   'src/support/NewTicketScreen.tsx',
   'src/support/SupportScreen.tsx',
   'src/support/TicketDetailScreen.tsx',
-  'src/wallet/TransferScreen.tsx',
 ];
 // ---------------------------------------------------------------------------------------------
 

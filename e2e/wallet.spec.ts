@@ -7,6 +7,7 @@ import { E2E_REQUEST_TIME_LIMIT_MS } from './support/env';
 import {
   ADA,
   CHINEDU,
+  confirmMoney,
   expectAlert,
   ledgerOf,
   naira,
@@ -62,6 +63,11 @@ test('a transfer debits one ledger and credits the other with the same reference
   await page.getByTestId('transfer-note').fill('Fuel share');
   await expect(page.getByTestId('transfer-you-send')).toHaveText('₦1,500.50');
   await page.getByTestId('transfer-send').click();
+  // Nothing leaves before the driver confirms what was read back: the lookup alone went out.
+  await expectAlert(page, 'Confirm transfer');
+  expect(await sandbox.requests('/dashboard/wallets/transfer/transfer_api.php')).toHaveLength(1);
+  const asked = await confirmMoney(page, 'Confirm transfer');
+  expect(asked).toContain('Send ₦1,500.50 to Chinedu Eze (1002)?');
 
   const alert = await expectAlert(page, 'Transfer sent');
   const newBalance = naira(Number(ada.balance) - 1500.5);
@@ -102,6 +108,9 @@ test('a new bank account takes a withdrawal from queued to success, and the stat
   await page.getByTestId('withdraw-recipient').filter({ hasText: '5566' }).click();
   await page.getByTestId('withdraw-amount').fill('5,000');
   await page.getByTestId('withdraw-submit').click();
+  const asked = await confirmMoney(page, 'Confirm withdrawal');
+  expect(asked).toContain('Amount: ₦5,000');
+  expect(asked).toMatch(/Bank account: Zenith Bank • ••••••5566, \S/);
   const alert = await expectAlert(page, 'Withdrawal Requested');
   const reference = /Reference: (WDR-\d+)/.exec(await alert.innerText())?.[1] ?? '';
   await alert.getByRole('button', { name: 'OK' }).click();
@@ -137,6 +146,7 @@ test('a failed withdrawal returns the money', async ({ page, sandbox }) => {
   await page.getByTestId('withdraw-recipient').first().click();
   await page.getByTestId('withdraw-amount').fill('2000');
   await page.getByTestId('withdraw-submit').click();
+  await confirmMoney(page, 'Confirm withdrawal');
   const alert = await expectAlert(page, 'Withdrawal Requested');
   const reference = /Reference: (WDR-\d+)/.exec(await alert.innerText())?.[1] ?? '';
   await alert.getByRole('button', { name: 'OK' }).click();
@@ -179,6 +189,7 @@ test('a transfer whose answer never comes says its outcome is unknown; the ledge
   });
   await page.getByTestId('transfer-amount').fill('700');
   await page.getByTestId('transfer-send').click();
+  await confirmMoney(page, 'Confirm transfer');
   await expect(page.getByTestId('transfer-send')).toBeDisabled();
   await expect(page.getByTestId('transfer-error')).toContainText(
     'The outcome of this transfer is not known',
@@ -248,4 +259,41 @@ test('the statement pages through the whole ledger once and filters on Apply', a
   await expect(page.getByTestId('statement-credit')).toHaveText('₦20.00');
   await expect(page.getByTestId('statement-debit')).toHaveText('₦0.00');
   await expect(page.getByTestId('statement-balance')).toHaveText(statementNaira(ledger.balance));
+});
+
+test('a started deposit survives a reload: continued, it is credited when paid', async ({
+  page,
+  sandbox,
+}) => {
+  await openWalletTab(page);
+  await page.getByTestId('wallet-deposit').click();
+  await page.getByTestId('deposit-amount').fill('5000');
+  await page.getByTestId('deposit-continue').click();
+  const ref = await page.getByTestId('deposit-ref').innerText();
+  const account = await page.getByTestId('deposit-account-number').innerText();
+
+  // The browser's address still names the Deposit screen: the reload opens it afresh.
+  await page.reload();
+  await expect(page.getByTestId('deposit-amount')).toBeVisible();
+  const resume = page.getByTestId('deposit-resume');
+  await expect(resume).toHaveText('Continue your deposit of ₦5,000.00');
+  await resume.click();
+  await expect(page.getByTestId('deposit-ref')).toHaveText(ref);
+  await expect(page.getByTestId('deposit-account-number')).toHaveText(account);
+  await expect(page.getByTestId('deposit-gross')).toHaveText('₦5,125.00');
+  // Continuing asks the service for nothing new.
+  expect(
+    (await sandbox.requests('/dashboard/wallets/depositApp/deposit_api.php')).filter((r) =>
+      (r.body ?? '').includes('init_native'),
+    ),
+  ).toHaveLength(1);
+
+  await sandbox.act('/__sandbox/wallet/deposits/paid', { ref });
+  const alert = await expectAlert(page, 'Deposit received');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  // Credited: no longer offered.
+  await openWalletTab(page);
+  await page.getByTestId('wallet-deposit').click();
+  await expect(page.getByTestId('deposit-continue')).toBeVisible();
+  await expect(page.getByTestId('deposit-resume')).toHaveCount(0);
 });

@@ -54,3 +54,12 @@ export async function expectAlert(page: Page, title: string) {
   await expect(alert.getByText(title, { exact: true })).toBeVisible();
   return alert;
 }
+
+/** The question before money leaves: its text, then "Confirm". */
+export async function confirmMoney(page: Page, title: string): Promise<string> {
+  const alert = await expectAlert(page, title);
+  const text = await alert.innerText();
+  await alert.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(alert.getByText(title, { exact: true })).toHaveCount(0);
+  return text;
+}

@@ -28,3 +28,28 @@ export function formatServiceDate(text: unknown, locale?: string): string {
 export function formatTimeOfDay(date: Date, locale?: string): string {
   return date.toLocaleTimeString(locale);
 }
+
+// ---- Service days ------------------------------------------------------------------------
+
+/**
+ * The service writes its times in Lagos time (West Africa Time, UTC+1, no daylight saving)
+ * without a zone; its date filters compare those days. The phone's own zone setting does not
+ * move the service's day.
+ */
+export const SERVICE_UTC_OFFSET_MS = 3600_000;
+
+/** The service's day of a moment, "2026-01-05". */
+export function serviceDayOf(ms: number): string {
+  return new Date(ms + SERVICE_UTC_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+/** The day `count` days after (or before, when negative) a "YYYY-MM-DD" day. */
+export function addDays(day: string, count: number): string {
+  const start = Date.parse(`${day}T00:00:00Z`);
+  return new Date(start + count * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** Monday 0 … Sunday 6 of a "YYYY-MM-DD" day. */
+export function weekdayIndexOf(day: string): number {
+  return (new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7;
+}

@@ -40,6 +40,11 @@ export interface ListFrameProps<T> {
   onEndReachedThreshold?: number;
   testID?: string;
   contentStyle?: StyleProp<ViewStyle>;
+  /**
+   * The height of everything above the rows (header, error box, spinner) as laid out, for a
+   * list whose `getItemLayout` places its rows below it.
+   */
+  onHeaderLayout?: (height: number) => void;
   /** Passed through to the FlatList (e.g. `extraData`, `initialNumToRender`). */
   listProps?: Partial<FlatListProps<T>>;
 }
@@ -65,10 +70,13 @@ export function ListFrame<T>({
   onEndReachedThreshold,
   testID,
   contentStyle,
+  onHeaderLayout,
   listProps,
 }: ListFrameProps<T>): React.JSX.Element {
   const top = (
-    <View>
+    <View
+      onLayout={onHeaderLayout ? (e) => onHeaderLayout(e.nativeEvent.layout.height) : undefined}
+    >
       {header}
       <MessageBox
         text={error}
@@ -121,9 +129,12 @@ export function ListFrame<T>({
   );
 }
 
+/** The space above the first row inside the list (its content padding). */
+export const LIST_TOP_PADDING = Spacing.lg;
+
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: AppTheme.page },
-  content: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
+  content: { padding: LIST_TOP_PADDING, paddingBottom: Spacing.xxl },
   loading: { marginVertical: Spacing.xxl },
   empty: {
     textAlign: 'center',

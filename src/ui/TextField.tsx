@@ -5,6 +5,8 @@ import { AppTheme, Radius, Spacing, TypeScale } from '../core/theme';
 
 export interface TextFieldProps extends TextInputProps {
   label: string;
+  /** Drawn beside the input, at its right (a "Find" button). */
+  trailing?: React.ReactNode;
 }
 
 /** The label above a field, also for a field that is not a text input (a chooser, chips). */
@@ -12,16 +14,31 @@ export function FieldLabel({ text }: { text: string }): React.JSX.Element {
   return <Text style={styles.label}>{text}</Text>;
 }
 
-export function TextField({ label, style, ...input }: TextFieldProps): React.JSX.Element {
+export function TextField({
+  label,
+  style,
+  trailing,
+  ...input
+}: TextFieldProps): React.JSX.Element {
+  const field = (
+    <TextInput
+      accessibilityLabel={label}
+      placeholderTextColor={AppTheme.placeholder}
+      style={[styles.input, trailing ? styles.besideTrailing : null, style]}
+      {...input}
+    />
+  );
   return (
     <View style={styles.field}>
       <FieldLabel text={label} />
-      <TextInput
-        accessibilityLabel={label}
-        placeholderTextColor={AppTheme.placeholder}
-        style={[styles.input, style]}
-        {...input}
-      />
+      {trailing ? (
+        <View style={styles.row}>
+          {field}
+          {trailing}
+        </View>
+      ) : (
+        field
+      )}
     </View>
   );
 }
@@ -36,6 +53,8 @@ const styles = StyleSheet.create({
     color: AppTheme.text,
     marginBottom: Spacing.sm,
   },
+  row: { flexDirection: 'row', gap: Spacing.sm },
+  besideTrailing: { flex: 1 },
   input: {
     borderWidth: 1,
     borderColor: AppTheme.inputBorder,

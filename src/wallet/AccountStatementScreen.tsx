@@ -1,7 +1,7 @@
 // The driver's whole wallet ledger, 25 entries a page, with the balance and totals the service
 // sums up and a filter panel (text, type, dates) whose values apply on "Apply".
 import React, { useCallback } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppTheme, brandColor, Radius, Spacing, TypeScale } from '../core/config';
 import type { DrawerRouteProps } from '../core/navigation/params';
@@ -12,7 +12,14 @@ import { ListFrame } from '../ui/ListFrame';
 import type { StatementEntry, StatementSummary } from './api';
 import { EmptyState, LoadingView } from './parts';
 import { StatementFilterPanel } from './StatementFilterPanel';
-import { CREDIT_COLOR, DEBIT_COLOR, StatementRow, statementSymbol } from './StatementRow';
+import { useRowLayout } from './listLayout';
+import {
+  CREDIT_COLOR,
+  DEBIT_COLOR,
+  StatementRow,
+  statementRowPitch,
+  statementSymbol,
+} from './StatementRow';
 import { useAccountStatement } from './useAccountStatement';
 
 export interface SummaryFigures {
@@ -49,12 +56,16 @@ export function AccountStatementScreen(
 ): React.JSX.Element {
   const s = useAccountStatement();
   const summarySymbol = s.summary?.currency_symbol ?? '';
+  const { fontScale } = useWindowDimensions();
   const renderItem = useCallback(
     ({ item }: { item: StatementEntry }) => (
-      <StatementRow entry={item} summarySymbol={summarySymbol} />
+      <StatementRow entry={item} summarySymbol={summarySymbol} fontScale={fontScale} />
     ),
-    [summarySymbol],
+    [summarySymbol, fontScale],
   );
+  const pitch = statementRowPitch(fontScale);
+  const heightOf = useCallback(() => pitch, [pitch]);
+  const layout = useRowLayout(s.entries, heightOf);
 
   if (s.loading) return <LoadingView text="Loading statement..." testID="statement-loading" />;
 
@@ -118,7 +129,9 @@ export function AccountStatementScreen(
             <View style={styles.footerSpace} />
           )
         }
+        onHeaderLayout={layout.onHeaderLayout}
         listProps={{
+          ...layout.listProps,
           ListEmptyComponent: (
             <EmptyState
               testID="statement-empty"

@@ -49,6 +49,18 @@ function service(
     .on('POST', isRequest, request);
 }
 
+let alerts: ReturnType<typeof captureAlerts>;
+beforeEach(() => {
+  alerts = captureAlerts();
+});
+
+/** "Submit", then "Confirm" in the question that reads the withdrawal back. */
+async function submitConfirmed() {
+  await act(async () => fireEvent.press(screen.getByTestId('withdraw-submit')));
+  expect(alerts.last()?.title).toBe('Confirm withdrawal');
+  await act(async () => alerts.press('Confirm'));
+}
+
 async function open() {
   await renderWithProviders(BankWithdrawalScreen);
   await waitFor(() => expect(screen.queryByTestId('withdraw-loading')).toBeNull());
@@ -115,10 +127,10 @@ it.each([
   fireEvent.press(screen.getByTestId('withdraw-submit'));
   expect(screen.getByTestId('withdraw-panel-error')).toHaveTextContent(text);
   expect(net.calls(isRequest)).toHaveLength(0);
+  expect(alerts.shown).toHaveLength(0);
 });
 
-it('requests the whole amount once, shows the reference and reloads the list', async () => {
-  const alerts = captureAlerts();
+it('asks first with the amount, the fee and the account, then requests the whole amount once, shows the reference and reloads the list', async () => {
   const net = service();
   await open();
   await openRequestWith('0150');
@@ -127,6 +139,19 @@ it('requests the whole amount once, shows the reference and reloads the list', a
     fireEvent.press(screen.getByTestId('withdraw-submit'));
     fireEvent.press(screen.getByTestId('withdraw-submit'));
   });
+  expect(alerts.shown).toEqual([
+    expect.objectContaining({
+      title: 'Confirm withdrawal',
+      message: [
+        'Withdraw ₦150 to this bank account?',
+        'Amount: ₦150',
+        'Fee: set by the service when it queues the withdrawal; the list shows it.',
+        'Bank account: Guaranty Trust Bank • ••••••6789, GTB',
+      ].join('\n'),
+    }),
+  ]);
+  expect(net.calls(isRequest)).toHaveLength(0);
+  await act(async () => alerts.press('Confirm'));
   expect(net.calls(isRequest).map((r) => r.body)).toEqual([
     'action=request&recipient_id=9&amount=150&narration=',
   ]);
@@ -139,11 +164,23 @@ it('keeps the panel open and says the outcome is unknown when the answer never c
   service(new Error('The service did not answer in time. Please try again.'));
   await open();
   await openRequestWith('5000');
-  await act(async () => fireEvent.press(screen.getByTestId('withdraw-submit')));
+  await submitConfirmed();
   expect(screen.getByTestId('withdraw-panel-error')).toHaveTextContent(
     /outcome of this withdrawal is not known/,
   );
   expect(screen.getByTestId('withdraw-amount').props.value).toBe('5000');
+});
+
+it('"Cancel" in the question sends nothing and keeps the panel as it was', async () => {
+  const net = service();
+  await open();
+  await openRequestWith('5000');
+  await act(async () => fireEvent.press(screen.getByTestId('withdraw-submit')));
+  await act(async () => alerts.press('Cancel'));
+  expect(net.calls(isRequest)).toHaveLength(0);
+  expect(screen.getByTestId('withdraw-amount').props.value).toBe('5000');
+  await submitConfirmed();
+  expect(net.calls(isRequest)).toHaveLength(1);
 });
 
 it('asks for the bank accounts again while there are none', async () => {
@@ -185,7 +222,7 @@ it.each<[string, FakeReply]>([
   const net = service(reply);
   await open();
   await openRequestWith('5000');
-  await act(async () => fireEvent.press(screen.getByTestId('withdraw-submit')));
+  await submitConfirmed();
   expect(screen.getByTestId('withdraw-panel-error')).toHaveTextContent(
     /outcome of this withdrawal is not known/,
   );

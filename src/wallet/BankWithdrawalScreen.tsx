@@ -11,6 +11,7 @@ import { Card } from '../ui/Card';
 import { ListFrame } from '../ui/ListFrame';
 import { Chip, Pill } from '../ui/Pill';
 import type { Withdrawal, WithdrawalFilter } from './api';
+import { ROWS_PER_BATCH } from './listLayout';
 import { EmptyState, HeaderAction, InfoRow, LoadingView, partStyles } from './parts';
 import { useBankWithdrawals } from './useBankWithdrawals';
 import { WithdrawalDetailsDialog } from './WithdrawalDetailsDialog';
@@ -74,6 +75,11 @@ export function BankWithdrawalScreen(
         refreshing={w.refreshing}
         onRefresh={() => void w.refresh()}
         listProps={{
+          // A card's height follows its note and failure texts, so the cells are measured;
+          // the list still renders about a screenful at a time.
+          windowSize: 5,
+          initialNumToRender: ROWS_PER_BATCH,
+          maxToRenderPerBatch: ROWS_PER_BATCH,
           ListEmptyComponent: (
             <EmptyState
               testID="withdraw-empty"

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { copyText } from '../platform/clipboard';
+import { storage } from '../platform/storage';
 import { captureAlerts } from '../test/alerts';
 import { installFakeTransport, type FakeReply } from '../test/fakeTransport';
 import { renderWithProviders } from '../test/renderWithProviders';
@@ -196,5 +197,90 @@ describe('the figures of a typed amount', () => {
       total,
       shown: true,
     });
+  });
+});
+
+describe('the last started deposit', () => {
+  const DRIVER_B = { user_id: 77, email: 'bola@movana.test', first_name: 'Bola', profiled: 1 };
+
+  async function startOne() {
+    await openWithAmount('1000');
+    await act(async () => fireEvent.press(screen.getByTestId('deposit-continue')));
+    await waitFor(() => expect(screen.getByTestId('deposit-instructions')).toBeTruthy());
+    screen.unmount();
+  }
+
+  async function reopen(options: Parameters<typeof renderWithProviders>[1] = {}) {
+    await renderWithProviders(DepositScreen, { otherRoutes: ['App'], ...options });
+    await waitFor(() => expect(screen.getByTestId('deposit-method')).toBeTruthy());
+  }
+
+  it('is offered again after the screen closed, shows its instructions and checks every 12 s until credited', async () => {
+    const alerts = captureAlerts();
+    const net = service();
+    await startOne();
+
+    jest.useFakeTimers();
+    await reopen();
+    await waitFor(() =>
+      expect(screen.getByTestId('deposit-resume')).toHaveTextContent(
+        'Continue your deposit of ₦1,000.00',
+      ),
+    );
+    fireEvent.press(screen.getByTestId('deposit-resume'));
+    expect(screen.getByTestId('deposit-gross')).toHaveTextContent('₦1,065.00');
+    expect(screen.getByTestId('deposit-account-number')).toHaveTextContent('9912345678');
+    expect(screen.getByTestId('deposit-ref')).toHaveTextContent('DEP-9');
+    expect(screen.getByText('Wema Bank')).toBeTruthy();
+    // Only the one start: continuing asks for nothing new.
+    expect(net.calls(isAction('init_native'))).toHaveLength(1);
+
+    net.on('POST', isAction('verify'), { body: { ok: true, state: 'success' } });
+    await advance(11999);
+    expect(net.calls(isAction('verify'))).toHaveLength(0);
+    await advance(1);
+    expect(net.calls(isAction('verify')).map((r) => r.body)).toEqual(['action=verify&ref=DEP-9']);
+    expect(alerts.last()?.title).toBe('Deposit received');
+    screen.unmount();
+
+    // Credited: no longer offered.
+    await reopen();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('deposit-resume')).toBeNull();
+  });
+
+  it('is not offered to another driver, nor after a day', async () => {
+    service();
+    await startOne();
+    await reopen({ session: { user: DRIVER_B } });
+    await act(async () => undefined);
+    expect(screen.queryByTestId('deposit-resume')).toBeNull();
+    screen.unmount();
+
+    const started = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(started + 24 * 3600_000 - 60_000);
+    await reopen();
+    await waitFor(() => expect(screen.getByTestId('deposit-resume')).toBeTruthy());
+    screen.unmount();
+    jest.spyOn(Date, 'now').mockReturnValue(started + 24 * 3600_000 + 1000);
+    await reopen();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('deposit-resume')).toBeNull();
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    [
+      'without an account number',
+      JSON.stringify({ driver: '42', startedAt: 1, deposit: { ref: 'X' } }),
+    ],
+  ])('a stored record %s is dropped without an offer', async (_, text) => {
+    await storage.setItem('movana_wallet_deposit_42', text);
+    service();
+    await reopen();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('deposit-resume')).toBeNull();
+    expect(await storage.getItem('movana_wallet_deposit_42')).toBeNull();
   });
 });

@@ -112,6 +112,15 @@ export function DepositScreen(_props: RootScreenProps<'Deposit'>): React.JSX.Ele
                 />
               </Card>
             )}
+            {!deposit.pending && deposit.saved ? (
+              <Button
+                testID="deposit-resume"
+                title={`Continue your deposit of ${formatNaira(deposit.saved.amount_net)}`}
+                variant="secondary"
+                onPress={deposit.resume}
+                style={styles.resume}
+              />
+            ) : null}
           </ScrollView>
         )}
       </KeyboardAvoidingView>
@@ -209,6 +218,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.md },
   content: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
   muted: { color: AppTheme.mutedText, fontSize: TypeScale.small },
+  resume: { marginTop: Spacing.md },
   method: {
     backgroundColor: AppTheme.primarySoft,
     borderRadius: Radius.md,

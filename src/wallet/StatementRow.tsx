@@ -26,12 +26,28 @@ export function statementSymbol(symbol: string): string {
 /** "2026-01-05T10:20:30Z" reads "2026-01-05 10:20:30". */
 export const statementDate = (text: string) => text.replace('T', ' ').replace('Z', '');
 
+// Every line has its own fixed height (the description always two lines), so a row's height
+// follows from the text size alone.
+const LINE = { body: 22, caption: 16, small: 20 } as const;
+const DIVIDER = 2 * Spacing.md + 1;
+
+/** The height of a row's card at a font scale. */
+export function statementCardHeight(fontScale: number): number {
+  const text = (2 * LINE.body + LINE.caption + LINE.small) * fontScale;
+  return Math.ceil(2 * Spacing.lg + 2 + text + Spacing.xs + DIVIDER);
+}
+
+/** A row's place in the list: its card and the space below it. */
+export const statementRowPitch = (fontScale: number) => statementCardHeight(fontScale) + Spacing.md;
+
 export const StatementRow = memo(function StatementRow({
   entry,
   summarySymbol,
+  fontScale,
 }: {
   entry: StatementEntry;
   summarySymbol: string;
+  fontScale: number;
 }) {
   const credit = entry.type === 'credit';
   const symbol = statementSymbol(
@@ -39,9 +55,15 @@ export const StatementRow = memo(function StatementRow({
   );
   return (
     <Profiler id={`StatementRow:${entry.id}`} onRender={reportRender}>
-      <Card testID="statement-row">
+      <Card
+        testID="statement-row"
+        style={[styles.card, { height: statementCardHeight(fontScale) }]}
+      >
         <View style={styles.rowTop}>
-          <Text style={styles.description} numberOfLines={2}>
+          <Text
+            style={[styles.description, { height: 2 * LINE.body * fontScale }]}
+            numberOfLines={2}
+          >
             {entry.description || (credit ? 'Credit' : 'Debit')}
           </Text>
           <Text style={[styles.amount, { color: credit ? CREDIT_COLOR : DEBIT_COLOR }]}>
@@ -52,27 +74,47 @@ export const StatementRow = memo(function StatementRow({
           <Text style={styles.ref} numberOfLines={1}>
             {`Ref: ${entry.ref || '-'}`}
           </Text>
-          <Text style={styles.date}>{statementDate(entry.created_at)}</Text>
+          <Text style={styles.date} numberOfLines={1}>
+            {statementDate(entry.created_at)}
+          </Text>
         </View>
         <View style={partStyles.divider} />
-        <Text
-          style={styles.bal}
-        >{`Bal: ${formatStatementAmount(entry.balance_after, symbol)}`}</Text>
+        <Text style={styles.bal} numberOfLines={1}>
+          {`Bal: ${formatStatementAmount(entry.balance_after, symbol)}`}
+        </Text>
       </Card>
     </Profiler>
   );
 });
 
 const styles = StyleSheet.create({
+  card: { overflow: 'hidden' },
   rowTop: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'flex-start',
     gap: Spacing.md,
   },
-  description: { flex: 1, fontSize: TypeScale.body, fontWeight: '600', color: AppTheme.text },
-  amount: { fontSize: TypeScale.body, fontWeight: '800' },
-  ref: { flex: 1, fontSize: TypeScale.caption, color: AppTheme.mutedText, marginTop: Spacing.xs },
-  date: { fontSize: TypeScale.caption, color: AppTheme.mutedText, marginTop: Spacing.xs },
-  bal: { fontSize: TypeScale.small, color: AppTheme.strongText },
+  description: {
+    flex: 1,
+    fontSize: TypeScale.body,
+    lineHeight: LINE.body,
+    fontWeight: '600',
+    color: AppTheme.text,
+  },
+  amount: { fontSize: TypeScale.body, lineHeight: LINE.body, fontWeight: '800' },
+  ref: {
+    flex: 1,
+    fontSize: TypeScale.caption,
+    lineHeight: LINE.caption,
+    color: AppTheme.mutedText,
+    marginTop: Spacing.xs,
+  },
+  date: {
+    fontSize: TypeScale.caption,
+    lineHeight: LINE.caption,
+    color: AppTheme.mutedText,
+    marginTop: Spacing.xs,
+  },
+  bal: { fontSize: TypeScale.small, lineHeight: LINE.small, color: AppTheme.strongText },
 });

@@ -22,14 +22,25 @@ function service(transfer: FakeReply = { body: { ok: true, ref: 'TRF-1', balance
     .on('POST', isAction('transfer'), transfer);
 }
 
+let alerts: ReturnType<typeof captureAlerts>;
+beforeEach(() => {
+  alerts = captureAlerts();
+});
+
+/** "Send transfer", then "Confirm" in the question that reads the transfer back. */
+async function sendConfirmed() {
+  await act(async () => fireEvent.press(screen.getByTestId('transfer-send')));
+  expect(alerts.last()?.title).toBe('Confirm transfer');
+  await act(async () => alerts.press('Confirm'));
+}
+
 async function openAndFind(id = ' 1002 ') {
   await renderWithProviders(TransferScreen, { otherRoutes: ['App'] });
   fireEvent.changeText(screen.getByTestId('transfer-recipient-id'), id);
   await act(async () => fireEvent.press(screen.getByTestId('transfer-find')));
 }
 
-it('looks the recipient up, sends the amount as typed and shows the new balance', async () => {
-  const alerts = captureAlerts();
+it('looks the recipient up, asks before sending the amount as typed and shows the new balance', async () => {
   const net = service();
   await openAndFind();
   expect(screen.getByTestId('transfer-recipient')).toHaveTextContent(
@@ -43,6 +54,19 @@ it('looks the recipient up, sends the amount as typed and shows the new balance'
     fireEvent.press(screen.getByTestId('transfer-send'));
     fireEvent.press(screen.getByTestId('transfer-send'));
   });
+  // One question for both taps; nothing leaves before "Confirm".
+  expect(alerts.shown).toEqual([
+    expect.objectContaining({
+      title: 'Confirm transfer',
+      message: 'Send ₦1,250.75 to Chinedu Eze (1002)?',
+      buttons: [
+        expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+        expect.objectContaining({ text: 'Confirm' }),
+      ],
+    }),
+  ]);
+  expect(net.calls(isAction('transfer'))).toHaveLength(0);
+  await act(async () => alerts.press('Confirm'));
   expect(net.calls(isAction('transfer')).map((r) => r.body)).toEqual([
     'action=transfer&to_user_id=1002&amount=1250.75&note=Fuel%20share',
   ]);
@@ -52,6 +76,18 @@ it('looks the recipient up, sends the amount as typed and shows the new balance'
   });
   await act(async () => alerts.press('OK'));
   expect(screen.getByTestId('route-App')).toBeTruthy();
+});
+
+it('"Cancel" sends nothing, and the next "Send transfer" asks again', async () => {
+  const net = service();
+  await openAndFind();
+  fireEvent.changeText(screen.getByTestId('transfer-amount'), '5000');
+  await act(async () => fireEvent.press(screen.getByTestId('transfer-send')));
+  await act(async () => alerts.press('Cancel'));
+  expect(net.calls(isAction('transfer'))).toHaveLength(0);
+  await sendConfirmed();
+  expect(alerts.shown[1].message).toBe('Send ₦5,000.00 to Chinedu Eze (1002)?');
+  expect(net.calls(isAction('transfer'))).toHaveLength(1);
 });
 
 it('forgets the recipient at every edit of the id, also when the answer comes later', async () => {
@@ -83,6 +119,7 @@ it.each([
   }
   expect(screen.getByTestId('transfer-error')).toHaveTextContent(text);
   expect(net.calls(isAction('transfer'))).toHaveLength(0);
+  expect(alerts.shown).toHaveLength(0);
 });
 
 it.each([
@@ -107,7 +144,7 @@ it('sends the largest amount the field allows with its digits', async () => {
   const net = service();
   await openAndFind();
   fireEvent.changeText(screen.getByTestId('transfer-amount'), '999,999,999,999.99');
-  await act(async () => fireEvent.press(screen.getByTestId('transfer-send')));
+  await sendConfirmed();
   expect(net.calls(isAction('transfer'))[0].body).toContain('amount=999999999999.99&');
 });
 
@@ -115,7 +152,7 @@ it('a transfer that ends in a refusal keeps the form and may be sent again', asy
   const net = service({ body: { ok: false, message: 'Insufficient wallet balance.' } });
   await openAndFind();
   fireEvent.changeText(screen.getByTestId('transfer-amount'), '500');
-  await act(async () => fireEvent.press(screen.getByTestId('transfer-send')));
+  await sendConfirmed();
   await waitFor(() =>
     expect(screen.getByTestId('transfer-error')).toHaveTextContent(
       /^Insufficient wallet balance\.$/,
@@ -151,7 +188,7 @@ describe('a transfer whose outcome is not known', () => {
     fireEvent.changeText(screen.getByTestId('transfer-recipient-id'), '1002');
     await act(async () => fireEvent.press(screen.getByTestId('transfer-find')));
     fireEvent.changeText(screen.getByTestId('transfer-amount'), '500');
-    await act(async () => fireEvent.press(screen.getByTestId('transfer-send')));
+    await sendConfirmed();
     await waitFor(() =>
       expect(screen.getByTestId('transfer-error')).toHaveTextContent(
         /outcome of this transfer is not known/,

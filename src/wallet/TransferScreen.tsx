@@ -1,15 +1,7 @@
 // Sending money to another user's wallet: look the recipient up by user ID, then an amount and a
 // note; the service answers with a reference and the new balance.
 import React from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme, Radius, Spacing, TypeScale } from '../core/config';
@@ -18,7 +10,7 @@ import { formatNaira } from '../format';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { ErrorText } from '../ui/ErrorText';
-import { FieldLabel, TextField } from '../ui/TextField';
+import { TextField } from '../ui/TextField';
 import { useTransfer } from './useTransfer';
 import { useLeaveScreen, WalletStackHeader } from './WalletStackHeader';
 
@@ -37,27 +29,24 @@ export function TransferScreen(_props: RootScreenProps<'Transfer'>): React.JSX.E
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Card>
-            <FieldLabel text="Recipient user ID" />
-            <View style={styles.findRow}>
-              <TextInput
-                testID="transfer-recipient-id"
-                accessibilityLabel="Recipient user ID"
-                placeholder="User ID"
-                placeholderTextColor={AppTheme.placeholder}
-                autoCapitalize="none"
-                autoCorrect={false}
-                value={t.idText}
-                onChangeText={t.editId}
-                style={[styles.input, styles.findInput]}
-              />
-              <Button
-                testID="transfer-find"
-                title="Find"
-                busy={t.finding}
-                onPress={t.lookup}
-                style={styles.findButton}
-              />
-            </View>
+            <TextField
+              testID="transfer-recipient-id"
+              label="Recipient user ID"
+              placeholder="User ID"
+              autoCapitalize="none"
+              autoCorrect={false}
+              value={t.idText}
+              onChangeText={t.editId}
+              trailing={
+                <Button
+                  testID="transfer-find"
+                  title="Find"
+                  busy={t.finding}
+                  onPress={t.lookup}
+                  style={styles.findButton}
+                />
+              }
+            />
             {t.recipient ? (
               <View style={styles.recipient} testID="transfer-recipient">
                 <Text style={styles.recipientName}>{t.recipient.fullname}</Text>
@@ -109,18 +98,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.page },
   flex: { flex: 1 },
   content: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
-  findRow: { flexDirection: 'row', gap: Spacing.sm, marginBottom: 14 },
-  input: {
-    borderWidth: 1,
-    borderColor: AppTheme.inputBorder,
-    borderRadius: Radius.md,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    fontSize: TypeScale.body,
-    color: AppTheme.text,
-    backgroundColor: AppTheme.surface,
-  },
-  findInput: { flex: 1 },
   findButton: { minWidth: 88 },
   recipient: {
     backgroundColor: AppTheme.primarySoft,

@@ -7,7 +7,7 @@ import type { HttpRequest } from '../core/http';
 import { useAuth } from '../core/session/AuthProvider';
 import { installFakeTransport, type FakeReply } from '../test/fakeTransport';
 import { renderWithProviders } from '../test/renderWithProviders';
-import { WALLET_INFO_PATH, WALLET_LEDGER_PATH } from './api';
+import { STATEMENT_PATH, WALLET_INFO_PATH, WALLET_LEDGER_PATH } from './api';
 import { WalletScreen } from './WalletScreen';
 
 const META = '/auth/app/user/meta.php';
@@ -54,7 +54,9 @@ it('asks for the CSRF token first, then loads both with it, and shows balance an
   const net = service();
   await render();
   await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₦12,500.50'));
-  const walletCalls = net.requests.filter((r) => !r.url.includes('driver_location_api'));
+  const walletCalls = net.requests.filter(
+    (r) => !r.url.includes('driver_location_api') && !r.url.includes(STATEMENT_PATH),
+  );
   expect(walletCalls.map((r) => r.url.replace(/^.*\/\/[^/]+/, '').split('?')[0])).toEqual([
     META,
     WALLET_INFO_PATH,
@@ -199,4 +201,89 @@ it("never shows one driver's figures to the next one signed in", async () => {
   expect(screen.queryAllByText(/Bal: /)).toHaveLength(0);
   await act(async () => releaseB({ body: { ok: true, balance: 300, currency_code: 'NGN' } }));
   await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₦300.00'));
+});
+
+describe('earnings at a glance', () => {
+  // Wednesday 7 January 2026, 10:00 in Lagos: this week is Monday 5 to today.
+  const NOW = Date.parse('2026-01-07T09:00:00Z');
+  const credit = (id: number, description: string, amount: unknown, created_at: string) => ({
+    id,
+    type: 'credit',
+    description,
+    amount,
+    currency_symbol: '&#8358;',
+    ref: `R-${id}`,
+    created_at,
+    balance_after: 0,
+  });
+  const PAGE_1 = {
+    ok: true,
+    items: [
+      credit(9, 'Ride RD-00154', '3400.00', '2026-01-07 09:40:00'),
+      credit(8, 'Tip', 200, '2026-01-07 09:41:00'),
+      credit(7, 'Deposit by bank transfer', 5000, '2026-01-07 08:00:00'),
+      credit(6, 'Transfer from Chinedu Eze (ID 1002)', 900, '2026-01-06 20:00:00'),
+    ],
+    has_more: true,
+    page: 1,
+  };
+  const PAGE_2 = {
+    ok: true,
+    items: [
+      credit(5, 'Delivery earnings: ORD-48213', 1500, '2026-01-06 18:00:00'),
+      credit(4, 'Ride earnings: Yaba to Surulere', 1000.25, '2026-01-05 07:00:00'),
+      credit(3, 'Ride RD-00100', 800, '2026-01-04 21:00:00'),
+    ],
+    has_more: false,
+    page: 2,
+  };
+
+  beforeEach(() => {
+    jest.spyOn(Date, 'now').mockReturnValue(NOW);
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it('sums the credits of rides, deliveries and tips of the seven days, page after page', async () => {
+    const net = service()
+      .once('GET', STATEMENT_PATH, { body: PAGE_1 })
+      .once('GET', STATEMENT_PATH, { body: PAGE_2 });
+    await render();
+    await waitFor(() =>
+      expect(screen.getByTestId('earnings-today')).toHaveTextContent('₦3,600.00'),
+    );
+    expect(screen.getByTestId('earnings-today-trips')).toHaveTextContent('1 trip');
+    expect(screen.getByTestId('earnings-week')).toHaveTextContent('₦6,100.25');
+    expect(screen.getByTestId('earnings-week-trips')).toHaveTextContent('3 trips');
+    expect(screen.getByTestId('earnings-chart').props.accessibilityLabel).toBe(
+      'Earnings of the last seven days: Thu 1 ₦0.00, Fri 2 ₦0.00, Sat 3 ₦0.00, ' +
+        'Sun 4 ₦800.00, Mon 5 ₦1,000.25, Tue 6 ₦1,500.00, today ₦3,600.00.',
+    );
+
+    const asked = net.calls(STATEMENT_PATH);
+    expect(asked.map((r) => r.url.split('?')[1])).toEqual([
+      'page=1&per_page=25&type=credit&date_from=2026-01-01&date_to=2026-01-07',
+      'page=2&per_page=25&type=credit&date_from=2026-01-01&date_to=2026-01-07',
+    ]);
+    // The statement's own headers: no driver id.
+    expect(asked[0].headers.map(([n]) => n)).toEqual(['Accept', 'Authorization', 'X-App-Key']);
+    // The pull shows as refreshing for the balance and the entries; the earnings load too.
+    net.on('GET', STATEMENT_PATH, { body: { ...PAGE_2, items: [], has_more: false } });
+    await act(async () => {
+      await screen.getByTestId('wallet-screen').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(screen.getByTestId('earnings-today')).toHaveTextContent('₦0.00'));
+    expect(net.calls(STATEMENT_PATH)).toHaveLength(3);
+  });
+
+  it('a failed load says so in the card and leaves the balance and the entries alone', async () => {
+    service().on('GET', STATEMENT_PATH, { status: 500, body: { ok: false } });
+    await render();
+    await waitFor(() =>
+      expect(screen.getByTestId('earnings-error')).toHaveTextContent('Failed to load statement.'),
+    );
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₦12,500.50');
+    expect(screen.getAllByTestId('wallet-entry')).toHaveLength(3);
+  });
 });

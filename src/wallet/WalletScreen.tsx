@@ -18,6 +18,7 @@ import type { TabScreenProps } from '../core/navigation/params';
 import { formatWalletAmount } from '../format';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
+import { EarningsCard } from './EarningsCard';
 import { normaliseWalletSymbol, type RecentEntry, type WalletRecord } from './api';
 import { useWallet } from './useWallet';
 
@@ -37,7 +38,7 @@ export function balanceText(wallet: WalletRecord): string {
 }
 
 export function WalletScreen({ navigation }: TabScreenProps<'WalletTab'>): React.JSX.Element {
-  const { wallet, ledger, refreshing, refresh, reloadLedger } = useWallet();
+  const { wallet, ledger, earnings, refreshing, refresh, reloadLedger } = useWallet();
 
   return (
     <ScrollView
@@ -131,6 +132,8 @@ export function WalletScreen({ navigation }: TabScreenProps<'WalletTab'>): React
           </Text>
         )}
       </Card>
+
+      <EarningsCard earnings={earnings.value} loading={earnings.loading} error={earnings.error} />
     </ScrollView>
   );
 }

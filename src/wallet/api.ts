@@ -413,9 +413,15 @@ export async function lookupRecipient(who: WalletIdentity, userId: string): Prom
   return recipient;
 }
 
+export interface TransferRequest {
+  toUserId: string;
+  amount: number;
+  note: string;
+}
+
 export async function sendTransfer(
   who: WalletIdentity,
-  transfer: { toUserId: string; amount: number; note: string },
+  transfer: TransferRequest,
 ): Promise<TransferReceipt> {
   const env = await transferPost(
     who,
@@ -646,9 +652,15 @@ export async function fetchRecipients(who: WalletIdentity): Promise<BankAccount[
 }
 
 /** Requests a withdrawal of a whole naira amount; resolves the reference ('' when none). */
+export interface WithdrawalRequest {
+  recipientId: unknown;
+  amount: number;
+  narration: string;
+}
+
 export async function requestWithdrawal(
   who: WalletIdentity,
-  request: { recipientId: unknown; amount: number; narration: string },
+  request: WithdrawalRequest,
 ): Promise<string> {
   const env = await walletRequest({
     method: 'POST',

@@ -31,6 +31,8 @@ export const walletKeys = {
       filters.dateFrom,
       filters.dateTo,
     ] as const,
+  /** The earnings at a glance of the seven days up to `today`. */
+  earnings: (today: string) => ['wallet', 'earnings', today] as const,
   unknownOutcome: (step: MoneyStep) => ['wallet', 'unknown-outcome', step] as const,
 };
 

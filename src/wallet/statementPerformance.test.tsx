@@ -111,4 +111,5 @@ it('pages through 500 entries, each page once, drawing each row once', async () 
   expect(commits.size).toBe(TOTAL);
   expect([...commits.values()].every((n) => n === 1)).toBe(true);
   expect(screen.queryByTestId('statement-more')).toBeNull();
-});
+  // Twenty pages of renders: well under 5 s alone, but a busy machine runs many suites at once.
+}, 20_000);

@@ -2,7 +2,7 @@
 // screen is in front), the request panel with the driver's bank accounts, and the details of one
 // withdrawal.
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useId, useState } from 'react';
+import { useCallback, useId, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { caughtText } from '../core/http';
@@ -20,12 +20,14 @@ import {
   type BankAccount,
   type Withdrawal,
   type WithdrawalFilter,
+  type WithdrawalRequest,
 } from './api';
 import { MAX_AMOUNT_DIGITS } from './amounts';
 import { moneyFailureText, WITHDRAWAL_OUTCOME_UNKNOWN } from './outcome';
 import { useListView, useOutcomeLock, walletKeys } from './queries';
 import { useWalletIdentity } from './useWalletIdentity';
 import { isPendingStatus } from './withdrawalStatus';
+import { CONFIRM_WITHDRAWAL_TITLE, withdrawalConfirmText } from './withdrawalText';
 
 export const MIN_WITHDRAWAL = 100;
 /** How often the list loads again while a withdrawal is queued or processing. */
@@ -79,6 +81,8 @@ export function useBankWithdrawals() {
   const [shown, setShown] = useState<Withdrawal | undefined>(undefined);
   const submitting = useServiceAction({ fallback: REQUEST_FAILED });
   const outcome = useOutcomeLock('withdrawal');
+  // A confirmation is on screen: further taps on "Submit" ask nothing more.
+  const asking = useRef(false);
 
   // On focus and at every change of the filter: one load for the filter shown.
   const listQuery = useServiceQuery({
@@ -132,6 +136,28 @@ export function useBankWithdrawals() {
     setRequestOpen(false);
   }, []);
 
+  const deliver = useCallback(
+    (request: WithdrawalRequest) => {
+      void submitting.run(
+        () => requestWithdrawal(who, request),
+        (reference) => {
+          showAlert('Withdrawal Requested', `Reference: ${reference || '-'}`);
+          closeRequest();
+          expectLoad();
+        },
+        {
+          invalidates: [walletKeys.withdrawals()],
+          onFailure: (text, failure) => {
+            const shownText = moneyFailureText(failure, text, WITHDRAWAL_OUTCOME_UNKNOWN);
+            if (shownText === WITHDRAWAL_OUTCOME_UNKNOWN) outcome.lock();
+            setFormError(shownText);
+          },
+        },
+      );
+    },
+    [submitting, who, closeRequest, expectLoad, outcome],
+  );
+
   const submit = useCallback(() => {
     setFormError('');
     if (!selected) {
@@ -143,29 +169,28 @@ export function useBankWithdrawals() {
       setFormError(read.problem);
       return;
     }
-    if (outcome.locked) return;
-    void submitting.run(
-      () =>
-        requestWithdrawal(who, {
-          recipientId: selected.id,
-          amount: read.amount,
-          narration: narration.trim(),
-        }),
-      (reference) => {
-        showAlert('Withdrawal Requested', `Reference: ${reference || '-'}`);
-        closeRequest();
-        expectLoad();
-      },
+    if (outcome.locked || asking.current) return;
+    // What leaves the wallet is read back to the driver; only "Confirm" sends it.
+    const request = {
+      recipientId: selected.id,
+      amount: read.amount,
+      narration: narration.trim(),
+    };
+    asking.current = true;
+    const settle = () => {
+      asking.current = false;
+    };
+    showAlert(CONFIRM_WITHDRAWAL_TITLE, withdrawalConfirmText(selected, read.amount), [
+      { text: 'Cancel', style: 'cancel', onPress: settle },
       {
-        invalidates: [walletKeys.withdrawals()],
-        onFailure: (text, failure) => {
-          const shownText = moneyFailureText(failure, text, WITHDRAWAL_OUTCOME_UNKNOWN);
-          if (shownText === WITHDRAWAL_OUTCOME_UNKNOWN) outcome.lock();
-          setFormError(shownText);
+        text: 'Confirm',
+        onPress: () => {
+          settle();
+          deliver(request);
         },
       },
-    );
-  }, [selected, amountText, narration, submitting, who, closeRequest, expectLoad, outcome]);
+    ]);
+  }, [selected, amountText, narration, outcome, deliver]);
 
   const recipientsError = recipientsQuery.failed
     ? caughtText(recipientsQuery.error, RECIPIENTS_FAILED)

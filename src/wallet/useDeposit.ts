@@ -23,6 +23,7 @@ import {
 import { isSendableAmount, typedAmountOf } from './amounts';
 import { DEPOSIT_OUTCOME_UNKNOWN, moneyFailureText } from './outcome';
 import { useOutcomeLock, walletKeys } from './queries';
+import { clearSavedDeposit, loadSavedDeposit, saveDeposit } from './savedDeposit';
 import { useWalletIdentity } from './useWalletIdentity';
 
 export const POLL_MS = 12000;
@@ -93,6 +94,24 @@ export function useDeposit(leave: () => void) {
 
   useEffect(() => () => clearTimeout(copyTimer.current), []);
 
+  // The driver's last started deposit, offered again until it is credited or a day has passed.
+  const driverId = String(who.userId ?? '');
+  const [kept, setKept] = useState<{ driver: string; deposit?: PendingDeposit }>();
+  const saved = kept?.driver === driverId ? kept.deposit : undefined;
+  const setSaved = useCallback(
+    (deposit: PendingDeposit | undefined) => setKept({ driver: driverId, deposit }),
+    [driverId],
+  );
+  useEffect(() => {
+    let live = true;
+    void loadSavedDeposit(driverId).then((found) => {
+      if (live) setKept({ driver: driverId, deposit: found });
+    });
+    return () => {
+      live = false;
+    };
+  }, [driverId]);
+
   // The methods load when the screen opens (not on focus).
   const methodsQuery = useServiceQuery({
     key: walletKeys.depositMethods(),
@@ -120,6 +139,8 @@ export function useDeposit(leave: () => void) {
         confirmedOnce.current = false;
         setConfirmed(false);
         setPending(deposit);
+        setSaved(deposit);
+        void saveDeposit(driverId, deposit);
       },
       {
         onFailure: (text, failure) => {
@@ -129,16 +150,37 @@ export function useDeposit(leave: () => void) {
         },
       },
     );
-  }, [method, figures.amount, figures.total, amountText, starting, who, outcome]);
+  }, [
+    method,
+    figures.amount,
+    figures.total,
+    amountText,
+    starting,
+    who,
+    outcome,
+    driverId,
+    setSaved,
+  ]);
+
+  /** Shows the saved deposit's instructions again; the 12-second checks start over. */
+  const resume = useCallback(() => {
+    if (!saved) return;
+    setError('');
+    confirmedOnce.current = false;
+    setConfirmed(false);
+    setPending(saved);
+  }, [saved]);
 
   const confirm = useCallback(() => {
     if (confirmedOnce.current) return;
     confirmedOnce.current = true;
     setConfirmed(true);
+    setSaved(undefined);
+    void clearSavedDeposit(driverId);
     showAlert('Deposit received', 'Your wallet has been credited.', [
       { text: 'OK', onPress: leave },
     ]);
-  }, [leave]);
+  }, [leave, driverId, setSaved]);
 
   const silentCheck = useCallback(async () => {
     if (!pending || confirmedOnce.current) return;
@@ -190,6 +232,9 @@ export function useDeposit(leave: () => void) {
     /** A start of unknown outcome holds "Continue" until the wallet has loaded again. */
     startLocked: outcome.locked,
     pending,
+    /** The last started deposit, not yet credited, that the driver may continue. */
+    saved,
+    resume,
     starting: starting.busy,
     checking: checking.busy,
     copied,

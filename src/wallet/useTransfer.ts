@@ -11,11 +11,12 @@ import {
   sendTransfer,
   TRANSFER_FAILED,
   type Recipient,
+  type TransferRequest,
 } from './api';
 import { isSendableAmount, typedAmountOf } from './amounts';
 import { moneyFailureText, TRANSFER_OUTCOME_UNKNOWN } from './outcome';
 import { useOutcomeLock, walletKeys } from './queries';
-import { transferSentText } from './transferText';
+import { CONFIRM_TRANSFER_TITLE, transferConfirmText, transferSentText } from './transferText';
 import { useWalletIdentity } from './useWalletIdentity';
 
 export function useTransfer(leave: () => void) {
@@ -30,6 +31,8 @@ export function useTransfer(leave: () => void) {
   const outcome = useOutcomeLock('transfer');
   // Each edit of the id starts a new lookup generation: older answers are dropped.
   const generation = useRef(0);
+  // A confirmation is on screen: further taps on "Send transfer" ask nothing more.
+  const asking = useRef(false);
 
   const editId = useCallback((text: string) => {
     generation.current += 1;
@@ -62,6 +65,26 @@ export function useTransfer(leave: () => void) {
 
   const amount = typedAmountOf(amountText);
 
+  const deliver = useCallback(
+    (request: TransferRequest) => {
+      void sending.run(
+        () => sendTransfer(who, request),
+        (receipt) =>
+          showAlert('Transfer sent', transferSentText(receipt), [{ text: 'OK', onPress: leave }]),
+        {
+          // The balance changed.
+          invalidates: [walletKeys.balance(), walletKeys.entries()],
+          onFailure: (text, failure) => {
+            const shown = moneyFailureText(failure, text, TRANSFER_OUTCOME_UNKNOWN);
+            if (shown === TRANSFER_OUTCOME_UNKNOWN) outcome.lock();
+            setError(shown);
+          },
+        },
+      );
+    },
+    [sending, who, leave, outcome],
+  );
+
   const send = useCallback(() => {
     setError('');
     if (!recipient) {
@@ -72,22 +95,24 @@ export function useTransfer(leave: () => void) {
       setError('Enter a valid amount.');
       return;
     }
-    if (outcome.locked) return;
-    void sending.run(
-      () => sendTransfer(who, { toUserId: recipient.user_id, amount, note: noteText.trim() }),
-      (receipt) =>
-        showAlert('Transfer sent', transferSentText(receipt), [{ text: 'OK', onPress: leave }]),
+    if (outcome.locked || asking.current) return;
+    // What leaves the wallet is read back to the driver; only "Confirm" sends it.
+    const request = { toUserId: recipient.user_id, amount, note: noteText.trim() };
+    asking.current = true;
+    const settle = () => {
+      asking.current = false;
+    };
+    showAlert(CONFIRM_TRANSFER_TITLE, transferConfirmText(recipient, amount), [
+      { text: 'Cancel', style: 'cancel', onPress: settle },
       {
-        // The balance changed.
-        invalidates: [walletKeys.balance(), walletKeys.entries()],
-        onFailure: (text, failure) => {
-          const shown = moneyFailureText(failure, text, TRANSFER_OUTCOME_UNKNOWN);
-          if (shown === TRANSFER_OUTCOME_UNKNOWN) outcome.lock();
-          setError(shown);
+        text: 'Confirm',
+        onPress: () => {
+          settle();
+          deliver(request);
         },
       },
-    );
-  }, [recipient, amount, amountText, outcome, sending, who, noteText, leave]);
+    ]);
+  }, [recipient, amount, amountText, outcome, noteText, deliver]);
 
   return {
     idText,

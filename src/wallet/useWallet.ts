@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { asRecord, caughtText, RequestFailure, textOf } from '../core/http';
 import { loadAppAuthMeta } from '../core/http/signIn';
 import { useServiceQuery, useServiceToken } from '../core/query';
+import { useAuth } from '../core/session/AuthProvider';
 import {
   fetchRecentEntries,
   fetchWalletInfo,
@@ -14,6 +15,7 @@ import {
   type WalletIdentity,
   type WalletRecord,
 } from './api';
+import { earningsToday, fetchEarnings, type Earnings } from './earnings';
 import { walletKeys } from './queries';
 import { useWalletIdentity } from './useWalletIdentity';
 
@@ -38,6 +40,7 @@ export interface LoadState<T> {
 }
 
 const NO_ENTRIES: RecentEntry[] = [];
+export const EARNINGS_FAILED = 'Could not load your earnings.';
 
 export function useWallet() {
   const focused = useIsFocused();
@@ -88,6 +91,16 @@ export function useWallet() {
     reloadReplacesFirstLoad: true,
   });
 
+  // The earnings at a glance load with the two (one show, one load), keyed by the day.
+  const { token } = useAuth();
+  const today = earningsToday();
+  const earningsQuery = useServiceQuery({
+    key: walletKeys.earnings(today),
+    load: () => fetchEarnings(token ?? '', today),
+    enabled: enabled && Boolean(token),
+    reloadReplacesFirstLoad: true,
+  });
+
   const wallet: LoadState<WalletRecord | undefined> = {
     value: balance.failed ? undefined : balance.data,
     loading: balance.fetching || (balance.data === undefined && !balance.failed),
@@ -99,16 +112,27 @@ export function useWallet() {
     error: entries.failed ? caughtText(entries.error, 'Failed to load transactions.') : '',
   };
 
+  const earnings: LoadState<Earnings | undefined> = {
+    value: earningsQuery.failed ? undefined : earningsQuery.data,
+    loading: earningsQuery.data === undefined && !earningsQuery.failed,
+    error: earningsQuery.failed ? caughtText(earningsQuery.error, EARNINGS_FAILED) : '',
+  };
+
   const { refresh: refreshBalance, refreshing: balanceRefreshing } = balance;
   const { refresh: refreshEntries, refreshing: entriesRefreshing, reload: reloadEntries } = entries;
+  const { reload: reloadEarnings } = earningsQuery;
   const refresh = useCallback(async () => {
+    // The pull shows as refreshing while the balance and the entries load; the earnings
+    // follow on their own.
+    void reloadEarnings();
     await Promise.all([refreshBalance(), refreshEntries()]);
-  }, [refreshBalance, refreshEntries]);
+  }, [refreshBalance, refreshEntries, reloadEarnings]);
   const reloadLedger = useCallback(() => void reloadEntries(), [reloadEntries]);
 
   return {
     wallet,
     ledger,
+    earnings,
     refreshing: balanceRefreshing || entriesRefreshing,
     refresh,
     reloadLedger,
