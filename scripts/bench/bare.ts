@@ -250,19 +250,38 @@ export async function buildBareWeb(outDir: string): Promise<string> {
   return outDir;
 }
 
+/**
+ * The bundler flags of the Android exports: those of the web build when ANDROID_TREE_SHAKING is
+ * set (to weigh their effect on the Hermes bundle), else none, as the phone's builds have.
+ */
+export function androidBundlerFlags(): Record<string, string> {
+  return process.env.BENCH_ANDROID_TREE_SHAKING === '1' ? BUNDLER_FLAGS : {};
+}
+
 /** Hermes (Android) export of the bare app into `outDir`. */
-export async function buildBareAndroid(outDir: string): Promise<string> {
+export async function buildBareAndroid(
+  outDir: string,
+  extraArgs: string[] = [],
+  flags: Record<string, string> = androidBundlerFlags(),
+): Promise<string> {
   const dir = writeBareApp();
-  await expo(['export', '-p', 'android', '--output-dir', outDir], dir, 'bare-android');
+  const cache = Object.keys(flags).length ? 'bare-android-shaken' : 'bare-android';
+  await expo(['export', '-p', 'android', '--output-dir', outDir, ...extraArgs], dir, cache, flags);
   return outDir;
 }
 
 /** Hermes (Android) export of the driver app into `outDir` (as scripts/check-android.ts does). */
-export async function buildAppAndroid(outDir: string): Promise<string> {
+export async function buildAppAndroid(
+  outDir: string,
+  extraArgs: string[] = [],
+  flags: Record<string, string> = androidBundlerFlags(),
+): Promise<string> {
+  const cache = Object.keys(flags).length ? 'app-android-shaken' : 'app-android';
   // Placeholder deployment values of the right form, as the Android check uses.
-  await expo(['export', '-p', 'android', '--output-dir', outDir], ROOT, 'app-android', {
+  await expo(['export', '-p', 'android', '--output-dir', outDir, ...extraArgs], ROOT, cache, {
     EXPO_PUBLIC_BASE_URL: 'https://service.example',
     EXPO_PUBLIC_GOOGLE_MAPS_KEY: 'AIza' + 'X'.repeat(35),
+    ...flags,
   });
   return outDir;
 }
