@@ -34,6 +34,9 @@ function decodeSegment(text: string): number[] {
 /** The package (or the app's folder) a source path belongs to. */
 export function ownerOf(source: string): string {
   const parts = source.split(/[\\/]/);
+  // The bare app lives below node_modules: its map names packages as "/../../../<package>/…".
+  const up = parts.lastIndexOf('..');
+  if (up >= 0 && !parts.includes('node_modules')) parts.splice(up, 1, 'node_modules');
   const at = parts.lastIndexOf('node_modules');
   if (at >= 0) {
     const name = parts[at + 1] ?? '?';
