@@ -15,6 +15,9 @@ import {
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
+import { cacheControlOf, precompressBuild } from '../../sandbox/lib/web';
+import { BUNDLER_FLAGS } from '../lib/webBuild';
+
 export const ROOT = resolve(__dirname, '..', '..');
 export const BENCH_CACHE = join(ROOT, 'node_modules', '.cache', 'movana-bench');
 export const BARE_DIR = join(BENCH_CACHE, 'bare');
@@ -237,26 +240,48 @@ function expo(
   });
 }
 
-/** Web export of the bare app into `outDir`. */
+/**
+ * Web export of the bare app into `outDir`, with the bundler flags of the app's web build
+ * (tree shaking and the optimised graph): like for like.
+ */
 export async function buildBareWeb(outDir: string): Promise<string> {
   const dir = writeBareApp();
-  await expo(['export', '-p', 'web', '--output-dir', outDir], dir, 'bare-web');
+  await expo(['export', '-p', 'web', '--output-dir', outDir], dir, 'bare-web', BUNDLER_FLAGS);
   return outDir;
 }
 
+/**
+ * The bundler flags of the Android exports: those of the web build when ANDROID_TREE_SHAKING is
+ * set (to weigh their effect on the Hermes bundle), else none, as the phone's builds have.
+ */
+export function androidBundlerFlags(): Record<string, string> {
+  return process.env.BENCH_ANDROID_TREE_SHAKING === '1' ? BUNDLER_FLAGS : {};
+}
+
 /** Hermes (Android) export of the bare app into `outDir`. */
-export async function buildBareAndroid(outDir: string): Promise<string> {
+export async function buildBareAndroid(
+  outDir: string,
+  extraArgs: string[] = [],
+  flags: Record<string, string> = androidBundlerFlags(),
+): Promise<string> {
   const dir = writeBareApp();
-  await expo(['export', '-p', 'android', '--output-dir', outDir], dir, 'bare-android');
+  const cache = Object.keys(flags).length ? 'bare-android-shaken' : 'bare-android';
+  await expo(['export', '-p', 'android', '--output-dir', outDir, ...extraArgs], dir, cache, flags);
   return outDir;
 }
 
 /** Hermes (Android) export of the driver app into `outDir` (as scripts/check-android.ts does). */
-export async function buildAppAndroid(outDir: string): Promise<string> {
+export async function buildAppAndroid(
+  outDir: string,
+  extraArgs: string[] = [],
+  flags: Record<string, string> = androidBundlerFlags(),
+): Promise<string> {
+  const cache = Object.keys(flags).length ? 'app-android-shaken' : 'app-android';
   // Placeholder deployment values of the right form, as the Android check uses.
-  await expo(['export', '-p', 'android', '--output-dir', outDir], ROOT, 'app-android', {
+  await expo(['export', '-p', 'android', '--output-dir', outDir, ...extraArgs], ROOT, cache, {
     EXPO_PUBLIC_BASE_URL: 'https://service.example',
     EXPO_PUBLIC_GOOGLE_MAPS_KEY: 'AIza' + 'X'.repeat(35),
+    ...flags,
   });
   return outDir;
 }
@@ -287,11 +312,12 @@ export interface StaticServer {
 }
 
 /**
- * Serves a web export on 127.0.0.1, unknown paths answering index.html, without compression
- * (the sandbox compresses nothing either: like for like).
+ * Serves a web export on 127.0.0.1, unknown paths answering index.html, compressed and with the
+ * cache headers the sandbox sends the app's build with (sandbox/lib/web.ts): like for like.
  */
 export function serveStatic(dir: string, port: number): Promise<StaticServer> {
   const root = resolve(dir);
+  precompressBuild(root);
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
     let file = normalize(join(root, path));
@@ -300,12 +326,19 @@ export function serveStatic(dir: string, port: number): Promise<StaticServer> {
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    const encoding = [
+      { name: 'br', suffix: '.br' },
+      { name: 'gzip', suffix: '.gz' },
+    ].find((e) => accepts.includes(e.name) && existsSync(file + e.suffix));
+    const sent = encoding ? file + encoding.suffix : file;
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Content-Length': statSync(file).size,
-      'Cache-Control': 'no-cache',
+      'Content-Length': statSync(sent).size,
+      'Cache-Control': cacheControlOf(file),
+      ...(encoding ? { 'Content-Encoding': encoding.name, Vary: 'Accept-Encoding' } : {}),
     });
-    createReadStream(file).pipe(res);
+    createReadStream(sent).pipe(res);
   });
   return new Promise((done, fail) => {
     server.once('error', fail);

@@ -100,7 +100,7 @@ function bundleNames(outDir: string, origin: string): boolean {
  * The bundler drops the exports nothing imports (tree shaking) and inlines what it can: the
  * entry of the web build is about half as large with them.
  */
-const BUNDLER_FLAGS = {
+export const BUNDLER_FLAGS = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
 };

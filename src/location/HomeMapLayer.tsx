@@ -1,6 +1,7 @@
 // The map layer of the Home screen: the map with the driver's car, following the position. It is
 // the one part of the screen that reads the position, so a reading re-renders only this layer.
-import React, { memo, useEffect, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import React, { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { LatLng, Region } from '../geo';
@@ -42,15 +43,31 @@ export const HomeMapLayer = memo(function HomeMapLayer({
 }: HomeMapLayerProps) {
   const { coords, heading, isManual } = useDriverMapPosition();
   const [initialRegion] = useState(() => regionAround(coords));
+  // The camera follows only while Home is in front: behind a ride or another tab the map is
+  // not seen, and a camera move per reading would redraw it for nothing.
+  const focused = useIsFocused();
+  const wasFocusedRef = useRef(focused);
+  /** The position the camera was last sent to. */
+  const followedRef = useRef<LatLng | null>(null);
 
   useEffect(() => {
-    if (!follow) return;
+    const refocused = focused && !wasFocusedRef.current;
+    wasFocusedRef.current = focused;
+    if (!follow || !focused) return;
     if (recenteredRef.current) {
       recenteredRef.current = false;
       return;
     }
+    if (refocused) {
+      // Back in front: straight to where the driver is now, without a sweep across the map.
+      if (followedRef.current === coords) return;
+      followedRef.current = coords;
+      mapRef.current?.animateCamera({ center: coords }, { duration: 0 });
+      return;
+    }
+    followedRef.current = coords;
     mapRef.current?.animateCamera({ center: coords }, { duration: FOLLOW_MS });
-  }, [follow, coords, mapRef, recenteredRef]);
+  }, [follow, focused, coords, mapRef, recenteredRef]);
 
   // A new manual position brings the camera back to the driver.
   useEffect(() => {

@@ -3,15 +3,22 @@
 // polylines as SVG and a scale. Dragging pans, a still press of 500 ms is a long press, the
 // wheel zooms. The root element carries the settled camera centre as data-center-lat /
 // data-center-lng (and data-zoom, data-ready) for the browser tests.
+//
+// The drawing is projected for one camera (the drawn camera). While the camera glides (an
+// animated move, a drag) the drawn layers are carried by a CSS transform of their common
+// container, and React draws nothing: the layers are projected again when the camera settles,
+// or sooner when the glide has carried them so far that the transform would show their edges.
 import React, {
   createContext,
   forwardRef,
+  memo,
   useCallback,
   useContext,
   useEffect,
   useId,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -36,6 +43,8 @@ import {
   project,
   scaleBar,
   type Size,
+  type Glide,
+  glideBetween,
   unproject,
   zoomAround,
 } from './projection';
@@ -61,6 +70,25 @@ const TAP_SLOP_PX = 6;
 /** Markers are always drawn above lines, as on the phone. */
 const MARKER_LAYER = 1000;
 const FALLBACK_REGION: Region = { ...DEFAULT_COORDS, latitudeDelta: 0.01, longitudeDelta: 0.01 };
+/** A glide carried by the transform beyond this zoom ratio or half the view is drawn anew. */
+const MAX_GLIDE_SCALE = 2;
+/** The CSS variable that tells markers how much to shrink back while the layers are scaled. */
+const UNSCALE_VAR = '--map-unscale';
+
+/** Whether a glide may still be shown by the transform (else the layers are projected anew). */
+export function glideFits(glide: Glide, size: Size): boolean {
+  return (
+    glide.scale <= MAX_GLIDE_SCALE &&
+    glide.scale >= 1 / MAX_GLIDE_SCALE &&
+    Math.abs(glide.dx) <= size.width / 2 &&
+    Math.abs(glide.dy) <= size.height / 2
+  );
+}
+
+export function glideTransform({ dx, dy, scale }: Glide): string {
+  if (dx === 0 && dy === 0 && scale === 1) return '';
+  return `translate(${dx.toFixed(2)}px, ${dy.toFixed(2)}px) scale(${scale.toPrecision(6)})`;
+}
 
 interface MapFrame {
   camera: Camera;
@@ -94,14 +122,20 @@ export const MapView: MapViewComponent = forwardRef<MapViewHandle, MapViewProps>
   function MapView(props, ref) {
     const { style, testID, initialRegion, onMapReady, onPanDrag, onLongPress, children } = props;
     const root = useRef<View>(null);
+    const layers = useRef<HTMLDivElement>(null);
     const [size, setSize] = useState<Size | null>(null);
+    /** The camera the layers are projected for. */
     const [camera, setCamera] = useState<Camera | null>(null);
     const [settled, setSettled] = useState<Camera | null>(null);
     const [selected, setSelected] = useState<string | null>(null);
 
     // Current values for event handlers and the imperative handle.
     const sizeRef = useRef<Size | null>(null);
+    /** The camera shown: the drawn camera, moved by the layers' transform while it glides. */
     const cameraRef = useRef<Camera | null>(null);
+    const drawnRef = useRef<{ camera: Camera; size: Size } | null>(null);
+    /** A new drawing asked for and not yet committed. */
+    const redrawingRef = useRef(false);
     const goalRef = useRef<Camera | null>(null);
     const frameRef = useRef<number | null>(null);
     const pendingRef = useRef<((size: Size) => void)[]>([]);
@@ -111,11 +145,47 @@ export const MapView: MapViewComponent = forwardRef<MapViewHandle, MapViewProps>
       handlers.current = { onMapReady, onPanDrag, onLongPress };
     });
 
-    const show = useCallback((next: Camera, settle: boolean) => {
-      cameraRef.current = next;
-      setCamera(next);
-      if (settle) setSettled(next);
+    /** Moves the drawn layers to show the current camera; asks for a new drawing when far. */
+    const carry = useCallback(() => {
+      const node = layers.current;
+      const drawn = drawnRef.current;
+      const live = cameraRef.current;
+      if (!node || !drawn || !live) return;
+      const glide = glideBetween(drawn.camera, live);
+      if (!glideFits(glide, drawn.size) && !redrawingRef.current) {
+        redrawingRef.current = true;
+        setCamera(live);
+      }
+      node.style.transform = glideTransform(glide);
+      node.style.setProperty(UNSCALE_VAR, String(1 / glide.scale));
     }, []);
+
+    const show = useCallback(
+      (next: Camera, settle: boolean) => {
+        cameraRef.current = next;
+        setCamera(next);
+        if (settle) setSettled(next);
+        // The drawing is for this camera already: no new one comes to take the transform off.
+        if (drawnRef.current?.camera === next) carry();
+      },
+      [carry],
+    );
+
+    /** A camera on the way: shown by the transform alone. */
+    const glide = useCallback(
+      (next: Camera) => {
+        cameraRef.current = next;
+        carry();
+      },
+      [carry],
+    );
+
+    // A new drawing is on the page before the browser paints: carry it to the camera shown now.
+    useLayoutEffect(() => {
+      redrawingRef.current = false;
+      drawnRef.current = camera && size ? { camera, size } : null;
+      carry();
+    }, [camera, size, carry]);
 
     const stopAnimation = useCallback(() => {
       if (frameRef.current !== null) cancelAnimationFrame(frameRef.current);
@@ -138,13 +208,13 @@ export const MapView: MapViewComponent = forwardRef<MapViewHandle, MapViewProps>
             frameRef.current = null;
             show(target, true);
           } else {
-            show(interpolateCamera(from, target, t), false);
+            glide(interpolateCamera(from, target, t));
             frameRef.current = requestAnimationFrame(step);
           }
         };
         frameRef.current = requestAnimationFrame(step);
       },
-      [show, stopAnimation],
+      [glide, show, stopAnimation],
     );
 
     useEffect(() => stopAnimation, [stopAnimation]);
@@ -228,7 +298,7 @@ export const MapView: MapViewComponent = forwardRef<MapViewHandle, MapViewProps>
         clearTimeout(gesture.timer);
         if (gesture.dragging && cameraRef.current) {
           goalRef.current = cameraRef.current;
-          setSettled(cameraRef.current);
+          show(cameraRef.current, true);
         }
         node.style.cursor = 'grab';
         gesture = null;
@@ -278,7 +348,7 @@ export const MapView: MapViewComponent = forwardRef<MapViewHandle, MapViewProps>
           node.style.cursor = 'grabbing';
         }
         const view = cameraRef.current;
-        if (view) show(panBy(view, at.x - current.last.x, at.y - current.last.y), false);
+        if (view) glide(panBy(view, at.x - current.last.x, at.y - current.last.y));
         current.last = at;
         handlers.current.onPanDrag?.();
       };
@@ -323,7 +393,12 @@ export const MapView: MapViewComponent = forwardRef<MapViewHandle, MapViewProps>
         node.removeEventListener('wheel', wheel);
         node.removeEventListener('contextmenu', noMenu);
       };
-    }, [show, stopAnimation]);
+    }, [glide, show, stopAnimation]);
+
+    const frame = useMemo(
+      () => (camera && size ? { camera, size, selected } : null),
+      [camera, size, selected],
+    );
 
     const dataSet = settled
       ? {
@@ -343,32 +418,35 @@ export const MapView: MapViewComponent = forwardRef<MapViewHandle, MapViewProps>
         style={[styles.root, style]}
         onLayout={onLayout}
       >
-        {camera && size ? (
-          <MapContext.Provider value={{ camera, size, selected }}>
-            <Grid camera={camera} size={size} />
-            <Streets camera={camera} size={size} />
-            {children}
-            <ScaleBar camera={camera} />
-          </MapContext.Provider>
-        ) : null}
+        <div ref={layers} style={layerBox}>
+          {frame ? (
+            <MapContext.Provider value={frame}>
+              <Grid camera={frame.camera} size={frame.size} />
+              <Streets camera={frame.camera} size={frame.size} />
+              {children}
+            </MapContext.Provider>
+          ) : null}
+        </div>
+        {frame ? <ScaleBar camera={frame.camera} /> : null}
       </View>
     );
   },
 );
 
-function Grid({ camera, size }: { camera: Camera; size: Size }) {
+// Lines keyed by their place in the list: a new camera moves the same elements.
+const Grid = memo(function Grid({ camera, size }: { camera: Camera; size: Size }) {
   const { xs, ys } = gridLines(camera, size);
   return (
     <svg width={size.width} height={size.height} style={svgLayer(0)} aria-hidden>
-      {xs.map((x) => (
-        <line key={`x${x}`} x1={x} x2={x} y1={0} y2={size.height} stroke={GRID} strokeWidth={1} />
+      {xs.map((x, i) => (
+        <line key={`x${i}`} x1={x} x2={x} y1={0} y2={size.height} stroke={GRID} strokeWidth={1} />
       ))}
-      {ys.map((y) => (
-        <line key={`y${y}`} x1={0} x2={size.width} y1={y} y2={y} stroke={GRID} strokeWidth={1} />
+      {ys.map((y, i) => (
+        <line key={`y${i}`} x1={0} x2={size.width} y1={y} y2={y} stroke={GRID} strokeWidth={1} />
       ))}
     </svg>
   );
-}
+});
 
 /** The deployment's street backdrop, once loaded: roads as pale lines, places as labels. */
 function useBackdrop(): Backdrop {
@@ -388,9 +466,12 @@ function useBackdrop(): Backdrop {
 /** Place names from this zoom on; below it only the roads are drawn. */
 const LABEL_ZOOM = 11.5;
 
-function Streets({ camera, size }: { camera: Camera; size: Size }) {
-  const { roads, places } = useBackdrop();
-  if (roads.length === 0 && places.length === 0) return null;
+/** The backdrop projected for one camera: road lines as SVG points, labels in view. */
+export function projectBackdrop(
+  { roads, places }: Backdrop,
+  camera: Camera,
+  size: Size,
+): { lines: string[]; labels: { name: string; at: Point }[] } {
   const margin = 80;
   const inView = (p: Point) =>
     p.x > -margin && p.y > -margin && p.x < size.width + margin && p.y < size.height + margin;
@@ -406,6 +487,16 @@ function Streets({ camera, size }: { camera: Camera; size: Size }) {
           .map((place) => ({ name: place.name, at: project(place.point, camera, size) }))
           .filter((label) => inView(label.at))
       : [];
+  return { lines, labels };
+}
+
+const Streets = memo(function Streets({ camera, size }: { camera: Camera; size: Size }) {
+  const backdrop = useBackdrop();
+  const { lines, labels } = useMemo(
+    () => projectBackdrop(backdrop, camera, size),
+    [backdrop, camera, size],
+  );
+  if (backdrop.roads.length === 0 && backdrop.places.length === 0) return null;
   return (
     <svg
       data-testid="map-streets"
@@ -454,7 +545,7 @@ function Streets({ camera, size }: { camera: Camera; size: Size }) {
       ))}
     </svg>
   );
-}
+});
 
 function ScaleBar({ camera }: { camera: Camera }) {
   const { pixels, label } = scaleBar(camera);
@@ -465,6 +556,16 @@ function ScaleBar({ camera }: { camera: Camera }) {
     </View>
   );
 }
+
+/** The container of the drawn layers: the view's box, moved as one while the camera glides. */
+const layerBox: React.CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: '100%',
+  height: '100%',
+  transformOrigin: '50% 50%',
+};
 
 const svgLayer = (zIndex: number): React.CSSProperties => ({
   position: 'absolute',
@@ -497,31 +598,41 @@ export function Marker(props: MarkerProps): React.JSX.Element | null {
         },
       ]}
     >
-      <View
-        testID={testID ?? 'map-marker'}
-        role="img"
-        aria-label={title}
-        // @ts-expect-error dataSet is a react-native-web prop (rendered as data-* attributes).
-        dataSet={{ mapMarker: id, rotation: String(turn) }}
-        style={{
-          transform: [{ rotate: `${turn}deg` }],
-          transformOrigin: `${ax * 100}% ${ay * 100}%`,
-        }}
-      >
-        {children ?? <View style={styles.pin} />}
-      </View>
-      {frame.selected === id && title ? (
-        <View style={styles.calloutBox} pointerEvents="none">
-          <View style={styles.callout} testID="map-callout">
-            <Text style={styles.calloutText} numberOfLines={2}>
-              {title}
-            </Text>
-          </View>
+      {/* Keeps the marker its size while the drawn layers are scaled by a zoom on the way. */}
+      <div style={{ ...unscaleBox, transformOrigin: `${ax * 100}% ${ay * 100}%` }}>
+        <View
+          testID={testID ?? 'map-marker'}
+          role="img"
+          aria-label={title}
+          // @ts-expect-error dataSet is a react-native-web prop (rendered as data-* attributes).
+          dataSet={{ mapMarker: id, rotation: String(turn) }}
+          style={{
+            transform: [{ rotate: `${turn}deg` }],
+            transformOrigin: `${ax * 100}% ${ay * 100}%`,
+          }}
+        >
+          {children ?? <View style={styles.pin} />}
         </View>
-      ) : null}
+        {frame.selected === id && title ? (
+          <View style={styles.calloutBox} pointerEvents="none">
+            <View style={styles.callout} testID="map-callout">
+              <Text style={styles.calloutText} numberOfLines={2}>
+                {title}
+              </Text>
+            </View>
+          </View>
+        ) : null}
+      </div>
     </View>
   );
 }
+
+const unscaleBox: React.CSSProperties = {
+  position: 'relative',
+  display: 'flex',
+  flexDirection: 'column',
+  transform: `scale(var(${UNSCALE_VAR}, 1))`,
+};
 
 export function Polyline(props: PolylineProps): React.JSX.Element | null {
   const {

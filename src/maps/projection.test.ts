@@ -2,6 +2,7 @@ import {
   type Camera,
   cameraForCoordinates,
   cameraForRegion,
+  glideBetween,
   gridLines,
   interpolateCamera,
   MAX_ZOOM,
@@ -111,6 +112,26 @@ describe('fitting', () => {
 });
 
 describe('camera motion and scale', () => {
+  it.each<[string, Camera]>([
+    ['a pan', { center: { latitude: 6.4561, longitude: 3.3941 }, zoom: 15 }],
+    ['a zoom in', { center: DEFAULT_COORDS, zoom: 15.8 }],
+    ['a pan while zooming out', { center: { latitude: 6.46, longitude: 3.38 }, zoom: 14.2 }],
+  ])('a drawing moved by the glide to %s stands where a new projection would', (_, live) => {
+    const { dx, dy, scale } = glideBetween(LAGOS, live);
+    const centre = { x: SIZE.width / 2, y: SIZE.height / 2 };
+    for (const point of [DEFAULT_COORDS, PICKUP, DROPOFF]) {
+      const drawn = project(point, LAGOS, SIZE);
+      const moved = {
+        x: centre.x + dx + scale * (drawn.x - centre.x),
+        y: centre.y + dy + scale * (drawn.y - centre.y),
+      };
+      const fresh = project(point, live, SIZE);
+      expect(moved.x).toBeCloseTo(fresh.x, 6);
+      expect(moved.y).toBeCloseTo(fresh.y, 6);
+    }
+    expect(glideBetween(LAGOS, LAGOS)).toEqual({ dx: 0, dy: 0, scale: 1 });
+  });
+
   it('eases from one camera to the other, the short way round the date line', () => {
     const from: Camera = { center: { latitude: 0, longitude: 179 }, zoom: 10 };
     const to: Camera = { center: { latitude: 0, longitude: -179 }, zoom: 12 };

@@ -210,3 +210,24 @@ export function interpolateCamera(from: Camera, to: Camera, t: number): Camera {
     zoom: from.zoom + (to.zoom - from.zoom) * k,
   };
 }
+
+/**
+ * How a drawing projected for the camera `drawn` moves to show the camera `live`: a scale by
+ * `scale` about the view's centre, then a shift by (dx, dy) pixels.
+ */
+export interface Glide {
+  dx: number;
+  dy: number;
+  scale: number;
+}
+
+export function glideBetween(drawn: Camera, live: Camera): Glide {
+  const size = worldSize(live.zoom);
+  const from = toWorld(drawn.center);
+  const to = toWorld(live.center);
+  return {
+    dx: (from.x - to.x) * size,
+    dy: (from.y - to.y) * size,
+    scale: 2 ** (live.zoom - drawn.zoom),
+  };
+}

@@ -1,6 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo, useCallback } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  type ListRenderItem,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { AppTheme, brandColor, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
 import { Palette, type StatusTone } from '../core/theme';
@@ -33,6 +41,20 @@ export function statusTone(status: string): StatusTone {
 
 /** A status tone in the colours the badge takes. */
 const pillColors = (tone: StatusTone) => ({ bg: tone.background, fg: tone.text });
+
+const ticketKey = (row: TicketSummary, index: number) => `${row.id}#${index}`;
+
+/**
+ * The list's drawing: a whole page at once, so that "Load more" does not move while rows are
+ * drawn; after that about a screen of cards per batch, and five screens kept drawn about the
+ * one in view. A card's height follows its subject (one or two lines, and the driver's text
+ * size), so the list measures its cards rather than assume one pitch.
+ */
+const TICKET_LIST_PROPS = {
+  initialNumToRender: TICKETS_PER_PAGE,
+  maxToRenderPerBatch: 6,
+  windowSize: 5,
+} as const;
 
 export function ticketCountText(total: number): string {
   return `${total} ticket${total === 1 ? '' : 's'}`;
@@ -76,6 +98,10 @@ export function SupportScreen({ navigation }: TabScreenProps<'SupportTab'>): Rea
   const openTicket = useCallback(
     (id: string) => navigation.navigate('TicketDetail', { ticketId: id }),
     [navigation],
+  );
+  const renderTicket: ListRenderItem<TicketSummary> = useCallback(
+    ({ item }) => <TicketCard row={item} onOpen={openTicket} />,
+    [openTicket],
   );
 
   if (!list.signedIn) {
@@ -158,15 +184,14 @@ export function SupportScreen({ navigation }: TabScreenProps<'SupportTab'>): Rea
       <ListFrame
         testID="support-list"
         data={list.rows}
-        keyExtractor={(row, index) => `${row.id}#${index}`}
-        renderItem={({ item }) => <TicketCard row={item} onOpen={openTicket} />}
+        keyExtractor={ticketKey}
+        renderItem={renderTicket}
         header={header}
         loading={list.loading && empty}
         error={empty ? list.error : null}
         onRetry={list.refresh}
         emptyText={list.error ? undefined : 'No tickets.'}
-        // A whole page at once, so that "Load more" does not move while rows are drawn.
-        listProps={{ initialNumToRender: TICKETS_PER_PAGE }}
+        listProps={TICKET_LIST_PROPS}
         refreshing={list.refreshing}
         onRefresh={list.refresh}
         footer={
