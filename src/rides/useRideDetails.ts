@@ -1,13 +1,18 @@
 // The ride details' work with the service: the ride token, the ride (loaded on show, every 30 s,
 // after each step, on "Refresh", on a push), accept and the driver's steps; and the screen's own
 // state (the sheet, the route summary shared by the map and the sheet, the header's texts).
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { caughtText, textOf } from '../core/http';
 import type { RootScreenProps } from '../core/navigation/params';
 import { useInvalidate } from '../core/query';
 import { useAuth } from '../core/session/AuthProvider';
+import { useNoteActiveRide } from '../core/trips/activeRide';
+import type { LatLng } from '../geo';
 import { showAlert } from '../platform/alert';
+import { useScreenOn } from '../platform/keepAwake';
+import { openNavigation } from '../platform/navigationApps';
 import { dial } from '../platform/phone';
 import { useServiceAction } from '../ui/useServiceAction';
 import {
@@ -18,7 +23,12 @@ import {
   type RiderRecord,
 } from './api';
 import { RIDE_RELOAD_MS, rideKeys, useRideQuery, useRideToken } from './queries';
-import { rideChangeNotice, type RideStep } from './rideLogic';
+import {
+  isRideInProgress,
+  navigationTargetOf,
+  rideChangeNotice,
+  type RideStep,
+} from './rideLogic';
 import { createRouteSummaryStore, type RouteSummaryStore } from './routeSummaryStore';
 
 export const RELOAD_MS = RIDE_RELOAD_MS;
@@ -28,6 +38,15 @@ export const ACTION_FAILED_TEXT = 'Failed to update ride. Please check your netw
 export const TOKEN_MISSING_TITLE = 'Action not allowed';
 export const TOKEN_MISSING_TEXT = 'Security token missing. Please try again or reopen this screen.';
 export const COMPLETE_CONFIRM_TEXT = 'Are you sure you want to complete this ride?';
+export const NAVIGATION_FAILED_TITLE = 'Cannot open navigation';
+export const NAVIGATION_FAILED_TEXT = 'No maps app on this phone could open the directions.';
+
+/** Opens turn-by-turn navigation to `point`; tells the driver when nothing could open it. */
+export function navigateTo(point: LatLng): void {
+  void openNavigation(point).then((opened) => {
+    if (!opened) showAlert(NAVIGATION_FAILED_TITLE, NAVIGATION_FAILED_TEXT);
+  });
+}
 
 /** Asks "Confirm" with No / Yes; resolves true for Yes. */
 function confirmed(text: string): Promise<boolean> {
@@ -232,6 +251,23 @@ export interface RideScreenState {
   closeSheet(): void;
   title: string;
   subtitle: string;
+  /** "Navigate": to the pickup until the ride is started, then to the drop-off; null: none. */
+  navigate: (() => void) | null;
+}
+
+/**
+ * While the driver works this ride (accepted, not yet completed): the screen stays on while it
+ * is shown, and Home is told of it; a load that finds it ended tells Home so too.
+ */
+function useRideInProgress(rideId: string, ride: RideRecord | null, myId: string): void {
+  const focused = useIsFocused();
+  const inProgress = isRideInProgress(ride, myId);
+  useScreenOn(inProgress && focused, 'ride');
+  const note = useNoteActiveRide();
+  useEffect(() => {
+    if (!ride) return;
+    note(rideId, inProgress ? { id: rideId, rideNo: textOf(ride.ride_no) } : null);
+  }, [note, rideId, ride, inProgress]);
 }
 
 /** Everything the ride details screen shows for one ride (one instance per ride id). */
@@ -245,6 +281,12 @@ export function useRideScreen(rideId: string): RideScreenState {
   const openSheet = useCallback(() => setSheetOpen(true), []);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
 
+  useRideInProgress(rideId, ride, myId);
+  const target = navigationTargetOf(ride);
+  const targetKey = target ? `${target.latitude},${target.longitude}` : '';
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the point's value is the dependency
+  const navigate = useCallback(() => target && navigateTo(target), [targetKey]);
+
   const pickupName = textOf(ride?.pickup_name);
   return {
     details,
@@ -255,5 +297,6 @@ export function useRideScreen(rideId: string): RideScreenState {
     closeSheet,
     title: textOf(ride?.ride_no) || 'Ride',
     subtitle: pickupName ? `${pickupName} → ${textOf(ride?.drop_name)}` : '',
+    navigate: target ? navigate : null,
   };
 }
