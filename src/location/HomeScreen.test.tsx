@@ -27,7 +27,7 @@ const isStatusSet = (req: HttpRequest) => req.url.includes('action=set_status');
 
 const OFFLINE_ANSWER = { ok: true, row: { is_online: 0 } };
 
-function service(status: FakeReply = { body: OFFLINE_ANSWER }): FakeTransport {
+function service(status: FakeResponder = { body: OFFLINE_ANSWER }): FakeTransport {
   return installFakeTransport()
     .on('GET', META, { body: { ok: true, csrf: 'csrf-9' } })
     .on('GET', UPLOAD, { body: { ok: true } })

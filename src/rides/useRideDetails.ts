@@ -23,12 +23,7 @@ import {
   type RiderRecord,
 } from './api';
 import { RIDE_RELOAD_MS, rideKeys, useRideQuery, useRideToken } from './queries';
-import {
-  isRideInProgress,
-  navigationTargetOf,
-  rideChangeNotice,
-  type RideStep,
-} from './rideLogic';
+import { isRideInProgress, navigationTargetOf, rideChangeNotice, type RideStep } from './rideLogic';
 import { createRouteSummaryStore, type RouteSummaryStore } from './routeSummaryStore';
 
 export const RELOAD_MS = RIDE_RELOAD_MS;
