@@ -4,6 +4,10 @@
 import { Linking, Platform } from 'react-native';
 
 import { isValidPoint, type LatLng } from '../geo';
+import { showAlert } from './alert';
+
+export const NAVIGATION_FAILED_TITLE = 'Cannot open navigation';
+export const NAVIGATION_FAILED_TEXT = 'No maps app on this phone could open the directions.';
 
 /** Coordinates as the addresses carry them: the number's own shortest decimal form. */
 const coordsText = (point: LatLng) => `${point.latitude},${point.longitude}`;
@@ -45,4 +49,11 @@ export async function openNavigation(point: LatLng | null | undefined): Promise<
     }
   }
   return false;
+}
+
+/** "Navigate": opens navigation to `point` and tells the driver when nothing could open it. */
+export function startNavigation(point: LatLng): void {
+  void openNavigation(point).then((opened) => {
+    if (!opened) showAlert(NAVIGATION_FAILED_TITLE, NAVIGATION_FAILED_TEXT);
+  });
 }

@@ -9,10 +9,9 @@ import type { RootScreenProps } from '../core/navigation/params';
 import { useInvalidate } from '../core/query';
 import { useAuth } from '../core/session/AuthProvider';
 import { useNoteActiveRide } from '../core/trips/activeRide';
-import type { LatLng } from '../geo';
 import { showAlert } from '../platform/alert';
 import { useScreenOn } from '../platform/keepAwake';
-import { openNavigation } from '../platform/navigationApps';
+import { startNavigation } from '../platform/navigationApps';
 import { dial } from '../platform/phone';
 import { useServiceAction } from '../ui/useServiceAction';
 import {
@@ -33,15 +32,6 @@ export const ACTION_FAILED_TEXT = 'Failed to update ride. Please check your netw
 export const TOKEN_MISSING_TITLE = 'Action not allowed';
 export const TOKEN_MISSING_TEXT = 'Security token missing. Please try again or reopen this screen.';
 export const COMPLETE_CONFIRM_TEXT = 'Are you sure you want to complete this ride?';
-export const NAVIGATION_FAILED_TITLE = 'Cannot open navigation';
-export const NAVIGATION_FAILED_TEXT = 'No maps app on this phone could open the directions.';
-
-/** Opens turn-by-turn navigation to `point`; tells the driver when nothing could open it. */
-export function navigateTo(point: LatLng): void {
-  void openNavigation(point).then((opened) => {
-    if (!opened) showAlert(NAVIGATION_FAILED_TITLE, NAVIGATION_FAILED_TEXT);
-  });
-}
 
 /** Asks "Confirm" with No / Yes; resolves true for Yes. */
 function confirmed(text: string): Promise<boolean> {
@@ -280,7 +270,7 @@ export function useRideScreen(rideId: string): RideScreenState {
   const target = navigationTargetOf(ride);
   const targetKey = target ? `${target.latitude},${target.longitude}` : '';
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the point's value is the dependency
-  const navigate = useCallback(() => target && navigateTo(target), [targetKey]);
+  const navigate = useCallback(() => target && startNavigation(target), [targetKey]);
 
   const pickupName = textOf(ride?.pickup_name);
   return {

@@ -5,6 +5,8 @@ import { AppTheme, Radius, Spacing, TypeScale } from '../core/theme';
 
 export interface TextFieldProps extends TextInputProps {
   label: string;
+  /** The label is the field's accessibility label only, not drawn (a dialog's title names it). */
+  labelHidden?: boolean;
 }
 
 /** The label above a field, also for a field that is not a text input (a chooser, chips). */
@@ -12,10 +14,15 @@ export function FieldLabel({ text }: { text: string }): React.JSX.Element {
   return <Text style={styles.label}>{text}</Text>;
 }
 
-export function TextField({ label, style, ...input }: TextFieldProps): React.JSX.Element {
+export function TextField({
+  label,
+  labelHidden = false,
+  style,
+  ...input
+}: TextFieldProps): React.JSX.Element {
   return (
     <View style={styles.field}>
-      <FieldLabel text={label} />
+      {labelHidden ? null : <FieldLabel text={label} />}
       <TextInput
         accessibilityLabel={label}
         placeholderTextColor={AppTheme.placeholder}
