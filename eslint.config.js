@@ -128,7 +128,6 @@ const TEMPORARY_HEX_COLOURS = [];
 const TEMPORARY_RAW_TEXT_INPUTS = [
   'src/account/parts.tsx',
   'src/location/SetLocationModal.tsx',
-  'src/rides/AllRideScreen.tsx',
   'src/support/NewTicketScreen.tsx',
   'src/support/SupportScreen.tsx',
   'src/support/TicketDetailScreen.tsx',
