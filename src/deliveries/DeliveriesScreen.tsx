@@ -1,23 +1,23 @@
 // The deliveries assigned to the driver: status filter, search, and a card per delivery that
 // opens its details.
-import React, { memo, Profiler, useCallback, type ProfilerOnRenderCallback } from 'react';
+import React, { memo, useCallback } from 'react';
 import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ListRenderItem,
 } from 'react-native';
 
-import { AppTheme, brandColor, Radius, Spacing, TypeScale } from '../core/config';
+import { AppTheme, brandColor, Spacing, TypeScale } from '../core/config';
 import type { DeliveriesScreenProps } from '../core/navigation/params';
 import { formatNairaFixedOrDash } from '../format';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { ListFrame } from '../ui/ListFrame';
 import { Chip, Pill } from '../ui/Pill';
+import { SearchField } from '../ui/SearchField';
 import type { DeliveryRecord } from './api';
 import { addressOr, badgeOf, openingId, rowKey, rowTitle, STATUS_FILTERS } from './model';
 import { useDeliveries } from './useDeliveries';
@@ -25,12 +25,10 @@ import { useDeliveries } from './useDeliveries';
 type Props = DeliveriesScreenProps<'DeliveriesList'>;
 
 /**
- * Where each card ("card:<title>") reports its commits, for render profiling. React calls it
- * only in development and profiling builds.
+ * The list draws about a screenful at a time and keeps two screens either side. A card's height
+ * follows its addresses (one or two lines each), so rows have no fixed pitch to lay out by.
  */
-export const deliveriesRenderProbe: { onRender?: ProfilerOnRenderCallback } = {};
-const reportRender: ProfilerOnRenderCallback = (...args) =>
-  deliveriesRenderProbe.onRender?.(...args);
+const LIST_TUNING = { windowSize: 5, maxToRenderPerBatch: 6, initialNumToRender: 6 } as const;
 
 export function DeliveriesScreen({ navigation }: Props): React.JSX.Element {
   const list = useDeliveries();
@@ -44,11 +42,7 @@ export function DeliveriesScreen({ navigation }: Props): React.JSX.Element {
   );
 
   const renderItem = useCallback<ListRenderItem<DeliveryRecord>>(
-    ({ item }) => (
-      <Profiler id={`card:${rowTitle(item)}`} onRender={reportRender}>
-        <DeliveryCard row={item} onOpen={open} />
-      </Profiler>
-    ),
+    ({ item }) => <DeliveryCard row={item} onOpen={open} />,
     [open],
   );
 
@@ -70,6 +64,7 @@ export function DeliveriesScreen({ navigation }: Props): React.JSX.Element {
       refreshing={list.refreshing}
       onRefresh={list.refresh}
       listProps={{
+        ...LIST_TUNING,
         ListEmptyComponent: list.loading ? <Loading /> : <EmptyState error={list.error} />,
       }}
     />
@@ -101,18 +96,14 @@ const SearchRow = memo(function SearchRow({
 }) {
   return (
     <View style={styles.searchRow}>
-      <TextInput
+      <SearchField
         testID="deliveries-search"
-        accessibilityLabel="Search deliveries"
-        style={styles.searchInput}
+        label="Search deliveries"
+        style={styles.search}
         value={value}
         onChangeText={onChange}
         onSubmitEditing={onSubmit}
         placeholder="Search by order no / address…"
-        placeholderTextColor={AppTheme.placeholder}
-        returnKeyType="search"
-        autoCapitalize="none"
-        autoCorrect={false}
       />
       <Button testID="deliveries-search-button" title="Search" onPress={onSubmit} />
     </View>
@@ -221,17 +212,7 @@ const styles = StyleSheet.create({
   title: { fontSize: TypeScale.heading, fontWeight: '700', color: AppTheme.text },
   subtitle: { fontSize: TypeScale.small, color: AppTheme.mutedText, marginTop: 2 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  searchInput: {
-    flex: 1,
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: AppTheme.inputBorder,
-    borderRadius: Radius.md,
-    paddingHorizontal: Spacing.md,
-    fontSize: TypeScale.body,
-    color: AppTheme.text,
-    backgroundColor: AppTheme.surface,
-  },
+  search: { flex: 1 },
   filters: {
     flexDirection: 'row',
     flexWrap: 'wrap',

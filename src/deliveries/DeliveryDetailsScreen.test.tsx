@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Linking, Modal } from 'react-native';
 
 import { captureAlerts } from '../test/alerts';
 import { installFakeTransport, type FakeReply, type FakeTransport } from '../test/fakeTransport';
@@ -375,5 +375,77 @@ describe('the map button', () => {
       message: 'Missing pickup/dropoff coordinates.',
     });
     expect(screen.queryByTestId('route-DeliveryMap')).toBeNull();
+  });
+});
+
+describe("the driver's day", () => {
+  const MERCHANT = 'google.navigation:q=6.5095,3.3711';
+  const CUSTOMER = 'google.navigation:q=6.5158,3.3896';
+  const keepAwake = () => jest.requireMock('expo-keep-awake').fakeKeepAwake;
+  const flush = () => act(() => new Promise((resolve) => setImmediate(resolve)));
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['pending', MERCHANT, false],
+    ['assigned', MERCHANT, false],
+    ['accepted', MERCHANT, true],
+    ['Picked_Up', CUSTOMER, true],
+    ['delivered', null, false],
+  ])('status %s: "Navigate" leads to %s; screen kept on: %s', async (status, url, kept) => {
+    service(answer({ status }));
+    const open_ = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await open();
+    await flush();
+    expect(keepAwake().held()).toHaveLength(kept ? 1 : 0);
+    if (url === null) {
+      expect(screen.queryByTestId('delivery-navigate')).toBeNull();
+      return;
+    }
+    press('delivery-navigate');
+    await waitFor(() => expect(open_).toHaveBeenCalledWith(url));
+  });
+
+  it.each([
+    ['a pickup latitude of 0', { pickup_lat: '0' }, 'accepted'],
+    ['a drop-off off the globe', { order_dropoff_lat: '-95' }, 'picked_up'],
+    ['no drop-off at all', { order_dropoff_lat: '', drop_lat: undefined }, 'picked_up'],
+  ])('offers no "Navigate" for %s', async (_, fields, status) => {
+    service(answer({ ...fields, status }));
+    await open();
+    expect(screen.getByTestId('delivery-order-no')).toHaveTextContent('MV-24003');
+    expect(screen.queryByTestId('delivery-navigate')).toBeNull();
+  });
+
+  it('calls the merchant and the customer from their numbers, which stay shown', async () => {
+    service();
+    const dial = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await open();
+    expect(screen.getByTestId('delivery-merchant-phone')).toHaveTextContent('+2348021110003');
+    expect(screen.getByTestId('delivery-customer-phone')).toHaveTextContent('+2348051230003');
+    press('delivery-merchant-phone-call');
+    press('delivery-customer-phone-call');
+    await waitFor(() =>
+      expect(dial.mock.calls).toEqual([['tel:+2348021110003'], ['tel:+2348051230003']]),
+    );
+  });
+
+  it('offers no call without a number, and says so when the phone cannot dial', async () => {
+    service(answer({ store_phone: '', acct_phone: '0803 555 0101' }));
+    const alerts = captureAlerts();
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No dialer'));
+    await open();
+    expect(screen.getByTestId('delivery-merchant-phone')).toHaveTextContent('-');
+    expect(screen.queryByTestId('delivery-merchant-phone-call')).toBeNull();
+    press('delivery-customer-phone-call');
+    await waitFor(() => expect(alerts.last()?.title).toBe('Cannot place call'));
+    expect(Linking.openURL).toHaveBeenCalledWith('tel:08035550101');
+  });
+
+  it('goes back to the list from its "Back"', async () => {
+    service();
+    await open();
+    press('delivery-back');
+    expect(await screen.findByTestId('route-DeliveriesList')).toBeTruthy();
   });
 });

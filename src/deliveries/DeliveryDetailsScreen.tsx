@@ -1,7 +1,8 @@
 // One delivery: the order, the merchant to collect from, the customer, the items, and the step
 // buttons its status offers, with the pickup and delivery code dialogs.
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, brandColor, Radius, Spacing, TypeScale } from '../core/config';
 import type { DeliveriesScreenProps } from '../core/navigation/params';
@@ -9,6 +10,7 @@ import { displayText, formatNairaFixedOrDash } from '../format';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { DialogCard } from '../ui/FormScreen';
+import { TextField } from '../ui/TextField';
 import type { DeliveryRecord } from './api';
 import {
   addressOr,
@@ -41,6 +43,11 @@ export function DeliveryDetailsScreen({ navigation, route }: Props): React.JSX.E
   );
   const details = useDeliveryDetails(route.params?.delivery_id, { onRejected, onOpenMap });
   const { delivery, busy } = details;
+  // The shell's header holds the menu only; the web build has no system back of its own.
+  const goBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('DeliveriesList');
+  }, [navigation]);
 
   if (details.loading) {
     return (
@@ -71,6 +78,17 @@ export function DeliveryDetailsScreen({ navigation, route }: Props): React.JSX.E
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} testID="delivery-details">
+        <View style={styles.dayRow}>
+          <BackLink onPress={goBack} />
+          {details.navigate ? (
+            <Button
+              testID="delivery-navigate"
+              title="Navigate"
+              variant="secondary"
+              onPress={details.navigate}
+            />
+          ) : null}
+        </View>
         <Card>
           <Text style={styles.cardLabel}>Order</Text>
           <Text style={styles.cardTitle} testID="delivery-order-no">
@@ -92,14 +110,24 @@ export function DeliveryDetailsScreen({ navigation, route }: Props): React.JSX.E
         <Card>
           <Text style={styles.cardLabel}>Merchant to Pick from</Text>
           <Text style={styles.cardTitle}>{merchant.name}</Text>
-          <Row label="Phone" value={merchant.phone} />
+          <PhoneRow
+            value={merchant.phone}
+            onCall={details.callMerchant}
+            callLabel={`Call ${merchant.name}`}
+            testID="delivery-merchant-phone"
+          />
           <Row label="Address" value={merchant.address ?? '-'} />
         </Card>
 
         <Card>
           <Text style={styles.cardLabel}>Deliver to</Text>
           <Text style={styles.cardTitle}>{customer.name}</Text>
-          <Row label="Phone" value={customer.phone} />
+          <PhoneRow
+            value={customer.phone}
+            onCall={details.callCustomer}
+            callLabel={`Call ${customer.name}`}
+            testID="delivery-customer-phone"
+          />
         </Card>
 
         <Card>
@@ -158,6 +186,56 @@ function Row({ label, value, testID }: { label: string; value: string; testID?: 
   );
 }
 
+/** A "Back" link at the top of the page: the way back where the header shows only the menu. */
+export function BackLink({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      testID="delivery-back"
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+    >
+      <Ionicons name="chevron-back" size={20} color={brandColor()} />
+      <Text style={[styles.backText, { color: brandColor() }]}>Back</Text>
+    </Pressable>
+  );
+}
+
+/** The "Phone" row: the number as text, and a call when there is a number to dial. */
+function PhoneRow({
+  value,
+  onCall,
+  callLabel,
+  testID,
+}: {
+  value: string;
+  onCall: (() => void) | null;
+  callLabel: string;
+  testID: string;
+}) {
+  if (!onCall) return <Row label="Phone" value={value} testID={testID} />;
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>Phone</Text>
+      <Pressable
+        testID={`${testID}-call`}
+        accessibilityRole="link"
+        accessibilityLabel={callLabel}
+        accessibilityHint={value}
+        onPress={onCall}
+        style={({ pressed }) => [styles.call, pressed && styles.pressed]}
+      >
+        <Text style={[styles.rowValue, styles.callText]} testID={testID}>
+          {value}
+        </Text>
+        <Ionicons name="call" size={16} color={brandColor()} />
+      </Pressable>
+    </View>
+  );
+}
+
 function Place({ label, text }: { label: string; text: string }) {
   return (
     <View style={styles.place}>
@@ -199,14 +277,14 @@ function CodeDialogView({
   return (
     <DialogCard visible={dialog.open} onRequestClose={dialog.close} title={title} testID={testID}>
       <Text style={styles.dialogText}>{text}</Text>
-      <TextInput
+      <TextField
         testID={`${testID}-input`}
-        accessibilityLabel={placeholder}
+        label={placeholder}
+        labelHidden
         style={styles.codeInput}
         value={dialog.code}
         onChangeText={dialog.setCode}
         placeholder={placeholder}
-        placeholderTextColor={AppTheme.placeholder}
         keyboardType="number-pad"
         inputMode="numeric"
         autoFocus
@@ -253,6 +331,17 @@ const styles = StyleSheet.create({
     marginTop: Spacing.xs,
     marginBottom: Spacing.sm,
   },
+  dayRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: Spacing.sm,
+  },
+  back: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingRight: Spacing.md },
+  backText: { fontSize: TypeScale.body, fontWeight: '600' },
+  pressed: { opacity: 0.7 },
+  call: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, minHeight: 32 },
+  callText: { flex: 0, textDecorationLine: 'underline' },
   row: { flexDirection: 'row', paddingVertical: Spacing.xs },
   rowLabel: { width: 80, fontSize: TypeScale.small, color: AppTheme.mutedText },
   rowValue: { flex: 1, fontSize: TypeScale.small, fontWeight: '600', color: AppTheme.text },

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { Linking, Pressable, Text } from 'react-native';
 
 import { DEFAULT_COORDS } from '../geo';
 import { useDriverLocationSelector } from '../core/location/store';
@@ -9,7 +9,10 @@ import { computeGoogleRoute, type Route } from '../maps/routing';
 import { captureAlerts } from '../test/alerts';
 import { fakeLocation, FAKE_POSITION } from '../test/fakeLocation';
 import { fakeMapState, mapCallsOf, resetMapCalls } from '../test/fakeMapView';
+import { installFakeTransport } from '../test/fakeTransport';
+import { renderApp, storeSession } from '../test/renderApp';
 import { renderWithProviders } from '../test/renderWithProviders';
+import { navigationRef } from '../core/navigation/navigationRef';
 import { DeliveryMapScreen } from './DeliveryMapScreen';
 import { FIT_PADDING } from './useDeliveryMap';
 
@@ -235,5 +238,79 @@ describe('the camera', () => {
     expect(mapCallsOf('fitToCoordinates')).toEqual([
       [[DEFAULT_COORDS, PICKUP, DROP], { edgePadding: FIT_PADDING, animated: true }],
     ]);
+  });
+});
+
+describe("the driver's day", () => {
+  const DETAILS = '/dashboard/Driver/App/driver_delivery_details_api.php';
+  const keepAwake = () => jest.requireMock('expo-keep-awake').fakeKeepAwake;
+
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The whole app, on the details of delivery 3 in `status`, then its map. */
+  async function openFromDetails(status: string) {
+    installFakeTransport().on('GET', DETAILS, {
+      body: {
+        ok: true,
+        delivery: {
+          id: 3,
+          order_no: 'MV-24003',
+          status,
+          pickup_lat: String(PICKUP.latitude),
+          pickup_lng: String(PICKUP.longitude),
+          drop_lat: String(DROP.latitude),
+          drop_lng: String(DROP.longitude),
+        },
+        items: [],
+      },
+    });
+    await storeSession();
+    await renderApp();
+    await screen.findByTestId('home-screen');
+    await act(async () => {
+      navigationRef.navigate('App', {
+        screen: 'MainTabs',
+        params: {
+          screen: 'DeliveriesTab',
+          params: { screen: 'DeliveryDetails', params: { delivery_id: 3 } },
+        },
+      });
+    });
+    fireEvent.press(await screen.findByTestId('delivery-map-button'));
+    await screen.findByTestId('delivery-map');
+  }
+
+  it.each([
+    ['accepted', PICKUP],
+    ['picked_up', DROP],
+  ])('a delivery %s navigates to %j, with the screen kept on', async (status, point) => {
+    const open_ = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openFromDetails(status);
+    fireEvent.press(screen.getByTestId('delivery-map-navigate'));
+    await waitFor(() =>
+      expect(open_).toHaveBeenCalledWith(
+        `google.navigation:q=${point.latitude},${point.longitude}`,
+      ),
+    );
+    expect(keepAwake().held().length).toBeGreaterThan(0);
+  });
+
+  it('offers no "Navigate" once delivered, and goes back to the details from "Back"', async () => {
+    await openFromDetails('delivered');
+    expect(screen.queryByTestId('delivery-map-navigate')).toBeNull();
+    fireEvent.press(screen.getByTestId('delivery-map-back'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('DeliveryDetails'));
+  });
+
+  it('opened on its own, it leads to the pickup and has a way back to the list', async () => {
+    const open_ = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await open();
+    fireEvent.press(screen.getByTestId('delivery-map-navigate'));
+    await waitFor(() =>
+      expect(open_).toHaveBeenCalledWith(
+        `google.navigation:q=${PICKUP.latitude},${PICKUP.longitude}`,
+      ),
+    );
+    expect(screen.getByTestId('delivery-map-back')).toBeTruthy();
   });
 });

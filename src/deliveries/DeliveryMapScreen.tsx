@@ -4,7 +4,7 @@
 //
 // A position reading re-renders only the map layer: the route depends on the two points alone,
 // the top card is memoised and its note reads only the location state's text.
-import React, { memo, Profiler, type ProfilerOnRenderCallback } from 'react';
+import React, { memo, Profiler, useCallback, type ProfilerOnRenderCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, Radius, Spacing, TypeScale, FloatingShadow } from '../core/config';
@@ -18,7 +18,12 @@ import { RIDE_MAP_STYLE } from '../maps/mapStyle';
 import { DriverCarMarker, DropoffMarker, PickupMarker } from '../maps/markers';
 import { RouteLine } from '../maps/RouteLine';
 import { useBackAction } from './useBackAction';
-import { locationNote, useDeliveryMap, useDeliveryMapCamera } from './useDeliveryMap';
+import {
+  locationNote,
+  useDeliveryMap,
+  useDeliveryMapCamera,
+  useDeliveryMapDay,
+} from './useDeliveryMap';
 
 type Props = DeliveriesScreenProps<'DeliveryMap'>;
 
@@ -33,6 +38,11 @@ const reportRender: ProfilerOnRenderCallback = (...args) =>
 export function DeliveryMapScreen({ navigation, route }: Props): React.JSX.Element {
   useBackAction(navigation);
   const map = useDeliveryMap(route.params);
+  const navigate = useDeliveryMapDay(route.params);
+  const goBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('DeliveriesList');
+  }, [navigation]);
 
   return (
     <View style={styles.page}>
@@ -56,6 +66,17 @@ export function DeliveryMapScreen({ navigation, route }: Props): React.JSX.Eleme
           onRecenter={map.recenter}
         />
       </Profiler>
+      <View style={styles.bottomRow} pointerEvents="box-none">
+        <MapButton testID="delivery-map-back" label="Back" variant="floating" onPress={goBack} />
+        {navigate ? (
+          <MapButton
+            testID="delivery-map-navigate"
+            label="Navigate"
+            variant="floating"
+            onPress={navigate}
+          />
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -173,4 +194,13 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 17, fontWeight: '700', color: AppTheme.text },
   addresses: { marginTop: 2, fontSize: TypeScale.small, color: AppTheme.strongText },
   note: { marginTop: 2, fontSize: TypeScale.caption, color: AppTheme.mutedText },
+  // Where the map shows nothing of its own: the way back, and "Navigate".
+  bottomRow: {
+    position: 'absolute',
+    left: Spacing.md,
+    right: Spacing.md,
+    bottom: Spacing.lg,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+  },
 });

@@ -5,6 +5,7 @@ import { textOf } from '../core/http';
 import type { DeliveriesStackParamList } from '../core/navigation/params';
 import { Palette, type StatusTone } from '../core/theme';
 import { isBlank, toFiniteNumber } from '../format';
+import { isValidLatLng, type LatLng } from '../geo';
 import type { DeliveryId, DeliveryRecord } from './api';
 
 export type DeliveryStatus = 'pending' | 'assigned' | 'accepted' | 'picked_up' | 'delivered';
@@ -188,4 +189,56 @@ export function mapParamsOf(delivery: DeliveryRecord): DeliveryMapParams | null 
     pickup_address: fieldText(delivery, 'pickup_address') || undefined,
     drop_address: fieldText(delivery, 'drop_address') || undefined,
   };
+}
+
+// ---- The driver's day ------------------------------------------------------------------------
+
+/** A point from two coordinate values: absent, empty, 0, not a number or off the globe give none. */
+export function pointOf(latitude: unknown, longitude: unknown): LatLng | null {
+  const lat = coordinateOf(latitude);
+  const lng = coordinateOf(longitude);
+  if (!lat || !lng || !isValidLatLng(lat, lng)) return null;
+  return { latitude: lat, longitude: lng };
+}
+
+/** The merchant's point (the pickup) and the customer's (the drop-off) of a delivery. */
+export function deliveryPointsOf(delivery: DeliveryRecord): {
+  merchant: LatLng | null;
+  customer: LatLng | null;
+} {
+  return {
+    merchant: pointOf(delivery.pickup_lat, delivery.pickup_lng),
+    customer: pointOf(dropoffValue(delivery, 'lat'), dropoffValue(delivery, 'lng')),
+  };
+}
+
+/**
+ * Where "Navigate" leads for a status: the merchant until the parcel is picked up, then the
+ * customer; nowhere once delivered.
+ */
+export function navigationLegOf(status: string): 'merchant' | 'customer' | null {
+  const s = status.trim().toLowerCase();
+  if (s === 'delivered') return null;
+  return s === 'picked_up' ? 'customer' : 'merchant';
+}
+
+/** The point "Navigate" leads to for the status, from the two points; null: no control. */
+export function navigationTargetOf(
+  status: string,
+  points: { merchant: LatLng | null; customer: LatLng | null },
+): LatLng | null {
+  const leg = navigationLegOf(status);
+  return leg ? points[leg] : null;
+}
+
+/** True between the driver's accept and the hand-over. */
+export function isDeliveryInProgress(status: string): boolean {
+  const s = status.trim().toLowerCase();
+  return s === 'accepted' || s === 'picked_up';
+}
+
+/** The number to dial from a phone text as shown ('-' and blanks give none). */
+export function dialableOf(phone: string): string {
+  const digits = phone.replace(/\s+/g, '');
+  return /\d/.test(digits) ? digits : '';
 }

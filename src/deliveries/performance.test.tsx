@@ -9,9 +9,17 @@ import { computeGoogleRoute } from '../maps/routing';
 import { fakeLocation } from '../test/fakeLocation';
 import { installFakeTransport, type FakeReply } from '../test/fakeTransport';
 import { renderWithProviders } from '../test/renderWithProviders';
-import { DeliveriesScreen, deliveriesRenderProbe } from './DeliveriesScreen';
+import { DeliveriesScreen } from './DeliveriesScreen';
 import { DeliveryMapScreen, deliveryMapRenderProbe } from './DeliveryMapScreen';
+import { rowTitle } from './model';
 import { SEARCH_DEBOUNCE_MS } from './useDeliveries';
+
+// Each card drawn asks for its title once: the titles asked for are the cards drawn.
+jest.mock('./model', () => {
+  const actual = jest.requireActual('./model');
+  return { ...actual, rowTitle: jest.fn(actual.rowTitle) };
+});
+const cardsDrawn = () => jest.mocked(rowTitle).mock.results.map((result) => result.value);
 
 jest.mock('../maps/routing', () => ({
   ...jest.requireActual('../maps/routing'),
@@ -33,12 +41,11 @@ const wait = async (ms: number) => {
 beforeEach(() => {
   jest.useFakeTimers();
   commits.clear();
-  deliveriesRenderProbe.onRender = count;
+  jest.mocked(rowTitle).mockClear();
   deliveryMapRenderProbe.onRender = count;
 });
 
 afterEach(() => {
-  deliveriesRenderProbe.onRender = undefined;
   deliveryMapRenderProbe.onRender = undefined;
   jest.useRealTimers();
 });
@@ -72,8 +79,8 @@ it('a ten-letter search typed with a pause sends one request per pause, and draw
 
   await act(async () => held.forEach((release) => release({})));
   expect(screen.getByText('for "Lekki Phase"')).toBeTruthy();
-  expect(commits.get('card:for "Lekki"') ?? 0).toBe(0);
-  expect(commits.get('card:for "Lekki Phase"')).toBeGreaterThan(0);
+  expect(cardsDrawn()).not.toContain('for "Lekki"');
+  expect(cardsDrawn()).toContain('for "Lekki Phase"');
 });
 
 it('an hour of readings on the delivery map re-renders only the map layer and computes no route', async () => {

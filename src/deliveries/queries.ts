@@ -47,3 +47,16 @@ export function useDeliveryQuery(id: DeliveryId): ServiceQuery<DeliveryDetails> 
     load: () => fetchDeliveryDetails(who, id),
   });
 }
+
+/**
+ * The delivery as last loaded, from the cache alone (no request): what the delivery map knows
+ * of the delivery it was opened from. Follows the details' reloads.
+ */
+export function useCachedDelivery(id: DeliveryId | null): DeliveryDetails | undefined {
+  const who = useDeliveryIdentity();
+  return useServiceQuery({
+    key: deliveryKeys.delivery(id ?? ''),
+    load: () => fetchDeliveryDetails(who, id ?? ''),
+    enabled: false,
+  }).data;
+}

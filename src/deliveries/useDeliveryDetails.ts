@@ -1,10 +1,15 @@
 // One delivery and its lifecycle: the details load, the four steps with their confirmations and
 // code dialogs, and the way to the map. The service owns the status: after every successful
 // step the delivery is loaded again.
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { caughtText, failureKind } from '../core/http';
+import type { LatLng } from '../geo';
 import { showAlert } from '../platform/alert';
+import { useScreenOn } from '../platform/keepAwake';
+import { startNavigation } from '../platform/navigationApps';
+import { dial } from '../platform/phone';
 import { useServiceAction } from '../ui/useServiceAction';
 import {
   acceptDelivery,
@@ -19,12 +24,54 @@ import {
   type DeliveryIdentity,
   type DeliveryRecord,
 } from './api';
-import { mapParamsOf, statusOf, type DeliveryMapParams } from './model';
+import {
+  customerOf,
+  deliveryPointsOf,
+  dialableOf,
+  isDeliveryInProgress,
+  mapParamsOf,
+  merchantOf,
+  navigationTargetOf,
+  statusOf,
+  type DeliveryMapParams,
+} from './model';
 import { deliveryKeys, useDeliveryIdentity, useDeliveryQuery } from './queries';
 
 export const LOAD_FAILED_TEXT = 'Failed to load';
 const NO_ITEMS: DeliveryRecord[] = [];
 export const MISSING_COORDINATES_TEXT = 'Missing pickup/dropoff coordinates.';
+export const CALL_FAILED_TITLE = 'Cannot place call';
+export const CALL_FAILED_TEXT = 'Your device cannot start a phone call right now.';
+
+/** Dials `phone` as shown; tells the driver when the phone cannot start the call. */
+export function callNumber(phone: string): void {
+  const number = dialableOf(phone);
+  if (!number) return;
+  void dial(number).then((opened) => {
+    if (!opened) showAlert(CALL_FAILED_TITLE, CALL_FAILED_TEXT);
+  });
+}
+
+/**
+ * "Navigate" for a delivery: to the merchant until the parcel is picked up, then to the
+ * customer; null while there is nowhere to go. The screen stays on, while it is shown, between
+ * the accept and the hand-over.
+ */
+export function useDeliveryDay(
+  status: string,
+  merchant: LatLng | null,
+  customer: LatLng | null,
+): (() => void) | null {
+  const focused = useIsFocused();
+  useScreenOn(focused && isDeliveryInProgress(status), 'delivery');
+  const target = navigationTargetOf(status, { merchant, customer });
+  const lat = target?.latitude;
+  const lng = target?.longitude;
+  const navigate = useCallback(() => {
+    if (lat !== undefined && lng !== undefined) startNavigation({ latitude: lat, longitude: lng });
+  }, [lat, lng]);
+  return target ? navigate : null;
+}
 
 /** The alert of a failed request: the service's refusal, or a failure to reach it. */
 function alertFailure(text: string, failure: unknown): void {
@@ -75,6 +122,11 @@ export interface DeliveryDetailsState {
   pickup: CodeDialog;
   handover: CodeDialog;
   openMap(): void;
+  /** "Navigate" to the merchant, then the customer; null: no control. */
+  navigate: (() => void) | null;
+  /** Calls the merchant or the customer; null when the number shown is none. */
+  callMerchant: (() => void) | null;
+  callCustomer: (() => void) | null;
 }
 
 export interface DeliveryDetailsOptions {
@@ -192,12 +244,21 @@ export function useDeliveryDetails(
     else showAlert('Map', MISSING_COORDINATES_TEXT);
   }, [delivery, onOpenMap]);
 
+  const status = statusOf(delivery);
+  const points = delivery ? deliveryPointsOf(delivery) : null;
+  const navigate = useDeliveryDay(status, points?.merchant ?? null, points?.customer ?? null);
+  const merchantPhone = delivery ? dialableOf(merchantOf(delivery).phone) : '';
+  const customerPhone = delivery ? dialableOf(customerOf(delivery).phone) : '';
+
   return {
     loading: query.fetching || (!query.data && !failed),
     delivery,
     items,
-    status: statusOf(delivery),
+    status,
     busy,
+    navigate,
+    callMerchant: merchantPhone ? () => callNumber(merchantPhone) : null,
+    callCustomer: customerPhone ? () => callNumber(customerPhone) : null,
     load: () => void load(),
     accept,
     reject,

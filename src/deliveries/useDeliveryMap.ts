@@ -4,6 +4,7 @@
 //
 // The camera's reactions to a position reading live in `useDeliveryMapCamera`, used by the map
 // layer alone, so that a reading re-renders only that layer.
+import { useNavigationState } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { AppConfig } from '../core/config';
@@ -18,6 +19,10 @@ import {
 import type { EdgePadding, MapViewHandle } from '../maps/MapView.types';
 import { computeGoogleRoute, friendlyRouteErrorMessage } from '../maps/routing';
 import { showAlert } from '../platform/alert';
+import type { DeliveryId } from './api';
+import { pointOf, statusOf } from './model';
+import { useCachedDelivery } from './queries';
+import { useDeliveryDay } from './useDeliveryDetails';
 
 const SPAN = 0.01;
 export const FOLLOW_MS = 400;
@@ -189,4 +194,27 @@ export function useDeliveryMapCamera({
   }, [fitted, ready, coords, pickup, drop, mapRef, onFitted]);
 
   return { coords, heading, initialRegion, onMapReady };
+}
+
+/** The delivery the map was opened from: the details screen below it, by its delivery id. */
+function useDeliveryIdBelow(): DeliveryId | null {
+  return useNavigationState((state) => {
+    const below = state?.routes[(state.index ?? 0) - 1];
+    if (below?.name !== 'DeliveryDetails') return null;
+    const id = (below.params as { delivery_id?: DeliveryId } | undefined)?.delivery_id;
+    return id === undefined || id === null || id === '' ? null : id;
+  });
+}
+
+/**
+ * "Navigate" on the map: to the pickup until the parcel is picked up, then to the drop-off, by
+ * the status the details last loaded (the pickup while none is known); the screen stays on
+ * between the accept and the hand-over.
+ */
+export function useDeliveryMapDay(params: MapParams): (() => void) | null {
+  const details = useCachedDelivery(useDeliveryIdBelow());
+  const status = statusOf(details?.delivery);
+  const merchant = pointOf(params?.pickup_lat, params?.pickup_lng);
+  const customer = pointOf(params?.drop_lat, params?.drop_lng);
+  return useDeliveryDay(status, merchant, customer);
 }

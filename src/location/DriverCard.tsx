@@ -33,15 +33,26 @@ export interface DriverCardProps {
   online: boolean;
   statusBusy: boolean;
   onChangeOnline: (next: boolean) => void;
+  /** The card's lower edge, from the screen's top, whenever its size changes. */
+  onBottom?: (bottom: number) => void;
 }
 
 export const DriverCard = memo(function DriverCard({
   online,
   statusBusy,
   onChangeOnline,
+  onBottom,
 }: DriverCardProps) {
   return (
-    <View testID="home-card" style={styles.card}>
+    <View
+      testID="home-card"
+      style={styles.card}
+      onLayout={
+        onBottom
+          ? (event) => onBottom(event.nativeEvent.layout.y + event.nativeEvent.layout.height)
+          : undefined
+      }
+    >
       <View style={styles.cardText}>
         <Text style={styles.cardTitle}>Driver</Text>
         <PositionStateLine />

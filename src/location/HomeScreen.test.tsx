@@ -27,7 +27,7 @@ const isStatusSet = (req: HttpRequest) => req.url.includes('action=set_status');
 
 const OFFLINE_ANSWER = { ok: true, row: { is_online: 0 } };
 
-function service(status: FakeReply = { body: OFFLINE_ANSWER }): FakeTransport {
+function service(status: FakeResponder = { body: OFFLINE_ANSWER }): FakeTransport {
   return installFakeTransport()
     .on('GET', META, { body: { ok: true, csrf: 'csrf-9' } })
     .on('GET', UPLOAD, { body: { ok: true } })
@@ -466,5 +466,114 @@ describe('map', () => {
     });
     expect(fakeLocation.geocodeRequests).toEqual([]);
     expect(stateLine()).toHaveTextContent('Live location');
+  });
+});
+
+describe("the driver's day", () => {
+  const RIDE_DETAILS = '/dashboard/Rides/details_api_driver.php';
+  const isRideToken = (req: HttpRequest) => req.url.includes('action=client_env');
+  const keepAwake = () => jest.requireMock('expo-keep-awake').fakeKeepAwake;
+
+  function rideOn(net: FakeTransport, ride: { status: string }) {
+    net
+      .on('GET', isRideToken, { body: { ok: true, ride_csrf: 'csrf-r' } })
+      .on('GET', RIDE_DETAILS, () => ({
+        body: {
+          ok: true,
+          ride: { id: 154, ride_no: 'RD-00154', driver_user_id: '42', ...ride },
+        },
+      }));
+  }
+
+  async function visitRide() {
+    await act(async () => {
+      navigationRef.navigate('RideDetails', { rideId: '154' });
+    });
+    await waitFor(() => expect(screen.getByTestId('ride-title')).toHaveTextContent('RD-00154'));
+    await act(async () => {
+      navigationRef.goBack();
+    });
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('HomeTab'));
+  }
+
+  it('shows the ride in progress last seen, and opens it from the line', async () => {
+    const net = service();
+    const ride = { status: 'started' };
+    rideOn(net, ride);
+    await openHome();
+    expect(screen.queryByTestId('home-active-ride')).toBeNull();
+    const before = net.requests.length;
+
+    await visitRide();
+    expect(screen.getByTestId('home-active-ride-text')).toHaveTextContent(
+      'Ride in progress · RD-00154',
+    );
+    // Home asks for nothing more than its own focus read to show it.
+    expect(
+      net.requests
+        .slice(before)
+        .filter((r) => !r.url.includes(RIDE_DETAILS) && !isRideToken(r) && !isStatusRead(r)),
+    ).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('home-active-ride'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('RideDetails'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ rideId: '154' });
+
+    // A load that finds the ride completed takes the line away.
+    ride.status = 'driver_completed';
+    fireEvent.press(screen.getByTestId('ride-open-sheet'));
+    fireEvent.press(await screen.findByTestId('ride-step-refresh'));
+    await waitFor(() =>
+      expect(screen.getByTestId('ride-status')).toHaveTextContent('Driver Completed'),
+    );
+    await act(async () => {
+      navigationRef.goBack();
+    });
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('HomeTab'));
+    expect(screen.queryByTestId('home-active-ride')).toBeNull();
+  });
+
+  it('shows no line for a ride that is not in progress', async () => {
+    const net = service();
+    rideOn(net, { status: 'requested' });
+    await openHome();
+    await visitRide();
+    expect(screen.queryByTestId('home-active-ride')).toBeNull();
+  });
+
+  it('keeps the screen on while online on Home, and lets go on leaving, going offline, the background and logout', async () => {
+    let online = 0;
+    const net = service(() => ({ body: { ok: true, row: { is_online: online } } }));
+    net.on('GET', isStatusSet, (req) => {
+      online = req.url.includes('is_online=1') ? 1 : 0;
+      return { body: { ok: true } };
+    });
+    await openHome();
+    expect(keepAwake().held()).toEqual([]);
+    await goOnline();
+    await waitFor(() => expect(keepAwake().held()).toHaveLength(1));
+
+    await openTab('WalletTab');
+    await waitFor(() => expect(keepAwake().held()).toEqual([]));
+    await openTab('HomeTab');
+    await waitFor(() => expect(keepAwake().held()).toHaveLength(1));
+
+    await act(async () => fakeAppState.set('background'));
+    await waitFor(() => expect(keepAwake().held()).toEqual([]));
+    await act(async () => fakeAppState.set('active'));
+    await waitFor(() => expect(keepAwake().held()).toHaveLength(1));
+
+    await flipSwitch(false);
+    await waitFor(() => expect(onlineLabel()).toHaveTextContent('OFFLINE'));
+    await waitFor(() => expect(keepAwake().held()).toEqual([]));
+
+    await goOnline();
+    await waitFor(() => expect(keepAwake().held()).toHaveLength(1));
+    const alerts = captureAlerts();
+    fireEvent.press(screen.getByTestId('drawer-toggle'));
+    fireEvent.press(screen.getByTestId('drawer-logout'));
+    await act(async () => alerts.press('Logout'));
+    expect(await screen.findByTestId('login-submit')).toBeTruthy();
+    await waitFor(() => expect(keepAwake().held()).toEqual([]));
   });
 });

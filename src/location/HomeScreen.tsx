@@ -4,7 +4,8 @@
 // A new position reading re-renders only the map layer: the screen's body reads the location
 // store through its stable handle, the card subscribes to the position state text alone, and
 // the switch and buttons are memoised.
-import React, { memo } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, FloatingShadow, TOUCH_TARGET } from '../core/config';
@@ -24,6 +25,7 @@ const RIDES_BUTTON_COLOR = Palette.green600;
 
 export function HomeScreen({ navigation }: Props): React.JSX.Element {
   const home = useHome(navigation);
+  const [cardBottom, setCardBottom] = useState(CARD_BOTTOM_GUESS);
 
   return (
     <View testID="home-screen" style={styles.page}>
@@ -39,7 +41,15 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
         online={home.online}
         statusBusy={home.statusBusy}
         onChangeOnline={home.changeOnline}
+        onBottom={setCardBottom}
       />
+      {home.activeRide ? (
+        <ActiveRideLine
+          top={cardBottom + 8}
+          rideNo={home.activeRide.rideNo}
+          onPress={home.openActiveRide}
+        />
+      ) : null}
       <MapButtons onSetLocation={home.openSheet} onRecenter={home.recenter} />
       <RequestedRidesButton onPress={home.openRequestedRides} />
       <SetLocationModal visible={home.sheetOpen} onClose={home.closeSheet} />
@@ -83,6 +93,38 @@ function MapButton({
     </Pressable>
   );
 }
+
+/** Where the driver card ends before it has been measured. */
+const CARD_BOTTOM_GUESS = 84;
+
+/** The ride the driver works, one line under the driver card; a press opens it. */
+const ActiveRideLine = memo(function ActiveRideLine({
+  top,
+  rideNo,
+  onPress,
+}: {
+  top: number;
+  rideNo: string;
+  onPress: () => void;
+}) {
+  const text = rideNo ? `Ride in progress · ${rideNo}` : 'Ride in progress';
+  return (
+    <Pressable
+      testID="home-active-ride"
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityHint="Opens the ride"
+      onPress={onPress}
+      style={({ pressed }) => [styles.activeRide, { top }, pressed && styles.pressed]}
+    >
+      <Ionicons name="car-sport" size={18} color={AppTheme.onPrimary} />
+      <Text testID="home-active-ride-text" style={styles.activeRideText} numberOfLines={1}>
+        {text}
+      </Text>
+      <Ionicons name="chevron-forward" size={18} color={AppTheme.onPrimary} />
+    </Pressable>
+  );
+});
 
 const RequestedRidesButton = memo(function RequestedRidesButton({
   onPress,
@@ -130,5 +172,19 @@ const styles = StyleSheet.create({
     ...FloatingShadow,
   },
   ridesButtonText: { fontSize: 16, fontWeight: '700', color: AppTheme.onPrimary },
+  activeRide: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    minHeight: TOUCH_TARGET,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    backgroundColor: AppTheme.text,
+    ...FloatingShadow,
+  },
+  activeRideText: { flex: 1, fontSize: 14, fontWeight: '700', color: AppTheme.onPrimary },
   pressed: { opacity: 0.85 },
 });

@@ -1,5 +1,6 @@
 // The logic of the Home screen: presence, the push registration, the map's following, the
 // long press that pins a position, and the set-location sheet.
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { AppConfig } from '../core/config';
@@ -7,8 +8,10 @@ import { textOf } from '../core/http';
 import type { TabScreenProps } from '../core/navigation/params';
 import { registerForPushNotificationsAsync } from '../core/push/registration';
 import { useAuth } from '../core/session/AuthProvider';
+import { useActiveRide } from '../core/trips/activeRide';
 import type { LatLng } from '../geo';
 import type { MapViewHandle } from '../maps/MapView.types';
+import { useScreenOn } from '../platform/keepAwake';
 import { reverseGeocode } from '../platform/location';
 import { useDriverLocationStore } from './DriverLocationProvider';
 import { regionAround } from './HomeMapLayer';
@@ -38,6 +41,12 @@ export function useHome(navigation: TabScreenProps<'HomeTab'>['navigation']) {
   const [follow, setFollow] = useState(true);
   const [sheetOpen, setSheetOpen] = useState(false);
   const mapRef = useRef<MapViewHandle>(null);
+
+  // The ride the driver works, as the ride screens last saw it; the screen stays on while the
+  // driver is online here or has that ride.
+  const activeRide = useActiveRide();
+  const focused = useIsFocused();
+  useScreenOn(focused && (online || activeRide !== null), 'home');
 
   const pushAsked = useRef(false);
   useEffect(() => {
@@ -90,6 +99,10 @@ export function useHome(navigation: TabScreenProps<'HomeTab'>['navigation']) {
   const openSheet = useCallback(() => setSheetOpen(true), []);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
   const openRequestedRides = useCallback(() => navigation.navigate('RequestedRides'), [navigation]);
+  const activeRideId = activeRide?.id ?? '';
+  const openActiveRide = useCallback(() => {
+    if (activeRideId) navigation.navigate('RideDetails', { rideId: activeRideId });
+  }, [navigation, activeRideId]);
 
   return {
     mapRef,
@@ -106,5 +119,7 @@ export function useHome(navigation: TabScreenProps<'HomeTab'>['navigation']) {
     sheetOpen,
     recenter,
     openRequestedRides,
+    activeRide,
+    openActiveRide,
   };
 }

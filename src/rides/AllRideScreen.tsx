@@ -1,7 +1,7 @@
 // The Rides tab: the driver's own rides by status filter, a search over the loaded rows, and
 // "Load More" for the next page. A tapped ride opens its details.
 import React, { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, Radius, Spacing, TypeScale } from '../core/config';
 import { textOf } from '../core/http';
@@ -10,6 +10,7 @@ import { useAuth } from '../core/session/AuthProvider';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { ListFrame } from '../ui/ListFrame';
+import { SearchField } from '../ui/SearchField';
 import { MessageBox } from '../ui/MessageBox';
 import { Chip } from '../ui/Pill';
 import type { RideRecord } from './api';
@@ -53,15 +54,12 @@ export function AllRideScreen({ navigation }: Props): React.JSX.Element {
         ))}
       </View>
       <View style={styles.searchRow}>
-        <TextInput
+        <SearchField
           testID="rides-search"
-          accessibilityLabel="Search rides"
+          label="Search rides"
           placeholder="Search ride no..."
-          placeholderTextColor={AppTheme.placeholder}
           value={list.search}
           onChangeText={list.setSearch}
-          autoCapitalize="none"
-          autoCorrect={false}
           style={styles.search}
         />
         <Button
@@ -110,9 +108,17 @@ export function AllRideScreen({ navigation }: Props): React.JSX.Element {
       footer={footer}
       refreshing={list.refreshing}
       onRefresh={list.refresh}
+      listProps={LIST_TUNING}
     />
   );
 }
+
+/**
+ * About a screenful per batch, two screens kept either side. A row's height follows its
+ * addresses (one or two lines each) and its optional notice and tip lines, so rows have no
+ * fixed pitch to lay out by.
+ */
+const LIST_TUNING = { windowSize: 5, maxToRenderPerBatch: 5, initialNumToRender: 5 } as const;
 
 const keyOf = (row: RideRecord, index: number) => textOf(row.id) || String(index);
 
@@ -192,17 +198,7 @@ const styles = StyleSheet.create({
     gap: Spacing.sm,
     marginBottom: Spacing.md,
   },
-  search: {
-    flex: 1,
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: AppTheme.inputBorder,
-    borderRadius: Radius.md,
-    paddingHorizontal: Spacing.md,
-    fontSize: 16,
-    color: AppTheme.text,
-    backgroundColor: AppTheme.surface,
-  },
+  search: { flex: 1 },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-between',

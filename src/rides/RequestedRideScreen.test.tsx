@@ -235,3 +235,66 @@ describe('how a load shows', () => {
     await waitFor(() => expect(refreshBusy()).toBe(false));
   });
 });
+
+describe("the driver's day", () => {
+  it('shows how far each pickup is from the driver, computed on the phone', async () => {
+    // FAKE_POSITION to a pickup about 1.2 km north of it.
+    const near = {
+      ...ROW,
+      id: 21,
+      pickup_lat: FAKE_POSITION.latitude + 0.0108,
+      pickup_lng: FAKE_POSITION.longitude,
+    };
+    const close = {
+      ...ROW,
+      id: 22,
+      pickup: { lat: String(FAKE_POSITION.latitude + 0.003), lng: String(FAKE_POSITION.longitude) },
+    };
+    const nowhere = { ...ROW, id: 23 };
+    const off = { ...ROW, id: 24, pickup_lat: 95, pickup_lng: 3.3 };
+    const net = service({ body: { ok: true, rows: [near, close, nowhere, off] } });
+    await open();
+    expect(await screen.findByTestId('requested-away-21')).toHaveTextContent('1.2 km away');
+    expect(screen.getByTestId('requested-row-21')).toHaveTextContent('3.46 km', { exact: false });
+    expect(screen.getByTestId('requested-away-22')).toHaveTextContent('330 m away');
+    expect(screen.queryByTestId('requested-away-23')).toBeNull();
+    expect(screen.queryByTestId('requested-away-24')).toBeNull();
+    // No route service is asked: the list's own requests and the position uploads only.
+    const others = net.requests.filter(
+      (r) => !r.url.includes(REQUESTED_RIDES_PATH) && !r.url.includes('driver_location_api'),
+    );
+    expect(others).toEqual([]);
+  });
+
+  it('shows no distance before the first fix', async () => {
+    fakeLocation.holdCurrent();
+    service({ body: { ok: true, rows: [{ ...ROW, pickup_lat: 6.6, pickup_lng: 3.35 }] } });
+    await open();
+    await screen.findByTestId('requested-row-12');
+    expect(screen.queryByTestId('requested-away-12')).toBeNull();
+  });
+
+  it('sends nothing while hidden behind a ride it opened', async () => {
+    jest.useFakeTimers();
+    try {
+      const net = service();
+      await open();
+      fireEvent.press(await screen.findByTestId('requested-row-12'));
+      await waitFor(() => expect(screen.getByTestId('route-RideDetailsScreen')).toBeTruthy());
+      const count = () => net.calls(REQUESTED_RIDES_PATH).length;
+      const before = count();
+      for (let i = 1; i <= 3; i += 1) {
+        await act(async () =>
+          fakeLocation.emit({ ...FAKE_POSITION, latitude: FAKE_POSITION.latitude + i * 0.001 }),
+        );
+      }
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(95_000);
+      });
+      expect(count()).toBe(before);
+      expect(screen.queryByTestId('requested-list')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

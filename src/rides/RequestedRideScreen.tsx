@@ -1,5 +1,6 @@
 // The open ride requests near the driver, reloaded every 30 s and whenever the driver's
 // position changes; a tapped request opens the ride, where the driver accepts it.
+import { useIsFocused } from '@react-navigation/native';
 import React, { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,21 +13,40 @@ import { Card } from '../ui/Card';
 import { ListFrame } from '../ui/ListFrame';
 import { Pill } from '../ui/Pill';
 import type { RideRecord } from './api';
-import { requestedRowTexts } from './rideLogic';
+import { distanceMetres, type LatLng } from '../geo';
+import { awayText, pickupPointOf, requestedRowTexts } from './rideLogic';
 import { useRequestedRides } from './useRequestedRides';
 
 export { GETTING_LOCATION_TEXT, REQUESTED_RELOAD_MS } from './useRequestedRides';
 
 type Props = DrawerRouteProps<'RequestedRides'>;
 
-export function RequestedRideScreen({ navigation }: Props): React.JSX.Element {
+/**
+ * The drawer keeps its screens mounted; this list exists only while it is shown. Its loads (on
+ * show, at every move of the driver, every 30 s) run until the list is destroyed, so leaving it
+ * (another drawer entry, a ride opened over it) destroys it, and a return shows it anew.
+ */
+export function RequestedRideScreen(props: Props): React.JSX.Element {
+  const focused = useIsFocused();
+  return focused ? <RequestedRideList {...props} /> : <View style={styles.hidden} />;
+}
+
+/** The distance from the driver to a row's pickup; '' without a fix or a pickup point. */
+function awayOf(row: RideRecord, driverAt: LatLng | null): string {
+  const pickup = driverAt ? pickupPointOf(row) : null;
+  return driverAt && pickup ? awayText(distanceMetres(driverAt, pickup)) : '';
+}
+
+function RequestedRideList({ navigation }: Props): React.JSX.Element {
   const [shownSince] = useState(() => new Date());
   const list = useRequestedRides(navigation, shownSince);
-  const { openRide } = list;
+  const { openRide, driverAt } = list;
 
   const renderItem = useCallback(
-    ({ item }: { item: RideRecord }) => <RequestRow row={item} onOpen={openRide} />,
-    [openRide],
+    ({ item }: { item: RideRecord }) => (
+      <RequestRow row={item} away={awayOf(item, driverAt)} onOpen={openRide} />
+    ),
+    [openRide, driverAt],
   );
 
   const header = (
@@ -82,9 +102,12 @@ function EmptyState({ info }: { info: string }) {
 
 const RequestRow = memo(function RequestRow({
   row,
+  away,
   onOpen,
 }: {
   row: RideRecord;
+  /** How far the pickup is from the driver ("1.2 km away"), or ''. */
+  away: string;
   onOpen: (row: RideRecord) => void;
 }) {
   const t = requestedRowTexts(row);
@@ -119,6 +142,11 @@ const RequestRow = memo(function RequestRow({
             <Pill label={t.status} tone="info" />
             {t.distance ? <Text style={styles.fact}>{t.distance}</Text> : null}
             {t.duration ? <Text style={styles.fact}>{t.duration}</Text> : null}
+            {away ? (
+              <Text testID={`requested-away-${id || 'none'}`} style={styles.away}>
+                {away}
+              </Text>
+            ) : null}
           </View>
           <View style={styles.money}>
             {t.tip ? <Text style={styles.tip}>{t.tip}</Text> : null}
@@ -131,6 +159,7 @@ const RequestRow = memo(function RequestRow({
 });
 
 const styles = StyleSheet.create({
+  hidden: { flex: 1, backgroundColor: AppTheme.page },
   top: { flexDirection: 'row', alignItems: 'center' },
   topText: { flex: 1, marginRight: Spacing.md },
   title: { fontSize: 18, fontWeight: '700', color: AppTheme.text },
@@ -160,6 +189,7 @@ const styles = StyleSheet.create({
   meta: { fontSize: TypeScale.small, color: AppTheme.mutedText },
   facts: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: Spacing.sm },
   fact: { fontSize: TypeScale.small, color: AppTheme.strongText, fontWeight: '600' },
+  away: { fontSize: TypeScale.small, color: AppTheme.mutedText },
   money: { alignItems: 'flex-end' },
   tip: { fontSize: TypeScale.small, color: AppTheme.success, fontWeight: '700' },
   fare: { marginTop: 2, fontSize: 16, color: AppTheme.text, fontWeight: '700' },

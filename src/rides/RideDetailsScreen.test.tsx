@@ -572,3 +572,81 @@ describe('map layer', () => {
     });
   });
 });
+
+describe("the driver's day", () => {
+  const flush = () => act(() => new Promise((resolve) => setImmediate(resolve)));
+  const at = (p: { latitude: number; longitude: number }) => `${p.latitude},${p.longitude}`;
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['requested', '0', `google.navigation:q=${at(PICKUP)}`],
+    ['assigned', MY_ID, `google.navigation:q=${at(PICKUP)}`],
+    ['driver_arrived', MY_ID, `google.navigation:q=${at(PICKUP)}`],
+    ['started', MY_ID, `google.navigation:q=${at(DROPOFF)}`],
+    [' Started ', MY_ID, `google.navigation:q=${at(DROPOFF)}`],
+    ['driver_completed', MY_ID, null],
+    ['completed', MY_ID, null],
+    ['cancelled', '0', null],
+  ])('a ride in %j (driver %s) navigates to %s', async (status, driver, url) => {
+    rideService(baseRide({ status, driver_user_id: driver }));
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openRide();
+    await waitFor(() => expect(screen.getByTestId('ride-title')).toHaveTextContent('RD-00007'));
+    if (url === null) {
+      expect(screen.queryByTestId('ride-navigate')).toBeNull();
+      return;
+    }
+    fireEvent.press(screen.getByTestId('ride-navigate'));
+    await waitFor(() => expect(open).toHaveBeenCalledWith(url));
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers no "Navigate" when the point it leads to is missing or off the globe', async () => {
+    rideService(baseRide({ status: 'started', driver_user_id: MY_ID, dropoff: undefined }));
+    await openRide();
+    await waitFor(() => expect(screen.getByTestId('ride-title')).toHaveTextContent('RD-00007'));
+    expect(screen.queryByTestId('ride-navigate')).toBeNull();
+  });
+
+  it('says so when no app on the phone opens the directions', async () => {
+    rideService();
+    const alerts = captureAlerts();
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No activity found'));
+    await openRide();
+    fireEvent.press(await screen.findByTestId('ride-navigate'));
+    await waitFor(() => expect(alerts.last()?.title).toBe('Cannot open navigation'));
+  });
+
+  it('keeps the screen on from the accept to the completion, and lets go on leaving', async () => {
+    const { fakeKeepAwake } = jest.requireMock('expo-keep-awake');
+    const svc = rideService();
+    await openRide();
+    await openSheet();
+    await flush();
+    expect(fakeKeepAwake.held()).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('ride-step-accept'));
+    await waitFor(() => expect(stepTitles()).toEqual(['Refresh', 'Arrived']));
+    await flush();
+    expect(fakeKeepAwake.held()).toHaveLength(1);
+
+    svc.ride = { ...svc.ride, status: 'driver_completed' };
+    fireEvent.press(screen.getByTestId('ride-step-refresh'));
+    await waitFor(() => expect(stepTitles()).toEqual(['Refresh']));
+    await flush();
+    expect(fakeKeepAwake.held()).toEqual([]);
+  });
+
+  it('lets the screen go when the ride screen closes mid-ride', async () => {
+    const { fakeKeepAwake } = jest.requireMock('expo-keep-awake');
+    rideService(baseRide({ status: 'started', driver_user_id: MY_ID }));
+    const view = await renderWithProviders(RideDetailsScreen, {
+      route: { name: 'RideDetails', params: { rideId: 7 } },
+    });
+    await waitFor(() => expect(fakeKeepAwake.held()).toHaveLength(1));
+    view.unmount();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(fakeKeepAwake.held()).toEqual([]);
+  });
+});

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, Spacing, TypeScale } from '../core/config';
 import type { RootScreenProps } from '../core/navigation/params';
+import { MapButton } from '../maps/MapButton';
 import { Button } from '../ui/Button';
 import { Sheet } from '../ui/Sheet';
 import { HEADER_HEIGHT, RideHeader } from './RideHeader';
@@ -50,6 +51,15 @@ function RideDetails({ rideId, onBack }: { rideId: string; onBack: () => void })
       <Profiler id="RideHeader" onRender={reportRender}>
         <RideHeader top={top} title={screen.title} subtitle={screen.subtitle} onBack={onBack} />
       </Profiler>
+      {screen.navigate ? (
+        <MapButton
+          testID="ride-navigate"
+          label="Navigate"
+          variant="floating"
+          onPress={screen.navigate}
+          style={styles.navigate}
+        />
+      ) : null}
       <View style={[styles.bottom, { bottom: insets.bottom + Spacing.md }]}>
         <Button testID="ride-open-sheet" title="Ride Details" onPress={screen.openSheet} />
       </View>
@@ -82,4 +92,6 @@ const styles = StyleSheet.create({
   },
   emptyText: { fontSize: TypeScale.body, color: AppTheme.mutedText },
   bottom: { position: 'absolute', left: Spacing.md, right: Spacing.md },
+  // Across from the map's "Recenter", at its height.
+  navigate: { position: 'absolute', left: Spacing.md, bottom: 84 },
 });

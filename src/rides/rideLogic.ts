@@ -182,6 +182,40 @@ export function offeredSteps(ride: RideRecord, myId: string): RideStep[] {
   return steps;
 }
 
+// ---- The driver's day ------------------------------------------------------------------------
+
+/** The statuses of a ride between the driver's accept and the driver's completion. */
+const IN_PROGRESS = ['assigned', 'driver_arrived', 'started'];
+const NAVIGATE_TO_PICKUP = ['requested', 'assigned', 'driver_arrived'];
+const statusWord = (ride: RideRecord) => textOf(ride.status).trim().toLowerCase();
+
+/**
+ * Where "Navigate" leads for the ride's status: the pickup until the ride is started, then the
+ * drop-off; nowhere once it is completed or cancelled, or when the point is missing.
+ */
+export function navigationTargetOf(ride: RideRecord | null | undefined): LatLng | null {
+  if (!ride) return null;
+  const status = statusWord(ride);
+  if (NAVIGATE_TO_PICKUP.includes(status)) return pickupPointOf(ride);
+  if (status === 'started') return dropoffPointOf(ride);
+  return null;
+}
+
+/** True while the ride is the driver `myId`'s own, accepted and not yet completed. */
+export function isRideInProgress(ride: RideRecord | null | undefined, myId: string): boolean {
+  if (!ride || myId === '') return false;
+  return assignedDriverOf(ride) === myId && IN_PROGRESS.includes(statusWord(ride));
+}
+
+const AWAY_KM_FROM = 1000;
+
+/** The distance from the driver to a pickup, as a requested row shows it ("1.2 km away"). */
+export function awayText(metres: number): string {
+  if (!Number.isFinite(metres) || metres < 0) return '';
+  if (metres < AWAY_KM_FROM) return `${Math.max(10, Math.round(metres / 10) * 10)} m away`;
+  return `${fixed(metres / 1000, 1)} km away`;
+}
+
 export const RIDE_CANCELLED_TITLE = 'Ride cancelled';
 export const RIDE_CANCELLED_TEXT = 'The rider cancelled this ride.';
 export const RIDE_TAKEN_TITLE = 'Ride taken';

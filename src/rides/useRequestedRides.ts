@@ -1,15 +1,13 @@
 // The requested rides' state for the screen: the loads (on show, at every change of their
 // inputs, every 30 s, "Refresh" and the pull), what the list shows while each runs, the info
 // line, and the opening of a ride.
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { textOf } from '../core/http';
 import type { DrawerRouteProps } from '../core/navigation/params';
 import { useAuth } from '../core/session/AuthProvider';
-import {
-  useDriverLocationSelector,
-  type DriverLocationState,
-} from '../core/location/store';
+import { useDriverLocationSelector, type DriverLocationState } from '../core/location/store';
+import type { LatLng } from '../geo';
 import type { RideRecord } from './api';
 import { driverStateOf, useRequestedRidesQuery, type RequestedInputs } from './queries';
 
@@ -42,6 +40,8 @@ type Navigation = DrawerRouteProps<'RequestedRides'>['navigation'];
 
 export interface RequestedRides {
   rows: RideRecord[];
+  /** Where the driver is, once the phone has a fix: the rows' distances to their pickups. */
+  driverAt: LatLng | null;
   info: string;
   updatedAt: Date;
   /** The spinner in place of the list: the first load, and a load for a new driver state. */
@@ -95,8 +95,15 @@ export function useRequestedRides(navigation: Navigation, shownSince: Date): Req
     [navigation],
   );
 
+  const { latitude, longitude, hasFix } = location;
+  const driverAt = useMemo(
+    () => (hasFix ? { latitude, longitude } : null),
+    [hasFix, latitude, longitude],
+  );
+
   return {
     rows,
+    driverAt,
     info,
     updatedAt: data?.at ?? shownSince,
     loading,

@@ -1,13 +1,17 @@
 // The ride details' work with the service: the ride token, the ride (loaded on show, every 30 s,
 // after each step, on "Refresh", on a push), accept and the driver's steps; and the screen's own
 // state (the sheet, the route summary shared by the map and the sheet, the header's texts).
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { caughtText, RequestFailure, textOf } from '../core/http';
 import type { RootScreenProps } from '../core/navigation/params';
 import { useInvalidate } from '../core/query';
 import { useAuth } from '../core/session/AuthProvider';
+import { useNoteActiveRide } from '../core/trips/activeRide';
 import { showAlert } from '../platform/alert';
+import { useScreenOn } from '../platform/keepAwake';
+import { startNavigation } from '../platform/navigationApps';
 import { dial } from '../platform/phone';
 import { useServiceAction } from '../ui/useServiceAction';
 import {
@@ -18,7 +22,7 @@ import {
   type RiderRecord,
 } from './api';
 import { RIDE_RELOAD_MS, rideKeys, useRideQuery, useRideToken } from './queries';
-import { rideChangeNotice, type RideStep } from './rideLogic';
+import { isRideInProgress, navigationTargetOf, rideChangeNotice, type RideStep } from './rideLogic';
 import { createRouteSummaryStore, type RouteSummaryStore } from './routeSummaryStore';
 
 export const RELOAD_MS = RIDE_RELOAD_MS;
@@ -241,6 +245,23 @@ export interface RideScreenState {
   closeSheet(): void;
   title: string;
   subtitle: string;
+  /** "Navigate": to the pickup until the ride is started, then to the drop-off; null: none. */
+  navigate: (() => void) | null;
+}
+
+/**
+ * While the driver works this ride (accepted, not yet completed): the screen stays on while it
+ * is shown, and Home is told of it; a load that finds it ended tells Home so too.
+ */
+function useRideInProgress(rideId: string, ride: RideRecord | null, myId: string): void {
+  const focused = useIsFocused();
+  const inProgress = isRideInProgress(ride, myId);
+  useScreenOn(inProgress && focused, 'ride');
+  const note = useNoteActiveRide();
+  useEffect(() => {
+    if (!ride) return;
+    note(rideId, inProgress ? { id: rideId, rideNo: textOf(ride.ride_no) } : null);
+  }, [note, rideId, ride, inProgress]);
 }
 
 /** Everything the ride details screen shows for one ride (one instance per ride id). */
@@ -254,6 +275,12 @@ export function useRideScreen(rideId: string): RideScreenState {
   const openSheet = useCallback(() => setSheetOpen(true), []);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
 
+  useRideInProgress(rideId, ride, myId);
+  const target = navigationTargetOf(ride);
+  const targetKey = target ? `${target.latitude},${target.longitude}` : '';
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the point's value is the dependency
+  const navigate = useCallback(() => target && startNavigation(target), [targetKey]);
+
   const pickupName = textOf(ride?.pickup_name);
   return {
     details,
@@ -264,5 +291,6 @@ export function useRideScreen(rideId: string): RideScreenState {
     closeSheet,
     title: textOf(ride?.ride_no) || 'Ride',
     subtitle: pickupName ? `${pickupName} → ${textOf(ride?.drop_name)}` : '',
+    navigate: target ? navigate : null,
   };
 }

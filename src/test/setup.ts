@@ -30,6 +30,7 @@ beforeEach(async () => {
 beforeEach(() => jest.requireMock('../platform/location').fakeLocation?.reset());
 beforeEach(() => jest.requireMock('../platform/appState').fakeAppState?.reset());
 beforeEach(() => jest.requireMock('../platform/network').fakeNetwork?.reset());
+beforeEach(() => jest.requireMock('expo-keep-awake').fakeKeepAwake?.reset());
 
 afterEach(() => {
   setLogSink(null);

@@ -27,3 +27,4 @@ jest.mock(
 jest.mock('../maps/MapView', () => require('./fakeMapView'));
 jest.mock('../platform/location', () => require('./fakeLocation'));
 jest.mock('../platform/appState', () => require('./fakeAppState'));
+jest.mock('expo-keep-awake', () => require('./fakeKeepAwake'));

@@ -7,6 +7,8 @@ export interface TextFieldProps extends TextInputProps {
   label: string;
   /** Drawn beside the input, at its right (a "Find" button). */
   trailing?: React.ReactNode;
+  /** The label is the field's accessibility label only, not drawn (a dialog's title names it). */
+  labelHidden?: boolean;
 }
 
 /** The label above a field, also for a field that is not a text input (a chooser, chips). */
@@ -16,6 +18,7 @@ export function FieldLabel({ text }: { text: string }): React.JSX.Element {
 
 export function TextField({
   label,
+  labelHidden = false,
   style,
   trailing,
   ...input
@@ -30,7 +33,7 @@ export function TextField({
   );
   return (
     <View style={styles.field}>
-      <FieldLabel text={label} />
+      {labelHidden ? null : <FieldLabel text={label} />}
       {trailing ? (
         <View style={styles.row}>
           {field}
