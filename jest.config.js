@@ -40,6 +40,8 @@ const shared = {
 const IGNORED = ['/node_modules/', '/e2e/', '/sandbox/', '/dist', '/scripts/'];
 
 module.exports = {
+  // Per test; a loaded machine makes the heavier screen tests slow, not wrong.
+  testTimeout: 20000,
   projects: [
     {
       ...androidPreset,

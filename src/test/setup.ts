@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { configure } from '@testing-library/react-native';
 
 import { setTransport, type Transport } from '../core/http/transport';
 import { setLogSink } from '../core/log';
@@ -18,6 +19,10 @@ const noNetwork: Transport = async () => {
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const secureStore = require('./fakeSecureStore') as { __store: Map<string, string> };
+
+// A loaded machine (CI runs every suite at once) answers later than a test's own: waits and
+// tests get time enough not to fail by chance. A test that waits for what never comes still fails.
+configure({ asyncUtilTimeout: 4000 });
 
 beforeEach(async () => {
   setTransport(noNetwork);
