@@ -10,7 +10,7 @@ import { uploadedPositions } from './support/presence';
 import { answerAlert, createRequest, expectSteps, openSheet } from './support/rides';
 import type { SandboxOperator } from './support/sandbox';
 import { answerAsStaff, openSupport, threadHead } from './support/tickets';
-import { expectAlert, openFromMenu } from './support/wallet';
+import { confirmMoney, expectAlert, openFromMenu } from './support/wallet';
 
 const IKEJA = { latitude: 6.6018, longitude: 3.3515 };
 const DRIVER = 'driver@movana.test';
@@ -112,6 +112,7 @@ test('a withdrawal paid shows in Bank Withdrawals at once, without a tap', async
   await page.getByTestId('withdraw-recipient').first().click();
   await page.getByTestId('withdraw-amount').fill('2000');
   await page.getByTestId('withdraw-submit').click();
+  await confirmMoney(page, 'Confirm withdrawal');
   const alert = await expectAlert(page, 'Withdrawal Requested');
   const reference = /Reference: (WDR-\d+)/.exec(await alert.innerText())?.[1] ?? '';
   await alert.getByRole('button', { name: 'OK' }).click();
