@@ -126,14 +126,9 @@ const hexColour = {
 const TEMPORARY_LAYER_EXCEPTIONS = [];
 const TEMPORARY_HEX_COLOURS = [];
 const TEMPORARY_RAW_TEXT_INPUTS = [
-  'src/account/parts.tsx',
   'src/deliveries/DeliveriesScreen.tsx',
   'src/deliveries/DeliveryDetailsScreen.tsx',
-  'src/location/SetLocationModal.tsx',
   'src/rides/AllRideScreen.tsx',
-  'src/support/NewTicketScreen.tsx',
-  'src/support/SupportScreen.tsx',
-  'src/support/TicketDetailScreen.tsx',
   'src/wallet/TransferScreen.tsx',
 ];
 // ---------------------------------------------------------------------------------------------

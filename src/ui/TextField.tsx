@@ -1,10 +1,27 @@
 import React from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppTheme, Radius, Spacing, TypeScale } from '../core/theme';
 
+/** What a ref to a kit field holds (focus, blur, clear). */
+export type FieldHandle = TextInput;
+
 export interface TextFieldProps extends TextInputProps {
+  /** The field's accessibility label, and its visible label unless `hideLabel`. */
   label: string;
+  /** The label is only spoken (a field whose place says what it holds, e.g. a reply bar). */
+  hideLabel?: boolean;
+  /** The field around label and input (margins, flex in a row). */
+  fieldStyle?: StyleProp<ViewStyle>;
+  ref?: React.Ref<TextInput>;
 }
 
 /** The label above a field, also for a field that is not a text input (a chooser, chips). */
@@ -12,10 +29,16 @@ export function FieldLabel({ text }: { text: string }): React.JSX.Element {
   return <Text style={styles.label}>{text}</Text>;
 }
 
-export function TextField({ label, style, ...input }: TextFieldProps): React.JSX.Element {
+export function TextField({
+  label,
+  hideLabel = false,
+  fieldStyle,
+  style,
+  ...input
+}: TextFieldProps): React.JSX.Element {
   return (
-    <View style={styles.field}>
-      <FieldLabel text={label} />
+    <View style={[styles.field, fieldStyle]}>
+      {hideLabel ? null : <FieldLabel text={label} />}
       <TextInput
         accessibilityLabel={label}
         placeholderTextColor={AppTheme.placeholder}
