@@ -23,6 +23,60 @@ const DRIVER = 'driver@movana.test';
 const LOG = process.env.E2E_A11Y_LOG;
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
+type AxeNode = AxeResults['violations'][number]['nodes'][number];
+
+/** Colours of a contrast finding, as axe measured them (lower-case hex). */
+const coloursOf = (node: AxeNode) => {
+  const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
+  return { fg: data.fgColor ?? '', bg: data.bgColor ?? '' };
+};
+
+/**
+ * Findings kept on purpose, each with its reason: colours the app's rules name exactly (they
+ * stay as named; the report lists them), the delivery cards' names, and one of react-native-web.
+ */
+const KEPT: { rule: string; why: string; kept: (node: AxeNode) => boolean }[] = [
+  {
+    rule: 'color-contrast',
+    why: 'inactive tab labels are "#9CA3AF" on the white tab bar',
+    kept: (node) => coloursOf(node).fg === '#9ca3af' && coloursOf(node).bg === '#ffffff',
+  },
+  {
+    rule: 'color-contrast',
+    why: 'green "#16A34A" of "ONLINE" and of credit amounts, red "#DC2626" of debit amounts',
+    kept: (node) => ['#16a34a', '#dc2626'].includes(coloursOf(node).fg),
+  },
+  {
+    rule: 'color-contrast',
+    why: 'ride status pills: the status colour on the same colour at alpha 0x1A',
+    kept: (node) =>
+      ['#0369a1', '#2563eb', '#4f46e5', '#16a34a', '#f97316', '#15803d', '#4b5563'].includes(
+        coloursOf(node).fg,
+      ),
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    why: 'a delivery card is named by its order number alone',
+    kept: (node) => node.target.join(' ').startsWith('button[aria-label="MV-'),
+  },
+  {
+    rule: 'aria-allowed-attr',
+    why: 'react-native-web keeps aria-modal on a modal under another one (the bank picker)',
+    kept: (node) => node.html.includes('aria-modal'),
+  },
+];
+
+/** The violations less the findings kept on purpose; rules left without a node drop out. */
+function unexpected(violations: AxeResults['violations']): AxeResults['violations'] {
+  return violations
+    .map((v) => ({
+      ...v,
+      nodes: v.nodes.filter((node) => !KEPT.some((k) => k.rule === v.id && k.kept(node))),
+    }))
+    .filter((v) => v.nodes.length > 0);
+}
+
 interface Screen {
   name: string;
   /** Brings the page to the screen, from a fresh sandbox and a new page. */
@@ -294,6 +348,8 @@ async function statelessControls(page: Page): Promise<string[]> {
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('[role]'))) {
       const wanted = needs[el.getAttribute('role') ?? ''];
       if (!wanted || el.getAttribute(wanted) !== null) continue;
+      // A native check box or radio (the switch's own input) tells its state by itself.
+      if (el instanceof HTMLInputElement && ['checkbox', 'radio'].includes(el.type)) continue;
       if (!el.checkVisibility()) continue;
       found.push(`${el.getAttribute('role')} "${el.getAttribute('aria-label') ?? el.innerText}"`);
     }
@@ -312,8 +368,11 @@ for (const screen of SCREENS) {
     // Let lists, maps and sheets finish their first paint and animations.
     await page.waitForTimeout(600);
     const { violations } = await new AxeBuilder({ page }).withTags(WCAG).analyze();
-    const severe = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    const isSevere = (v: (typeof violations)[number]) =>
+      v.impact === 'serious' || v.impact === 'critical';
+    const severe = violations.filter(isSevere);
     const nodes = (list: typeof violations) => list.reduce((n, v) => n + v.nodes.length, 0);
+    const open = unexpected(violations);
     if (LOG) {
       appendFileSync(
         LOG,
@@ -323,6 +382,8 @@ for (const screen of SCREENS) {
           severe: severe.length,
           allNodes: nodes(violations),
           severeNodes: nodes(severe),
+          open: open.length,
+          openSevere: open.filter(isSevere).length,
           rules: violations.map((v) => ({
             id: v.id,
             impact: v.impact,

@@ -88,6 +88,9 @@ export const AppTheme = Object.freeze({
   surfaceMuted: Palette.gray100,
   page: Palette.gray50,
   danger: Palette.red600,
+  // Text on tinted panels (a red box, a grey or brand-tinted card) keeps a 4.5:1 contrast.
+  dangerText: Palette.red700,
+  mutedOnTint: Palette.gray600,
   dangerSoft: Palette.red50,
   dangerBorder: Palette.red200,
   success: Palette.green700,

@@ -80,7 +80,8 @@ export function OptionDialog<T>(props: OptionDialogProps<T>): React.JSX.Element 
             style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
           >
             {props.renderOption ? (
-              props.renderOption(option)
+              // The option's label names it; logos and marks inside are not read out again.
+              <View aria-hidden>{props.renderOption(option)}</View>
             ) : (
               <Text style={styles.optionText}>{labelOf(option)}</Text>
             )}
@@ -111,15 +112,19 @@ export function SelectBox(props: SelectBoxProps): React.JSX.Element {
       <Pressable
         testID={props.testID}
         accessibilityRole="button"
-        accessibilityLabel={props.label}
+        // The name holds what the box shows, so that a spoken command can name it too.
+        accessibilityLabel={`${props.label}: ${props.value || props.placeholder}`}
         accessibilityState={{ disabled: !!props.dimmed }}
+        aria-disabled={!!props.dimmed}
         onPress={props.onPress}
         style={[styles.select, props.dimmed && styles.dimmed]}
       >
         <Text style={props.value ? styles.selectText : styles.placeholder} numberOfLines={1}>
           {props.value || props.placeholder}
         </Text>
-        <Text style={styles.caret}>▾</Text>
+        <Text style={styles.caret} aria-hidden>
+          ▾
+        </Text>
       </Pressable>
     </View>
   );
@@ -199,7 +204,7 @@ const styles = StyleSheet.create({
   },
   dimmed: { opacity: 0.5 },
   selectText: { flex: 1, fontSize: TypeScale.body, color: AppTheme.text },
-  placeholder: { flex: 1, fontSize: TypeScale.body, color: AppTheme.placeholder },
+  placeholder: { flex: 1, fontSize: TypeScale.body, color: AppTheme.mutedText },
   caret: { fontSize: TypeScale.small, color: AppTheme.mutedText, marginLeft: 6 },
   search: {
     minHeight: 48,

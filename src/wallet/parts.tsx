@@ -182,7 +182,7 @@ export const partStyles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 8,
     padding: Spacing.sm,
-    color: AppTheme.danger,
+    color: AppTheme.dangerText,
     fontSize: TypeScale.caption,
   },
 });
