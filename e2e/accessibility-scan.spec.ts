@@ -61,6 +61,11 @@ const KEPT: { rule: string; why: string; kept: (node: AxeNode) => boolean }[] = 
     kept: (node) => node.target.join(' ').startsWith('button[aria-label="MV-'),
   },
   {
+    rule: 'label-content-name-mismatch',
+    why: "a bank option's name is its two lines, which axe reads without the space between them",
+    kept: (node) => /^button\[aria-label="[^"]+ \d+"\]$/.test(node.target.join(' ')),
+  },
+  {
     rule: 'aria-allowed-attr',
     why: 'react-native-web keeps aria-modal on a modal under another one (the bank picker)',
     kept: (node) => node.html.includes('aria-modal'),
@@ -393,9 +398,9 @@ for (const screen of SCREENS) {
       );
     }
     expect(
-      severe.map(
-        (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-      ),
+      open
+        .filter(isSevere)
+        .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
     ).toEqual([]);
     expect(await statelessControls(page)).toEqual([]);
   });

@@ -21,7 +21,7 @@ export interface MessageBoxProps {
 }
 
 const TONES: Record<MessageTone, { fg: string; bg: string; border: string }> = {
-  error: { fg: AppTheme.dangerText, bg: AppTheme.dangerSoft, border: AppTheme.dangerBorder },
+  error: { fg: AppTheme.danger, bg: AppTheme.dangerSoft, border: AppTheme.dangerBorder },
   success: { fg: AppTheme.success, bg: AppTheme.successSoft, border: AppTheme.successBorder },
   info: { fg: AppTheme.info, bg: AppTheme.infoSoft, border: AppTheme.border },
 };

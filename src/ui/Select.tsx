@@ -80,8 +80,7 @@ export function OptionDialog<T>(props: OptionDialogProps<T>): React.JSX.Element 
             style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
           >
             {props.renderOption ? (
-              // The option's label names it; logos and marks inside are not read out again.
-              <View aria-hidden>{props.renderOption(option)}</View>
+              props.renderOption(option)
             ) : (
               <Text style={styles.optionText}>{labelOf(option)}</Text>
             )}
@@ -115,7 +114,7 @@ export function SelectBox(props: SelectBoxProps): React.JSX.Element {
         // The name holds what the box shows, so that a spoken command can name it too.
         accessibilityLabel={`${props.label}: ${props.value || props.placeholder}`}
         accessibilityState={{ disabled: !!props.dimmed }}
-        aria-disabled={!!props.dimmed}
+        disabled={!!props.dimmed}
         onPress={props.onPress}
         style={[styles.select, props.dimmed && styles.dimmed]}
       >

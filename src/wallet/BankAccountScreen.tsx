@@ -98,7 +98,6 @@ export function BankAccountScreen(_props: DrawerRouteProps<'BankAccounts'>): Rea
         <Pressable
           testID="bank-choose"
           accessibilityRole="button"
-          accessibilityLabel={`Bank: ${bank.selectedBank?.bank_name || 'Select a bank'}`}
           onPress={() => bank.setPickerOpen(true)}
           style={styles.chooser}
         >
@@ -113,7 +112,7 @@ export function BankAccountScreen(_props: DrawerRouteProps<'BankAccounts'>): Rea
                 : 'Search and choose from Nigerian banks'}
             </Text>
           </View>
-          <Ionicons name="chevron-forward" size={20} color={AppTheme.mutedText} />
+          <Ionicons name="chevron-forward" size={20} color={AppTheme.mutedText} aria-hidden />
         </Pressable>
         <TextField
           testID="bank-number"

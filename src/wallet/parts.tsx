@@ -182,7 +182,7 @@ export const partStyles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 8,
     padding: Spacing.sm,
-    color: AppTheme.dangerText,
+    color: AppTheme.danger,
     fontSize: TypeScale.caption,
   },
 });
