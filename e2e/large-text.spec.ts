@@ -16,6 +16,13 @@ import { openDeliveriesTab, openDelivery } from './support/deliveries';
 import { openWalletTab } from './support/wallet';
 
 const SCALE = 2;
+
+/**
+ * Texts left to one line on purpose: Android shrinks them to fit (`adjustsFontSizeToFit`), which
+ * the browser cannot, and the tab labels, whose width the five tabs share.
+ */
+const SHRUNK_ON_ANDROID = ['wallet-balance'];
+const TAB_LABELS = ['Home', 'Wallet', 'Rides', 'Deliveries', 'Support'];
 const SHOTS = process.env.E2E_SCREENSHOTS;
 
 /** Scales every font-size and line-height given in px, now and in styles added later. */
@@ -89,62 +96,68 @@ async function scaleText(page: Page, scale: number): Promise<void> {
  * its box), or a text whose laid-out lines reach outside a box that clips it.
  */
 async function clippedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const found: string[] = [];
-    const ownText = (el: Element) =>
-      Array.from(el.childNodes)
-        .filter((n) => n.nodeType === Node.TEXT_NODE)
-        .map((n) => n.textContent ?? '')
-        .join('')
-        .trim();
-    const clips = (el: Element) => {
-      const s = getComputedStyle(el);
-      return s.overflowX !== 'visible' || s.overflowY !== 'visible';
-    };
-    const visibleBox = (el: Element) => {
-      const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && (el as HTMLElement).checkVisibility?.() !== false;
-    };
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
-      const text = ownText(el);
-      // Icon glyphs (private-use characters) are drawn at a fixed size.
-      if (!text || /^[\uE000-\uF8FF\s]+$/.test(text) || !visibleBox(el)) continue;
-      if (el.closest('[aria-hidden="true"], svg, iframe')) continue;
-      const s = getComputedStyle(el);
-      const label = `"${text.slice(0, 40)}"`;
-      if (clips(el) || s.textOverflow === 'ellipsis') {
-        if (el.scrollWidth > el.clientWidth + 1) {
-          found.push(`${label} is cut: ${el.scrollWidth}px in ${el.clientWidth}px`);
-          continue;
+  return page.evaluate(
+    (kept) => {
+      const found: string[] = [];
+      const ownText = (el: Element) =>
+        Array.from(el.childNodes)
+          .filter((n) => n.nodeType === Node.TEXT_NODE)
+          .map((n) => n.textContent ?? '')
+          .join('')
+          .trim();
+      const clips = (el: Element) => {
+        const s = getComputedStyle(el);
+        return s.overflowX !== 'visible' || s.overflowY !== 'visible';
+      };
+      const visibleBox = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && (el as HTMLElement).checkVisibility?.() !== false;
+      };
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+        const text = ownText(el);
+        // Icon glyphs (private-use characters) are drawn at a fixed size.
+        if (!text || /^[\uE000-\uF8FF\s]+$/.test(text) || !visibleBox(el)) continue;
+        if (el.closest('[aria-hidden="true"], svg, iframe')) continue;
+        if (kept.testIDs.includes(el.dataset.testid ?? '')) continue;
+        const tabWidthOnly =
+          !!el.closest('a[role="tab"], [role="tab"]') && kept.tabs.includes(text);
+        const s = getComputedStyle(el);
+        const label = `"${text.slice(0, 40)}"`;
+        if (clips(el) || s.textOverflow === 'ellipsis') {
+          if (el.scrollWidth > el.clientWidth + 1 && !tabWidthOnly) {
+            found.push(`${label} is cut: ${el.scrollWidth}px in ${el.clientWidth}px`);
+            continue;
+          }
+          if (el.scrollHeight > el.clientHeight + 2) {
+            found.push(`${label} is cut: ${el.scrollHeight}px high in ${el.clientHeight}px`);
+            continue;
+          }
         }
-        if (el.scrollHeight > el.clientHeight + 2) {
-          found.push(`${label} is cut: ${el.scrollHeight}px high in ${el.clientHeight}px`);
-          continue;
+        // The laid-out text against every clipping box around it, up to the nearest scroller.
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const lines = range.getBoundingClientRect();
+        for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+          if (!clips(up)) continue;
+          const box = up.getBoundingClientRect();
+          const scrolls =
+            up.scrollHeight > up.clientHeight + 1 || up.scrollWidth > up.clientWidth + 1;
+          const tol = 1;
+          const outside =
+            lines.left < box.left - tol ||
+            lines.right > box.right + tol ||
+            (!scrolls && (lines.top < box.top - tol || lines.bottom > box.bottom + tol));
+          if (outside) {
+            found.push(`${label} runs out of a clipping box`);
+            break;
+          }
+          if (scrolls) break;
         }
       }
-      // The laid-out text against every clipping box around it, up to the nearest scroller.
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const lines = range.getBoundingClientRect();
-      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
-        if (!clips(up)) continue;
-        const box = up.getBoundingClientRect();
-        const scrolls =
-          up.scrollHeight > up.clientHeight + 1 || up.scrollWidth > up.clientWidth + 1;
-        const tol = 1;
-        const outside =
-          lines.left < box.left - tol ||
-          lines.right > box.right + tol ||
-          (!scrolls && (lines.top < box.top - tol || lines.bottom > box.bottom + tol));
-        if (outside) {
-          found.push(`${label} runs out of a clipping box`);
-          break;
-        }
-        if (scrolls) break;
-      }
-    }
-    return found;
-  });
+      return found;
+    },
+    { testIDs: SHRUNK_ON_ANDROID, tabs: TAB_LABELS },
+  );
 }
 
 async function shot(page: Page, info: TestInfo, name: string) {

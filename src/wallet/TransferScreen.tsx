@@ -120,7 +120,8 @@ const styles = StyleSheet.create({
     color: AppTheme.text,
     backgroundColor: AppTheme.surface,
   },
-  findInput: { flex: 1 },
+  // A browser's input has a least width of its own; at large text it pushed "Find" out.
+  findInput: { flex: 1, minWidth: 0 },
   findButton: { minWidth: 88 },
   recipient: {
     backgroundColor: AppTheme.primarySoft,
