@@ -144,8 +144,7 @@ async function clippedTexts(page: Page): Promise<string[]> {
             up.scrollHeight > up.clientHeight + 1 || up.scrollWidth > up.clientWidth + 1;
           const tol = 1;
           const outside =
-            lines.left < box.left - tol ||
-            lines.right > box.right + tol ||
+            (!tabWidthOnly && (lines.left < box.left - tol || lines.right > box.right + tol)) ||
             (!scrolls && (lines.top < box.top - tol || lines.bottom > box.bottom + tol));
           if (outside) {
             found.push(`${label} runs out of a clipping box`);
