@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
   },
   spinner: { marginRight: Spacing.sm },
   clear: {
-    minWidth: TOUCH_TARGET - 8,
+    minWidth: TOUCH_TARGET,
     minHeight: TOUCH_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
