@@ -126,11 +126,6 @@ const hexColour = {
 const TEMPORARY_LAYER_EXCEPTIONS = [];
 const TEMPORARY_HEX_COLOURS = [];
 const TEMPORARY_RAW_TEXT_INPUTS = [
-  'src/account/parts.tsx',
-  'src/location/SetLocationModal.tsx',
-  'src/support/NewTicketScreen.tsx',
-  'src/support/SupportScreen.tsx',
-  'src/support/TicketDetailScreen.tsx',
 ];
 // ---------------------------------------------------------------------------------------------
 

@@ -172,7 +172,8 @@ describe('ProfileScreen', () => {
     await open();
     fireEvent.press(screen.getByTestId('profile-change-password'));
     fireEvent.changeText(screen.getByTestId('password-old'), 'secret');
-    fireEvent.press(screen.getByTestId('password-sheet-outside'));
+    // The backdrop is for a pointer only: out of the accessibility tree.
+    fireEvent.press(screen.getByTestId('password-sheet-outside', { includeHiddenElements: true }));
     fireEvent.press(screen.getByTestId('profile-change-password'));
     expect(screen.getByTestId('password-old').props.value).toBe('');
   });

@@ -1,21 +1,14 @@
 // Pieces the account screens share: the page with its card, the factor's badge, the 6-digit code
 // input and the "Cancel" link, and the second-factor controls built from them.
 import React from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme, brandColor, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
+import { AppTheme, brandColor, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { MessageBox } from '../ui/MessageBox';
 import { Pill } from '../ui/Pill';
+import { TextField } from '../ui/TextField';
 
 /** The digits of a typed or pasted code, at most six. */
 export function codeDigits(text: string): string {
@@ -98,23 +91,20 @@ export interface CodeFieldProps {
 /** A numeric input that keeps only digits, six at most. */
 export function CodeField({ label, value, onChange, testID }: CodeFieldProps): React.JSX.Element {
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        testID={testID}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={(text) => onChange(codeDigits(text))}
-        keyboardType="number-pad"
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        textContentType="oneTimeCode"
-        // No maxLength: it would cut a pasted "Code: 123 456" before its digits are taken.
-        placeholder="000000"
-        placeholderTextColor={AppTheme.placeholder}
-        style={styles.code}
-      />
-    </View>
+    <TextField
+      testID={testID}
+      label={label}
+      fieldStyle={styles.field}
+      value={value}
+      onChangeText={(text) => onChange(codeDigits(text))}
+      keyboardType="number-pad"
+      inputMode="numeric"
+      autoComplete="one-time-code"
+      textContentType="oneTimeCode"
+      // No maxLength: it would cut a pasted "Code: 123 456" before its digits are taken.
+      placeholder="000000"
+      style={styles.code}
+    />
   );
 }
 
@@ -245,23 +235,7 @@ const styles = StyleSheet.create({
   spinner: { marginVertical: Spacing.xl },
   badge: { marginBottom: Spacing.md },
   field: { marginTop: Spacing.md, marginBottom: Spacing.md },
-  label: {
-    fontSize: TypeScale.small,
-    fontWeight: '600',
-    color: AppTheme.strongText,
-    marginBottom: 6,
-  },
-  code: {
-    borderWidth: 1,
-    borderColor: AppTheme.inputBorder,
-    borderRadius: Radius.md,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.md,
-    fontSize: 22,
-    letterSpacing: 6,
-    color: AppTheme.text,
-    backgroundColor: AppTheme.surface,
-  },
+  code: { fontSize: 22, letterSpacing: 6 },
   link: {
     minHeight: TOUCH_TARGET,
     alignItems: 'center',

@@ -46,7 +46,7 @@ export function LoginScreen({ navigation }: Props): React.JSX.Element {
         onChangeText={login.setPassword}
         secureTextEntry
         autoCapitalize="none"
-        autoComplete="password"
+        autoComplete="current-password"
         onSubmitEditing={() => {
           if (!login.loginBusy && !login.metaLoading) void login.onLogin();
         }}

@@ -23,6 +23,7 @@ export const Palette = Object.freeze({
   slate700: '#334155',
   slate150: '#DBE4EE',
   streetEdge: '#D9DDE3',
+  red25: '#FEF5F5',
   red50: '#FEF2F2',
   red100: '#FEE2E2',
   red200: '#FECACA',
@@ -88,7 +89,10 @@ export const AppTheme = Object.freeze({
   surfaceMuted: Palette.gray100,
   page: Palette.gray50,
   danger: Palette.red600,
-  dangerSoft: Palette.red50,
+  // Muted text on a tinted panel (a grey or brand-tinted card) keeps a 4.5:1 contrast.
+  mutedOnTint: Palette.gray600,
+  // Light enough that the danger red on it keeps a 4.5:1 contrast.
+  dangerSoft: Palette.red25,
   dangerBorder: Palette.red200,
   success: Palette.green700,
   successBright: Palette.green600,
@@ -147,7 +151,7 @@ export interface StatusTone {
 export const Tones = Object.freeze({
   brand: { background: Palette.brandSoft, border: Palette.brandTrack, text: Palette.brand },
   success: { background: Palette.green50, border: Palette.green200, text: Palette.green700 },
-  danger: { background: Palette.red50, border: Palette.red200, text: Palette.red600 },
+  danger: { background: Palette.red25, border: Palette.red200, text: Palette.red600 },
   warning: { background: Palette.amber50, border: Palette.orange200, text: Palette.amber700 },
   info: { background: Palette.blue50, border: Palette.blue200, text: Palette.blue700 },
   neutral: { background: Palette.gray100, border: Palette.gray200, text: Palette.gray700 },

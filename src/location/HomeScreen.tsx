@@ -21,7 +21,8 @@ type Props = TabScreenProps<'HomeTab'>;
 export { positionStateText } from './DriverCard';
 export { DROPPED_PIN, droppedPinLabel } from './useHome';
 
-const RIDES_BUTTON_COLOR = Palette.green600;
+// A green that keeps its white label at 4.5:1.
+const RIDES_BUTTON_COLOR = Palette.green700;
 
 export function HomeScreen({ navigation }: Props): React.JSX.Element {
   const home = useHome(navigation);

@@ -1,21 +1,12 @@
-import React, { useCallback, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-  type TextStyle,
-} from 'react-native';
+import React, { useCallback, useRef } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { AppTheme, brandColor } from '../core/config';
+import { AppTheme } from '../core/config';
 import { useKeyboardHeight } from '../platform/keyboard';
 import { Button } from '../ui/Button';
+import { SearchField } from '../ui/SearchField';
 import { Sheet } from '../ui/Sheet';
+import type { FieldHandle } from '../ui/TextField';
 import type { PlaceSuggestion } from './placeSearch';
 import { SET_LOCATION_TEXTS, useSetLocation } from './useSetLocation';
 
@@ -31,7 +22,7 @@ const textOrEmpty = (value: unknown): string => (typeof value === 'string' ? val
 export function SetLocationModal({ visible, onClose }: SetLocationModalProps): React.JSX.Element {
   const keyboardHeight = useKeyboardHeight(visible);
   const { height: windowHeight } = useWindowDimensions();
-  const inputRef = useRef<TextInput>(null);
+  const inputRef = useRef<FieldHandle>(null);
   const focusSearch = useCallback(() => inputRef.current?.focus(), []);
 
   const keyboardShown = keyboardHeight > 0;
@@ -60,11 +51,9 @@ function SetLocationPanel({
   inputRef,
 }: {
   onClose: () => void;
-  inputRef: React.RefObject<TextInput | null>;
+  inputRef: React.RefObject<FieldHandle | null>;
 }): React.JSX.Element {
   const sheet = useSetLocation(onClose);
-  // The box around the field shows the focus (the field itself draws no outline).
-  const [focused, setFocused] = useState(false);
 
   return (
     <>
@@ -87,33 +76,17 @@ function SetLocationPanel({
         {sheet.note}
       </Text>
 
-      <View style={[styles.searchBox, focused && { borderColor: brandColor() }]}>
-        <TextInput
-          ref={inputRef}
-          testID="set-location-query"
-          value={sheet.query}
-          onChangeText={sheet.setQuery}
-          placeholder={SET_LOCATION_TEXTS.placeholder}
-          accessibilityLabel={SET_LOCATION_TEXTS.placeholder}
-          placeholderTextColor={AppTheme.placeholder}
-          autoFocus
-          autoCorrect={false}
-          autoCapitalize="none"
-          spellCheck={false}
-          returnKeyType="search"
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          style={styles.searchInput}
-        />
-        {sheet.searching ? (
-          <ActivityIndicator
-            testID="set-location-searching"
-            size="small"
-            color={brandColor()}
-            style={styles.searchSpinner}
-          />
-        ) : null}
-      </View>
+      <SearchField
+        ref={inputRef}
+        testID="set-location-query"
+        label={SET_LOCATION_TEXTS.placeholder}
+        value={sheet.query}
+        onChangeText={sheet.setQuery}
+        placeholder={SET_LOCATION_TEXTS.placeholder}
+        autoFocus
+        busy={sheet.searching}
+        busyTestID="set-location-searching"
+      />
 
       <Button
         testID="set-location-gps"
@@ -172,9 +145,6 @@ function SuggestionRow({
 /** The least size of anything the driver touches, in points. */
 const TOUCH_TARGET = 48;
 
-// The browser's own focus ring would draw a second box inside the rounded one.
-const WEB_NO_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
-
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 18, fontWeight: '700', color: AppTheme.text },
@@ -189,24 +159,6 @@ const styles = StyleSheet.create({
   },
   closeText: { fontSize: 20, color: AppTheme.mutedText },
   note: { marginTop: 6, marginBottom: 12, fontSize: 14, color: AppTheme.mutedText, lineHeight: 20 },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: AppTheme.inputBorder,
-    borderRadius: 10,
-    backgroundColor: AppTheme.surface,
-    paddingHorizontal: 12,
-  },
-  searchInput: {
-    flex: 1,
-    minHeight: TOUCH_TARGET,
-    paddingVertical: 12,
-    fontSize: 16,
-    color: AppTheme.text,
-    ...WEB_NO_OUTLINE,
-  },
-  searchSpinner: { marginLeft: 8 },
   gps: { marginTop: 12, marginBottom: 8 },
   list: { flexGrow: 0, flexShrink: 1 },
   row: {

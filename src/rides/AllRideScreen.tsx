@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
   addressLabel: {
     fontSize: TypeScale.caption,
     fontWeight: '700',
-    color: AppTheme.mutedText,
+    color: AppTheme.mutedOnTint,
     letterSpacing: 0.4,
   },
   addressGap: { marginTop: Spacing.sm },

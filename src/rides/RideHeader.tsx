@@ -33,7 +33,7 @@ export const RideHeader = memo(function RideHeader({
         <Text testID="ride-title" style={styles.headerTitle} numberOfLines={1}>
           {title}
         </Text>
-        <Text testID="ride-subtitle" style={styles.headerSubtitle} numberOfLines={1}>
+        <Text testID="ride-subtitle" style={styles.headerSubtitle} numberOfLines={2}>
           {subtitle}
         </Text>
       </View>

@@ -12,6 +12,7 @@ import { AppTheme, AppAssets, brandColor } from '../core/config';
 import { debugLog } from '../core/log';
 import { useSignOutGoingOffline } from '../location/DriverLocationProvider';
 import { showAlert } from '../platform/alert';
+import { currentState } from '../ui/a11y';
 import { MENU, type MenuItem, type MenuTarget } from './routes';
 
 const ITEM_HEIGHT = 48;
@@ -88,7 +89,7 @@ export function CustomDrawerContent(props: DrawerContentComponentProps): React.J
       <Pressable
         key={item.label}
         accessibilityRole="button"
-        accessibilityState={{ selected: active }}
+        {...currentState(active)}
         onPress={() => open(item.target)}
         style={({ pressed }) => [
           styles.item,
@@ -125,7 +126,7 @@ export function CustomDrawerContent(props: DrawerContentComponentProps): React.J
         <View style={styles.divider} />
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ expanded: securityOpen }}
+          aria-expanded={securityOpen}
           onPress={toggleSecurity}
           style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
           testID="drawer-security-group"

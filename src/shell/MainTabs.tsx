@@ -55,6 +55,9 @@ export function MainTabs(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   tabBar: {
+    // The bar grows with its labels (large text) instead of cutting them.
+    height: 'auto',
+    minHeight: 56,
     backgroundColor: AppTheme.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: AppTheme.border,

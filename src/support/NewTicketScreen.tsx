@@ -1,14 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme, brandColor, Radius, Spacing, TypeScale } from '../core/config';
+import { AppTheme, brandColor, Spacing, TypeScale } from '../core/config';
 import { textOf } from '../core/http';
 import type { DrawerRouteProps } from '../core/navigation/params';
 import { showAlert } from '../platform/alert';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { OptionDialog, SelectBox } from '../ui/Select';
+import { TextField } from '../ui/TextField';
 import { useServiceAction } from '../ui/useServiceAction';
 import { createTicket, type Department } from './api';
 import { useDepartmentsQuery, useFailureAlert, useSupportIdentity } from './queries';
@@ -103,29 +104,24 @@ export function NewTicketScreen({ navigation }: DrawerRouteProps<'NewTicket'>): 
           placeholder="Select department"
           onPress={() => setDialogOpen(true)}
         />
-        <Text style={styles.label}>Subject</Text>
-        <TextInput
+        <TextField
           testID="new-ticket-subject"
-          accessibilityLabel="Subject"
+          label="Subject"
           placeholder="Brief subject"
-          placeholderTextColor={AppTheme.placeholder}
           value={subject}
           onChangeText={setSubject}
           maxLength={200}
-          style={styles.input}
         />
-        <Text style={styles.label}>Message</Text>
-        <TextInput
+        <TextField
           testID="new-ticket-message"
-          accessibilityLabel="Message"
+          label="Message"
           placeholder="Describe your issue"
-          placeholderTextColor={AppTheme.placeholder}
           value={message}
           onChangeText={setMessage}
           maxLength={4000}
           multiline
           textAlignVertical="top"
-          style={[styles.input, styles.message]}
+          style={styles.message}
         />
         <Button
           testID="new-ticket-submit"
@@ -179,23 +175,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.page },
   centred: { alignItems: 'center', justifyContent: 'center' },
   content: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
-  label: {
-    fontSize: TypeScale.small,
-    fontWeight: '600',
-    color: AppTheme.text,
-    marginBottom: 6,
-  },
-  input: {
-    borderWidth: 1,
-    borderColor: AppTheme.inputBorder,
-    borderRadius: Radius.md,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.md,
-    fontSize: TypeScale.body,
-    color: AppTheme.text,
-    backgroundColor: AppTheme.surface,
-    marginBottom: 14,
-  },
   message: { minHeight: 140 },
   option: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   optionText: { fontSize: TypeScale.body, color: AppTheme.text },

@@ -1,22 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo, useCallback } from 'react';
-import {
-  type ListRenderItem,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { type ListRenderItem, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme, brandColor, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
+import { AppTheme, brandColor, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
 import { Palette, type StatusTone } from '../core/theme';
 import type { TabScreenProps } from '../core/navigation/params';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { ListFrame } from '../ui/ListFrame';
 import { Pill } from '../ui/Pill';
+import { SearchField } from '../ui/SearchField';
 import { TICKETS_PER_PAGE, type TicketSummary } from './api';
 import { FilterSelect } from './FilterSelect';
 import { STATUS_OPTIONS, useTicketList } from './useTicketList';
@@ -126,18 +119,13 @@ export function SupportScreen({ navigation }: TabScreenProps<'SupportTab'>): Rea
         />
       </View>
       <View style={styles.searchRow}>
-        <TextInput
+        <SearchField
           testID="support-search"
-          accessibilityLabel="Search tickets"
+          label="Search tickets"
           placeholder="Search by code / subject / status"
-          placeholderTextColor={AppTheme.placeholder}
           value={list.searchInput}
           onChangeText={list.setSearchInput}
           onSubmitEditing={list.applySearch}
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="search"
-          enterKeyHint="search"
           style={styles.search}
         />
         <Button
@@ -221,17 +209,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: TypeScale.heading, fontWeight: '700', color: AppTheme.text },
   newButton: { paddingHorizontal: Spacing.lg },
   searchRow: { flexDirection: 'row', gap: Spacing.sm, marginBottom: Spacing.md },
-  search: {
-    flex: 1,
-    minHeight: TOUCH_TARGET,
-    borderWidth: 1,
-    borderColor: AppTheme.inputBorder,
-    borderRadius: Radius.md,
-    paddingHorizontal: Spacing.md,
-    fontSize: TypeScale.body,
-    color: AppTheme.text,
-    backgroundColor: AppTheme.surface,
-  },
+  search: { flex: 1 },
   filterRow: { flexDirection: 'row', alignItems: 'center' },
   filterEnd: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   count: { fontSize: TypeScale.small, color: AppTheme.mutedText },

@@ -260,7 +260,7 @@ describe('TicketDetailScreen', () => {
     service();
     await open(12);
     await shownThread();
-    const bar = () => screen.getByTestId('ticket-reply').parent!.parent!;
+    const bar = () => screen.getByTestId('ticket-reply-bar');
     expect(bar()).toHaveStyle({ marginBottom: 68 });
     await act(async () => {
       for (const [name, handler] of handlers) {

@@ -8,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,6 +17,7 @@ import type { DrawerRouteProps } from '../core/navigation/params';
 import { useKeyboardHeight } from '../platform/keyboard';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
+import { TextField } from '../ui/TextField';
 import { ticketIdOf, type TicketMessage, type TicketThread } from './api';
 import { useTicketReply, useTicketThread } from './useTicketThread';
 
@@ -92,12 +92,16 @@ function ReplyBar({
 }) {
   const reply = useTicketReply(ticketId);
   return (
-    <View style={[styles.replyBar, { marginBottom: keyboardUp ? 12 : 12 + clearance }]}>
-      <TextInput
+    <View
+      testID="ticket-reply-bar"
+      style={[styles.replyBar, { marginBottom: keyboardUp ? 12 : 12 + clearance }]}
+    >
+      <TextField
         testID="ticket-reply"
-        accessibilityLabel="Reply"
+        label="Reply"
+        hideLabel
+        fieldStyle={styles.replyField}
         placeholder="Write a reply…"
-        placeholderTextColor={AppTheme.placeholder}
         value={reply.replyText}
         onChangeText={reply.setReplyText}
         maxLength={4000}
@@ -257,19 +261,8 @@ const styles = StyleSheet.create({
     borderTopColor: AppTheme.border,
     backgroundColor: AppTheme.surface,
   },
-  replyInput: {
-    flex: 1,
-    minHeight: TOUCH_TARGET,
-    maxHeight: 140,
-    borderWidth: 1,
-    borderColor: AppTheme.inputBorder,
-    borderRadius: Radius.md,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.md,
-    fontSize: TypeScale.body,
-    color: AppTheme.text,
-    backgroundColor: AppTheme.surface,
-  },
+  replyField: { flex: 1, marginBottom: 0 },
+  replyInput: { minHeight: TOUCH_TARGET, maxHeight: 140 },
   send: { paddingHorizontal: Spacing.xl },
   closedBar: {
     flexDirection: 'row',

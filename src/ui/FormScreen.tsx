@@ -17,6 +17,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme, brandColor } from '../core/config';
+import { POINTER_ONLY } from './a11y';
 import { useFocusTrap } from './useFocusTrap';
 
 export interface FormScreenProps {
@@ -92,7 +93,7 @@ export function DialogCard({
         {closeOnBackdrop ? (
           <Pressable
             testID={testID ? `${testID}-backdrop` : undefined}
-            accessibilityLabel="Close"
+            {...POINTER_ONLY}
             onPress={onRequestClose}
             style={StyleSheet.absoluteFill}
           />

@@ -11,6 +11,7 @@ import {
   type StatusTone,
   type ToneName,
 } from '../core/theme';
+import { chosenState } from './a11y';
 
 export type PillTone = ToneName;
 
@@ -69,7 +70,7 @@ export function Chip({ label, selected, onPress, testID }: ChipProps): React.JSX
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      {...chosenState(selected)}
       onPress={onPress}
       style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
     >

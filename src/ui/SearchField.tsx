@@ -141,7 +141,8 @@ const styles = StyleSheet.create({
   icon: { marginRight: Spacing.sm },
   input: {
     flex: 1,
-    minHeight: TOUCH_TARGET - 2,
+    // The input and the clear button are full targets themselves, inside the box's border.
+    minHeight: TOUCH_TARGET,
     paddingVertical: Spacing.md,
     paddingRight: Spacing.md,
     fontSize: TypeScale.body,
@@ -150,8 +151,8 @@ const styles = StyleSheet.create({
   },
   spinner: { marginRight: Spacing.sm },
   clear: {
-    minWidth: TOUCH_TARGET - 8,
-    minHeight: TOUCH_TARGET - 2,
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
   },

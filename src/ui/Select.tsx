@@ -111,15 +111,19 @@ export function SelectBox(props: SelectBoxProps): React.JSX.Element {
       <Pressable
         testID={props.testID}
         accessibilityRole="button"
-        accessibilityLabel={props.label}
+        // The name holds what the box shows, so that a spoken command can name it too.
+        accessibilityLabel={`${props.label}: ${props.value || props.placeholder}`}
         accessibilityState={{ disabled: !!props.dimmed }}
+        disabled={!!props.dimmed}
         onPress={props.onPress}
         style={[styles.select, props.dimmed && styles.dimmed]}
       >
         <Text style={props.value ? styles.selectText : styles.placeholder} numberOfLines={1}>
           {props.value || props.placeholder}
         </Text>
-        <Text style={styles.caret}>▾</Text>
+        <Text style={styles.caret} aria-hidden>
+          ▾
+        </Text>
       </Pressable>
     </View>
   );
@@ -199,7 +203,7 @@ const styles = StyleSheet.create({
   },
   dimmed: { opacity: 0.5 },
   selectText: { flex: 1, fontSize: TypeScale.body, color: AppTheme.text },
-  placeholder: { flex: 1, fontSize: TypeScale.body, color: AppTheme.placeholder },
+  placeholder: { flex: 1, fontSize: TypeScale.body, color: AppTheme.mutedText },
   caret: { fontSize: TypeScale.small, color: AppTheme.mutedText, marginLeft: 6 },
   search: {
     minHeight: 48,

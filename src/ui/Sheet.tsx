@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View, type DimensionValue } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../core/config';
+import { POINTER_ONLY } from './a11y';
 import { useFocusTrap } from './useFocusTrap';
 
 export interface SheetProps {
@@ -52,7 +53,7 @@ export function Sheet({
         {onBackdropPress ? (
           <Pressable
             testID={testID ? `${testID}-outside` : undefined}
-            accessibilityLabel="Close"
+            {...POINTER_ONLY}
             onPress={onBackdropPress}
             style={StyleSheet.absoluteFill}
           />

@@ -1,14 +1,31 @@
 import React from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppTheme, Radius, Spacing, TypeScale } from '../core/theme';
 
+/** What a ref to a kit field holds (focus, blur, clear). */
+export type FieldHandle = TextInput;
+
 export interface TextFieldProps extends TextInputProps {
+  /** The field's accessibility label, and its visible label unless `hideLabel`. */
   label: string;
   /** Drawn beside the input, at its right (a "Find" button). */
   trailing?: React.ReactNode;
-  /** The label is the field's accessibility label only, not drawn (a dialog's title names it). */
+  /** The label is only spoken (a field whose place says what it holds, e.g. a reply bar). */
+  hideLabel?: boolean;
+  /** The same as `hideLabel` (a dialog's title names the field). */
   labelHidden?: boolean;
+  /** The field around label and input (margins, flex in a row). */
+  fieldStyle?: StyleProp<ViewStyle>;
+  ref?: React.Ref<TextInput>;
 }
 
 /** The label above a field, also for a field that is not a text input (a chooser, chips). */
@@ -18,7 +35,9 @@ export function FieldLabel({ text }: { text: string }): React.JSX.Element {
 
 export function TextField({
   label,
+  hideLabel = false,
   labelHidden = false,
+  fieldStyle,
   style,
   trailing,
   ...input
@@ -32,8 +51,8 @@ export function TextField({
     />
   );
   return (
-    <View style={styles.field}>
-      {labelHidden ? null : <FieldLabel text={label} />}
+    <View style={[styles.field, fieldStyle]}>
+      {hideLabel || labelHidden ? null : <FieldLabel text={label} />}
       {trailing ? (
         <View style={styles.row}>
           {field}
@@ -57,7 +76,8 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.sm,
   },
   row: { flexDirection: 'row', gap: Spacing.sm },
-  besideTrailing: { flex: 1 },
+  // A browser's input has a least width of its own: at large text it pushed its neighbour out.
+  besideTrailing: { flex: 1, minWidth: 0 },
   input: {
     borderWidth: 1,
     borderColor: AppTheme.inputBorder,

@@ -17,7 +17,7 @@ describe('Pill', () => {
   // The named tones keep the colours they were drawn in before they came from Tones.
   it.each([
     ['success', Palette.green50, Palette.green700],
-    ['danger', Palette.red50, Palette.red600],
+    ['danger', Palette.red25, Palette.red600],
     ['warning', Palette.amber50, Palette.amber700],
     ['info', Palette.blue50, Palette.blue700],
     ['neutral', Palette.gray100, Palette.gray700],

@@ -4,6 +4,7 @@ import React, { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppTheme, brandColor, Radius, Spacing, TypeScale } from '../core/config';
+import { Palette } from '../core/theme';
 import type { DrawerRouteProps } from '../core/navigation/params';
 import { formatStatementAmount, isBlank } from '../format';
 import { Button } from '../ui/Button';
@@ -13,14 +14,12 @@ import type { StatementEntry, StatementSummary } from './api';
 import { EmptyState, LoadingView } from './parts';
 import { StatementFilterPanel } from './StatementFilterPanel';
 import { useRowLayout } from './listLayout';
-import {
-  CREDIT_COLOR,
-  DEBIT_COLOR,
-  StatementRow,
-  statementRowPitch,
-  statementSymbol,
-} from './StatementRow';
+import { StatementRow, statementRowPitch, statementSymbol } from './StatementRow';
 import { useAccountStatement } from './useAccountStatement';
+
+// The totals stand on tinted boxes: a deeper green and red than the rows' keep them at 4.5:1.
+const TOTAL_CREDIT_COLOR = Palette.green700;
+const TOTAL_DEBIT_COLOR = Palette.red700;
 
 export interface SummaryFigures {
   balance: string;
@@ -100,14 +99,17 @@ export function AccountStatementScreen(
                 <Text style={styles.totalLabel}>Credit</Text>
                 <Text
                   testID="statement-credit"
-                  style={[styles.totalValue, { color: CREDIT_COLOR }]}
+                  style={[styles.totalValue, { color: TOTAL_CREDIT_COLOR }]}
                 >
                   {figures.credit}
                 </Text>
               </View>
               <View style={[styles.total, styles.totalDebit]}>
                 <Text style={styles.totalLabel}>Debit</Text>
-                <Text testID="statement-debit" style={[styles.totalValue, { color: DEBIT_COLOR }]}>
+                <Text
+                  testID="statement-debit"
+                  style={[styles.totalValue, { color: TOTAL_DEBIT_COLOR }]}
+                >
                   {figures.debit}
                 </Text>
               </View>

@@ -31,9 +31,14 @@ export function BankLogo({ bank, size = 36 }: { bank: Bank | undefined; size?: n
   const uri = bank ? logoAddress(bank.logo_path, serviceRoot()) : '';
   const box = { width: size, height: size, borderRadius: size / 4 };
   return uri ? (
-    <Image source={{ uri }} style={[styles.logo, box]} accessibilityIgnoresInvertColors />
+    <Image
+      source={{ uri }}
+      style={[styles.logo, box]}
+      accessibilityIgnoresInvertColors
+      aria-hidden
+    />
   ) : (
-    <View style={[styles.logo, styles.logoIcon, box]}>
+    <View style={[styles.logo, styles.logoIcon, box]} aria-hidden>
       <Ionicons name="business-outline" size={size * 0.55} color={AppTheme.strongText} />
     </View>
   );
@@ -93,7 +98,6 @@ export function BankAccountScreen(_props: DrawerRouteProps<'BankAccounts'>): Rea
         <Pressable
           testID="bank-choose"
           accessibilityRole="button"
-          accessibilityLabel="Bank"
           onPress={() => bank.setPickerOpen(true)}
           style={styles.chooser}
         >
@@ -108,7 +112,7 @@ export function BankAccountScreen(_props: DrawerRouteProps<'BankAccounts'>): Rea
                 : 'Search and choose from Nigerian banks'}
             </Text>
           </View>
-          <Ionicons name="chevron-forward" size={20} color={AppTheme.mutedText} />
+          <Ionicons name="chevron-forward" size={20} color={AppTheme.mutedText} aria-hidden />
         </Pressable>
         <TextField
           testID="bank-number"

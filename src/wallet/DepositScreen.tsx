@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.md },
   content: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
-  muted: { color: AppTheme.mutedText, fontSize: TypeScale.small },
+  muted: { color: AppTheme.mutedOnTint, fontSize: TypeScale.small },
   resume: { marginTop: Spacing.md },
   method: {
     backgroundColor: AppTheme.primarySoft,

@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { AppTheme, brandColor, Radius, Spacing, TypeScale } from '../core/config';
 import { MessageBox } from '../ui/MessageBox';
+import { chosenState } from '../ui/a11y';
 import { Sheet } from '../ui/Sheet';
 import { FieldLabel, TextField } from '../ui/TextField';
 import { maskAccountNumber, type BankAccount } from './api';
@@ -104,7 +105,7 @@ function RecipientRow({
     <Pressable
       testID="withdraw-recipient"
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...chosenState(selected)}
       onPress={() => onPress(recipient)}
       style={[styles.recipient, selected && styles.recipientSelected]}
     >
