@@ -120,15 +120,6 @@ const hexColour = {
   message: 'Colours come from the theme: name it in Palette (src/core/theme.ts) or AppTheme.',
 };
 
-// ---------------------------------------------------------------------------------------------
-// TEMPORARY: files that still break a rule above, until they move (the lead deletes each entry
-// once its file is fixed; delete the whole block when it is empty). Nothing new goes here.
-const TEMPORARY_LAYER_EXCEPTIONS = [];
-const TEMPORARY_HEX_COLOURS = [];
-const TEMPORARY_RAW_TEXT_INPUTS = [
-];
-// ---------------------------------------------------------------------------------------------
-
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -193,29 +184,4 @@ module.exports = defineConfig([
     files: ['src/platform/alert*.ts', 'src/platform/alert*.tsx', 'src/test/**'],
     rules: { 'no-restricted-imports': restrictedImports(iconBarrel) },
   },
-  // TEMPORARY overrides (see above).
-  ...TEMPORARY_LAYER_EXCEPTIONS.map(({ files, allowed }) => ({
-    name: 'movana/TEMPORARY-layer-exceptions',
-    files,
-    ignores: TESTS,
-    rules: { 'import/no-restricted-paths': layerZones(allowed) },
-  })),
-  ...(TEMPORARY_HEX_COLOURS.length
-    ? [
-        {
-          name: 'movana/TEMPORARY-hex-colours',
-          files: TEMPORARY_HEX_COLOURS,
-          rules: { 'no-restricted-syntax': 'off' },
-        },
-      ]
-    : []),
-  ...(TEMPORARY_RAW_TEXT_INPUTS.length
-    ? [
-        {
-          name: 'movana/TEMPORARY-raw-text-inputs',
-          files: TEMPORARY_RAW_TEXT_INPUTS,
-          rules: { 'no-restricted-imports': restrictedImports(iconBarrel, rawAlert) },
-        },
-      ]
-    : []),
 ]);
