@@ -201,13 +201,20 @@ test('the Rides tab filters, searches and pages, and says when the service is fl
   const count = page.getByTestId('rides-count');
   await expect(count).toHaveText('20 loaded');
   await expect(page.getByTestId('rides-section')).toHaveText('All Rides');
-  // "Load More" sends nothing within 900 ms of the last request.
+  // "Load More" sends nothing within 900 ms of the last request, nor while one is in flight: a
+  // tap then is refused, and the driver taps again.
+  const loadMoreTo = async (expected: string) => {
+    await expect(async () => {
+      if ((await count.textContent()) !== expected) {
+        await page.getByTestId('rides-load-more').click();
+      }
+      await expect(count).toHaveText(expected, { timeout: 3000 });
+    }).toPass({ timeout: 20_000 });
+  };
   await page.waitForTimeout(1000);
-  await page.getByTestId('rides-load-more').click();
-  await expect(count).toHaveText('40 loaded');
+  await loadMoreTo('40 loaded');
   await page.waitForTimeout(1000);
-  await page.getByTestId('rides-load-more').click();
-  await expect(count).toHaveText('45 loaded');
+  await loadMoreTo('45 loaded');
   await expect(page.getByTestId('rides-no-more')).toHaveText('No more rides.');
 
   await page.getByTestId('rides-filter-cancelled').click();

@@ -222,8 +222,8 @@ function PhoneRow({
       <Pressable
         testID={`${testID}-call`}
         accessibilityRole="link"
-        accessibilityLabel={callLabel}
-        accessibilityHint={value}
+        // The spoken name holds the number the row shows (what a voice user says to press it).
+        accessibilityLabel={`${callLabel} at ${value}`}
         onPress={onCall}
         style={({ pressed }) => [styles.call, pressed && styles.pressed]}
       >

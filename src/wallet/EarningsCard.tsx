@@ -94,7 +94,8 @@ function Tile({
   return (
     <View style={styles.tile}>
       <Text style={styles.tileLabel}>{label}</Text>
-      <Text testID={testID} style={styles.tileAmount} numberOfLines={1} adjustsFontSizeToFit>
+      {/* Wraps at a large text size rather than cut the figure. */}
+      <Text testID={testID} style={styles.tileAmount}>
         {amount}
       </Text>
       <Text testID={`${testID}-trips`} style={styles.tileTrips}>
