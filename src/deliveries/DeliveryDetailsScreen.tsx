@@ -1,17 +1,12 @@
 // One delivery: the order, the merchant to collect from, the customer, the items, and the step
 // buttons its status offers, with the pickup and delivery code dialogs.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme, brandColor, Radius, Spacing, TypeScale } from '../core/config';
+import { AppTheme, brandColor, Spacing, TypeScale } from '../core/config';
 import type { DeliveriesScreenProps } from '../core/navigation/params';
-import { displayText, formatNairaFixedOrDash } from '../format';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
-import { DialogCard } from '../ui/FormScreen';
-import { TextField } from '../ui/TextField';
-import type { DeliveryRecord } from './api';
 import {
   addressOr,
   customerOf,
@@ -22,8 +17,9 @@ import {
   type DeliveryMapParams,
   type DeliveryStep,
 } from './model';
+import { BackLink, CodeDialogView, ItemRow, PhoneRow, Place, Row } from './DeliveryDetailsParts';
 import { useBackAction } from './useBackAction';
-import { useDeliveryDetails, type CodeDialog } from './useDeliveryDetails';
+import { useDeliveryDetails } from './useDeliveryDetails';
 
 type Props = DeliveriesScreenProps<'DeliveryDetails'>;
 
@@ -175,142 +171,6 @@ export function DeliveryDetailsScreen({ navigation, route }: Props): React.JSX.E
   );
 }
 
-function Row({ label, value, testID }: { label: string; value: string; testID?: string }) {
-  return (
-    <View style={styles.row}>
-      <Text style={styles.rowLabel}>{label}</Text>
-      <Text style={styles.rowValue} testID={testID}>
-        {value}
-      </Text>
-    </View>
-  );
-}
-
-/** A "Back" link at the top of the page: the way back where the header shows only the menu. */
-export function BackLink({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      testID="delivery-back"
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      onPress={onPress}
-      hitSlop={8}
-      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-    >
-      <Ionicons name="chevron-back" size={20} color={brandColor()} />
-      <Text style={[styles.backText, { color: brandColor() }]}>Back</Text>
-    </Pressable>
-  );
-}
-
-/** The "Phone" row: the number as text, and a call when there is a number to dial. */
-function PhoneRow({
-  value,
-  onCall,
-  callLabel,
-  testID,
-}: {
-  value: string;
-  onCall: (() => void) | null;
-  callLabel: string;
-  testID: string;
-}) {
-  if (!onCall) return <Row label="Phone" value={value} testID={testID} />;
-  return (
-    <View style={styles.row}>
-      <Text style={styles.rowLabel}>Phone</Text>
-      <Pressable
-        testID={`${testID}-call`}
-        accessibilityRole="link"
-        // The spoken name holds the number the row shows (what a voice user says to press it).
-        accessibilityLabel={`${callLabel} at ${value}`}
-        onPress={onCall}
-        style={({ pressed }) => [styles.call, pressed && styles.pressed]}
-      >
-        <Text style={[styles.rowValue, styles.callText]} testID={testID}>
-          {value}
-        </Text>
-        <Ionicons name="call" size={16} color={brandColor()} />
-      </Pressable>
-    </View>
-  );
-}
-
-function Place({ label, text }: { label: string; text: string }) {
-  return (
-    <View style={styles.place}>
-      <Text style={styles.rowLabel}>{label}</Text>
-      <Text style={styles.placeText}>{text}</Text>
-    </View>
-  );
-}
-
-function ItemRow({ item }: { item: DeliveryRecord }) {
-  return (
-    <View style={styles.item} testID="delivery-item">
-      <View style={styles.itemText}>
-        <Text style={styles.itemName}>{fieldText(item, 'name') || '-'}</Text>
-        <Text style={styles.muted}>
-          Qty: {displayText(item.qty).trim() || '0'} • {formatNairaFixedOrDash(item.price)}
-        </Text>
-      </View>
-      <Text style={styles.itemTotal}>{formatNairaFixedOrDash(item.subtotal)}</Text>
-    </View>
-  );
-}
-
-function CodeDialogView({
-  dialog,
-  busy,
-  title,
-  text,
-  placeholder,
-  testID,
-}: {
-  dialog: CodeDialog;
-  busy: boolean;
-  title: string;
-  text: string;
-  placeholder: string;
-  testID: string;
-}) {
-  return (
-    <DialogCard visible={dialog.open} onRequestClose={dialog.close} title={title} testID={testID}>
-      <Text style={styles.dialogText}>{text}</Text>
-      <TextField
-        testID={`${testID}-input`}
-        label={placeholder}
-        labelHidden
-        style={styles.codeInput}
-        value={dialog.code}
-        onChangeText={dialog.setCode}
-        placeholder={placeholder}
-        keyboardType="number-pad"
-        inputMode="numeric"
-        autoFocus
-        onSubmitEditing={dialog.confirm}
-      />
-      <View style={styles.dialogButtons}>
-        <Button
-          testID={`${testID}-cancel`}
-          title="Cancel"
-          variant="secondary"
-          onPress={dialog.close}
-          disabled={busy}
-          style={styles.dialogButton}
-        />
-        <Button
-          testID={`${testID}-confirm`}
-          title={busy ? 'Please wait…' : 'Confirm'}
-          onPress={dialog.confirm}
-          disabled={busy}
-          style={styles.dialogButton}
-        />
-      </View>
-    </DialogCard>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.page },
   centred: { alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
@@ -337,46 +197,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: Spacing.sm,
   },
-  back: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingRight: Spacing.md },
-  backText: { fontSize: TypeScale.body, fontWeight: '600' },
-  pressed: { opacity: 0.7 },
-  call: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, minHeight: 32 },
-  callText: { flex: 0, textDecorationLine: 'underline' },
-  row: { flexDirection: 'row', paddingVertical: Spacing.xs },
-  rowLabel: { width: 80, fontSize: TypeScale.small, color: AppTheme.mutedText },
-  rowValue: { flex: 1, fontSize: TypeScale.small, fontWeight: '600', color: AppTheme.text },
   separator: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: AppTheme.border,
     marginVertical: Spacing.sm,
   },
-  place: { paddingVertical: Spacing.xs },
-  placeText: { fontSize: TypeScale.small, color: AppTheme.strongText, marginTop: 2 },
   mapButton: { marginTop: Spacing.md },
-  item: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: Spacing.sm,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: AppTheme.border,
-  },
-  itemText: { flex: 1, marginRight: Spacing.md },
-  itemName: { fontSize: TypeScale.small, fontWeight: '600', color: AppTheme.text },
-  itemTotal: { fontSize: TypeScale.small, fontWeight: '700', color: AppTheme.text },
   steps: { gap: Spacing.md, marginTop: Spacing.sm },
   reject: { backgroundColor: AppTheme.danger },
-  dialogText: { fontSize: TypeScale.small, color: AppTheme.mutedText, marginBottom: Spacing.md },
-  codeInput: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: AppTheme.inputBorder,
-    borderRadius: Radius.md,
-    paddingHorizontal: Spacing.md,
-    fontSize: TypeScale.title,
-    letterSpacing: 2,
-    color: AppTheme.text,
-    backgroundColor: AppTheme.surface,
-  },
-  dialogButtons: { flexDirection: 'row', gap: Spacing.md, marginTop: Spacing.lg },
-  dialogButton: { flex: 1 },
 });
