@@ -293,7 +293,12 @@ async function drawerEntry(page: Page, label: string, security?: boolean) {
 }
 
 /** Opens one screen with the CPU at `cpu`; ms from the tap to its loaded content. */
-async function tapToContent(run: Run, s: ScreenEntry, cpu: number): Promise<number> {
+export async function tapToContent(
+  run: Run,
+  s: ScreenEntry,
+  cpu: number,
+  beforeTap?: () => Promise<void>,
+): Promise<number> {
   const { page } = run;
   await backToShell(page);
   // Reaching the entry (opening the drawer) runs unthrottled; only tap to content is timed.
@@ -307,6 +312,7 @@ async function tapToContent(run: Run, s: ScreenEntry, cpu: number): Promise<numb
   await sleep(400);
   await setCpu(run, cpu);
   await watchFor(page, { name: s.name, selector: s.content, settled: true, afterTap: true });
+  await beforeTap?.();
   await target.click();
   const shown = await markOf(page, s.name, 60_000);
   const tapped = await tapTime(page);
@@ -314,7 +320,7 @@ async function tapToContent(run: Run, s: ScreenEntry, cpu: number): Promise<numb
   return shown - tapped;
 }
 
-async function signedInRun<T>(
+export async function signedInRun<T>(
   browser: Browser,
   t: Targets,
   session: StoredState,

@@ -24,6 +24,10 @@ export interface BuildWebOptions {
   signal?: AbortSignal;
   /** A shorter time limit for requests (test builds), in ms; default the app's 30 s. */
   requestTimeLimitMs?: number;
+  /** false: keep names and layout (a build to profile); default minified. */
+  minify?: boolean;
+  /** Write source maps beside the bundles (a build to profile). */
+  sourceMaps?: boolean;
 }
 
 /** The build-time deployment values of a sandbox build. */
@@ -155,6 +159,8 @@ export async function buildWeb(options: BuildWebOptions): Promise<string> {
     ...buildEnv,
   };
   const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir];
+  if (options.minify === false) args.push('--no-minify');
+  if (options.sourceMaps) args.push('--source-maps');
   await run('npx', options.clearCache ? [...args, '--clear'] : args, env, options.signal);
   if (!bundleNames(outDir, options.origin)) {
     if (options.clearCache) {

@@ -59,10 +59,24 @@ export function fixed(value: number, decimals: number): string {
  * is the phone's own.
  */
 export function grouped(value: number, decimals: number, locale?: string): string {
-  return roundHalfUp(value, decimals).toLocaleString(locale, {
-    minimumFractionDigits: decimals,
-    maximumFractionDigits: decimals,
-  });
+  return groupingFormat(decimals, locale).format(roundHalfUp(value, decimals));
+}
+
+// A number format is costly to make (toLocaleString with options makes one on every call, a
+// millisecond a time on a slow phone): one per locale and number of decimals, kept.
+const groupingFormats = new Map<string, Intl.NumberFormat>();
+
+function groupingFormat(decimals: number, locale?: string): Intl.NumberFormat {
+  const key = `${locale ?? ''}|${decimals}`;
+  let format = groupingFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, {
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+    });
+    groupingFormats.set(key, format);
+  }
+  return format;
 }
 
 /**
