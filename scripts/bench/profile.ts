@@ -3,6 +3,8 @@
 // source file and per function (mapped back to the sources), and the long tasks of the open.
 //   npm run bench:profile -- <screen name>[,<screen name>…]  [--runs N] [--cpu N] [--top N]
 //                            [--after <screen name>] [--skip-build]
+//   npm run bench:profile -- --home     (a reload with a stored session until Home shows)
+//   --callers <function>: who calls it, e.g. --callers getBoundingClientRect
 // Screen names are those of the benchmark's table (scripts/bench/measures.ts), e.g. "Wallet".
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -12,8 +14,17 @@ import { SourceMapConsumer } from 'source-map-js';
 import { startSandbox } from '../../sandbox/server';
 import { buildWeb } from '../lib/webBuild';
 import { ROOT } from './bare';
-import { launch, longTasksSince, pageNow, setCpu } from './browser';
-import { SCREENS, signedInRun, signInOnce, tapToContent, type Targets } from './measures';
+import type { Browser } from '@playwright/test';
+
+import { launch, longTasksSince, markOf, openRun, pageNow, setCpu, type Watch } from './browser';
+import {
+  SCREENS,
+  signedInRun,
+  signInOnce,
+  tapToContent,
+  type StoredState,
+  type Targets,
+} from './measures';
 
 interface ProfileNode {
   id: number;
@@ -106,9 +117,9 @@ function summarise(
   const appFrameOf = (start: number): string => {
     for (let id: number | undefined = start; id !== undefined; id = parent.get(id)) {
       const { callFrame } = nodes.get(id)!;
-      const at = maps
-        .get(callFrame.url)
-        ?.originalPositionFor({ line: callFrame.lineNumber + 1, column: callFrame.columnNumber });
+      const at = (
+        callFrame.lineNumber >= 0 ? maps.get(callFrame.url) : undefined
+      )?.originalPositionFor({ line: callFrame.lineNumber + 1, column: callFrame.columnNumber });
       if (at?.source && !at.source.includes('node_modules')) {
         return `${callFrame.functionName || at.name || '(anonymous)'} ${ownerOf(at.source)}:${at.line}`;
       }
@@ -126,7 +137,7 @@ function summarise(
     totalMs += ms;
     let owner = callFrame.url ? 'other scripts' : `(${callFrame.functionName || 'native'})`;
     let fn = callFrame.functionName || '(anonymous)';
-    const map = maps.get(callFrame.url);
+    const map = callFrame.lineNumber >= 0 ? maps.get(callFrame.url) : undefined;
     if (map) {
       const at = map.originalPositionFor({
         line: callFrame.lineNumber + 1,
@@ -150,9 +161,120 @@ function summarise(
   };
 }
 
+/** Who calls `name` (self time under each chain of up to `depth` callers). */
+function callersOf(
+  profile: CpuProfile,
+  maps: Map<string, SourceMapConsumer>,
+  name: string,
+  depth = 4,
+): [string, number][] {
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const label = (id: number) => {
+    const { callFrame } = nodes.get(id)!;
+    const at =
+      callFrame.lineNumber >= 0
+        ? maps.get(callFrame.url)?.originalPositionFor({
+            line: callFrame.lineNumber + 1,
+            column: callFrame.columnNumber,
+          })
+        : undefined;
+    const where = at?.source ? ` ${ownerOf(at.source).split('/').pop()}:${at.line}` : '';
+    return `${callFrame.functionName || '(anonymous)'}${where}`;
+  };
+  const out = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    if (nodes.get(id)!.callFrame.functionName !== name) return;
+    const chain: string[] = [];
+    for (let p = parent.get(id); p !== undefined && chain.length < depth; p = parent.get(p)) {
+      chain.push(label(p));
+    }
+    const key = chain.join(' ← ');
+    out.set(key, (out.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...out].sort((a, b) => b[1] - a[1]).slice(0, 12);
+}
+
+let CALLERS: string | undefined;
+
+function printProfile(
+  title: string,
+  profile: CpuProfile,
+  maps: Map<string, SourceMapConsumer>,
+  top: number,
+): void {
+  const sum = summarise(profile, maps, top);
+  if (CALLERS) {
+    console.log(`-- callers of ${CALLERS}`);
+    for (const [k, v] of callersOf(profile, maps, CALLERS)) {
+      console.log(`${v.toFixed(1).padStart(8)} ms  ${k}`);
+    }
+  }
+  console.log(`\n== ${title}; ${Math.round(sum.totalMs)} ms sampled`);
+  console.log('-- self time by package / file');
+  for (const [k, v] of sum.byOwner) console.log(`${v.toFixed(1).padStart(8)} ms  ${k}`);
+  console.log('-- self time by function');
+  for (const [k, v] of sum.byFunction) console.log(`${v.toFixed(1).padStart(8)} ms  ${k}`);
+  console.log('-- time under the nearest app function');
+  for (const [k, v] of sum.byAppFrame) console.log(`${v.toFixed(1).padStart(8)} ms  ${k}`);
+  for (const span of busySpans(profile, 30)) {
+    const part = summarise(profile, maps, 8, span.ids);
+    console.log(`-- busy ${Math.round(span.ms)} ms from ${Math.round(span.at)} ms:`);
+    for (const [k, v] of part.byOwner) console.log(`${v.toFixed(1).padStart(8)} ms  ${k}`);
+    for (const [k, v] of part.byAppFrame) console.log(`${v.toFixed(1).padStart(8)} ms  ${k}`);
+  }
+}
+
+const HOME: Watch = { name: 'home', selector: '[data-testid="home-card"]', text: 'Driver' };
+
+/** A reload with the stored session, profiled from the reload until the "Driver" card shows. */
+async function profileHome(
+  browser: Browser,
+  origin: string,
+  session: StoredState,
+  cpu: number,
+): Promise<{ ms: number; profile: CpuProfile; timings: string[] }> {
+  const run = await openRun(browser, { cpu: 1, storageState: session }, [HOME]);
+  try {
+    await run.page.goto(origin + '/');
+    await markOf(run.page, 'home');
+    await setCpu(run, cpu);
+    await run.cdp.send('Profiler.enable');
+    await run.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await run.cdp.send('Profiler.start');
+    await run.page.reload();
+    const ms = await markOf(run.page, 'home');
+    const { profile } = (await run.cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    await setCpu(run, 1);
+    const timings = await run.page.evaluate(() => [
+      ...performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.js$|\/api\//.test(e.name))
+        .map(
+          (e) =>
+            `${Math.round(e.startTime)}–${Math.round(e.startTime + e.duration)} ms  ${e.name.replace(location.origin, '')}`,
+        ),
+      ...performance
+        .getEntriesByType('navigation')
+        .map(
+          (e) =>
+            `DOMContentLoaded ${Math.round((e as PerformanceNavigationTiming).domContentLoadedEventEnd)} ms`,
+        ),
+    ]);
+    return { ms, profile, timings };
+  } finally {
+    await run.close();
+  }
+}
+
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
-  const names = (argv.find((a) => !a.startsWith('--') && Number.isNaN(Number(a))) ?? '')
+  const home = argv.includes('--home');
+  const callersAt = argv.indexOf('--callers');
+  if (callersAt >= 0) CALLERS = argv[callersAt + 1];
+  const valued = new Set(['--runs', '--cpu', '--top', '--after', '--callers']);
+  const names = (argv.find((a, i) => !a.startsWith('--') && !valued.has(argv[i - 1] ?? '')) ?? '')
     .split(',')
     .filter(Boolean);
   const screens = names.map((n) => {
@@ -160,7 +282,9 @@ async function main(): Promise<void> {
     if (!s) throw new Error(`No screen "${n}"; one of: ${SCREENS.map((x) => x.name).join(', ')}.`);
     return s;
   });
-  if (!screens.length) throw new Error('Name a screen, e.g. npm run bench:profile -- Wallet');
+  if (!screens.length && !home) {
+    throw new Error('Name a screen (e.g. npm run bench:profile -- Wallet) or --home.');
+  }
   const runs = option(argv, '--runs', 3);
   const cpu = option(argv, '--cpu', 4);
   const top = option(argv, '--top', 25);
@@ -182,6 +306,17 @@ async function main(): Promise<void> {
   try {
     const t: Targets = { appOrigin: origin, bareOrigin: origin, runs };
     const session = await signInOnce(browser, origin);
+    for (let i = 0; home && i < runs; i += 1) {
+      const { ms, profile, timings } = await profileHome(browser, origin, session, cpu);
+      printProfile(
+        `Home restored at ${cpu}×, run ${i + 1}: ${Math.round(ms)} ms`,
+        profile,
+        maps,
+        top,
+      );
+      console.log('-- scripts and requests');
+      for (const line of timings) console.log(`  ${line}`);
+    }
     for (const s of screens) {
       for (let i = 0; i < runs; i += 1) {
         await signedInRun(browser, t, session, async (run) => {
@@ -197,24 +332,13 @@ async function main(): Promise<void> {
           const { profile } = (await run.cdp.send('Profiler.stop')) as { profile: CpuProfile };
           await setCpu(run, 1);
           const tasks = await longTasksSince(run.page, since);
-          const sum = summarise(profile, maps, top);
-          console.log(
-            `\n== ${s.name} at ${cpu}×, run ${i + 1}: ${Math.round(ms)} ms tap → content; ` +
-              `${Math.round(sum.totalMs)} ms sampled; long tasks ${tasks.count} (longest ${Math.round(tasks.maxMs)} ms)`,
+          printProfile(
+            `${s.name} at ${cpu}×, run ${i + 1}: ${Math.round(ms)} ms tap → content; ` +
+              `long tasks ${tasks.count} (longest ${Math.round(tasks.maxMs)} ms)`,
+            profile,
+            maps,
+            top,
           );
-          console.log('-- self time by package / file');
-          for (const [k, v] of sum.byOwner) console.log(`${v.toFixed(1).padStart(8)} ms  ${k}`);
-          console.log('-- self time by function');
-          for (const [k, v] of sum.byFunction) console.log(`${v.toFixed(1).padStart(8)} ms  ${k}`);
-          console.log('-- time under the nearest app function');
-          for (const [k, v] of sum.byAppFrame) console.log(`${v.toFixed(1).padStart(8)} ms  ${k}`);
-          for (const span of busySpans(profile, 30)) {
-            const part = summarise(profile, maps, 8, span.ids);
-            console.log(`-- busy ${Math.round(span.ms)} ms from ${Math.round(span.at)} ms:`);
-            for (const [k, v] of part.byAppFrame) {
-              console.log(`${v.toFixed(1).padStart(8)} ms  ${k}`);
-            }
-          }
         });
       }
     }

@@ -1,12 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   createDrawerNavigator,
+  getDrawerStatusFromState,
+  type DrawerContentComponentProps,
   type DrawerNavigationOptions,
   type DrawerNavigationProp,
 } from '@react-navigation/drawer';
-import React from 'react';
+import React, { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { whenIdle } from '../platform/idle';
 import { ConnectionLine } from '../ui/ConnectionLine';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { MainTabs } from './MainTabs';
@@ -14,7 +17,8 @@ import { AppTheme, brandColor } from '../core/config';
 import type { DrawerParamList } from '../core/navigation/params';
 import { DRAWER_ROUTES } from './routes';
 import { routeScreen } from './screens';
-import { DRAWER_SCREENS, ROOT_SCREENS } from './signedInScreens';
+import { preloadWhenIdle } from './lazyScreen';
+import { DRAWER_SCREENS, LAZY_SIGNED_IN_SCREENS, ROOT_SCREENS } from './signedInScreens';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -68,13 +72,35 @@ function headerLeftFor(
 
 const routeNames = Object.keys(DRAWER_ROUTES) as (keyof DrawerParamList)[];
 
+const drawerOpen = (props: DrawerContentComponentProps) =>
+  getDrawerStatusFromState(props.state) === 'open';
+
+/**
+ * The drawer's menu, made when the phone is first idle after the shell shows or when the drawer
+ * first opens, whichever comes first (not while Home draws its first frame); while the drawer
+ * is closed it does not follow every change of route, and takes the latest when it opens.
+ */
+const DrawerMenu = memo(
+  function DrawerMenu(props: DrawerContentComponentProps) {
+    const [made, setMade] = useState(false);
+    // Once made, the menu stays (its group and scroll keep their state between openings).
+    if (!made && drawerOpen(props)) setMade(true);
+    useEffect(() => (made ? undefined : whenIdle(() => setMade(true))), [made]);
+    return made || drawerOpen(props) ? <CustomDrawerContent {...props} /> : null;
+  },
+  (before, after) => !drawerOpen(before) && !drawerOpen(after),
+);
+
+const drawerMenu = (props: DrawerContentComponentProps) => <DrawerMenu {...props} />;
+
 export function AppShell(): React.JSX.Element {
+  useEffect(() => preloadWhenIdle(LAZY_SIGNED_IN_SCREENS), []);
   return (
     <ConnectionLine>
       <Drawer.Navigator
         initialRouteName="MainTabs"
         backBehavior="history"
-        drawerContent={(props) => <CustomDrawerContent {...props} />}
+        drawerContent={drawerMenu}
         screenOptions={({ route, navigation }) => ({
           headerShown: true,
           headerStyle: { backgroundColor: brandColor() },

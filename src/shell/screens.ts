@@ -1,12 +1,9 @@
 // The screens of the sign-in stack, by route (titles and addresses are in routes.ts).
 import type { ComponentType } from 'react';
 
-import { CompleteProfileScreen } from '../auth/CompleteProfileScreen';
-import { ForgotPasswordScreen } from '../auth/ForgotPasswordScreen';
 import { LoginScreen } from '../auth/LoginScreen';
-import { RegisterScreen } from '../auth/RegisterScreen';
-import { VerifyEmailScreen } from '../auth/VerifyEmailScreen';
 import type { AuthScreenProps, AuthStackParamList } from '../core/navigation/params';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 
 /**
  * Each route's screen takes the props its navigator passes for that route: a screen whose props
@@ -15,6 +12,43 @@ import type { AuthScreenProps, AuthStackParamList } from '../core/navigation/par
 export type AuthScreens = {
   readonly [R in keyof AuthStackParamList]: ComponentType<AuthScreenProps<R>>;
 };
+
+// The login screen comes with the app; the other sign-in screens' modules are evaluated when
+// they are first shown, or when the phone is idle before (AuthStack preloads them).
+/* eslint-disable @typescript-eslint/no-require-imports -- a require in a function is what
+   defers a module's evaluation; its type is the module's own. */
+const RegisterScreen = lazyScreen(
+  'RegisterScreen',
+  () =>
+    (require('../auth/RegisterScreen') as typeof import('../auth/RegisterScreen')).RegisterScreen,
+);
+const ForgotPasswordScreen = lazyScreen(
+  'ForgotPasswordScreen',
+  () =>
+    (require('../auth/ForgotPasswordScreen') as typeof import('../auth/ForgotPasswordScreen'))
+      .ForgotPasswordScreen,
+);
+const VerifyEmailScreen = lazyScreen(
+  'VerifyEmailScreen',
+  () =>
+    (require('../auth/VerifyEmailScreen') as typeof import('../auth/VerifyEmailScreen'))
+      .VerifyEmailScreen,
+);
+const CompleteProfileScreen = lazyScreen(
+  'CompleteProfileScreen',
+  () =>
+    (require('../auth/CompleteProfileScreen') as typeof import('../auth/CompleteProfileScreen'))
+      .CompleteProfileScreen,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** The sign-in screens that load on demand, in the order the idle preload takes them. */
+export const LAZY_AUTH_SCREENS: readonly LazyScreen<never>[] = [
+  RegisterScreen,
+  ForgotPasswordScreen,
+  VerifyEmailScreen,
+  CompleteProfileScreen,
+];
 
 export const AUTH_SCREENS: AuthScreens = {
   Login: LoginScreen,

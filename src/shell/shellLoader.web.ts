@@ -4,6 +4,7 @@
 // with one bundle. Signed out, the page only prefetches it: the login screen draws first, and
 // the shell is evaluated when the browser is idle after that, or at sign-in if sooner.
 import { TOKEN_KEY } from '../core/session/sessionStorage';
+import { whenIdle } from '../platform/idle';
 
 /** The signed-in shell: the drawer with its tabs, and the root stack's signed-in screens. */
 export type ShellComponent = typeof import('./AppShell');
@@ -48,11 +49,7 @@ export function prepareShell(): void {
   if (shell || pending || prepared || typeof window === 'undefined') return;
   prepared = true;
   const take = () => void loadShell().catch(() => undefined);
-  const whenIdle = (run: () => void) =>
-    typeof window.requestIdleCallback === 'function'
-      ? window.requestIdleCallback(run, { timeout: 3000 })
-      : setTimeout(run, 200);
-  window.requestAnimationFrame(() => whenIdle(take));
+  window.requestAnimationFrame(() => whenIdle(take, 3000));
 }
 
 // A failure here is shown when the shell is needed (see useShell).

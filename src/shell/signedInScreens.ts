@@ -1,7 +1,5 @@
 // The screens of the signed-in app, by route (titles and addresses are in routes.ts). Only the
 // signed-in shell imports this table, so on the web these screens travel in the shell's chunk.
-import * as account from '../account/screens';
-import { CompleteProfileScreen } from '../auth/CompleteProfileScreen';
 import type { ComponentType } from 'react';
 
 import type {
@@ -13,11 +11,8 @@ import type {
   RootScreenProps,
   TabScreenProps,
 } from '../core/navigation/params';
-import * as deliveries from '../deliveries/screens';
 import { HomeScreen } from '../location/HomeScreen';
-import * as rides from '../rides/screens';
-import * as support from '../support/screens';
-import * as wallet from '../wallet/screens';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 import type { SignedInRootParamList } from './routes';
 
 // Each route's screen takes the props its navigator passes for that route (see AuthScreens).
@@ -40,38 +35,188 @@ export type RootScreens = {
   readonly [R in keyof SignedInRootParamList]: ComponentType<RootScreenProps<R>>;
 };
 
+// Home is the first screen and comes with the shell; every other screen's module is evaluated
+// when it is first shown, or when the phone is idle before (AppShell preloads them).
+/* eslint-disable @typescript-eslint/no-require-imports -- a require in a function is what
+   defers a module's evaluation; its type is the module's own. */
+const DeliveriesScreen = lazyScreen(
+  'DeliveriesScreen',
+  () =>
+    (require('../deliveries/DeliveriesScreen') as typeof import('../deliveries/DeliveriesScreen'))
+      .DeliveriesScreen,
+);
+const DeliveryDetailsScreen = lazyScreen(
+  'DeliveryDetailsScreen',
+  () =>
+    (
+      require('../deliveries/DeliveryDetailsScreen') as typeof import('../deliveries/DeliveryDetailsScreen')
+    ).DeliveryDetailsScreen,
+);
+const DeliveryMapScreen = lazyScreen(
+  'DeliveryMapScreen',
+  () =>
+    (require('../deliveries/DeliveryMapScreen') as typeof import('../deliveries/DeliveryMapScreen'))
+      .DeliveryMapScreen,
+);
+const WalletScreen = lazyScreen(
+  'WalletScreen',
+  () => (require('../wallet/WalletScreen') as typeof import('../wallet/WalletScreen')).WalletScreen,
+);
+const AllRideScreen = lazyScreen(
+  'AllRideScreen',
+  () =>
+    (require('../rides/AllRideScreen') as typeof import('../rides/AllRideScreen')).AllRideScreen,
+);
+const SupportScreen = lazyScreen(
+  'SupportScreen',
+  () =>
+    (require('../support/SupportScreen') as typeof import('../support/SupportScreen'))
+      .SupportScreen,
+);
+const RequestedRideScreen = lazyScreen(
+  'RequestedRideScreen',
+  () =>
+    (require('../rides/RequestedRideScreen') as typeof import('../rides/RequestedRideScreen'))
+      .RequestedRideScreen,
+);
+const EmailAuthenticatorScreen = lazyScreen(
+  'EmailAuthenticatorScreen',
+  () =>
+    (
+      require('../account/EmailAuthenticatorScreen') as typeof import('../account/EmailAuthenticatorScreen')
+    ).EmailAuthenticatorScreen,
+);
+const GoogleAuthenticatorScreen = lazyScreen(
+  'GoogleAuthenticatorScreen',
+  () =>
+    (
+      require('../account/GoogleAuthenticatorScreen') as typeof import('../account/GoogleAuthenticatorScreen')
+    ).GoogleAuthenticatorScreen,
+);
+const ProfileScreen = lazyScreen(
+  'ProfileScreen',
+  () =>
+    (require('../account/ProfileScreen') as typeof import('../account/ProfileScreen'))
+      .ProfileScreen,
+);
+const DeleteAccountScreen = lazyScreen(
+  'DeleteAccountScreen',
+  () =>
+    (require('../account/DeleteAccountScreen') as typeof import('../account/DeleteAccountScreen'))
+      .DeleteAccountScreen,
+);
+const BankAccountScreen = lazyScreen(
+  'BankAccountScreen',
+  () =>
+    (require('../wallet/BankAccountScreen') as typeof import('../wallet/BankAccountScreen'))
+      .BankAccountScreen,
+);
+const AccountStatementScreen = lazyScreen(
+  'AccountStatementScreen',
+  () =>
+    (
+      require('../wallet/AccountStatementScreen') as typeof import('../wallet/AccountStatementScreen')
+    ).AccountStatementScreen,
+);
+const BankWithdrawalScreen = lazyScreen(
+  'BankWithdrawalScreen',
+  () =>
+    (require('../wallet/BankWithdrawalScreen') as typeof import('../wallet/BankWithdrawalScreen'))
+      .BankWithdrawalScreen,
+);
+const NewTicketScreen = lazyScreen(
+  'NewTicketScreen',
+  () =>
+    (require('../support/NewTicketScreen') as typeof import('../support/NewTicketScreen'))
+      .NewTicketScreen,
+);
+const TicketDetailScreen = lazyScreen(
+  'TicketDetailScreen',
+  () =>
+    (require('../support/TicketDetailScreen') as typeof import('../support/TicketDetailScreen'))
+      .TicketDetailScreen,
+);
+const TransferScreen = lazyScreen(
+  'TransferScreen',
+  () =>
+    (require('../wallet/TransferScreen') as typeof import('../wallet/TransferScreen'))
+      .TransferScreen,
+);
+const DepositScreen = lazyScreen(
+  'DepositScreen',
+  () =>
+    (require('../wallet/DepositScreen') as typeof import('../wallet/DepositScreen')).DepositScreen,
+);
+const RideDetailsScreen = lazyScreen(
+  'RideDetailsScreen',
+  () =>
+    (require('../rides/RideDetailsScreen') as typeof import('../rides/RideDetailsScreen'))
+      .RideDetailsScreen,
+);
+const CompleteProfileScreen = lazyScreen(
+  'CompleteProfileScreen',
+  () =>
+    (require('../auth/CompleteProfileScreen') as typeof import('../auth/CompleteProfileScreen'))
+      .CompleteProfileScreen,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Every screen of the shell that loads on demand, in the order the idle preload takes them. */
+export const LAZY_SIGNED_IN_SCREENS: readonly LazyScreen<never>[] = [
+  WalletScreen,
+  AllRideScreen,
+  DeliveriesScreen,
+  SupportScreen,
+  RequestedRideScreen,
+  DepositScreen,
+  TransferScreen,
+  BankAccountScreen,
+  BankWithdrawalScreen,
+  AccountStatementScreen,
+  EmailAuthenticatorScreen,
+  GoogleAuthenticatorScreen,
+  ProfileScreen,
+  DeleteAccountScreen,
+  RideDetailsScreen,
+  DeliveryDetailsScreen,
+  DeliveryMapScreen,
+  NewTicketScreen,
+  TicketDetailScreen,
+  CompleteProfileScreen,
+];
+
 export const DELIVERY_SCREENS: DeliveryScreens = {
-  DeliveriesList: deliveries.DeliveriesScreen,
-  DeliveryDetails: deliveries.DeliveryDetailsScreen,
-  DeliveryMap: deliveries.DeliveryMapScreen,
+  DeliveriesList: DeliveriesScreen,
+  DeliveryDetails: DeliveryDetailsScreen,
+  DeliveryMap: DeliveryMapScreen,
 };
 
 export const TAB_SCREENS: TabScreens = {
   HomeTab: HomeScreen,
-  WalletTab: wallet.WalletScreen,
-  RidesTab: rides.AllRideScreen,
+  WalletTab: WalletScreen,
+  RidesTab: AllRideScreen,
   DeliveriesTab: null,
-  SupportTab: support.SupportScreen,
+  SupportTab: SupportScreen,
 };
 
 export const DRAWER_SCREENS: DrawerScreens = {
   MainTabs: null,
-  RequestedRides: rides.RequestedRideScreen,
-  EmailAuthenticator: account.EmailAuthenticatorScreen,
-  GoogleAuthenticator: account.GoogleAuthenticatorScreen,
-  Profile: account.ProfileScreen,
-  DeleteAccount: account.DeleteAccountScreen,
-  BankAccounts: wallet.BankAccountScreen,
-  AccountStatement: wallet.AccountStatementScreen,
-  BankWithdrawal: wallet.BankWithdrawalScreen,
-  NewTicket: support.NewTicketScreen,
-  TicketDetail: support.TicketDetailScreen,
+  RequestedRides: RequestedRideScreen,
+  EmailAuthenticator: EmailAuthenticatorScreen,
+  GoogleAuthenticator: GoogleAuthenticatorScreen,
+  Profile: ProfileScreen,
+  DeleteAccount: DeleteAccountScreen,
+  BankAccounts: BankAccountScreen,
+  AccountStatement: AccountStatementScreen,
+  BankWithdrawal: BankWithdrawalScreen,
+  NewTicket: NewTicketScreen,
+  TicketDetail: TicketDetailScreen,
 };
 
 export const ROOT_SCREENS: RootScreens = {
-  Transfer: wallet.TransferScreen,
-  Deposit: wallet.DepositScreen,
+  Transfer: TransferScreen,
+  Deposit: DepositScreen,
   CompleteProfile: CompleteProfileScreen,
-  RideDetails: rides.RideDetailsScreen,
-  RideDetailsScreen: rides.RideDetailsScreen,
+  RideDetails: RideDetailsScreen,
+  RideDetailsScreen: RideDetailsScreen,
 };
