@@ -4,6 +4,7 @@
 //   npm run bench:profile -- <screen name>[,<screen name>…]  [--runs N] [--cpu N] [--top N]
 //                            [--after <screen name>] [--skip-build]
 //   npm run bench:profile -- --home     (a reload with a stored session until Home shows)
+//   npm run bench:profile -- --login    (a reload without a session until the login form shows)
 //   --callers <function>: who calls it, e.g. --callers getBoundingClientRect
 // Screen names are those of the benchmark's table (scripts/bench/measures.ts), e.g. "Wallet".
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -226,25 +227,29 @@ function printProfile(
   }
 }
 
-const HOME: Watch = { name: 'home', selector: '[data-testid="home-card"]', text: 'Driver' };
+const HOME: Watch = { name: 'first', selector: '[data-testid="home-card"]', text: 'Driver' };
+const LOGIN: Watch = { name: 'first', selector: '[data-testid="login-email"]' };
 
-/** A reload with the stored session, profiled from the reload until the "Driver" card shows. */
-async function profileHome(
+/**
+ * A reload, profiled until the first screen shows: Home with the stored session, the login
+ * screen without one.
+ */
+async function profileReload(
   browser: Browser,
   origin: string,
-  session: StoredState,
+  session: StoredState | undefined,
   cpu: number,
 ): Promise<{ ms: number; profile: CpuProfile; timings: string[] }> {
-  const run = await openRun(browser, { cpu: 1, storageState: session }, [HOME]);
+  const run = await openRun(browser, { cpu: 1, storageState: session }, [session ? HOME : LOGIN]);
   try {
     await run.page.goto(origin + '/');
-    await markOf(run.page, 'home');
+    await markOf(run.page, 'first');
     await setCpu(run, cpu);
     await run.cdp.send('Profiler.enable');
     await run.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await run.cdp.send('Profiler.start');
     await run.page.reload();
-    const ms = await markOf(run.page, 'home');
+    const ms = await markOf(run.page, 'first');
     const { profile } = (await run.cdp.send('Profiler.stop')) as { profile: CpuProfile };
     await setCpu(run, 1);
     const timings = await run.page.evaluate(() => [
@@ -271,6 +276,7 @@ async function profileHome(
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   const home = argv.includes('--home');
+  const login = argv.includes('--login');
   const callersAt = argv.indexOf('--callers');
   if (callersAt >= 0) CALLERS = argv[callersAt + 1];
   const valued = new Set(['--runs', '--cpu', '--top', '--after', '--callers']);
@@ -282,8 +288,8 @@ async function main(): Promise<void> {
     if (!s) throw new Error(`No screen "${n}"; one of: ${SCREENS.map((x) => x.name).join(', ')}.`);
     return s;
   });
-  if (!screens.length && !home) {
-    throw new Error('Name a screen (e.g. npm run bench:profile -- Wallet) or --home.');
+  if (!screens.length && !home && !login) {
+    throw new Error('Name a screen (e.g. npm run bench:profile -- Wallet), --home or --login.');
   }
   const runs = option(argv, '--runs', 3);
   const cpu = option(argv, '--cpu', 4);
@@ -306,14 +312,11 @@ async function main(): Promise<void> {
   try {
     const t: Targets = { appOrigin: origin, bareOrigin: origin, runs };
     const session = await signInOnce(browser, origin);
-    for (let i = 0; home && i < runs; i += 1) {
-      const { ms, profile, timings } = await profileHome(browser, origin, session, cpu);
-      printProfile(
-        `Home restored at ${cpu}×, run ${i + 1}: ${Math.round(ms)} ms`,
-        profile,
-        maps,
-        top,
-      );
+    for (let i = 0; (home || login) && i < runs; i += 1) {
+      const first = home ? 'Home restored' : 'Login';
+      const stored = home ? session : undefined;
+      const { ms, profile, timings } = await profileReload(browser, origin, stored, cpu);
+      printProfile(`${first} at ${cpu}×, run ${i + 1}: ${Math.round(ms)} ms`, profile, maps, top);
       console.log('-- scripts and requests');
       for (const line of timings) console.log(`  ${line}`);
     }

@@ -18,6 +18,7 @@ import {
   DRIVER_KEY,
   readStoredToken,
   removeStoredSession,
+  storedSessionNow,
   writeStoredToken,
 } from './sessionStorage';
 import type { DriverRecord, SessionState, SessionStore } from './types';
@@ -26,6 +27,28 @@ const AuthContext = createContext<SessionStore | null>(null);
 
 const asDriverRecord = (value: unknown): DriverRecord | undefined =>
   (asRecord(value) as DriverRecord | null) ?? undefined;
+
+/** The session of a stored token and driver record; throws when the record is unreadable. */
+function restoredSession(token: string | null, driverText: string | null): SessionState {
+  return {
+    loading: false,
+    token: token || undefined,
+    user: driverText ? asDriverRecord(JSON.parse(driverText)) : undefined,
+  };
+}
+
+/**
+ * Where the storage answers at once (the browser), the first render has the session; null
+ * otherwise, and when it cannot be read (the restore below then decides, as on the phone).
+ */
+function sessionAtStart(): SessionState | null {
+  try {
+    const now = storedSessionNow();
+    return now ? restoredSession(now.token, now.driverText) : null;
+  } catch {
+    return null;
+  }
+}
 
 export const MISSING_TOKEN_TEXT = 'The service did not return a session. Please try again.';
 /** What the login screen says after the service refused the session the app held. */
@@ -44,7 +67,8 @@ export function AuthProvider({
   children,
   endsRefusedSessions = true,
 }: AuthProviderProps): React.JSX.Element {
-  const [state, setState] = useState<SessionState>({ loading: true });
+  const [atStart] = useState(sessionAtStart);
+  const [state, setState] = useState<SessionState>(() => atStart ?? { loading: true });
   const isMounted = useMounted();
   // The cache of the service's data belongs to one session: cleared whenever it changes.
   const queryClient = useContext(QueryClientContext);
@@ -83,6 +107,7 @@ export function AuthProvider({
   }, [endSession, endsRefusedSessions]);
 
   useEffect(() => {
+    if (atStart) return;
     (async () => {
       let restored: SessionState = { loading: false };
       try {
@@ -90,18 +115,14 @@ export function AuthProvider({
           readStoredToken(),
           storage.getItem(DRIVER_KEY),
         ]);
-        restored = {
-          loading: false,
-          token: token || undefined,
-          user: driverText ? asDriverRecord(JSON.parse(driverText)) : undefined,
-        };
+        restored = restoredSession(token, driverText);
       } catch (error) {
         debugLog('session restore failed', error);
         restored = { loading: false };
       }
       if (isMounted()) setState(restored);
     })();
-  }, [isMounted]);
+  }, [atStart, isMounted]);
 
   const signIn = useCallback(
     async (tokenValue: unknown, userValue: unknown) => {

@@ -1,5 +1,6 @@
 import { secureStorage } from '../../platform/secureStorage';
 import { storage } from '../../platform/storage';
+import { peekStoredItem } from '../../platform/storagePeek';
 
 export const TOKEN_KEY = 'movana_driver_token';
 export const DRIVER_KEY = 'movana_driver_data';
@@ -30,4 +31,18 @@ export async function removeStoredSession(): Promise<void> {
   const removals = [storage.multiRemove([TOKEN_KEY, DRIVER_KEY])];
   if (secureStorage.isProtected) removals.push(secureStorage.removeItem(TOKEN_KEY));
   await Promise.all(removals);
+}
+
+/**
+ * The stored session read at once where the storage answers at once (the browser keeps it in
+ * plain storage), so that the first screen needs no wait for it; undefined on the phone, whose
+ * keystore answers later (readStoredToken).
+ */
+export function storedSessionNow():
+  { token: string | null; driverText: string | null } | undefined {
+  if (secureStorage.isProtected) return undefined;
+  const token = peekStoredItem(TOKEN_KEY);
+  const driverText = peekStoredItem(DRIVER_KEY);
+  if (token === undefined || driverText === undefined) return undefined;
+  return { token, driverText };
 }
