@@ -72,6 +72,35 @@ function headerLeftFor(
 
 const routeNames = Object.keys(DRAWER_ROUTES) as (keyof DrawerParamList)[];
 
+// A route's options, made once per route (its navigation object is the same from one render to
+// the next): the header and its buttons are not made anew at every change of route.
+const optionsMade = new WeakMap<object, DrawerNavigationOptions>();
+
+function screenOptionsOf({
+  route,
+  navigation,
+}: {
+  route: { name: keyof DrawerParamList };
+  navigation: unknown;
+}): DrawerNavigationOptions {
+  const key = navigation as object;
+  let options = optionsMade.get(key);
+  if (!options) {
+    options = {
+      headerShown: true,
+      headerStyle: { backgroundColor: brandColor() },
+      headerTintColor: AppTheme.onPrimary,
+      headerTitleStyle: styles.headerTitle,
+      headerTitleAlign: 'center',
+      headerLeft: headerLeftFor(route.name, navigation as DrawerNav),
+      drawerType: 'front',
+      title: DRAWER_ROUTES[route.name].title,
+    };
+    optionsMade.set(key, options);
+  }
+  return options;
+}
+
 const drawerOpen = (props: DrawerContentComponentProps) =>
   getDrawerStatusFromState(props.state) === 'open';
 
@@ -101,16 +130,7 @@ export function AppShell(): React.JSX.Element {
         initialRouteName="MainTabs"
         backBehavior="history"
         drawerContent={drawerMenu}
-        screenOptions={({ route, navigation }) => ({
-          headerShown: true,
-          headerStyle: { backgroundColor: brandColor() },
-          headerTintColor: AppTheme.onPrimary,
-          headerTitleStyle: styles.headerTitle,
-          headerTitleAlign: 'center',
-          headerLeft: headerLeftFor(route.name, navigation as DrawerNav),
-          drawerType: 'front',
-          title: DRAWER_ROUTES[route.name].title,
-        })}
+        screenOptions={screenOptionsOf}
       >
         {routeNames.map((name) => (
           <Drawer.Screen

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import React from 'react';
+import React, { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppTheme, brandColor } from '../core/config';
@@ -26,29 +26,35 @@ function tabIcon(icon: TabEntry['icon']): TabIcon {
   };
 }
 
+// Made once: options and icon components that stay the same object from one render of the
+// tabs to the next, so a change of tab does not make the bar's icons anew.
+const TAB_OPTIONS = Object.fromEntries(
+  names.map((name) => {
+    const entry = TAB_ROUTES[name];
+    return [name, { title: entry.title, tabBarIcon: tabIcon(entry.icon) }];
+  }),
+) as Record<keyof MainTabsParamList, { title: string; tabBarIcon: TabIcon }>;
+
 export function MainTabs(): React.JSX.Element {
+  const screenOptions = useMemo(
+    () => ({
+      headerShown: false,
+      tabBarActiveTintColor: brandColor(),
+      tabBarInactiveTintColor: AppTheme.placeholder,
+      tabBarStyle: styles.tabBar,
+    }),
+    [],
+  );
   return (
-    <Tab.Navigator
-      initialRouteName="HomeTab"
-      backBehavior="history"
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: brandColor(),
-        tabBarInactiveTintColor: AppTheme.placeholder,
-        tabBarStyle: styles.tabBar,
-      }}
-    >
-      {names.map((name) => {
-        const entry = TAB_ROUTES[name];
-        return (
-          <Tab.Screen
-            key={name}
-            name={name}
-            component={routeScreen(TAB_SCREENS[name] ?? DeliveriesStack)}
-            options={{ title: entry.title, tabBarIcon: tabIcon(entry.icon) }}
-          />
-        );
-      })}
+    <Tab.Navigator initialRouteName="HomeTab" backBehavior="history" screenOptions={screenOptions}>
+      {names.map((name) => (
+        <Tab.Screen
+          key={name}
+          name={name}
+          component={routeScreen(TAB_SCREENS[name] ?? DeliveriesStack)}
+          options={TAB_OPTIONS[name]}
+        />
+      ))}
     </Tab.Navigator>
   );
 }
