@@ -14,7 +14,7 @@ import { Palette } from '../core/theme';
 import { DriverCard } from './DriverCard';
 import { HomeMapLayer } from './HomeMapLayer';
 import { SetLocationModal } from './SetLocationModal';
-import { useHome } from './useHome';
+import { useHome, useHomeWhileInFront } from './useHome';
 
 type Props = TabScreenProps<'HomeTab'>;
 
@@ -30,6 +30,7 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
 
   return (
     <View testID="home-screen" style={styles.page}>
+      <WhileInFront online={home.online} keepScreenOn={home.keepScreenOn} ping={home.ping} />
       <HomeMapLayer
         mapRef={home.mapRef}
         follow={home.follow}
@@ -57,6 +58,20 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
     </View>
   );
 }
+
+/** Renders nothing: Home's work while in front (the only part that follows focus). */
+const WhileInFront = memo(function WhileInFront({
+  online,
+  keepScreenOn,
+  ping,
+}: {
+  online: boolean;
+  keepScreenOn: boolean;
+  ping: () => void;
+}) {
+  useHomeWhileInFront(online, keepScreenOn, ping);
+  return null;
+});
 
 const MapButtons = memo(function MapButtons({
   onSetLocation,

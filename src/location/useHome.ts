@@ -15,7 +15,7 @@ import { useScreenOn } from '../platform/keepAwake';
 import { reverseGeocode } from '../platform/location';
 import { useDriverLocationStore } from './DriverLocationProvider';
 import { regionAround } from './HomeMapLayer';
-import { useHomePresence } from './useHomePresence';
+import { useHomePresence, usePresencePing } from './useHomePresence';
 
 export const DROPPED_PIN = 'Dropped pin';
 const RECENTER_MS = 350;
@@ -37,7 +37,7 @@ export function useHome(navigation: TabScreenProps<'HomeTab'>['navigation']) {
   const { token, user } = useAuth();
   const store = useDriverLocationStore();
   const driverId = textOf(user?.user_id);
-  const { online, statusBusy, changeOnline } = useHomePresence({ driverId, token });
+  const { online, statusBusy, changeOnline, ping } = useHomePresence({ driverId, token });
   const [follow, setFollow] = useState(true);
   const [sheetOpen, setSheetOpen] = useState(false);
   const mapRef = useRef<MapViewHandle>(null);
@@ -45,8 +45,6 @@ export function useHome(navigation: TabScreenProps<'HomeTab'>['navigation']) {
   // The ride the driver works, as the ride screens last saw it; the screen stays on while the
   // driver is online here or has that ride.
   const activeRide = useActiveRide();
-  const focused = useIsFocused();
-  useScreenOn(focused && (online || activeRide !== null), 'home');
 
   const pushAsked = useRef(false);
   useEffect(() => {
@@ -121,5 +119,18 @@ export function useHome(navigation: TabScreenProps<'HomeTab'>['navigation']) {
     openRequestedRides,
     activeRide,
     openActiveRide,
+    ping,
+    keepScreenOn: online || activeRide !== null,
   };
+}
+
+/**
+ * What Home does only while it is in front: the presence ping while the driver is online, and
+ * the screen kept on while online or with a ride. A hook of its own for a component of its
+ * own, so that a change of focus re-renders that component and not the whole screen.
+ */
+export function useHomeWhileInFront(online: boolean, keepScreenOn: boolean, ping: () => void) {
+  const focused = useIsFocused();
+  useScreenOn(focused && keepScreenOn, 'home');
+  usePresencePing(focused && online, ping);
 }

@@ -1,6 +1,6 @@
 // The Home screen's side of presence: the online status (read on focus, set by the switch) and
 // the presence ping that runs while the screen is focused and the driver is online.
-import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
@@ -21,11 +21,12 @@ export interface HomePresence {
   statusBusy: boolean;
   /** Asks the service to set the online status; the shown value changes only on success. */
   changeOnline(next: boolean): void;
+  /** Sends one presence ping with the position held now (see usePresencePing). */
+  ping(): void;
 }
 
 export function useHomePresence(who: PresenceIdentity): HomePresence {
   const store = useDriverLocationStore();
-  const focused = useIsFocused();
   const client = useQueryClient();
   const statusKey = useScopedKey(locationKeys.status());
   const status = useServiceAction({ fallback: STATUS_FAILED_TEXT, alertTitle: 'Error' });
@@ -98,8 +99,14 @@ export function useHomePresence(who: PresenceIdentity): HomePresence {
     void sendPresencePing(identity.current, coords, heading);
   }, [store]);
 
-  // At once when pinging starts, then every minute while the app is in the foreground.
-  const pinging = focused && online;
+  return { online, statusBusy: status.busy, changeOnline, ping };
+}
+
+/**
+ * The presence ping while `pinging` (Home focused and the driver online): at once when pinging
+ * starts, then every minute while the app is in the foreground.
+ */
+export function usePresencePing(pinging: boolean, ping: () => void): void {
   useEffect(() => {
     if (pinging) ping();
   }, [pinging, ping]);
@@ -109,6 +116,4 @@ export function useHomePresence(who: PresenceIdentity): HomePresence {
     },
     pinging ? PING_INTERVAL_MS : null,
   );
-
-  return { online, statusBusy: status.busy, changeOnline };
 }
