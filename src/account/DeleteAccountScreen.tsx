@@ -1,6 +1,6 @@
 // The service's account deletion page, opened signed in and loaded anew on every focus.
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, Spacing, TypeScale } from '../core/config';
@@ -15,10 +15,16 @@ export function DeleteAccountScreen(): React.JSX.Element {
   const accountDeleted = useCallback(() => endSession(SESSION_ENDED_TEXT), [endSession]);
   const [url] = useState(deleteAccountPageUrl);
   const [origin] = useState(serviceOrigin);
+  // The view made with the screen is the first focus's page; each later focus makes a new one.
   const [reloads, setReloads] = useState(0);
+  const focusedOnce = useRef(false);
 
   useFocusEffect(
     useCallback(() => {
+      if (!focusedOnce.current) {
+        focusedOnce.current = true;
+        return;
+      }
       setReloads((count) => count + 1);
     }, []),
   );
@@ -32,16 +38,13 @@ export function DeleteAccountScreen(): React.JSX.Element {
   }
   return (
     <View style={styles.page}>
-      {/* The first focus creates the first view, so the page does not load twice on opening. */}
-      {reloads > 0 ? (
-        <DeletionPage
-          key={reloads}
-          url={url}
-          origin={origin}
-          token={token}
-          onAccountDeleted={accountDeleted}
-        />
-      ) : null}
+      <DeletionPage
+        key={reloads}
+        url={url}
+        origin={origin}
+        token={token}
+        onAccountDeleted={accountDeleted}
+      />
     </View>
   );
 }

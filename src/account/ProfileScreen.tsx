@@ -10,6 +10,7 @@ import { Card } from '../ui/Card';
 import { MessageBox } from '../ui/MessageBox';
 import { Sheet } from '../ui/Sheet';
 import { TextField } from '../ui/TextField';
+import { useOpenedOnce } from '../ui/useOpenedOnce';
 import { flagSet } from './flags';
 import { useProfile } from './useProfile';
 
@@ -63,6 +64,8 @@ function Badge({
 
 export function ProfileScreen(): React.JSX.Element {
   const p = useProfile();
+  // The password sheet is built on its first opening, not with the profile.
+  const sheetOpened = useOpenedOnce(p.sheetOpen);
   if (!p.signedIn) {
     return (
       <View style={[styles.page, styles.centred]}>
@@ -135,66 +138,73 @@ export function ProfileScreen(): React.JSX.Element {
           ))}
         </Card>
       </ScrollView>
-      <Sheet
-        testID="password-sheet"
-        visible={p.sheetOpen}
-        onRequestClose={p.closePwd}
-        onBackdropPress={p.closePwd}
-        bottomSpace={p.keyboardHeight}
-      >
-        <View style={styles.sheetHead}>
-          <Text role="heading" style={styles.sheetTitle}>
-            Change Password
-          </Text>
-          <Pressable
-            testID="password-close"
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            hitSlop={10}
-            onPress={p.closePwd}
-            style={styles.close}
-          >
-            <Ionicons name="close" size={24} color={AppTheme.strongText} />
-          </Pressable>
-        </View>
-        <TextField
-          testID="password-old"
-          label="Old password"
-          placeholder="Current password"
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="current-password"
-          value={p.oldPassword}
-          onChangeText={p.setOldPassword}
-        />
-        <TextField
-          testID="password-new"
-          label="New password"
-          placeholder="More than 3 characters"
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="new-password"
-          value={p.newPassword}
-          onChangeText={p.setNewPassword}
-        />
-        <TextField
-          testID="password-confirm"
-          label="Confirm new password"
-          placeholder="Repeat new password"
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="new-password"
-          value={p.confirmPassword}
-          onChangeText={p.setConfirmPassword}
-        />
-        <Button
-          testID="password-submit"
-          title="Update Password"
-          busy={p.busy}
-          onPress={p.submitPassword}
-        />
-      </Sheet>
+      {sheetOpened ? <PasswordSheet p={p} /> : null}
     </>
+  );
+}
+
+/** The password change: the current password, the new one twice, and "Update Password". */
+function PasswordSheet({ p }: { p: ReturnType<typeof useProfile> }) {
+  return (
+    <Sheet
+      testID="password-sheet"
+      visible={p.sheetOpen}
+      onRequestClose={p.closePwd}
+      onBackdropPress={p.closePwd}
+      bottomSpace={p.keyboardHeight}
+    >
+      <View style={styles.sheetHead}>
+        <Text role="heading" style={styles.sheetTitle}>
+          Change Password
+        </Text>
+        <Pressable
+          testID="password-close"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={10}
+          onPress={p.closePwd}
+          style={styles.close}
+        >
+          <Ionicons name="close" size={24} color={AppTheme.strongText} />
+        </Pressable>
+      </View>
+      <TextField
+        testID="password-old"
+        label="Old password"
+        placeholder="Current password"
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="current-password"
+        value={p.oldPassword}
+        onChangeText={p.setOldPassword}
+      />
+      <TextField
+        testID="password-new"
+        label="New password"
+        placeholder="More than 3 characters"
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        value={p.newPassword}
+        onChangeText={p.setNewPassword}
+      />
+      <TextField
+        testID="password-confirm"
+        label="Confirm new password"
+        placeholder="Repeat new password"
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        value={p.confirmPassword}
+        onChangeText={p.setConfirmPassword}
+      />
+      <Button
+        testID="password-submit"
+        title="Update Password"
+        busy={p.busy}
+        onPress={p.submitPassword}
+      />
+    </Sheet>
   );
 }
 

@@ -14,6 +14,7 @@ import { MessageBox } from '../ui/MessageBox';
 import { OptionDialog } from '../ui/Select';
 import { Sheet } from '../ui/Sheet';
 import { FieldLabel, TextField } from '../ui/TextField';
+import { useOpenedOnce } from '../ui/useOpenedOnce';
 import { logoAddress, maskAccountNumber, type Bank, type BankAccount } from './api';
 import {
   EmptyState,
@@ -47,6 +48,8 @@ export function BankLogo({ bank, size = 36 }: { bank: Bank | undefined; size?: n
 export function BankAccountScreen(_props: DrawerRouteProps<'BankAccounts'>): React.JSX.Element {
   const bank = useBankAccounts();
   const keyboard = useKeyboardHeight(bank.addOpen);
+  // The add panel is built on its first opening, not with the list.
+  const addOpened = useOpenedOnce(bank.addOpen);
 
   const renderItem = useCallback(
     ({ item }: { item: BankAccount }) => (
@@ -86,79 +89,92 @@ export function BankAccountScreen(_props: DrawerRouteProps<'BankAccounts'>): Rea
         }}
       />
 
-      <Sheet
-        visible={bank.addOpen}
-        onRequestClose={bank.closeAdd}
-        bottomSpace={keyboard}
-        testID="bank-add-panel"
-      >
-        <PanelTitle title="Add Bank Account" onClose={bank.closeAdd} closeTestID="bank-add-close" />
-        <MessageBox text={bank.error} variant="box" testID="bank-add-error" />
-        <FieldLabel text="Bank" />
-        <Pressable
-          testID="bank-choose"
-          accessibilityRole="button"
-          onPress={() => bank.setPickerOpen(true)}
-          style={styles.chooser}
-        >
-          <BankLogo bank={bank.selectedBank} />
-          <View style={styles.chooserText}>
-            <Text style={styles.chooserTitle} numberOfLines={1}>
-              {bank.selectedBank?.bank_name || 'Select a bank'}
-            </Text>
-            <Text style={styles.chooserSub} numberOfLines={1}>
-              {bank.selectedBank
-                ? `Code: ${bank.selectedBank.bank_code}`
-                : 'Search and choose from Nigerian banks'}
-            </Text>
-          </View>
-          <Ionicons name="chevron-forward" size={20} color={AppTheme.mutedText} aria-hidden />
-        </Pressable>
-        <TextField
-          testID="bank-number"
-          label="Account Number"
-          placeholder="10 digits"
-          keyboardType="number-pad"
-          value={bank.accountNumber}
-          onChangeText={bank.setAccountNumber}
-        />
-        <TextField
-          testID="bank-label"
-          label="Name / Label"
-          placeholder="e.g. My GTB Account"
-          value={bank.label}
-          onChangeText={bank.setLabel}
-        />
-        <TextField
-          testID="bank-holder"
-          label="Account Name (optional)"
-          placeholder="Account holder name"
-          value={bank.accountName}
-          onChangeText={bank.setAccountName}
-        />
-        <PanelActions
-          busy={bank.saving}
-          secondary={{ title: 'Cancel', onPress: bank.closeAdd }}
-          primary={{ title: 'Save', onPress: bank.save, testID: 'bank-save' }}
-        />
-        <OptionDialog
-          visible={bank.pickerOpen}
-          title="Select a bank"
-          testID="bank-picker"
-          options={bank.banks}
-          searchable
-          searchPlaceholder="Search bank..."
-          labelOf={bankSearchLabel}
-          keyOf={(item, index) => String(item.id ?? index)}
-          emptyText={bank.banksLoading ? 'Loading banks...' : 'No bank found.'}
-          onChoose={bank.chooseBank}
-          onClose={() => bank.setPickerOpen(false)}
-          renderOption={(item) => (
-            <BankOption bank={item} selected={isChosenBank(item, bank.selectedBank)} />
-          )}
-        />
-      </Sheet>
+      {addOpened ? <AddAccountPanel bank={bank} keyboard={keyboard} /> : null}
     </View>
+  );
+}
+
+/** The add panel: the bank, the number, the label and the holder's name. */
+function AddAccountPanel({
+  bank,
+  keyboard,
+}: {
+  bank: ReturnType<typeof useBankAccounts>;
+  keyboard: number;
+}) {
+  return (
+    <Sheet
+      visible={bank.addOpen}
+      onRequestClose={bank.closeAdd}
+      bottomSpace={keyboard}
+      testID="bank-add-panel"
+    >
+      <PanelTitle title="Add Bank Account" onClose={bank.closeAdd} closeTestID="bank-add-close" />
+      <MessageBox text={bank.error} variant="box" testID="bank-add-error" />
+      <FieldLabel text="Bank" />
+      <Pressable
+        testID="bank-choose"
+        accessibilityRole="button"
+        onPress={() => bank.setPickerOpen(true)}
+        style={styles.chooser}
+      >
+        <BankLogo bank={bank.selectedBank} />
+        <View style={styles.chooserText}>
+          <Text style={styles.chooserTitle} numberOfLines={1}>
+            {bank.selectedBank?.bank_name || 'Select a bank'}
+          </Text>
+          <Text style={styles.chooserSub} numberOfLines={1}>
+            {bank.selectedBank
+              ? `Code: ${bank.selectedBank.bank_code}`
+              : 'Search and choose from Nigerian banks'}
+          </Text>
+        </View>
+        <Ionicons name="chevron-forward" size={20} color={AppTheme.mutedText} aria-hidden />
+      </Pressable>
+      <TextField
+        testID="bank-number"
+        label="Account Number"
+        placeholder="10 digits"
+        keyboardType="number-pad"
+        value={bank.accountNumber}
+        onChangeText={bank.setAccountNumber}
+      />
+      <TextField
+        testID="bank-label"
+        label="Name / Label"
+        placeholder="e.g. My GTB Account"
+        value={bank.label}
+        onChangeText={bank.setLabel}
+      />
+      <TextField
+        testID="bank-holder"
+        label="Account Name (optional)"
+        placeholder="Account holder name"
+        value={bank.accountName}
+        onChangeText={bank.setAccountName}
+      />
+      <PanelActions
+        busy={bank.saving}
+        secondary={{ title: 'Cancel', onPress: bank.closeAdd }}
+        primary={{ title: 'Save', onPress: bank.save, testID: 'bank-save' }}
+      />
+      <OptionDialog
+        visible={bank.pickerOpen}
+        title="Select a bank"
+        testID="bank-picker"
+        options={bank.banks}
+        searchable
+        searchPlaceholder="Search bank..."
+        labelOf={bankSearchLabel}
+        keyOf={(item, index) => String(item.id ?? index)}
+        emptyText={bank.banksLoading ? 'Loading banks...' : 'No bank found.'}
+        onChoose={bank.chooseBank}
+        onClose={() => bank.setPickerOpen(false)}
+        renderOption={(item) => (
+          <BankOption bank={item} selected={isChosenBank(item, bank.selectedBank)} />
+        )}
+      />
+    </Sheet>
   );
 }
 

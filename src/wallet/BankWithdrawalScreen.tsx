@@ -10,6 +10,7 @@ import { useKeyboardHeight } from '../platform/keyboard';
 import { Card } from '../ui/Card';
 import { ListFrame } from '../ui/ListFrame';
 import { Chip, Pill } from '../ui/Pill';
+import { useOpenedOnce } from '../ui/useOpenedOnce';
 import type { Withdrawal, WithdrawalFilter } from './api';
 import { ROWS_PER_BATCH } from './listLayout';
 import { EmptyState, HeaderAction, InfoRow, LoadingView, partStyles } from './parts';
@@ -31,6 +32,9 @@ export function BankWithdrawalScreen(
 ): React.JSX.Element {
   const w = useBankWithdrawals();
   const keyboard = useKeyboardHeight(w.requestOpen);
+  // The request panel and the details dialog are built on their first opening.
+  const requestOpened = useOpenedOnce(w.requestOpen);
+  const detailsOpened = useOpenedOnce(w.shown !== undefined);
   const { showDetails } = w;
   const renderItem = useCallback(
     ({ item }: { item: Withdrawal }) => <WithdrawalCard withdrawal={item} onOpen={showDetails} />,
@@ -90,9 +94,11 @@ export function BankWithdrawalScreen(
         }}
       />
 
-      <WithdrawalRequestPanel w={w} bottomSpace={keyboard} />
+      {requestOpened ? <WithdrawalRequestPanel w={w} bottomSpace={keyboard} /> : null}
 
-      <WithdrawalDetailsDialog withdrawal={w.shown} onClose={w.closeDetails} />
+      {detailsOpened ? (
+        <WithdrawalDetailsDialog withdrawal={w.shown} onClose={w.closeDetails} />
+      ) : null}
     </View>
   );
 }

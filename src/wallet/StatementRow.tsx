@@ -8,7 +8,6 @@ import { Palette } from '../core/theme';
 import { decodeEntities, formatStatementAmount } from '../format';
 import { Card } from '../ui/Card';
 import type { StatementEntry } from './api';
-import { partStyles } from './parts';
 
 export const CREDIT_COLOR = Palette.green600;
 export const DEBIT_COLOR = Palette.red600;
@@ -40,6 +39,19 @@ export function statementCardHeight(fontScale: number): number {
 /** A row's place in the list: its card and the space below it. */
 export const statementRowPitch = (fontScale: number) => statementCardHeight(fontScale) + Spacing.md;
 
+// The text-size-dependent heights, made once per text size rather than once per row drawn.
+let sized: { fontScale: number; card: { height: number }; description: { height: number } };
+function sizesAt(fontScale: number) {
+  if (sized?.fontScale !== fontScale) {
+    sized = {
+      fontScale,
+      card: { height: statementCardHeight(fontScale) },
+      description: { height: 2 * LINE.body * fontScale },
+    };
+  }
+  return sized;
+}
+
 export const StatementRow = memo(function StatementRow({
   entry,
   summarySymbol,
@@ -53,20 +65,15 @@ export const StatementRow = memo(function StatementRow({
   const symbol = statementSymbol(
     entry.currency_symbol.trim() ? entry.currency_symbol : summarySymbol,
   );
+  const sizes = sizesAt(fontScale);
   return (
     <Profiler id={`StatementRow:${entry.id}`} onRender={reportRender}>
-      <Card
-        testID="statement-row"
-        style={[styles.card, { height: statementCardHeight(fontScale) }]}
-      >
+      <Card testID="statement-row" style={[styles.card, sizes.card]}>
         <View style={styles.rowTop}>
-          <Text
-            style={[styles.description, { height: 2 * LINE.body * fontScale }]}
-            numberOfLines={2}
-          >
+          <Text style={[styles.description, sizes.description]} numberOfLines={2}>
             {entry.description || (credit ? 'Credit' : 'Debit')}
           </Text>
-          <Text style={[styles.amount, { color: credit ? CREDIT_COLOR : DEBIT_COLOR }]}>
+          <Text style={[styles.amount, credit ? styles.credit : styles.debit]}>
             {`${credit ? '+' : '-'} ${formatStatementAmount(entry.amount, symbol)}`}
           </Text>
         </View>
@@ -78,7 +85,7 @@ export const StatementRow = memo(function StatementRow({
             {statementDate(entry.created_at)}
           </Text>
         </View>
-        <View style={partStyles.divider} />
+        {/* The rule above the balance is the balance line's own top border (one view less). */}
         <Text style={styles.bal} numberOfLines={1}>
           {`Bal: ${formatStatementAmount(entry.balance_after, symbol)}`}
         </Text>
@@ -103,6 +110,8 @@ const styles = StyleSheet.create({
     color: AppTheme.text,
   },
   amount: { fontSize: TypeScale.body, lineHeight: LINE.body, fontWeight: '800' },
+  credit: { color: CREDIT_COLOR },
+  debit: { color: DEBIT_COLOR },
   ref: {
     flex: 1,
     fontSize: TypeScale.caption,
@@ -116,5 +125,13 @@ const styles = StyleSheet.create({
     color: AppTheme.mutedText,
     marginTop: Spacing.xs,
   },
-  bal: { fontSize: TypeScale.small, lineHeight: LINE.small, color: AppTheme.strongText },
+  bal: {
+    fontSize: TypeScale.small,
+    lineHeight: LINE.small,
+    color: AppTheme.strongText,
+    marginTop: Spacing.md,
+    paddingTop: Spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: AppTheme.border,
+  },
 });

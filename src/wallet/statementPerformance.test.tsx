@@ -1,6 +1,7 @@
 // Scrolling the statement through 500 entries (20 pages): each page is asked for once, no entry
 // is drawn twice, and a page arriving renders only its own rows. The list frame is replaced by
-// one that draws every row (no windowing), so that every row's commits can be counted.
+// one that draws every row (no windowing), so that every row's commits and the list's own renders
+// can be counted.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ProfilerOnRenderCallback, ReactElement } from 'react';
 
@@ -10,6 +11,8 @@ import { renderWithProviders } from '../test/renderWithProviders';
 import { AccountStatementScreen } from './AccountStatementScreen';
 import { STATEMENT_PATH } from './api';
 import { statementRenderProbe } from './StatementRow';
+
+const mockListRenders = { count: 0 };
 
 jest.mock('../ui/ListFrame', () => {
   const React = jest.requireActual<typeof import('react')>('react');
@@ -23,8 +26,9 @@ jest.mock('../ui/ListFrame', () => {
       header?: ReactElement;
       footer?: ReactElement;
       onEndReached?: () => void;
-    }) =>
-      React.createElement(
+    }) => {
+      mockListRenders.count += 1;
+      return React.createElement(
         View,
         { testID: props.testID, onEndReached: props.onEndReached } as object,
         props.header,
@@ -36,7 +40,8 @@ jest.mock('../ui/ListFrame', () => {
           ),
         ),
         props.footer,
-      ),
+      );
+    },
   };
 });
 
@@ -89,14 +94,17 @@ it('pages through 500 entries, each page once, drawing each row once', async () 
   await waitFor(() => expect(commits.size).toBe(PER_PAGE));
 
   const list = screen.getByTestId('statement-list');
+  const listRenders: number[] = [];
   for (let page = 2; page <= PAGES + 2; page += 1) {
     const before = new Map(commits);
+    const rendersBefore = mockListRenders.count;
     await act(async () => {
       // The end is reached twice per scroll, as a fast fling does.
       fireEvent(list, 'onEndReached');
       fireEvent(list, 'onEndReached');
     });
     if (page > PAGES) continue;
+    listRenders.push(mockListRenders.count - rendersBefore);
     expect(commits.size).toBe(page * PER_PAGE);
     const rendered = [...commits]
       .filter(([id, n]) => (before.get(id) ?? 0) !== n)
@@ -108,6 +116,8 @@ it('pages through 500 entries, each page once, drawing each row once', async () 
     .calls((r) => r.url.includes(STATEMENT_PATH))
     .map((r) => /page=(\d+)/.exec(r.url)?.[1]);
   expect(asked).toEqual(Array.from({ length: PAGES }, (_, i) => String(i + 1)));
+  // The list renders once per arriving page: a load starting or ending renders nothing more.
+  expect(listRenders).toEqual(Array.from({ length: PAGES - 1 }, () => 1));
   expect(commits.size).toBe(TOTAL);
   expect([...commits.values()].every((n) => n === 1)).toBe(true);
   expect(screen.queryByTestId('statement-more')).toBeNull();

@@ -99,6 +99,13 @@ export function useAccountStatement() {
     clearTimer.current = setTimeout(() => load(NO_FILTERS), CLEAR_DELAY_MS);
   }, [load]);
 
+  const openPanel = useCallback(() => setPanelOpen(true), []);
+  const closePanel = useCallback(() => setPanelOpen(false), []);
+  const editDraft = useCallback(
+    (change: Partial<StatementFilters>) => setDraft((d) => ({ ...d, ...change })),
+    [],
+  );
+
   const emptied = pages.failed && !pulled;
   const last = pages.pages.at(-1);
   let error = '';
@@ -118,10 +125,10 @@ export function useAccountStatement() {
     error,
     summary: last?.summary,
     panelOpen,
-    openPanel: () => setPanelOpen(true),
-    closePanel: () => setPanelOpen(false),
+    openPanel,
+    closePanel,
     draft,
-    editDraft: (change: Partial<StatementFilters>) => setDraft((d) => ({ ...d, ...change })),
+    editDraft,
     refresh,
     nextPage: loadMore,
     applyFilters,
