@@ -3,20 +3,20 @@
 import React, { memo, useCallback } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   StyleSheet,
   Text,
   View,
   type ListRenderItem,
+  type TextStyle,
 } from 'react-native';
 
-import { AppTheme, brandColor, Spacing, TypeScale } from '../core/config';
+import { AppTheme, brandColor, Radius, Spacing, TypeScale } from '../core/config';
 import type { DeliveriesScreenProps } from '../core/navigation/params';
 import { formatNairaFixedOrDash } from '../format';
 import { Button } from '../ui/Button';
-import { Card } from '../ui/Card';
+import { PressableCard } from '../ui/Card';
 import { ListFrame } from '../ui/ListFrame';
-import { Chip, Pill } from '../ui/Pill';
+import { Chip } from '../ui/Pill';
 import { SearchField } from '../ui/SearchField';
 import type { DeliveryRecord } from './api';
 import { addressOr, badgeOf, openingId, rowKey, rowTitle, STATUS_FILTERS } from './model';
@@ -25,10 +25,11 @@ import { useDeliveries } from './useDeliveries';
 type Props = DeliveriesScreenProps<'DeliveriesList'>;
 
 /**
- * The list draws about a screenful at a time and keeps two screens either side. A card's height
+ * The first show draws the cards of one screen below the header (three), the following batches
+ * about a screenful each, and two screens are kept either side. A card's height
  * follows its addresses (one or two lines each), so rows have no fixed pitch to lay out by.
  */
-const LIST_TUNING = { windowSize: 5, maxToRenderPerBatch: 6, initialNumToRender: 6 } as const;
+const LIST_TUNING = { windowSize: 5, maxToRenderPerBatch: 6, initialNumToRender: 3 } as const;
 
 export function DeliveriesScreen({ navigation }: Props): React.JSX.Element {
   const list = useDeliveries();
@@ -165,44 +166,47 @@ const DeliveryCard = memo(function DeliveryCard({
   const badge = badgeOf(row);
   const title = rowTitle(row);
   return (
-    <Pressable
-      testID="delivery-card"
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={() => onOpen(row)}
-      style={({ pressed }) => pressed && styles.pressed}
-    >
-      <Card>
-        <View style={styles.cardHead}>
-          <Text style={styles.cardTitle} numberOfLines={1}>
-            {title}
-          </Text>
-          <Pill
-            testID="delivery-badge"
-            label={badge.label}
-            colors={{ fg: badge.text, bg: badge.background }}
-            style={[styles.badge, { borderColor: badge.border }]}
-          />
-        </View>
-        <AddressLine label="Pickup" text={addressOr(row, 'pickup_address')} />
-        <AddressLine label="Dropoff" text={addressOr(row, 'drop_address')} />
-        <View style={styles.moneyRow}>
-          <Text style={styles.money}>Fee: {formatNairaFixedOrDash(row.delivery_fee)}</Text>
-          <Text style={styles.money}>Tip: {formatNairaFixedOrDash(row.driver_tip)}</Text>
-        </View>
-      </Card>
-    </Pressable>
+    <PressableCard testID="delivery-card" accessibilityLabel={title} onPress={() => onOpen(row)}>
+      <View style={styles.cardHead}>
+        <Text style={styles.cardTitle} numberOfLines={1}>
+          {title}
+        </Text>
+        {/* The badge is one element: its text carries the status's border and fill. */}
+        <Text testID="delivery-badge" style={[styles.badge, badgeStyle(badge)]} numberOfLines={1}>
+          {badge.label}
+        </Text>
+      </View>
+      <AddressLines label="Pickup" text={addressOr(row, 'pickup_address')} />
+      <AddressLines label="Dropoff" text={addressOr(row, 'drop_address')} />
+      <View style={styles.moneyRow}>
+        <Text style={styles.money}>Fee: {formatNairaFixedOrDash(row.delivery_fee)}</Text>
+        <Text style={styles.money}>Tip: {formatNairaFixedOrDash(row.driver_tip)}</Text>
+      </View>
+    </PressableCard>
   );
 });
 
-function AddressLine({ label, text }: { label: string; text: string }) {
+/** The badge's colours, one style object per look (the list draws many rows of few looks). */
+const badgeStyles = new Map<string, TextStyle>();
+function badgeStyle(look: { background: string; border: string; text: string }): TextStyle {
+  const name = `${look.background}|${look.border}|${look.text}`;
+  let style = badgeStyles.get(name);
+  if (!style) {
+    style = { backgroundColor: look.background, borderColor: look.border, color: look.text };
+    badgeStyles.set(name, style);
+  }
+  return style;
+}
+
+/** A labelled address: the label and up to two lines of the address, no box around them. */
+function AddressLines({ label, text }: { label: string; text: string }) {
   return (
-    <View style={styles.addressLine}>
+    <>
       <Text style={styles.addressLabel}>{label}</Text>
       <Text style={styles.addressText} numberOfLines={2}>
         {text}
       </Text>
-    </View>
+    </>
   );
 }
 
@@ -234,7 +238,6 @@ const styles = StyleSheet.create({
     marginTop: Spacing.md,
     textAlign: 'center',
   },
-  pressed: { opacity: 0.85 },
   cardHead: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.sm },
   cardTitle: {
     flex: 1,
@@ -243,9 +246,24 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: AppTheme.text,
   },
-  badge: { borderWidth: 1 },
-  addressLine: { marginTop: Spacing.xs },
-  addressLabel: { fontSize: TypeScale.caption, fontWeight: '600', color: AppTheme.mutedText },
+  // The kit's pill in one element: 10 by 3 points around the label, the border included.
+  badge: {
+    alignSelf: 'flex-start',
+    borderRadius: Radius.pill,
+    borderWidth: 1,
+    paddingHorizontal: Spacing.sm + 1,
+    paddingVertical: 2,
+    overflow: 'hidden',
+    fontSize: TypeScale.caption,
+    fontWeight: '700',
+    letterSpacing: 0.3,
+  },
+  addressLabel: {
+    marginTop: Spacing.xs,
+    fontSize: TypeScale.caption,
+    fontWeight: '600',
+    color: AppTheme.mutedText,
+  },
   addressText: { fontSize: TypeScale.small, color: AppTheme.strongText, marginTop: 1 },
   moneyRow: {
     flexDirection: 'row',

@@ -26,7 +26,26 @@ export function formatServiceDate(text: unknown, locale?: string): string {
 
 /** The locale's time of day of a moment ("Updated: 14:05:09"). */
 export function formatTimeOfDay(date: Date, locale?: string): string {
-  return date.toLocaleTimeString(locale);
+  return timeFormat(locale)?.format(date) ?? date.toLocaleTimeString(locale);
+}
+
+// toLocaleTimeString makes a date format on every call: one per locale, kept, with the options
+// toLocaleTimeString itself fills in (hour, minute and second, numeric).
+const timeFormats = new Map<string, Intl.DateTimeFormat>();
+
+function timeFormat(locale?: string): Intl.DateTimeFormat | undefined {
+  if (typeof Intl === 'undefined' || typeof Intl.DateTimeFormat !== 'function') return undefined;
+  const key = locale ?? '';
+  let format = timeFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, {
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    timeFormats.set(key, format);
+  }
+  return format;
 }
 
 // ---- Service days ------------------------------------------------------------------------

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { TEST_DRIVER } from '../test/renderApp';
 import { installFakeTransport, type FakeReply, type FakeTransport } from '../test/fakeTransport';
@@ -52,6 +53,9 @@ async function open(options: Parameters<typeof renderWithProviders>[1] = {}) {
 
 const rowIds = () =>
   screen.queryAllByTestId(/^rides-row-/).map((el) => el.props.testID.replace('rides-row-', ''));
+/** The rows the list holds: it draws a screenful at once and the rest once laid out. */
+const listIds = () =>
+  (screen.UNSAFE_getByType(FlatList).props.data as { id: unknown }[]).map((r) => String(r.id));
 const later = (ms: number) => {
   now += ms;
 };
@@ -107,7 +111,7 @@ it('pages with "Load More", sending nothing within 900 ms of the last request', 
   await waitFor(() => expect(rowIds()).toEqual(['1', '2', '3']));
   later(1000);
   fireEvent.press(screen.getByTestId('rides-load-more'));
-  await waitFor(() => expect(rowIds()).toEqual(['1', '2', '3', '4']));
+  await waitFor(() => expect(listIds()).toEqual(['1', '2', '3', '4']));
   expect(net.calls(RIDES_LIST_PATH).map((r) => new URL(r.url).searchParams.get('page'))).toEqual([
     '1',
     '2',

@@ -1,19 +1,19 @@
 // The Rides tab: the driver's own rides by status filter, a search over the loaded rows, and
 // "Load More" for the next page. A tapped ride opens its details.
 import React, { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { AppTheme, Radius, Spacing, TypeScale } from '../core/config';
 import { textOf } from '../core/http';
 import type { TabScreenProps } from '../core/navigation/params';
 import { useAuth } from '../core/session/AuthProvider';
 import { Button } from '../ui/Button';
-import { Card } from '../ui/Card';
+import { PressableCard } from '../ui/Card';
 import { ListFrame } from '../ui/ListFrame';
 import { SearchField } from '../ui/SearchField';
 import { MessageBox } from '../ui/MessageBox';
 import { Chip } from '../ui/Pill';
-import type { RideRecord } from './api';
+import type { RideFilter, RideRecord } from './api';
 import { LIST_TONE_COLOURS, rideRowTexts } from './rideLogic';
 import { FILTERS, useAllRides } from './useAllRides';
 
@@ -40,47 +40,18 @@ export function AllRideScreen({ navigation }: Props): React.JSX.Element {
   );
 
   const header = (
-    <View>
-      <Text style={styles.title}>My Rides</Text>
-      <View style={styles.filters}>
-        {FILTERS.map((f) => (
-          <Chip
-            key={f.key}
-            testID={`rides-filter-${f.key}`}
-            label={f.label}
-            selected={list.filter === f.key}
-            onPress={() => list.chooseFilter(f.key)}
-          />
-        ))}
-      </View>
-      <View style={styles.searchRow}>
-        <SearchField
-          testID="rides-search"
-          label="Search rides"
-          placeholder="Search ride no..."
-          value={list.search}
-          onChangeText={list.setSearch}
-          style={styles.search}
-        />
-        <Button
-          testID="rides-refresh"
-          title={list.refreshing ? 'Refreshing...' : 'Refresh'}
-          variant="secondary"
-          disabled={list.refreshing || list.loading}
-          onPress={list.refresh}
-        />
-      </View>
-      <MessageBox testID="rides-error" text={list.error} variant="box" />
-      <View style={styles.bar}>
-        <Text testID="rides-section" style={styles.barTitle}>{`${filterLabel} Rides`}</Text>
-        <Text testID="rides-count" style={styles.barCount}>{`${list.rows.length} loaded`}</Text>
-      </View>
-      {list.rows.length === 0 && !list.loading && !list.refreshing ? (
-        <Text testID="rides-empty" style={styles.empty}>
-          No rides found for this filter.
-        </Text>
-      ) : null}
-    </View>
+    <ListHeader
+      filter={list.filter}
+      chooseFilter={list.chooseFilter}
+      search={list.search}
+      setSearch={list.setSearch}
+      refreshing={list.refreshing}
+      loading={list.loading}
+      refresh={list.refresh}
+      error={list.error}
+      section={`${filterLabel} Rides`}
+      count={list.rows.length}
+    />
   );
 
   const footer = list.hasMore ? (
@@ -114,11 +85,98 @@ export function AllRideScreen({ navigation }: Props): React.JSX.Element {
 }
 
 /**
- * About a screenful per batch, two screens kept either side. A row's height follows its
+ * Everything above the rows, drawn again only when what it shows changes (not for every page
+ * that arrives with the same count and state).
+ */
+const ListHeader = memo(function ListHeader({
+  filter,
+  chooseFilter,
+  search,
+  setSearch,
+  refreshing,
+  loading,
+  refresh,
+  error,
+  section,
+  count,
+}: {
+  filter: RideFilter;
+  chooseFilter: (filter: RideFilter) => void;
+  search: string;
+  setSearch: (text: string) => void;
+  refreshing: boolean;
+  loading: boolean;
+  refresh: () => void;
+  error: string;
+  section: string;
+  count: number;
+}) {
+  return (
+    <View>
+      <Text style={styles.title}>My Rides</Text>
+      <FilterChips filter={filter} choose={chooseFilter} />
+      <View style={styles.searchRow}>
+        <SearchField
+          testID="rides-search"
+          label="Search rides"
+          placeholder="Search ride no..."
+          value={search}
+          onChangeText={setSearch}
+          style={styles.search}
+        />
+        <Button
+          testID="rides-refresh"
+          title={refreshing ? 'Refreshing...' : 'Refresh'}
+          variant="secondary"
+          disabled={refreshing || loading}
+          onPress={refresh}
+        />
+      </View>
+      <MessageBox testID="rides-error" text={error} variant="box" />
+      <View style={styles.bar}>
+        <Text testID="rides-section" style={styles.barTitle}>
+          {section}
+        </Text>
+        <Text testID="rides-count" style={styles.barCount}>{`${count} loaded`}</Text>
+      </View>
+      {count === 0 && !loading && !refreshing ? (
+        <Text testID="rides-empty" style={styles.empty}>
+          No rides found for this filter.
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+const FilterChips = memo(function FilterChips({
+  filter,
+  choose,
+}: {
+  filter: RideFilter;
+  choose: (filter: RideFilter) => void;
+}) {
+  return (
+    <View style={styles.filters}>
+      {FILTERS.map((f) => (
+        <Chip
+          key={f.key}
+          testID={`rides-filter-${f.key}`}
+          label={f.label}
+          selected={filter === f.key}
+          onPress={() => choose(f.key)}
+        />
+      ))}
+    </View>
+  );
+});
+
+/**
+ * The first show draws the rows of one screen below the header (three), the next batches the
+ * rest after that frame; two screens are kept either side. A row's height follows its
  * addresses (one or two lines each) and its optional notice and tip lines, so rows have no
  * fixed pitch to lay out by.
  */
-const LIST_TUNING = { windowSize: 5, maxToRenderPerBatch: 5, initialNumToRender: 5 } as const;
+const LIST_TUNING = { windowSize: 5, maxToRenderPerBatch: 5, initialNumToRender: 3 } as const;
 
 const keyOf = (row: RideRecord, index: number) => textOf(row.id) || String(index);
 
@@ -130,51 +188,40 @@ const RideRow = memo(function RideRow({
   onOpen: (row: RideRecord) => void;
 }) {
   const t = rideRowTexts(row);
-  const tone = LIST_TONE_COLOURS[t.tone];
   return (
-    <Pressable
-      testID={`rides-row-${textOf(row.id)}`}
-      accessibilityRole="button"
-      onPress={() => onOpen(row)}
-      style={({ pressed }) => [pressed && styles.pressed]}
-    >
-      <Card>
-        <View style={styles.rowHead}>
-          <Text style={styles.rideNo} numberOfLines={1}>
-            {t.title}
-          </Text>
-          <View
-            style={[styles.pill, { backgroundColor: tone.background, borderColor: tone.border }]}
-          >
-            <Text style={[styles.pillText, { color: tone.text }]}>{t.status}</Text>
-          </View>
-        </View>
-        <Text style={styles.meta} numberOfLines={2}>
-          {t.meta}
+    <PressableCard testID={`rides-row-${textOf(row.id)}`} onPress={() => onOpen(row)}>
+      <View style={styles.rowHead}>
+        <Text style={styles.rideNo} numberOfLines={1}>
+          {t.title}
         </Text>
-        {t.awaitingRider ? (
-          <Text testID="rides-awaiting" style={styles.notice}>
-            Awaiting rider confirmation
-          </Text>
-        ) : null}
-        <View style={styles.address}>
-          <Text style={styles.addressLabel}>PICKUP</Text>
-          <Text style={styles.addressText} numberOfLines={2}>
-            {t.pickup}
-          </Text>
-          <Text style={[styles.addressLabel, styles.addressGap]}>DROPOFF</Text>
-          <Text style={styles.addressText} numberOfLines={2}>
-            {t.dropoff}
-          </Text>
-        </View>
-        <View style={styles.values}>
-          <Value label="Distance" value={t.distance} />
-          <Value label="Duration" value={t.duration} />
-          <Value label="Fare" value={t.fare} />
-        </View>
-        {t.tip ? <Text style={styles.tip}>{t.tip}</Text> : null}
-      </Card>
-    </Pressable>
+        {/* The status badge is one element: its text carries the tone's border and fill. */}
+        <Text style={[styles.pill, TONE_STYLES[t.tone]]}>{t.status}</Text>
+      </View>
+      <Text style={styles.meta} numberOfLines={2}>
+        {t.meta}
+      </Text>
+      {t.awaitingRider ? (
+        <Text testID="rides-awaiting" style={styles.notice}>
+          Awaiting rider confirmation
+        </Text>
+      ) : null}
+      <View style={styles.address}>
+        <Text style={styles.addressLabel}>PICKUP</Text>
+        <Text style={styles.addressText} numberOfLines={2}>
+          {t.pickup}
+        </Text>
+        <Text style={[styles.addressLabel, styles.addressGap]}>DROPOFF</Text>
+        <Text style={styles.addressText} numberOfLines={2}>
+          {t.dropoff}
+        </Text>
+      </View>
+      <View style={styles.values}>
+        <Value label="Distance" value={t.distance} />
+        <Value label="Duration" value={t.duration} />
+        <Value label="Fare" value={t.fare} />
+      </View>
+      {t.tip ? <Text style={styles.tip}>{t.tip}</Text> : null}
+    </PressableCard>
   );
 });
 
@@ -222,8 +269,15 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: AppTheme.text,
   },
-  pill: { borderWidth: 1, borderRadius: Radius.pill, paddingHorizontal: 10, paddingVertical: 3 },
-  pillText: { fontSize: TypeScale.caption, fontWeight: '700', color: AppTheme.strongText },
+  pill: {
+    borderWidth: 1,
+    borderRadius: Radius.pill,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    overflow: 'hidden',
+    fontSize: TypeScale.caption,
+    fontWeight: '700',
+  },
   meta: { marginTop: Spacing.xs, fontSize: TypeScale.small, color: AppTheme.mutedText },
   notice: {
     marginTop: Spacing.sm,
@@ -255,5 +309,14 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: AppTheme.success,
   },
-  pressed: { opacity: 0.85 },
 });
+
+/** The badge's colours by tone, made once. */
+const TONE_STYLES = StyleSheet.create(
+  Object.fromEntries(
+    Object.entries(LIST_TONE_COLOURS).map(([tone, c]) => [
+      tone,
+      { backgroundColor: c.background, borderColor: c.border, color: c.text },
+    ]),
+  ) as Record<keyof typeof LIST_TONE_COLOURS, TextStyle>,
+);

@@ -2,16 +2,16 @@
 // position changes; a tapped request opens the ride, where the driver accepts it.
 import { useIsFocused } from '@react-navigation/native';
 import React, { memo, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme, Spacing, TypeScale } from '../core/config';
+import { AppTheme, Radius, Spacing, TypeScale } from '../core/config';
+import { Tones } from '../core/theme';
 import { textOf } from '../core/http';
 import type { DrawerRouteProps } from '../core/navigation/params';
 import { formatTimeOfDay } from '../format';
 import { Button } from '../ui/Button';
-import { Card } from '../ui/Card';
+import { Card, PressableCard } from '../ui/Card';
 import { ListFrame } from '../ui/ListFrame';
-import { Pill } from '../ui/Pill';
 import type { RideRecord } from './api';
 import { distanceMetres, type LatLng } from '../geo';
 import { awayText, pickupPointOf, requestedRowTexts } from './rideLogic';
@@ -78,10 +78,19 @@ function RequestedRideList({ navigation }: Props): React.JSX.Element {
       loadingSize="small"
       refreshing={list.refreshing}
       onRefresh={list.refresh}
-      listProps={{ ListEmptyComponent: list.loading ? null : <EmptyState info={list.info} /> }}
+      listProps={{
+        ...LIST_TUNING,
+        ListEmptyComponent: list.loading ? null : <EmptyState info={list.info} />,
+      }}
     />
   );
 }
+
+/**
+ * The first show draws the rows of one screen (four), the next batches the rest after that
+ * frame; a row's height follows its addresses, so rows have no fixed pitch to lay out by.
+ */
+const LIST_TUNING = { initialNumToRender: 4, maxToRenderPerBatch: 5, windowSize: 5 } as const;
 
 const keyOf = (row: RideRecord, index: number) => textOf(row.id) || `row-${index}`;
 
@@ -113,48 +122,46 @@ const RequestRow = memo(function RequestRow({
   const t = requestedRowTexts(row);
   const id = textOf(row.id);
   return (
-    <Pressable
-      testID={`requested-row-${id || 'none'}`}
-      accessibilityRole="button"
-      onPress={() => onOpen(row)}
-      style={({ pressed }) => [pressed && styles.pressed]}
-    >
-      <Card>
-        <Text style={styles.label}>Pickup</Text>
-        <Text style={styles.place} numberOfLines={2}>
-          {t.pickup}
+    <PressableCard testID={`requested-row-${id || 'none'}`} onPress={() => onOpen(row)}>
+      <Text style={styles.label}>Pickup</Text>
+      <Text style={styles.place} numberOfLines={2}>
+        {t.pickup}
+      </Text>
+      <View style={styles.separator} />
+      <Text style={styles.label}>Drop-off</Text>
+      <Text style={styles.place} numberOfLines={2}>
+        {t.dropoff}
+      </Text>
+      <View style={styles.metaRow}>
+        <Text style={[styles.meta, styles.grow]} numberOfLines={1}>
+          {t.meta}
         </Text>
-        <View style={styles.separator} />
-        <Text style={styles.label}>Drop-off</Text>
-        <Text style={styles.place} numberOfLines={2}>
-          {t.dropoff}
+        <Text style={styles.meta} numberOfLines={1}>
+          {t.created}
         </Text>
-        <View style={styles.metaRow}>
-          <Text style={[styles.meta, styles.grow]} numberOfLines={1}>
-            {t.meta}
-          </Text>
-          <Text style={styles.meta} numberOfLines={1}>
-            {t.created}
-          </Text>
+      </View>
+      <View style={styles.metaRow}>
+        <View style={[styles.facts, styles.grow]}>
+          {/* The kit's pill in one element: its text carries the tone's border and fill. */}
+          {t.status ? (
+            <Text style={styles.status} numberOfLines={1}>
+              {t.status}
+            </Text>
+          ) : null}
+          {t.distance ? <Text style={styles.fact}>{t.distance}</Text> : null}
+          {t.duration ? <Text style={styles.fact}>{t.duration}</Text> : null}
+          {away ? (
+            <Text testID={`requested-away-${id || 'none'}`} style={styles.away}>
+              {away}
+            </Text>
+          ) : null}
         </View>
-        <View style={styles.metaRow}>
-          <View style={[styles.facts, styles.grow]}>
-            <Pill label={t.status} tone="info" />
-            {t.distance ? <Text style={styles.fact}>{t.distance}</Text> : null}
-            {t.duration ? <Text style={styles.fact}>{t.duration}</Text> : null}
-            {away ? (
-              <Text testID={`requested-away-${id || 'none'}`} style={styles.away}>
-                {away}
-              </Text>
-            ) : null}
-          </View>
-          <View style={styles.money}>
-            {t.tip ? <Text style={styles.tip}>{t.tip}</Text> : null}
-            {t.fare ? <Text style={styles.fare}>{t.fare}</Text> : null}
-          </View>
+        <View style={styles.money}>
+          {t.tip ? <Text style={styles.tip}>{t.tip}</Text> : null}
+          {t.fare ? <Text style={styles.fare}>{t.fare}</Text> : null}
         </View>
-      </Card>
-    </Pressable>
+      </View>
+    </PressableCard>
   );
 });
 
@@ -193,5 +200,18 @@ const styles = StyleSheet.create({
   money: { alignItems: 'flex-end' },
   tip: { fontSize: TypeScale.small, color: AppTheme.success, fontWeight: '700' },
   fare: { marginTop: 2, fontSize: 16, color: AppTheme.text, fontWeight: '700' },
-  pressed: { opacity: 0.85 },
+  status: {
+    alignSelf: 'flex-start',
+    borderRadius: Radius.pill,
+    borderWidth: 1,
+    paddingHorizontal: Spacing.sm + 1,
+    paddingVertical: 2,
+    overflow: 'hidden',
+    fontSize: TypeScale.caption,
+    fontWeight: '700',
+    letterSpacing: 0.3,
+    backgroundColor: Tones.info.background,
+    borderColor: Tones.info.border,
+    color: Tones.info.text,
+  },
 });

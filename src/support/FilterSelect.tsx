@@ -25,48 +25,55 @@ export function FilterSelect({
   testID,
 }: FilterSelectProps): React.JSX.Element {
   const [open, setOpen] = useState(false);
+  // The dialog is made the first time it opens (not with the list), then kept for its fade.
+  const [made, setMade] = useState(false);
   return (
     <>
       <Pressable
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${shown(value)}`}
-        onPress={() => setOpen(true)}
+        onPress={() => {
+          setMade(true);
+          setOpen(true);
+        }}
         style={({ pressed }) => [styles.box, pressed && styles.pressed]}
       >
         <Text style={styles.text} numberOfLines={1}>
           {`${label}: ${shown(value)} ▾`}
         </Text>
       </Pressable>
-      <OptionDialog
-        closeOnBackdrop
-        visible={open}
-        title={label}
-        testID={testID ? `${testID}-dialog` : undefined}
-        options={options}
-        labelOf={shown}
-        keyOf={(option) => option || '(all)'}
-        renderOption={(option) => (
-          <View style={styles.option}>
-            <Text style={[styles.optionText, option === value && styles.current]}>
-              {shown(option)}
-            </Text>
-            {option === value ? (
-              <Ionicons
-                name="checkmark"
-                size={20}
-                color={brandColor()}
-                accessibilityLabel="chosen"
-              />
-            ) : null}
-          </View>
-        )}
-        onChoose={(option) => {
-          setOpen(false);
-          onChange(option);
-        }}
-        onClose={() => setOpen(false)}
-      />
+      {made ? (
+        <OptionDialog
+          closeOnBackdrop
+          visible={open}
+          title={label}
+          testID={testID ? `${testID}-dialog` : undefined}
+          options={options}
+          labelOf={shown}
+          keyOf={(option) => option || '(all)'}
+          renderOption={(option) => (
+            <View style={styles.option}>
+              <Text style={[styles.optionText, option === value && styles.current]}>
+                {shown(option)}
+              </Text>
+              {option === value ? (
+                <Ionicons
+                  name="checkmark"
+                  size={20}
+                  color={brandColor()}
+                  accessibilityLabel="chosen"
+                />
+              ) : null}
+            </View>
+          )}
+          onChoose={(option) => {
+            setOpen(false);
+            onChange(option);
+          }}
+          onClose={() => setOpen(false)}
+        />
+      ) : null}
     </>
   );
 }

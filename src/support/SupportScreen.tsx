@@ -2,13 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo, useCallback } from 'react';
 import { type ListRenderItem, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme, brandColor, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
+import { AppTheme, brandColor, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
 import { Palette, type StatusTone } from '../core/theme';
 import type { TabScreenProps } from '../core/navigation/params';
 import { Button } from '../ui/Button';
-import { Card } from '../ui/Card';
+import { PressableCard } from '../ui/Card';
 import { ListFrame } from '../ui/ListFrame';
-import { Pill } from '../ui/Pill';
 import { SearchField } from '../ui/SearchField';
 import { TICKETS_PER_PAGE, type TicketSummary } from './api';
 import { FilterSelect } from './FilterSelect';
@@ -32,20 +31,18 @@ export function statusTone(status: string): StatusTone {
   return status === 'open' || status === 'pending' ? STATUS_TONES[status] : STATUS_TONES.other;
 }
 
-/** A status tone in the colours the badge takes. */
-const pillColors = (tone: StatusTone) => ({ bg: tone.background, fg: tone.text });
-
 const ticketKey = (row: TicketSummary, index: number) => `${row.id}#${index}`;
 
 /**
- * The list's drawing: a whole page at once, so that "Load more" does not move while rows are
- * drawn; after that about a screen of cards per batch, and five screens kept drawn about the
- * one in view. A card's height follows its subject (one or two lines, and the driver's text
- * size), so the list measures its cards rather than assume one pitch.
+ * The list's drawing: the cards of one screen below the header first (five), the rest of a
+ * page in the next batch (so "Load more", below the fold then, settles after one more frame),
+ * and five screens kept drawn about the one in view. A card's height follows its subject (one
+ * or two lines, and the driver's text size), so the list measures its cards rather than
+ * assume one pitch.
  */
 const TICKET_LIST_PROPS = {
-  initialNumToRender: TICKETS_PER_PAGE,
-  maxToRenderPerBatch: 6,
+  initialNumToRender: 5,
+  maxToRenderPerBatch: TICKETS_PER_PAGE,
   windowSize: 5,
 } as const;
 
@@ -62,27 +59,123 @@ const TicketCard = memo(function TicketCard({
 }) {
   const department = row.department_title || 'Support';
   return (
-    <Pressable
-      testID={`ticket-${row.id}`}
-      accessibilityRole="button"
-      onPress={() => onOpen(row.id)}
-      style={({ pressed }) => pressed && styles.pressed}
-    >
-      <Card>
-        <View style={styles.cardTop}>
-          <Text style={styles.code} numberOfLines={1}>
-            {row.ticket_code}
-          </Text>
-          <Pill label={row.status.toLowerCase()} colors={pillColors(statusTone(row.status))} />
+    <PressableCard testID={`ticket-${row.id}`} onPress={() => onOpen(row.id)}>
+      <View style={styles.cardTop}>
+        <Text style={styles.code} numberOfLines={1}>
+          {row.ticket_code}
+        </Text>
+        {/* The status badge in one element: its text carries the tone's fill. */}
+        <Text style={[styles.badge, badgeStyle(row.status)]} numberOfLines={1}>
+          {row.status.toLowerCase()}
+        </Text>
+      </View>
+      <Text style={styles.subject} numberOfLines={2}>
+        {row.subject}
+      </Text>
+      <Text style={styles.meta} numberOfLines={1}>
+        {row.last_message_at ? `${department} · ${row.last_message_at}` : department}
+      </Text>
+    </PressableCard>
+  );
+});
+
+/** The badge colours of each tone, made once (the kit's pill: the border takes the fill). */
+const BADGE_STYLES = StyleSheet.create({
+  open: badgeColours(STATUS_TONES.open),
+  pending: badgeColours(STATUS_TONES.pending),
+  other: badgeColours(STATUS_TONES.other),
+});
+function badgeColours(tone: StatusTone) {
+  return { backgroundColor: tone.background, borderColor: tone.background, color: tone.text };
+}
+const badgeStyle = (status: string) => {
+  const tone = statusTone(status);
+  return tone === STATUS_TONES.open
+    ? BADGE_STYLES.open
+    : tone === STATUS_TONES.pending
+      ? BADGE_STYLES.pending
+      : BADGE_STYLES.other;
+};
+
+/** Everything above the cards, drawn again only when what it shows changes. */
+const ListHeader = memo(function ListHeader({
+  searchInput,
+  setSearchInput,
+  applySearch,
+  status,
+  setStatus,
+  total,
+  refresh,
+  openNew,
+}: {
+  searchInput: string;
+  setSearchInput: (text: string) => void;
+  applySearch: () => void;
+  status: string;
+  setStatus: (status: string) => void;
+  total: number;
+  refresh: () => void;
+  openNew: () => void;
+}) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.titleRow}>
+        <Text style={styles.title} role="heading">
+          My Tickets
+        </Text>
+        <Button
+          testID="support-new"
+          title="Open New Ticket"
+          onPress={openNew}
+          style={styles.newButton}
+        />
+      </View>
+      <View style={styles.searchRow}>
+        <SearchField
+          testID="support-search"
+          label="Search tickets"
+          placeholder="Search by code / subject / status"
+          value={searchInput}
+          onChangeText={setSearchInput}
+          onSubmitEditing={applySearch}
+          style={styles.search}
+        />
+        <Button
+          testID="support-search-button"
+          title="Search"
+          variant="secondary"
+          onPress={applySearch}
+        />
+      </View>
+      <View style={styles.filterRow}>
+        <FilterSelect
+          testID="support-status"
+          label="Status"
+          value={status}
+          options={STATUS_OPTIONS}
+          onChange={setStatus}
+        />
+        <View style={styles.filterEnd}>
+          {total > 0 ? (
+            <Text testID="support-count" style={styles.count}>
+              {ticketCountText(total)}
+            </Text>
+          ) : null}
+          {Platform.OS === 'web' ? (
+            // The web has no pull-down gesture: the same refresh behind a button.
+            <Pressable
+              testID="support-refresh"
+              accessibilityRole="button"
+              accessibilityLabel="Refresh"
+              onPress={refresh}
+              style={styles.iconButton}
+            >
+              <Ionicons name="refresh" size={22} color={brandColor()} />
+            </Pressable>
+          ) : null}
         </View>
-        <Text style={styles.subject} numberOfLines={2}>
-          {row.subject}
-        </Text>
-        <Text style={styles.meta} numberOfLines={1}>
-          {row.last_message_at ? `${department} · ${row.last_message_at}` : department}
-        </Text>
-      </Card>
-    </Pressable>
+      </View>
+    </View>
   );
 });
 
@@ -92,6 +185,7 @@ export function SupportScreen({ navigation }: TabScreenProps<'SupportTab'>): Rea
     (id: string) => navigation.navigate('TicketDetail', { ticketId: id }),
     [navigation],
   );
+  const openNew = useCallback(() => navigation.navigate('NewTicket'), [navigation]);
   const renderTicket: ListRenderItem<TicketSummary> = useCallback(
     ({ item }) => <TicketCard row={item} onOpen={openTicket} />,
     [openTicket],
@@ -106,64 +200,16 @@ export function SupportScreen({ navigation }: TabScreenProps<'SupportTab'>): Rea
   }
 
   const header = (
-    <View style={styles.header}>
-      <View style={styles.titleRow}>
-        <Text style={styles.title} role="heading">
-          My Tickets
-        </Text>
-        <Button
-          testID="support-new"
-          title="Open New Ticket"
-          onPress={() => navigation.navigate('NewTicket')}
-          style={styles.newButton}
-        />
-      </View>
-      <View style={styles.searchRow}>
-        <SearchField
-          testID="support-search"
-          label="Search tickets"
-          placeholder="Search by code / subject / status"
-          value={list.searchInput}
-          onChangeText={list.setSearchInput}
-          onSubmitEditing={list.applySearch}
-          style={styles.search}
-        />
-        <Button
-          testID="support-search-button"
-          title="Search"
-          variant="secondary"
-          onPress={list.applySearch}
-        />
-      </View>
-      <View style={styles.filterRow}>
-        <FilterSelect
-          testID="support-status"
-          label="Status"
-          value={list.status}
-          options={STATUS_OPTIONS}
-          onChange={list.setStatus}
-        />
-        <View style={styles.filterEnd}>
-          {list.total > 0 ? (
-            <Text testID="support-count" style={styles.count}>
-              {ticketCountText(list.total)}
-            </Text>
-          ) : null}
-          {Platform.OS === 'web' ? (
-            // The web has no pull-down gesture: the same refresh behind a button.
-            <Pressable
-              testID="support-refresh"
-              accessibilityRole="button"
-              accessibilityLabel="Refresh"
-              onPress={list.refresh}
-              style={styles.iconButton}
-            >
-              <Ionicons name="refresh" size={22} color={brandColor()} />
-            </Pressable>
-          ) : null}
-        </View>
-      </View>
-    </View>
+    <ListHeader
+      searchInput={list.searchInput}
+      setSearchInput={list.setSearchInput}
+      applySearch={list.applySearch}
+      status={list.status}
+      setStatus={list.setStatus}
+      total={list.total}
+      refresh={list.refresh}
+      openNew={openNew}
+    />
   );
 
   const empty = list.rows.length === 0;
@@ -220,7 +266,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginLeft: Spacing.xs,
   },
-  pressed: { opacity: 0.85 },
   cardTop: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.sm },
   code: {
     flex: 1,
@@ -232,4 +277,16 @@ const styles = StyleSheet.create({
   subject: { fontSize: TypeScale.body, color: AppTheme.strongText, lineHeight: 22 },
   meta: { marginTop: Spacing.sm, fontSize: TypeScale.caption, color: AppTheme.mutedText },
   more: { marginTop: Spacing.xs },
+  // The kit's pill in one element: 10 by 3 points around the label, the border included.
+  badge: {
+    alignSelf: 'flex-start',
+    borderRadius: Radius.pill,
+    borderWidth: 1,
+    paddingHorizontal: Spacing.sm + 1,
+    paddingVertical: 2,
+    overflow: 'hidden',
+    fontSize: TypeScale.caption,
+    fontWeight: '700',
+    letterSpacing: 0.3,
+  },
 });

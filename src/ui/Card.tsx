@@ -1,5 +1,12 @@
 import React from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppTheme, Radius, Spacing } from '../core/config';
 
@@ -18,6 +25,38 @@ export function Card({ children, style, testID }: CardProps): React.JSX.Element 
   );
 }
 
+export interface PressableCardProps extends CardProps {
+  onPress: () => void;
+  accessibilityLabel?: string;
+}
+
+const pressedCard = ({ pressed }: PressableStateCallbackType) =>
+  pressed ? [styles.card, styles.pressed] : styles.card;
+
+/**
+ * A card that opens something when pressed: one element where a Pressable around a Card
+ * would draw two (list rows draw many of them at once).
+ */
+export function PressableCard({
+  children,
+  style,
+  testID,
+  onPress,
+  accessibilityLabel,
+}: PressableCardProps): React.JSX.Element {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={style ? (state) => [pressedCard(state), style] : pressedCard}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: AppTheme.surface,
@@ -32,4 +71,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
+  pressed: { opacity: 0.85 },
 });

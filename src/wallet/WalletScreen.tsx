@@ -1,6 +1,6 @@
 // The Wallet tab: the available balance with its currency, the ways to add and send money, and
 // the ten newest ledger entries.
-import React, { memo } from 'react';
+import React, { memo, useCallback } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -39,7 +39,10 @@ export function balanceText(wallet: WalletRecord): string {
 
 export function WalletScreen({ navigation }: TabScreenProps<'WalletTab'>): React.JSX.Element {
   const { wallet, ledger, earnings, refreshing, refresh, reloadLedger } = useWallet();
+  const openDeposit = useCallback(() => navigation.navigate('Deposit'), [navigation]);
+  const openTransfer = useCallback(() => navigation.navigate('Transfer'), [navigation]);
 
+  // Each answer draws its own part again, not the whole tab.
   return (
     <ScrollView
       testID="wallet-screen"
@@ -54,89 +57,127 @@ export function WalletScreen({ navigation }: TabScreenProps<'WalletTab'>): React
         />
       }
     >
-      <View style={styles.hero}>
-        <Text style={styles.heroLabel}>Available balance</Text>
-        {wallet.loading ? (
-          <ActivityIndicator
-            testID="wallet-balance-loading"
-            color={AppTheme.onPrimary}
-            style={styles.heroSpinner}
-          />
-        ) : wallet.error ? (
-          <Text testID="wallet-balance-error" role="alert" style={styles.heroError}>
-            {wallet.error}
-          </Text>
-        ) : (
-          <Text
-            testID="wallet-balance"
-            style={styles.balance}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-          >
-            {wallet.value ? balanceText(wallet.value) : ''}
-          </Text>
-        )}
-        <Text testID="wallet-currency" style={styles.currency}>
-          {textOf(wallet.value?.currency_code) || 'NGN'}
-        </Text>
-        <View style={styles.actions}>
-          <Button
-            testID="wallet-deposit"
-            title="Deposit"
-            variant="secondary"
-            onPress={() => navigation.navigate('Deposit')}
-            style={styles.action}
-          />
-          <Button
-            testID="wallet-transfer"
-            title="Transfer"
-            variant="secondary"
-            onPress={() => navigation.navigate('Transfer')}
-            style={styles.action}
-          />
-        </View>
-      </View>
-
-      <Card style={styles.ledger}>
-        <View style={styles.ledgerHead}>
-          <Text style={styles.ledgerTitle} role="heading">
-            Recent transactions
-          </Text>
-          <Pressable
-            testID="wallet-reload"
-            accessibilityRole="button"
-            accessibilityLabel="Reload"
-            hitSlop={12}
-            onPress={reloadLedger}
-            style={styles.reload}
-          >
-            <Text style={[styles.reloadText, { color: brandColor() }]}>Reload</Text>
-          </Pressable>
-        </View>
-        {ledger.loading ? (
-          <View style={styles.ledgerLoading} testID="wallet-ledger-loading">
-            <ActivityIndicator color={brandColor()} />
-            <Text style={styles.muted}>Loading transactions…</Text>
-          </View>
-        ) : ledger.error ? (
-          <Text testID="wallet-ledger-error" role="alert" style={styles.ledgerError}>
-            {ledger.error}
-          </Text>
-        ) : ledger.value.length ? (
-          ledger.value.map((entry, index) => (
-            <LedgerRow key={`${index}-${textOf(entry.ref)}`} entry={entry} first={index === 0} />
-          ))
-        ) : (
-          <Text testID="wallet-ledger-empty" style={styles.muted}>
-            No transactions yet.
-          </Text>
-        )}
-      </Card>
-
+      <Hero
+        wallet={wallet.value}
+        loading={wallet.loading}
+        error={wallet.error}
+        onDeposit={openDeposit}
+        onTransfer={openTransfer}
+      />
+      <Ledger
+        entries={ledger.value}
+        loading={ledger.loading}
+        error={ledger.error}
+        onReload={reloadLedger}
+      />
       <EarningsCard earnings={earnings.value} loading={earnings.loading} error={earnings.error} />
     </ScrollView>
   );
 }
+
+const Hero = memo(function Hero({
+  wallet,
+  loading,
+  error,
+  onDeposit,
+  onTransfer,
+}: {
+  wallet: WalletRecord | undefined;
+  loading: boolean;
+  error: string;
+  onDeposit: () => void;
+  onTransfer: () => void;
+}) {
+  return (
+    <View style={styles.hero}>
+      <Text style={styles.heroLabel}>Available balance</Text>
+      {loading ? (
+        <ActivityIndicator
+          testID="wallet-balance-loading"
+          color={AppTheme.onPrimary}
+          style={styles.heroSpinner}
+        />
+      ) : error ? (
+        <Text testID="wallet-balance-error" role="alert" style={styles.heroError}>
+          {error}
+        </Text>
+      ) : (
+        <Text testID="wallet-balance" style={styles.balance} numberOfLines={1} adjustsFontSizeToFit>
+          {wallet ? balanceText(wallet) : ''}
+        </Text>
+      )}
+      <Text testID="wallet-currency" style={styles.currency}>
+        {textOf(wallet?.currency_code) || 'NGN'}
+      </Text>
+      <View style={styles.actions}>
+        <Button
+          testID="wallet-deposit"
+          title="Deposit"
+          variant="secondary"
+          onPress={onDeposit}
+          style={styles.action}
+        />
+        <Button
+          testID="wallet-transfer"
+          title="Transfer"
+          variant="secondary"
+          onPress={onTransfer}
+          style={styles.action}
+        />
+      </View>
+    </View>
+  );
+});
+
+const Ledger = memo(function Ledger({
+  entries,
+  loading,
+  error,
+  onReload,
+}: {
+  entries: RecentEntry[];
+  loading: boolean;
+  error: string;
+  onReload: () => void;
+}) {
+  return (
+    <Card style={styles.ledger}>
+      <View style={styles.ledgerHead}>
+        <Text style={styles.ledgerTitle} role="heading">
+          Recent transactions
+        </Text>
+        <Pressable
+          testID="wallet-reload"
+          accessibilityRole="button"
+          accessibilityLabel="Reload"
+          hitSlop={12}
+          onPress={onReload}
+          style={styles.reload}
+        >
+          <Text style={[styles.reloadText, { color: brandColor() }]}>Reload</Text>
+        </Pressable>
+      </View>
+      {loading ? (
+        <View style={styles.ledgerLoading} testID="wallet-ledger-loading">
+          <ActivityIndicator color={brandColor()} />
+          <Text style={styles.muted}>Loading transactions…</Text>
+        </View>
+      ) : error ? (
+        <Text testID="wallet-ledger-error" role="alert" style={styles.ledgerError}>
+          {error}
+        </Text>
+      ) : entries.length ? (
+        entries.map((entry, index) => (
+          <LedgerRow key={`${index}-${textOf(entry.ref)}`} entry={entry} first={index === 0} />
+        ))
+      ) : (
+        <Text testID="wallet-ledger-empty" style={styles.muted}>
+          No transactions yet.
+        </Text>
+      )}
+    </Card>
+  );
+});
 
 const LedgerRow = memo(function LedgerRow({
   entry,
@@ -155,7 +196,7 @@ const LedgerRow = memo(function LedgerRow({
         {ref ? <Text style={styles.rowRef}>{`Ref: ${ref}`}</Text> : null}
       </View>
       <View style={styles.rowRight}>
-        <Text style={[styles.rowAmount, { color: credit ? CREDIT_COLOR : DEBIT_COLOR }]}>
+        <Text style={[styles.rowAmount, credit ? styles.credit : styles.debit]}>
           {(credit ? '+' : MINUS) + walletAmountText(entry.currency_symbol, entry.amount)}
         </Text>
         <Text style={styles.rowBalance}>
@@ -232,5 +273,7 @@ const styles = StyleSheet.create({
   },
   rowRef: { fontSize: TypeScale.caption, color: AppTheme.mutedText, marginTop: 2 },
   rowAmount: { fontSize: TypeScale.body, fontWeight: '700' },
+  credit: { color: CREDIT_COLOR },
+  debit: { color: DEBIT_COLOR },
   rowBalance: { fontSize: TypeScale.caption, color: AppTheme.mutedText, marginTop: 2 },
 });
