@@ -3,8 +3,8 @@
 // source file and per function (mapped back to the sources), and the long tasks of the open.
 //   npm run bench:profile -- <screen name>[,<screen name>…]  [--runs N] [--cpu N] [--top N]
 //                            [--after <screen name>] [--skip-build]
-//   npm run bench:profile -- --home     (a reload with a stored session until Home shows)
-//   npm run bench:profile -- --login    (a reload without a session until the login form shows)
+//   npm run bench:profile -- --home     (the first load with a stored session until Home shows)
+//   npm run bench:profile -- --login    (the first load without a session until the login form shows)
 //   --callers <function>: who calls it, e.g. --callers getBoundingClientRect
 // Screen names are those of the benchmark's table (scripts/bench/measures.ts), e.g. "Wallet".
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -223,6 +223,7 @@ function printProfile(
     const part = summarise(profile, maps, 8, span.ids);
     console.log(`-- busy ${Math.round(span.ms)} ms from ${Math.round(span.at)} ms:`);
     for (const [k, v] of part.byOwner) console.log(`${v.toFixed(1).padStart(8)} ms  ${k}`);
+    for (const [k, v] of part.byFunction) console.log(`${v.toFixed(1).padStart(8)} ms  ${k}`);
     for (const [k, v] of part.byAppFrame) console.log(`${v.toFixed(1).padStart(8)} ms  ${k}`);
   }
 }
@@ -231,7 +232,7 @@ const HOME: Watch = { name: 'first', selector: '[data-testid="home-card"]', text
 const LOGIN: Watch = { name: 'first', selector: '[data-testid="login-email"]' };
 
 /**
- * A reload, profiled until the first screen shows: Home with the stored session, the login
+ * The app's first load in a page, profiled until the first screen shows: Home with the stored session, the login
  * screen without one.
  */
 async function profileReload(
@@ -242,13 +243,14 @@ async function profileReload(
 ): Promise<{ ms: number; profile: CpuProfile; timings: string[] }> {
   const run = await openRun(browser, { cpu: 1, storageState: session }, [session ? HOME : LOGIN]);
   try {
-    await run.page.goto(origin + '/');
-    await markOf(run.page, 'first');
+    // A page of the origin without the app first, so that the profiled load is the app's first
+    // in this page: nothing of its code compiled or cached yet, as in the benchmark.
+    await run.page.goto(origin + '/favicon.ico');
     await setCpu(run, cpu);
     await run.cdp.send('Profiler.enable');
     await run.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await run.cdp.send('Profiler.start');
-    await run.page.reload();
+    await run.page.goto(origin + '/');
     const ms = await markOf(run.page, 'first');
     const { profile } = (await run.cdp.send('Profiler.stop')) as { profile: CpuProfile };
     await setCpu(run, 1);

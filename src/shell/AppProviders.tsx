@@ -10,6 +10,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { createQueryClient } from '../core/query';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { DriverLocationProvider } from '../location/DriverLocationProvider';
+import { safeAreaAtStart } from '../platform/safeAreaStart';
 import { AlertHost } from '../ui/AlertHost';
 import { PushBannerHost } from '../ui/PushBannerHost';
 
@@ -35,6 +36,7 @@ export function AppProviders({
   endsRefusedSessions = true,
 }: AppProvidersProps): React.JSX.Element {
   const [queryClient] = useState(() => client ?? createQueryClient());
+  const [metrics] = useState(() => initialMetrics ?? safeAreaAtStart() ?? undefined);
   // The cache ends with the tree: no load or collection timer outlives it.
   useEffect(
     () => () => {
@@ -45,7 +47,7 @@ export function AppProviders({
   );
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider initialMetrics={initialMetrics}>
+      <SafeAreaProvider initialMetrics={metrics}>
         <QueryClientProvider client={queryClient}>
           <AuthProvider endsRefusedSessions={endsRefusedSessions}>
             <SessionGate>
