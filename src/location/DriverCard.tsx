@@ -49,7 +49,11 @@ export const DriverCard = memo(function DriverCard({
       style={styles.card}
       onLayout={
         onBottom
-          ? (event) => onBottom(event.nativeEvent.layout.y + event.nativeEvent.layout.height)
+          ? ({ nativeEvent: { layout } }) => {
+              // A screen put out of sight (another tab in front) reports a size of nothing:
+              // the card has not moved, and the screen need not draw again for it.
+              if (layout.height > 0) onBottom(layout.y + layout.height);
+            }
           : undefined
       }
     >

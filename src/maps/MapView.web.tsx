@@ -261,6 +261,9 @@ export const MapView: MapViewComponent = forwardRef<MapViewHandle, MapViewProps>
       (event: LayoutChangeEvent) => {
         const { width, height } = event.nativeEvent.layout;
         if (!(width > 0 && height > 0)) return;
+        // Shown again at the size it had (a tab brought back to front): nothing to draw anew.
+        const held = sizeRef.current;
+        if (held && held.width === width && held.height === height) return;
         const next = { width, height };
         const first = sizeRef.current === null;
         sizeRef.current = next;
