@@ -79,12 +79,6 @@ const TicketCard = memo(function TicketCard({
   );
 });
 
-/** The badge colours of each tone, made once (the kit's pill: the border takes the fill). */
-const BADGE_STYLES = StyleSheet.create({
-  open: badgeColours(STATUS_TONES.open),
-  pending: badgeColours(STATUS_TONES.pending),
-  other: badgeColours(STATUS_TONES.other),
-});
 function badgeColours(tone: StatusTone) {
   return { backgroundColor: tone.background, borderColor: tone.background, color: tone.text };
 }
@@ -289,4 +283,11 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     letterSpacing: 0.3,
   },
+});
+
+/** The badge colours of each tone, made once (the kit's pill: the border takes the fill). */
+const BADGE_STYLES = StyleSheet.create({
+  open: badgeColours(STATUS_TONES.open),
+  pending: badgeColours(STATUS_TONES.pending),
+  other: badgeColours(STATUS_TONES.other),
 });

@@ -7,6 +7,7 @@ import Svg, { Rect } from 'react-native-svg';
 import { AppTheme, brandColor, Radius, Spacing, TypeScale } from '../core/config';
 import { formatWalletAmount, NAIRA, weekdayIndexOf } from '../format';
 import { Card } from '../ui/Card';
+import { useAfterPaint } from '../ui/useAfterPaint';
 import type { DayEarnings, Earnings } from './earnings';
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
@@ -106,8 +107,8 @@ function Tile({
 }
 
 function DayChart({ days }: { days: readonly DayEarnings[] }) {
-  const most = Math.max(0, ...days.map((d) => d.kobo));
-  const colour = brandColor();
+  // The bars follow the figures a frame later, in a space of their height kept meanwhile.
+  const drawn = useAfterPaint();
   return (
     <View
       testID="earnings-chart"
@@ -116,28 +117,7 @@ function DayChart({ days }: { days: readonly DayEarnings[] }) {
       accessibilityLabel={chartSummary(days)}
       style={styles.chart}
     >
-      <Svg
-        width="100%"
-        height={CHART_HEIGHT}
-        viewBox={`0 0 ${SLOT * days.length} ${TOP}`}
-        preserveAspectRatio="none"
-      >
-        {days.map((d, i) => {
-          const height = most > 0 && d.kobo > 0 ? Math.max(MIN_BAR, (d.kobo / most) * TOP) : 0;
-          return (
-            <Rect
-              key={d.day}
-              x={i * SLOT + (SLOT - BAR) / 2}
-              y={TOP - height}
-              width={BAR}
-              height={height}
-              fill={colour}
-              opacity={i === days.length - 1 ? 1 : 0.45}
-            />
-          );
-        })}
-        <Rect x={0} y={TOP - 0.4} width={SLOT * days.length} height={0.4} fill={AppTheme.border} />
-      </Svg>
+      {drawn ? <Bars days={days} /> : <View style={styles.bars} />}
       <View style={styles.labels} importantForAccessibility="no-hide-descendants">
         {days.map((d, i) => (
           <Text key={d.day} style={[styles.dayLabel, i === days.length - 1 && styles.todayLabel]}>
@@ -148,6 +128,35 @@ function DayChart({ days }: { days: readonly DayEarnings[] }) {
     </View>
   );
 }
+
+const Bars = memo(function Bars({ days }: { days: readonly DayEarnings[] }) {
+  const most = Math.max(0, ...days.map((d) => d.kobo));
+  const colour = brandColor();
+  return (
+    <Svg
+      width="100%"
+      height={CHART_HEIGHT}
+      viewBox={`0 0 ${SLOT * days.length} ${TOP}`}
+      preserveAspectRatio="none"
+    >
+      {days.map((d, i) => {
+        const height = most > 0 && d.kobo > 0 ? Math.max(MIN_BAR, (d.kobo / most) * TOP) : 0;
+        return (
+          <Rect
+            key={d.day}
+            x={i * SLOT + (SLOT - BAR) / 2}
+            y={TOP - height}
+            width={BAR}
+            height={height}
+            fill={colour}
+            opacity={i === days.length - 1 ? 1 : 0.45}
+          />
+        );
+      })}
+      <Rect x={0} y={TOP - 0.4} width={SLOT * days.length} height={0.4} fill={AppTheme.border} />
+    </Svg>
+  );
+});
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: Spacing.lg, marginTop: Spacing.lg },
@@ -170,6 +179,7 @@ const styles = StyleSheet.create({
   },
   tileTrips: { fontSize: TypeScale.caption, color: AppTheme.strongText, marginTop: 2 },
   chart: { marginTop: Spacing.lg },
+  bars: { height: CHART_HEIGHT },
   labels: { flexDirection: 'row', marginTop: Spacing.xs },
   dayLabel: {
     flex: 1,
