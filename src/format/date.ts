@@ -13,39 +13,51 @@ export function parseServiceDateTime(text: unknown): Date | null {
  */
 export function formatServiceDateTime(text: unknown, locale?: string): string {
   const date = parseServiceDateTime(text);
-  if (date) return date.toLocaleString(locale);
+  if (date) return keptFormat('dateTime', locale)?.format(date) ?? date.toLocaleString(locale);
   return typeof text === 'string' ? text : '';
 }
 
 /** A service date-time as the locale's date text; the text unchanged when not valid. */
 export function formatServiceDate(text: unknown, locale?: string): string {
   const date = parseServiceDateTime(text);
-  if (date) return date.toLocaleDateString(locale);
+  if (date) return keptFormat('date', locale)?.format(date) ?? date.toLocaleDateString(locale);
   return typeof text === 'string' ? text : '';
 }
 
 /** The locale's time of day of a moment ("Updated: 14:05:09"). */
 export function formatTimeOfDay(date: Date, locale?: string): string {
-  return timeFormat(locale)?.format(date) ?? date.toLocaleTimeString(locale);
+  return keptFormat('time', locale)?.format(date) ?? date.toLocaleTimeString(locale);
 }
 
-// toLocaleTimeString makes a date format on every call: one per locale, kept, with the options
-// toLocaleTimeString itself fills in (hour, minute and second, numeric).
-const timeFormats = new Map<string, Intl.DateTimeFormat>();
+// toLocaleString, toLocaleDateString and toLocaleTimeString make a date format on every call
+// (a list of rides makes dozens): one per kind and locale, kept, with the options those calls
+// fill in themselves (numeric parts).
+const DATE_PARTS = { year: 'numeric', month: 'numeric', day: 'numeric' } as const;
+const TIME_PARTS = { hour: 'numeric', minute: 'numeric', second: 'numeric' } as const;
+const KINDS = {
+  dateTime: { ...DATE_PARTS, ...TIME_PARTS },
+  date: DATE_PARTS,
+  time: TIME_PARTS,
+} satisfies Record<string, Intl.DateTimeFormatOptions>;
+const keptFormats = new Map<string, Intl.DateTimeFormat>();
 
-function timeFormat(locale?: string): Intl.DateTimeFormat | undefined {
+function keptFormat(kind: keyof typeof KINDS, locale?: string): Intl.DateTimeFormat | undefined {
   if (typeof Intl === 'undefined' || typeof Intl.DateTimeFormat !== 'function') return undefined;
-  const key = locale ?? '';
-  let format = timeFormats.get(key);
+  const key = `${kind}|${locale ?? ''}`;
+  let format = keptFormats.get(key);
   if (!format) {
-    format = new Intl.DateTimeFormat(locale, {
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    timeFormats.set(key, format);
+    format = new Intl.DateTimeFormat(locale, KINDS[kind]);
+    keptFormats.set(key, format);
   }
   return format;
+}
+
+/**
+ * Makes the phone's date formats now, when it is idle: the first format of a run loads the
+ * locale's data, which then does not fall on the first screen that shows a date.
+ */
+export function prepareDateFormats(): void {
+  for (const kind of Object.keys(KINDS) as (keyof typeof KINDS)[]) keptFormat(kind)?.format(0);
 }
 
 // ---- Service days ------------------------------------------------------------------------

@@ -5,7 +5,9 @@ import {
   formatNairaFixed,
   formatNairaFixedOrDash,
   formatNairaNg,
+  formatServiceDate,
   formatServiceDateTime,
+  formatTimeOfDay,
   formatStatementAmount,
   formatWalletAmount,
   leadingNumber,
@@ -188,4 +190,16 @@ describe('text and date rules', () => {
     expect(formatServiceDateTime('soon')).toBe('soon');
     expect(formatServiceDateTime(undefined)).toBe('');
   });
+
+  // The kept formats write what the Date methods they stand for write.
+  it.each(['en-NG', 'en-US', 'fr-FR', undefined])(
+    'kept date formats match Date texts (%s)',
+    (locale) => {
+      const text = '2026-11-30 09:05:01';
+      const date = new Date('2026-11-30T09:05:01');
+      expect(formatServiceDateTime(text, locale)).toBe(date.toLocaleString(locale));
+      expect(formatServiceDate(text, locale)).toBe(date.toLocaleDateString(locale));
+      expect(formatTimeOfDay(date, locale)).toBe(date.toLocaleTimeString(locale));
+    },
+  );
 });

@@ -9,6 +9,7 @@ import {
 import React, { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { prepareDateFormats } from '../format';
 import { whenIdle } from '../platform/idle';
 import { ConnectionLine } from '../ui/ConnectionLine';
 import { CustomDrawerContent } from './CustomDrawerContent';
@@ -123,7 +124,11 @@ const DrawerMenu = memo(
 const drawerMenu = (props: DrawerContentComponentProps) => <DrawerMenu {...props} />;
 
 export function AppShell(): React.JSX.Element {
-  useEffect(() => preloadWhenIdle(LAZY_SIGNED_IN_SCREENS), []);
+  // When idle after Home: the date formats (their locale data), then the other screens.
+  useEffect(
+    () => preloadWhenIdle([{ preload: prepareDateFormats }, ...LAZY_SIGNED_IN_SCREENS]),
+    [],
+  );
   return (
     <ConnectionLine>
       <Drawer.Navigator
