@@ -71,11 +71,14 @@ test('the web build runs no script from another origin', async ({ page }) => {
   });
   await page.goto('/');
   await expect(page.getByTestId('login-email')).toBeVisible();
+  // Every script's address resolves to the page's own origin (the shell chunk, added when the
+  // browser is idle after the login screen, is written as a full address of that origin).
   const sources = await page.evaluate(() =>
     Array.from(document.scripts)
       .map((s) => s.getAttribute('src'))
-      .filter((src) => src !== null),
+      .filter((src): src is string => src !== null)
+      .map((src) => ({ src, origin: new URL(src, location.href).origin, page: location.origin })),
   );
-  for (const src of sources) expect(src, 'script address').toMatch(/^\/(?!\/)/);
+  for (const { src, origin, page: own } of sources) expect(origin, src).toBe(own);
   expect(foreign).toEqual([]);
 });
