@@ -13,6 +13,7 @@ import type { TabScreenProps } from '../core/navigation/params';
 import { Palette } from '../core/theme';
 import { DriverCard } from './DriverCard';
 import { HomeMapLayer } from './HomeMapLayer';
+import { useOpenedOnce } from '../ui/useOpenedOnce';
 import { SetLocationModal } from './SetLocationModal';
 import { useHome, useHomeWhileInFront } from './useHome';
 
@@ -27,6 +28,8 @@ const RIDES_BUTTON_COLOR = Palette.green700;
 export function HomeScreen({ navigation }: Props): React.JSX.Element {
   const home = useHome(navigation);
   const [cardBottom, setCardBottom] = useState(CARD_BOTTOM_GUESS);
+  // The set-location sheet is made at its first opening (then kept, for its closing slide).
+  const setLocationMade = useOpenedOnce(home.sheetOpen);
 
   return (
     <View testID="home-screen" style={styles.page}>
@@ -54,7 +57,9 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
       ) : null}
       <MapButtons onSetLocation={home.openSheet} onRecenter={home.recenter} />
       <RequestedRidesButton onPress={home.openRequestedRides} />
-      <SetLocationModal visible={home.sheetOpen} onClose={home.closeSheet} />
+      {setLocationMade ? (
+        <SetLocationModal visible={home.sheetOpen} onClose={home.closeSheet} />
+      ) : null}
     </View>
   );
 }
