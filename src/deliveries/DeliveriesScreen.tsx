@@ -1,22 +1,15 @@
 // The deliveries assigned to the driver: status filter, search, and a card per delivery that
 // opens its details.
 import React, { memo, useCallback } from 'react';
-import {
-  ActivityIndicator,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-  type TextStyle,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { AppTheme, brandColor, Radius, Spacing, TypeScale } from '../core/config';
+import { AppTheme, brandColor, Spacing, TypeScale } from '../core/config';
 import type { DeliveriesScreenProps } from '../core/navigation/params';
 import { formatNairaFixedOrDash } from '../format';
 import { Button } from '../ui/Button';
 import { PressableCard } from '../ui/Card';
 import { ListFrame } from '../ui/ListFrame';
-import { Chip } from '../ui/Pill';
+import { Chip, TextPill } from '../ui/Pill';
 import { SearchField } from '../ui/SearchField';
 import type { DeliveryRecord } from './api';
 import { addressOr, badgeOf, openingId, rowKey, rowTitle, STATUS_FILTERS } from './model';
@@ -171,10 +164,7 @@ const DeliveryCard = memo(function DeliveryCard({
         <Text style={styles.cardTitle} numberOfLines={1}>
           {title}
         </Text>
-        {/* The badge is one element: its text carries the status's border and fill. */}
-        <Text testID="delivery-badge" style={[styles.badge, badgeStyle(badge)]} numberOfLines={1}>
-          {badge.label}
-        </Text>
+        <TextPill testID="delivery-badge" label={badge.label} tone={badge} />
       </View>
       <AddressLines label="Pickup" text={addressOr(row, 'pickup_address')} />
       <AddressLines label="Dropoff" text={addressOr(row, 'drop_address')} />
@@ -185,18 +175,6 @@ const DeliveryCard = memo(function DeliveryCard({
     </PressableCard>
   );
 });
-
-/** The badge's colours, one style object per look (the list draws many rows of few looks). */
-const badgeStyles = new Map<string, TextStyle>();
-function badgeStyle(look: { background: string; border: string; text: string }): TextStyle {
-  const name = `${look.background}|${look.border}|${look.text}`;
-  let style = badgeStyles.get(name);
-  if (!style) {
-    style = { backgroundColor: look.background, borderColor: look.border, color: look.text };
-    badgeStyles.set(name, style);
-  }
-  return style;
-}
 
 /** A labelled address: the label and up to two lines of the address, no box around them. */
 function AddressLines({ label, text }: { label: string; text: string }) {
@@ -245,18 +223,6 @@ const styles = StyleSheet.create({
     fontSize: TypeScale.body,
     fontWeight: '700',
     color: AppTheme.text,
-  },
-  // The kit's pill in one element: 10 by 3 points around the label, the border included.
-  badge: {
-    alignSelf: 'flex-start',
-    borderRadius: Radius.pill,
-    borderWidth: 1,
-    paddingHorizontal: Spacing.sm + 1,
-    paddingVertical: 2,
-    overflow: 'hidden',
-    fontSize: TypeScale.caption,
-    fontWeight: '700',
-    letterSpacing: 0.3,
   },
   addressLabel: {
     marginTop: Spacing.xs,

@@ -4,14 +4,14 @@ import { useIsFocused } from '@react-navigation/native';
 import React, { memo, useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme, Radius, Spacing, TypeScale } from '../core/config';
-import { Tones } from '../core/theme';
+import { AppTheme, Spacing, TypeScale } from '../core/config';
 import { textOf } from '../core/http';
 import type { DrawerRouteProps } from '../core/navigation/params';
 import { formatTimeOfDay } from '../format';
 import { Button } from '../ui/Button';
 import { Card, PressableCard } from '../ui/Card';
 import { ListFrame } from '../ui/ListFrame';
+import { TextPill } from '../ui/Pill';
 import type { RideRecord } from './api';
 import { distanceMetres, type LatLng } from '../geo';
 import { awayText, pickupPointOf, requestedRowTexts } from './rideLogic';
@@ -142,12 +142,7 @@ const RequestRow = memo(function RequestRow({
       </View>
       <View style={styles.metaRow}>
         <View style={[styles.facts, styles.grow]}>
-          {/* The kit's pill in one element: its text carries the tone's border and fill. */}
-          {t.status ? (
-            <Text style={styles.status} numberOfLines={1}>
-              {t.status}
-            </Text>
-          ) : null}
+          {t.status ? <TextPill label={t.status} tone="info" /> : null}
           {t.distance ? <Text style={styles.fact}>{t.distance}</Text> : null}
           {t.duration ? <Text style={styles.fact}>{t.duration}</Text> : null}
           {away ? (
@@ -200,18 +195,4 @@ const styles = StyleSheet.create({
   money: { alignItems: 'flex-end' },
   tip: { fontSize: TypeScale.small, color: AppTheme.success, fontWeight: '700' },
   fare: { marginTop: 2, fontSize: 16, color: AppTheme.text, fontWeight: '700' },
-  status: {
-    alignSelf: 'flex-start',
-    borderRadius: Radius.pill,
-    borderWidth: 1,
-    paddingHorizontal: Spacing.sm + 1,
-    paddingVertical: 2,
-    overflow: 'hidden',
-    fontSize: TypeScale.caption,
-    fontWeight: '700',
-    letterSpacing: 0.3,
-    backgroundColor: Tones.info.background,
-    borderColor: Tones.info.border,
-    color: Tones.info.text,
-  },
 });

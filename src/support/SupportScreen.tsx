@@ -2,13 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo, useCallback } from 'react';
 import { type ListRenderItem, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme, brandColor, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
+import { AppTheme, brandColor, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
 import { Palette, type StatusTone } from '../core/theme';
 import type { TabScreenProps } from '../core/navigation/params';
 import { Button } from '../ui/Button';
 import { PressableCard } from '../ui/Card';
 import { ListFrame } from '../ui/ListFrame';
 import { SearchField } from '../ui/SearchField';
+import { TextPill } from '../ui/Pill';
 import { TICKETS_PER_PAGE, type TicketSummary } from './api';
 import { FilterSelect } from './FilterSelect';
 import { STATUS_OPTIONS, useTicketList } from './useTicketList';
@@ -64,10 +65,7 @@ const TicketCard = memo(function TicketCard({
         <Text style={styles.code} numberOfLines={1}>
           {row.ticket_code}
         </Text>
-        {/* The status badge in one element: its text carries the tone's fill. */}
-        <Text style={[styles.badge, badgeStyle(row.status)]} numberOfLines={1}>
-          {row.status.toLowerCase()}
-        </Text>
+        <TextPill label={row.status.toLowerCase()} tone={badgeTone(row.status)} />
       </View>
       <Text style={styles.subject} numberOfLines={2}>
         {row.subject}
@@ -79,16 +77,10 @@ const TicketCard = memo(function TicketCard({
   );
 });
 
-function badgeColours(tone: StatusTone) {
-  return { backgroundColor: tone.background, borderColor: tone.background, color: tone.text };
-}
-const badgeStyle = (status: string) => {
+/** A ticket's badge: its tone, the border taking the fill's colour. */
+const badgeTone = (status: string): StatusTone => {
   const tone = statusTone(status);
-  return tone === STATUS_TONES.open
-    ? BADGE_STYLES.open
-    : tone === STATUS_TONES.pending
-      ? BADGE_STYLES.pending
-      : BADGE_STYLES.other;
+  return { ...tone, border: tone.background };
 };
 
 /** Everything above the cards, drawn again only when what it shows changes. */
@@ -271,23 +263,4 @@ const styles = StyleSheet.create({
   subject: { fontSize: TypeScale.body, color: AppTheme.strongText, lineHeight: 22 },
   meta: { marginTop: Spacing.sm, fontSize: TypeScale.caption, color: AppTheme.mutedText },
   more: { marginTop: Spacing.xs },
-  // The kit's pill in one element: 10 by 3 points around the label, the border included.
-  badge: {
-    alignSelf: 'flex-start',
-    borderRadius: Radius.pill,
-    borderWidth: 1,
-    paddingHorizontal: Spacing.sm + 1,
-    paddingVertical: 2,
-    overflow: 'hidden',
-    fontSize: TypeScale.caption,
-    fontWeight: '700',
-    letterSpacing: 0.3,
-  },
-});
-
-/** The badge colours of each tone, made once (the kit's pill: the border takes the fill). */
-const BADGE_STYLES = StyleSheet.create({
-  open: badgeColours(STATUS_TONES.open),
-  pending: badgeColours(STATUS_TONES.pending),
-  other: badgeColours(STATUS_TONES.other),
 });

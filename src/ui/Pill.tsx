@@ -1,5 +1,13 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import {
   AppTheme,
@@ -56,6 +64,38 @@ export function Pill({
   );
 }
 
+/**
+ * The pill in one element: a text that carries the pill's border and fill, for the rows of long
+ * lists (one element less per row than `Pill`). Same look, same 10 by 3 points.
+ */
+export function TextPill({
+  label,
+  tone = 'neutral',
+  testID,
+}: {
+  label: string;
+  tone?: ToneName | StatusTone;
+  testID?: string;
+}): React.JSX.Element {
+  return (
+    <Text testID={testID} style={[styles.textPill, toneStyle(pillTone(tone))]} numberOfLines={1}>
+      {label}
+    </Text>
+  );
+}
+
+// One style object per look: a list draws many rows of few looks.
+const toneStyles = new Map<string, TextStyle>();
+function toneStyle(tone: StatusTone): TextStyle {
+  const key = `${tone.background}|${tone.border}|${tone.text}`;
+  let style = toneStyles.get(key);
+  if (!style) {
+    style = { backgroundColor: tone.background, borderColor: tone.border, color: tone.text };
+    toneStyles.set(key, style);
+  }
+  return style;
+}
+
 export interface ChipProps {
   label: string;
   selected: boolean;
@@ -91,6 +131,17 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   text: { fontSize: TypeScale.caption, fontWeight: '700', letterSpacing: 0.3 },
+  textPill: {
+    alignSelf: 'flex-start',
+    borderRadius: Radius.pill,
+    borderWidth: 1,
+    paddingHorizontal: Spacing.sm + 1,
+    paddingVertical: 2,
+    overflow: 'hidden',
+    fontSize: TypeScale.caption,
+    fontWeight: '700',
+    letterSpacing: 0.3,
+  },
   chip: {
     minHeight: TOUCH_TARGET,
     justifyContent: 'center',
