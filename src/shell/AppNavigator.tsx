@@ -12,6 +12,7 @@ import { useNotificationTaps, usePushStandIn } from '../core/push/listeners';
 import { AppTheme, brandColor } from '../core/theme';
 import { useAuth } from '../core/session/AuthProvider';
 import { AuthStack } from './AuthStack';
+import { hiddenScreensFrozen } from './frozenWhileHidden';
 import { navigationRef } from '../core/navigation/navigationRef';
 import {
   hasPendingRoute,
@@ -147,7 +148,7 @@ export function AppNavigator(): React.JSX.Element {
       documentTitle={documentTitle}
       linking={linking}
     >
-      <Root.Navigator screenOptions={{ headerShown: false }}>
+      <Root.Navigator screenOptions={{ headerShown: false }} screenLayout={hiddenScreensFrozen}>
         {splash ? (
           <Root.Screen name="Splash">
             {() => <SplashScreen error={loading ? null : shell.error} onRetry={shell.retry} />}

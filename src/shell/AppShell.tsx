@@ -13,6 +13,7 @@ import { prepareDateFormats } from '../format';
 import { whenIdle } from '../platform/idle';
 import { ConnectionLine } from '../ui/ConnectionLine';
 import { CustomDrawerContent } from './CustomDrawerContent';
+import { hiddenScreensFrozen } from './frozenWhileHidden';
 import { MainTabs } from './MainTabs';
 import { AppTheme, brandColor } from '../core/config';
 import type { DrawerParamList } from '../core/navigation/params';
@@ -136,6 +137,7 @@ export function AppShell(): React.JSX.Element {
         backBehavior="history"
         drawerContent={drawerMenu}
         screenOptions={screenOptionsOf}
+        screenLayout={hiddenScreensFrozen}
       >
         {routeNames.map((name) => (
           <Drawer.Screen

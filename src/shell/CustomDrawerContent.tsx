@@ -4,7 +4,7 @@ import {
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import type { NavigationState, PartialState } from '@react-navigation/native';
-import React, { useState } from 'react';
+import React, { memo, useCallback, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -39,6 +39,32 @@ export function isItemHighlighted(
   return false;
 }
 
+interface MenuRowProps {
+  item: MenuItem;
+  nested: boolean;
+  active: boolean;
+  onOpen: (target: MenuTarget) => void;
+}
+
+const MenuRow = memo(function MenuRow({ item, nested, active, onOpen }: MenuRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      {...currentState(active)}
+      onPress={() => onOpen(item.target)}
+      style={({ pressed }) => [
+        styles.item,
+        nested && styles.nestedItem,
+        active && styles.itemActive,
+        pressed && styles.itemPressed,
+      ]}
+    >
+      <Ionicons name={item.icon} size={20} color={AppTheme.onPrimary} />
+      <Text style={[styles.itemText, active && styles.itemTextActive]}>{item.label}</Text>
+    </Pressable>
+  );
+});
+
 export function CustomDrawerContent(props: DrawerContentComponentProps): React.JSX.Element {
   const { navigation, state } = props;
   const signOut = useSignOutGoingOffline();
@@ -47,17 +73,22 @@ export function CustomDrawerContent(props: DrawerContentComponentProps): React.J
   const [openness] = useState(() => new Animated.Value(0));
   const focused = focusedDrawerTarget(state);
 
-  const open = (target: MenuTarget) => {
-    if (target.kind === 'tab') {
-      navigation.navigate('MainTabs', { screen: target.tab });
-    } else if (target.kind === 'drawer') {
-      navigation.navigate(target.route);
-    } else {
-      const parent = navigation.getParent();
-      (parent ?? navigation).navigate(target.route);
-    }
-    navigation.closeDrawer();
-  };
+  // The same function from one render to the next, so that a change of route redraws only the
+  // two rows whose highlight changes.
+  const open = useCallback(
+    (target: MenuTarget) => {
+      if (target.kind === 'tab') {
+        navigation.navigate('MainTabs', { screen: target.tab });
+      } else if (target.kind === 'drawer') {
+        navigation.navigate(target.route);
+      } else {
+        const parent = navigation.getParent();
+        (parent ?? navigation).navigate(target.route);
+      }
+      navigation.closeDrawer();
+    },
+    [navigation],
+  );
 
   const toggleSecurity = () => {
     const next = !securityOpen;
@@ -83,26 +114,15 @@ export function CustomDrawerContent(props: DrawerContentComponentProps): React.J
     ]);
   };
 
-  const renderItem = (item: MenuItem, nested = false) => {
-    const active = isItemHighlighted(item.target, focused);
-    return (
-      <Pressable
-        key={item.label}
-        accessibilityRole="button"
-        {...currentState(active)}
-        onPress={() => open(item.target)}
-        style={({ pressed }) => [
-          styles.item,
-          nested && styles.nestedItem,
-          active && styles.itemActive,
-          pressed && styles.itemPressed,
-        ]}
-      >
-        <Ionicons name={item.icon} size={20} color={AppTheme.onPrimary} />
-        <Text style={[styles.itemText, active && styles.itemTextActive]}>{item.label}</Text>
-      </Pressable>
-    );
-  };
+  const renderItem = (item: MenuItem, nested = false) => (
+    <MenuRow
+      key={item.label}
+      item={item}
+      nested={nested}
+      active={isItemHighlighted(item.target, focused)}
+      onOpen={open}
+    />
+  );
 
   const groupHeight = openness.interpolate({
     inputRange: [0, 1],

@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import { AppTheme, brandColor } from '../core/config';
 import type { MainTabsParamList } from '../core/navigation/params';
 import { DeliveriesStack } from './DeliveriesStack';
+import { hiddenScreensFrozen } from './frozenWhileHidden';
 import MaterialCommunityIcons from '../ui/icons/MaterialCommunityIconsSubset';
 import { TAB_ROUTES, type TabEntry } from './routes';
 import { routeScreen } from './screens';
@@ -46,7 +47,12 @@ export function MainTabs(): React.JSX.Element {
     [],
   );
   return (
-    <Tab.Navigator initialRouteName="HomeTab" backBehavior="history" screenOptions={screenOptions}>
+    <Tab.Navigator
+      initialRouteName="HomeTab"
+      backBehavior="history"
+      screenOptions={screenOptions}
+      screenLayout={hiddenScreensFrozen}
+    >
       {names.map((name) => (
         <Tab.Screen
           key={name}

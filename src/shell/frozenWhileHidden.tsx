@@ -1,0 +1,31 @@
+import { useIsFocused } from '@react-navigation/native';
+import React, { useEffect, useState, type ReactNode } from 'react';
+import { Platform } from 'react-native';
+import { Freeze } from 'react-freeze';
+
+/**
+ * A screen the navigator has hidden draws nothing until it shows again. On the web a hidden
+ * screen is only `display: none`: without this, every reading, answer or resize (hiding it
+ * reports a 0×0 frame to its header and tab bar) redraws it unseen, in the same task as the
+ * screen the driver just opened.
+ *
+ * The screen first draws its blurred state (whatever stops on blur, stops), and is frozen in the
+ * next pass; focused again, it thaws in the same pass and catches up with what it missed. Its
+ * effects and subscriptions keep running while frozen; only drawing waits.
+ */
+export function FrozenWhileHidden({ children }: { children: ReactNode }): React.JSX.Element {
+  const focused = useIsFocused();
+  const [blurred, setBlurred] = useState(false);
+  // A second pass on purpose: the blurred state is drawn (and committed) before the freeze.
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- see above
+  useEffect(() => setBlurred(!focused), [focused]);
+  return <Freeze freeze={blurred && !focused}>{children}</Freeze>;
+}
+
+/** A navigator's `screenLayout`: on the web, screens it hides are frozen; on the phone, as is. */
+export const hiddenScreensFrozen =
+  Platform.OS === 'web'
+    ? ({ children }: { children: React.ReactElement }) => (
+        <FrozenWhileHidden>{children}</FrozenWhileHidden>
+      )
+    : undefined;
