@@ -13,6 +13,7 @@ import { debugLog } from '../core/log';
 import { useSignOutGoingOffline } from '../location/DriverLocationProvider';
 import { showAlert } from '../platform/alert';
 import { currentState } from '../ui/a11y';
+import { useOpeningLoads } from './openingLoads';
 import { MENU, type MenuItem, type MenuTarget } from './routes';
 
 const ITEM_HEIGHT = 48;
@@ -72,12 +73,16 @@ export function CustomDrawerContent(props: DrawerContentComponentProps): React.J
   const [securityOpen, setSecurityOpen] = useState(false);
   const [openness] = useState(() => new Animated.Value(0));
   const focused = focusedDrawerTarget(state);
+  const ahead = useOpeningLoads();
 
   // The same function from one render to the next, so that a change of route redraws only the
   // two rows whose highlight changes.
   const open = useCallback(
     (target: MenuTarget) => {
       if (target.kind === 'tab') {
+        if (!isItemHighlighted(target, focusedDrawerTarget(navigation.getState()))) {
+          ahead(target.tab);
+        }
         navigation.navigate('MainTabs', { screen: target.tab });
       } else if (target.kind === 'drawer') {
         navigation.navigate(target.route);
@@ -87,7 +92,7 @@ export function CustomDrawerContent(props: DrawerContentComponentProps): React.J
       }
       navigation.closeDrawer();
     },
-    [navigation],
+    [navigation, ahead],
   );
 
   const toggleSecurity = () => {

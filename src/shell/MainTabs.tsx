@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import React, { useMemo } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppTheme, brandColor } from '../core/config';
 import type { MainTabsParamList } from '../core/navigation/params';
 import { DeliveriesStack } from './DeliveriesStack';
 import { hiddenScreensFrozen } from './frozenWhileHidden';
+import { useOpeningLoads } from './openingLoads';
 import MaterialCommunityIcons from '../ui/icons/MaterialCommunityIconsSubset';
 import { TAB_ROUTES, type TabEntry } from './routes';
 import { routeScreen } from './screens';
@@ -46,12 +47,22 @@ export function MainTabs(): React.JSX.Element {
     }),
     [],
   );
+  const ahead = useOpeningLoads();
+  const screenListeners = useCallback(
+    ({ navigation, route }: { navigation: { isFocused(): boolean }; route: { name: string } }) => ({
+      tabPress: () => {
+        if (!navigation.isFocused()) ahead(route.name);
+      },
+    }),
+    [ahead],
+  );
   return (
     <Tab.Navigator
       initialRouteName="HomeTab"
       backBehavior="history"
       screenOptions={screenOptions}
       screenLayout={hiddenScreensFrozen}
+      screenListeners={screenListeners}
     >
       {names.map((name) => (
         <Tab.Screen

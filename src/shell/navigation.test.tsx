@@ -8,6 +8,7 @@ import { focusedDrawerTarget, isItemHighlighted } from './CustomDrawerContent';
 import * as notifications from '../platform/notifications';
 import { navigationRef } from '../core/navigation/navigationRef';
 import { requestAfterSignIn } from '../core/navigation/pendingRoute';
+import { WALLET_INFO_PATH, WALLET_LEDGER_PATH } from '../wallet/api';
 
 function serviceForLogin() {
   return installFakeTransport().on('GET', '/auth/app/user/meta.php', {
@@ -76,6 +77,45 @@ describe('root routes', () => {
     await renderApp();
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('CompleteProfile'));
   });
+});
+
+describe("the wallet's token", () => {
+  const META = '/auth/app/user/meta.php';
+  function walletService() {
+    const net = installFakeTransport()
+      .on('GET', META, { body: { ok: true, csrf: 'c' } })
+      .on('GET', WALLET_INFO_PATH, { body: { ok: true, balance: 10, currency_code: 'NGN' } })
+      .on('GET', WALLET_LEDGER_PATH, { body: { ok: true, rows: [] } });
+    return {
+      net,
+      metas: () => net.requests.filter((r) => new URL(r.url).pathname === META).length,
+    };
+  }
+  const byTab = () => fireEvent.press(screen.getByRole('tab', { name: 'Wallet' }));
+  const byDrawer = () => {
+    openDrawer();
+    fireEvent.press(screen.getByRole('button', { name: 'Wallet' }));
+  };
+
+  it.each([
+    ['the tab', byTab],
+    ['the drawer', byDrawer],
+  ])(
+    'is asked for once per opening from %s, and not when the wallet is in front',
+    async (_n, open) => {
+      const { metas } = walletService();
+      await storeSession();
+      await renderApp();
+      await waitFor(() => expect(metas()).toBe(1));
+      await open();
+      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('WalletTab'));
+      expect(await screen.findByTestId('wallet-balance')).toBeTruthy();
+      expect(metas()).toBe(2);
+      await open();
+      await act(() => new Promise((done) => setTimeout(done, 50)));
+      expect(metas()).toBe(2);
+    },
+  );
 });
 
 describe('drawer', () => {

@@ -4,8 +4,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { asRecord, caughtText, RequestFailure, textOf } from '../core/http';
-import { loadAppAuthMeta } from '../core/http/signIn';
+import { caughtText, RequestFailure, textOf } from '../core/http';
 import { useServiceQuery, useServiceToken } from '../core/query';
 import { useAuth } from '../core/session/AuthProvider';
 import {
@@ -18,11 +17,7 @@ import {
 import { earningsToday, fetchEarnings, type Earnings } from './earnings';
 import { walletKeys } from './queries';
 import { useWalletIdentity } from './useWalletIdentity';
-
-/** The CSRF token of the sign-in meta answer ('' when it has none). */
-async function loadWalletCsrf(): Promise<string> {
-  return textOf(asRecord(await loadAppAuthMeta())?.csrf);
-}
+import { loadWalletCsrf, WALLET_TOKEN } from './walletToken';
 
 /** The service refused the CSRF token the request carried (it expired with its session). */
 export function isCsrfRefusal(failure: unknown): boolean {
@@ -44,7 +39,7 @@ export const EARNINGS_FAILED = 'Could not load your earnings.';
 
 export function useWallet() {
   const focused = useIsFocused();
-  const csrf = useServiceToken({ kind: 'wallet-csrf', load: loadWalletCsrf, failedText: '' });
+  const csrf = useServiceToken({ kind: WALLET_TOKEN, load: loadWalletCsrf, failedText: '' });
   const who = useWalletIdentity();
   const held = useRef(csrf.token);
   useEffect(() => {

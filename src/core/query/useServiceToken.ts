@@ -1,11 +1,11 @@
 // A token the service hands out for later requests (a CSRF token, the ride token), held in
 // the cache under its kind and the driver. A screen that needs one fetches it when it opens;
 // `ensure()` gives the held one, or fetches again when none is held or the held one was refused.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { caughtText } from '../http/errors';
-import { useScopedKey } from './scope';
+import { scopedKey, useScopedKey } from './scope';
 
 export interface ServiceTokenOptions {
   /** The token's kind ('auth-csrf', 'ride', …); with the driver, its key. */
@@ -42,6 +42,31 @@ export interface ServiceToken {
   refused(): void;
 }
 
+/** The token text of a load's answer ('' when it holds none). */
+async function tokenText(load: () => Promise<string>): Promise<string> {
+  const value = await load();
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * Starts the first fetch of a screen that is about to open (at the tap that opens it), so the
+ * request is on its way while the screen draws: the screen's own first fetch, made at its
+ * mount, joins this one instead of sending another. A failure is the screen's first failure
+ * (its `onFailure` is not told; it is for screens whose fetch has none).
+ */
+export function fetchServiceTokenAhead(
+  client: QueryClient,
+  driver: string,
+  kind: string,
+  load: () => Promise<string>,
+): void {
+  const queryKey = scopedKey(driver, ['token', kind]);
+  if (client.getQueryState(queryKey)?.fetchStatus === 'fetching') return;
+  client
+    .fetchQuery({ queryKey, queryFn: () => tokenText(load), staleTime: 0 })
+    .catch(() => undefined);
+}
+
 export function useServiceToken(options: ServiceTokenOptions): ServiceToken {
   const { kind, load, failedText, enabled = true } = options;
   const queryKey = useScopedKey(['token', kind, ...(options.scope ?? [])]);
@@ -56,8 +81,7 @@ export function useServiceToken(options: ServiceTokenOptions): ServiceToken {
     // failure to the caller.
     queryFn: async () => {
       try {
-        const value = await load();
-        return typeof value === 'string' ? value : '';
+        return await tokenText(load);
       } catch (failure) {
         report.current?.(caughtText(failure, failedText));
         throw failure;
@@ -73,10 +97,7 @@ export function useServiceToken(options: ServiceTokenOptions): ServiceToken {
     if (held) return held;
     return client.fetchQuery({
       queryKey,
-      queryFn: async () => {
-        const value = await load();
-        return typeof value === 'string' ? value : '';
-      },
+      queryFn: () => tokenText(load),
       staleTime: 0,
     });
   }, [client, queryKey, load]);
