@@ -96,6 +96,9 @@ function mockProfiledParts(path: string, names: string[]) {
 }
 
 jest.mock('./HomeMapLayer', () => mockProfiledParts('./HomeMapLayer', ['HomeMapLayer']));
+jest.mock('@react-navigation/elements', () =>
+  mockProfiledParts('@react-navigation/elements', ['Header']),
+);
 jest.mock('./DriverCard', () => mockProfiledParts('./DriverCard', ['DriverCard']));
 
 const UPLOAD = '/dashboard/Driver/App/driver_location_api.php';
@@ -182,4 +185,25 @@ it('an hour of readings re-renders only the map layer, once per reading, and sen
   // Home's CSRF token, and the Wallet tab's (fetched once when it was first shown).
   expect(net.calls(META)).toHaveLength(2);
   expect(net.calls(PUSH)).toHaveLength(1);
+});
+
+it('a change of tab draws the tab shown and the tab bar, not the headers of the shell', async () => {
+  installFakeTransport()
+    .on('GET', META, { body: { ok: true, csrf: 'csrf-1' } })
+    .on('GET', isStatusRead, { body: { ok: true, row: { is_online: 0 } } });
+  await storeSession();
+  await renderApp();
+  await waitFor(() => expect(fakeLocation.activeWatches()).toBe(1));
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+  expect(mockCommits.get('Header') ?? 0).toBeGreaterThan(0);
+  mockCommits.clear();
+
+  await act(async () => {
+    navigationRef.navigate('App', { screen: 'MainTabs', params: { screen: 'WalletTab' } });
+  });
+  expect(mockCommits.get('tab:WalletTab') ?? 0).toBeGreaterThan(0);
+  expect(mockCommits.get('tab bar') ?? 0).toBeGreaterThan(0);
+  expect(mockCommits.get('Header') ?? 0).toBe(0);
 });

@@ -3,9 +3,11 @@ import {
   createDrawerNavigator,
   getDrawerStatusFromState,
   type DrawerContentComponentProps,
+  type DrawerHeaderProps,
   type DrawerNavigationOptions,
   type DrawerNavigationProp,
 } from '@react-navigation/drawer';
+import { getHeaderTitle, Header } from '@react-navigation/elements';
 import React, { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
@@ -13,7 +15,7 @@ import { prepareDateFormats } from '../format';
 import { whenIdle } from '../platform/idle';
 import { ConnectionLine } from '../ui/ConnectionLine';
 import { CustomDrawerContent } from './CustomDrawerContent';
-import { hiddenScreensFrozen } from './frozenWhileHidden';
+import { frozenWhenHidden, hiddenScreensFrozen } from './frozenWhileHidden';
 import { MainTabs } from './MainTabs';
 import { AppTheme, brandColor } from '../core/config';
 import type { DrawerParamList } from '../core/navigation/params';
@@ -74,6 +76,38 @@ function headerLeftFor(
 
 const routeNames = Object.keys(DRAWER_ROUTES) as (keyof DrawerParamList)[];
 
+type ShellHeaderProps = Pick<DrawerHeaderProps, 'layout' | 'options' | 'route'>;
+
+function sameOptions(a: object, b: object): boolean {
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((k) => (a as Record<string, unknown>)[k] === (b as Record<string, unknown>)[k])
+  );
+}
+
+/**
+ * A drawer route's header, the library's own, drawn again only when its route, options or size
+ * change: a change of tab, or of the route in front, does not redraw every header of the shell.
+ * The header of a hidden route is frozen with its screen (hidden, its title measures 0×0).
+ */
+const ShellHeader = memo(
+  function ShellHeader({ layout, options, route }: ShellHeaderProps) {
+    return frozenWhenHidden(
+      <Header {...options} layout={layout} title={getHeaderTitle(options, route.name)} />,
+    );
+  },
+  (a, b) =>
+    a.route.key === b.route.key &&
+    a.layout.width === b.layout.width &&
+    a.layout.height === b.layout.height &&
+    sameOptions(a.options, b.options),
+);
+
+const shellHeader = ({ layout, options, route }: DrawerHeaderProps) => (
+  <ShellHeader layout={layout} options={options} route={route} />
+);
+
 // A route's options, made once per route (its navigation object is the same from one render to
 // the next): the header and its buttons are not made anew at every change of route.
 const optionsMade = new WeakMap<object, DrawerNavigationOptions>();
@@ -95,6 +129,7 @@ function screenOptionsOf({
       headerTitleStyle: styles.headerTitle,
       headerTitleAlign: 'center',
       headerLeft: headerLeftFor(route.name, navigation as DrawerNav),
+      header: shellHeader,
       drawerType: 'front',
       title: DRAWER_ROUTES[route.name].title,
     };

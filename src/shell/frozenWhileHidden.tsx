@@ -22,10 +22,14 @@ export function FrozenWhileHidden({ children }: { children: ReactNode }): React.
   return <Freeze freeze={blurred && !focused}>{children}</Freeze>;
 }
 
+/** `element`, frozen while its screen is hidden: on the web; on the phone, as is. */
+export const frozenWhenHidden: (element: React.ReactElement) => React.ReactElement =
+  Platform.OS === 'web'
+    ? (element) => <FrozenWhileHidden>{element}</FrozenWhileHidden>
+    : (element) => element;
+
 /** A navigator's `screenLayout`: on the web, screens it hides are frozen; on the phone, as is. */
 export const hiddenScreensFrozen =
   Platform.OS === 'web'
-    ? ({ children }: { children: React.ReactElement }) => (
-        <FrozenWhileHidden>{children}</FrozenWhileHidden>
-      )
+    ? ({ children }: { children: React.ReactElement }) => frozenWhenHidden(children)
     : undefined;
