@@ -3,7 +3,7 @@
 // spacing and for the request in flight, and an answer that arrives after the tab lost focus
 // dropped.
 import { useFocusEffect } from '@react-navigation/native';
-import { useIsFetching, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { caughtText, textOf } from '../core/http';
@@ -65,7 +65,9 @@ export function useAllRides(userId: string, token: string | null) {
     enabled: userId !== '',
     keepPrevious: true,
   });
-  const inFlight = useIsFetching({ queryKey: scoped }) > 0;
+  // The list's own load state: true from the first draw of a load (not a draw later, when the
+  // request has left), so a screen that opens loading draws once.
+  const inFlight = pages.fetching;
   const { reload, loadMore: nextPage } = pages;
 
   // Every focus after the first loads page 1 anew (the first is the list's own first load);
