@@ -1,7 +1,7 @@
 // A token the service hands out for later requests (a CSRF token, the ride token), held in
 // the cache under its kind and the driver. A screen that needs one fetches it when it opens;
 // `ensure()` gives the held one, or fetches again when none is held or the held one was refused.
-import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { caughtText } from '../http/errors';
@@ -48,6 +48,14 @@ async function tokenText(load: () => Promise<string>): Promise<string> {
   return typeof value === 'string' ? value : '';
 }
 
+/** A token's key, without the driver. */
+const tokenKey = (kind: string, scope: readonly unknown[] = []) => ['token', kind, ...scope];
+
+/** A fetch of the token now, whatever is held (a running one is joined). */
+function fetchToken(client: QueryClient, queryKey: QueryKey, load: () => Promise<string>) {
+  return client.fetchQuery({ queryKey, queryFn: () => tokenText(load), staleTime: 0 });
+}
+
 /**
  * Starts the first fetch of a screen that is about to open (at the tap that opens it), so the
  * request is on its way while the screen draws: the screen's own first fetch, made at its
@@ -60,16 +68,14 @@ export function fetchServiceTokenAhead(
   kind: string,
   load: () => Promise<string>,
 ): void {
-  const queryKey = scopedKey(driver, ['token', kind]);
+  const queryKey = scopedKey(driver, tokenKey(kind));
   if (client.getQueryState(queryKey)?.fetchStatus === 'fetching') return;
-  client
-    .fetchQuery({ queryKey, queryFn: () => tokenText(load), staleTime: 0 })
-    .catch(() => undefined);
+  fetchToken(client, queryKey, load).catch(() => undefined);
 }
 
 export function useServiceToken(options: ServiceTokenOptions): ServiceToken {
   const { kind, load, failedText, enabled = true } = options;
-  const queryKey = useScopedKey(['token', kind, ...(options.scope ?? [])]);
+  const queryKey = useScopedKey(tokenKey(kind, options.scope));
   const client = useQueryClient();
   const report = useRef(options.onFailure);
   useEffect(() => {
@@ -95,11 +101,7 @@ export function useServiceToken(options: ServiceTokenOptions): ServiceToken {
   const ensure = useCallback(async () => {
     const held = client.getQueryData<string>(queryKey);
     if (held) return held;
-    return client.fetchQuery({
-      queryKey,
-      queryFn: () => tokenText(load),
-      staleTime: 0,
-    });
+    return fetchToken(client, queryKey, load);
   }, [client, queryKey, load]);
 
   const refused = useCallback(() => {
