@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppTheme, brandColor } from '../core/config';
 import type { MainTabsParamList } from '../core/navigation/params';
 import { DeliveriesStack } from './DeliveriesStack';
-import { hiddenScreensFrozen } from './frozenWhileHidden';
+import { whenIdle } from '../platform/idle';
+import { hiddenScreensFrozen, preloadRoutesWhenIdle } from './frozenWhileHidden';
 import { useOpeningLoads } from './openingLoads';
 import MaterialCommunityIcons from '../ui/icons/MaterialCommunityIconsSubset';
 import { TAB_ROUTES, type TabEntry } from './routes';
@@ -37,6 +38,28 @@ const TAB_OPTIONS = Object.fromEntries(
   }),
 ) as Record<keyof MainTabsParamList, { title: string; tabBarIcon: TabIcon }>;
 
+// The tabs other than Home, drawn ahead when the page is idle after Home (on the web).
+const AHEAD = names.filter((name) => name !== 'HomeTab');
+
+function TabsLayout({
+  navigation,
+  children,
+}: {
+  navigation: { preload(name: keyof MainTabsParamList): void };
+  children: React.ReactNode;
+}): React.JSX.Element {
+  useEffect(
+    () => preloadRoutesWhenIdle(navigation as { preload(name: string): void }, AHEAD, whenIdle),
+    [navigation],
+  );
+  return <>{children}</>;
+}
+
+const tabsLayout = (props: {
+  navigation: { preload(name: keyof MainTabsParamList): void };
+  children: React.ReactNode;
+}) => <TabsLayout {...props} />;
+
 export function MainTabs(): React.JSX.Element {
   const screenOptions = useMemo(
     () => ({
@@ -62,6 +85,7 @@ export function MainTabs(): React.JSX.Element {
       backBehavior="history"
       screenOptions={screenOptions}
       screenLayout={hiddenScreensFrozen}
+      layout={tabsLayout}
       screenListeners={screenListeners}
     >
       {names.map((name) => (

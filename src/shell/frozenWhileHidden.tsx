@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import React, { useEffect, useState, type ReactNode } from 'react';
+import React, { Activity, useEffect, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { Freeze } from 'react-freeze';
 
@@ -16,10 +16,44 @@ import { Freeze } from 'react-freeze';
 export function FrozenWhileHidden({ children }: { children: ReactNode }): React.JSX.Element {
   const focused = useIsFocused();
   const [blurred, setBlurred] = useState(false);
+  // A screen drawn before it was ever shown (preloaded) is made while the page is idle but not
+  // started: its effects (loads, subscriptions, timers) wait for its first show.
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
   // A second pass on purpose: the blurred state is drawn (and committed) before the freeze.
   // eslint-disable-next-line react-hooks/set-state-in-effect -- see above
   useEffect(() => setBlurred(!focused), [focused]);
-  return <Freeze freeze={blurred && !focused}>{children}</Freeze>;
+  return (
+    <Freeze freeze={shown && blurred && !focused}>
+      <Activity mode={shown ? 'visible' : 'hidden'}>{children}</Activity>
+    </Freeze>
+  );
+}
+
+/**
+ * Has a navigator draw `routes` ahead, one per idle period, so that their first open only shows
+ * them and starts their work. On the web only, where hidden screens are held back until shown
+ * (above); returns a function that stops what has not run yet.
+ */
+export function preloadRoutesWhenIdle(
+  navigation: { preload(name: string): void },
+  routes: readonly string[],
+  idle: (run: () => void) => () => void,
+): () => void {
+  let index = 0;
+  let cancel: (() => void) | undefined;
+  const next = () => {
+    const name = routes[index];
+    index += 1;
+    if (name === undefined) return;
+    navigation.preload(name);
+    cancel = idle(next);
+  };
+  if (Platform.OS === 'web') cancel = idle(next);
+  return () => {
+    cancel?.();
+    index = routes.length;
+  };
 }
 
 /** `element`, frozen while its screen is hidden: on the web; on the phone, as is. */

@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
+  CommonActions,
   createNavigationContainerRef,
   NavigationContainer,
   useIsFocused,
@@ -9,7 +10,7 @@ import React, { useEffect, useSyncExternalStore } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { hiddenScreensFrozen } from './frozenWhileHidden';
+import { hiddenScreensFrozen, preloadRoutesWhenIdle } from './frozenWhileHidden';
 
 // A value that changes outside React (a reading, an answer) and what each screen drew.
 let value = 0;
@@ -37,7 +38,13 @@ function Reader() {
   return <Text>{seen}</Text>;
 }
 
+const started: string[] = [];
+const otherDrawn: string[] = [];
 function Other() {
+  otherDrawn.push('other');
+  useEffect(() => {
+    started.push('other');
+  }, []);
   return <Text>other screen</Text>;
 }
 
@@ -66,6 +73,8 @@ describe('a screen its navigator hides', () => {
     value = 0;
     drawn.length = 0;
     focusChanges.length = 0;
+    started.length = 0;
+    otherDrawn.length = 0;
   });
 
   it('draws its blurred state, then nothing until it shows again, then the latest', async () => {
@@ -86,5 +95,44 @@ describe('a screen its navigator hides', () => {
     expect(drawn.at(-1)).toBe('2/front');
     expect(drawn.slice(before)).not.toContain('1/back');
     expect(focusChanges).toEqual([true, false, true]);
+  });
+
+  it('drawn ahead (preloaded), starts nothing until its first show', async () => {
+    render(<App />);
+    await waitFor(() => expect(drawn).toContain('0/front'));
+
+    act(() => nav.dispatch(CommonActions.preload('Other')));
+    await waitFor(() => expect(otherDrawn).toContain('other'));
+    expect(started).toEqual([]);
+
+    act(() => nav.navigate('Other'));
+    expect(started).toEqual(['other']);
+    // Back and forth: the screen made ahead is the one shown, started once.
+    act(() => nav.navigate('Reader'));
+    act(() => nav.navigate('Other'));
+    expect(started).toEqual(['other']);
+  });
+});
+
+describe('routes drawn ahead when idle', () => {
+  it('asks for one route per idle period, and stops when told', () => {
+    const idle: (() => void)[] = [];
+    const preloaded: string[] = [];
+    const stop = preloadRoutesWhenIdle(
+      { preload: (n) => preloaded.push(n) },
+      ['A', 'B', 'C'],
+      (run) => {
+        idle.push(run);
+        return () => idle.splice(idle.indexOf(run), 1);
+      },
+    );
+    expect(preloaded).toEqual([]);
+    idle.shift()?.();
+    expect(preloaded).toEqual(['A']);
+    idle.shift()?.();
+    expect(preloaded).toEqual(['A', 'B']);
+    stop();
+    expect(idle).toEqual([]);
+    expect(preloaded).toEqual(['A', 'B']);
   });
 });
