@@ -1,13 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import React, { useCallback, useEffect, useMemo } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppTheme, brandColor } from '../core/config';
 import type { MainTabsParamList } from '../core/navigation/params';
 import { DeliveriesStack } from './DeliveriesStack';
-import { whenIdle } from '../platform/idle';
-import { hiddenScreensFrozen, preloadRoutesWhenIdle } from './frozenWhileHidden';
+import { drawnAhead, hiddenScreensFrozen } from './frozenWhileHidden';
 import { useOpeningLoads } from './openingLoads';
 import MaterialCommunityIcons from '../ui/icons/MaterialCommunityIconsSubset';
 import { TAB_ROUTES, type TabEntry } from './routes';
@@ -38,27 +37,8 @@ const TAB_OPTIONS = Object.fromEntries(
   }),
 ) as Record<keyof MainTabsParamList, { title: string; tabBarIcon: TabIcon }>;
 
-// The tabs other than Home, drawn ahead when the page is idle after Home (on the web).
-const AHEAD = names.filter((name) => name !== 'HomeTab');
-
-function TabsLayout({
-  navigation,
-  children,
-}: {
-  navigation: { preload(name: keyof MainTabsParamList): void };
-  children: React.ReactNode;
-}): React.JSX.Element {
-  useEffect(
-    () => preloadRoutesWhenIdle(navigation as { preload(name: string): void }, AHEAD, whenIdle),
-    [navigation],
-  );
-  return <>{children}</>;
-}
-
-const tabsLayout = (props: {
-  navigation: { preload(name: keyof MainTabsParamList): void };
-  children: React.ReactNode;
-}) => <TabsLayout {...props} />;
+// The tabs other than Home are drawn ahead when the page is idle after Home (on the web).
+const tabsLayout = drawnAhead(names.filter((name) => name !== 'HomeTab'));
 
 export function MainTabs(): React.JSX.Element {
   const screenOptions = useMemo(

@@ -3,6 +3,8 @@ import React, { Activity, useEffect, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { Freeze } from 'react-freeze';
 
+import { whenIdle } from '../platform/idle';
+
 /**
  * A screen the navigator has hidden draws nothing until it shows again. On the web a hidden
  * screen is only `display: none`: without this, every reading, answer or resize (hiding it
@@ -67,3 +69,27 @@ export const hiddenScreensFrozen =
   Platform.OS === 'web'
     ? ({ children }: { children: React.ReactElement }) => frozenWhenHidden(children)
     : undefined;
+
+interface AheadLayoutProps {
+  navigation: { preload(name: never): void };
+  children: React.ReactNode;
+}
+
+/**
+ * A navigator's `layout` that draws `routes` ahead when the page is idle (on the web), as
+ * `preloadRoutesWhenIdle` does.
+ */
+export function drawnAhead(
+  routes: readonly string[],
+): (props: AheadLayoutProps) => React.ReactElement {
+  function DrawnAhead({ navigation, children }: AheadLayoutProps) {
+    useEffect(
+      () => preloadRoutesWhenIdle(navigation as { preload(name: string): void }, routes, whenIdle),
+      [navigation],
+    );
+    return <>{children}</>;
+  }
+  return function AheadLayout(props) {
+    return <DrawnAhead {...props} />;
+  };
+}
