@@ -339,17 +339,54 @@ export async function signedInRun<T>(
   );
 }
 
-/** Every signed-in screen from tap to content at 4× on loopback. */
+/**
+ * The bare app's own switch to the same tab (a screen that loads nothing): the floor of the
+ * navigator and the page at that moment, beside the app's tab rows.
+ */
+const BARE_TABS: Record<string, ScreenEntry> = Object.fromEntries(
+  ['Wallet', 'Rides', 'Deliveries', 'Support', 'Home'].map((tab) => [
+    tab,
+    {
+      name: tab,
+      via: { tab },
+      content: tab === 'Home' ? '[data-testid="home-card"]' : `[data-testid="bare-${tab}Tab"]`,
+    },
+  ]),
+);
+
+/**
+ * Every signed-in screen from tap to content at 4× on loopback; for the tabs, the bare app's
+ * own tab switch in the same rounds (interleaved).
+ */
 export async function measureScreens(
   browser: Browser,
   t: Targets,
   session: StoredState,
 ): Promise<Result[]> {
   const rows = new Map<string, number[]>(SCREENS.map((s) => [s.name, []]));
+  const bareRows = new Map<string, number[]>(Object.keys(BARE_TABS).map((n) => [n, []]));
   for (let round = 0; round < t.runs; round += 1) {
-    await signedInRun(browser, t, session, async (run) => {
-      for (const s of SCREENS) rows.get(s.name)!.push(await tapToContent(run, s, 4));
-    });
+    for (const v of order(round)) {
+      if (v === 'app') {
+        await signedInRun(browser, t, session, async (run) => {
+          for (const s of SCREENS) rows.get(s.name)!.push(await tapToContent(run, s, 4));
+        });
+        continue;
+      }
+      await withRun(
+        browser,
+        { cpu: 1, localStorage: { [BARE_SESSION_KEY]: '1' } },
+        [{ name: 'home', ...HOME_CARD }],
+        async (run) => {
+          await run.page.goto(t.bareOrigin + '/');
+          await markOf(run.page, 'home');
+          await sleep(1500);
+          for (const [name, s] of Object.entries(BARE_TABS)) {
+            bareRows.get(name)!.push(await tapToContent(run, s, 4));
+          }
+        },
+      );
+    }
   }
   const out = SCREENS.map((s): Result => {
     const app = rows.get(s.name)!;
@@ -357,7 +394,7 @@ export async function measureScreens(
       id: `screen-${s.name.toLowerCase().replace(/\s+/g, '-')}`,
       label: `tap → content 4×: ${s.name}`,
       unit: 'ms',
-      bare: [],
+      bare: bareRows.get(s.name) ?? [],
       app,
       goal: '≤ 300 ms',
       pass: median(app) <= 300,
