@@ -70,6 +70,9 @@ export const hiddenScreensFrozen =
     ? ({ children }: { children: React.ReactElement }) => frozenWhenHidden(children)
     : undefined;
 
+// Drawing ahead is for a page with nothing else to do: a busy page waits long before it is made to.
+const idleLong = (run: () => void) => whenIdle(run, 10_000);
+
 interface AheadLayoutProps {
   navigation: { preload(name: never): void };
   children: React.ReactNode;
@@ -84,7 +87,7 @@ export function drawnAhead(
 ): (props: AheadLayoutProps) => React.ReactElement {
   function DrawnAhead({ navigation, children }: AheadLayoutProps) {
     useEffect(
-      () => preloadRoutesWhenIdle(navigation as { preload(name: string): void }, routes, whenIdle),
+      () => preloadRoutesWhenIdle(navigation as { preload(name: string): void }, routes, idleLong),
       [navigation],
     );
     return <>{children}</>;
