@@ -320,23 +320,33 @@ export async function tapToContent(
   return shown - tapped;
 }
 
+/** A run that opens `origin` with `options` and settles on Home before `body`. */
+function onHome<T>(
+  browser: Browser,
+  origin: string,
+  options: RunOptions,
+  body: (run: Run) => Promise<T>,
+): Promise<T> {
+  return withRun(browser, options, [{ name: 'home', ...HOME_CARD }], async (run) => {
+    await run.page.goto(origin + '/');
+    await markOf(run.page, 'home');
+    await sleep(1500);
+    return body(run);
+  });
+}
+
 export async function signedInRun<T>(
   browser: Browser,
   t: Targets,
   session: StoredState,
   body: (run: Run) => Promise<T>,
 ): Promise<T> {
-  return withRun(
-    browser,
-    { cpu: 1, storageState: session },
-    [{ name: 'home', ...HOME_CARD }],
-    async (run) => {
-      await run.page.goto(t.appOrigin + '/');
-      await markOf(run.page, 'home');
-      await sleep(1500);
-      return body(run);
-    },
-  );
+  return onHome(browser, t.appOrigin, { cpu: 1, storageState: session }, body);
+}
+
+/** The bare app, signed in, on its Home. */
+function bareSignedInRun<T>(browser: Browser, t: Targets, body: (run: Run) => Promise<T>) {
+  return onHome(browser, t.bareOrigin, { cpu: 1, localStorage: { [BARE_SESSION_KEY]: '1' } }, body);
 }
 
 /**
@@ -373,19 +383,11 @@ export async function measureScreens(
         });
         continue;
       }
-      await withRun(
-        browser,
-        { cpu: 1, localStorage: { [BARE_SESSION_KEY]: '1' } },
-        [{ name: 'home', ...HOME_CARD }],
-        async (run) => {
-          await run.page.goto(t.bareOrigin + '/');
-          await markOf(run.page, 'home');
-          await sleep(1500);
-          for (const [name, s] of Object.entries(BARE_TABS)) {
-            bareRows.get(name)!.push(await tapToContent(run, s, 4));
-          }
-        },
-      );
+      await bareSignedInRun(browser, t, async (run) => {
+        for (const [name, s] of Object.entries(BARE_TABS)) {
+          bareRows.get(name)!.push(await tapToContent(run, s, 4));
+        }
+      });
     }
   }
   const out = SCREENS.map((s): Result => {
@@ -621,20 +623,12 @@ export async function measureGps(
   for (let round = 0; round < t.runs; round += 1) {
     for (const v of order(round)) {
       if (v === 'bare') {
-        await withRun(
-          browser,
-          { cpu: 1, localStorage: { [BARE_SESSION_KEY]: '1' } },
-          [{ name: 'home', ...HOME_CARD }],
-          async (run) => {
-            await run.page.goto(t.bareOrigin + '/');
-            await markOf(run.page, 'home');
-            await sleep(1500);
-            const r = await readings(run, 4);
-            home.bare.push(r.scriptMs);
-            homeTasks.bare.push(r.longTasks);
-            (home.detail!.idleMs as { bare: number[] }).bare.push(r.idleMs);
-          },
-        );
+        await bareSignedInRun(browser, t, async (run) => {
+          const r = await readings(run, 4);
+          home.bare.push(r.scriptMs);
+          homeTasks.bare.push(r.longTasks);
+          (home.detail!.idleMs as { bare: number[] }).bare.push(r.idleMs);
+        });
         continue;
       }
       await signedInRun(browser, t, session, async (run) => {

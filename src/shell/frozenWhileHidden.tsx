@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { Freeze } from 'react-freeze';
 
 import { whenIdle } from '../platform/idle';
+import { preloadWhenIdle } from './lazyScreen';
 
 /**
  * A screen the navigator has hidden draws nothing until it shows again. On the web a hidden
@@ -42,20 +43,9 @@ export function preloadRoutesWhenIdle(
   routes: readonly string[],
   idle: (run: () => void) => () => void,
 ): () => void {
-  let index = 0;
-  let cancel: (() => void) | undefined;
-  const next = () => {
-    const name = routes[index];
-    index += 1;
-    if (name === undefined) return;
-    navigation.preload(name);
-    cancel = idle(next);
-  };
-  if (Platform.OS === 'web') cancel = idle(next);
-  return () => {
-    cancel?.();
-    index = routes.length;
-  };
+  if (Platform.OS !== 'web') return () => undefined;
+  const ahead = routes.map((name) => ({ preload: () => navigation.preload(name) }));
+  return preloadWhenIdle(ahead, idle);
 }
 
 /** `element`, frozen while its screen is hidden: on the web; on the phone, as is. */
