@@ -1,6 +1,6 @@
 // The sign-in endpoints' request and reading rule, and the sign-in meta answer whose `csrf`
 // the sign-in steps and several other forms (wallet, account, presence) send back.
-import { debugLog, redactSecrets } from '../log';
+import { debugLog } from '../log';
 import { asRecord, firstText, textOf } from './envelope';
 import { endpoint } from './encoding';
 import { RequestFailure } from './errors';
@@ -31,7 +31,8 @@ export async function requestJson(url: string, init: AuthRequestInit): Promise<A
   });
   const { status, text } = response;
   debugLog(`[auth] ${init.method} ${url} -> ${status}`);
-  debugLog(`[auth] body: ${redactSecrets(text.slice(0, 400))}`);
+  // debugLog redacts the whole line, and only when logging is on.
+  debugLog('[auth] body:', text.slice(0, 400));
 
   let parsed: unknown;
   if (text !== '') {
