@@ -98,6 +98,18 @@ function hermes(): Result {
   };
 }
 
+/**
+ * The host's speed at this moment: milliseconds of a fixed CPU loop (3·10⁸ steps). This machine's
+ * speed swings by about 2× within minutes; the gauge says which kind of moment a run had.
+ */
+function hostGauge(): number {
+  const start = performance.now();
+  let x = 0;
+  for (let i = 0; i < 3e8; i += 1) x += i % 7;
+  if (x < 0) console.log(x);
+  return Math.round(performance.now() - start);
+}
+
 function show(values: number[], unit: Result['unit']): string {
   if (!values.length) return '—';
   const fmt = (v: number) =>
@@ -136,6 +148,7 @@ async function main() {
   await builds(only, skipBuild, appOrigin);
 
   const results: Result[] = [];
+  const gauges: number[] = [];
   if (only.includes('hermes')) {
     results.push(hermes());
   }
@@ -145,6 +158,7 @@ async function main() {
     const bare = await serveStatic(DIRS.bareWeb, BARE_PORT);
     const browser = await launch();
     const targets: Targets = { appOrigin: sandbox.origin, bareOrigin: bare.origin, runs };
+    gauges.push(hostGauge());
     try {
       let session: StoredState | undefined;
       const signedIn = async () => (session ??= await signInOnce(browser, sandbox.origin));
@@ -153,8 +167,11 @@ async function main() {
         if (m === 'login')
           results.push(...(await measureLogin(browser, targets, { cpus: [1, 4] })));
         if (m === 'home') {
+          // Twice the rounds: this row sits close to its goal, and one slow moment of the host
+          // moves a median of five.
+          const rounds = runs * 2;
           results.push(
-            ...(await measureHome(browser, targets, await signedIn(), { cpus: [1, 4] })),
+            ...(await measureHome(browser, targets, await signedIn(), { cpus: [1, 4], rounds })),
           );
         }
         if (m === 'screens')
@@ -182,9 +199,16 @@ async function main() {
       await bare.close();
       await sandbox.close();
     }
+    gauges.push(hostGauge());
   }
 
   console.log('\n' + table(results) + '\n');
+  if (gauges.length) {
+    console.log(
+      `bench: host gauge (a fixed loop in Node) ${gauges.join(' ms before, ')} ms after; ` +
+        `the milliseconds above move with it, the ratios much less`,
+    );
+  }
   const dir = join(ROOT, 'bench-results');
   mkdirSync(dir, { recursive: true });
   const file = join(dir, 'latest.json');
@@ -194,6 +218,7 @@ async function main() {
       {
         at: new Date().toISOString(),
         runs,
+        hostGaugeMs: gauges,
         chromium: CHROMIUM,
         results: results.map((r) => ({ ...r, ratio: ratioOf(r) ?? null })),
       },

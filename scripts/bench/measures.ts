@@ -167,7 +167,14 @@ export async function measureHome(
   browser: Browser,
   t: Targets,
   session: StoredState,
-  opts: { cpus: number[]; slowNetwork?: boolean; idPrefix?: string; labelSuffix?: string },
+  opts: {
+    cpus: number[];
+    slowNetwork?: boolean;
+    idPrefix?: string;
+    labelSuffix?: string;
+    /** Rounds instead of `t.runs`. */
+    rounds?: number;
+  },
 ): Promise<Result[]> {
   const out: Result[] = [];
   for (const cpu of opts.cpus) {
@@ -179,7 +186,7 @@ export async function measureHome(
       app: [],
       goal: opts.slowNetwork ? '' : '≤ 1.15×',
     };
-    for (let round = 0; round < t.runs; round += 1) {
+    for (let round = 0; round < (opts.rounds ?? t.runs); round += 1) {
       for (const v of order(round)) {
         r[v].push(
           v === 'app'
