@@ -35,15 +35,14 @@ export function FrozenWhileHidden({ children }: { children: ReactNode }): React.
 
 /**
  * Has a navigator draw `routes` ahead, one per idle period, so that their first open only shows
- * them and starts their work. On the web only, where hidden screens are held back until shown
- * (above); returns a function that stops what has not run yet.
+ * them and starts their work (for the web, where hidden screens are held back until shown, above);
+ * returns a function that stops what has not run yet.
  */
 export function preloadRoutesWhenIdle(
   navigation: { preload(name: string): void },
   routes: readonly string[],
   idle: (run: () => void) => () => void,
 ): () => void {
-  if (Platform.OS !== 'web') return () => undefined;
   const ahead = routes.map((name) => ({ preload: () => navigation.preload(name) }));
   return preloadWhenIdle(ahead, idle);
 }
@@ -69,12 +68,14 @@ interface AheadLayoutProps {
 }
 
 /**
- * A navigator's `layout` that draws `routes` ahead when the page is idle (on the web), as
- * `preloadRoutesWhenIdle` does.
+ * A navigator's `layout` that draws `routes` ahead when the page is idle, as
+ * `preloadRoutesWhenIdle` does: on the web; on the phone, none (its tabs stay lazy, as the native
+ * screens are).
  */
 export function drawnAhead(
   routes: readonly string[],
-): (props: AheadLayoutProps) => React.ReactElement {
+): ((props: AheadLayoutProps) => React.ReactElement) | undefined {
+  if (Platform.OS !== 'web') return undefined;
   function DrawnAhead({ navigation, children }: AheadLayoutProps) {
     useEffect(
       () => preloadRoutesWhenIdle(navigation as { preload(name: string): void }, routes, idleLong),
