@@ -48,7 +48,8 @@ const config: ExpoConfig = {
   scheme: 'movanadriver',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  // The app follows the phone's light or dark setting (and the driver's choice in the menu).
+  userInterfaceStyle: 'automatic',
   backgroundColor: '#FFFFFF',
   android: {
     package: 'ng.movana.driver',

@@ -1,5 +1,6 @@
 // Flat config: Expo's rules plus the project's own guard rails: the layers a file may import
-// from, colours only from the theme, text inputs only through the kit.
+// from, colours only from the theme (by their semantic names in screens), texts and text inputs
+// only through the kit.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -21,7 +22,19 @@ const rawTextInput = {
   importNames: ['TextInput'],
   message: 'Use the kit (TextField, SearchField in src/ui) so every input looks and reads alike.',
 };
+const rawText = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: "Use Text from src/ui/Text: it draws in the theme's colours (and its presets).",
+};
 const restrictedImports = (...paths) => ['error', { paths }];
+// Screens name colours by their roles (AppTheme's names, the theme's tones), never by hue: the
+// dark theme gives each role its own colour.
+const rawPalette = {
+  group: ['**/core/theme'],
+  importNames: ['Palette', 'DarkPalette'],
+  message: "Name the colour's role: AppTheme's names (or t.<name> in themed styles), or Tones.",
+};
 
 // ---------------------------------------------------------------------------------------------
 // Layers. A file imports from its own layer or below:
@@ -119,6 +132,13 @@ const hexColour = {
   selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
   message: 'Colours come from the theme: name it in Palette (src/core/theme.ts) or AppTheme.',
 };
+const themePalette = {
+  selector: "MemberExpression[property.name='palette']",
+  message: "Name the colour's role: the theme's semantic names, not its palette.",
+};
+// Screens and their parts (the components of the subsystems and the shell). The status tables
+// of the subsystems' rules (.ts) keep the hues the rules name; the kit draws them in the theme.
+const SCREENS = [...SUBSYSTEMS, 'safety', 'shell'].map((name) => `src/${name}/**/*.tsx`);
 
 module.exports = defineConfig([
   expoConfig,
@@ -150,8 +170,20 @@ module.exports = defineConfig([
     ignores: TESTS,
     rules: {
       'import/no-restricted-paths': layerZones(),
-      'no-restricted-imports': restrictedImports(iconBarrel, rawAlert, rawTextInput),
+      'no-restricted-imports': restrictedImports(iconBarrel, rawAlert, rawTextInput, rawText),
       'no-restricted-syntax': ['error', hexColour],
+    },
+  },
+  {
+    name: 'movana/screens',
+    files: SCREENS,
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [iconBarrel, rawAlert, rawTextInput, rawText], patterns: [rawPalette] },
+      ],
+      'no-restricted-syntax': ['error', hexColour, themePalette],
     },
   },
   {
@@ -174,7 +206,7 @@ module.exports = defineConfig([
     files: ['src/core/theme.ts', 'src/maps/mapStyle.ts'],
     rules: { 'no-restricted-syntax': 'off' },
   },
-  // The kit wraps the text input.
+  // The kit wraps the text and the text input.
   {
     files: ['src/ui/**/*.{ts,tsx}'],
     ignores: TESTS,

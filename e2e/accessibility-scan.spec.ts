@@ -2,10 +2,12 @@
 // serious or critical finding, and every stateful control tells its state. One table lists the
 // screens and how a driver reaches each.
 //
+// Each screen is scanned twice: with the phone set to light and to dark (the app follows it).
 // E2E_A11Y_LOG=<file> appends one JSON line per screen with its findings (all and serious or
-// critical), for comparing scans.
+// critical), for comparing scans; E2E_A11Y_SHOTS=<folder> keeps a screenshot of each.
 
 import { appendFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
@@ -21,6 +23,7 @@ import { openFromMenu, openWalletTab } from './support/wallet';
 
 const DRIVER = 'driver@movana.test';
 const LOG = process.env.E2E_A11Y_LOG;
+const SHOTS = process.env.E2E_A11Y_SHOTS;
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
@@ -367,41 +370,54 @@ test.beforeEach(async ({ context }) => {
   await context.setGeolocation({ latitude: 6.5095, longitude: 3.3711 });
 });
 
-for (const screen of SCREENS) {
-  test(`axe finds no serious or critical fault: ${screen.name}`, async ({ page }) => {
-    await screen.reach(page);
-    // Let lists, maps and sheets finish their first paint and animations.
-    await page.waitForTimeout(600);
-    const { violations } = await new AxeBuilder({ page }).withTags(WCAG).analyze();
-    const isSevere = (v: (typeof violations)[number]) =>
-      v.impact === 'serious' || v.impact === 'critical';
-    const severe = violations.filter(isSevere);
-    const nodes = (list: typeof violations) => list.reduce((n, v) => n + v.nodes.length, 0);
-    const open = unexpected(violations);
-    if (LOG) {
-      appendFileSync(
-        LOG,
-        `${JSON.stringify({
-          screen: screen.name,
-          all: violations.length,
-          severe: severe.length,
-          allNodes: nodes(violations),
-          severeNodes: nodes(severe),
-          open: open.length,
-          openSevere: open.filter(isSevere).length,
-          rules: violations.map((v) => ({
-            id: v.id,
-            impact: v.impact,
-            nodes: v.nodes.map((n) => `${n.target.join(' ')} :: ${n.failureSummary ?? ''}`),
-          })),
-        })}\n`,
-      );
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme} theme`, () => {
+    // The phone's setting: the app follows it while the driver has chosen nothing.
+    test.use({ colorScheme: scheme });
+    for (const screen of SCREENS) {
+      const name = scheme === 'light' ? screen.name : `${screen.name}, dark theme`;
+      test(`axe finds no serious or critical fault: ${name}`, async ({ page }) => {
+        await screen.reach(page);
+        // Let lists, maps and sheets finish their first paint and animations.
+        await page.waitForTimeout(600);
+        if (SHOTS) {
+          const file = `${scheme}-${screen.name.replace(/[^a-z0-9]+/gi, '-')}.png`;
+          await page.screenshot({ path: join(SHOTS, file) });
+        }
+        const { violations } = await new AxeBuilder({ page }).withTags(WCAG).analyze();
+        const isSevere = (v: (typeof violations)[number]) =>
+          v.impact === 'serious' || v.impact === 'critical';
+        const severe = violations.filter(isSevere);
+        const nodes = (list: typeof violations) => list.reduce((n, v) => n + v.nodes.length, 0);
+        const open = unexpected(violations);
+        if (LOG) {
+          appendFileSync(
+            LOG,
+            `${JSON.stringify({
+              screen: name,
+              all: violations.length,
+              severe: severe.length,
+              allNodes: nodes(violations),
+              severeNodes: nodes(severe),
+              open: open.length,
+              openSevere: open.filter(isSevere).length,
+              rules: violations.map((v) => ({
+                id: v.id,
+                impact: v.impact,
+                nodes: v.nodes.map((n) => `${n.target.join(' ')} :: ${n.failureSummary ?? ''}`),
+              })),
+            })}\n`,
+          );
+        }
+        expect(
+          open
+            .filter(isSevere)
+            .map(
+              (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+            ),
+        ).toEqual([]);
+        expect(await statelessControls(page)).toEqual([]);
+      });
     }
-    expect(
-      open
-        .filter(isSevere)
-        .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    ).toEqual([]);
-    expect(await statelessControls(page)).toEqual([]);
   });
 }

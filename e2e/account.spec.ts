@@ -147,11 +147,10 @@ test('the deletion page shows who is signed in; deleting there ends the account 
   await expect(frame.getByText('Tick the box to confirm.')).toBeVisible();
   await frame.getByRole('checkbox').check();
   await frame.getByRole('button', { name: 'Delete my account' }).click();
-  // The service has ended every session of the account: the app ends its own at once.
+  // The service has ended every session of the account: the app ends its own at once, and
+  // the login screen says why.
   await expect(page.getByTestId('login-email')).toBeVisible();
-  await expect(
-    page.getByText('Your session has ended. Please sign in again.', { exact: true }),
-  ).toBeVisible();
+  await expect(page.getByText('Your account has been deleted.', { exact: true })).toBeVisible();
   expect((await sandbox.get<{ email: string }[]>('/__sandbox/account/deleted'))[0].email).toBe(
     DRIVER,
   );

@@ -36,7 +36,7 @@ test('the web build has a favicon that the page links', async ({ page, request }
   expect([...(await icon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
 });
 
-test('the signed-in shell comes in a chunk of its own: prefetched, then taken once the login screen is up', async ({
+test('the signed-in shell comes in a chunk of its own, taken once the login screen is up', async ({
   page,
 }) => {
   const fetched: string[] = [];
@@ -48,7 +48,7 @@ test('the signed-in shell comes in a chunk of its own: prefetched, then taken on
   });
   await page.goto('/');
   await expect(page.getByTestId('login-email')).toBeVisible();
-  await expect(page.locator('link[rel="prefetch"][href*="/AppShell-"]')).toHaveCount(1);
+  await expect(page.locator('link[href*="/AppShell-"]')).toHaveCount(0);
   // Fetched on the login screen already, so that a sign-in does not wait for it.
   await expect.poll(() => fetched.includes('AppShell')).toBe(true);
   await expect.poll(() => scripts).toEqual(['index', 'AppShell']);

@@ -60,7 +60,7 @@ test('online on Home, a request nearby shows as a banner at once; a press opens 
   const ride = await createRequest(sandbox, { driver_id: 1001, distance_m: 1200 });
   const banner = page.getByTestId('push-banner');
   await expect(banner).toContainText('New ride request', AT_ONCE);
-  await expect(banner).toContainText(/Pickup 1\.2 km away · ₦[\d,]+/);
+  await expect(banner).toContainText(/Pickup 1\.2 km away \(straight line\) · ₦[\d,]+/);
   const [sent] = await sentToStandIn(sandbox);
   expect(sent).toMatchObject({
     title: 'New ride request',

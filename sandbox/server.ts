@@ -11,6 +11,7 @@ import { operatorGuard } from './lib/operatorGuard';
 import { OperatorPage } from './lib/operatorPage';
 import { OPERATOR_PREFIX, requestLogger } from './lib/requestLog';
 import { seedCore } from './lib/seed';
+import { openStore, type SandboxStore } from './lib/store';
 import { serveWebBuild } from './lib/web';
 import { account } from './subsystems/account';
 import { auth } from './subsystems/auth';
@@ -56,6 +57,13 @@ export interface SandboxOptions {
   now?: () => number;
   /** Print "METHOD path -> status" per request (never queries, headers or bodies). */
   accessLog?: boolean;
+  /**
+   * Keep the state in this folder (sandbox/lib/store.ts): read at start, written after every
+   * change before its answer. Without it the state lives in memory only (tests).
+   */
+  stateDir?: string;
+  /** With `stateDir`: start from the seed, whatever the folder holds. */
+  fresh?: boolean;
 }
 
 export interface Sandbox {
@@ -64,6 +72,8 @@ export interface Sandbox {
   ctx: SandboxContext;
   /** Back to the seed: accounts, sessions, codes, outbox, request log. */
   reset(): void;
+  /** The state on disk, when `stateDir` was given. */
+  store: SandboxStore | null;
 }
 
 export function createSandbox(options: SandboxOptions = {}): Sandbox {
@@ -88,9 +98,22 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const reset = () => {
     Object.assign(state, seedCore());
     for (const reseed of seeds) reseed();
+    store?.save();
   };
 
   const app = new Hono<SandboxEnv>();
+  let store: SandboxStore | null = null;
+  // Outermost: once a request has been handled, its change is on disk before the answer leaves.
+  app.use('*', async (c, next) => {
+    await next();
+    if (!store) return;
+    try {
+      store.save();
+    } catch (err) {
+      console.error(`sandbox: ${c.req.method} ${c.req.path}: the state could not be written:`, err);
+      c.res = c.json({ ok: false, error: 'Sandbox error: the state could not be saved.' }, 503);
+    }
+  });
   // Every request: a bounded body; operator requests only from this machine, and changes only
   // with the operator header (sandbox/lib/operatorGuard.ts); then the log, then the faults.
   app.use('*', limitBodies());
@@ -106,7 +129,28 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     return c.json({ ok: false, error: 'Sandbox error.' }, 500);
   });
 
-  return { app, state, ctx, reset };
+  if (options.stateDir) {
+    // Every slice is registered by now. The request log stays in memory: it is the operator's
+    // view of this run, it holds passwords and tokens as they were sent, and it grows with
+    // every request (keeping it would mean a write per request, reads too).
+    store = openStore(
+      ctx,
+      { dir: options.stateDir, fresh: options.fresh },
+      {
+        snapshot: () => {
+          const { requests: _log, nextRequestId: _next, ...core } = state;
+          return { core, slices: Object.fromEntries(owned) };
+        },
+        restore: (saved) => {
+          const { core, slices } = saved as { core: object; slices: Record<string, object> };
+          Object.assign(state, core);
+          for (const [name, slice] of owned) if (slices[name]) Object.assign(slice, slices[name]);
+        },
+      },
+    );
+  }
+
+  return { app, state, ctx, reset, store };
 }
 
 export interface RunningSandbox extends Sandbox {
@@ -132,11 +176,15 @@ export function startSandbox(
             // Open push streams end first, so that closing never waits on them.
             closePushStreams(sandbox.ctx);
             if ('closeAllConnections' in server) server.closeAllConnections();
-            server.close(() => done());
+            server.close(() => {
+              sandbox.store?.close();
+              done();
+            });
           }),
       });
     });
     server.once('error', (err: NodeJS.ErrnoException) => {
+      sandbox.store?.close();
       rejectStart(
         err.code === 'EADDRINUSE'
           ? new Error(`Port ${port} is already in use: stop the other server or set another port.`)

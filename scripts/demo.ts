@@ -1,10 +1,11 @@
 // npm run demo: builds the web app for the sandbox, starts the sandbox serving it, and prints
-// how to sign in. `npm run demo -- --no-build` reuses the existing build in dist/.
+// how to sign in. `npm run demo -- --no-build` reuses the existing build in dist/; the state is
+// kept on disk across restarts, and `npm run demo -- --fresh` starts again from the seed.
 // Ctrl+C or SIGTERM (to npm, tsx or this process) stops the build or the sandbox and ends the demo.
 
 import { DEMO_PASSWORD, seedAccounts, type Account } from '../sandbox/lib/seed';
 import { otpauthUri } from '../sandbox/lib/totp';
-import { runCli, sandboxPort, stopOnSignals } from '../sandbox/lib/cli';
+import { runCli, sandboxPort, stateLine, stateOptions, stopOnSignals } from '../sandbox/lib/cli';
 import { DEFAULT_APP_KEY, startSandbox } from '../sandbox/server';
 import { TOTP_ISSUER } from '../sandbox/subsystems/operator';
 import { buildWeb } from './lib/webBuild';
@@ -37,12 +38,14 @@ async function main() {
   const origin = `http://127.0.0.1:${port}`;
   const appKey = process.env.SANDBOX_APP_KEY || DEFAULT_APP_KEY;
   const outDir = 'dist';
+  // Read before the build, so that a wrong SANDBOX_STATE stops the demo at once.
+  const state = stateOptions();
 
   if (!process.argv.includes('--no-build')) {
     console.log(`Building the web app for ${origin} ...`);
     await buildWeb({ origin, outDir, appKey, signal: shutdown.signal });
   }
-  const sandbox = await startSandbox({ port, webDir: outDir, appKey, accessLog: true });
+  const sandbox = await startSandbox({ port, webDir: outDir, appKey, accessLog: true, ...state });
   shutdown.onStop(sandbox.close);
 
   const accounts = seedAccounts();
@@ -55,6 +58,8 @@ ${accountLines(accounts).join('\n')}
 Authenticator setup keys: add one in an authenticator app by hand (time-based, 6 digits, 30 s),
 or open its otpauth:// link on the phone / turn it into a QR code.
 ${setupKeyLines(accounts).join('\n')}
+
+${stateLine(sandbox.store, 'npm run demo')}
 
 E-mailed codes (verification, login, password reset):  ${sandbox.origin}/__sandbox/outbox
 Accounts with setup keys (JSON):                        ${sandbox.origin}/__sandbox/accounts

@@ -1,6 +1,7 @@
 // What the command-line entries (npm run sandbox, npm run demo) share.
 
 import { DEFAULT_PORT } from '../server';
+import { DEFAULT_STATE_DIR, type SandboxStore } from './store';
 
 /** The port from SANDBOX_PORT, or the default; refuses anything that is not a port number. */
 export function sandboxPort(): number {
@@ -9,6 +10,39 @@ export function sandboxPort(): number {
     throw new Error(`SANDBOX_PORT must be a port number, not "${process.env.SANDBOX_PORT}".`);
   }
   return port;
+}
+
+/**
+ * Where the entries keep the sandbox's state: SANDBOX_STATE_DIR, else .sandbox-state in the
+ * project; SANDBOX_STATE=memory keeps it in memory only. `--fresh` starts from the seed.
+ */
+export function stateOptions(argv: readonly string[] = process.argv): {
+  stateDir?: string;
+  fresh: boolean;
+} {
+  const mode = (process.env.SANDBOX_STATE || 'disk').trim();
+  if (mode !== 'disk' && mode !== 'memory') {
+    throw new Error(
+      `SANDBOX_STATE must be "disk" or "memory", not "${process.env.SANDBOX_STATE}".`,
+    );
+  }
+  return {
+    stateDir: mode === 'memory' ? undefined : process.env.SANDBOX_STATE_DIR || DEFAULT_STATE_DIR,
+    fresh: argv.includes('--fresh'),
+  };
+}
+
+/** One line on where the state lives and what this run started from (`command`: npm run …). */
+export function stateLine(store: SandboxStore | null, command: string): string {
+  if (!store)
+    return 'State: in memory only (SANDBOX_STATE=memory); a restart starts from the seed.';
+  const from = {
+    file: 'continues from the saved state',
+    seed: 'starts from the seed',
+    fresh: 'starts from the seed (--fresh)',
+    unreadable: 'starts from the seed (the saved state was unreadable and was set aside)',
+  }[store.startedFrom];
+  return `State: ${store.file}, ${from}; "${command} -- --fresh" or the operator's reset start from the seed again.`;
 }
 
 /** How long stopping may take before the process ends anyway. */

@@ -5,13 +5,21 @@ import type { OperatorPage } from './operatorPage';
 import type { Account } from './seed';
 import type { CookieSessionStore } from './cookieSessions';
 
-/** A cookie session: created by the sign-in meta endpoint, carries the CSRF token it handed out. */
+/**
+ * A cookie session the service keeps: made only for a signed-in driver (a sign-in, or a request
+ * with the driver's session token), never for a visitor; it carries the CSRF token it handed out.
+ */
 export interface CookieSession {
   id: string;
   csrf: string;
   createdAt: number;
   /** Last request that presented the cookie; an idle session expires. */
   lastSeenAt: number;
+  /** The driver signed in through it, and the session token that sign-in handed out or used. */
+  userId?: number;
+  bearer?: string;
+  /** When the driver last signed in through it (a password sign-in, not a token's use). */
+  signedInAt?: number;
 }
 
 /** A session token handed out at sign-in; later requests present it as `Authorization: Bearer`. */

@@ -1,7 +1,9 @@
 // The store of cookie sessions: by id (the cookie) and by CSRF token (requests that carry the
 // token without the cookie), each lookup one map access. Sessions are kept in the order of their
 // last use, so the idle ones sit at the front: expiring them and dropping the least recently
-// used one beyond the bound cost nothing for the sessions still in use.
+// used one beyond the bound cost nothing for the sessions still in use. Sessions exist only for
+// signed-in drivers, and one driver keeps at most MAX_COOKIE_SESSIONS_PER_ACCOUNT of them, so no
+// single client can push the others out.
 
 import { createHash } from 'node:crypto';
 
@@ -11,6 +13,8 @@ import type { CookieSession } from './context';
 export const COOKIE_IDLE_MS = 30 * 60 * 1000;
 /** Live cookie sessions kept at most; beyond it the least recently used one goes. */
 export const MAX_COOKIE_SESSIONS = 20_000;
+/** Live cookie sessions of one driver; a new one beyond it ends the driver's least recent. */
+export const MAX_COOKIE_SESSIONS_PER_ACCOUNT = 10;
 
 /** The index key of a CSRF token: its digest, so that the lookup compares no secret itself. */
 const csrfKey = (token: string) => createHash('sha256').update(token).digest('base64url');
@@ -20,7 +24,10 @@ export class CookieSessionStore {
   private readonly byId = new Map<string, CookieSession>();
   private readonly byCsrf = new Map<string, string>();
 
-  constructor(private readonly max = MAX_COOKIE_SESSIONS) {}
+  constructor(
+    private readonly max = MAX_COOKIE_SESSIONS,
+    private readonly perAccount = MAX_COOKIE_SESSIONS_PER_ACCOUNT,
+  ) {}
 
   get size(): number {
     return this.byId.size;
@@ -45,8 +52,20 @@ export class CookieSessionStore {
     return session;
   }
 
+  /** The live session of an id without noting a use. */
+  peek(id: string, now: number): CookieSession | undefined {
+    this.expire(now);
+    return this.byId.get(id);
+  }
+
   add(session: CookieSession, now: number): void {
     this.expire(now);
+    if (session.userId !== undefined) {
+      const own = [...this.byId.values()].filter((s) => s.userId === session.userId);
+      for (const old of own.slice(0, Math.max(0, own.length - this.perAccount + 1))) {
+        this.delete(old.id);
+      }
+    }
     this.byId.set(session.id, session);
     this.byCsrf.set(csrfKey(session.csrf), session.id);
     while (this.byId.size > this.max) {
@@ -67,6 +86,18 @@ export class CookieSessionStore {
     if (!session) return;
     this.byId.delete(id);
     this.byCsrf.delete(csrfKey(session.csrf));
+  }
+
+  /** Ends the sessions of a driver, all or all but `keep`; returns how many ended. */
+  deleteOfUser(userId: number, keep?: string): number {
+    let ended = 0;
+    for (const session of [...this.byId.values()]) {
+      if (session.userId === userId && session.id !== keep) {
+        this.delete(session.id);
+        ended += 1;
+      }
+    }
+    return ended;
   }
 
   values(): IterableIterator<CookieSession> {

@@ -33,13 +33,21 @@ export function isLoopbackPeer(c: Context<SandboxEnv>): boolean {
   );
 }
 
-/** At most `limit` events per key within a sliding window of `windowMs`. */
+/** Keys a limiter keeps at most; beyond it the keys seen least recently go first. */
+export const MAX_LIMITER_KEYS = 10_000;
+
+/**
+ * At most `limit` events per key within a sliding window of `windowMs`. It keeps no more than
+ * `limit` times per key and `maxKeys` keys: keys whose events have all aged out are swept, so a
+ * caller that makes up new keys cannot make it grow.
+ */
 export class RateLimiter {
   private readonly events = new Map<string, number[]>();
 
   constructor(
     readonly limit: number,
     readonly windowMs: number,
+    readonly maxKeys = MAX_LIMITER_KEYS,
   ) {}
 
   private recent(key: string, now: number): number[] {
@@ -49,6 +57,10 @@ export class RateLimiter {
     return kept;
   }
 
+  get size(): number {
+    return this.events.size;
+  }
+
   /** True while the key has room for another event (nothing is counted). */
   allows(key: string, now: number): boolean {
     return this.recent(key, now).length < this.limit;
@@ -56,7 +68,11 @@ export class RateLimiter {
 
   /** Counts one event for the key. */
   hit(key: string, now: number): void {
-    this.events.set(key, [...this.recent(key, now), now]);
+    const times = [...this.recent(key, now), now].slice(-this.limit);
+    // Re-inserted: the map's order is the order of last use.
+    this.events.delete(key);
+    this.events.set(key, times);
+    if (this.events.size > this.maxKeys) this.sweep(now);
   }
 
   /** Seconds until the key has room again (0 when it has room now). */
@@ -69,5 +85,16 @@ export class RateLimiter {
   clear(key?: string): void {
     if (key === undefined) this.events.clear();
     else this.events.delete(key);
+  }
+
+  /** Drops the keys with nothing in the window, then the least recently used beyond maxKeys. */
+  private sweep(now: number): void {
+    for (const [key, times] of this.events) {
+      if (now - times[times.length - 1] >= this.windowMs) this.events.delete(key);
+    }
+    for (const key of this.events.keys()) {
+      if (this.events.size <= this.maxKeys) break;
+      this.events.delete(key);
+    }
   }
 }

@@ -14,6 +14,15 @@ const from = (address: string, path: string, init: RequestInit = {}) =>
   sandbox.app.request(path, init, { incoming: { socket: { remoteAddress: address } } } as never);
 
 describe('operator endpoints', () => {
+  it('may be framed by no page at all', async () => {
+    for (const path of ['/__sandbox/', '/__sandbox/outbox', '/__sandbox/accounts']) {
+      const answer = await from('127.0.0.1', path, { headers: { Accept: 'text/html' } });
+      assert.equal(answer.status, 200, path);
+      assert.equal(answer.headers.get('Content-Security-Policy'), "frame-ancestors 'none'");
+      assert.equal(answer.headers.get('X-Frame-Options'), 'DENY');
+    }
+  });
+
   it('refuse every change without the operator header, and make none', async () => {
     sandbox.state.outbox.push({ to: 'a@b.c', subject: 's', code: '1', text: 't', time: 'now' });
     const forged: [string, string, RequestInit][] = [

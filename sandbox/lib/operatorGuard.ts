@@ -20,6 +20,9 @@ function isLoopbackHostName(host: string): boolean {
 
 export function operatorGuard(): MiddlewareHandler<SandboxEnv> {
   return async (c, next) => {
+    // No page of any origin may frame the operator's pages (a framed button is a clickjacked one).
+    c.header('Content-Security-Policy', "frame-ancestors 'none'");
+    c.header('X-Frame-Options', 'DENY');
     const host = c.req.header('Host') ?? new URL(c.req.url).host;
     if (!isLoopbackPeer(c) || !isLoopbackHostName(host)) {
       return failAnswer(c, 403, OPERATOR_LOOPBACK_ONLY);

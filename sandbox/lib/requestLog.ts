@@ -11,8 +11,14 @@ export const MAX_LOGGED_BODY = 64 * 1024;
 /** The whole log keeps about this many characters of bodies and queries; oldest go first. */
 export const MAX_LOG_CHARS = 8 * 1024 * 1024;
 
+/**
+ * The first `max` characters of a text. The kept part is a copy of its own: a slice of a string
+ * may hold on to the whole of it, and the log would then keep every large body it cut.
+ */
 function cut(text: string, max: number): string {
-  return text.length > max ? `${text.slice(0, max)}… [${text.length - max} more characters]` : text;
+  if (text.length <= max) return text;
+  const head = JSON.parse(JSON.stringify(text.slice(0, max))) as string;
+  return `${head}… [${text.length - max} more characters]`;
 }
 
 function sizeOf(entry: LoggedRequest): number {

@@ -2,7 +2,7 @@
 // in-process client that keeps the session cookie like a browser does.
 
 import { createSandbox, type Sandbox } from '../server';
-import { findAccountById } from './seed';
+import { DEMO_PASSWORD, findAccountById } from './seed';
 import { issueBearer } from './session';
 
 export interface Answer {
@@ -67,6 +67,26 @@ export class TestClient {
   async csrf(): Promise<string> {
     const answer = await this.send('GET', '/auth/app/user/meta.php');
     return answer.body.csrf;
+  }
+
+  /**
+   * Signs in with a password as the app does (meta, then login), so this client holds the
+   * signed-in cookie session; returns the session token.
+   */
+  async signIn(email: string, password = DEMO_PASSWORD): Promise<string> {
+    const answer = await this.postJson('/auth/app/user/login_api.php', { email, password });
+    if (answer.body?.ok !== true) throw new Error(`Sign-in of ${email} failed: ${answer.status}`);
+    return answer.body.token;
+  }
+
+  /** The session cookie this client holds, if any. */
+  cookie(name = 'sbx_sid'): string | undefined {
+    return this.cookies.get(name);
+  }
+
+  /** Sets a cookie as another page of the browser could. */
+  plantCookie(name: string, value: string): void {
+    this.cookies.set(name, value);
   }
 
   /** A sign-in POST as the app sends it: JSON with the session's CSRF token. */

@@ -43,6 +43,33 @@ describe('the web build as a CDN would send it', () => {
     assert.equal(page.headers.get('Cache-Control'), 'no-cache');
   });
 
+  const ranges: [string, number, string | null][] = [
+    ['bytes=0-9', 206, 'bytes 0-9/'],
+    ['bytes=-5', 206, 'bytes '],
+    ['bytes=abc', 200, null],
+    ['bytes=0-1,5-6', 200, null],
+    ['bytes=999999999-', 416, 'bytes */'],
+  ];
+  for (const [range, status, contentRange] of ranges) {
+    it(`answers Range: ${range} with ${status}`, async () => {
+      const res = await sandbox.app.request(bundlePath, { headers: { Range: range } });
+      assert.equal(res.status, status);
+      const header = res.headers.get('Content-Range');
+      if (contentRange === null) assert.equal(header, null);
+      else assert.ok(header?.startsWith(contentRange), String(header));
+      if (status === 200) assert.equal(await res.text(), bundle);
+    });
+  }
+
+  it('lets only pages of its own origin frame the app', async () => {
+    for (const path of ['/index.html', '/rides/154']) {
+      const res = await sandbox.app.request(path, { headers: { Accept: 'text/html' } });
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('Content-Security-Policy'), "frame-ancestors 'self'");
+      assert.equal(res.headers.get('X-Frame-Options'), 'SAMEORIGIN');
+    }
+  });
+
   it('tells hashed names from others', () => {
     assert.equal(cacheControlOf('/assets/logo.png'), 'no-cache');
     assert.equal(

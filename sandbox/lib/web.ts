@@ -78,6 +78,18 @@ export function cacheControlOf(path: string): string {
   return HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/**
+ * The app may be framed only by pages of its own origin (the app's web build frames the
+ * service's account-deletion page; no other site may frame the app).
+ */
+export function appFrameHeaders(c: { header(name: string, value: string): void }): void {
+  c.header('Content-Security-Policy', "frame-ancestors 'self'");
+  c.header('X-Frame-Options', 'SAMEORIGIN');
+}
+
+/** One byte range ("bytes=0-99", "bytes=100-", "bytes=-50"): the only Range served as 206. */
+const SINGLE_RANGE = /^bytes=(\d+-\d*|-\d+)$/;
+
 /** Registers the static files and the fallback; call after every other route. */
 export function serveWebBuild(app: SandboxApp, webDir: string): void {
   const root = resolve(webDir);
@@ -102,16 +114,32 @@ export function serveWebBuild(app: SandboxApp, webDir: string): void {
         precompressed: true,
         onFound: (path, ctx) => {
           ctx.header('Cache-Control', cacheControlOf(path));
+          appFrameHeaders(ctx);
         },
       });
     }
-    return files(c, next);
+    const range = c.req.header('Range');
+    const answer = await files(c, next);
+    // A Range that is not one byte range (malformed, or several ranges) is ignored: the whole
+    // file with 200, never 206 with a Content-Range that does not describe the body.
+    if (
+      answer &&
+      answer.status === 206 &&
+      range !== undefined &&
+      !SINGLE_RANGE.test(range.trim())
+    ) {
+      const headers = new Headers(answer.headers);
+      headers.delete('Content-Range');
+      return new Response(answer.body, { status: 200, headers });
+    }
+    return answer;
   });
 
   app.notFound((c) => {
     const isRead = c.req.method === 'GET' || c.req.method === 'HEAD';
     if (isRead && wantsAppPage(c.req.path, c.req.header('Accept') ?? '')) {
       c.header('Cache-Control', 'no-store');
+      appFrameHeaders(c);
       if (!existsSync(indexFile)) return c.html(MISSING_BUILD_PAGE(root), 503);
       return c.html(readFileSync(indexFile, 'utf8'));
     }

@@ -10,6 +10,7 @@ import {
   base32Encode,
   DELETE_PAGE,
   EMAIL_API,
+  FRESH_SIGN_IN_MS,
   GOOGLE_API,
   GUESS_WINDOW_MS,
   MAX_WRONG_GUESSES,
@@ -426,6 +427,58 @@ describe('the account deletion page', () => {
     assert.equal(revoked.status, 401);
     // The cookie sign-in of the browser ended too.
     assert.equal((await client.send('GET', DELETE_PAGE)).status, 401);
+  });
+
+  it('asks a browser signed in some time ago for the password before it deletes', async () => {
+    await signedIn(client);
+    clock.advance(FRESH_SIGN_IN_MS - 60_000);
+    const fresh = await client.send('GET', DELETE_PAGE);
+    assert.doesNotMatch(fresh.body, /type="password"/);
+    clock.advance(60_000);
+    const stale = await client.send('GET', DELETE_PAGE);
+    assert.equal(stale.status, 200);
+    assert.match(stale.body, /name="password"/);
+    const submit = (formToken: string, password: string) =>
+      client.send('POST', DELETE_PAGE, {
+        headers: { 'Content-Type': FORM },
+        body: new URLSearchParams({ form_token: formToken, password, confirm: 'yes' }).toString(),
+      });
+    const wrong = await submit(formTokenOf(stale.body), 'not-it');
+    assert.match(wrong.body, /Your current password is not correct/);
+    assert.ok(accountOf('driver@movana.test'));
+    const right = await submit(formTokenOf(wrong.body), DEMO_PASSWORD);
+    assert.match(right.body, /has been deleted/);
+    assert.equal(accountOf('driver@movana.test'), undefined);
+  });
+
+  it('says what the wallet holds and what becomes of it; its box is a 24 px box in a 48 px label', async () => {
+    const id = await signedIn(client);
+    const page = await client.send('GET', DELETE_PAGE, {
+      headers: { Authorization: `Bearer ${id.token}` },
+    });
+    const note = /data-testid="delete-wallet">([^<]+)</.exec(page.body)?.[1] ?? '';
+    assert.match(
+      note,
+      /^Your wallet holds ₦[\d,]+\.\d\d\. Deleting the account does not pay it out/,
+    );
+    assert.match(page.body, /label\.confirm\{[^}]*min-height:48px/);
+    assert.match(page.body, /label\.confirm input\{width:24px;height:24px/);
+    assert.match(page.body, /<label class="confirm"><input type="checkbox" name="confirm"/);
+    // Once the money is out, the page says nothing is lost.
+    const wallets = (await client.send('GET', '/__sandbox/wallet')).body as {
+      user_id: number;
+      balance: string;
+    }[];
+    const balance = wallets.find((w) => w.user_id === 1001)?.balance ?? '0';
+    const debit = await client.operator('POST', '/__sandbox/wallet/credit', {
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ user_id: 1001, amount: balance, type: 'debit' }),
+    });
+    assert.equal(debit.body.ok, true);
+    const empty = await client.send('GET', DELETE_PAGE, {
+      headers: { Authorization: `Bearer ${id.token}` },
+    });
+    assert.match(empty.body, /Your wallet is empty/);
   });
 
   it('opens in the browser that signed in (the web build’s frame) and nowhere else', async () => {

@@ -17,9 +17,11 @@ import { sendMail } from '../lib/outbox';
 import { randomDigits, randomToken, safeEqual } from '../lib/random';
 import { findAccountByEmail, type Account } from '../lib/seed';
 import {
+  cookieSessionAccount,
   CSRF_REFUSED,
   findBearer,
   findCookieSession,
+  openCookieSession,
   requireAppKey,
   requireBearer,
   requireCsrf,
@@ -28,8 +30,10 @@ import {
 import { otpauthUri, totpCode } from '../lib/totp';
 import { escapeHtml } from '../lib/web';
 import { RateLimiter } from '../lib/limits';
-import { cookieSignedInAccount, forgetAuthData, forgetCookieSignIns, spendTotpCode } from './auth';
+import { forgetAuthData, forgetCookieSignIns, spendTotpCode } from './auth';
 import { TOTP_ISSUER } from './operator';
+import { walletBalanceKobo } from './wallet';
+import { groupedNaira } from './wallet/ledger';
 
 type Ctx = Context<SandboxEnv>;
 
@@ -44,6 +48,13 @@ export const ACCOUNT_CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_WRONG_CODES = 5;
 /** A deletion page stays usable this long after it was opened. */
 export const DELETE_PAGE_LIFETIME_MS = 15 * 60 * 1000;
+/**
+ * A browser's cookie sign-in opens the deletion page without more only this long after the
+ * password was given; later the page asks for the password again.
+ */
+export const FRESH_SIGN_IN_MS = 15 * 60 * 1000;
+/** The longest password kept. */
+export const MAX_PASSWORD_LENGTH = 128;
 /** A new password must be longer than this (the app's own rule for the change). */
 export const MIN_PASSWORD_LENGTH = 4;
 /** Wrong current passwords, and wrong codes to switch the authenticator off, per window. */
@@ -68,6 +79,7 @@ export const TEXTS = {
   tooManyCodes: 'Too many wrong codes. Please try again later.',
   passwordSame: 'Choose a password different from the current one.',
   passwordChanged: 'Password updated.',
+  passwordLong: `Password must be at most ${MAX_PASSWORD_LENGTH} characters.`,
 } as const;
 
 type EmailPurpose = 'enable' | 'disable';
@@ -90,6 +102,8 @@ interface DeletePage {
   /** The token of the page's own form. */
   formToken: string;
   expiresAt: number;
+  /** The page was opened by an older cookie sign-in: its form asks for the password. */
+  needsPassword: boolean;
 }
 
 export interface ProfileDetails {
@@ -393,11 +407,14 @@ export const account: Subsystem = (app, ctx) => {
     }
     if (newPassword !== confirm) return failAnswer(c, 422, TEXTS.passwordsDiffer);
     if (newPassword.length < MIN_PASSWORD_LENGTH) return failAnswer(c, 422, TEXTS.passwordShort);
+    if (newPassword.length > MAX_PASSWORD_LENGTH) return failAnswer(c, 422, TEXTS.passwordLong);
     if (newPassword === oldPassword) return failAnswer(c, 422, TEXTS.passwordSame);
     who.password = newPassword;
     // Every other session of the driver ends: other phones' tokens and other browsers' sign-ins.
+    // This browser goes on under a new cookie id, which no one else can know.
     revokeSessions(ctx, who.user_id, c.get('bearer').token);
-    forgetCookieSignIns(ctx, who.user_id, findCookieSession(c, ctx)?.id);
+    forgetCookieSignIns(ctx, who.user_id);
+    openCookieSession(c, ctx, who, c.get('bearer').token);
     return okAnswer(c, { message: TEXTS.passwordChanged });
   });
 
@@ -406,13 +423,17 @@ export const account: Subsystem = (app, ctx) => {
   /**
    * Who opens the page: the session token of its first request (the app's web view), else the
    * account signed in through the browser's cookie session (the app's web build, whose frame
-   * cannot send a header).
+   * cannot send a header); a cookie sign-in older than FRESH_SIGN_IN_MS must give the password.
    */
-  const pageVisitor = (c: Ctx): Account | undefined => {
+  const pageVisitor = (c: Ctx): { who: Account; needsPassword: boolean } | undefined => {
     const found = findBearer(c, ctx);
-    if (found) return found.account;
+    if (found) return { who: found.account, needsPassword: false };
     const session = findCookieSession(c, ctx);
-    return session ? cookieSignedInAccount(ctx, session.id) : undefined;
+    const who = cookieSessionAccount(ctx, session);
+    if (!session || !who) return undefined;
+    const fresh =
+      session.signedInAt !== undefined && ctx.now() - session.signedInAt < FRESH_SIGN_IN_MS;
+    return { who, needsPassword: !fresh };
   };
 
   /** The deletion page of this browser, if it is still live. */
@@ -427,6 +448,16 @@ export const account: Subsystem = (app, ctx) => {
     return { id, page };
   };
 
+  /** What the page says of the wallet: its balance and what becomes of it. */
+  const walletNote = (who: Account) => {
+    const kobo = walletBalanceKobo(ctx, who.user_id);
+    return kobo > 0
+      ? `Your wallet holds ₦${groupedNaira(kobo)}. Deleting the account does not pay it out: ` +
+          'the money stays in the closed wallet and no one can use it. Withdraw it to your bank ' +
+          'account first (Bank Withdrawals in the app).'
+      : 'Your wallet is empty: no money is lost when the account is deleted.';
+  };
+
   const pageHeaders = (c: Ctx) => {
     c.header('Cache-Control', 'no-store');
     // Only the service itself (and so the app's web build on the same origin) may frame it.
@@ -437,14 +468,16 @@ export const account: Subsystem = (app, ctx) => {
 
   app.get(DELETE_PAGE, (c) => {
     pageHeaders(c);
-    const who = pageVisitor(c);
-    if (!who) return c.html(signInAgainPage(), 401);
+    const visitor = pageVisitor(c);
+    if (!visitor) return c.html(signInAgainPage(), 401);
+    const { who, needsPassword } = visitor;
     const id = randomToken();
     const formToken = randomToken();
     state.deletePages.set(id, {
       userId: who.user_id,
       formToken,
       expiresAt: ctx.now() + DELETE_PAGE_LIFETIME_MS,
+      needsPassword,
     });
     setCookie(c, DELETE_COOKIE, id, {
       path: DELETE_PAGE,
@@ -452,7 +485,7 @@ export const account: Subsystem = (app, ctx) => {
       sameSite: 'Strict',
       maxAge: DELETE_PAGE_LIFETIME_MS / 1000,
     });
-    return c.html(deletePage(who, formToken));
+    return c.html(deletePage(who, formToken, { wallet: walletNote(who), needsPassword }));
   });
 
   app.post(DELETE_PAGE, async (c) => {
@@ -466,19 +499,38 @@ export const account: Subsystem = (app, ctx) => {
     state.deletePages.delete(live.id);
     const who = ctx.state.accounts.find((a) => a.user_id === live.page.userId);
     if (!who) return c.html(expiredPage(), 403);
-    if (form.get('confirm') !== 'yes') return c.html(deletePage(who, renewPage(c, who), true));
+    const { needsPassword } = live.page;
+    const again = (problem: string, status: 200 | 429 = 200) =>
+      c.html(
+        deletePage(who, renewPage(c, who, needsPassword), {
+          wallet: walletNote(who),
+          needsPassword,
+          problem,
+        }),
+        status,
+      );
+    if (needsPassword) {
+      // Guessing the password here is limited as the password change limits it.
+      if (!guessesLeft(c, state.wrongPasswords, who)) return again(TEXTS.tooManyPasswords, 429);
+      if (!safeEqual(form.get('password') ?? '', who.password)) {
+        state.wrongPasswords.hit(String(who.user_id), ctx.now());
+        return again(TEXTS.oldPasswordWrong);
+      }
+    }
+    if (form.get('confirm') !== 'yes') return again('Tick the box to confirm.');
     deleteAccount(who);
     return c.html(deletedPage(who.email));
   });
 
   /** A new page session after a refused submit, so the driver can try again on the same page. */
-  const renewPage = (c: Ctx, who: Account): string => {
+  const renewPage = (c: Ctx, who: Account, needsPassword: boolean): string => {
     const id = randomToken();
     const formToken = randomToken();
     state.deletePages.set(id, {
       userId: who.user_id,
       formToken,
       expiresAt: ctx.now() + DELETE_PAGE_LIFETIME_MS,
+      needsPassword,
     });
     setCookie(c, DELETE_COOKIE, id, { path: DELETE_PAGE, httpOnly: true, sameSite: 'Strict' });
     return formToken;
@@ -488,9 +540,7 @@ export const account: Subsystem = (app, ctx) => {
   const deleteAccount = (who: Account) => {
     const at = ctx.state.accounts.indexOf(who);
     if (at >= 0) ctx.state.accounts.splice(at, 1);
-    for (const [token, session] of ctx.state.bearerSessions) {
-      if (session.userId === who.user_id) ctx.state.bearerSessions.delete(token);
-    }
+    revokeSessions(ctx, who.user_id);
     for (const [id, page] of state.deletePages) {
       if (page.userId === who.user_id) state.deletePages.delete(id);
     }
@@ -573,7 +623,10 @@ main{max-width:480px;margin:0 auto;padding:24px 16px}
 .card{background:#fff;border:1px solid #E5E7EB;border-radius:14px;padding:16px;margin-bottom:12px}
 h1{font-size:22px;margin:0 0 8px}p{line-height:1.5;color:#374151}
 .who{font-weight:600;color:#111827}.warn{color:#B45309}.err{color:#DC2626}
-label{display:flex;gap:8px;align-items:flex-start;margin:12px 0;line-height:1.4}
+label.confirm{display:flex;gap:12px;align-items:center;min-height:48px;margin:12px 0;padding:0 4px;line-height:1.4;cursor:pointer}
+label.confirm input{width:24px;height:24px;margin:12px;flex:none;cursor:pointer;accent-color:#DC2626}
+label.field{display:block;margin:12px 0 4px;font-weight:600}
+input[type=password]{box-sizing:border-box;width:100%;min-height:48px;padding:0 12px;border:1px solid #D1D5DB;border-radius:10px;font-size:16px}
 button{width:100%;min-height:48px;border:0;border-radius:10px;background:#DC2626;color:#fff;font-size:16px;font-weight:600;cursor:pointer}`;
 
 function page(title: string, body: string): string {
@@ -584,18 +637,29 @@ function page(title: string, body: string): string {
 <body><main>${body}</main></body></html>`;
 }
 
-function deletePage(who: Account, formToken: string, unconfirmed = false): string {
+function deletePage(
+  who: Account,
+  formToken: string,
+  options: { wallet: string; needsPassword: boolean; problem?: string },
+): string {
   const name = `${who.first_name} ${who.last_name}`.trim();
+  const password = options.needsPassword
+    ? `<label class="field" for="password">Your password</label>
+<p>You signed in some time ago: enter your password to confirm it is you.</p>
+<input id="password" type="password" name="password" autocomplete="current-password" required>`
+    : '';
   return page(
     'Delete your Movana account',
     `<div class="card"><h1>Delete your account</h1>
 <p>Signed in as <span class="who" data-testid="delete-who">${escapeHtml(name)}</span>
 (<span class="who">${escapeHtml(who.email)}</span>).</p>
 <p class="warn">Deleting your account removes your profile, sign-in and second factors. This cannot be undone.</p>
+<p data-testid="delete-wallet">${escapeHtml(options.wallet)}</p>
 <form method="post" action="${DELETE_PAGE}">
 <input type="hidden" name="form_token" value="${escapeHtml(formToken)}">
-<label><input type="checkbox" name="confirm" value="yes"> I understand that my account will be deleted for good.</label>
-${unconfirmed ? '<p class="err" role="alert">Tick the box to confirm.</p>' : ''}
+${password}
+<label class="confirm"><input type="checkbox" name="confirm" value="yes"> I understand that my account will be deleted for good.</label>
+${options.problem ? `<p class="err" role="alert">${escapeHtml(options.problem)}</p>` : ''}
 <button type="submit">Delete my account</button>
 </form></div>`,
   );

@@ -7,9 +7,10 @@ import { DEMO_PASSWORD, DEMO_TOTP_SECRET, DEMO_TWO_FACTOR_SECRET } from '../lib/
 import type { Sandbox } from '../server';
 import {
   CODE_LIFETIME_MS,
-  LOGIN_ATTEMPTS_PER_ADDRESS,
   LOGIN_FAILURES_PER_ACCOUNT,
   LOGIN_FAILURES_PER_ACCOUNT_EVERYWHERE,
+  MAX_CHALLENGES_PER_ACCOUNT,
+  LOGIN_FAILURES_PER_ADDRESS,
   LOGIN_WINDOW_MS,
   MAX_CODE_TRIES,
   MAX_PUSH_TOKEN_LENGTH,
@@ -67,7 +68,7 @@ describe('CSRF on the sign-in posts', () => {
     assert.equal(cookieless.status, 403);
   });
 
-  it('hands out one token per cookie session, set as an HttpOnly SameSite=Lax cookie', async () => {
+  it('sets an HttpOnly SameSite=Lax cookie once, and keeps nothing before sign-in', async () => {
     const first = await client.send('GET', '/auth/app/user/meta.php');
     assert.match(
       first.headers.get('Set-Cookie') ?? '',
@@ -75,8 +76,9 @@ describe('CSRF on the sign-in posts', () => {
     );
     const again = await client.send('GET', '/auth/app/user/meta.php');
     assert.equal(again.headers.get('Set-Cookie'), null);
-    assert.equal(again.body.csrf, first.body.csrf);
-    assert.equal((await login('driver@movana.test')).body.ok, true);
+    assert.equal(sandbox.state.cookieSessions.size, 0);
+    const signIn = { email: 'driver@movana.test', password: DEMO_PASSWORD };
+    assert.equal((await client.postJson(LOGIN, signIn, first.body.csrf)).body.ok, true);
   });
 });
 
@@ -307,8 +309,21 @@ describe('limits of sign-in', () => {
     assert.equal((await loginFrom(from('198.51.100.1'))).status, 429);
   });
 
-  it('limits the sign-in attempts of one address', async () => {
-    for (let i = 0; i < LOGIN_ATTEMPTS_PER_ADDRESS; i++) {
+  it('keeps the newest few second steps of an account open, so sign-ins pile none up', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < MAX_CHALLENGES_PER_ACCOUNT + 3; i++) {
+      tokens.push((await login('totp@movana.test')).body.login_token);
+    }
+    const code = totpCode(DEMO_TOTP_SECRET, clock.now());
+    const oldest = await client.postJson(GOOGLE_CODE, { login_token: tokens[0], code });
+    assert.deepEqual(oldest.body, { ok: false, error: 'Invalid or expired code.' });
+    const newest = await client.postJson(GOOGLE_CODE, { login_token: tokens.at(-1), code });
+    assert.equal(newest.body.ok, true);
+  });
+
+  it('counts the failed sign-ins of an address, not its sign-ins', async () => {
+    for (let i = 0; i < 30; i++) assert.equal((await login('driver@movana.test')).body.ok, true);
+    for (let i = 0; i < LOGIN_FAILURES_PER_ADDRESS; i++) {
       await login(`nobody${i}@movana.test`, 'wrong');
     }
     const limited = await login('driver@movana.test');

@@ -19,11 +19,14 @@ import { randomDigits, randomToken, safeEqual } from '../lib/random';
 import { findAccountByEmail, findAccountById, publicUser, type Account } from '../lib/seed';
 import {
   BEARER_REFUSED,
-  ensureCookieSession,
+  clientKey,
+  cookieSessionAccount,
+  endCookieSessions,
   findBearer,
   issueBearer,
+  metaCsrf,
+  openCookieSession,
   requireCsrf,
-  rotateCsrf,
   sessionLives,
 } from '../lib/session';
 import { verifyTotp } from '../lib/totp';
@@ -40,14 +43,24 @@ export const LOGIN_RATE_LIMITED = 'Too many sign-in attempts. Please try again l
 
 /** Wrong codes a login attempt takes before it ends. */
 export const MAX_CODE_TRIES = 5;
+/** Second steps of sign-in an account keeps open at once (the newest). */
+export const MAX_CHALLENGES_PER_ACCOUNT = 5;
 /**
- * Sign-in attempts from one address, failed ones for one account from one address, and failed
- * ones for one account from everywhere, per window: a stranger's wrong guesses from elsewhere
- * lock the driver out only when they come in great numbers.
+ * Wrong e-mail verification codes one client may send for an address (then 429 for that client
+ * only), and from everywhere before the code is void: a stranger cannot void a driver's code with
+ * a few guesses, and guessing a 6-digit code stays hopeless.
  */
-export const LOGIN_ATTEMPTS_PER_ADDRESS = 20;
+export const MAX_VERIFY_TRIES_PER_CLIENT = 5;
+export const MAX_VERIFY_TRIES = 50;
+/**
+ * Failed sign-ins (successes are not counted) for one account from one client, for one account
+ * from everywhere, and from one address for any account, per window: a stranger's wrong guesses
+ * from elsewhere lock the driver out only when they come in great numbers, and one address
+ * (every local client shares 127.0.0.1) has room for many people's mistakes.
+ */
 export const LOGIN_FAILURES_PER_ACCOUNT = 5;
 export const LOGIN_FAILURES_PER_ACCOUNT_EVERYWHERE = 100;
+export const LOGIN_FAILURES_PER_ADDRESS = 300;
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 /** Push registrations kept per driver (the newest), and the longest push token taken. */
 export const MAX_PUSH_TOKENS_PER_DRIVER = 5;
@@ -70,8 +83,10 @@ interface LoginChallenge {
 interface MailedCode {
   code: string;
   expiresAt: number;
-  /** Wrong codes so far; the code is void at MAX_CODE_TRIES. */
+  /** Wrong codes so far from everywhere; the code is void at MAX_VERIFY_TRIES. */
   wrongTries: number;
+  /** Wrong codes by client (see clientKey); a client is refused at MAX_VERIFY_TRIES_PER_CLIENT. */
+  wrongByClient: Record<string, number>;
 }
 
 export interface PushRegistration {
@@ -96,13 +111,11 @@ function seedAuth() {
      * setup, switching off), so a code serves once only.
      */
     lastTotpStep: new Map<number, number>(),
-    /** The account signed in last through each cookie session, by session id. */
-    signedInThrough: new Map<string, number>(),
     pushRegistrations: [] as PushRegistration[],
     /** The session token each push token was saved with, by push token. */
     pushTokenSessions: new Map<string, string>(),
-    /** Sign-in attempts by client address, failed ones by lower-case e-mail address. */
-    attemptsByAddress: new RateLimiter(LOGIN_ATTEMPTS_PER_ADDRESS, LOGIN_WINDOW_MS),
+    /** Failed sign-ins by client address, by account and client, by lower-case e-mail address. */
+    failuresByAddress: new RateLimiter(LOGIN_FAILURES_PER_ADDRESS, LOGIN_WINDOW_MS),
     failuresByAccount: new RateLimiter(LOGIN_FAILURES_PER_ACCOUNT, LOGIN_WINDOW_MS),
     failuresEverywhere: new RateLimiter(LOGIN_FAILURES_PER_ACCOUNT_EVERYWHERE, LOGIN_WINDOW_MS),
   };
@@ -129,6 +142,7 @@ export function mailVerificationCode(ctx: SandboxContext, account: Account): voi
     code,
     expiresAt: ctx.now() + CODE_LIFETIME_MS,
     wrongTries: 0,
+    wrongByClient: {},
   });
   sendMail(ctx, {
     to: account.email,
@@ -139,12 +153,11 @@ export function mailVerificationCode(ctx: SandboxContext, account: Account): voi
 }
 
 /**
- * The account signed in last through a cookie session (the browser's own session with the
- * service, which pages of the service opened in the app's web build rely on), if it still exists.
+ * The account signed in through a cookie session (the browser's own session with the service,
+ * which pages of the service opened in the app's web build rely on), while that sign-in lives.
  */
 export function cookieSignedInAccount(ctx: SandboxContext, sessionId: string): Account | undefined {
-  const userId = authStateOf(ctx).signedInThrough.get(sessionId);
-  return userId === undefined ? undefined : findAccountById(ctx.state, userId);
+  return cookieSessionAccount(ctx, ctx.state.cookieSessions.peek(sessionId, ctx.now()));
 }
 
 /**
@@ -152,10 +165,7 @@ export function cookieSignedInAccount(ctx: SandboxContext, sessionId: string): A
  * them, or all but the cookie session `keep` the change was made through.
  */
 export function forgetCookieSignIns(ctx: SandboxContext, userId: number, keep?: string): void {
-  const { signedInThrough } = authStateOf(ctx);
-  for (const [sessionId, owner] of signedInThrough) {
-    if (owner === userId && sessionId !== keep) signedInThrough.delete(sessionId);
-  }
+  endCookieSessions(ctx, userId, keep);
 }
 
 /**
@@ -215,10 +225,11 @@ export const auth: Subsystem = (app, ctx) => {
   const csrf = requireCsrf(ctx);
 
   const signedIn = (c: Ctx, account: Account) => {
-    state.signedInThrough.set(c.get('cookieSession').id, account.user_id);
-    // A CSRF token seen before sign-in is worth nothing after it.
-    rotateCsrf(ctx, c.get('cookieSession'));
-    return okAnswer(c, { token: issueBearer(ctx, account).token, user: publicUser(account) });
+    const token = issueBearer(ctx, account).token;
+    // A new cookie id: an id the browser held before (perhaps set by another page) and the CSRF
+    // tokens bound to it are worth nothing after the sign-in.
+    openCookieSession(c, ctx, account, token);
+    return okAnswer(c, { token, user: publicUser(account) });
   };
 
   const rateLimited = (c: Ctx, limiter: RateLimiter, key: string) => {
@@ -238,6 +249,16 @@ export const auth: Subsystem = (app, ctx) => {
   };
 
   const openChallenge = (account: Account, stage: LoginStage, code?: string): string => {
+    // Expired challenges go, and an account keeps its newest few: a password that is known
+    // (a demo account's) cannot be used to pile them up.
+    const own: string[] = [];
+    for (const [key, open] of state.challenges) {
+      if (open.expiresAt <= ctx.now()) state.challenges.delete(key);
+      else if (open.userId === account.user_id) own.push(key);
+    }
+    for (const key of own.slice(0, Math.max(0, own.length - MAX_CHALLENGES_PER_ACCOUNT + 1))) {
+      state.challenges.delete(key);
+    }
     const token = randomToken();
     state.challenges.set(token, {
       userId: account.user_id,
@@ -269,9 +290,9 @@ export const auth: Subsystem = (app, ctx) => {
     });
 
   app.get('/auth/app/user/meta.php', (c) => {
-    const session = ensureCookieSession(c, ctx);
+    const csrf = metaCsrf(c, ctx);
     c.header('Cache-Control', 'no-store');
-    return okAnswer(c, { csrf: session.csrf });
+    return okAnswer(c, { csrf });
   });
 
   app.post('/auth/app/user/login_api.php', csrf, async (c) => {
@@ -279,14 +300,13 @@ export const auth: Subsystem = (app, ctx) => {
     if (!body) return failAnswer(c, 400, INVALID_BODY);
     const now = ctx.now();
     const address = clientAddress(c);
-    const emailKey = fieldText(body.email).trim().toLowerCase();
-    if (!state.attemptsByAddress.allows(address, now)) {
-      return rateLimited(c, state.attemptsByAddress, address);
+    const emailKey = fieldText(body.email).trim().toLowerCase().slice(0, 320);
+    if (!state.failuresByAddress.allows(address, now)) {
+      return rateLimited(c, state.failuresByAddress, address);
     }
-    state.attemptsByAddress.hit(address, now);
-    // Wrong passwords shut the account to the address they came from; only a flood of them
-    // from everywhere shuts it to every address, the right password included.
-    const fromHere = `${emailKey} ${address}`;
+    // Wrong passwords shut the account to the client they came from; only a flood of them
+    // from everywhere shuts it to every client, the right password included.
+    const fromHere = `${emailKey} ${clientKey(c)}`;
     if (emailKey && !state.failuresByAccount.allows(fromHere, now)) {
       return rateLimited(c, state.failuresByAccount, fromHere);
     }
@@ -300,6 +320,7 @@ export const auth: Subsystem = (app, ctx) => {
       account.user_type !== userType ||
       !safeEqual(fieldText(body.password), account.password)
     ) {
+      state.failuresByAddress.hit(address, now);
       if (emailKey) {
         state.failuresByAccount.hit(fromHere, now);
         state.failuresEverywhere.hit(emailKey, now);
@@ -376,12 +397,20 @@ export const auth: Subsystem = (app, ctx) => {
     if (!pending || !account || pending.expiresAt <= ctx.now()) {
       return failAnswer(c, 200, CODE_REFUSED);
     }
+    // Wrong codes count per client: another client's guesses do not spoil the driver's code.
+    const client = clientKey(c);
+    const mine = pending.wrongByClient[client] ?? 0;
+    if (mine >= MAX_VERIFY_TRIES_PER_CLIENT) return failAnswer(c, 429, CODE_TRIES_EXHAUSTED);
     if (!safeEqual(code, pending.code)) {
       pending.wrongTries += 1;
-      if (pending.wrongTries < MAX_CODE_TRIES) return failAnswer(c, 200, CODE_REFUSED);
-      // The code is void; signing in again mails a new one.
-      state.verificationCodes.delete(email);
-      return failAnswer(c, 429, CODE_TRIES_EXHAUSTED);
+      pending.wrongByClient[client] = mine + 1;
+      if (pending.wrongTries >= MAX_VERIFY_TRIES) {
+        // A flood of guesses: the code is void; signing in again mails a new one.
+        state.verificationCodes.delete(email);
+        return failAnswer(c, 429, CODE_TRIES_EXHAUSTED);
+      }
+      if (mine + 1 >= MAX_VERIFY_TRIES_PER_CLIENT) return failAnswer(c, 429, CODE_TRIES_EXHAUSTED);
+      return failAnswer(c, 200, CODE_REFUSED);
     }
     state.verificationCodes.delete(email);
     account.email_verified = true;

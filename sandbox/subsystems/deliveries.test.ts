@@ -99,7 +99,7 @@ describe('who may ask', () => {
 
   it('refuses a request without any cookie session or token', async () => {
     const stranger = new TestClient(sandbox);
-    assert.equal((await list('', headers(DRIVER, null), stranger)).status, 401);
+    assert.equal((await list('', headers(DRIVER, null), stranger)).status, 403);
   });
 });
 

@@ -4,8 +4,10 @@
 // Who is asking: the app sends the app key, the driver id in `X-User-Id`, the session token and
 // the cookie session. The driver id alone proves nothing (the app key ships inside every app),
 // so the cookie session must belong to that driver: a request with a valid session token of the
-// driver makes its session the driver's, and a request without a token is served only on a
-// session that belongs to the driver it names.
+// driver makes its session the driver's (a cookie the service did not give this driver is
+// replaced by a new one), and a request without a token is served only on a session that belongs
+// to the driver it names, for as long as the session token it was given with lives: a password
+// change or reset, the account's deletion or the token's age ends the cookie's way in too.
 //
 // How a delivery moves: "pending" / "assigned" --accept--> "accepted" --pickup code-->
 // "picked_up" --delivery code--> "delivered"; the delivery code is refused before the merchant's
@@ -21,7 +23,8 @@ import { sendMail } from '../lib/outbox';
 import { randomDigits } from '../lib/random';
 import {
   BEARER_REFUSED,
-  ensureCookieSession,
+  claimCookieSession,
+  cookieSessionAccount,
   findBearer,
   findCookieSession,
   requireAppKey,
@@ -57,7 +60,7 @@ export const MAX_LIMIT = 100;
 
 export const TEXTS = {
   unknownDriver: 'Unknown driver.',
-  signInAgain: 'Please sign in again.',
+  signInAgain: 'Your browser session has ended. Please sign in again.',
   otherDriversSession: 'This session belongs to another driver.',
   unknownStatus: 'Unknown status filter.',
   badId: 'A valid delivery_id is required.',
@@ -82,8 +85,6 @@ export const deliveries: Subsystem = (app, ctx) => {
   const state = ctx.own('deliveries', () => ({
     list: seedDeliveries(ctx.now()),
     nextId: 100,
-    /** Cookie session id → the driver it belongs to. */
-    sessionOwners: new Map<string, number>(),
     refusals: new Map<DeliveryEndpoint, Refusal>(),
   }));
 
@@ -105,13 +106,13 @@ export const deliveries: Subsystem = (app, ctx) => {
     if (bearer) {
       // A valid token of this driver makes the session theirs, also when another driver signed
       // in with this browser before (signing out keeps the cookies).
-      state.sessionOwners.set(ensureCookieSession(c, ctx).id, account.user_id);
+      claimCookieSession(c, ctx, account, bearer.session.token);
       return account;
     }
-    const session = findCookieSession(c, ctx);
-    const owner = session ? state.sessionOwners.get(session.id) : undefined;
-    if (owner === undefined) return failAnswer(c, 401, TEXTS.signInAgain);
-    if (owner !== account.user_id) return failAnswer(c, 403, TEXTS.otherDriversSession);
+    // No token: the cookie session must be a live sign-in (403: the token was not refused).
+    const owner = cookieSessionAccount(ctx, findCookieSession(c, ctx));
+    if (!owner) return failAnswer(c, 403, TEXTS.signInAgain);
+    if (owner.user_id !== account.user_id) return failAnswer(c, 403, TEXTS.otherDriversSession);
     return account;
   };
 

@@ -4,7 +4,14 @@ import { beforeEach, describe, it } from 'node:test';
 import { DEMO_PASSWORD } from '../lib/seed';
 import { freshSandbox, TestClient, type TestClock } from '../lib/testing';
 import type { Sandbox } from '../server';
-import { RESET_CODE_LIFETIME_MS, RESET_TOKEN_LIFETIME_MS } from './passwordReset';
+import {
+  EMAIL_INVALID,
+  passwordResetSizes,
+  REQUESTS_PER_CLIENT,
+  RESET_CODE_LIFETIME_MS,
+  RESET_TOKEN_LIFETIME_MS,
+  TOO_MANY_REQUESTS,
+} from './passwordReset';
 
 const REQUEST = '/auth/app/user/forgot_password_request_api.php';
 const RESEND = '/auth/app/user/forgot_password_resend_api.php';
@@ -85,6 +92,17 @@ describe('password reset', () => {
     assert.equal((await thief.send('GET', '/delete-account2')).status, 200);
     await reset(await verified());
     assert.equal((await thief.send('GET', '/delete-account2')).status, 401);
+  });
+
+  it('leaves the resetting browser able to sign in with the CSRF token it holds', async () => {
+    const csrf = await client.csrf();
+    assert.equal((await reset(await verified())).body.ok, true);
+    const signIn = await client.postJson(
+      LOGIN,
+      { email: EMAIL, password: NEW_PASSWORD, user_type: 'rider' },
+      csrf,
+    );
+    assert.equal(signIn.body.ok, true);
   });
 
   it('answers an unknown address like a known one, but mails nothing and never verifies', async () => {
@@ -169,7 +187,7 @@ describe('resend cooldown', () => {
     assert.equal(mailsTo(EMAIL).length, 1);
   });
 
-  it('after the wait mails a new code under a new token; the old code and token die', async () => {
+  it('after the wait mails a new code under a new token; the earlier code lives on', async () => {
     const first = await request();
     const firstCode = lastCode();
     clock.advance(30_000);
@@ -180,8 +198,17 @@ describe('resend cooldown', () => {
     assert.notEqual(again.body.forgot_token, first.body.forgot_token);
     assert.equal(mailsTo(EMAIL).length, 2);
 
-    assert.deepEqual((await verify(firstCode, first.body.forgot_token)).body, REFUSED);
     assert.equal((await verify(lastCode(), again.body.forgot_token)).body.ok, true);
+    assert.equal((await verify(firstCode, first.body.forgot_token)).body.ok, true);
+  });
+
+  it("a stranger's request for the driver's address spoils none of the driver's codes", async () => {
+    const mine = await request();
+    const myCode = lastCode();
+    clock.advance(31_000);
+    const stranger = new TestClient(sandbox);
+    await stranger.postJson(REQUEST, { email: EMAIL, user_type: 'rider' });
+    assert.equal((await verify(myCode, mine.body.forgot_token)).body.ok, true);
   });
 
   it('the operator can end the wait for an address', async () => {
@@ -192,5 +219,46 @@ describe('resend cooldown', () => {
     );
     assert.equal(ended.status, 200);
     assert.equal((await resend()).body.ok, true);
+  });
+});
+
+describe('what requests leave behind', () => {
+  const kept = () => passwordResetSizes(sandbox.ctx);
+
+  it('keeps nothing for unknown addresses, from any number of clients', async () => {
+    for (let i = 0; i < 40; i += 1) {
+      const stranger = new TestClient(sandbox);
+      const answer = await stranger.postJson(REQUEST, {
+        email: `nobody${i}@${'x'.repeat(200)}.test`,
+        user_type: 'rider',
+      });
+      assert.equal(answer.body.ok, true);
+    }
+    assert.deepEqual(kept(), { forgot: 0, reset: 0, lastSent: 0 });
+    assert.equal(sandbox.state.cookieSessions.size, 0);
+  });
+
+  it('refuses an address longer than a mail system delivers to', async () => {
+    const answer = await request(`${'a'.repeat(250)}@movana.test`);
+    assert.deepEqual([answer.status, answer.body.error], [422, EMAIL_INVALID]);
+  });
+
+  it('forgets expired codes and waits', async () => {
+    await request();
+    assert.deepEqual(kept(), { forgot: 1, reset: 0, lastSent: 1 });
+    clock.advance(RESET_CODE_LIFETIME_MS);
+    await request('nobody@movana.test');
+    assert.deepEqual(kept(), { forgot: 0, reset: 0, lastSent: 0 });
+  });
+
+  it('limits the codes one client asks for; another client of the address goes on', async () => {
+    for (let i = 0; i < REQUESTS_PER_CLIENT; i += 1) {
+      assert.equal((await request(`n${i}@movana.test`)).body.ok, true);
+    }
+    const limited = await request('one-more@movana.test');
+    assert.deepEqual([limited.status, limited.body.error], [429, TOO_MANY_REQUESTS]);
+    const neighbour = new TestClient(sandbox);
+    const other = await neighbour.postJson(REQUEST, { email: EMAIL, user_type: 'rider' });
+    assert.equal(other.body.ok, true);
   });
 });

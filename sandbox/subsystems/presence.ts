@@ -4,12 +4,12 @@ import type { Context } from 'hono';
 
 import type { SandboxContext, SandboxEnv, Subsystem } from '../lib/context';
 import { failAnswer, okAnswer, readJsonObject } from '../lib/envelope';
-import { safeEqual } from '../lib/random';
 import {
   BEARER_REFUSED,
   CSRF_REFUSED,
+  csrfOfCookie,
   findBearer,
-  findCookieSession,
+  onSignedOut,
   requireAppKey,
 } from '../lib/session';
 import { findAccountById, type Account } from '../lib/seed';
@@ -67,7 +67,11 @@ function numberOf(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-function validPoint(lat: number | null, lng: number | null): { lat: number; lng: number } | null {
+/** A position on the globe (latitude -90 to 90, longitude -180 to 180), or null. */
+export function validPoint(
+  lat: number | null,
+  lng: number | null,
+): { lat: number; lng: number } | null {
   if (lat === null || lng === null) return null;
   if (lat < -90 || lat > 90 || lng < -180 || lng > 180) return null;
   return { lat, lng };
@@ -119,6 +123,16 @@ export const presence: Subsystem = (app, ctx) => {
   }));
   presenceStates.set(ctx, state);
 
+  // A driver none of whose sessions lives (a password change or reset, the account's deletion,
+  // the last token's age) is offered no more rides: the service takes the driver offline.
+  onSignedOut(ctx, (userId) => {
+    const entry = state.drivers.get(userId);
+    if (entry?.online) {
+      entry.online = false;
+      entry.updatedAt = ctx.now();
+    }
+  });
+
   /** Every account starts offline, with no position. */
   const presenceOf = (userId: number): DriverPresence => {
     let entry = state.drivers.get(userId);
@@ -165,9 +179,7 @@ export const presence: Subsystem = (app, ctx) => {
       const wanted = c.req.query('is_online');
       if (wanted !== '0' && wanted !== '1') return failAnswer(c, 400, INVALID_STATUS);
       // A change of status carries the CSRF token of the driver's cookie session.
-      const csrf = c.req.query('csrf') ?? '';
-      const session = findCookieSession(c, ctx);
-      if (!session || !csrf || !safeEqual(csrf, session.csrf)) {
+      if (!csrfOfCookie(c, ctx, c.req.query('csrf') ?? '')) {
         return failAnswer(c, 403, CSRF_REFUSED);
       }
       const entry = presenceOf(who.user_id);

@@ -9,11 +9,16 @@ import { LOCATION_PATH, STATUS_PATH } from './presence';
 import {
   closePushStreams,
   distanceText,
+  MAX_STREAMS_PER_TOKEN,
   nairaText,
+  PUSH_KINDS,
   PUSH_STREAM_PATH,
+  REPLAY_KEPT,
+  REPLAY_WINDOW_MS,
+  TOO_MANY_STREAMS,
   type SentPush,
 } from './pushes';
-import { DETAILS_PATH, RIDES_API_PATH, ACCEPT_PATH } from './rides';
+import { DETAILS_PATH, RIDES_API_PATH, ACCEPT_PATH, RIDER_CONFIRM_MS } from './rides';
 import { WITHDRAWALS_PATH, DEPOSIT_PATH } from './wallet';
 
 const DRIVER = 1001;
@@ -99,10 +104,22 @@ async function newRide(
   };
 }
 
+/** A ride of the driver walked up to "Complete": it waits for the rider's confirmation. */
+async function completedRide(): Promise<{ id: number; ride_no: string }> {
+  const ride = await newRide(IKEJA, 500);
+  const csrf = (await client.send('GET', `${RIDES_API_PATH}?action=client_env`)).body.ride_csrf;
+  assert.equal((await formPost(ACCEPT_PATH, `id=${ride.id}&_csrf=${csrf}`)).status, 200);
+  for (const action of ['arrived', 'start', 'complete']) {
+    const step = await formPost(RIDES_API_PATH, `action=${action}&id=${ride.id}&_csrf=${csrf}`);
+    assert.equal(step.status, 200, action);
+  }
+  return ride;
+}
+
 /** A stand-in stream read as the web build reads it. */
-async function openStream(t = token) {
+async function openStream(t = token, headers: Record<string, string> = {}) {
   const res = await sandbox.app.request(PUSH_STREAM_PATH, {
-    headers: { Authorization: `Bearer ${t}`, Accept: 'text/event-stream' },
+    headers: { Authorization: `Bearer ${t}`, Accept: 'text/event-stream', ...headers },
   });
   const reader = res.body?.getReader();
   const decoder = new TextDecoder();
@@ -138,7 +155,7 @@ describe('pushes to a registered phone', () => {
         user_id: DRIVER,
         to: PHONE,
         title: 'New ride request',
-        body: `Pickup 1.2 km away · ${nairaText(ride.est_fare)}`,
+        body: `Pickup 1.2 km away (straight line) · ${nairaText(ride.est_fare)}`,
         data: { type: 'ride_update', ride_id: ride.id },
         sound: 'default',
         channelId: 'default',
@@ -224,7 +241,14 @@ describe('pushes to a registered phone', () => {
     return request.body.reference;
   }
 
-  const otherCases: [string, () => Promise<unknown>, Partial<SentPush>, RegExp][] = [
+  const otherCases: [
+    string,
+    (prepared: unknown) => Promise<unknown>,
+    Partial<SentPush>,
+    RegExp,
+    /** Done before the phone registers: the phone hears only what `act` does. */
+    prepare?: () => Promise<unknown>,
+  ][] = [
     [
       'a withdrawal paid',
       async () =>
@@ -256,6 +280,40 @@ describe('pushes to a registered phone', () => {
       /^₦[\d,]+\.\d\d was added to your wallet\.$/,
     ],
     [
+      'a ride the rider confirms',
+      async () => operator('/__sandbox/rides/confirm', { id: (await completedRide()).ride_no }),
+      { title: 'Ride completed', data: { type: 'ride_update' } as SentPush['data'] },
+      /^The rider confirmed RD-\d{5}$/,
+    ],
+    [
+      'a ride confirmed by the rider in their own time',
+      async () => {
+        const ride = await completedRide();
+        clock.advance(RIDER_CONFIRM_MS);
+        // Whoever looks first (here the operator's list) sees it confirmed; the push goes then.
+        const list = await client.send('GET', '/__sandbox/rides');
+        assert.equal(
+          list.body.rides.find((r: { id: number }) => r.id === ride.id).status,
+          'completed',
+        );
+        return list;
+      },
+      { title: 'Ride completed', data: { type: 'ride_update' } as SentPush['data'] },
+      /^The rider confirmed RD-\d{5}$/,
+    ],
+    [
+      'a ride settled into the wallet',
+      async (ride) =>
+        operator('/__sandbox/rides/settle', { id: (ride as { ride_no: string }).ride_no }),
+      { title: 'Ride earnings', data: { type: 'wallet_update' } as SentPush['data'] },
+      /^₦[\d,]+\.\d\d for RD-\d{5} was added to your wallet\.$/,
+      async () => {
+        const ride = await completedRide();
+        await operator('/__sandbox/rides/confirm', { id: ride.ride_no });
+        return ride;
+      },
+    ],
+    [
       'a ticket answered',
       () => operator('/__sandbox/support/answer', { ticket: 'SUP-10017', message: 'We paid it.' }),
       { title: 'Support replied', data: { type: 'ticket_update', ticket_id: 17 } },
@@ -280,10 +338,11 @@ describe('pushes to a registered phone', () => {
       /^Order MV-24001 was cancelled\. You do not need to pick it up\.$/,
     ],
   ];
-  for (const [name, act, expected, body] of otherCases) {
+  for (const [name, act, expected, body, prepare] of otherCases) {
     it(`tells the driver of ${name}`, async () => {
+      const prepared = await prepare?.();
       await registerPhone();
-      const answer = (await act()) as { status: number };
+      const answer = (await act(prepared)) as { status: number };
       assert.equal(answer.status, 200);
       const sent = await pushesTo();
       assert.equal(sent.length, 1, JSON.stringify(sent));
@@ -296,6 +355,9 @@ describe('pushes to a registered phone', () => {
         } else assert.equal(sent[0][field as keyof SentPush], value, field);
       }
       assert.equal(sent[0].user_id, DRIVER);
+      const { type, ...fields } = sent[0].data;
+      const named: readonly string[] = PUSH_KINDS[type];
+      for (const field of Object.keys(fields)) assert.ok(named.includes(field), `${type}.${field}`);
     });
   }
 
@@ -375,7 +437,10 @@ describe('the web stand-in stream', () => {
     const ride = await newRide(IKEJA, 650);
     const push = await stream.next();
     assert.equal(push?.title, 'New ride request');
-    assert.equal(push?.body, `Pickup ${distanceText(0.65)} away · ${nairaText(ride.est_fare)}`);
+    assert.equal(
+      push?.body,
+      `Pickup ${distanceText(0.65)} away (straight line) · ${nairaText(ride.est_fare)}`,
+    );
     assert.deepEqual(push?.data, { type: 'ride_update', ride_id: ride.id });
   });
 
@@ -410,19 +475,104 @@ describe('the web stand-in stream', () => {
     assert.equal((await pushesTo(`web-stand-in:${DRIVER}`)).length, 0);
   });
 
-  it('keeps a few streams per driver, closing the oldest', async () => {
-    const streams = [];
-    for (let i = 0; i < 4; i += 1) streams.push(await openStream());
-    assert.equal(await streams[0].next(), null);
-    const open = await client.send('GET', '/__sandbox/pushes/streams');
-    assert.equal(open.body.streams.length, 3);
-    await operator('/__sandbox/support/answer', { ticket: 'SUP-10017', message: 'To all tabs' });
-    for (const s of streams.slice(1))
-      assert.equal((await s.next())?.body, 'SUP-10017: To all tabs');
-    assert.equal(
-      (await pushesTo(`web-stand-in:${DRIVER}`)).length,
-      1,
-      'one message for the stand-in',
-    );
+  const say = (title: string) =>
+    operator('/__sandbox/pushes/send', { driver: String(DRIVER), title, body: title });
+
+  it('lets every tab of a browser listen: none knocks another off, each hears every push', async () => {
+    const tabs = [];
+    for (let i = 0; i < 4; i += 1) tabs.push(await openStream());
+    const titles = Array.from({ length: 12 }, (_, i) => `Push ${i + 1}`);
+    for (const title of titles) await say(title);
+    for (const tab of tabs) {
+      const heard = [];
+      for (let i = 0; i < titles.length; i += 1) heard.push((await tab.next())?.title);
+      assert.deepEqual(heard, titles);
+    }
+    assert.equal((await pushesTo(`web-stand-in:${DRIVER}`)).length, 12, 'one message per push');
+  });
+
+  it('refuses a stream beyond the bound per session token with 429, until a tab closes', async () => {
+    const tabs = [];
+    for (let i = 0; i < MAX_STREAMS_PER_TOKEN; i += 1) tabs.push(await openStream());
+    const refused = await sandbox.app.request(PUSH_STREAM_PATH, {
+      headers: { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' },
+    });
+    assert.equal(refused.status, 429);
+    assert.deepEqual(await refused.json(), { ok: false, error: TOO_MANY_STREAMS });
+    // Another sign-in of the driver (the phone, another browser) still gets its stream.
+    assert.equal((await openStream(tokenOf(DRIVER))).res.status, 200);
+    await tabs[0].cancel();
+    assert.equal((await openStream()).res.status, 200);
+  });
+
+  const resumes: [string, (id: string) => Record<string, string>, string][] = [
+    ['the Last-Event-ID header', (id) => ({ 'Last-Event-ID': id }), ''],
+    ['the last_event_id query', () => ({}), '?last_event_id='],
+  ];
+  for (const [name, header, query] of resumes) {
+    it(`replays what a reconnecting stream missed, after ${name}`, async () => {
+      const first = await openStream();
+      await say('Before the drop');
+      const seen = await first.next();
+      await first.cancel();
+      await say('While away 1');
+      await say('While away 2');
+      assert.deepEqual(
+        (await pushesTo(`web-stand-in:${DRIVER}`)).map((p) => p.title),
+        ['Before the drop'],
+        'not sent while nobody listens',
+      );
+
+      const res = await sandbox.app.request(`${PUSH_STREAM_PATH}${query ? query + seen?.id : ''}`, {
+        headers: {
+          Authorization: `Bearer ${token}`,
+          Accept: 'text/event-stream',
+          ...header(String(seen?.id)),
+        },
+      });
+      assert.equal(res.status, 200);
+      const text = new TextDecoder();
+      const reader = res.body!.getReader();
+      let buffer = '';
+      while ((buffer.match(/event: push/g) ?? []).length < 2) {
+        buffer += text.decode((await reader.read()).value);
+      }
+      assert.deepEqual(
+        [...buffer.matchAll(/^data: (.*)$/gm)].map((m) => JSON.parse(m[1]).title),
+        ['While away 1', 'While away 2'],
+      );
+      assert.deepEqual(
+        (await pushesTo(`web-stand-in:${DRIVER}`)).map((p) => p.title),
+        ['Before the drop', 'While away 1', 'While away 2'],
+        'recorded once a stream took them',
+      );
+      await reader.cancel();
+    });
+  }
+
+  it('replays nothing to a new stream, and only the newest of the last minutes to an old id', async () => {
+    const first = await openStream();
+    await say('Seen');
+    const seen = await first.next();
+    await first.cancel();
+    for (let i = 1; i <= REPLAY_KEPT + 2; i += 1) await say(`Missed ${i}`);
+
+    const fresh = await openStream();
+    await say('Now');
+    assert.equal((await fresh.next())?.title, 'Now', 'a page that never listened starts now');
+    await fresh.cancel();
+
+    const back = await openStream(token, { 'Last-Event-ID': String(seen?.id) });
+    const replayed = [];
+    for (let i = 0; i < REPLAY_KEPT; i += 1) replayed.push((await back.next())?.title);
+    // The newest REPLAY_KEPT: "Now" and the last of the missed ones.
+    assert.equal(replayed[0], `Missed ${REPLAY_KEPT + 2 - (REPLAY_KEPT - 2)}`);
+    assert.equal(replayed.at(-1), 'Now');
+    await back.cancel();
+
+    clock.advance(REPLAY_WINDOW_MS + 1);
+    const late = await openStream(token, { 'Last-Event-ID': String(seen?.id) });
+    await say('Later');
+    assert.equal((await late.next())?.title, 'Later', 'nothing older than the window');
   });
 });

@@ -11,6 +11,14 @@
 // token's age ends it (checked after every request to the sandbox and at every heartbeat). The
 // app's logout does not tell the service; the app closes its own stream then, so a signed-out
 // browser hears nothing. A phone registered under a session token that has ended is not sent to.
+//
+// Every tab of a browser holds a stream of its own under the one session token. Beyond
+// MAX_STREAMS_PER_TOKEN (or MAX_STREAMS_PER_DRIVER in all) a new stream is refused with 429,
+// so that no listening tab is ever knocked off by another one. The last REPLAY_KEPT messages
+// for each driver's stand-in are kept, also those sent while no stream was open (a stream
+// reconnecting): a stream opened with `Last-Event-ID` (the header EventSource sends when it
+// reconnects, or the query `last_event_id`) gets first those after that id, of the last
+// REPLAY_WINDOW_MS. A message nobody heard is recorded as sent once a stream takes it.
 
 import type { Context } from 'hono';
 import { streamSSE, type SSEStreamingApi } from 'hono/streaming';
@@ -18,6 +26,7 @@ import { streamSSE, type SSEStreamingApi } from 'hono/streaming';
 import type { SandboxApp, SandboxContext, SandboxEnv, Subsystem } from '../lib/context';
 import { failAnswer, fieldText, okAnswer, readJsonObject } from '../lib/envelope';
 import { BEARER_REFUSED, findBearer, sessionLives } from '../lib/session';
+import { stateChanged } from '../lib/store';
 import { findAccountByEmail, findAccountById } from '../lib/seed';
 import { escapeHtml } from '../lib/web';
 import { livePushTokensOf } from './auth';
@@ -27,15 +36,39 @@ type Ctx = Context<SandboxEnv>;
 export const PUSH_STREAM_PATH = '/__sandbox/pushes/stream';
 /** A comment line on every open stream this often, so proxies and browsers keep it open. */
 export const HEARTBEAT_MS = 15_000;
-/** Open streams kept per driver (tabs, reconnects): the oldest is closed beyond this. */
-export const MAX_STREAMS_PER_DRIVER = 3;
+/** Open streams per session token (one browser's tabs); a new one beyond is refused. */
+export const MAX_STREAMS_PER_TOKEN = 10;
+/** Open streams per driver, over all their session tokens; a new one beyond is refused. */
+export const MAX_STREAMS_PER_DRIVER = 20;
+export const TOO_MANY_STREAMS =
+  'Too many push streams are open for this driver. Close a tab, then try again.';
+/** Stand-in messages kept per driver for streams that reconnect. */
+export const REPLAY_KEPT = 20;
+/** A reconnecting stream gets the kept messages of this long ago at most. */
+export const REPLAY_WINDOW_MS = 5 * 60_000;
 /** Messages kept for the operator; the oldest go first. */
 export const MAX_KEPT_PUSHES = 500;
 /** An online driver is told of a new request whose pickup is this close. */
 export const NEARBY_RADIUS_KM = 25;
 
-export type PushType =
-  'ride_update' | 'delivery_update' | 'withdrawal_update' | 'wallet_update' | 'ticket_update';
+/**
+ * Every kind of push the service sends, with the fields of its `data` besides `type`. A push
+ * names what changed; the app loads it again.
+ */
+export const PUSH_KINDS = {
+  /** A request nearby, a ride taken by another driver, cancelled or confirmed by the rider. */
+  ride_update: ['ride_id'],
+  /** A delivery assigned to the driver or cancelled. */
+  delivery_update: ['delivery_id'],
+  /** A withdrawal paid or failed. */
+  withdrawal_update: ['reference'],
+  /** Money credited: a deposit (`ref`, its reference) or a settled ride (`ref`, its number). */
+  wallet_update: ['ref', 'ride_id'],
+  /** A ticket answered by staff or closed. */
+  ticket_update: ['ticket_id'],
+} as const satisfies Record<string, readonly string[]>;
+
+export type PushType = keyof typeof PUSH_KINDS;
 
 /** What the service tells a driver: the notification's text and its data. */
 export interface PushContent {
@@ -70,9 +103,20 @@ interface OpenStream {
   end(): void;
 }
 
+/** A stand-in message kept for streams that reconnect. */
+interface KeptPush {
+  seq: number;
+  message: SentPush;
+  /** A stream has had it (it is in `sent`). */
+  heard: boolean;
+}
+
 interface PushDesk {
-  /** `held`: the operator has stopped the sending (a journey that needs the driver untold). */
-  state: { sent: SentPush[]; nextId: number; held: boolean };
+  /**
+   * `held`: the operator has stopped the sending (a journey that needs the driver untold);
+   * `kept`: per driver, their stand-in's last messages, oldest first.
+   */
+  state: { sent: SentPush[]; nextId: number; held: boolean; kept: Map<number, KeptPush[]> };
   streams: Set<OpenStream>;
 }
 
@@ -105,21 +149,38 @@ function sweepStreams(ctx: SandboxContext, desk: PushDesk): void {
   for (const open of [...desk.streams]) if (!streamLives(ctx, open)) open.end();
 }
 
+function record(ctx: SandboxContext, desk: PushDesk, message: SentPush): void {
+  message.sent_at = new Date(ctx.now()).toISOString();
+  const sent = desk.state.sent;
+  sent.push(message);
+  if (sent.length > MAX_KEPT_PUSHES) sent.splice(0, sent.length - MAX_KEPT_PUSHES);
+}
+
+function writeToStream(open: OpenStream, message: SentPush): void {
+  const { user_id: _user, sent_at: _at, ...wire } = message;
+  void open.stream.writeSSE({ event: 'push', id: wire.id, data: JSON.stringify(wire) });
+}
+
+/** The number of a stream message id ("push-17" or "17"); null for anything else. */
+function seqOf(id: string | undefined): number | null {
+  const match = /^(?:push-)?(\d{1,15})$/.exec((id ?? '').trim());
+  return match ? Number(match[1]) : null;
+}
+
 /**
  * Sends `content` to the driver: to each phone registered under a live session, and to the
- * stand-in when a stream of theirs is open. Returns the messages sent (none for a driver who
- * cannot hear anything).
+ * stand-in when a stream of theirs is open (kept for a stream that reconnects in any case).
+ * Returns the messages sent (none for a driver who cannot hear anything now).
  */
 export function sendPush(ctx: SandboxContext, userId: number, content: PushContent): SentPush[] {
   const desk = desks.get(ctx);
   if (!desk || desk.state.held) return [];
   sweepStreams(ctx, desk);
   const streams = [...desk.streams].filter((s) => s.userId === userId);
-  const targets = livePushTokensOf(ctx, userId);
-  if (streams.length > 0) targets.push(standInAddress(userId));
-  const sent = targets.map((to): SentPush => {
-    const message: SentPush = {
-      id: `push-${desk.state.nextId++}`,
+  const message = (to: string): SentPush => {
+    const seq = desk.state.nextId++;
+    return {
+      id: `push-${seq}`,
       to,
       title: content.title,
       body: content.body,
@@ -128,20 +189,40 @@ export function sendPush(ctx: SandboxContext, userId: number, content: PushConte
       channelId: 'default',
       priority: 'high',
       user_id: userId,
-      sent_at: new Date(ctx.now()).toISOString(),
+      sent_at: '',
     };
-    desk.state.sent.push(message);
-    return message;
-  });
-  const kept = desk.state.sent;
-  if (kept.length > MAX_KEPT_PUSHES) kept.splice(0, kept.length - MAX_KEPT_PUSHES);
-  const forStream = sent.find((m) => m.to === standInAddress(userId));
-  if (forStream) {
-    const { user_id: _user, sent_at: _at, ...wire } = forStream;
-    const data = JSON.stringify(wire);
-    for (const open of streams) void open.stream.writeSSE({ event: 'push', id: wire.id, data });
+  };
+  const sent = livePushTokensOf(ctx, userId).map(message);
+  for (const m of sent) record(ctx, desk, m);
+
+  const forStream = message(standInAddress(userId));
+  const kept = desk.state.kept.get(userId) ?? [];
+  kept.push({ seq: desk.state.nextId - 1, message: forStream, heard: streams.length > 0 });
+  if (kept.length > REPLAY_KEPT) kept.splice(0, kept.length - REPLAY_KEPT);
+  desk.state.kept.set(userId, kept);
+  if (streams.length > 0) {
+    record(ctx, desk, forStream);
+    sent.push(forStream);
+    for (const open of streams) writeToStream(open, forStream);
+  } else {
+    // Its time stands for when it was meant to go; recorded again once a stream takes it.
+    forStream.sent_at = new Date(ctx.now()).toISOString();
   }
   return sent;
+}
+
+/** The kept messages a stream that last saw `lastId` missed, of the replay window; noted heard. */
+function missedSince(ctx: SandboxContext, desk: PushDesk, userId: number, lastId: number) {
+  const since = ctx.now() - REPLAY_WINDOW_MS;
+  const missed = (desk.state.kept.get(userId) ?? []).filter(
+    (k) => k.seq > lastId && Date.parse(k.message.sent_at) >= since,
+  );
+  for (const k of missed) {
+    if (k.heard) continue;
+    k.heard = true;
+    record(ctx, desk, k.message);
+  }
+  return missed.map((k) => k.message);
 }
 
 /** The same content to several drivers (each once). */
@@ -166,10 +247,15 @@ function openStream(c: Ctx, ctx: SandboxContext, desk: PushDesk): Response {
   const found = findBearer(c, ctx);
   if (!found) return failAnswer(c, 401, BEARER_REFUSED);
   const userId = found.account.user_id;
+  sweepStreams(ctx, desk);
   const own = [...desk.streams].filter((s) => s.userId === userId);
-  for (const oldest of own.slice(0, Math.max(0, own.length - MAX_STREAMS_PER_DRIVER + 1))) {
-    oldest.end();
+  if (
+    own.length >= MAX_STREAMS_PER_DRIVER ||
+    own.filter((s) => s.token === found.session.token).length >= MAX_STREAMS_PER_TOKEN
+  ) {
+    return failAnswer(c, 429, TOO_MANY_STREAMS);
   }
+  const lastId = seqOf(c.req.header('Last-Event-ID') ?? c.req.query('last_event_id'));
   const response = streamSSE(
     c,
     (stream) =>
@@ -197,6 +283,12 @@ function openStream(c: Ctx, ctx: SandboxContext, desk: PushDesk): Response {
         stream.onAbort(open.end);
         desk.streams.add(open);
         void stream.write(': open\n\n');
+        if (lastId !== null) {
+          const missed = missedSince(ctx, desk, userId, lastId);
+          for (const message of missed) writeToStream(open, message);
+          // Noted as heard after the request's own write: written now.
+          if (missed.length > 0) stateChanged(ctx);
+        }
       }),
   );
   response.headers.set('Cache-Control', 'no-store');
@@ -300,13 +392,7 @@ function operatorSide(app: SandboxApp, ctx: SandboxContext, desk: PushDesk): voi
             label: 'Type',
             type: 'select',
             value: 'ride_update',
-            options: [
-              'ride_update',
-              'delivery_update',
-              'withdrawal_update',
-              'wallet_update',
-              'ticket_update',
-            ].map((value) => ({ value, label: value })),
+            options: Object.keys(PUSH_KINDS).map((value) => ({ value, label: value })),
           },
           { name: 'ride_id', label: 'Ride id (for ride_update)', type: 'number' },
         ],
@@ -324,7 +410,12 @@ function operatorSide(app: SandboxApp, ctx: SandboxContext, desk: PushDesk): voi
 
 export const pushes: Subsystem = (app, ctx) => {
   const desk: PushDesk = {
-    state: ctx.own('pushes', () => ({ sent: [] as SentPush[], nextId: 1, held: false })),
+    state: ctx.own('pushes', () => ({
+      sent: [] as SentPush[],
+      nextId: 1,
+      held: false,
+      kept: new Map<number, KeptPush[]>(),
+    })),
     streams: new Set<OpenStream>(),
   };
   desks.set(ctx, desk);

@@ -237,6 +237,13 @@ describe('requested rides', () => {
     );
   });
 
+  it('takes no point off the globe as a position', async () => {
+    for (const query of ['lat=200&lng=3.3', 'lat=6.5&lng=181', 'lat=-90.5&lng=0']) {
+      const answer = await requested(query);
+      assert.deepEqual([answer.status, answer.body.error], [400, 'Invalid position.'], query);
+    }
+  });
+
   it('drops a ride once it is taken', async () => {
     const id = await newRequestNearIkeja();
     await operator('take', { id });
@@ -381,6 +388,31 @@ describe('rides list', () => {
       const rows = (await list(`page=1&limit=50&filter=${filter}`)).body.rows;
       assert.ok(rows.length > 0);
       assert.deepEqual([...new Set(rows.map((r: { status: string }) => r.status))], statuses);
+    }
+  });
+
+  it('holds every ride the seeded ledger paid the driver for, paid, before the payment', async () => {
+    const rows = (await list('page=1&limit=100&filter=completed')).body.rows as {
+      ride_no: string;
+      pay_status: string;
+      pickup_name: string;
+      drop_name: string;
+      created_at: string;
+    }[];
+    const ledger = (await client.send('GET', `/__sandbox/wallet/ledger?user_id=${DRIVER}`)).body;
+    const rideEntries = ledger.entries.filter((e: { description: string }) =>
+      e.description.startsWith('Ride'),
+    );
+    assert.ok(rideEntries.length >= 4);
+    for (const entry of rideEntries) {
+      const ride = rows.find((r) => entry.description.startsWith(`Ride earnings: ${r.ride_no}, `));
+      assert.ok(ride, `${entry.description} names a ride of the list`);
+      assert.equal(
+        entry.description,
+        `Ride earnings: ${ride.ride_no}, ${ride.pickup_name} to ${ride.drop_name}`,
+      );
+      assert.equal(ride.pay_status, 'paid');
+      assert.ok(ride.created_at < entry.created_at, `${ride.ride_no} before its payment`);
     }
   });
 

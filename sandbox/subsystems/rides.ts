@@ -19,10 +19,11 @@ import type { Context } from 'hono';
 import type { SandboxContext, SandboxEnv, Subsystem } from '../lib/context';
 import { failAnswer, okAnswer, readForm } from '../lib/envelope';
 import { randomToken, safeEqual } from '../lib/random';
+import { stateChanged } from '../lib/store';
 import type { Account } from '../lib/seed';
 import { APP_KEY_REFUSED, BEARER_REFUSED, findBearer } from '../lib/session';
 import { haversineM, type Point } from './maps';
-import { lastAcceptedPosition } from './presence';
+import { INVALID_POSITION, lastAcceptedPosition, validPoint } from './presence';
 import {
   clamp,
   finish,
@@ -103,7 +104,10 @@ export const rides: Subsystem = (app, ctx) => {
   });
 
   const state = ctx.own('rides', () => seedRides(ctx.now()));
-  const csrfKey = randomToken(32);
+  // The key is part of the state, so that a ride screen open across a restart keeps its token;
+  // a reset keeps it too.
+  const processKey = randomToken(32);
+  const keys = ctx.own('rideKeys', () => ({ csrf: processKey }));
 
   /** Rides the rider has not confirmed yet are confirmed once RIDER_CONFIRM_MS have passed. */
   const advance = (ride: Ride) => {
@@ -117,8 +121,30 @@ export const rides: Subsystem = (app, ctx) => {
     ride.status = 'completed';
     ride.pay_status = 'held';
     ride.updated = at;
+    teller.confirmed(ride);
   };
   const allRides = () => [...state.rides.values()].map(advance);
+
+  // The rider's own confirmation happens on time, not only when someone next looks: a timer
+  // for the earliest ride waiting for it, armed when a ride is completed and at start (for the
+  // rides of a state read from disk). Reading a ride confirms it as well when its time has come.
+  let confirmTimer: ReturnType<typeof setTimeout> | undefined;
+  const armConfirmation = () => {
+    clearTimeout(confirmTimer);
+    const waiting = [...state.rides.values()].filter(
+      (r) => r.status === 'driver_completed' && r.completedAt !== null,
+    );
+    if (waiting.length === 0) return;
+    const due = Math.min(...waiting.map((r) => (r.completedAt ?? 0) + RIDER_CONFIRM_MS));
+    const wait = Math.min(Math.max(0, due - ctx.now()), RIDER_CONFIRM_MS) + 10;
+    confirmTimer = setTimeout(() => {
+      allRides();
+      stateChanged(ctx);
+      armConfirmation();
+    }, wait);
+    confirmTimer.unref?.();
+  };
+  setImmediate(armConfirmation);
 
   /** Where the driver last said they were: a requested-rides query or an accepted upload. */
   const positionOf = (userId: number): Point | undefined =>
@@ -146,7 +172,7 @@ export const rides: Subsystem = (app, ctx) => {
 
   app.get(RIDES_API_PATH, (c) => {
     if (c.req.query('action') !== 'client_env') return failAnswer(c, 400, UNKNOWN_ACTION);
-    return okAnswer(c, { ride_csrf: signCsrf(csrfKey, ctx.now() + CSRF_LIFETIME_MS) });
+    return okAnswer(c, { ride_csrf: signCsrf(keys.csrf, ctx.now() + CSRF_LIFETIME_MS) });
   });
 
   app.get(DETAILS_PATH, (c) => {
@@ -179,7 +205,7 @@ export const rides: Subsystem = (app, ctx) => {
     const who = bearerAccount(c);
     if (who instanceof Response) return who;
     const form = await readForm(c);
-    if (!csrfValid(csrfKey, form.get('_csrf') ?? '', ctx.now())) {
+    if (!csrfValid(keys.csrf, form.get('_csrf') ?? '', ctx.now())) {
       return failAnswer(c, 403, CSRF_MISSING);
     }
     const ride = rideOf(form.get('id') ?? '');
@@ -231,7 +257,10 @@ export const rides: Subsystem = (app, ctx) => {
     }
     ride.status = move.to;
     ride.updated = ctx.now();
-    if (move.to === 'driver_completed') finish(ride, ctx.now());
+    if (move.to === 'driver_completed') {
+      finish(ride, ctx.now());
+      armConfirmation();
+    }
     return okAnswer(c, { message: 'Ride updated.', status: ride.status });
   });
 
@@ -248,7 +277,9 @@ export const rides: Subsystem = (app, ctx) => {
     const hasPoint =
       c.req.query('lat') && c.req.query('lng') && Number.isFinite(lat) && Number.isFinite(lng);
     if (!hasPoint) return failAnswer(c, 400, 'lat and lng are required.');
-    const here = { lat, lng };
+    // The same range check as position uploads: a point off the globe is no position.
+    const here = validPoint(lat, lng);
+    if (!here) return failAnswer(c, 400, INVALID_POSITION);
     state.positions.set(who.user_id, here);
     const radiusKm = clamp(Number(c.req.query('radius_km') ?? 25), 1, 100, 25);
     const limit = clamp(Number(c.req.query('limit') ?? 50), 1, 100, 50);

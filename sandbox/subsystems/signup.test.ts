@@ -6,7 +6,17 @@ import { freshSandbox, TestClient, type TestClock } from '../lib/testing';
 import { DEFAULT_APP_KEY, type Sandbox } from '../server';
 import { NIGERIA_LGAS } from '../data/nigeriaLgas';
 import { CODE_LIFETIME_MS } from './auth';
-import { SIGNUP_WINDOW_MS, SIGNUPS_LIMITED, SIGNUPS_PER_ADDRESS } from './signup';
+import { TEXT_BOUNDS } from '../lib/texts';
+import {
+  ADDRESS_TOO_LONG,
+  DUPLICATE_EMAIL,
+  NAME_TOO_LONG,
+  PASSWORD_TOO_LONG,
+  PHONE_TOO_LONG,
+  SIGNUP_WINDOW_MS,
+  SIGNUPS_LIMITED,
+  SIGNUPS_PER_CLIENT,
+} from './signup';
 
 const REGISTER = '/auth/app/driver/register';
 const VERIFY_EMAIL = '/auth/app/user/verify_email_register_api.php';
@@ -112,6 +122,17 @@ describe('registration', () => {
     assert.equal(login.body.step, 'verify_email');
   });
 
+  it('keeps names without control, bidi or zero-width characters', async () => {
+    const answer = await client.postJson(REGISTER, {
+      ...NEW_DRIVER,
+      firstname: ' Bo\u202Ela\u0000\r\n ',
+      lastname: 'A\u200Bde\u2066',
+    });
+    assert.equal(answer.body.ok, true);
+    const made = sandbox.state.accounts.find((a) => a.user_id === answer.body.user_id);
+    assert.deepEqual([made?.first_name, made?.last_name], ['Bola', 'Ade']);
+  });
+
   it('refuses a known address, also written differently', async () => {
     for (const email of ['driver@movana.test', ' Driver@Movana.TEST ']) {
       const answer = await client.postJson(REGISTER, { ...NEW_DRIVER, email });
@@ -129,6 +150,20 @@ describe('registration', () => {
       [{ email: 'bola@movana' }, 'Enter a valid email address.'],
       [{ password: 'short', password2: 'short' }, 'Password must be at least 8 characters.'],
       [{ password2: 'Bola#2026?' }, 'Passwords do not match.'],
+      // Bounded texts: one character past each bound.
+      [{ firstname: 'B'.repeat(TEXT_BOUNDS.name + 1) }, NAME_TOO_LONG],
+      [{ lastname: 'A'.repeat(TEXT_BOUNDS.name + 1) }, NAME_TOO_LONG],
+      [{ email: `${'b'.repeat(TEXT_BOUNDS.email)}@movana.test` }, 'Enter a valid email address.'],
+      [{ phone: '1'.repeat(TEXT_BOUNDS.phone + 1) }, PHONE_TOO_LONG],
+      [
+        {
+          password: 'p'.repeat(TEXT_BOUNDS.password + 1),
+          password2: 'p'.repeat(TEXT_BOUNDS.password + 1),
+        },
+        PASSWORD_TOO_LONG,
+      ],
+      // A name of hidden characters only is no name.
+      [{ firstname: '\u202E\u200B\u0000' }, 'All fields are required.'],
     ];
     for (const [change, error] of cases) {
       const answer = await client.postJson(REGISTER, { ...NEW_DRIVER, ...change });
@@ -304,6 +339,10 @@ describe('profile completion', () => {
       [{ address1: ' ' }, 'Enter your city and address.'],
       [{}, 'Account not found.'],
       [{ user_id: 4242 }, 'Account not found.'],
+      [{ country: 'N'.repeat(TEXT_BOUNDS.country + 1) }, ADDRESS_TOO_LONG],
+      [{ city: 'I'.repeat(TEXT_BOUNDS.city + 1) }, ADDRESS_TOO_LONG],
+      [{ address1: 'a'.repeat(TEXT_BOUNDS.addressLine + 1) }, ADDRESS_TOO_LONG],
+      [{ address2: 'a'.repeat(TEXT_BOUNDS.addressLine + 1) }, ADDRESS_TOO_LONG],
     ];
     for (const [change, error] of cases) {
       const answer = await client.postJson(COMPLETE, { ...ADDRESS, ...change });
@@ -347,9 +386,9 @@ describe('new accounts', () => {
     assert.equal(lookup.status, 404);
   });
 
-  it('come at most ten an hour from one address', async () => {
+  it('come at most ten an hour from one client; another client of the address is not refused', async () => {
     const from = new TestClient(sandbox, '203.0.113.7');
-    for (let i = 0; i < SIGNUPS_PER_ADDRESS; i += 1) {
+    for (let i = 0; i < SIGNUPS_PER_CLIENT; i += 1) {
       assert.equal(
         (await from.postJson(REGISTER, { ...NEW_DRIVER, email: `n${i}@movana.test` })).status,
         200,
@@ -357,10 +396,22 @@ describe('new accounts', () => {
     }
     const limited = await from.postJson(REGISTER, { ...NEW_DRIVER, email: 'more@movana.test' });
     assert.deepEqual([limited.status, limited.body.error], [429, SIGNUPS_LIMITED]);
+    const neighbour = new TestClient(sandbox, '203.0.113.7');
+    const other = await neighbour.postJson(REGISTER, { ...NEW_DRIVER, email: 'next@movana.test' });
+    assert.equal(other.status, 200);
     clock.advance(SIGNUP_WINDOW_MS);
     assert.equal(
       (await from.postJson(REGISTER, { ...NEW_DRIVER, email: 'more@movana.test' })).status,
       200,
     );
+  });
+
+  it('are limited before the duplicate check: probing for accounts counts', async () => {
+    for (let i = 0; i < SIGNUPS_PER_CLIENT; i += 1) {
+      const probe = await client.postJson(REGISTER, { ...NEW_DRIVER, email: 'driver@movana.test' });
+      assert.equal(probe.body.error, DUPLICATE_EMAIL);
+    }
+    const limited = await client.postJson(REGISTER, { ...NEW_DRIVER, email: 'driver@movana.test' });
+    assert.deepEqual([limited.status, limited.body.error], [429, SIGNUPS_LIMITED]);
   });
 });

@@ -8,7 +8,8 @@ import type { SandboxEnv, Subsystem } from '../lib/context';
 import { failAnswer, fieldText, INVALID_BODY, okAnswer, readJsonObject } from '../lib/envelope';
 import { findAccountByEmail, findAccountById, type Account } from '../lib/seed';
 import { clientAddress, RateLimiter } from '../lib/limits';
-import { findBearer, requireCsrf } from '../lib/session';
+import { clientKey, findBearer, requireCsrf } from '../lib/session';
+import { cleanText, TEXT_BOUNDS } from '../lib/texts';
 import { cookieSignedInAccount, lastVerifiedEmail, mailVerificationCode } from './auth';
 
 type Ctx = Context<SandboxEnv>;
@@ -22,11 +23,21 @@ export const UNKNOWN_STATE = 'Unknown state.';
 export const ACCOUNT_NOT_FOUND = 'Account not found.';
 export const PROFILE_SAVED = 'Profile updated. You can now sign in to your account.';
 export const NOT_YOUR_PROFILE = 'This session belongs to another account.';
-export const SIGNUPS_LIMITED = 'Too many sign-ups from this network. Please try again later.';
+export const SIGNUPS_LIMITED = 'Too many sign-ups. Please try again later.';
+export const NAME_TOO_LONG = `First and last names are at most ${TEXT_BOUNDS.name} characters.`;
+export const PHONE_TOO_LONG = `The phone number is at most ${TEXT_BOUNDS.phone} characters.`;
+export const PASSWORD_TOO_LONG = `Password must be at most ${TEXT_BOUNDS.password} characters.`;
+export const ADDRESS_TOO_LONG =
+  `Country: at most ${TEXT_BOUNDS.country} characters; city: ${TEXT_BOUNDS.city}; ` +
+  `address lines: ${TEXT_BOUNDS.addressLine}.`;
 export const SIGNUPS_CLOSED = 'Sign-up is not available right now. Please try again later.';
 
-/** Sign-ups from one client address per hour, and accounts made in one run of the sandbox. */
-export const SIGNUPS_PER_ADDRESS = 10;
+/**
+ * Sign-up attempts (made or refused as a duplicate) per client and per client address in an
+ * hour, and accounts made in one run of the sandbox.
+ */
+export const SIGNUPS_PER_CLIENT = 10;
+export const SIGNUPS_PER_ADDRESS = 200;
 export const SIGNUP_WINDOW_MS = 60 * 60 * 1000;
 export const MAX_NEW_ACCOUNTS = 1000;
 
@@ -111,6 +122,7 @@ function seedSignup() {
     profiles: [] as SavedProfile[],
     /** The account registered last through each cookie session, by session id. */
     registeredThrough: new Map<string, number>(),
+    signupsByClient: new RateLimiter(SIGNUPS_PER_CLIENT, SIGNUP_WINDOW_MS),
     signupsByAddress: new RateLimiter(SIGNUPS_PER_ADDRESS, SIGNUP_WINDOW_MS),
     created: 0,
   };
@@ -129,26 +141,40 @@ export const signup: Subsystem = (app, ctx) => {
   app.post('/auth/app/driver/register', csrf, async (c) => {
     const body = await readJsonObject(c);
     if (!body) return failAnswer(c, 400, INVALID_BODY);
-    const firstName = fieldText(body.firstname).trim();
-    const lastName = fieldText(body.lastname).trim();
-    const email = fieldText(body.email).trim();
-    const phone = fieldText(body.phone).trim();
+    const firstName = cleanText(fieldText(body.firstname));
+    const lastName = cleanText(fieldText(body.lastname));
+    const email = cleanText(fieldText(body.email));
+    const phone = cleanText(fieldText(body.phone));
     const password = fieldText(body.password);
     const password2 = fieldText(body.password2);
     if (!firstName || !lastName || !email || !phone || !password || !password2) {
       return failAnswer(c, 422, MISSING_FIELDS);
     }
-    if (!EMAIL_FORM.test(email)) return failAnswer(c, 422, INVALID_EMAIL);
+    if (firstName.length > TEXT_BOUNDS.name || lastName.length > TEXT_BOUNDS.name) {
+      return failAnswer(c, 422, NAME_TOO_LONG);
+    }
+    if (email.length > TEXT_BOUNDS.email || !EMAIL_FORM.test(email)) {
+      return failAnswer(c, 422, INVALID_EMAIL);
+    }
+    if (phone.length > TEXT_BOUNDS.phone) return failAnswer(c, 422, PHONE_TOO_LONG);
     if (password.length < 8) return failAnswer(c, 422, SHORT_PASSWORD);
+    if (password.length > TEXT_BOUNDS.password) return failAnswer(c, 422, PASSWORD_TOO_LONG);
     if (password !== password2) return failAnswer(c, 422, PASSWORDS_DIFFER);
-    if (findAccountByEmail(ctx.state, email)) return failAnswer(c, 422, DUPLICATE_EMAIL);
-    const address = clientAddress(c);
-    if (!state.signupsByAddress.allows(address, ctx.now())) {
-      c.header('Retry-After', String(state.signupsByAddress.retryAfterSeconds(address, ctx.now())));
+    // The limits come before the duplicate check, and a duplicate counts: probing addresses for
+    // accounts is as limited as signing up.
+    const now = ctx.now();
+    const keys: [RateLimiter, string][] = [
+      [state.signupsByClient, clientKey(c)],
+      [state.signupsByAddress, clientAddress(c)],
+    ];
+    const full = keys.find(([limiter, key]) => !limiter.allows(key, now));
+    if (full) {
+      c.header('Retry-After', String(full[0].retryAfterSeconds(full[1], now)));
       return failAnswer(c, 429, SIGNUPS_LIMITED);
     }
+    for (const [limiter, key] of keys) limiter.hit(key, now);
+    if (findAccountByEmail(ctx.state, email)) return failAnswer(c, 422, DUPLICATE_EMAIL);
     if (state.created >= MAX_NEW_ACCOUNTS) return failAnswer(c, 503, SIGNUPS_CLOSED);
-    state.signupsByAddress.hit(address, ctx.now());
     state.created += 1;
 
     const account: Account = {
@@ -221,12 +247,20 @@ export const signup: Subsystem = (app, ctx) => {
   app.post('/auth/app/driver/complete_profile_api.php', csrf, async (c) => {
     const body = await readJsonObject(c);
     if (!body) return failAnswer(c, 400, INVALID_BODY);
-    const country = fieldText(body.country).trim();
+    const country = cleanText(fieldText(body.country));
     const stateId = wholeNumber(body.state_id);
-    const lga = fieldText(body.lga).trim();
-    const city = fieldText(body.city).trim();
-    const address1 = fieldText(body.address1).trim();
-    const address2 = fieldText(body.address2).trim();
+    const lga = cleanText(fieldText(body.lga));
+    const city = cleanText(fieldText(body.city));
+    const address1 = cleanText(fieldText(body.address1));
+    const address2 = cleanText(fieldText(body.address2));
+    if (
+      country.length > TEXT_BOUNDS.country ||
+      city.length > TEXT_BOUNDS.city ||
+      address1.length > TEXT_BOUNDS.addressLine ||
+      address2.length > TEXT_BOUNDS.addressLine
+    ) {
+      return failAnswer(c, 422, ADDRESS_TOO_LONG);
+    }
 
     if (!country) return failAnswer(c, 422, 'Enter your country.');
     const lgas = stateId === null ? undefined : lgasOf(stateId);

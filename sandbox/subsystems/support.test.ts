@@ -53,8 +53,9 @@ const operator = (path: string, body: object, withHeader = true) =>
 beforeEach(async () => {
   ({ sandbox, clock, client, tokenOf } = freshSandbox());
   token = tokenOf(DRIVER);
-  // The app signs in through the meta endpoint first, which opens the cookie session.
-  await client.csrf();
+  // The support meta call with the session token opens the driver's cookie session (as a
+  // sign-in through this browser does).
+  await client.send('GET', CSRF_PATH, { headers: headers() });
 });
 
 describe('identity checks', () => {
@@ -80,8 +81,8 @@ describe('identity checks', () => {
     [
       'no cookie session',
       () => new TestClient(sandbox).send('GET', `${LIST_PATH}?page=1`, { headers: headers() }),
-      401,
-      'Your session has expired. Please sign in again.',
+      403,
+      'Your browser session has ended. Please sign in again.',
     ],
   ];
   for (const [name, call, status, error] of cases) {
@@ -263,8 +264,8 @@ describe('a ticket from creation to closing', () => {
   it('restores the seed on reset', async () => {
     await create('department_id=1&subject=a&message=b');
     sandbox.reset();
-    await client.csrf();
     token = tokenOf(DRIVER);
+    await client.send('GET', CSRF_PATH, { headers: headers() });
     assert.equal((await list()).body.total, 17);
   });
 });

@@ -9,12 +9,13 @@ import { clientAddress, RateLimiter } from '../lib/limits';
 import { OPERATOR_HEADER, type OperatorRow } from '../lib/operatorPage';
 import {
   BEARER_REFUSED,
-  ensureCookieSession,
+  claimCookieSession,
   findBearer,
   findCookieSession,
   requireAppKey,
 } from '../lib/session';
 import type { Account } from '../lib/seed';
+import { cleanText } from '../lib/texts';
 import { serviceTime } from './presence';
 import { sendPush } from './pushes';
 
@@ -28,7 +29,7 @@ export const THREAD_PATH = `${BASE}/thread.php`;
 export const REPLY_PATH = `${BASE}/reply.php`;
 
 export const USER_MISMATCH = 'The user id does not match the session.';
-export const NO_COOKIE_SESSION = 'Your session has expired. Please sign in again.';
+export const NO_COOKIE_SESSION = 'Your browser session has ended. Please sign in again.';
 export const TICKET_NOT_FOUND = 'Ticket not found.';
 export const TICKET_CLOSED = 'This ticket is closed.';
 export const INVALID_DEPARTMENT = 'Select a valid department.';
@@ -43,11 +44,13 @@ export const STATUSES = ['open', 'pending', 'closed'] as const;
 export type TicketStatus = (typeof STATUSES)[number];
 
 const MAX_PER_PAGE = 50;
-/** Bounds a help desk holds: open tickets per driver, new tickets and replies per driver and per
- * client address in a window, and the messages of one thread. */
+/** Bounds a help desk holds: open tickets per driver, new tickets and replies per driver (and,
+ * far above one driver's use, per client address) in a window, and the messages of one thread. */
 export const MAX_OPEN_TICKETS = 20;
 export const TICKETS_PER_HOUR = 10;
 export const REPLIES_PER_10_MINUTES = 30;
+export const TICKETS_PER_HOUR_PER_ADDRESS = 200;
+export const REPLIES_PER_10_MINUTES_PER_ADDRESS = 600;
 export const MAX_THREAD_MESSAGES = 200;
 export const TOO_MANY_OPEN = `You have ${MAX_OPEN_TICKETS} open tickets. Wait for an answer, or close one.`;
 export const TOO_MANY_TICKETS = 'Too many new tickets. Please try again later.';
@@ -189,15 +192,16 @@ function wholeNumber(value: unknown): number | null {
 
 /**
  * The signed-in driver of a support request: a valid app key (checked before), a session token,
- * an `X-User-Id` naming the token's account, and a cookie session the service knows (support
- * requests go with cookies).
+ * an `X-User-Id` naming the token's account, and a cookie session the service keeps (support
+ * requests go with cookies; the service keeps sessions of signed-in drivers only).
  */
 function identify(c: Ctx, ctx: SandboxContext): Account | Response {
   const bearer = findBearer(c, ctx);
   if (!bearer) return failAnswer(c, 401, BEARER_REFUSED);
   const idText = (c.req.header('X-User-Id') ?? '').trim();
   if (idText !== String(bearer.account.user_id)) return failAnswer(c, 403, USER_MISMATCH);
-  if (!findCookieSession(c, ctx)) return failAnswer(c, 401, NO_COOKIE_SESSION);
+  // 403, not 401: the session token is good; the browser's session with the service is not.
+  if (!findCookieSession(c, ctx)) return failAnswer(c, 403, NO_COOKIE_SESSION);
   return bearer.account;
 }
 
@@ -214,6 +218,8 @@ export const support: Subsystem = (app, ctx) => {
       nextMessageId: 10_000,
       newTickets: new RateLimiter(TICKETS_PER_HOUR, 3600_000),
       replies: new RateLimiter(REPLIES_PER_10_MINUTES, 600_000),
+      newTicketsByAddress: new RateLimiter(TICKETS_PER_HOUR_PER_ADDRESS, 3600_000),
+      repliesByAddress: new RateLimiter(REPLIES_PER_10_MINUTES_PER_ADDRESS, 600_000),
     };
   });
 
@@ -263,16 +269,27 @@ export const support: Subsystem = (app, ctx) => {
 
   const appKey = requireAppKey(ctx);
 
-  /** 429 when the driver or the client address is past the limiter's bound; else counts one. */
-  const overLimit = (c: Ctx, limiter: RateLimiter, who: Account, text: string) => {
+  /**
+   * 429 when the driver or the client address is past its limiter's bound; else counts one.
+   * One driver's bursts never refuse another driver: the address bound is far above one's use.
+   */
+  const overLimit = (
+    c: Ctx,
+    [byDriver, byAddress]: [RateLimiter, RateLimiter],
+    who: Account,
+    text: string,
+  ) => {
     const now = ctx.now();
-    const keys = [`user ${who.user_id}`, `address ${clientAddress(c)}`];
-    const full = keys.find((key) => !limiter.allows(key, now));
+    const keys: [RateLimiter, string][] = [
+      [byDriver, String(who.user_id)],
+      [byAddress, clientAddress(c)],
+    ];
+    const full = keys.find(([limiter, key]) => !limiter.allows(key, now));
     if (full) {
-      c.header('Retry-After', String(limiter.retryAfterSeconds(full, now)));
+      c.header('Retry-After', String(full[0].retryAfterSeconds(full[1], now)));
       return failAnswer(c, 429, text);
     }
-    for (const key of keys) limiter.hit(key, now);
+    for (const [limiter, key] of keys) limiter.hit(key, now);
     return null;
   };
 
@@ -282,7 +299,7 @@ export const support: Subsystem = (app, ctx) => {
     if ((c.req.header('X-User-Id') ?? '').trim() !== String(who.account.user_id)) {
       return failAnswer(c, 403, USER_MISMATCH);
     }
-    const session = ensureCookieSession(c, ctx);
+    const session = claimCookieSession(c, ctx, who.account, who.session.token);
     return okAnswer(c, { csrf: session.csrf, departments: DEPARTMENTS });
   });
 
@@ -317,7 +334,7 @@ export const support: Subsystem = (app, ctx) => {
     if (who instanceof Response) return who;
     const form = await readForm(c);
     const departmentId = wholeNumber(form.get('department_id'));
-    const subject = (form.get('subject') ?? '').trim();
+    const subject = cleanText(form.get('subject') ?? '');
     const message = (form.get('message') ?? '').trim();
     if (departmentId === null || !departmentTitle(departmentId)) {
       return failAnswer(c, 422, INVALID_DEPARTMENT);
@@ -328,7 +345,12 @@ export const support: Subsystem = (app, ctx) => {
     if (message.length > 4000) return failAnswer(c, 422, MESSAGE_TOO_LONG);
     const open = state.tickets.filter((t) => t.user_id === who.user_id && t.status !== 'closed');
     if (open.length >= MAX_OPEN_TICKETS) return failAnswer(c, 429, TOO_MANY_OPEN);
-    const limited = overLimit(c, state.newTickets, who, TOO_MANY_TICKETS);
+    const limited = overLimit(
+      c,
+      [state.newTickets, state.newTicketsByAddress],
+      who,
+      TOO_MANY_TICKETS,
+    );
     if (limited) return limited;
     const id = state.nextTicketId++;
     const time = serviceTime(ctx.now());
@@ -375,7 +397,7 @@ export const support: Subsystem = (app, ctx) => {
     if (!message) return failAnswer(c, 422, MESSAGE_REQUIRED);
     if (message.length > 4000) return failAnswer(c, 422, MESSAGE_TOO_LONG);
     if (ticket.messages.length >= MAX_THREAD_MESSAGES) return failAnswer(c, 409, THREAD_FULL);
-    const limited = overLimit(c, state.replies, who, TOO_MANY_REPLIES);
+    const limited = overLimit(c, [state.replies, state.repliesByAddress], who, TOO_MANY_REPLIES);
     if (limited) return limited;
     addMessage(ticket, {
       sender_type: 'user',

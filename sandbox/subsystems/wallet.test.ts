@@ -8,6 +8,8 @@ import { DEFAULT_APP_KEY, type Sandbox } from '../server';
 import {
   BANK_ACCOUNTS_PATH,
   DEPOSIT_PATH,
+  DEPOSIT_STARTS_PER_10_MINUTES,
+  DEPOSITS_LIMITED,
   STATEMENT_PATH,
   TRANSFER_PATH,
   WALLET_INFO_PATH,
@@ -17,6 +19,7 @@ import {
   WITHDRAWALS_PATH,
 } from './wallet';
 import { parseNaira } from './wallet/ledger';
+import { MAX_PENDING_DEPOSITS } from './wallet/state';
 
 const ADA = 1001;
 const CHINEDU = 1002;
@@ -95,6 +98,7 @@ describe('identity checks', () => {
   });
 
   it('keeps a token good while the Wallet uses it, and refuses it once its session idled out', async () => {
+    await client.signIn('driver@movana.test');
     const csrf = await client.csrf();
     const info = () => as(ADA, { 'X-CSRF-Token': csrf }).get(`${WALLET_INFO_PATH}?op=info`);
     // Wallet requests carry no cookie: their token alone keeps the session in use.
@@ -112,6 +116,8 @@ describe('identity checks', () => {
   });
 
   it('finds the token at once among 60,000 cookie sessions', async () => {
+    await client.signIn('driver@movana.test');
+    const appSession = client.cookie() ?? '';
     const csrf = await client.csrf();
     const sessions = sandbox.state.cookieSessions;
     for (let i = 0; i < 60_000; i += 1) {
@@ -126,9 +132,11 @@ describe('identity checks', () => {
     assert.equal(answer.status, 200);
     assert.ok(performance.now() - started < 10, 'a wallet request stays under 10 ms');
     // The least recently used sessions made room; the app's own session was one of them.
+    assert.equal(sessions.peek(appSession, clock.now()), undefined);
+    // Its token, handed out a moment ago, is still a token the service issued.
     assert.equal(
       (await as(ADA, { 'X-CSRF-Token': csrf }).get(`${WALLET_INFO_PATH}?op=info`)).status,
-      403,
+      200,
     );
   });
 });
@@ -168,6 +176,38 @@ describe('deposit', () => {
     const after = await books(ADA);
     assert.equal(after.balance, before + 1000);
     assertConsistent(after);
+  });
+
+  it('keeps the newest few waiting deposits of a driver, and limits how fast they start', async () => {
+    const refs: string[] = [];
+    for (let i = 0; i < 12; i += 1) {
+      const answer = await start('100');
+      if (i < DEPOSIT_STARTS_PER_10_MINUTES) {
+        assert.equal(answer.body.ok, true);
+        refs.push(answer.body.ref);
+      } else {
+        assert.deepEqual([answer.status, answer.body.message], [429, DEPOSITS_LIMITED]);
+      }
+      clock.advance(1000);
+    }
+    const waiting = async () => {
+      const rows = (await client.send('GET', '/__sandbox/wallet')).body as {
+        user_id: number;
+        pending_deposits: { ref: string }[];
+      }[];
+      return rows.find((r) => r.user_id === ADA)?.pending_deposits.map((d) => d.ref);
+    };
+    assert.deepEqual(await waiting(), refs.slice(-MAX_PENDING_DEPOSITS));
+    // The newest replaced the oldest: an ended deposit is not found, a kept one is.
+    const verify = (ref: string) => as(ADA).post(DEPOSIT_PATH, `action=verify&ref=${ref}`);
+    assert.equal((await verify(refs[0])).status, 404);
+    assert.equal((await verify(refs.at(-1) ?? '')).body.state, 'pending');
+    clock.advance(10 * 60_000);
+    assert.equal((await start('100')).body.ok, true);
+    assert.equal((await waiting())?.length, MAX_PENDING_DEPOSITS);
+    // Another driver starts as before.
+    const other = await as(CHINEDU).post(DEPOSIT_PATH, 'action=init_native&method_id=1&amount=100');
+    assert.equal(other.body.ok, true);
   });
 
   for (const [amount, message] of [
@@ -376,6 +416,16 @@ describe('operator credit and debit', () => {
     ['exponent notation', '1e3', null],
     ['past the ledger bound', '10000000.01', null],
   ];
+
+  it('bounds the total of one call, and keeps the balance exact', async () => {
+    const before = (await books(TUNDE)).balance;
+    const tooMuch = await credit({ amount: '10000000', count: 1000 });
+    assert.equal(tooMuch.status, 400);
+    assert.equal((await books(TUNDE)).balance, before);
+    const most = await credit({ amount: '10000', count: 1000 });
+    assert.equal(most.body.ok, true);
+    assert.equal(most.body.balance, '10002000.00');
+  });
   for (const [name, amount, kobo] of amounts) {
     it(`${kobo === null ? 'refuses' : 'credits'} ${name}`, async () => {
       const before = (await books(TUNDE)).balance;

@@ -19,7 +19,9 @@ import type { OperatorRow } from '../lib/operatorPage';
 import { Canvas, hexColor } from '../lib/png';
 import {
   BEARER_REFUSED,
+  COOKIE_IDLE_MS,
   CSRF_REFUSED,
+  csrfIssued,
   findBearer,
   findSessionByCsrf,
   requireAppKey,
@@ -70,6 +72,12 @@ export const UNKNOWN_ACTION = 'Unknown action.';
 /** Recipient lookups a driver may make per minute. */
 export const LOOKUPS_PER_MINUTE = 6;
 export const LOOKUPS_LIMITED = 'Too many lookups. Wait a minute, then try again.';
+/** Deposits a driver may start in ten minutes. */
+export const DEPOSIT_STARTS_PER_10_MINUTES = 10;
+export const DEPOSITS_LIMITED = 'Too many deposits started. Wait a few minutes, then try again.';
+/** The most one operator credit or debit moves (all its entries together), and the largest balance. */
+export const MAX_OPERATOR_TOTAL_NAIRA = 10_000_000;
+export const MAX_BALANCE_NAIRA = 1_000_000_000;
 
 const NAIRA_ENTITY = '&#8358;';
 
@@ -147,6 +155,11 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/;
 // Other subsystems post to the ledgers (a settled ride pays its driver) through `postEntries`.
 const walletStates = new WeakMap<SandboxContext, WalletState>();
 
+/** A user's wallet balance in kobo, from the ledger (0 for a user with no entries). */
+export function walletBalanceKobo(ctx: SandboxContext, userId: number): number {
+  return walletStates.get(ctx)?.ledgers.balance(userId) ?? 0;
+}
+
 /** Posts entries to the ledgers, all or none (InsufficientFunds refuses the whole set). */
 export function postEntries(ctx: SandboxContext, postings: readonly Posting[]): LedgerEntry[] {
   const state = walletStates.get(ctx);
@@ -160,10 +173,13 @@ export const wallet: Subsystem = (app, ctx) => {
   const appKey = requireAppKey(ctx);
 
   /**
-   * A token a live cookie session holds (these requests carry no cookies to bind it); its use
-   * keeps that session alive, so a Wallet in use never sees its token expire under it.
+   * A token a live cookie session holds (these requests carry no cookies to bind it), whose use
+   * keeps that session alive, so a Wallet in use never sees its token expire under it; or a
+   * token handed out to a visitor (the service keeps nothing for one), good as long as an idle
+   * session would be.
    */
-  const knownCsrf = (sent: string) => findSessionByCsrf(ctx, sent) !== undefined;
+  const knownCsrf = (sent: string) =>
+    findSessionByCsrf(ctx, sent) !== undefined || csrfIssued(ctx, sent, COOKIE_IDLE_MS);
 
   /**
    * The signed-in account of the request: a valid session token, an `X-User-Id` (when sent)
@@ -195,6 +211,7 @@ export const wallet: Subsystem = (app, ctx) => {
   const accountOf = (c: Ctx): Account => c.get('account');
   const limits = ctx.own('wallet-limits', () => ({
     lookups: new RateLimiter(LOOKUPS_PER_MINUTE, 60_000),
+    depositStarts: new RateLimiter(DEPOSIT_STARTS_PER_10_MINUTES, 600_000),
   }));
 
   // ---- Wallet overview --------------------------------------------------------------------
@@ -234,6 +251,12 @@ export const wallet: Subsystem = (app, ctx) => {
     try {
       if (action === 'methods') return okAnswer(c, { methods: DEPOSIT_METHODS });
       if (action === 'init_native') {
+        const key = String(account.user_id);
+        if (!limits.depositStarts.allows(key, ctx.now())) {
+          c.header('Retry-After', String(limits.depositStarts.retryAfterSeconds(key, ctx.now())));
+          return notOkAnswer(c, { message: DEPOSITS_LIMITED }, 429);
+        }
+        limits.depositStarts.hit(key, ctx.now());
         const d = startDeposit(
           state,
           account,
@@ -623,6 +646,15 @@ export const wallet: Subsystem = (app, ctx) => {
       return failAnswer(c, 400, 'Count must be from 1 to 1000.');
     }
     const type = fieldText(body.type) === 'debit' ? 'debit' : 'credit';
+    if (kobo * count > MAX_OPERATOR_TOTAL_NAIRA * 100) {
+      return failAnswer(c, 400, 'One credit or debit moves at most ₦10,000,000 in all.');
+    }
+    if (
+      type === 'credit' &&
+      state.ledgers.balance(user.user_id) + kobo * count > MAX_BALANCE_NAIRA * 100
+    ) {
+      return failAnswer(c, 400, 'A balance holds at most ₦1,000,000,000.');
+    }
     const description =
       fieldText(body.description).trim().slice(0, 120) ||
       (type === 'credit' ? 'Credit from Movana' : 'Charge by Movana');

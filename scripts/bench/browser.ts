@@ -1,6 +1,8 @@
 // The browser side of the benchmark: the system's Chromium (never a downloaded one), one fresh
 // context per run, CPU and network emulation over CDP, and small in-page probes that stamp the
-// moment an element first shows, count long tasks and keep frame gaps.
+// frame in which an element is first painted, count long tasks and keep frame gaps. The probes
+// report their stamps on the console: nothing of the benchmark polls or evaluates in the page
+// while a timed screen loads.
 import {
   chromium,
   type Browser,
@@ -51,20 +53,40 @@ export interface Watch {
   afterTap?: boolean;
 }
 
+/** A request the page sent, as the benchmark keeps it. */
+export interface SentRequest {
+  method: string;
+  url: string;
+  resourceType: string;
+  /** Whether a frame inside the page asked for it (an iframe's document). */
+  subFrame: boolean;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
 export interface Run {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
+  /** The probes' stamps so far (ms since navigation start), by name. */
+  marks: Map<string, number>;
+  /** Every request the page has sent, in order. */
+  requests: SentRequest[];
   close(): Promise<void>;
 }
 
+/** The console line a probe reports a stamp with. */
+const MARK_PREFIX = 'bench-mark ';
+
 /**
  * The probes, installed before any script of the page: `__bench.mark(name, selector, text?)`
- * stamps (performance.now) the first animation frame in which the element shows, `__bench.marks`
- * holds the stamps, `__bench.longTasks` the long tasks and `__bench.frames` the frame gaps while
- * `__bench.framing` is on. `__bench.tap` is the time of the last pointerdown.
+ * looks in every animation frame for the element; once a frame has laid it out, the next
+ * animation frame (that frame painted) is stamped (performance.now) and reported on the console.
+ * `__bench.longTasks` holds the long tasks and `__bench.frames` the frame gaps while
+ * `__bench.framing` is on. `__bench.tap` is the timestamp of the last pointerdown event (the
+ * input's own time, not the listener's).
  */
-function probes(watch: Watch[]) {
+function probes(watch: Watch[], prefix: string) {
   type Bench = {
     marks: Record<string, number>;
     longTasks: { start: number; duration: number }[];
@@ -80,6 +102,9 @@ function probes(watch: Watch[]) {
     ): void;
   };
   const w = window as unknown as { __bench: Bench };
+  // Taken before any script of the page runs, so that nothing the page does to the console
+  // silences the reports.
+  const report = console.debug.bind(console);
   const shows = (selector: string, text?: string): boolean => {
     for (const el of Array.from(document.querySelectorAll(selector))) {
       const box = el.getBoundingClientRect();
@@ -113,8 +138,16 @@ function probes(watch: Watch[]) {
           return;
         }
         const spinning = settled === true && shows('[role="progressbar"]');
-        if (!spinning && shows(selector, text)) bench.marks[name] = performance.now();
-        else requestAnimationFrame(look);
+        if (spinning || !shows(selector, text)) {
+          requestAnimationFrame(look);
+          return;
+        }
+        // Laid out in this frame: the next animation frame comes once it has been painted.
+        requestAnimationFrame(() => {
+          const at = performance.now();
+          bench.marks[name] = at;
+          report(prefix + JSON.stringify([name, at]));
+        });
       };
       requestAnimationFrame(look);
     },
@@ -136,7 +169,7 @@ function probes(watch: Watch[]) {
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-  addEventListener('pointerdown', () => (bench.tap = performance.now()), true);
+  addEventListener('pointerdown', (e) => (bench.tap = e.timeStamp), true);
   for (const w2 of watch) bench.mark(w2.name, w2.selector, w2.text, w2.settled);
 }
 
@@ -162,35 +195,57 @@ export async function openRun(
   }
   // tsx keeps function names with a `__name` helper the page lacks: give the page one.
   await context.addInitScript({
-    content: `globalThis.__name = (f) => f; (${probes.toString()})(${JSON.stringify(watch)});`,
+    content:
+      `globalThis.__name = (f) => f; ` +
+      `(${probes.toString()})(${JSON.stringify(watch)}, ${JSON.stringify(MARK_PREFIX)});`,
+  });
+  const marks = new Map<string, number>();
+  const requests: SentRequest[] = [];
+  context.on('request', (req) => {
+    requests.push({
+      method: req.method(),
+      url: req.url(),
+      resourceType: req.resourceType(),
+      subFrame: req.frame().parentFrame() !== null,
+      headers: req.headers(),
+      body: req.postData(),
+    });
   });
   const page = await context.newPage();
+  page.on('console', (msg) => {
+    const text = msg.text();
+    if (!text.startsWith(MARK_PREFIX)) return;
+    const [name, at] = JSON.parse(text.slice(MARK_PREFIX.length)) as [string, number];
+    marks.set(name, at);
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu });
   if (options.slowNetwork) await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
   await cdp.send('Performance.enable');
-  return { context, page, cdp, close: () => context.close() };
+  return { context, page, cdp, marks, requests, close: () => context.close() };
 }
 
 export async function setCpu(run: Run, rate: number): Promise<void> {
   await run.cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** Waits for a probe's stamp (ms since navigation start). */
-export async function markOf(page: Page, name: string, timeoutMs = 120_000): Promise<number> {
-  const handle = await page.waitForFunction(
-    (n) => (window as unknown as { __bench?: { marks: Record<string, number> } }).__bench?.marks[n],
-    name,
-    { timeout: timeoutMs, polling: 50 },
-  );
-  return (await handle.jsonValue()) as number;
+/** Waits (in Node, from the console reports) for a probe's stamp: ms since navigation start. */
+export async function markOf(run: Run, name: string, timeoutMs = 120_000): Promise<number> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const at = run.marks.get(name);
+    if (at !== undefined) return at;
+    if (Date.now() > until) throw new Error(`"${name}" did not show within ${timeoutMs} ms.`);
+    await new Promise((done) => setTimeout(done, 20));
+  }
 }
 
-/** Starts a probe for `selector` in the running page. */
-export async function watchFor(page: Page, watch: Watch) {
-  await page.evaluate(
+/** Starts a probe for `selector` in the running page (its earlier stamp forgotten). */
+export async function watchFor(run: Run, watch: Watch) {
+  run.marks.delete(watch.name);
+  await run.page.evaluate(
     (w) =>
       (
         window as unknown as {

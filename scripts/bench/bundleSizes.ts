@@ -1,8 +1,11 @@
-// What the Android bundle is made of: exports the app for Android as plain JavaScript with its
-// source map (the same modules the Hermes bytecode is compiled from) and sums the bundle's
-// bytes per package (node_modules) or per folder of the app, largest first.
-//   npx tsx scripts/bench/bundleSizes.ts [--bare] [--tree-shaking] [--skip-build] [--top N]
-import { readdirSync, readFileSync } from 'node:fs';
+// What the bundles are made of, per package (node_modules) or per folder of the app, from their
+// source maps. For Android: exports the app (or the bare app) as plain JavaScript with its source
+// map (the same modules the Hermes bytecode is compiled from), largest first; `--compare` both,
+// side by side with the difference, which is where the Hermes bundle's ratio comes from.
+//   npx tsx scripts/bench/bundleSizes.ts [--bare | --compare] [--tree-shaking] [--skip-build]
+//                                        [--top N]
+// The benchmark reads its web builds the same way (`webPackages`).
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { BUNDLER_FLAGS } from '../lib/webBuild';
@@ -81,35 +84,88 @@ export function bytesPerSource(code: string, map: SourceMap): Map<string, number
   return totals;
 }
 
-async function main() {
-  const args = process.argv.slice(2);
-  const bare = args.includes('--bare');
-  const shake = args.includes('--tree-shaking');
-  const top = Number(args[args.indexOf('--top') + 1]) || 40;
+/** Bytes per package (or app folder) of the bundles in `dir` that have a source map beside them. */
+export function packagesOf(dir: string): { total: number; perOwner: Map<string, number> } {
+  const perOwner = new Map<string, number>();
+  let total = 0;
+  const bundles = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  for (const bundle of bundles) {
+    const mapFile = join(dir, bundle + '.map');
+    if (!existsSync(mapFile)) {
+      throw new Error(
+        `No source map beside ${join(dir, bundle)}: build it again (no --skip-build).`,
+      );
+    }
+    const code = readFileSync(join(dir, bundle), 'utf8');
+    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap;
+    total += Buffer.byteLength(code);
+    for (const [source, n] of bytesPerSource(code, map)) {
+      const owner = source === '(unmapped)' ? source : ownerOf(source);
+      perOwner.set(owner, (perOwner.get(owner) ?? 0) + n);
+    }
+  }
+  if (!bundles.length) throw new Error(`No bundle in ${dir}.`);
+  return { total, perOwner };
+}
+
+/** The web export in `outDir`, per package. */
+export const webPackages = (outDir: string) => packagesOf(join(outDir, '_expo/static/js/web'));
+
+/** Whether `owner` is a package (not the app's own code nor the bundler's). */
+export const isPackage = (owner: string) => !owner.startsWith('app: ') && owner !== '(unmapped)';
+
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+/** Rows of package | app | bare | app − bare, largest difference first. */
+export function comparison(
+  app: Map<string, number>,
+  bare: Map<string, number>,
+  top = Infinity,
+): string[] {
+  const owners = [...new Set([...app.keys(), ...bare.keys()])];
+  const diff = (o: string) => (app.get(o) ?? 0) - (bare.get(o) ?? 0);
+  return owners
+    .sort((a, b) => Math.abs(diff(b)) - Math.abs(diff(a)))
+    .slice(0, top)
+    .map(
+      (o) =>
+        `${kib(app.get(o) ?? 0).padStart(11)} ${kib(bare.get(o) ?? 0).padStart(11)} ` +
+        `${(diff(o) >= 0 ? '+' : '') + kib(diff(o))}`.padEnd(14) +
+        `  ${o}`,
+    );
+}
+
+async function exportJs(bare: boolean, shake: boolean, skip: boolean): Promise<string> {
   const out = join(
     ROOT,
     'dist-bench',
     `${bare ? 'bare' : 'app'}-android-js${shake ? '-shaken' : ''}`,
   );
-  if (!args.includes('--skip-build')) {
+  if (!skip) {
     const flags = ['--no-bytecode', '--source-maps'];
     const env = shake ? BUNDLER_FLAGS : {};
     await (bare ? buildBareAndroid(out, flags, env) : buildAppAndroid(out, flags, env));
   }
-  const dir = join(out, '_expo/static/js/android');
-  const bundle = readdirSync(dir).find((f) => f.endsWith('.js'));
-  const mapFile = readdirSync(dir).find((f) => f.endsWith('.js.map'));
-  if (!bundle || !mapFile) throw new Error(`No bundle with a source map in ${dir}.`);
-  const code = readFileSync(join(dir, bundle), 'utf8');
-  const map = JSON.parse(readFileSync(join(dir, mapFile), 'utf8')) as SourceMap;
-  const perOwner = new Map<string, number>();
-  for (const [source, n] of bytesPerSource(code, map)) {
-    const owner = source === '(unmapped)' ? source : ownerOf(source);
-    perOwner.set(owner, (perOwner.get(owner) ?? 0) + n);
+  return join(out, '_expo/static/js/android');
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  const shake = args.includes('--tree-shaking');
+  const skip = args.includes('--skip-build');
+  const top = Number(args[args.indexOf('--top') + 1]) || 40;
+  if (args.includes('--compare')) {
+    const app = packagesOf(await exportJs(false, shake, skip));
+    const bare = packagesOf(await exportJs(true, shake, skip));
+    console.log(`Android JavaScript: app ${kib(app.total)}, bare app ${kib(bare.total)}`);
+    console.log(`${'app'.padStart(11)} ${'bare'.padStart(11)} ${'app − bare'.padEnd(14)}  package`);
+    for (const row of comparison(app.perOwner, bare.perOwner, top)) console.log(row);
+    return;
   }
-  const total = code.length;
+  const bare = args.includes('--bare');
+  const { total, perOwner } = packagesOf(await exportJs(bare, shake, skip));
   const rows = [...perOwner].sort((a, b) => b[1] - a[1]);
-  console.log(`${bundle}: ${(total / 1024).toFixed(0)} KiB of JavaScript`);
+  console.log(`${bare ? 'bare app' : 'app'}: ${kib(total)} of JavaScript`);
   for (const [owner, n] of rows.slice(0, top)) {
     const share = ((n / total) * 100).toFixed(1).padStart(5);
     console.log(`${(n / 1024).toFixed(1).padStart(8)} KiB ${share} %  ${owner}`);

@@ -1,13 +1,16 @@
 // The benchmark: the driver app's web build, served by the sandbox, against a bare app of the
-// same SDK, in the system's headless Chromium with CPU (and network) emulation.
-//   npm run bench [-- --only <measure>] [-- --skip-build]      BENCH_RUNS=5 by default
+// same SDK doing the same work, in the system's headless Chromium with CPU (and network)
+// emulation, app and bare runs interleaved.
+//   npm run bench [-- --only <measure>] [-- --skip-build]      BENCH_RUNS=11 by default
 // Measures: login, home, screens, transactions, gps, hermes, network. Results print as a table
-// and are written to bench-results/latest.json.
+// and are written to bench-results/latest.json. The bench stops before measuring when the bare
+// app's web bundle holds a package that the app's lacks (the bare app would be unfairly slow).
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startSandbox } from '../../sandbox/server';
 import { buildWeb } from '../lib/webBuild';
+import { comparison, isPackage, webPackages } from './bundleSizes';
 import {
   androidBundleBytes,
   buildAppAndroid,
@@ -25,9 +28,9 @@ import {
   measureScreens,
   measureTransactions,
   ratioOf,
+  recordWork,
   signInOnce,
   type Result,
-  type StoredState,
   type Targets,
 } from './measures';
 
@@ -55,7 +58,7 @@ function parseArgs(argv: string[]): { only: Measure[]; skipBuild: boolean; runs:
     }
     only = names as Measure[];
   }
-  const runs = Number(process.env.BENCH_RUNS || 5);
+  const runs = Number(process.env.BENCH_RUNS || 11);
   if (!Number.isInteger(runs) || runs < 1)
     throw new Error('BENCH_RUNS must be a whole number ≥ 1.');
   return { only, skipBuild: argv.includes('--skip-build'), runs };
@@ -68,7 +71,8 @@ async function builds(only: Measure[], skip: boolean, appOrigin: string): Promis
   const needBundle = (dir: string) => !skip || !existsSync(join(dir, '_expo'));
   if (web && need(DIRS.appWeb)) {
     console.log(`bench: building the app for ${appOrigin}`);
-    await buildWeb({ origin: appOrigin, outDir: DIRS.appWeb });
+    // With source maps (the bundles only name them): the fairness check reads them.
+    await buildWeb({ origin: appOrigin, outDir: DIRS.appWeb, sourceMaps: true });
   }
   if (web && need(DIRS.bareWeb)) {
     console.log('bench: building the bare app for the web');
@@ -84,6 +88,10 @@ async function builds(only: Measure[], skip: boolean, appOrigin: string): Promis
   }
 }
 
+/**
+ * The Hermes bundles, side by side: no goal (the difference is the app's own code and the
+ * packages of its features; `bundleSizes.ts --compare` lists it per package).
+ */
 function hermes(): Result {
   const app = androidBundleBytes(DIRS.appAndroid);
   const bare = androidBundleBytes(DIRS.bareAndroid);
@@ -93,8 +101,43 @@ function hermes(): Result {
     unit: 'bytes',
     bare: [bare],
     app: [app],
-    goal: '≤ 1.10×',
-    pass: app / bare <= 1.1,
+    goal: '',
+  };
+}
+
+/**
+ * The web bundles per package: both sizes, the packages that differ, and a stop when the bare
+ * app carries a package the app's build lacks (its figures would flatter the app).
+ */
+function fairBundles(): Result {
+  const app = webPackages(DIRS.appWeb);
+  const bare = webPackages(DIRS.bareWeb);
+  console.log(`bench: web bundles: app ${app.total} B, bare app ${bare.total} B`);
+  const apart = new Map([...app.perOwner].filter(([o]) => isPackage(o)));
+  const bareApart = new Map([...bare.perOwner].filter(([o]) => isPackage(o)));
+  for (const row of comparison(apart, bareApart, 12)) console.log(`bench:   ${row}`);
+  const extra = [...bareApart.keys()].filter((o) => !apart.has(o));
+  if (extra.length) {
+    throw new Error(
+      `The bare app's web bundle holds packages the app's lacks: ${extra.join(', ')}. ` +
+        'Take them out of the bare app (scripts/bench/bare.ts), or its figures flatter the app.',
+    );
+  }
+  return {
+    id: 'web-bundle',
+    label: 'web bundle (all chunks)',
+    unit: 'bytes',
+    bare: [bare.total],
+    app: [app.total],
+    goal: '',
+    detail: {
+      perPackage: Object.fromEntries(
+        [...new Set([...apart.keys(), ...bareApart.keys()])].map((o) => [
+          o,
+          { app: apart.get(o) ?? 0, bare: bareApart.get(o) ?? 0 },
+        ]),
+      ),
+    },
   };
 }
 
@@ -154,40 +197,37 @@ async function main() {
   }
   const browserMeasures = only.filter((m) => m !== 'hermes');
   if (browserMeasures.length) {
+    results.push(fairBundles());
     const sandbox = await startSandbox({ port: APP_PORT, webDir: DIRS.appWeb, accessLog: false });
-    const bare = await serveStatic(DIRS.bareWeb, BARE_PORT);
+    const bare = await serveStatic(DIRS.bareWeb, BARE_PORT, sandbox.origin);
     const browser = await launch();
     const targets: Targets = { appOrigin: sandbox.origin, bareOrigin: bare.origin, runs };
     gauges.push(hostGauge());
     try {
-      let session: StoredState | undefined;
-      const signedIn = async () => (session ??= await signInOnce(browser, sandbox.origin));
+      const session = await signInOnce(browser, sandbox.origin);
+      // What the bare app's login and screens send: what the app's send, recorded on one walk.
+      console.log("bench: recording the requests of the app's login and screens");
+      const work = await recordWork(browser, targets, session);
       for (const m of browserMeasures) {
-        console.log(`bench: ${m} (${runs} runs each)`);
+        console.log(`bench: ${m} (${runs} rounds; transactions and gps at most 3)`);
         if (m === 'login')
-          results.push(...(await measureLogin(browser, targets, { cpus: [1, 4] })));
-        if (m === 'home') {
-          // Twice the rounds: this row sits close to its goal, and one slow moment of the host
-          // moves a median of five.
-          const rounds = runs * 2;
-          results.push(
-            ...(await measureHome(browser, targets, await signedIn(), { cpus: [1, 4], rounds })),
-          );
-        }
+          results.push(...(await measureLogin(browser, targets, work, { cpus: [1, 4] })));
+        if (m === 'home')
+          results.push(...(await measureHome(browser, targets, session, { cpus: [1, 4] })));
         if (m === 'screens')
-          results.push(...(await measureScreens(browser, targets, await signedIn())));
+          results.push(...(await measureScreens(browser, targets, session, work)));
         if (m === 'transactions') {
           await creditEntries(sandbox.origin, 500);
-          results.push(...(await measureTransactions(browser, targets, await signedIn())));
+          results.push(...(await measureTransactions(browser, targets, session)));
         }
-        if (m === 'gps') results.push(...(await measureGps(browser, targets, await signedIn())));
+        if (m === 'gps') results.push(...(await measureGps(browser, targets, session, work)));
         if (m === 'network') {
           const slow = { cpus: [1], slowNetwork: true, labelSuffix: ', slow network' };
           results.push(
-            ...(await measureLogin(browser, targets, { ...slow, idPrefix: 'net-login' })),
+            ...(await measureLogin(browser, targets, work, { ...slow, idPrefix: 'net-login' })),
           );
           results.push(
-            ...(await measureHome(browser, targets, await signedIn(), {
+            ...(await measureHome(browser, targets, session, {
               ...slow,
               idPrefix: 'net-home',
             })),

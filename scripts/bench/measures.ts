@@ -1,9 +1,12 @@
 // The measures of the benchmark. Each run gets a fresh browser context; app and bare runs are
-// interleaved (the order swaps every round) so that a slow spell of the machine hits both.
+// interleaved (the order swaps every round) so that a slow spell of the machine hits both. The
+// bare app does the same work as the app where there is work: a first walk of the app records
+// the requests its login and each of its screens send, and the bare app's screens send them
+// again (`recordWork`).
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { DEMO_PASSWORD } from '../../sandbox/lib/seed';
-import { BARE_SESSION_KEY } from './bare';
+import { BARE_SESSION_KEY, BARE_WORK_KEY, type BareWork, type WorkItem } from './bare';
 import {
   framing,
   LAGOS,
@@ -17,8 +20,12 @@ import {
   watchFor,
   type Run,
   type RunOptions,
+  type SentRequest,
   type Watch,
 } from './browser';
+import { SCREENS, type ScreenEntry } from './screens';
+
+export { SCREENS };
 
 export const DRIVER_EMAIL = 'driver@movana.test';
 export const DRIVER_ID = 1001;
@@ -87,77 +94,182 @@ export type StoredState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 /** Signs the demo driver in once through the login form; the context's storage afterwards. */
 export async function signInOnce(browser: Browser, origin: string): Promise<StoredState> {
-  return withRun(
-    browser,
-    { cpu: 1 },
-    [{ name: 'home', ...HOME_CARD }],
-    async ({ page, context }) => {
-      await page.goto(origin + '/');
-      await page.getByTestId('login-email').fill(DRIVER_EMAIL);
-      await page.getByTestId('login-password').fill(DEMO_PASSWORD);
-      const submit = page.getByTestId('login-submit');
-      await page.waitForFunction(
-        () => !document.querySelector('[data-testid="login-submit"][aria-disabled="true"]'),
-      );
-      await submit.click();
-      await markOf(page, 'home', 60_000);
-      const state = await context.storageState();
-      if (
-        !state.origins.some((o) => o.localStorage.some((e) => e.name === 'movana_driver_token'))
-      ) {
-        throw new Error('Signing in stored no session token.');
-      }
-      return state;
-    },
-  );
-}
-
-// ---- first frames ------------------------------------------------------------------------
-
-async function firstFrame(
-  browser: Browser,
-  origin: string,
-  options: RunOptions,
-  watch: Omit<Watch, 'name'>,
-): Promise<number> {
-  return withRun(browser, options, [{ name: 'first', ...watch }], async ({ page }) => {
-    await page.goto(origin + '/', { waitUntil: 'commit' });
-    return markOf(page, 'first');
+  return withRun(browser, { cpu: 1 }, [{ name: 'home', ...HOME_CARD }], async (run) => {
+    const { page, context } = run;
+    await page.goto(origin + '/');
+    await page.getByTestId('login-email').fill(DRIVER_EMAIL);
+    await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+    const submit = page.getByTestId('login-submit');
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid="login-submit"][aria-disabled="true"]'),
+    );
+    await submit.click();
+    await markOf(run, 'home', 60_000);
+    const state = await context.storageState();
+    if (!state.origins.some((o) => o.localStorage.some((e) => e.name === 'movana_driver_token'))) {
+      throw new Error('Signing in stored no session token.');
+    }
+    return state;
   });
 }
 
-/** Login first frame (app: its first control; bare: its button) at each CPU rate. */
+// ---- what the bare app is given to do ---------------------------------------------------
+
+/** Headers a page cannot set itself, or that the browser sets for the bare app's page anyway. */
+const BROWSER_HEADERS =
+  /^(cookie|host|content-length|connection|origin|referer|user-agent|accept-encoding|sec-.*)$/i;
+
+/** The requests of `sent` that the bare app can send again: the page's fetches and its iframes. */
+export function workOf(sent: SentRequest[], appOrigin: string): WorkItem[] {
+  const seen = new Set<string>();
+  const out: WorkItem[] = [];
+  for (const r of sent) {
+    const key = `${r.method} ${r.url} ${r.body ?? ''}`;
+    if (seen.has(key)) continue;
+    if (r.resourceType === 'document' && r.subFrame) {
+      seen.add(key);
+      out.push({ kind: 'frame', url: r.url });
+      continue;
+    }
+    if (r.resourceType !== 'fetch' && r.resourceType !== 'xhr') continue;
+    seen.add(key);
+    const url = new URL(r.url);
+    out.push({
+      kind: 'fetch',
+      method: r.method,
+      url: r.url,
+      sameOrigin: url.origin === appOrigin,
+      path: url.pathname + url.search,
+      headers: Object.fromEntries(
+        Object.entries(r.headers).filter(([name]) => !BROWSER_HEADERS.test(name)),
+      ),
+      body: r.body,
+    });
+  }
+  return out;
+}
+
+const LOGIN_USABLE: Omit<Watch, 'name'> = {
+  selector: '[data-testid="login-submit"]:not([aria-disabled="true"])',
+  settled: true,
+};
+const BARE_USABLE: Omit<Watch, 'name'> = {
+  selector: '[data-testid="bare-login"]:not([aria-disabled="true"])',
+  settled: true,
+};
+
+/**
+ * One unmeasured walk of the app at 1×: the requests its login sends until it can be used, and
+ * those each signed-in screen sends from the tap until its content shows (and a moment after).
+ */
+export async function recordWork(
+  browser: Browser,
+  t: Targets,
+  session: StoredState,
+): Promise<BareWork> {
+  const work: BareWork = {};
+  work.Login = await withRun(
+    browser,
+    { cpu: 1 },
+    [{ name: 'usable', ...LOGIN_USABLE }],
+    async (run) => {
+      await run.page.goto(t.appOrigin + '/');
+      await markOf(run, 'usable');
+      await sleep(300);
+      return workOf(run.requests, t.appOrigin);
+    },
+  );
+  await signedInRun(browser, t, session, async (run) => {
+    for (const s of SCREENS) {
+      let from = run.requests.length;
+      await tapToContent(run, s, 1, async () => {
+        from = run.requests.length;
+      });
+      await sleep(500);
+      work[s.route] = workOf(run.requests.slice(from), t.appOrigin);
+    }
+  });
+  return work;
+}
+
+const bareStorage = (work: BareWork, signedIn: boolean): Record<string, string> => ({
+  [BARE_WORK_KEY]: JSON.stringify(work),
+  ...(signedIn ? { [BARE_SESSION_KEY]: '1' } : {}),
+});
+
+// ---- first frames ------------------------------------------------------------------------
+
+/** Loads `origin` with probes for `watch`; each probe's stamp (ms since navigation start). */
+async function firstFrames(
+  browser: Browser,
+  origin: string,
+  options: RunOptions,
+  watch: Watch[],
+): Promise<Record<string, number>> {
+  return withRun(browser, options, watch, async (run) => {
+    await run.page.goto(origin + '/', { waitUntil: 'commit' });
+    const out: Record<string, number> = {};
+    for (const w of watch) out[w.name] = await markOf(run, w.name);
+    return out;
+  });
+}
+
+/**
+ * The login screen at each CPU rate: its first frame (app: the e-mail field; bare: its button)
+ * and the moment it is usable (the submit enabled, no spinner: the app's waits for its meta
+ * request, the bare app's for the same requests).
+ */
 export async function measureLogin(
   browser: Browser,
   t: Targets,
+  work: BareWork,
   opts: { cpus: number[]; slowNetwork?: boolean; idPrefix?: string; labelSuffix?: string },
 ): Promise<Result[]> {
   const out: Result[] = [];
+  const limits = opts.slowNetwork ? { first: 1.1, usable: 1.1 } : { first: 1.05, usable: 1.15 };
   for (const cpu of opts.cpus) {
-    const r: Result = {
-      id: `${opts.idPrefix ?? 'login'}-${cpu}x`,
-      label: `login first frame ${cpu}×${opts.labelSuffix ?? ''}`,
+    const row = (kind: 'first' | 'usable'): Result => ({
+      id: `${opts.idPrefix ?? 'login'}-${kind === 'first' ? 'first' : 'usable'}-${cpu}x`,
+      label: `login ${kind === 'first' ? 'first frame' : 'usable'} ${cpu}×${opts.labelSuffix ?? ''}`,
       unit: 'ms',
       bare: [],
       app: [],
-      goal: opts.slowNetwork ? '' : '≤ 1.05×',
-    };
+      goal: `≤ ${limits[kind].toFixed(2)}×`,
+    });
+    const first = row('first');
+    const usable = row('usable');
     for (let round = 0; round < t.runs; round += 1) {
       for (const v of order(round)) {
         const options = { cpu, slowNetwork: opts.slowNetwork };
-        r[v].push(
+        const marks =
           v === 'app'
-            ? await firstFrame(browser, t.appOrigin, options, {
-                selector: '[data-testid="login-email"]',
-              })
-            : await firstFrame(browser, t.bareOrigin, options, {
-                selector: '[data-testid="bare-login"]',
-              }),
-        );
+            ? await firstFrames(browser, t.appOrigin, options, [
+                { name: 'first', selector: '[data-testid="login-email"]' },
+                { name: 'usable', ...LOGIN_USABLE },
+              ])
+            : await firstFrames(
+                browser,
+                t.bareOrigin,
+                { ...options, localStorage: bareStorage(work, false) },
+                [
+                  { name: 'first', selector: '[data-testid="bare-login"]' },
+                  { name: 'usable', ...BARE_USABLE },
+                ],
+              );
+        first[v].push(marks.first);
+        usable[v].push(marks.usable);
       }
     }
-    out.push(withRatioGoal(r, opts.slowNetwork ? undefined : 1.05));
-    log(out[out.length - 1]);
+    usable.detail = {
+      requests: (work.Login ?? []).map((w) => (w.kind === 'fetch' ? w.path : w.url)),
+    };
+    for (const [r, kind] of [
+      [first, 'first'],
+      [usable, 'usable'],
+    ] as const) {
+      out.push(withRatioGoal(r, limits[kind]));
+      log(out[out.length - 1]);
+    }
   }
   return out;
 }
@@ -177,6 +289,7 @@ export async function measureHome(
   },
 ): Promise<Result[]> {
   const out: Result[] = [];
+  const limit = opts.slowNetwork ? 1.1 : 1.15;
   for (const cpu of opts.cpus) {
     const r: Result = {
       id: `${opts.idPrefix ?? 'home'}-${cpu}x`,
@@ -184,28 +297,20 @@ export async function measureHome(
       unit: 'ms',
       bare: [],
       app: [],
-      goal: opts.slowNetwork ? '' : '≤ 1.15×',
+      goal: `≤ ${limit.toFixed(2)}×`,
     };
     for (let round = 0; round < (opts.rounds ?? t.runs); round += 1) {
       for (const v of order(round)) {
-        r[v].push(
+        const options: RunOptions =
           v === 'app'
-            ? await firstFrame(
-                browser,
-                t.appOrigin,
-                { cpu, slowNetwork: opts.slowNetwork, storageState: session },
-                HOME_CARD,
-              )
-            : await firstFrame(
-                browser,
-                t.bareOrigin,
-                { cpu, slowNetwork: opts.slowNetwork, localStorage: { [BARE_SESSION_KEY]: '1' } },
-                HOME_CARD,
-              ),
-        );
+            ? { cpu, slowNetwork: opts.slowNetwork, storageState: session }
+            : { cpu, slowNetwork: opts.slowNetwork, localStorage: { [BARE_SESSION_KEY]: '1' } };
+        const origin = v === 'app' ? t.appOrigin : t.bareOrigin;
+        const marks = await firstFrames(browser, origin, options, [{ name: 'home', ...HOME_CARD }]);
+        r[v].push(marks.home);
       }
     }
-    out.push(withRatioGoal(r, opts.slowNetwork ? undefined : 1.15));
+    out.push(withRatioGoal(r, limit));
     log(out[out.length - 1]);
   }
   return out;
@@ -218,67 +323,8 @@ function withRatioGoal(r: Result, limit?: number): Result {
 
 // ---- signed-in screens -------------------------------------------------------------------
 
-interface ScreenEntry {
-  name: string;
-  /** How the driver gets there from the shell. */
-  via: { tab: string } | { drawer: string; security?: boolean } | { testId: string };
-  /** The screen's main content, loaded. */
-  content: string;
-}
-
-/** Every signed-in screen of the drawer and the tabs, with its loaded content (routes.ts). */
-export const SCREENS: ScreenEntry[] = [
-  { name: 'Wallet', via: { tab: 'Wallet' }, content: '[data-testid="wallet-balance"]' },
-  {
-    name: 'Rides',
-    via: { tab: 'Rides' },
-    content: '[data-testid^="rides-row-"], [data-testid="rides-empty"]',
-  },
-  {
-    name: 'Deliveries',
-    via: { tab: 'Deliveries' },
-    content: '[data-testid="delivery-card"], [data-testid="deliveries-empty"]',
-  },
-  {
-    name: 'Support',
-    via: { tab: 'Support' },
-    content: '[data-testid="support-list"] [data-testid^="ticket-"], [data-testid="support-count"]',
-  },
-  { name: 'Home', via: { tab: 'Home' }, content: '[data-testid="home-card"]' },
-  {
-    name: 'Requested Rides',
-    via: { testId: 'home-requested-rides' },
-    content: '[data-testid="requested-list"]',
-  },
-  { name: 'Deposit', via: { drawer: 'Deposit' }, content: '[data-testid="deposit-amount"]' },
-  {
-    name: 'Bank Accounts',
-    via: { drawer: 'Bank Accounts' },
-    content: '[data-testid="bank-card"], [data-testid="bank-empty"]',
-  },
-  {
-    name: 'Bank Withdrawals',
-    via: { drawer: 'Bank Withdrawals' },
-    content: '[data-testid="withdraw-list"]',
-  },
-  {
-    name: 'Transactions',
-    via: { drawer: 'Transactions' },
-    content: '[data-testid="statement-row"], [data-testid="statement-empty"]',
-  },
-  {
-    name: 'Email Authenticator',
-    via: { drawer: 'Email Authenticator', security: true },
-    content: '[data-testid="email-auth-badge"]',
-  },
-  {
-    name: 'Google Authenticator',
-    via: { drawer: 'Google Authenticator', security: true },
-    content: '[data-testid="google-auth-badge"]',
-  },
-  { name: 'Profile', via: { drawer: 'Profile' }, content: '[data-testid="profile-name"]' },
-  { name: 'Delete Account', via: { drawer: 'Delete Account' }, content: 'iframe' },
-];
+/** A screen as the walk opens it: how it is reached, and its loaded content. */
+type Target = Pick<ScreenEntry, 'name' | 'via' | 'content'>;
 
 async function backToShell(page: Page): Promise<void> {
   for (let i = 0; i < 3; i += 1) {
@@ -299,10 +345,14 @@ async function drawerEntry(page: Page, label: string, security?: boolean) {
   return entry;
 }
 
-/** Opens one screen with the CPU at `cpu`; ms from the tap to its loaded content. */
+/**
+ * Opens one screen with the CPU at `cpu`; ms from the tap (the pointerdown event's own time)
+ * to the painted frame of its loaded content. The tap is a plain mouse press at the entry's
+ * place, found beforehand: nothing of Playwright's runs in the page while the screen loads.
+ */
 export async function tapToContent(
   run: Run,
-  s: ScreenEntry,
+  s: Target,
   cpu: number,
   beforeTap?: () => Promise<void>,
 ): Promise<number> {
@@ -316,12 +366,16 @@ export async function tapToContent(
       : 'drawer' in s.via
         ? await drawerEntry(page, s.via.drawer, s.via.security)
         : page.getByTestId(s.via.testId);
+  await target.first().waitFor({ state: 'visible' });
+  // The drawer has finished sliding in: the entry's place is its place at the tap.
   await sleep(400);
+  const box = await target.first().boundingBox();
+  if (!box) throw new Error(`No place on the page to tap for ${s.name}.`);
   await setCpu(run, cpu);
-  await watchFor(page, { name: s.name, selector: s.content, settled: true, afterTap: true });
+  await watchFor(run, { name: s.name, selector: s.content, settled: true, afterTap: true });
   await beforeTap?.();
-  await target.click();
-  const shown = await markOf(page, s.name, 60_000);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const shown = await markOf(run, s.name, 60_000);
   const tapped = await tapTime(page);
   await setCpu(run, 1);
   return shown - tapped;
@@ -336,7 +390,7 @@ function onHome<T>(
 ): Promise<T> {
   return withRun(browser, options, [{ name: 'home', ...HOME_CARD }], async (run) => {
     await run.page.goto(origin + '/');
-    await markOf(run.page, 'home');
+    await markOf(run, 'home');
     await sleep(1500);
     return body(run);
   });
@@ -351,64 +405,94 @@ export async function signedInRun<T>(
   return onHome(browser, t.appOrigin, { cpu: 1, storageState: session }, body);
 }
 
-/** The bare app, signed in, on its Home. */
-function bareSignedInRun<T>(browser: Browser, t: Targets, body: (run: Run) => Promise<T>) {
-  return onHome(browser, t.bareOrigin, { cpu: 1, localStorage: { [BARE_SESSION_KEY]: '1' } }, body);
+/**
+ * The bare app, signed in, on its Home; with the app's cookies (the bare app's server passes
+ * its requests on to the sandbox) and the work of each screen.
+ */
+function bareSignedInRun<T>(
+  browser: Browser,
+  t: Targets,
+  session: StoredState,
+  work: BareWork,
+  body: (run: Run) => Promise<T>,
+) {
+  const options: RunOptions = {
+    cpu: 1,
+    storageState: { cookies: session.cookies, origins: [] },
+    localStorage: bareStorage(work, true),
+  };
+  return onHome(browser, t.bareOrigin, options, body);
+}
+
+/** The bare app's screen for `s`: reached the same way, loaded once its rows (or iframe) show. */
+function bareTarget(s: ScreenEntry, work: BareWork): Target {
+  const framed = (work[s.route] ?? []).some((item) => item.kind === 'frame');
+  const content =
+    s.route === 'HomeTab'
+      ? HOME_CARD.selector
+      : framed
+        ? `[data-testid="bare-${s.route}"] iframe`
+        : `[data-testid="bare-list-${s.route}"]`;
+  return { name: s.name, via: s.via, content };
+}
+
+/** The JS heap in use once garbage is collected (bytes). */
+async function heapUsed(run: Run): Promise<number> {
+  await run.cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await run.cdp.send('Runtime.getHeapUsage');
+  return usedSize;
 }
 
 /**
- * The bare app's own switch to the same tab (a screen that loads nothing): the floor of the
- * navigator and the page at that moment, beside the app's tab rows.
- */
-const BARE_TABS: Record<string, ScreenEntry> = Object.fromEntries(
-  ['Wallet', 'Rides', 'Deliveries', 'Support', 'Home'].map((tab) => [
-    tab,
-    {
-      name: tab,
-      via: { tab },
-      content: tab === 'Home' ? '[data-testid="home-card"]' : `[data-testid="bare-${tab}Tab"]`,
-    },
-  ]),
-);
-
-/**
- * Every signed-in screen from tap to content at 4× on loopback; for the tabs, the bare app's
- * own tab switch in the same rounds (interleaved).
+ * Every signed-in screen from tap to content at 4× on loopback, against the bare app's screen
+ * doing the same work (the same requests, their rows as plain text) in the same rounds; and the
+ * JS heap once every screen has been opened.
  */
 export async function measureScreens(
   browser: Browser,
   t: Targets,
   session: StoredState,
+  work: BareWork,
 ): Promise<Result[]> {
-  const rows = new Map<string, number[]>(SCREENS.map((s) => [s.name, []]));
-  const bareRows = new Map<string, number[]>(Object.keys(BARE_TABS).map((n) => [n, []]));
+  const rows = new Map(SCREENS.map((s) => [s.name, { app: [] as number[], bare: [] as number[] }]));
+  const heap: Result = {
+    id: 'heap-after-walk',
+    label: 'JS heap after walking every screen',
+    unit: 'bytes',
+    bare: [],
+    app: [],
+    goal: '≤ 1.50×',
+  };
   for (let round = 0; round < t.runs; round += 1) {
     for (const v of order(round)) {
-      if (v === 'app') {
-        await signedInRun(browser, t, session, async (run) => {
-          for (const s of SCREENS) rows.get(s.name)!.push(await tapToContent(run, s, 4));
-        });
-        continue;
-      }
-      await bareSignedInRun(browser, t, async (run) => {
-        for (const [name, s] of Object.entries(BARE_TABS)) {
-          bareRows.get(name)!.push(await tapToContent(run, s, 4));
+      const walk = async (run: Run) => {
+        for (const s of SCREENS) {
+          const target = v === 'app' ? s : bareTarget(s, work);
+          rows.get(s.name)![v].push(await tapToContent(run, target, 4));
         }
-      });
+        heap[v].push(await heapUsed(run));
+      };
+      if (v === 'app') await signedInRun(browser, t, session, walk);
+      else await bareSignedInRun(browser, t, session, work, walk);
     }
   }
-  const out = SCREENS.map((s): Result => {
-    const app = rows.get(s.name)!;
-    return {
-      id: `screen-${s.name.toLowerCase().replace(/\s+/g, '-')}`,
-      label: `tap → content 4×: ${s.name}`,
-      unit: 'ms',
-      bare: bareRows.get(s.name) ?? [],
-      app,
-      goal: '≤ 300 ms',
-      pass: median(app) <= 300,
-    };
-  });
+  const out = SCREENS.map((s): Result =>
+    withRatioGoal(
+      {
+        id: `screen-${s.name.toLowerCase().replace(/\s+/g, '-')}`,
+        label: `tap → content 4×: ${s.name}`,
+        unit: 'ms',
+        bare: rows.get(s.name)!.bare,
+        app: rows.get(s.name)!.app,
+        goal: '≤ 1.30×',
+        detail: {
+          requests: (work[s.route] ?? []).map((w) => (w.kind === 'fetch' ? w.path : w.url)),
+        },
+      },
+      1.3,
+    ),
+  );
+  out.push(withRatioGoal(heap, 1.5));
   out.forEach(log);
   return out;
 }
@@ -460,8 +544,8 @@ export async function measureTransactions(
   const max: number[] = [];
   const slow: number[] = [];
   const durations: number[] = [];
-  const statement = SCREENS.find((s) => s.name === 'Transactions')!;
-  for (let round = 0; round < t.runs; round += 1) {
+  const statement = SCREENS.find((s) => s.route === 'AccountStatement')!;
+  for (let round = 0; round < absoluteRounds(t); round += 1) {
     await signedInRun(browser, t, session, async (run) => {
       await tapToContent(run, statement, 1);
       await sleep(800);
@@ -484,8 +568,8 @@ export async function measureTransactions(
       unit: 'count',
       bare: [],
       app: count,
-      goal: '≤ 20',
-      pass: median(count) <= 20,
+      goal: '0',
+      pass: median(count) === 0,
       detail: { scrollMs: durations },
     },
     {
@@ -518,7 +602,18 @@ interface Readings {
   longTasks: number;
 }
 
-/** Script time (net of idle) and long tasks per GPS reading, the mean of `n` readings. */
+/**
+ * The app lets one reading through per 5 s (src/location): the readings are spaced wider, so
+ * that each one is handled, and no reading's cost is hidden by the one before.
+ */
+const READING_GAP_MS = 5500;
+/** When each run's last reading was offered (Date.now()). */
+const lastReading = new WeakMap<Run, number>();
+
+/**
+ * Script time (net of idle) and long tasks per GPS reading, the mean of `n` spaced readings,
+ * each counted over the `windowMs` after it.
+ */
 async function readings(run: Run, cpu: number, n = 3, windowMs = 1500): Promise<Readings> {
   await setCpu(run, cpu);
   await sleep(500);
@@ -528,8 +623,12 @@ async function readings(run: Run, cpu: number, n = 3, windowMs = 1500): Promise<
   let scriptMs = 0;
   let longTasks = 0;
   for (let k = 1; k <= n; k += 1) {
+    // The page's own first fix counts as a reading: the first offered one waits a full gap.
+    const last = lastReading.get(run) ?? Date.now();
+    await sleep(Math.max(0, last + READING_GAP_MS - Date.now()));
     const s0 = await scriptSeconds(run.cdp);
     const t0 = await pageNow(run.page);
+    lastReading.set(run, Date.now());
     await run.cdp.send('Emulation.setGeolocationOverride', {
       latitude: LAGOS.latitude + k * 0.0004 + Math.random() * 1e-5,
       longitude: LAGOS.longitude + k * 0.0003,
@@ -543,6 +642,12 @@ async function readings(run: Run, cpu: number, n = 3, windowMs = 1500): Promise<
   // The window's script time less that of an idle window as long (timers, the probes).
   return { scriptMs: Math.max(0, scriptMs / n - idleMs), idleMs, longTasks: longTasks / n };
 }
+
+/**
+ * Rounds of the measures with absolute goals and long runs (the statement, GPS readings): at
+ * most 3, however many the ratios take.
+ */
+const absoluteRounds = (t: Targets) => Math.min(t.runs, 3);
 
 interface RideAnswer {
   ride: { id: number; ride_no: string };
@@ -587,11 +692,12 @@ async function startRide(run: Run, origin: string): Promise<number> {
   return ride.id;
 }
 
-/** One GPS reading on Home (app and bare) at 4×, and during a ride (app) at 4× and 1×. */
+/** Spaced GPS readings on Home (app and bare) at 4×, and during a ride (app) at 4× and 1×. */
 export async function measureGps(
   browser: Browser,
   t: Targets,
   session: StoredState,
+  work: BareWork,
 ): Promise<Result[]> {
   const home: Result = {
     id: 'gps-home-4x',
@@ -616,7 +722,7 @@ export async function measureGps(
     unit: 'ms',
     bare: [],
     app: [],
-    goal: '≤ 100 ms',
+    goal: '≤ 30 ms',
     detail: { idleMs: [] as number[] },
   };
   const rideTasks: Result = {
@@ -627,10 +733,10 @@ export async function measureGps(
     app: [],
     goal: '0',
   };
-  for (let round = 0; round < t.runs; round += 1) {
+  for (let round = 0; round < absoluteRounds(t); round += 1) {
     for (const v of order(round)) {
       if (v === 'bare') {
-        await bareSignedInRun(browser, t, async (run) => {
+        await bareSignedInRun(browser, t, session, work, async (run) => {
           const r = await readings(run, 4);
           home.bare.push(r.scriptMs);
           homeTasks.bare.push(r.longTasks);
@@ -648,7 +754,7 @@ export async function measureGps(
           const r4 = await readings(run, 4);
           ride.app.push(r4.scriptMs);
           (ride.detail!.idleMs as number[]).push(r4.idleMs);
-          const r1 = await readings(run, 1);
+          const r1 = await readings(run, 1, 2);
           rideTasks.app.push(r1.longTasks);
         } finally {
           await operator(t.appOrigin, '/__sandbox/rides/cancel', { id: rideId }).catch(() => {});
@@ -656,7 +762,7 @@ export async function measureGps(
       });
     }
   }
-  ride.pass = median(ride.app) <= 100;
+  ride.pass = median(ride.app) <= 30;
   rideTasks.pass = Math.max(...rideTasks.app) === 0;
   const out = [home, homeTasks, ride, rideTasks];
   out.forEach(log);

@@ -251,7 +251,7 @@ async function profileReload(
     await run.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await run.cdp.send('Profiler.start');
     await run.page.goto(origin + '/');
-    const ms = await markOf(run.page, 'first');
+    const ms = await markOf(run, 'first');
     const { profile } = (await run.cdp.send('Profiler.stop')) as { profile: CpuProfile };
     await setCpu(run, 1);
     const timings = await run.page.evaluate(() => [

@@ -114,8 +114,10 @@ const SESSION_TOKEN_KEY = 'movana_driver_token';
 
 /**
  * Writes into index.html the hint for the signed-in shell's chunk: preloaded beside the entry
- * when the browser holds a session (Home follows at once), only prefetched otherwise (the login
- * screen does not wait for it). Returns the chunk's address, or null when the build has none.
+ * when the browser holds a session (Home follows at once). Signed out there is no hint: a
+ * prefetch would have the chunk compete with the entry on a slow network, and the app loads the
+ * shell itself when idle after the login screen. Returns the chunk's address, or null when the
+ * build has none.
  */
 export function writeShellHint(outDir: string): string | null {
   const indexFile = join(outDir, 'index.html');
@@ -129,10 +131,10 @@ export function writeShellHint(outDir: string): string | null {
     '',
   );
   const hint =
-    `<script id="shell-hint">(function(){var l=document.createElement('link');` +
-    `try{l.rel=localStorage.getItem(${JSON.stringify(SESSION_TOKEN_KEY)})?'preload':'prefetch'}` +
-    `catch(e){l.rel='prefetch'}l.as='script';l.href=${JSON.stringify(href)};` +
-    `document.head.appendChild(l)})()</script>`;
+    `<script id="shell-hint">(function(){try{` +
+    `if(!localStorage.getItem(${JSON.stringify(SESSION_TOKEN_KEY)}))return}catch(e){return}` +
+    `var l=document.createElement('link');l.rel='preload';l.as='script';` +
+    `l.href=${JSON.stringify(href)};document.head.appendChild(l)})()</script>`;
   writeFileSync(indexFile, html.replace('</head>', `${hint}</head>`));
   return href;
 }

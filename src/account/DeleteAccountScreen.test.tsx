@@ -106,7 +106,7 @@ describe('DeleteAccountScreen after the page has deleted the account', () => {
       });
     });
 
-  it('ends the session: stored session and cache gone, the login screen says why', async () => {
+  it('ends the session: stored session and cache gone, the login screen says the account was deleted', async () => {
     await renderWithProviders(WithSession);
     await waitFor(() => expect(mockMounts).toHaveLength(1));
     await loaded({ url: 'https://movana.test/delete-account2', title: 'Delete your account' });
@@ -114,7 +114,7 @@ describe('DeleteAccountScreen after the page has deleted the account', () => {
     await loaded({ url: 'https://movana.test/delete-account2', title: 'Account deleted' });
     await waitFor(() =>
       expect(screen.getByTestId('session')).toHaveTextContent(
-        'no token | Your session has ended. Please sign in again.',
+        'no token | Your account has been deleted.',
       ),
     );
     expect(await readStoredToken()).toBeNull();

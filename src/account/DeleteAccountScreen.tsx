@@ -1,18 +1,24 @@
 // The service's account deletion page, opened signed in and loaded anew on every focus.
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { AppTheme, Spacing, TypeScale } from '../core/config';
-import { SESSION_ENDED_TEXT, useAuth } from '../core/session/AuthProvider';
+import { useAuth } from '../core/session/AuthProvider';
 import { deleteAccountPageUrl, serviceOrigin } from './api';
 import { DeletionPage } from './DeletionPage';
 import { AUTH_REQUIRED_TEXT } from './ProfileScreen';
+import { themedStyles, Spacing, TypeScale } from '../core/theme';
+import { Text } from '../ui/Text';
+
+/** What the login screen says once the deletion page has deleted the account. */
+export const ACCOUNT_DELETED_TEXT = 'Your account has been deleted.';
 
 export function DeleteAccountScreen(): React.JSX.Element {
+  const styles = useStyles();
   const { token, endSession } = useAuth();
-  // The service ends every session of a deleted account: the app ends its own at once.
-  const accountDeleted = useCallback(() => endSession(SESSION_ENDED_TEXT), [endSession]);
+  // The service ends every session of a deleted account: the app ends its own at once, and the
+  // login screen says why.
+  const accountDeleted = useCallback(() => endSession(ACCOUNT_DELETED_TEXT), [endSession]);
   const [url] = useState(deleteAccountPageUrl);
   const [origin] = useState(serviceOrigin);
   // The view made with the screen is the first focus's page; each later focus makes a new one.
@@ -49,14 +55,14 @@ export function DeleteAccountScreen(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.background },
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.background },
   centred: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: Spacing.xl,
-    backgroundColor: AppTheme.page,
+    backgroundColor: t.page,
   },
-  notice: { fontSize: TypeScale.body, color: AppTheme.strongText, textAlign: 'center' },
-});
+  notice: { fontSize: TypeScale.body, color: t.strongText, textAlign: 'center' },
+}));

@@ -2,15 +2,15 @@
 // the service's origin loads in it, no file access, no debugging, no messages, nothing injected;
 // the session token goes with the first request only.
 import React, { useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Linking, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type {
   WebViewNavigationEvent,
   WebViewErrorEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { brandColor } from '../core/config';
 import { isAccountDeletedPage, pageNavigation } from './deletionPage';
+import { themedStyles, useAppTheme } from '../core/theme';
 
 export interface DeletionPageProps {
   url: string;
@@ -27,6 +27,8 @@ export function DeletionPage({
   token,
   onAccountDeleted,
 }: DeletionPageProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const deleted = useRef(onAccountDeleted);
   useEffect(() => {
     deleted.current = onAccountDeleted;
@@ -80,14 +82,14 @@ export function DeletionPage({
       startInLoadingState
       renderLoading={() => (
         <View style={styles.loading}>
-          <ActivityIndicator testID="delete-account-loading" size="large" color={brandColor()} />
+          <ActivityIndicator testID="delete-account-loading" size="large" color={theme.primary} />
         </View>
       )}
     />
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   view: { flex: 1 },
   loading: {
     position: 'absolute',
@@ -98,4 +100,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

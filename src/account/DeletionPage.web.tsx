@@ -3,11 +3,11 @@
 // service (the one the sign-in ran in; the sandbox serves app and service on one origin) signs
 // the page in instead.
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
-import { brandColor } from '../core/config';
 import type { DeletionPageProps } from './DeletionPage';
 import { isAccountDeletedPage } from './deletionPage';
+import { themedStyles, useAppTheme } from '../core/theme';
 
 /** The address and title of the page a frame shows, when the browser lets the app see them. */
 function framePage(frame: HTMLIFrameElement): { url?: string; title?: string } {
@@ -24,6 +24,8 @@ export function DeletionPage({
   origin,
   onAccountDeleted,
 }: DeletionPageProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const [loading, setLoading] = useState(true);
   const deleted = useRef(onAccountDeleted);
   useEffect(() => {
@@ -45,7 +47,7 @@ export function DeletionPage({
       />
       {loading ? (
         <View style={styles.loading} pointerEvents="none">
-          <ActivityIndicator testID="delete-account-loading" size="large" color={brandColor()} />
+          <ActivityIndicator testID="delete-account-loading" size="large" color={theme.primary} />
         </View>
       ) : null}
     </View>
@@ -54,7 +56,7 @@ export function DeletionPage({
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   view: { flex: 1 },
   loading: {
     position: 'absolute',
@@ -65,4 +67,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,13 +1,14 @@
 // Turns the e-mailed login code of the signed-in driver on or off: a mailed code confirms each
 // change.
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
 
-import { AppTheme, Spacing, TypeScale } from '../core/config';
 import { FactorBadge, FactorCodeEntry, FactorMessages, FactorToggle, SecurityPage } from './parts';
 import { useEmailAuthenticator } from './useEmailAuthenticator';
+import { themedStyles, Spacing, TypeScale } from '../core/theme';
+import { Text } from '../ui/Text';
 
 export function EmailAuthenticatorScreen(): React.JSX.Element {
+  const styles = useStyles();
   const f = useEmailAuthenticator();
   return (
     <SecurityPage
@@ -46,11 +47,11 @@ export function EmailAuthenticatorScreen(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   email: {
     fontSize: TypeScale.body,
     fontWeight: '600',
-    color: AppTheme.strongText,
+    color: t.strongText,
     marginBottom: Spacing.lg,
   },
-});
+}));

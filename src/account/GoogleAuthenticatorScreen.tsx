@@ -2,14 +2,17 @@
 // then a current code) or off (a current code).
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
-import { AppTheme, brandColor, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
 import { FactorBadge, FactorCodeEntry, FactorMessages, FactorToggle, SecurityPage } from './parts';
 import { QrCode } from './QrCode';
 import { useGoogleAuthenticator } from './useGoogleAuthenticator';
+import { themedStyles, useAppTheme, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/theme';
+import { Text } from '../ui/Text';
 
 export function GoogleAuthenticatorScreen(): React.JSX.Element {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const f = useGoogleAuthenticator();
   return (
     <SecurityPage
@@ -60,11 +63,11 @@ export function GoogleAuthenticatorScreen(): React.JSX.Element {
             <Ionicons
               name={f.copied ? 'checkmark' : 'copy-outline'}
               size={18}
-              color={brandColor()}
+              color={theme.primaryText}
             />
             <Text
               testID="google-auth-copy-label"
-              style={[styles.copyText, { color: brandColor() }]}
+              style={[styles.copyText, { color: theme.primaryText }]}
             >
               {f.copied ? 'Copied' : 'Copy key'}
             </Text>
@@ -89,10 +92,10 @@ export function GoogleAuthenticatorScreen(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   setup: {
     alignItems: 'center',
-    backgroundColor: AppTheme.surfaceMuted,
+    backgroundColor: t.surfaceMuted,
     borderRadius: Radius.md,
     padding: Spacing.lg,
     marginBottom: Spacing.sm,
@@ -101,19 +104,19 @@ const styles = StyleSheet.create({
     width: 180,
     height: 180,
     marginBottom: Spacing.md,
-    backgroundColor: AppTheme.surface,
+    backgroundColor: t.surface,
   },
   label: {
     fontSize: TypeScale.small,
     fontWeight: '600',
-    color: AppTheme.strongText,
+    color: t.strongText,
     marginBottom: Spacing.xs,
   },
   secret: {
     fontSize: TypeScale.body,
     fontFamily: 'monospace',
     letterSpacing: 1,
-    color: AppTheme.text,
+    color: t.text,
     textAlign: 'center',
     marginBottom: Spacing.sm,
   },
@@ -125,4 +128,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.md,
   },
   copyText: { fontSize: 15, fontWeight: '600' },
-});
+}));

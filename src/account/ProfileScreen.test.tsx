@@ -117,7 +117,9 @@ describe('ProfileScreen', () => {
       'Enter your old password, the new password, and the confirmation.',
     ],
     ['old', 'abcd', 'abce', 'Mismatch', 'New passwords do not match.'],
+    // A password that guards the wallet has at least 8 characters, as at sign-up.
     ['old', 'abc', 'abc', 'Short password', 'Use more than 3 characters.'],
+    ['old', 'abcdefg', 'abcdefg', 'Short password', 'Use more than 3 characters.'],
   ])(
     'refuses old %j, new %j, confirmation %j before sending',
     async (oldPw, newPw, confirm, title, message) => {
@@ -136,14 +138,14 @@ describe('ProfileScreen', () => {
     net.once('POST', PROFILE_PATH, () => new Promise<FakeReply>((resolve) => (answer = resolve)));
     const alerts = captureAlerts();
     await open();
-    await fillPassword(' old', 'abcd', 'abcd');
+    await fillPassword(' old', 'abcdefgh', 'abcdefgh');
     await act(async () => {
       fireEvent.press(screen.getByTestId('password-submit'));
     });
     await act(async () => answer({ body: { ok: true } }));
     const posts = net.calls(PROFILE_PATH).filter((r) => r.method === 'POST');
     expect(posts).toHaveLength(1);
-    expect(posts[0].body).toBe('old_password=+old&new_password=abcd&confirm_password=abcd');
+    expect(posts[0].body).toBe('old_password=+old&new_password=abcdefgh&confirm_password=abcdefgh');
     await waitFor(() => expect(alerts.last()?.title).toBe('Password updated'));
     expect(alerts.last()?.message).toBe('Your password has been changed.');
     fireEvent.press(screen.getByTestId('profile-change-password'));
@@ -162,9 +164,9 @@ describe('ProfileScreen', () => {
     net.on('POST', PROFILE_PATH, reply);
     const alerts = captureAlerts();
     await open();
-    await fillPassword('wrong', 'abcdef', 'abcdef');
+    await fillPassword('wrong', 'abcdefgh', 'abcdefgh');
     await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Failed', message: text }));
-    expect(screen.getByTestId('password-new').props.value).toBe('abcdef');
+    expect(screen.getByTestId('password-new').props.value).toBe('abcdefgh');
   });
 
   it('a tap outside the sheet closes it and forgets what was typed', async () => {

@@ -1,9 +1,8 @@
 // The signed-in driver's account as the service holds it, and the password change.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppTheme, brandColor, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
 import { textOf, type Envelope } from '../core/http';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
@@ -13,6 +12,8 @@ import { TextField } from '../ui/TextField';
 import { useOpenedOnce } from '../ui/useOpenedOnce';
 import { flagSet } from './flags';
 import { useProfile } from './useProfile';
+import { themedStyles, useAppTheme, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/theme';
+import { Text } from '../ui/Text';
 
 export const AUTH_REQUIRED_TEXT = 'Authentication required. Please sign in again.';
 
@@ -54,6 +55,7 @@ function Badge({
   icon?: React.ComponentProps<typeof Ionicons>['name'];
   tone: { fg: string; bg: string };
 }) {
+  const styles = useStyles();
   return (
     <View testID={`profile-badge-${label}`} style={[styles.badge, { backgroundColor: tone.bg }]}>
       {icon ? <Ionicons name={icon} size={14} color={tone.fg} /> : null}
@@ -63,6 +65,8 @@ function Badge({
 }
 
 export function ProfileScreen(): React.JSX.Element {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const p = useProfile();
   // The password sheet is built on its first opening, not with the profile.
   const sheetOpened = useOpenedOnce(p.sheetOpen);
@@ -76,7 +80,7 @@ export function ProfileScreen(): React.JSX.Element {
   if (p.loading && !p.profile) {
     return (
       <View style={[styles.page, styles.centred]}>
-        <ActivityIndicator testID="profile-loading" size="large" color={brandColor()} />
+        <ActivityIndicator testID="profile-loading" size="large" color={theme.primary} />
       </View>
     );
   }
@@ -97,18 +101,18 @@ export function ProfileScreen(): React.JSX.Element {
               <Badge
                 label="Email verified"
                 icon="checkmark-circle"
-                tone={{ fg: AppTheme.success, bg: AppTheme.successSoft }}
+                tone={{ fg: theme.success, bg: theme.successSoft }}
               />
             ) : null}
             {flagSet(profile?.google_auth_login) ? (
               <Badge
                 label="Google auth"
                 icon="logo-google"
-                tone={{ fg: AppTheme.info, bg: AppTheme.infoSoft }}
+                tone={{ fg: theme.info, bg: theme.infoSoft }}
               />
             ) : null}
             {status.trim() && status !== 'active' ? (
-              <Badge label={status} tone={{ fg: AppTheme.warning, bg: AppTheme.warningSoft }} />
+              <Badge label={status} tone={{ fg: theme.warning, bg: theme.warningSoft }} />
             ) : null}
           </View>
           <Pressable
@@ -118,8 +122,8 @@ export function ProfileScreen(): React.JSX.Element {
             onPress={p.openPwd}
             style={({ pressed }) => [styles.changeButton, pressed && styles.pressed]}
           >
-            <Ionicons name="key-outline" size={18} color={brandColor()} />
-            <Text style={[styles.changeText, { color: brandColor() }]}>Change password</Text>
+            <Ionicons name="key-outline" size={18} color={theme.primaryText} />
+            <Text style={[styles.changeText, { color: theme.primaryText }]}>Change password</Text>
           </Pressable>
         </Card>
         <Card>
@@ -145,6 +149,8 @@ export function ProfileScreen(): React.JSX.Element {
 
 /** The password change: the current password, the new one twice, and "Update Password". */
 function PasswordSheet({ p }: { p: ReturnType<typeof useProfile> }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <Sheet
       testID="password-sheet"
@@ -165,7 +171,7 @@ function PasswordSheet({ p }: { p: ReturnType<typeof useProfile> }) {
           onPress={p.closePwd}
           style={styles.close}
         >
-          <Ionicons name="close" size={24} color={AppTheme.strongText} />
+          <Ionicons name="close" size={24} color={theme.strongText} />
         </Pressable>
       </View>
       <TextField
@@ -208,13 +214,13 @@ function PasswordSheet({ p }: { p: ReturnType<typeof useProfile> }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.page },
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.page },
   centred: { alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
-  notice: { fontSize: TypeScale.body, color: AppTheme.strongText, textAlign: 'center' },
+  notice: { fontSize: TypeScale.body, color: t.strongText, textAlign: 'center' },
   content: { padding: Spacing.lg, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  name: { fontSize: TypeScale.heading, fontWeight: '700', color: AppTheme.text },
-  email: { fontSize: TypeScale.small, color: AppTheme.mutedText, marginTop: Spacing.xs },
+  name: { fontSize: TypeScale.heading, fontWeight: '700', color: t.text },
+  email: { fontSize: TypeScale.small, color: t.mutedText, marginTop: Spacing.xs },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginTop: Spacing.md },
   badge: {
     flexDirection: 'row',
@@ -233,25 +239,25 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: Spacing.sm,
     borderRadius: Radius.md,
-    backgroundColor: AppTheme.primarySoft,
+    backgroundColor: t.primarySoft,
   },
   pressed: { opacity: 0.85 },
   changeText: { fontSize: TypeScale.body, fontWeight: '600' },
   row: { paddingVertical: Spacing.sm },
-  rowRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppTheme.border },
-  rowLabel: { fontSize: TypeScale.caption, color: AppTheme.mutedText, marginBottom: 2 },
-  rowValue: { fontSize: TypeScale.body, color: AppTheme.text },
+  rowRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: t.border },
+  rowLabel: { fontSize: TypeScale.caption, color: t.mutedText, marginBottom: 2 },
+  rowValue: { fontSize: TypeScale.body, color: t.text },
   sheetHead: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginBottom: Spacing.md,
   },
-  sheetTitle: { fontSize: TypeScale.title, fontWeight: '700', color: AppTheme.text },
+  sheetTitle: { fontSize: TypeScale.title, fontWeight: '700', color: t.text },
   close: {
     minWidth: TOUCH_TARGET,
     minHeight: TOUCH_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -4,7 +4,7 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 import { create } from 'qrcode';
 
-import { Palette } from '../core/theme';
+import { AppTheme } from '../core/theme';
 
 /** Modules of blank border around the symbol, as readers want it. */
 const QUIET = 2;
@@ -52,8 +52,8 @@ export function QrCode({
       style={style}
     >
       <Svg width={size} height={size} viewBox={`0 0 ${symbol.side} ${symbol.side}`}>
-        <Rect width={symbol.side} height={symbol.side} fill={Palette.white} />
-        <Path d={symbol.path} fill={Palette.black} />
+        <Rect width={symbol.side} height={symbol.side} fill={AppTheme.codePaper} />
+        <Path d={symbol.path} fill={AppTheme.codeInk} />
       </Svg>
     </View>
   );

@@ -1,14 +1,15 @@
 // Pieces the account screens share: the page with its card, the factor's badge, the 6-digit code
 // input and the "Cancel" link, and the second-factor controls built from them.
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
-import { AppTheme, brandColor, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { MessageBox } from '../ui/MessageBox';
 import { Pill } from '../ui/Pill';
 import { TextField } from '../ui/TextField';
+import { themedStyles, useAppTheme, Spacing, TOUCH_TARGET, TypeScale } from '../core/theme';
+import { Text } from '../ui/Text';
 
 /** The digits of a typed or pasted code, at most six. */
 export function codeDigits(text: string): string {
@@ -37,6 +38,8 @@ export function SecurityPage({
   testID,
   children,
 }: SecurityPageProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <ScrollView
       testID={testID}
@@ -52,7 +55,7 @@ export function SecurityPage({
         {loading ? (
           <ActivityIndicator
             testID="security-loading"
-            color={brandColor()}
+            color={theme.primaryText}
             style={styles.spinner}
           />
         ) : (
@@ -71,6 +74,7 @@ export function FactorBadge({
   enabled: boolean;
   testID?: string;
 }): React.JSX.Element | null {
+  const styles = useStyles();
   return (
     <Pill
       testID={testID}
@@ -90,6 +94,7 @@ export interface CodeFieldProps {
 
 /** A numeric input that keeps only digits, six at most. */
 export function CodeField({ label, value, onChange, testID }: CodeFieldProps): React.JSX.Element {
+  const styles = useStyles();
   return (
     <TextField
       testID={testID}
@@ -118,6 +123,8 @@ export function TextLink({
   onPress: () => void;
   testID?: string;
 }): React.JSX.Element {
+  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
@@ -126,17 +133,10 @@ export function TextLink({
       onPress={onPress}
       style={styles.link}
     >
-      <Text style={[styles.linkText, { color: brandColor() }]}>{title}</Text>
+      <Text style={[styles.linkText, { color: theme.primaryText }]}>{title}</Text>
     </Pressable>
   );
 }
-
-/** The outlined look of a button that turns a protection off. */
-export const outlinedButton = {
-  borderWidth: 1,
-  borderColor: AppTheme.primary,
-  backgroundColor: AppTheme.surface,
-} as const;
 
 export interface FactorToggleProps {
   /** The screen's testID; the buttons are `<id>-enable` and `<id>-disable`. */
@@ -155,12 +155,13 @@ export function FactorToggle({
   onEnable,
   onDisable,
 }: FactorToggleProps): React.JSX.Element {
+  const styles = useStyles();
   return enabled ? (
     <Button
       testID={`${id}-disable`}
       title="Disable"
       variant="secondary"
-      style={outlinedButton}
+      style={styles.outlinedButton}
       busy={busy}
       onPress={onDisable}
     />
@@ -209,6 +210,7 @@ export function FactorMessages({
   notice: string;
   error: string;
 }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.lines}>
       <MessageBox testID={`${id}-notice`} tone="success" text={notice} />
@@ -217,18 +219,20 @@ export function FactorMessages({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.page },
+const useStyles = themedStyles((t) => ({
+  // The outlined look of a button that turns a protection off.
+  outlinedButton: { borderWidth: 1, borderColor: t.primary, backgroundColor: t.surface },
+  page: { flex: 1, backgroundColor: t.page },
   content: { padding: Spacing.lg, width: '100%', maxWidth: 560, alignSelf: 'center' },
   title: {
     fontSize: TypeScale.heading,
     fontWeight: '700',
-    color: AppTheme.text,
+    color: t.text,
     marginBottom: Spacing.xs,
   },
   lead: {
     fontSize: TypeScale.small,
-    color: AppTheme.mutedText,
+    color: t.mutedText,
     lineHeight: 20,
     marginBottom: Spacing.lg,
   },
@@ -244,4 +248,4 @@ const styles = StyleSheet.create({
   },
   linkText: { fontSize: 15, fontWeight: '600' },
   lines: { marginTop: Spacing.md },
-});
+}));

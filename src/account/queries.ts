@@ -1,18 +1,19 @@
-// The account data in the cache: its keys (without the driver; the cache adds it) and the
-// loads of the profile and of the two second factors' status.
+// The account data in the cache: its keys and the loads of the profile and of the two second
+// factors' status.
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
-import { useScopedKey, useServiceQuery } from '../core/query';
+import { useScreenData } from '../core/query';
+import { accountRootKey } from '../core/query/keys';
 import { useAuth } from '../core/session/AuthProvider';
 import { loadAccountCsrf, loadProfile, type AccountIdentity } from './api';
 
 export type FactorKind = 'email' | 'google';
 
 export const accountKeys = {
-  all: ['account'] as const,
-  profile: () => ['account', 'profile'] as const,
-  factor: (kind: FactorKind) => ['account', 'factor', kind] as const,
+  all: accountRootKey,
+  profile: () => [...accountRootKey, 'profile'] as const,
+  factor: (kind: FactorKind) => [...accountRootKey, 'factor', kind] as const,
 };
 
 /** Who the account requests speak for. */
@@ -22,13 +23,14 @@ export function useAccountIdentity(): AccountIdentity {
   return useMemo(() => ({ token, userId }), [token, userId]);
 }
 
-/** The driver's profile; held back without a session token. */
+/** The driver's profile, at each show; held back without a session token. */
 export function useProfileQuery() {
   const who = useAccountIdentity();
-  return useServiceQuery({
+  return useScreenData({
     key: accountKeys.profile(),
     load: () => loadProfile(who),
     enabled: !!who.token,
+    reloadOnFocus: true,
   });
 }
 
@@ -39,8 +41,10 @@ export interface FactorState<S> {
 }
 
 /**
- * A second factor's status: each load fetches a fresh account CSRF token, then the status
- * with it. `setEnabled` records a change the service confirmed, without a load.
+ * A second factor's status: each load (the first show and each return to the front) fetches
+ * a fresh account CSRF token, then the status with it; a token that came is kept for the
+ * steps even when the status read then fails. `setEnabled` records a change the service
+ * confirmed, without a load.
  */
 export function useFactorQuery<S extends { enabled: boolean }>(
   kind: FactorKind,
@@ -48,21 +52,24 @@ export function useFactorQuery<S extends { enabled: boolean }>(
 ) {
   const who = useAccountIdentity();
   const key = accountKeys.factor(kind);
-  const query = useServiceQuery<FactorState<S>>({
+  const [fetchedCsrf, setFetchedCsrf] = useState('');
+  const query = useScreenData<FactorState<S>>({
     key,
     load: async () => {
       const csrf = await loadAccountCsrf();
+      setFetchedCsrf(csrf);
       return { csrf, status: await loadStatus(who, csrf) };
     },
+    reloadOnFocus: true,
   });
   const client = useQueryClient();
-  const held = useScopedKey(key);
   const setEnabled = useCallback(
     (enabled: boolean) =>
-      client.setQueryData<FactorState<S>>(held, (state) =>
+      client.setQueryData<FactorState<S>>(key, (state) =>
         state ? { ...state, status: { ...state.status, enabled } } : state,
       ),
-    [client, held],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the key is fixed by the kind
+    [client, kind],
   );
-  return { who, query, setEnabled };
+  return { who, query, csrf: query.data?.csrf ?? fetchedCsrf, setEnabled };
 }

@@ -31,14 +31,14 @@ export function useFactorStatus<S extends { enabled: boolean }>(
   setError: (text: string) => void,
   onStatus?: (status: S) => void,
 ) {
-  const { who, query, setEnabled } = useFactorQuery(kind, loadStatus);
-  const { reload, data } = query;
+  const { who, query, csrf, setEnabled } = useFactorQuery(kind, loadStatus);
+  const { data } = query;
 
+  // Each show loads the status again (the view does); its error line starts empty.
   useFocusEffect(
     useCallback(() => {
       setError('');
-      void reload();
-    }, [reload, setError]),
+    }, [setError]),
   );
   useEachFailure(query.error, (failure) => setError(caughtText(failure, loadFailedText)));
 
@@ -53,7 +53,7 @@ export function useFactorStatus<S extends { enabled: boolean }>(
 
   return {
     who,
-    csrf: data?.csrf ?? '',
+    csrf,
     enabled: status?.enabled ?? false,
     setEnabled,
     loading: query.fetching,

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { textOf } from '../core/http';
 import { useAuth } from '../core/session/AuthProvider';
 import { copyText, readText } from '../platform/clipboard';
-import { useMounted } from '../ui/useMounted';
+import { useMounted } from '../core/useMounted';
 import { useServiceAction } from '../ui/useServiceAction';
 import {
   confirmGoogleAuthCode,

@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { caughtText } from '../core/http';
@@ -8,6 +7,9 @@ import { useKeyboardHeight } from '../platform/keyboard';
 import { useServiceAction } from '../ui/useServiceAction';
 import { CHANGE_PASSWORD_FAILED, changePassword, LOAD_PROFILE_FAILED } from './api';
 import { useAccountIdentity, useProfileQuery } from './queries';
+
+/** A password that guards the wallet has at least as many characters as sign-up asks for. */
+export const MIN_PASSWORD_LENGTH = 8;
 
 /** The driver's profile as the service holds it, and the password sheet. */
 export function useProfile() {
@@ -20,13 +22,6 @@ export function useProfile() {
   const [confirmPassword, setConfirmPassword] = useState('');
   const keyboardHeight = useKeyboardHeight(sheetOpen);
   const action = useServiceAction({ fallback: CHANGE_PASSWORD_FAILED, alertTitle: 'Failed' });
-  const { reload } = query;
-
-  useFocusEffect(
-    useCallback(() => {
-      if (token) void reload();
-    }, [token, reload]),
-  );
 
   const openPwd = () => setSheetOpen(true);
 
@@ -47,7 +42,7 @@ export function useProfile() {
       showAlert('Mismatch', 'New passwords do not match.');
       return;
     }
-    if (newPassword.length <= 3) {
+    if (newPassword.length < MIN_PASSWORD_LENGTH) {
       showAlert('Short password', 'Use more than 3 characters.');
       return;
     }

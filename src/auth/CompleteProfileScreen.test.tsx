@@ -171,15 +171,17 @@ describe('address options', () => {
     await waitFor(() => expect(errorLine()).toHaveTextContent('Unable to load profile options.'));
   });
 
-  it('asks for the states with the empty token when the meta answer holds none', async () => {
+  it('asks for the states with the empty token when the meta answer holds none, but no LGAs', async () => {
     const net = service().on('GET', META, { body: { ok: true } });
     await openInSignInStack();
     await screen.findByTestId('profile-state');
     await chooseState('Oyo');
     expect(net.calls(STATES)).toHaveLength(1);
     expect(net.calls(STATES)[0].headers).toEqual([['X-CSRF-Token', '']]);
-    await chooseLga('Ido');
-    expect(screen.getByTestId('profile-lga')).toHaveTextContent(/^Ido/);
+    // Without a CSRF token a state's LGAs are not asked for.
+    await act(async () => undefined);
+    expect(net.calls(LGAS)).toHaveLength(0);
+    expect(screen.getByTestId('profile-lga')).toBeDisabled();
   });
 
   it('after a failed meta fetch, fetches the token again when the driver opens the states', async () => {
@@ -221,6 +223,45 @@ describe('address options', () => {
 });
 
 describe('submission', () => {
+  it.each<[string, () => Promise<void> | void, string, () => Promise<void> | void]>([
+    [
+      'the LGA',
+      () => chooseState('Lagos'),
+      'Select a local government area (LGA).',
+      () => chooseLga('Ikeja'),
+    ],
+    [
+      'the country',
+      () => fireEvent.changeText(screen.getByTestId('profile-country'), ' '),
+      'Enter your country.',
+      () => fireEvent.changeText(screen.getByTestId('profile-country'), 'Nigeria'),
+    ],
+    [
+      'the city',
+      async () => {
+        await chooseState('Lagos');
+        await chooseLga('Ikeja');
+      },
+      'Enter your city and address.',
+      () => fireEvent.changeText(screen.getByTestId('profile-city'), 'Ikeja'),
+    ],
+  ])(
+    'the line about %s goes once that field is changed, not before',
+    async (_, reach, text, mend) => {
+      service();
+      await openInSignInStack();
+      await screen.findByTestId('profile-state');
+      await reach();
+      fireEvent.press(screen.getByTestId('profile-submit'));
+      await waitFor(() => expect(errorLine()).toHaveTextContent(text));
+      // Another field's change leaves it.
+      fireEvent.changeText(screen.getByTestId('profile-address2'), 'Block C');
+      expect(errorLine()).toHaveTextContent(text);
+      await mend();
+      await waitFor(() => expect(screen.queryByTestId('profile-error')).toBeNull());
+    },
+  );
+
   it('after registration sends an empty user id; "Continue" leaves only the login screen', async () => {
     const alerts = captureAlerts();
     const net = service().on('POST', SUBMIT, { body: { ok: true } });

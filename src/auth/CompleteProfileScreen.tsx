@@ -1,14 +1,15 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppAssets } from '../core/config';
 import { Button } from '../ui/Button';
 import { ErrorText, SuccessText } from '../ui/ErrorText';
-import { FormScreen, formStyles, PreparingScreen } from '../ui/FormScreen';
+import { FormScreen, useFormStyles, PreparingScreen } from '../ui/FormScreen';
 import { OptionDialog, SelectBox } from '../ui/Select';
 import { TextField } from '../ui/TextField';
 import type { ProfileOption } from './onboardingApi';
 import { useCompleteProfile } from './useCompleteProfile';
+import { themedStyles } from '../core/theme';
 
 export { PROFILE_TEXTS, validate, type ProfileForm } from './useCompleteProfile';
 
@@ -16,6 +17,8 @@ const optionName = (option: ProfileOption) => option.name;
 const optionKey = (option: ProfileOption, index: number) => `${option.id}-${index}`;
 
 export function CompleteProfileScreen(): React.JSX.Element {
+  const formStyles = useFormStyles();
+  const styles = useStyles();
   const profile = useCompleteProfile();
 
   if (profile.loading) {
@@ -111,6 +114,6 @@ export function CompleteProfileScreen(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   cell: { flex: 1 },
-});
+}));

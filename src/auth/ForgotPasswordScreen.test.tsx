@@ -91,8 +91,8 @@ describe('the whole reset', () => {
     expect(screen.getByText('Choose a new password for your account.')).toBeTruthy();
     expect(message()).toHaveTextContent('Code verified.');
 
-    // The service decides about length: one character goes out as typed.
-    await submitNewPassword(' ');
+    // Eight characters pass, and go out as typed, spaces included.
+    await submitNewPassword(' 7 chars');
     await waitFor(() => expect(message()).toHaveTextContent('Password changed.'));
 
     expect(posts(net).map((req) => req.headers)).toEqual(
@@ -104,7 +104,7 @@ describe('the whole reset', () => {
     expect(posts(net).map((req) => req.body)).toEqual([
       '{"email":"ada@movana.test","user_type":"rider"}',
       '{"email":"ada@movana.test","code":"123456","forgot_token":"ft-1","user_type":"rider"}',
-      '{"email":"ada@movana.test","reset_token":"rt-1","new_password":" ","user_type":"rider"}',
+      '{"email":"ada@movana.test","reset_token":"rt-1","new_password":" 7 chars","user_type":"rider"}',
     ]);
   });
 
@@ -241,6 +241,14 @@ describe('refusals', () => {
         await submitNewPassword('', 'x');
       },
       'Enter a new password.',
+    ],
+    [
+      'reset with a password of 7 characters',
+      async (net) => {
+        await toReset(net);
+        await submitNewPassword('n3w-Sec');
+      },
+      'Password must be at least 8 characters.',
     ],
     [
       'reset with a differing confirmation',

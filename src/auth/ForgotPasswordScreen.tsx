@@ -1,15 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { brandColor } from '../core/config';
 import type { AuthStackParamList } from '../core/navigation/params';
-import { Palette, type StatusTone } from '../core/theme';
+import { type StatusTone, themedStyles, useAppTheme, Tones } from '../core/theme';
 import { Button } from '../ui/Button';
-import { FormScreen, formStyles } from '../ui/FormScreen';
+import { FormScreen, useFormStyles } from '../ui/FormScreen';
 import { MessageBox } from '../ui/MessageBox';
 import { TextField } from '../ui/TextField';
 import { resendLabel, STAGES, useForgotPassword } from './useForgotPassword';
+import { Text } from '../ui/Text';
 
 export {
   acceptedCooldown,
@@ -24,6 +24,9 @@ export {
 type Props = NativeStackScreenProps<AuthStackParamList, 'ForgotPassword'>;
 
 export function ForgotPasswordScreen({ navigation }: Props): React.JSX.Element {
+  const theme = useAppTheme();
+  const formStyles = useFormStyles();
+  const styles = useStyles();
   const goBackToLogin = () => navigation.navigate('Login', undefined, { pop: true });
   const reset = useForgotPassword(goBackToLogin);
 
@@ -50,7 +53,7 @@ export function ForgotPasswordScreen({ navigation }: Props): React.JSX.Element {
       onPress={goBackToLogin}
       style={formStyles.linkRow}
     >
-      <Text style={[formStyles.link, { color: brandColor() }]}>Back to login</Text>
+      <Text style={[formStyles.link, { color: theme.primaryText }]}>Back to login</Text>
     </Pressable>
   );
 
@@ -152,7 +155,7 @@ export function ForgotPasswordScreen({ navigation }: Props): React.JSX.Element {
             onPress={reset.backToVerify}
             style={[formStyles.linkRow, reset.busy && styles.inactive]}
           >
-            <Text style={[formStyles.link, { color: brandColor() }]}>Back</Text>
+            <Text style={[formStyles.link, { color: theme.primaryText }]}>Back</Text>
           </Pressable>
         </>
       ) : null}
@@ -161,11 +164,7 @@ export function ForgotPasswordScreen({ navigation }: Props): React.JSX.Element {
 }
 
 /** The message box shows the error text in red, else the success text in teal. */
-const RESET_SUCCESS_TONE: StatusTone = {
-  background: Palette.teal50,
-  border: Palette.teal200,
-  text: Palette.teal700,
-};
+const RESET_SUCCESS_TONE: StatusTone = Tones.notice;
 
 /** The stage's main button: off while busy or while `disabledWhen` holds, a spinner while busy. */
 function PrimaryButton({
@@ -190,8 +189,8 @@ function PrimaryButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   row: { flexDirection: 'row', gap: 12, marginTop: 12 },
   rowButton: { flex: 1 },
   inactive: { opacity: 0.5 },
-});
+}));

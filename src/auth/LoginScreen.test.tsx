@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { bearerOf } from '../core/http';
+import { bearerOf, type HttpRequest } from '../core/http';
 import { setLogSink } from '../core/log';
 import { SESSION_ENDED_TEXT } from '../core/session/AuthProvider';
 import { hasPendingRoute, takePendingRoute } from '../core/navigation/pendingRoute';
@@ -372,6 +372,12 @@ describe('second factor dialog', () => {
 
 describe('a session the service ended', () => {
   const STATUS = '/dashboard/Driver/App/driver_status_api.php';
+  /** The session check: the ride details without a ride, with the bearer alone. */
+  const CHECK = '/dashboard/Rides/details_api_driver.php';
+  const checkAnswer = (req: HttpRequest) =>
+    bearerOf(req.headers) === 'old-token'
+      ? { status: 401, body: { ok: false, error: 'Session expired' } }
+      : { status: 404, body: { ok: false, error: 'Ride not found.' } };
 
   /** The service no longer takes "old-token"; a new sign-in hands out "tok-1". */
   function serviceThatEndedTheSession(): FakeTransport {
@@ -381,6 +387,7 @@ describe('a session the service ended', () => {
           ? { status: 401, body: { ok: false, error: 'Session expired' } }
           : { body: { ok: true, row: { is_online: 0 } } },
       )
+      .on('GET', CHECK, checkAnswer)
       .on('POST', LOGIN, { body: ACCEPT });
   }
 
@@ -393,6 +400,8 @@ describe('a session the service ended', () => {
     expect(screen.getAllByText(SESSION_ENDED_TEXT)).toHaveLength(1);
     expect(screen.getByTestId('login-submit')).toBeTruthy();
     expect(bearerOf(net.calls(STATUS)[0].headers)).toBe('old-token');
+    // The refusal was checked once, and the check's 401 ended the session.
+    expect(net.calls(CHECK)).toHaveLength(1);
 
     fireEvent.changeText(screen.getByTestId('login-email'), 'ada@movana.test');
     expect(screen.queryByText(SESSION_ENDED_TEXT)).toBeNull();
@@ -421,6 +430,7 @@ describe('a session the service ended', () => {
           ? { status: 401, body: { ok: false, error: 'Not signed in.' } }
           : { body: { ok: true, row: { is_online: 0 } } },
       )
+      .on('GET', CHECK, checkAnswer)
       .on('POST', LOGIN, { body: ACCEPT });
     await storeSession('old-token');
     await renderApp();
@@ -428,5 +438,23 @@ describe('a session the service ended', () => {
     expect(await screen.findByText(SESSION_ENDED_TEXT)).toBeTruthy();
     expect(net.calls(STATUS).length).toBeGreaterThanOrEqual(2);
     expect(alerts.shown).toHaveLength(0);
+  });
+
+  it("a 401 the session check does not confirm is the step's own failure: the driver stays", async () => {
+    const alerts = captureAlerts();
+    const net = service()
+      .on('GET', STATUS, (req) =>
+        new URL(req.url).searchParams.get('action') === 'set_status'
+          ? { status: 401, body: { ok: false, error: 'Invalid app key.' } }
+          : { body: { ok: true, row: { is_online: 0 } } },
+      )
+      .on('GET', CHECK, { status: 404, body: { ok: false, error: 'Ride not found.' } });
+    await storeSession('good-token');
+    await renderApp();
+    fireEvent.press(await screen.findByTestId('home-online-switch'));
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    expect(net.calls(CHECK)).toHaveLength(1);
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(screen.queryByText(SESSION_ENDED_TEXT)).toBeNull();
   });
 });

@@ -1,22 +1,27 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 
-import { AppAssets, AppTheme, brandColor } from '../core/config';
+import { AppAssets } from '../core/config';
 import type { AuthStackParamList } from '../core/navigation/params';
 import { Button } from '../ui/Button';
 import { ErrorText } from '../ui/ErrorText';
-import { DialogCard, FormScreen, formStyles } from '../ui/FormScreen';
+import { DialogCard, FormScreen, useFormStyles } from '../ui/FormScreen';
 import { MessageBox } from '../ui/MessageBox';
 import { TextField } from '../ui/TextField';
 import { stepText, stepTitle, useLogin } from './useLogin';
+import { themedStyles, useAppTheme } from '../core/theme';
+import { Text } from '../ui/Text';
 
 export { LOGIN_TEXTS, stepText, stepTitle, type PendingStep } from './useLogin';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Login'>;
 
-export function LoginScreen({ navigation }: Props): React.JSX.Element {
-  const login = useLogin();
+export function LoginScreen({ navigation, route }: Props): React.JSX.Element {
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const formStyles = useFormStyles();
+  const login = useLogin(route.params?.email);
 
   const goToRegister = () => navigation.navigate('Register');
   const logo = AppAssets.logoOnWhite || AppAssets.logoOnColor;
@@ -24,7 +29,7 @@ export function LoginScreen({ navigation }: Props): React.JSX.Element {
   return (
     <FormScreen logo={logo} title="Login">
       {login.metaLoading ? (
-        <ActivityIndicator size="small" color={brandColor()} style={styles.metaSpinner} />
+        <ActivityIndicator size="small" color={theme.primaryText} style={styles.metaSpinner} />
       ) : null}
       <MessageBox text={login.sessionNotice} tone="info" testID="login-session-ended" />
 
@@ -64,7 +69,7 @@ export function LoginScreen({ navigation }: Props): React.JSX.Element {
         onPress={() => navigation.navigate('ForgotPassword')}
         style={formStyles.linkRow}
       >
-        <Text style={[formStyles.link, { color: brandColor() }]}>Forgot password?</Text>
+        <Text style={[formStyles.link, { color: theme.primaryText }]}>Forgot password?</Text>
       </Pressable>
       <Pressable accessibilityRole="link" onPress={goToRegister} style={formStyles.linkRow}>
         <Text style={styles.muted}>
@@ -119,10 +124,10 @@ export function LoginScreen({ navigation }: Props): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   metaSpinner: { alignSelf: 'flex-start', marginBottom: 8 },
-  muted: { fontSize: 15, color: AppTheme.mutedText },
-  dialogText: { fontSize: 15, color: AppTheme.strongText, marginBottom: 16, lineHeight: 21 },
+  muted: { fontSize: 15, color: t.mutedText },
+  dialogText: { fontSize: 15, color: t.strongText, marginBottom: 16, lineHeight: 21 },
   dialogButtons: { flexDirection: 'row', gap: 12 },
   dialogButton: { flex: 1 },
-});
+}));

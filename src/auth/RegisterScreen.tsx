@@ -1,20 +1,24 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { AppTheme, brandColor } from '../core/config';
 import type { AuthStackParamList } from '../core/navigation/params';
 import { Button } from '../ui/Button';
 import { ErrorText, SuccessText } from '../ui/ErrorText';
-import { FormScreen, formStyles, PreparingScreen } from '../ui/FormScreen';
+import { FormScreen, useFormStyles, PreparingScreen } from '../ui/FormScreen';
 import { TextField } from '../ui/TextField';
 import { useRegister } from './useRegister';
+import { themedStyles, useAppTheme } from '../core/theme';
+import { Text } from '../ui/Text';
 
 export { REGISTER_TEXTS, validateForm, type SignupForm } from './useRegister';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Register'>;
 
 export function RegisterScreen({ navigation }: Props): React.JSX.Element {
+  const theme = useAppTheme();
+  const formStyles = useFormStyles();
+  const styles = useStyles();
   const {
     preparing,
     firstName,
@@ -126,14 +130,14 @@ export function RegisterScreen({ navigation }: Props): React.JSX.Element {
         <View
           style={[
             styles.checkbox,
-            termsAccepted && { backgroundColor: brandColor(), borderColor: brandColor() },
+            termsAccepted && { backgroundColor: theme.primary, borderColor: theme.primary },
           ]}
         >
           {termsAccepted ? <Text style={styles.tick}>✓</Text> : null}
         </View>
         <Text style={styles.termsText}>
           I accept the{' '}
-          <Text style={[styles.link, { color: brandColor() }]}>terms & conditions</Text>.
+          <Text style={[styles.link, { color: theme.primaryText }]}>terms & conditions</Text>.
         </Text>
       </Pressable>
 
@@ -148,34 +152,34 @@ export function RegisterScreen({ navigation }: Props): React.JSX.Element {
 
       <Text style={styles.footer}>
         By continuing, you agree to our{' '}
-        <Text style={[styles.link, { color: brandColor() }]}>Terms</Text> &{' '}
-        <Text style={[styles.link, { color: brandColor() }]}>Privacy Policy</Text>.
+        <Text style={[styles.link, { color: theme.primaryText }]}>Terms</Text> &{' '}
+        <Text style={[styles.link, { color: theme.primaryText }]}>Privacy Policy</Text>.
       </Text>
     </FormScreen>
   );
 }
 
-const styles = StyleSheet.create({
-  hint: { fontSize: 13, color: AppTheme.mutedText, marginTop: -8, marginBottom: 14 },
+const useStyles = themedStyles((t) => ({
+  hint: { fontSize: 13, color: t.mutedText, marginTop: -8, marginBottom: 14 },
   termsRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   checkbox: {
     width: 22,
     height: 22,
     borderRadius: 5,
     borderWidth: 1.5,
-    borderColor: AppTheme.placeholder,
+    borderColor: t.placeholder,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 10,
   },
-  tick: { color: AppTheme.onPrimary, fontSize: 14, fontWeight: '700' },
-  termsText: { flex: 1, fontSize: 15, color: AppTheme.text },
+  tick: { color: t.onPrimary, fontSize: 14, fontWeight: '700' },
+  termsText: { flex: 1, fontSize: 15, color: t.text },
   link: { fontWeight: '600' },
   footer: {
     marginTop: 18,
     fontSize: 13,
-    color: AppTheme.mutedText,
+    color: t.mutedText,
     textAlign: 'center',
     lineHeight: 19,
   },
-});
+}));

@@ -132,5 +132,21 @@ describe('VerifyEmailScreen', () => {
           'If you did not receive a code, please check your spam folder or try registering again.',
       }),
     );
+    expect(alerts.last()?.buttons.map((b) => b.text)).toEqual(['OK', 'Sign in to get a new code']);
+  });
+
+  it('leads a driver without a code to the login screen, the address filled in', async () => {
+    const alerts = captureAlerts();
+    const net = service();
+    await openVerify({ email: 'ada@movana.test' });
+    fireEvent.press(screen.getByText('Didn’t get a code?'));
+    act(() => alerts.press('Sign in to get a new code'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
+    expect(screen.getByTestId('login-email').props.value).toBe('ada@movana.test');
+    // Back on the login screen, not a second one over the code screen.
+    expect(navigationRef.getRootState()?.routes[0].state?.routes.map((r) => r.name)).toEqual([
+      'Login',
+    ]);
+    expect(net.calls(VERIFY)).toHaveLength(0);
   });
 });

@@ -1,18 +1,20 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable } from 'react-native';
 
-import { AppAssets, brandColor } from '../core/config';
+import { AppAssets } from '../core/config';
 import { textOf } from '../core/http';
 import type { AuthStackParamList } from '../core/navigation/params';
 import { showAlert } from '../platform/alert';
 import { Button } from '../ui/Button';
 import { ErrorText, SuccessText } from '../ui/ErrorText';
-import { FormScreen, formStyles, PreparingScreen } from '../ui/FormScreen';
+import { FormScreen, useFormStyles, PreparingScreen } from '../ui/FormScreen';
 import { TextField } from '../ui/TextField';
 import { useServiceAction } from '../ui/useServiceAction';
 import { verifyRegistrationEmail } from './onboardingApi';
 import { useFormCsrf } from './useFormCsrf';
+import { useAppTheme } from '../core/theme';
+import { Text } from '../ui/Text';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'VerifyEmail'>;
 
@@ -26,6 +28,8 @@ export const VERIFY_TEXTS = {
   helpTitle: 'Need help?',
   helpText:
     'If you did not receive a code, please check your spam folder or try registering again.',
+  /** The way out beside the help text: signing in mails a new code. */
+  signInForCode: 'Sign in to get a new code',
 } as const;
 
 /** The text of the first rule the submission breaks, or null when it may be sent. */
@@ -37,6 +41,8 @@ export function validate(email: string, code: string, csrf: string): string | nu
 }
 
 export function VerifyEmailScreen({ navigation, route }: Props): React.JSX.Element {
+  const theme = useAppTheme();
+  const formStyles = useFormStyles();
   const [email] = useState(() => textOf(route.params?.email));
   const [code, setCode] = useState('');
   const action = useServiceAction({ fallback: VERIFY_TEXTS.failed });
@@ -70,7 +76,14 @@ export function VerifyEmailScreen({ navigation, route }: Props): React.JSX.Eleme
     );
   }, [action, currentToken, email, code, setError, setSuccess, navigation]);
 
-  const showHelp = () => showAlert(VERIFY_TEXTS.helpTitle, VERIFY_TEXTS.helpText);
+  // Registering again is refused for an address already taken; signing in mails a new code, so
+  // the help offers that too, with the address filled in.
+  const signInForCode = () => navigation.navigate('Login', { email }, { pop: true });
+  const showHelp = () =>
+    showAlert(VERIFY_TEXTS.helpTitle, VERIFY_TEXTS.helpText, [
+      { text: 'OK', style: 'cancel' },
+      { text: VERIFY_TEXTS.signInForCode, onPress: signInForCode },
+    ]);
 
   if (preparing) {
     return <PreparingScreen text="Preparing verification…" />;
@@ -115,7 +128,7 @@ export function VerifyEmailScreen({ navigation, route }: Props): React.JSX.Eleme
         onPress={showHelp}
         style={formStyles.linkRow}
       >
-        <Text style={[formStyles.link, { color: brandColor() }]}>Didn’t get a code?</Text>
+        <Text style={[formStyles.link, { color: theme.primaryText }]}>Didn’t get a code?</Text>
       </Pressable>
     </FormScreen>
   );

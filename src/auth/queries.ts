@@ -1,6 +1,8 @@
 // The sign-in subsystem's cached loads: the CSRF token of the sign-in meta answer and the
-// address options of profile completion. Keys are without the driver (the hooks add it).
-import { useServiceQuery, useServiceToken, type ServiceToken } from '../core/query';
+// address options of profile completion.
+import { useEffect, useRef, useState } from 'react';
+
+import { useScreenData, useServiceToken, type ServiceToken } from '../core/query';
 import { loadAuthCsrf } from './api';
 import { loadProfileLgas, loadProfileStates, type ProfileOption } from './onboardingApi';
 
@@ -8,8 +10,8 @@ export const authKeys = {
   all: ['auth'] as const,
   /** The token kind of the sign-in meta answer's CSRF token. */
   csrfKind: 'auth-csrf',
-  states: (csrf: string) => ['auth', 'profile', 'states', csrf] as const,
-  lgas: (stateId: string, csrf: string) => ['auth', 'profile', 'lgas', stateId, csrf] as const,
+  states: () => ['auth', 'profile', 'states'] as const,
+  lgas: (stateId: string) => ['auth', 'profile', 'lgas', stateId] as const,
 };
 
 export interface AuthCsrfOptions {
@@ -32,20 +34,33 @@ export function useAuthCsrf({ form, failedText, onFailure }: AuthCsrfOptions): S
   });
 }
 
-/** The states of the country, asked for with the form's CSRF token (empty text included). */
-export function useProfileStates(csrf: string, enabled: boolean) {
-  return useServiceQuery<ProfileOption[]>({
-    key: authKeys.states(csrf),
-    load: () => loadProfileStates(csrf),
-    enabled,
+/**
+ * The states of the country, asked for once while the screen lives, with the token of the
+ * first meta answer (empty text included); a token fetched later (at a Save) asks for nothing.
+ */
+export function useProfileStates(csrf: string, tokenCame: boolean) {
+  // The token of the first meta answer, kept while the screen lives.
+  const [sent, setSent] = useState<string | null>(null);
+  if (sent === null && tokenCame) setSent(csrf);
+  return useScreenData<ProfileOption[]>({
+    key: authKeys.states(),
+    load: () => loadProfileStates(sent ?? ''),
+    enabled: sent !== null,
   });
 }
 
-/** The LGAs of the chosen state; held back until a state is chosen. */
+/**
+ * The LGAs of the chosen state, asked for with the token held now; held back until a state is
+ * chosen and a token is held (a token fetched again later asks for nothing).
+ */
 export function useProfileLgas(stateId: string, csrf: string) {
-  return useServiceQuery<ProfileOption[]>({
-    key: authKeys.lgas(stateId, csrf),
-    load: () => loadProfileLgas(csrf, Number(stateId)),
-    enabled: stateId !== '',
+  const tokenRef = useRef(csrf);
+  useEffect(() => {
+    tokenRef.current = csrf;
+  });
+  return useScreenData<ProfileOption[]>({
+    key: authKeys.lgas(stateId),
+    load: () => loadProfileLgas(tokenRef.current, Number(stateId)),
+    enabled: stateId !== '' && csrf !== '',
   });
 }

@@ -79,6 +79,11 @@ export function useCompleteProfile() {
   const states = useProfileStates(csrf, !token.fetching && !token.failed);
   const lgas = useProfileLgas(stateId, csrf);
 
+  // The line a field's check put up goes as soon as that field is changed.
+  const dropFieldError = (text: string) => {
+    if (action.error === text) action.clearMessages();
+  };
+
   const chooseState = (option: ProfileOption) => {
     action.clearMessages();
     setStateDialogOpen(false);
@@ -89,6 +94,7 @@ export function useCompleteProfile() {
   };
 
   const chooseLga = (option: ProfileOption) => {
+    dropFieldError(PROFILE_TEXTS.lga);
     setLgaName(option.name);
     setLgaDialogOpen(false);
   };
@@ -168,14 +174,23 @@ export function useCompleteProfile() {
   return {
     loading: token.preparing || states.loading,
     country,
-    setCountry,
+    setCountry: (text: string) => {
+      dropFieldError(PROFILE_TEXTS.country);
+      setCountry(text);
+    },
     stateName: stateList.find((option) => option.id === stateId)?.name,
     lgaName,
     lgaListEmpty: lgaList.length === 0,
     city,
-    setCity,
+    setCity: (text: string) => {
+      dropFieldError(PROFILE_TEXTS.address);
+      setCity(text);
+    },
     address1,
-    setAddress1,
+    setAddress1: (text: string) => {
+      dropFieldError(PROFILE_TEXTS.address);
+      setAddress1(text);
+    },
     address2,
     setAddress2,
     error,

@@ -11,6 +11,7 @@ import {
   verifyPasswordResetCode,
 } from './api';
 import { useFormCsrf } from './useFormCsrf';
+import { MIN_PASSWORD_LENGTH, REGISTER_TEXTS } from './useRegister';
 
 export type ResetStage = 'request' | 'verify' | 'reset';
 
@@ -179,6 +180,7 @@ export function useForgotPassword(goBackToLogin: () => void) {
         check: () => {
           if (!resetToken) return FORGOT_TEXTS.resetTokenMissing;
           if (!newPassword) return FORGOT_TEXTS.enterNewPassword;
+          if (newPassword.length < MIN_PASSWORD_LENGTH) return REGISTER_TEXTS.passwordLength;
           if (newPassword !== confirmPassword) return FORGOT_TEXTS.passwordsDiffer;
           return null;
         },

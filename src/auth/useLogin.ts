@@ -76,8 +76,11 @@ const takeCarriedError = () => {
   return text;
 };
 
-/** The state and handlers of the login form and its step dialog. */
-export function useLogin() {
+/**
+ * The state and handlers of the login form and its step dialog. `prefillEmail`, when given,
+ * fills the e-mail field (and fills it again whenever it changes).
+ */
+export function useLogin(prefillEmail?: string) {
   const { signIn, notice, clearNotice } = useAuth();
   const isMounted = useMounted();
   const login = useServiceAction({ fallback: LOGIN_TEXTS.loginFailed });
@@ -85,7 +88,13 @@ export function useLogin() {
   const { setError } = login;
 
   const [carried, setCarried] = useState(takeCarriedError);
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useState(prefillEmail ?? '');
+  // A new address handed to the screen (the code screen's way out) fills the field again.
+  const [prefilled, setPrefilled] = useState(prefillEmail);
+  if (prefillEmail !== prefilled) {
+    setPrefilled(prefillEmail);
+    if (prefillEmail) setEmail(prefillEmail);
+  }
   const [password, setPassword] = useState('');
   const [pendingStep, setPendingStep] = useState<PendingStep | undefined>(undefined);
   const [stepCode, setStepCode] = useState('');

@@ -8,6 +8,9 @@ import { useServiceAction } from '../ui/useServiceAction';
 import { registerRequest, type SignupPayload } from './onboardingApi';
 import { useFormCsrf } from './useFormCsrf';
 
+/** A password that guards the wallet: sign-up and reset ask for at least this many characters. */
+export const MIN_PASSWORD_LENGTH = 8;
+
 export const REGISTER_TEXTS = {
   initFailed: 'Unable to initialise signup. Please try again later.',
   firstName: 'Enter your first name.',
@@ -42,7 +45,7 @@ export function validateForm(form: SignupForm, csrf: string): string | null {
   if (!form.lastName.trim()) return REGISTER_TEXTS.lastName;
   if (!EMAIL_FORM.test(form.email.trim())) return REGISTER_TEXTS.email;
   if (!form.phone.trim()) return REGISTER_TEXTS.phone;
-  if (form.password.length < 8) return REGISTER_TEXTS.passwordLength;
+  if (form.password.length < MIN_PASSWORD_LENGTH) return REGISTER_TEXTS.passwordLength;
   if (form.password !== form.password2) return REGISTER_TEXTS.passwordMismatch;
   if (!form.termsAccepted) return REGISTER_TEXTS.terms;
   if (!csrf) return REGISTER_TEXTS.tokenNotReady;

@@ -93,14 +93,3 @@ export const AppAssets = Object.freeze({
   favicon: `${assetOrigin}/custom/favicon.png`,
   splash: `${assetOrigin}/custom/splash.png`,
 });
-
-// The theme lives in its own module; these names stay importable from here.
-export {
-  AppTheme,
-  brandColor,
-  FloatingShadow,
-  Radius,
-  Spacing,
-  TOUCH_TARGET,
-  TypeScale,
-} from './theme';

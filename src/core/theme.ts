@@ -1,8 +1,9 @@
-// The app's look in one place: the palette of every colour the app draws (the colours the
-// screens' own rules name among them), the theme's semantic names over it, the status tones of
-// badges and pills, spacing, type sizes and text presets. Lint refuses colour literals
-// anywhere else (the map style keeps its own).
-import type { TextStyle } from 'react-native';
+// The app's look in one place: the palettes of every colour the app draws (the colours the
+// screens' own rules name among them), the themes' semantic names over them, the status tones of
+// badges and pills, spacing, type sizes and text presets, and the hooks through which screens take
+// the theme in force. Lint refuses colour literals anywhere else (the map style keeps its own).
+import { createContext, useContext } from 'react';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 /** Every colour the app draws, by hue and step. */
 export const Palette = Object.freeze({
@@ -71,8 +72,85 @@ export const Palette = Object.freeze({
   brandTrack: '#A5A8E0',
 });
 
+/** A palette: a colour for every name of `Palette`. */
+export type PaletteShape = { readonly [K in keyof typeof Palette]: string };
+
+/**
+ * The dark theme's palette: each name of `Palette` in the tone it takes at night. Pale fills
+ * become deep ones and deep inks pale ones, so a pair that reads in the light palette reads in
+ * this one (every pair of text and its background at 4.5:1 or more).
+ */
+export const DarkPalette: PaletteShape = Object.freeze({
+  white: '#171C26',
+  black: '#FEFEFE',
+  gray50: '#0E1117',
+  gray100: '#232A36',
+  gray200: '#323B49',
+  gray300: '#4A5464',
+  gray400: '#949DAB',
+  gray500: '#A3ABB8',
+  gray600: '#B4BCC8',
+  gray700: '#D2D6DC',
+  gray900: '#F2F3F5',
+  slate100: '#222B38',
+  slate300: '#3A4657',
+  slate400: '#94A3B8',
+  slate700: '#CCD5E0',
+  slate150: '#1C2A3A',
+  streetEdge: '#2A3140',
+  red25: '#271417',
+  red50: '#2B1619',
+  red100: '#3B1C20',
+  red200: '#5E2A30',
+  red300: '#7F3A41',
+  red600: '#F87171',
+  red700: '#FCA6A6',
+  red800: '#FEC9C9',
+  orange50: '#2A1C10',
+  orange200: '#5C3A1C',
+  orange500: '#FB923C',
+  orange800: '#FDBA74',
+  amber50: '#271F0E',
+  amber700: '#FBBF24',
+  amber800: '#FCD34D',
+  green50: '#0F2318',
+  green100: '#13301F',
+  green200: '#1E4A30',
+  green300: '#2B6B44',
+  green600: '#4ADE80',
+  green700: '#5EE08E',
+  green800: '#87EFAD',
+  teal50: '#0E2523',
+  teal200: '#1D4D47',
+  teal700: '#5EEAD4',
+  emerald50: '#0D251F',
+  emerald200: '#1B4D3D',
+  emerald700: '#34D399',
+  emerald800: '#6EE7B7',
+  cyan50: '#0D2328',
+  cyan800: '#67E8F9',
+  sky700: '#7DD3FC',
+  blue50: '#111D32',
+  blue200: '#22385E',
+  blue300: '#93C5FD',
+  blue600: '#60A5FA',
+  blue700: '#94C5FD',
+  indigo50: '#1A1C3A',
+  indigo200: '#30356B',
+  indigo600: '#8B93F8',
+  indigo700: '#A5B4FC',
+  indigo600Tint: '#8B93F81F',
+  gray600Tint: '#B4BCC81F',
+  brand: '#9499EA',
+  brandSoft: '#23274A',
+  brandTrack: '#3A3E80',
+});
+
 export const AppTheme = Object.freeze({
   primary: Palette.brand,
+  // The brand colour of texts, icons and control edges on the page (links, spinners, the chosen
+  // tab); `primary` fills (headers, the drawer, buttons) under `onPrimary`.
+  primaryText: Palette.brand,
   background: Palette.white,
   text: Palette.gray900,
   mutedText: Palette.gray500,
@@ -108,6 +186,58 @@ export const AppTheme = Object.freeze({
   onPrimarySelected: 'rgba(255,255,255,0.18)',
   onPrimaryDivider: 'rgba(255,255,255,0.35)',
   shadow: Palette.black,
+  // Deeper money colours, for amounts on tinted boxes.
+  successDeep: Palette.emerald700,
+  dangerDeep: Palette.red700,
+  // A printed code (the authenticator's QR code) stays dark on light in every theme.
+  codeInk: Palette.black,
+  codePaper: Palette.white,
+});
+
+/** The semantic colours of a theme: `AppTheme`'s names. */
+export type ThemeColours = { readonly [K in keyof typeof AppTheme]: string };
+
+// The brand's fill at night: deep enough under white marks, calm on a dark page.
+const DARK_BRAND_FILL = '#4047B8';
+
+/** `AppTheme`'s names at night, over the dark palette. */
+export const DarkColours: ThemeColours = Object.freeze({
+  primary: DARK_BRAND_FILL,
+  primaryText: DarkPalette.brand,
+  background: DarkPalette.gray50,
+  text: DarkPalette.gray900,
+  mutedText: DarkPalette.gray500,
+  onPrimary: Palette.white,
+  primarySoft: DarkPalette.brandSoft,
+  primaryTrack: DarkPalette.brandTrack,
+  strongText: DarkPalette.gray700,
+  placeholder: DarkPalette.gray400,
+  border: DarkPalette.gray200,
+  inputBorder: DarkPalette.gray300,
+  surface: DarkPalette.white,
+  surfaceMuted: DarkPalette.gray100,
+  page: DarkPalette.gray50,
+  danger: DarkPalette.red600,
+  mutedOnTint: DarkPalette.gray600,
+  dangerSoft: DarkPalette.red25,
+  dangerBorder: DarkPalette.red200,
+  success: DarkPalette.green700,
+  successBright: DarkPalette.green600,
+  successSoft: DarkPalette.green50,
+  successBorder: DarkPalette.green200,
+  warning: DarkPalette.amber700,
+  warningSoft: DarkPalette.amber50,
+  info: DarkPalette.blue700,
+  infoSoft: DarkPalette.blue50,
+  backdrop: 'rgba(0,0,0,0.6)',
+  onPrimaryPressed: 'rgba(255,255,255,0.1)',
+  onPrimarySelected: 'rgba(255,255,255,0.18)',
+  onPrimaryDivider: 'rgba(255,255,255,0.35)',
+  shadow: Palette.black,
+  successDeep: DarkPalette.emerald700,
+  dangerDeep: DarkPalette.red700,
+  codeInk: Palette.black,
+  codePaper: Palette.white,
 });
 
 /** Spacing steps, in points. */
@@ -147,25 +277,131 @@ export interface StatusTone {
   text: string;
 }
 
-/** The semantic tones shared controls offer (`Pill`'s `tone`). */
-export const Tones = Object.freeze({
-  brand: { background: Palette.brandSoft, border: Palette.brandTrack, text: Palette.brand },
-  success: { background: Palette.green50, border: Palette.green200, text: Palette.green700 },
-  danger: { background: Palette.red25, border: Palette.red200, text: Palette.red600 },
-  warning: { background: Palette.amber50, border: Palette.orange200, text: Palette.amber700 },
-  info: { background: Palette.blue50, border: Palette.blue200, text: Palette.blue700 },
-  neutral: { background: Palette.gray100, border: Palette.gray200, text: Palette.gray700 },
-} satisfies Record<string, StatusTone>);
+function tonesOf(P: PaletteShape) {
+  return Object.freeze({
+    brand: { background: P.brandSoft, border: P.brandTrack, text: P.brand },
+    success: { background: P.green50, border: P.green200, text: P.green700 },
+    danger: { background: P.red25, border: P.red200, text: P.red600 },
+    warning: { background: P.amber50, border: P.orange200, text: P.amber700 },
+    info: { background: P.blue50, border: P.blue200, text: P.blue700 },
+    neutral: { background: P.gray100, border: P.gray200, text: P.gray700 },
+    notice: { background: P.teal50, border: P.teal200, text: P.teal700 },
+    highlight: { background: P.cyan50, border: P.cyan50, text: P.cyan800 },
+    caution: { background: P.orange50, border: P.orange50, text: P.amber800 },
+    quiet: { background: P.slate100, border: P.slate100, text: P.slate700 },
+  } satisfies Record<string, StatusTone>);
+}
+
+/** The semantic tones shared controls offer (`Pill`'s `tone`), in the light palette. */
+export const Tones = tonesOf(Palette);
 
 export type ToneName = keyof typeof Tones;
 
-/** Text presets: the type scale with its weights, for `Text` and the kit. */
-export const TextPresets = Object.freeze({
-  title: { fontSize: TypeScale.heading, fontWeight: '700', color: AppTheme.text },
-  heading: { fontSize: TypeScale.title, fontWeight: '700', color: AppTheme.text },
-  body: { fontSize: TypeScale.body, color: AppTheme.text },
-  label: { fontSize: TypeScale.small, fontWeight: '600', color: AppTheme.strongText },
-  caption: { fontSize: TypeScale.caption, color: AppTheme.mutedText },
-} satisfies Record<string, TextStyle>);
+function presetsOf(c: ThemeColours) {
+  return Object.freeze({
+    title: { fontSize: TypeScale.heading, fontWeight: '700', color: c.text },
+    heading: { fontSize: TypeScale.title, fontWeight: '700', color: c.text },
+    body: { fontSize: TypeScale.body, color: c.text },
+    label: { fontSize: TypeScale.small, fontWeight: '600', color: c.strongText },
+    caption: { fontSize: TypeScale.caption, color: c.mutedText },
+  } satisfies Record<string, TextStyle>);
+}
+
+/** Text presets: the type scale with its weights, for `Text` and the kit (light theme). */
+export const TextPresets = presetsOf(AppTheme);
 
 export type TextPresetName = keyof typeof TextPresets;
+
+/** A theme in force: `AppTheme`'s names in its colours, with its palette, tones and presets. */
+export interface Theme extends ThemeColours {
+  readonly name: 'light' | 'dark';
+  readonly dark: boolean;
+  readonly palette: PaletteShape;
+  readonly tones: typeof Tones;
+  readonly presets: typeof TextPresets;
+  /**
+   * The colour of this theme for a colour of the light palette (a status colour a screen's rule
+   * names, say); any other colour comes back as given. The light theme gives every colour back.
+   */
+  dye(colour: string): string;
+  /** `dye` over a pill's or badge's three colours. */
+  dyeTone(tone: StatusTone): StatusTone;
+}
+
+function makeTheme(name: Theme['name'], colours: ThemeColours, palette: PaletteShape): Theme {
+  const byLight = new Map<string, string>();
+  if (palette !== Palette) {
+    // A colour the theme itself names (white on the brand's fill) is meant as it is.
+    const own = new Set(Object.values(colours).map((colour) => colour.toUpperCase()));
+    for (const key of Object.keys(Palette) as (keyof typeof Palette)[]) {
+      const light = Palette[key].toUpperCase();
+      if (!own.has(light)) byLight.set(light, palette[key]);
+    }
+  }
+  const dye = (colour: string): string => {
+    if (byLight.size === 0) return colour;
+    const named = byLight.get(colour.toUpperCase());
+    if (named) return named;
+    // A palette colour with an alpha of its own (a tint): the dark tone at the same alpha.
+    const tinted =
+      /^#[0-9A-Fa-f]{8}$/.test(colour) && byLight.get(colour.slice(0, 7).toUpperCase());
+    return tinted && tinted.length === 7 ? tinted + colour.slice(7) : colour;
+  };
+  const dyedTones = new Map<string, StatusTone>();
+  const dyeTone = (tone: StatusTone): StatusTone => {
+    if (byLight.size === 0) return tone;
+    const key = `${tone.background}|${tone.border}|${tone.text}`;
+    let dyed = dyedTones.get(key);
+    if (!dyed) {
+      dyed = { background: dye(tone.background), border: dye(tone.border), text: dye(tone.text) };
+      dyedTones.set(key, dyed);
+    }
+    return dyed;
+  };
+  return Object.freeze({
+    ...colours,
+    name,
+    dark: name === 'dark',
+    palette,
+    tones: tonesOf(palette),
+    presets: presetsOf(colours),
+    dye,
+    dyeTone,
+  });
+}
+
+/** The light theme: exactly `AppTheme` and `Palette`. */
+export const lightTheme: Theme = makeTheme('light', AppTheme, Palette);
+
+/** The dark theme. */
+export const darkTheme: Theme = makeTheme('dark', DarkColours, DarkPalette);
+
+/** The theme in force below it; the light theme where no provider sets one. */
+export const ThemeContext = createContext<Theme>(lightTheme);
+
+/** The theme in force. */
+export function useAppTheme(): Theme {
+  return useContext(ThemeContext);
+}
+
+/**
+ * A screen's styles made from the theme: `const useStyles = themedStyles((t) => ({ ... }))` at
+ * the foot of the file, `const styles = useStyles()` in the component. The styles are made once
+ * per theme and kept.
+ */
+export function themedStyles<T extends StyleSheet.NamedStyles<T> | StyleSheet.NamedStyles<any>>(
+  make: (t: Theme) => T & StyleSheet.NamedStyles<any>,
+): () => T {
+  const made = new Map<Theme, T>();
+  const stylesFor = (theme: Theme): T => {
+    let styles = made.get(theme);
+    if (!styles) {
+      styles = StyleSheet.create(make(theme));
+      made.set(theme, styles);
+    }
+    return styles;
+  };
+  return function useThemedStyles(): T {
+    return stylesFor(useContext(ThemeContext));
+  };
+}

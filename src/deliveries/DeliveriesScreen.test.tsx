@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { TypeScale } from '../core/theme';
 import type { HttpRequest } from '../core/http';
 import { installFakeTransport, type FakeReply } from '../test/fakeTransport';
 import { renderWithProviders } from '../test/renderWithProviders';
@@ -132,6 +134,19 @@ describe('filter and search', () => {
     });
     fireEvent.press(screen.getByTestId('deliveries-filter-all'));
     await waitFor(() => expect(queryOf(net.last())).toBe('limit=100'));
+  });
+
+  it('shows its whole hint in a smaller size while empty, and types at full size', async () => {
+    service();
+    await open();
+    const size = () =>
+      StyleSheet.flatten(screen.getByTestId('deliveries-search').props.style).fontSize;
+    expect(screen.getByTestId('deliveries-search').props.placeholder).toBe(
+      'Search by order no / address…',
+    );
+    expect(size()).toBeLessThan(TypeScale.body);
+    fireEvent.changeText(screen.getByTestId('deliveries-search'), 'Ikeja');
+    expect(size()).toBe(TypeScale.body);
   });
 
   it('typing sends one search after the pause, trimmed; "Search" sends at once', async () => {

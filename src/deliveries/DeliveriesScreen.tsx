@@ -1,9 +1,8 @@
 // The deliveries assigned to the driver: status filter, search, and a card per delivery that
 // opens its details.
 import React, { memo, useCallback } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { AppTheme, brandColor, Spacing, TypeScale } from '../core/config';
 import type { DeliveriesScreenProps } from '../core/navigation/params';
 import { formatNairaFixedOrDash } from '../format';
 import { Button } from '../ui/Button';
@@ -14,6 +13,8 @@ import { SearchField } from '../ui/SearchField';
 import type { DeliveryRecord } from './api';
 import { addressOr, badgeOf, openingId, rowKey, rowTitle, STATUS_FILTERS } from './model';
 import { useDeliveries } from './useDeliveries';
+import { themedStyles, useAppTheme, Spacing, TypeScale } from '../core/theme';
+import { Text } from '../ui/Text';
 
 type Props = DeliveriesScreenProps<'DeliveriesList'>;
 
@@ -66,6 +67,7 @@ export function DeliveriesScreen({ navigation }: Props): React.JSX.Element {
 }
 
 const TopBar = memo(function TopBar({ onRefresh }: { onRefresh: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.topBar}>
       <View style={styles.topText}>
@@ -88,12 +90,15 @@ const SearchRow = memo(function SearchRow({
   onChange: (text: string) => void;
   onSubmit: () => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.searchRow}>
       <SearchField
         testID="deliveries-search"
         label="Search deliveries"
         style={styles.search}
+        // The hint is long for a phone's width beside "Search": smaller, it shows whole.
+        inputStyle={value ? undefined : styles.searchHint}
         value={value}
         onChangeText={onChange}
         onSubmitEditing={onSubmit}
@@ -111,6 +116,7 @@ const Filters = memo(function Filters({
   status: string;
   onChange: (status: string) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.filters}>
       {STATUS_FILTERS.map((filter) => (
@@ -127,15 +133,18 @@ const Filters = memo(function Filters({
 });
 
 function Loading() {
+  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <View style={styles.centred} testID="deliveries-loading">
-      <ActivityIndicator size="large" color={brandColor()} />
+      <ActivityIndicator size="large" color={theme.primaryText} />
       <Text style={styles.muted}>Loading deliveries…</Text>
     </View>
   );
 }
 
 function EmptyState({ error }: { error: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.centred} testID="deliveries-empty">
       <Text style={styles.emptyTitle}>No deliveries found</Text>
@@ -156,6 +165,7 @@ const DeliveryCard = memo(function DeliveryCard({
   row: DeliveryRecord;
   onOpen: (row: DeliveryRecord) => void;
 }) {
+  const styles = useStyles();
   const badge = badgeOf(row);
   const title = rowTitle(row);
   return (
@@ -178,6 +188,7 @@ const DeliveryCard = memo(function DeliveryCard({
 
 /** A labelled address: the label and up to two lines of the address, no box around them. */
 function AddressLines({ label, text }: { label: string; text: string }) {
+  const styles = useStyles();
   return (
     <>
       <Text style={styles.addressLabel}>{label}</Text>
@@ -188,13 +199,14 @@ function AddressLines({ label, text }: { label: string; text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   topBar: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.md },
   topText: { flex: 1 },
-  title: { fontSize: TypeScale.heading, fontWeight: '700', color: AppTheme.text },
-  subtitle: { fontSize: TypeScale.small, color: AppTheme.mutedText, marginTop: 2 },
+  title: { fontSize: TypeScale.heading, fontWeight: '700', color: t.text },
+  subtitle: { fontSize: TypeScale.small, color: t.mutedText, marginTop: 2 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   search: { flex: 1 },
+  searchHint: { fontSize: TypeScale.caption },
   filters: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -205,14 +217,14 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', paddingVertical: Spacing.xxl, paddingHorizontal: Spacing.lg },
   muted: {
     fontSize: TypeScale.small,
-    color: AppTheme.mutedText,
+    color: t.mutedText,
     marginTop: Spacing.sm,
     textAlign: 'center',
   },
-  emptyTitle: { fontSize: TypeScale.title, fontWeight: '700', color: AppTheme.text },
+  emptyTitle: { fontSize: TypeScale.title, fontWeight: '700', color: t.text },
   error: {
     fontSize: TypeScale.small,
-    color: AppTheme.danger,
+    color: t.danger,
     marginTop: Spacing.md,
     textAlign: 'center',
   },
@@ -222,22 +234,22 @@ const styles = StyleSheet.create({
     marginRight: Spacing.sm,
     fontSize: TypeScale.body,
     fontWeight: '700',
-    color: AppTheme.text,
+    color: t.text,
   },
   addressLabel: {
     marginTop: Spacing.xs,
     fontSize: TypeScale.caption,
     fontWeight: '600',
-    color: AppTheme.mutedText,
+    color: t.mutedText,
   },
-  addressText: { fontSize: TypeScale.small, color: AppTheme.strongText, marginTop: 1 },
+  addressText: { fontSize: TypeScale.small, color: t.strongText, marginTop: 1 },
   moneyRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     marginTop: Spacing.md,
     paddingTop: Spacing.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: AppTheme.border,
+    borderTopColor: t.border,
   },
-  money: { fontSize: TypeScale.small, fontWeight: '600', color: AppTheme.text },
-});
+  money: { fontSize: TypeScale.small, fontWeight: '600', color: t.text },
+}));

@@ -2,9 +2,8 @@
 // and the code dialog.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppTheme, brandColor, Radius, Spacing, TypeScale } from '../core/config';
 import { displayText, formatNairaFixedOrDash } from '../format';
 import { Button } from '../ui/Button';
 import { DialogCard } from '../ui/FormScreen';
@@ -12,8 +11,11 @@ import { TextField } from '../ui/TextField';
 import type { DeliveryRecord } from './api';
 import { fieldText } from './model';
 import type { CodeDialog } from './useDeliveryDetails';
+import { themedStyles, useAppTheme, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/theme';
+import { Text } from '../ui/Text';
 
 export function Row({ label, value, testID }: { label: string; value: string; testID?: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <Text style={styles.rowLabel}>{label}</Text>
@@ -26,6 +28,8 @@ export function Row({ label, value, testID }: { label: string; value: string; te
 
 /** A "Back" link at the top of the page: the way back where the header shows only the menu. */
 export function BackLink({ onPress }: { onPress: () => void }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <Pressable
       testID="delivery-back"
@@ -35,8 +39,8 @@ export function BackLink({ onPress }: { onPress: () => void }) {
       hitSlop={8}
       style={({ pressed }) => [styles.back, pressed && styles.pressed]}
     >
-      <Ionicons name="chevron-back" size={20} color={brandColor()} />
-      <Text style={[styles.backText, { color: brandColor() }]}>Back</Text>
+      <Ionicons name="chevron-back" size={20} color={theme.primaryText} />
+      <Text style={[styles.backText, { color: theme.primaryText }]}>Back</Text>
     </Pressable>
   );
 }
@@ -53,9 +57,11 @@ export function PhoneRow({
   callLabel: string;
   testID: string;
 }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   if (!onCall) return <Row label="Phone" value={value} testID={testID} />;
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, styles.callRow]}>
       <Text style={styles.rowLabel}>Phone</Text>
       <Pressable
         testID={`${testID}-call`}
@@ -68,13 +74,14 @@ export function PhoneRow({
         <Text style={[styles.rowValue, styles.callText]} testID={testID}>
           {value}
         </Text>
-        <Ionicons name="call" size={16} color={brandColor()} />
+        <Ionicons name="call" size={16} color={theme.primaryText} />
       </Pressable>
     </View>
   );
 }
 
 export function Place({ label, text }: { label: string; text: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.place}>
       <Text style={styles.rowLabel}>{label}</Text>
@@ -84,6 +91,7 @@ export function Place({ label, text }: { label: string; text: string }) {
 }
 
 export function ItemRow({ item }: { item: DeliveryRecord }) {
+  const styles = useStyles();
   return (
     <View style={styles.item} testID="delivery-item">
       <View style={styles.itemText}>
@@ -112,6 +120,7 @@ export function CodeDialogView({
   placeholder: string;
   testID: string;
 }) {
+  const styles = useStyles();
   return (
     <DialogCard visible={dialog.open} onRequestClose={dialog.close} title={title} testID={testID}>
       <Text style={styles.dialogText}>{text}</Text>
@@ -149,40 +158,48 @@ export function CodeDialogView({
   );
 }
 
-const styles = StyleSheet.create({
-  muted: { fontSize: TypeScale.small, color: AppTheme.mutedText, marginTop: Spacing.xs },
+const useStyles = themedStyles((t) => ({
+  muted: { fontSize: TypeScale.small, color: t.mutedText, marginTop: Spacing.xs },
   back: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingRight: Spacing.md },
   backText: { fontSize: TypeScale.body, fontWeight: '600' },
   pressed: { opacity: 0.7 },
-  call: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, minHeight: 32 },
+  call: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    minHeight: TOUCH_TARGET,
+  },
   callText: { flex: 0, textDecorationLine: 'underline' },
+  // The label beside a call a touch target tall stays level with the number.
+  callRow: { alignItems: 'center', paddingVertical: 0 },
   row: { flexDirection: 'row', paddingVertical: Spacing.xs },
-  rowLabel: { width: 80, fontSize: TypeScale.small, color: AppTheme.mutedText },
-  rowValue: { flex: 1, fontSize: TypeScale.small, fontWeight: '600', color: AppTheme.text },
+  rowLabel: { width: 80, fontSize: TypeScale.small, color: t.mutedText },
+  rowValue: { flex: 1, fontSize: TypeScale.small, fontWeight: '600', color: t.text },
   place: { paddingVertical: Spacing.xs },
-  placeText: { fontSize: TypeScale.small, color: AppTheme.strongText, marginTop: 2 },
+  placeText: { fontSize: TypeScale.small, color: t.strongText, marginTop: 2 },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: Spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: AppTheme.border,
+    borderBottomColor: t.border,
   },
   itemText: { flex: 1, marginRight: Spacing.md },
-  itemName: { fontSize: TypeScale.small, fontWeight: '600', color: AppTheme.text },
-  itemTotal: { fontSize: TypeScale.small, fontWeight: '700', color: AppTheme.text },
-  dialogText: { fontSize: TypeScale.small, color: AppTheme.mutedText, marginBottom: Spacing.md },
+  itemName: { fontSize: TypeScale.small, fontWeight: '600', color: t.text },
+  itemTotal: { fontSize: TypeScale.small, fontWeight: '700', color: t.text },
+  dialogText: { fontSize: TypeScale.small, color: t.mutedText, marginBottom: Spacing.md },
   codeInput: {
     minHeight: 48,
     borderWidth: 1,
-    borderColor: AppTheme.inputBorder,
+    borderColor: t.inputBorder,
     borderRadius: Radius.md,
     paddingHorizontal: Spacing.md,
     fontSize: TypeScale.title,
     letterSpacing: 2,
-    color: AppTheme.text,
-    backgroundColor: AppTheme.surface,
+    color: t.text,
+    backgroundColor: t.surface,
   },
   dialogButtons: { flexDirection: 'row', gap: Spacing.md, marginTop: Spacing.lg },
   dialogButton: { flex: 1 },
-});
+}));

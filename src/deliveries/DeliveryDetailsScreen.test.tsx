@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking, Modal } from 'react-native';
+import { Linking, Modal, StyleSheet } from 'react-native';
 
 import { captureAlerts } from '../test/alerts';
 import { installFakeTransport, type FakeReply, type FakeTransport } from '../test/fakeTransport';
@@ -423,6 +423,11 @@ describe("the driver's day", () => {
     await open();
     expect(screen.getByTestId('delivery-merchant-phone')).toHaveTextContent('+2348021110003');
     expect(screen.getByTestId('delivery-customer-phone')).toHaveTextContent('+2348051230003');
+    // Each call is a whole touch target tall, not a line of text.
+    for (const id of ['delivery-merchant-phone-call', 'delivery-customer-phone-call']) {
+      const { minHeight } = StyleSheet.flatten(screen.getByTestId(id).props.style);
+      expect(minHeight).toBeGreaterThanOrEqual(48);
+    }
     press('delivery-merchant-phone-call');
     press('delivery-customer-phone-call');
     await waitFor(() =>

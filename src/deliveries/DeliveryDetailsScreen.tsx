@@ -1,9 +1,8 @@
 // One delivery: the order, the merchant to collect from, the customer, the items, and the step
 // buttons its status offers, with the pickup and delivery code dialogs.
 import React, { useCallback } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppTheme, brandColor, Spacing, TypeScale } from '../core/config';
 import type { DeliveriesScreenProps } from '../core/navigation/params';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
@@ -11,6 +10,7 @@ import {
   addressOr,
   customerOf,
   fieldText,
+  isDeliveryInProgress,
   merchantOf,
   statusLabel,
   stepsFor,
@@ -20,6 +20,11 @@ import {
 import { BackLink, CodeDialogView, ItemRow, PhoneRow, Place, Row } from './DeliveryDetailsParts';
 import { useBackAction } from './useBackAction';
 import { useDeliveryDetails } from './useDeliveryDetails';
+import { themedStyles, useAppTheme, Spacing, TypeScale } from '../core/theme';
+import { Text } from '../ui/Text';
+import { EmergencyControl } from '../safety/EmergencyControl';
+import { useShareTripHeader } from '../safety/ShareTripButton';
+import { useTrip } from '../safety/tripText';
 
 type Props = DeliveriesScreenProps<'DeliveryDetails'>;
 
@@ -31,6 +36,8 @@ const STEP_TITLES: Record<DeliveryStep, string> = {
 };
 
 export function DeliveryDetailsScreen({ navigation, route }: Props): React.JSX.Element {
+  const theme = useAppTheme();
+  const styles = useStyles();
   useBackAction(navigation);
   const onRejected = useCallback(() => navigation.popTo('DeliveriesList'), [navigation]);
   const onOpenMap = useCallback(
@@ -39,6 +46,15 @@ export function DeliveryDetailsScreen({ navigation, route }: Props): React.JSX.E
   );
   const details = useDeliveryDetails(route.params?.delivery_id, { onRejected, onOpenMap });
   const { delivery, busy } = details;
+  // Accepted and not yet handed over: Emergency, and "Share trip" in the header.
+  const trip = useTrip(
+    isDeliveryInProgress(details.status),
+    'delivery',
+    fieldText(delivery, 'order_no'),
+    fieldText(delivery, 'pickup_address'),
+    fieldText(delivery, 'drop_address'),
+  );
+  useShareTripHeader(trip);
   // The shell's header holds the menu only; the web build has no system back of its own.
   const goBack = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -48,7 +64,7 @@ export function DeliveryDetailsScreen({ navigation, route }: Props): React.JSX.E
   if (details.loading) {
     return (
       <View style={[styles.page, styles.centred]} testID="delivery-loading">
-        <ActivityIndicator size="large" color={brandColor()} />
+        <ActivityIndicator size="large" color={theme.primaryText} />
         <Text style={styles.muted}>Loading delivery…</Text>
       </View>
     );
@@ -73,7 +89,10 @@ export function DeliveryDetailsScreen({ navigation, route }: Props): React.JSX.E
 
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.content} testID="delivery-details">
+      <ScrollView
+        contentContainerStyle={[styles.content, trip && styles.clearOfEmergency]}
+        testID="delivery-details"
+      >
         <View style={styles.dayRow}>
           <BackLink onPress={goBack} />
           {details.navigate ? (
@@ -150,6 +169,7 @@ export function DeliveryDetailsScreen({ navigation, route }: Props): React.JSX.E
           ))}
         </View>
       </ScrollView>
+      <EmergencyControl trip={trip} style={styles.emergency} />
 
       <CodeDialogView
         testID="pickup-dialog"
@@ -171,23 +191,26 @@ export function DeliveryDetailsScreen({ navigation, route }: Props): React.JSX.E
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.page },
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.page },
   centred: { alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   content: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
-  muted: { fontSize: TypeScale.small, color: AppTheme.mutedText, marginTop: Spacing.xs },
-  notFound: { fontSize: TypeScale.title, fontWeight: '700', color: AppTheme.text },
+  // The last step button stays well above "Emergency" when scrolled to the end.
+  clearOfEmergency: { paddingBottom: 128 },
+  emergency: { position: 'absolute', left: Spacing.lg, bottom: Spacing.lg },
+  muted: { fontSize: TypeScale.small, color: t.mutedText, marginTop: Spacing.xs },
+  notFound: { fontSize: TypeScale.title, fontWeight: '700', color: t.text },
   retry: { marginTop: Spacing.lg, minWidth: 140 },
   cardLabel: {
     fontSize: TypeScale.caption,
     fontWeight: '700',
-    color: AppTheme.mutedText,
+    color: t.mutedText,
     letterSpacing: 0.5,
   },
   cardTitle: {
     fontSize: TypeScale.title,
     fontWeight: '700',
-    color: AppTheme.text,
+    color: t.text,
     marginTop: Spacing.xs,
     marginBottom: Spacing.sm,
   },
@@ -199,10 +222,10 @@ const styles = StyleSheet.create({
   },
   separator: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: AppTheme.border,
+    backgroundColor: t.border,
     marginVertical: Spacing.sm,
   },
   mapButton: { marginTop: Spacing.md },
   steps: { gap: Spacing.md, marginTop: Spacing.sm },
-  reject: { backgroundColor: AppTheme.danger },
-});
+  reject: { backgroundColor: t.danger },
+}));

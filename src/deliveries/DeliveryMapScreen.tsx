@@ -4,10 +4,9 @@
 //
 // A position reading re-renders only the map layer: the route depends on the two points alone,
 // the top card is memoised and its note reads only the location state's text.
-import React, { memo, Profiler, useCallback, type ProfilerOnRenderCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { AppTheme, Radius, Spacing, TypeScale, FloatingShadow } from '../core/config';
 import type { DeliveriesScreenProps } from '../core/navigation/params';
 import type { LatLng } from '../geo';
 import { useDriverLocationSelector } from '../core/location/store';
@@ -20,25 +19,39 @@ import { RouteLine } from '../maps/RouteLine';
 import { useBackAction } from './useBackAction';
 import {
   locationNote,
+  useDeliveryIdBelow,
   useDeliveryMap,
   useDeliveryMapCamera,
   useDeliveryMapDay,
 } from './useDeliveryMap';
+import { fieldText, isDeliveryInProgress, statusOf } from './model';
+import { useCachedDelivery } from './queries';
+import { EmergencyControl } from '../safety/EmergencyControl';
+import { useShareTripHeader } from '../safety/ShareTripButton';
+import { useTrip } from '../safety/tripText';
+import { themedStyles, Radius, Spacing, TypeScale, FloatingShadow } from '../core/theme';
+import { Text } from '../ui/Text';
 
 type Props = DeliveriesScreenProps<'DeliveryMap'>;
 
-/**
- * Where the map layer ("DeliveryMapLayer"), the top card ("DeliveryMapCard") and its note
- * ("DeliveryMapNote") report their commits, for render profiling.
- */
-export const deliveryMapRenderProbe: { onRender?: ProfilerOnRenderCallback } = {};
-const reportRender: ProfilerOnRenderCallback = (...args) =>
-  deliveryMapRenderProbe.onRender?.(...args);
+/** The browser map's scale: above the emergency control (at 72 points, 48 high) over "Back". */
+const SCALE_ABOVE_CONTROLS = 128;
 
 export function DeliveryMapScreen({ navigation, route }: Props): React.JSX.Element {
+  const styles = useStyles();
   useBackAction(navigation);
   const map = useDeliveryMap(route.params);
   const navigate = useDeliveryMapDay(route.params);
+  // The delivery as its details last loaded it: Emergency and "Share trip" while it is under way.
+  const below = useCachedDelivery(useDeliveryIdBelow())?.delivery;
+  const trip = useTrip(
+    isDeliveryInProgress(statusOf(below)),
+    'delivery',
+    fieldText(below, 'order_no'),
+    fieldText(below, 'pickup_address'),
+    fieldText(below, 'drop_address'),
+  );
+  useShareTripHeader(trip);
   const goBack = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('DeliveriesList');
@@ -46,26 +59,23 @@ export function DeliveryMapScreen({ navigation, route }: Props): React.JSX.Eleme
 
   return (
     <View style={styles.page}>
-      <Profiler id="DeliveryMapLayer" onRender={reportRender}>
-        <DeliveryMapLayer
-          mapRef={map.mapRef}
-          pickup={map.pickup}
-          drop={map.drop}
-          line={map.line}
-          following={map.following}
-          fitted={map.fitted}
-          onFitted={map.markFitted}
-          onDrag={map.stopFollowing}
-        />
-      </Profiler>
-      <Profiler id="DeliveryMapCard" onRender={reportRender}>
-        <TopCard
-          pickupAddress={map.pickupAddress}
-          dropAddress={map.dropAddress}
-          routeLoading={map.routeLoading}
-          onRecenter={map.recenter}
-        />
-      </Profiler>
+      <DeliveryMapLayer
+        mapRef={map.mapRef}
+        pickup={map.pickup}
+        drop={map.drop}
+        line={map.line}
+        following={map.following}
+        fitted={map.fitted}
+        onFitted={map.markFitted}
+        onDrag={map.stopFollowing}
+      />
+      <TopCard
+        pickupAddress={map.pickupAddress}
+        dropAddress={map.dropAddress}
+        routeLoading={map.routeLoading}
+        onRecenter={map.recenter}
+      />
+      <EmergencyControl trip={trip} style={styles.emergency} />
       <View style={styles.bottomRow} pointerEvents="box-none">
         <MapButton testID="delivery-map-back" label="Back" variant="floating" onPress={goBack} />
         {navigate ? (
@@ -123,6 +133,8 @@ const DeliveryMapLayer = memo(function DeliveryMapLayer({
       loadingEnabled
       onMapReady={onMapReady}
       onPanDrag={onDrag}
+      // Above "Back" and the emergency control over it, at the left of the bottom.
+      scaleBottom={SCALE_ABOVE_CONTROLS}
     >
       <RouteLine line={line} casingTestID="delivery-route-under" lineTestID="delivery-route" />
       <PickupMarker coordinate={pickup} title="Pickup" />
@@ -145,6 +157,7 @@ const TopCard = memo(function TopCard({
   routeLoading,
   onRecenter,
 }: TopCardProps) {
+  const styles = useStyles();
   return (
     <View style={styles.card} testID="delivery-map-card">
       <View style={styles.cardText}>
@@ -152,9 +165,7 @@ const TopCard = memo(function TopCard({
         <Text style={styles.addresses} numberOfLines={2} testID="delivery-map-addresses">
           {pickupAddress} → {dropAddress}
         </Text>
-        <Profiler id="DeliveryMapNote" onRender={reportRender}>
-          <Note routeLoading={routeLoading} />
-        </Profiler>
+        <Note routeLoading={routeLoading} />
       </View>
       <MapButton
         testID="delivery-map-recenter"
@@ -167,6 +178,7 @@ const TopCard = memo(function TopCard({
 });
 
 function Note({ routeLoading }: { routeLoading: boolean }) {
+  const styles = useStyles();
   const note = useDriverLocationSelector(locationNote);
   return (
     <Text style={styles.note} numberOfLines={1} testID="delivery-map-note">
@@ -175,8 +187,8 @@ function Note({ routeLoading }: { routeLoading: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.surfaceMuted },
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.surfaceMuted },
   card: {
     position: 'absolute',
     top: Spacing.md,
@@ -184,16 +196,18 @@ const styles = StyleSheet.create({
     right: Spacing.md,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppTheme.surface,
+    backgroundColor: t.surface,
     borderRadius: Radius.lg,
     paddingVertical: Spacing.md,
     paddingHorizontal: 14,
     ...FloatingShadow,
   },
   cardText: { flex: 1, marginRight: Spacing.md },
-  cardTitle: { fontSize: 17, fontWeight: '700', color: AppTheme.text },
-  addresses: { marginTop: 2, fontSize: TypeScale.small, color: AppTheme.strongText },
-  note: { marginTop: 2, fontSize: TypeScale.caption, color: AppTheme.mutedText },
+  cardTitle: { fontSize: 17, fontWeight: '700', color: t.text },
+  addresses: { marginTop: 2, fontSize: TypeScale.small, color: t.strongText },
+  note: { marginTop: 2, fontSize: TypeScale.caption, color: t.mutedText },
+  // Above "Back", at the thumb.
+  emergency: { position: 'absolute', left: Spacing.md, bottom: 72 },
   // Where the map shows nothing of its own: the way back, and "Navigate".
   bottomRow: {
     position: 'absolute',
@@ -203,4 +217,4 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
   },
-});
+}));

@@ -1,6 +1,6 @@
 // What typing a search and a stream of position readings cost: requests sent and commits made.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React, { type ProfilerOnRenderCallback } from 'react';
+import React, { type ComponentType, type ProfilerOnRenderCallback } from 'react';
 import { Text } from 'react-native';
 
 import type { HttpRequest } from '../core/http';
@@ -10,7 +10,7 @@ import { fakeLocation } from '../test/fakeLocation';
 import { installFakeTransport, type FakeReply } from '../test/fakeTransport';
 import { renderWithProviders } from '../test/renderWithProviders';
 import { DeliveriesScreen } from './DeliveriesScreen';
-import { DeliveryMapScreen, deliveryMapRenderProbe } from './DeliveryMapScreen';
+import { DeliveryMapScreen } from './DeliveryMapScreen';
 import { rowTitle } from './model';
 import { SEARCH_DEBOUNCE_MS } from './useDeliveries';
 
@@ -26,11 +26,57 @@ jest.mock('../maps/routing', () => ({
   computeGoogleRoute: jest.fn(),
 }));
 
-const LIST = '/dashboard/Driver/App/driver_deliveries_list_api.php';
+/** Commits per Profiler id (and the note's renders, by the one value it reads). */
+const mockCommits = new Map<string, number>();
+const mockCount: ProfilerOnRenderCallback = (id) =>
+  mockCommits.set(id, (mockCommits.get(id) ?? 0) + 1);
 
-/** Commits per Profiler id. */
-const commits = new Map<string, number>();
-const count: ProfilerOnRenderCallback = (id) => commits.set(id, (commits.get(id) ?? 0) + 1);
+/** `Component` under a Profiler named by `idOf` (none: drawn as it is). */
+function mockProfiled<P extends object>(
+  idOf: (props: P) => string | undefined,
+  Component: ComponentType<P>,
+) {
+  const React = jest.requireActual<typeof import('react')>('react');
+  return function Profiled(props: P) {
+    const drawn = React.createElement(Component, props);
+    const id = idOf(props);
+    return id ? React.createElement(React.Profiler, { id, onRender: mockCount }, drawn) : drawn;
+  };
+}
+
+// The delivery map's parts report their commits: the map layer through its map, the top card
+// through its "Recenter" button (the card's last child, drawn whenever the card is) and the
+// note through the location value it reads.
+jest.mock('../maps/MapView', () => {
+  // The map of the tests (src/test/setupGlobals.js), under a Profiler.
+  const actual = jest.requireActual('../test/fakeMapView');
+  return { ...actual, MapView: mockProfiled(() => 'DeliveryMapLayer', actual.MapView) };
+});
+jest.mock('../maps/MapButton', () => {
+  const actual = jest.requireActual('../maps/MapButton');
+  const ids: Record<string, string> = {
+    'delivery-map-recenter': 'DeliveryMapCard',
+    'delivery-map-back': 'DeliveryMapScreen',
+  };
+  return {
+    ...actual,
+    MapButton: mockProfiled((p: { testID?: string }) => ids[p.testID ?? ''], actual.MapButton),
+  };
+});
+jest.mock('../core/location/store', () => {
+  const actual = jest.requireActual('../core/location/store');
+  return {
+    ...actual,
+    useDriverLocationSelector: (selector: unknown, ...rest: unknown[]) => {
+      if (selector === jest.requireActual('./useDeliveryMap').locationNote) {
+        mockCount('DeliveryMapNote', 'update', 0, 0, 0, 0);
+      }
+      return actual.useDriverLocationSelector(selector, ...rest);
+    },
+  };
+});
+
+const LIST = '/dashboard/Driver/App/driver_deliveries_list_api.php';
 
 const wait = async (ms: number) => {
   await act(async () => {
@@ -40,13 +86,11 @@ const wait = async (ms: number) => {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  commits.clear();
+  mockCommits.clear();
   jest.mocked(rowTitle).mockClear();
-  deliveryMapRenderProbe.onRender = count;
 });
 
 afterEach(() => {
-  deliveryMapRenderProbe.onRender = undefined;
   jest.useRealTimers();
 });
 
@@ -111,7 +155,7 @@ it('an hour of readings on the delivery map re-renders only the map layer and co
   );
   // Past the markers' first redraw window.
   await wait(1000);
-  commits.clear();
+  mockCommits.clear();
 
   const READINGS = 720;
   for (let i = 1; i <= READINGS; i += 1) {
@@ -125,6 +169,6 @@ it('an hour of readings on the delivery map re-renders only the map layer and co
     });
   }
 
-  expect(Object.fromEntries(commits)).toEqual({ DeliveryMapLayer: READINGS });
+  expect(Object.fromEntries(mockCommits)).toEqual({ DeliveryMapLayer: READINGS });
   expect(route).toHaveBeenCalledTimes(1);
 });

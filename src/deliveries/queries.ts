@@ -1,9 +1,12 @@
-// The deliveries' loads in the one cache: their keys (without the driver, which the cache adds)
-// and the query hooks of the delivery screens. A received push invalidates by these prefixes:
-// the list (`deliveryKeys.lists()`), one delivery (`deliveryKeys.delivery(id)`), or every
-// delivery load (`deliveryKeys.all`).
+// The deliveries' loads in the one cache: their keys (built on the shared roots that pushes
+// name) and the loads of the delivery screens. A received push reloads by these prefixes: the
+// list (`deliveryKeys.lists()`), one delivery (`deliveryKeys.delivery(id)`), or every delivery
+// load (`deliveryKeys.all`).
+import { useQuery } from '@tanstack/react-query';
+
 import { textOf } from '../core/http';
-import { useServiceQuery, type ServiceQuery } from '../core/query';
+import { useScreenData, type ScreenData } from '../core/query';
+import { deliveryKeys as sharedDeliveryKeys } from '../core/query/keys';
 import { useAuth } from '../core/session/AuthProvider';
 import {
   fetchDeliveries,
@@ -16,12 +19,10 @@ import {
 } from './api';
 
 export const deliveryKeys = {
-  all: ['deliveries'] as const,
-  /** The list, every filter and search. */
-  lists: () => ['deliveries', 'list'] as const,
-  list: (status: string, search: string) => ['deliveries', 'list', status, search] as const,
-  /** One delivery with its items; the id as text, as the route may hold a number or text. */
-  delivery: (id: DeliveryId) => ['deliveries', 'delivery', textOf(id)] as const,
+  ...sharedDeliveryKeys,
+  /** The list for one filter and search text. */
+  list: (status: string, search: string) =>
+    [...sharedDeliveryKeys.lists(), status, search] as const,
 };
 
 /** Who the delivery requests speak for: the signed-in driver and the session token. */
@@ -30,19 +31,23 @@ export function useDeliveryIdentity(): DeliveryIdentity {
   return { driverId: textOf(user?.user_id), token };
 }
 
-/** The list for a filter and a search text (sent trimmed, as the request sends it). */
-export function useDeliveriesQuery(query: DeliveriesQuery): ServiceQuery<DeliveryRecord[]> {
+/**
+ * The list for a filter and a search text (sent trimmed, as the request sends it): loaded on
+ * show, for each new filter or search, and again at every later focus.
+ */
+export function useDeliveriesQuery(query: DeliveriesQuery): ScreenData<DeliveryRecord[]> {
   const who = useDeliveryIdentity();
-  return useServiceQuery({
+  return useScreenData({
     key: deliveryKeys.list(query.status, query.search.trim()),
     load: () => fetchDeliveries(who, query),
+    reloadOnFocus: true,
   });
 }
 
-/** One delivery with its items. */
-export function useDeliveryQuery(id: DeliveryId): ServiceQuery<DeliveryDetails> {
+/** One delivery with its items: loaded on show and for each new id; no focus reload. */
+export function useDeliveryQuery(id: DeliveryId): ScreenData<DeliveryDetails> {
   const who = useDeliveryIdentity();
-  return useServiceQuery({
+  return useScreenData({
     key: deliveryKeys.delivery(id),
     load: () => fetchDeliveryDetails(who, id),
   });
@@ -54,9 +59,9 @@ export function useDeliveryQuery(id: DeliveryId): ServiceQuery<DeliveryDetails> 
  */
 export function useCachedDelivery(id: DeliveryId | null): DeliveryDetails | undefined {
   const who = useDeliveryIdentity();
-  return useServiceQuery({
-    key: deliveryKeys.delivery(id ?? ''),
-    load: () => fetchDeliveryDetails(who, id ?? ''),
+  return useQuery({
+    queryKey: deliveryKeys.delivery(id ?? ''),
+    queryFn: () => fetchDeliveryDetails(who, id ?? ''),
     enabled: false,
   }).data;
 }

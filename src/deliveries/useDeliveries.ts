@@ -41,17 +41,10 @@ export function useDeliveries(): DeliveriesList {
   }, []);
   useEffect(() => cancelPending, [cancelPending]);
 
-  // Every focus after the first loads again (the first is the list's own first load); a
-  // search still waiting when the screen loses focus is never sent.
+  // Every focus after the first loads again (the view does it); a search still waiting when
+  // the screen loses focus is never sent.
   const { reload: load, refresh: pull } = query;
-  const focusedOnce = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (focusedOnce.current) void load();
-      focusedOnce.current = true;
-      return cancelPending;
-    }, [load, cancelPending]),
-  );
+  useFocusEffect(useCallback(() => cancelPending, [cancelPending]));
 
   const setSearch = useCallback(
     (text: string) => {
@@ -82,12 +75,16 @@ export function useDeliveries(): DeliveriesList {
     error = caughtText(query.error, refused ? LIST_FAILED_TEXT : NETWORK_ERROR_TEXT);
   }
 
+  // A full load (show, focus, a new filter or search, "Search", "Refresh") has the spinner in
+  // place of the list; the pull has its indicator, and a push reloads in place.
+  const quiet = query.start === 'pull' || query.start === 'push' || query.start === 'poll';
   return {
     status,
     search,
+    // The failure stands under "No deliveries found": every failure empties the list.
     rows: query.failed ? [] : (query.data ?? []),
     error,
-    loading: query.fetching && !query.refreshing,
+    loading: query.loading || (query.fetching && !quiet),
     refreshing: query.refreshing,
     setStatus,
     setSearch,

@@ -20,6 +20,7 @@ import {
   DETAILS_FAILED_TEXT,
   rejectDelivery,
   REJECT_FAILED_TEXT,
+  type DeliveryDetails,
   type DeliveryId,
   type DeliveryIdentity,
   type DeliveryRecord,
@@ -35,7 +36,7 @@ import {
   statusOf,
   type DeliveryMapParams,
 } from './model';
-import { deliveryKeys, useDeliveryIdentity, useDeliveryQuery } from './queries';
+import { useDeliveryIdentity, useDeliveryQuery } from './queries';
 
 export const LOAD_FAILED_TEXT = 'Failed to load';
 const NO_ITEMS: DeliveryRecord[] = [];
@@ -168,11 +169,13 @@ export function useDeliveryDetails(
   const query = useDeliveryQuery(id);
   const action = useServiceAction({ fallback: CODE_FAILED_TEXT });
   const { run, busy } = action;
-  // A step's success loads the delivery again.
-  const changes = useMemo(() => ({ invalidates: [deliveryKeys.delivery(id)] }), [id]);
+  // A step's success loads the delivery again, with the screen's spinner.
+  const { reload: load, start } = query;
+  const reloadAfterStep = useCallback(() => void load(), [load]);
 
-  // A refused load says so and shows "Delivery not found"; a load that reached no service
-  // says so and leaves what was shown. Each failure is told once, when it happens.
+  // A refused load says so and shows "Delivery not found"; a load that reached no service (or
+  // could not be read) says so and leaves what was shown. Each failure is told once, when it
+  // happens; a push's reload that reached no service keeps the delivery without a word.
   const { failed, error } = query;
   const refused = failed && failureKind(error) === 'refused';
   const told = useRef<unknown>(error);
@@ -181,13 +184,19 @@ export function useDeliveryDetails(
     told.current = error;
     if (failureKind(error) === 'refused') {
       showAlert('Error', caughtText(error, DETAILS_FAILED_TEXT));
-    } else {
+    } else if (start !== 'push') {
       showAlert('Network Error', caughtText(error, LOAD_FAILED_TEXT));
     }
-  }, [failed, error]);
-  const delivery = refused ? null : (query.data?.delivery ?? null);
-  const items = refused ? NO_ITEMS : (query.data?.items ?? NO_ITEMS);
-  const { reload: load } = query;
+  }, [failed, error, start]);
+  const idText = String(id);
+  const [shown, setShown] = useState<{ id: string; details: DeliveryDetails } | null>(null);
+  if (query.data && (shown?.details !== query.data || shown.id !== idText)) {
+    setShown({ id: idText, details: query.data });
+  }
+  const details =
+    query.data ?? (failed && !refused && shown?.id === idText ? shown.details : undefined);
+  const delivery = refused ? null : (details?.delivery ?? null);
+  const items = refused ? NO_ITEMS : (details?.items ?? NO_ITEMS);
 
   const accept = useCallback(() => {
     showAlert('Accept Delivery', 'Are you sure you want to accept this delivery?', [
@@ -197,12 +206,15 @@ export function useDeliveryDetails(
         onPress: () =>
           void run(
             () => acceptDelivery(who, id),
-            () => showAlert('Success', 'Delivery accepted.'),
-            { fallback: ACCEPT_FAILED_TEXT, onFailure: alertFailure, ...changes },
+            () => {
+              showAlert('Success', 'Delivery accepted.');
+              reloadAfterStep();
+            },
+            { fallback: ACCEPT_FAILED_TEXT, onFailure: alertFailure },
           ),
       },
     ]);
-  }, [run, who, id, changes]);
+  }, [run, who, id, reloadAfterStep]);
 
   const reject = useCallback(() => {
     showAlert('Reject Delivery', 'Rejecting will remove this delivery from your list. Continue?', [
@@ -230,10 +242,11 @@ export function useDeliveryDetails(
         () => {
           close();
           showAlert('Success', step.successText);
+          reloadAfterStep();
         },
-        { fallback: CODE_FAILED_TEXT, onFailure: alertFailure, ...changes },
+        { fallback: CODE_FAILED_TEXT, onFailure: alertFailure },
       ),
-    [run, who, id, changes],
+    [run, who, id, reloadAfterStep],
   );
   const pickup = useCodeDialog(PICKUP, sendCode);
   const handover = useCodeDialog(HANDOVER, sendCode);
@@ -251,7 +264,9 @@ export function useDeliveryDetails(
   const customerPhone = delivery ? dialableOf(customerOf(delivery).phone) : '';
 
   return {
-    loading: query.fetching || (!query.data && !failed),
+    // The whole screen's spinner: the first load, "Retry" and the reload after a step. A push
+    // reloads in place, so an open code dialog stays with what the driver typed.
+    loading: (!details && !failed) || (query.fetching && start !== 'push'),
     delivery,
     items,
     status,

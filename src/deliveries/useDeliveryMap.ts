@@ -197,7 +197,7 @@ export function useDeliveryMapCamera({
 }
 
 /** The delivery the map was opened from: the details screen below it, by its delivery id. */
-function useDeliveryIdBelow(): DeliveryId | null {
+export function useDeliveryIdBelow(): DeliveryId | null {
   return useNavigationState((state) => {
     const below = state?.routes[(state.index ?? 0) - 1];
     if (below?.name !== 'DeliveryDetails') return null;

@@ -17,26 +17,18 @@ export function formatServiceDateTime(text: unknown, locale?: string): string {
   return typeof text === 'string' ? text : '';
 }
 
-/** A service date-time as the locale's date text; the text unchanged when not valid. */
-export function formatServiceDate(text: unknown, locale?: string): string {
-  const date = parseServiceDateTime(text);
-  if (date) return keptFormat('date', locale)?.format(date) ?? date.toLocaleDateString(locale);
-  return typeof text === 'string' ? text : '';
-}
-
 /** The locale's time of day of a moment ("Updated: 14:05:09"). */
 export function formatTimeOfDay(date: Date, locale?: string): string {
   return keptFormat('time', locale)?.format(date) ?? date.toLocaleTimeString(locale);
 }
 
-// toLocaleString, toLocaleDateString and toLocaleTimeString make a date format on every call
+// toLocaleString and toLocaleTimeString make a date format on every call
 // (a list of rides makes dozens): one per kind and locale, kept, with the options those calls
 // fill in themselves (numeric parts).
 const DATE_PARTS = { year: 'numeric', month: 'numeric', day: 'numeric' } as const;
 const TIME_PARTS = { hour: 'numeric', minute: 'numeric', second: 'numeric' } as const;
 const KINDS = {
   dateTime: { ...DATE_PARTS, ...TIME_PARTS },
-  date: DATE_PARTS,
   time: TIME_PARTS,
 } satisfies Record<string, Intl.DateTimeFormatOptions>;
 const keptFormats = new Map<string, Intl.DateTimeFormat>();

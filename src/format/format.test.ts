@@ -2,16 +2,13 @@ import {
   decodeEntities,
   fixed,
   formatNaira,
-  formatNairaFixed,
   formatNairaFixedOrDash,
   formatNairaNg,
-  formatServiceDate,
   formatServiceDateTime,
   formatTimeOfDay,
   formatStatementAmount,
   formatWalletAmount,
   leadingNumber,
-  parseTypedAmount,
   roundHalfUp,
   shortestDecimal,
   wordCapitals,
@@ -60,20 +57,6 @@ describe('money rules', () => {
     [undefined, '₦0'],
   ])('formatNairaNg(%p) is %s', (value, expected) => {
     expect(formatNairaNg(value)).toBe(expected);
-  });
-
-  it.each([
-    [1500, '₦1500.00'],
-    ['2501.005', '₦2501.01'],
-    [' 200 ', '₦200.00'],
-    ['', '₦0.00'],
-    [null, '₦0.00'],
-    ['abc', '₦0.00'],
-    [{ amount: 5 }, '₦0.00'],
-    ['1e21', '₦1000000000000000000000.00'],
-    [-123456789012345678, '₦-123456789012345680.00'],
-  ])('formatNairaFixed(%p) is %s', (value, expected) => {
-    expect(formatNairaFixed(value)).toBe(expected);
   });
 
   it.each([
@@ -152,18 +135,6 @@ describe('number rules', () => {
   });
 
   it.each([
-    ['1,250.75', 1250.75],
-    ['150,000', 150000],
-    ['5000.75', 5000.75],
-    ['12a', null],
-    ['1.2.3', null],
-    ['', null],
-    ['-5', null],
-  ])('parseTypedAmount(%s) is %p', (text, expected) => {
-    expect(parseTypedAmount(text)).toBe(expected);
-  });
-
-  it.each([
     ['  42.5kg', 42.5],
     ['abc', null],
     [Infinity, null],
@@ -198,7 +169,6 @@ describe('text and date rules', () => {
       const text = '2026-11-30 09:05:01';
       const date = new Date('2026-11-30T09:05:01');
       expect(formatServiceDateTime(text, locale)).toBe(date.toLocaleString(locale));
-      expect(formatServiceDate(text, locale)).toBe(date.toLocaleDateString(locale));
       expect(formatTimeOfDay(date, locale)).toBe(date.toLocaleTimeString(locale));
     },
   );

@@ -77,14 +77,6 @@ export function formatNairaNg(value: unknown): string {
 }
 
 /**
- * Naira with exactly two decimals and no grouping, directly after "₦": "₦1500.00". An absent,
- * empty or unreadable value counts as 0. (Delivery fees, tips, item prices and subtotals.)
- */
-export function formatNairaFixed(value: unknown): string {
-  return `${NAIRA}${fixed(numberOr0(value), 2)}`;
-}
-
-/**
  * The statement's amount rule: the value read as a number in full (blanks around allowed, empty
  * text gives 0); a finite number gets exactly two decimals without grouping after `symbol`
  * ("₦12500.00"); anything else is shown as its own text after the symbol.

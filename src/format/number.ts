@@ -91,14 +91,3 @@ export function shortestDecimal(value: number): string {
   if (Math.abs(value) >= 1e21) return BigInt(value).toString();
   return value.toFixed(20).replace(/\.?0+$/, '');
 }
-
-/**
- * A typed amount: grouping commas and blanks dropped, then a plain decimal number (digits with
- * at most one decimal point). Null for anything else.
- */
-export function parseTypedAmount(text: string): number | null {
-  const plain = text.replace(/[,\s]/g, '');
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(plain)) return null;
-  const n = Number(plain);
-  return Number.isFinite(n) ? n : null;
-}

@@ -1,25 +1,18 @@
 // The Home screen's driver card: the position state line and the online switch with its busy
 // sign. It reads only the position state text, not the position.
 import React, { memo } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Platform, Pressable, Switch, View } from 'react-native';
 
-import { AppTheme, brandColor, FloatingShadow, TOUCH_TARGET } from '../core/config';
-import { Palette } from '../core/theme';
+import { themedStyles, useAppTheme, FloatingShadow, TOUCH_TARGET, AppTheme } from '../core/theme';
 import { useDriverLocationSelector, type DriverLocationState } from './DriverLocationProvider';
+import { Text } from '../ui/Text';
 
 // The colours of the online label are the ones the card's rules name.
-const ONLINE_COLOR = Palette.green600;
-const OFFLINE_COLOR = Palette.red600;
+const ONLINE_COLOR = AppTheme.successBright;
+const OFFLINE_COLOR = AppTheme.danger;
 // react-native-web draws the "on" thumb in a colour of its own unless told otherwise.
-const webSwitchColors = () => (Platform.OS === 'web' ? { activeThumbColor: brandColor() } : {});
+const webSwitchColors = (thumb: string) =>
+  Platform.OS === 'web' ? { activeThumbColor: thumb } : {};
 
 /** What the card says about the position. */
 export function positionStateText(state: DriverLocationState): string {
@@ -43,6 +36,7 @@ export const DriverCard = memo(function DriverCard({
   onChangeOnline,
   onBottom,
 }: DriverCardProps) {
+  const styles = useStyles();
   return (
     <View
       testID="home-card"
@@ -75,6 +69,7 @@ export const DriverCard = memo(function DriverCard({
 });
 
 function PositionStateLine() {
+  const styles = useStyles();
   const text = useDriverLocationSelector(positionStateText);
   return (
     <Text testID="home-location-state" style={styles.cardState} numberOfLines={2}>
@@ -97,11 +92,13 @@ const OnlineSwitch = memo(function OnlineSwitch({
   statusBusy: boolean;
   onChange: (next: boolean) => void;
 }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <View style={styles.switchRow}>
       <View style={styles.switchBusySlot}>
         {statusBusy ? (
-          <ActivityIndicator testID="home-online-busy" size="small" color={brandColor()} />
+          <ActivityIndicator testID="home-online-busy" size="small" color={theme.primary} />
         ) : null}
       </View>
       <Pressable
@@ -128,9 +125,9 @@ const OnlineSwitch = memo(function OnlineSwitch({
             // On the web the drawn switch is a focusable checkbox unless disabled; its colours
             // below are the same either way.
             disabled={statusBusy || Platform.OS === 'web'}
-            trackColor={{ true: AppTheme.primaryTrack, false: AppTheme.inputBorder }}
-            thumbColor={online ? brandColor() : AppTheme.page}
-            {...webSwitchColors()}
+            trackColor={{ true: theme.primaryTrack, false: theme.inputBorder }}
+            thumbColor={online ? theme.primaryText : theme.page}
+            {...webSwitchColors(theme.primaryText)}
           />
         </View>
       </Pressable>
@@ -138,7 +135,7 @@ const OnlineSwitch = memo(function OnlineSwitch({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   card: {
     position: 'absolute',
     top: 12,
@@ -146,15 +143,15 @@ const styles = StyleSheet.create({
     right: 12,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppTheme.surface,
+    backgroundColor: t.surface,
     borderRadius: 14,
     paddingVertical: 12,
     paddingHorizontal: 14,
     ...FloatingShadow,
   },
   cardText: { flex: 1, marginRight: 12 },
-  cardTitle: { fontSize: 17, fontWeight: '700', color: AppTheme.text },
-  cardState: { marginTop: 2, fontSize: 14, color: AppTheme.mutedText },
+  cardTitle: { fontSize: 17, fontWeight: '700', color: t.text },
+  cardState: { marginTop: 2, fontSize: 14, color: t.mutedText },
   cardStatus: { alignItems: 'flex-end' },
   onlineLabel: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5, marginRight: 6 },
   switchRow: { flexDirection: 'row', alignItems: 'center' },
@@ -166,4 +163,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -2,7 +2,7 @@
 // the one part of the screen that reads the position, so a reading re-renders only this layer.
 import { useIsFocused } from '@react-navigation/native';
 import React, { memo, useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import type { LatLng, Region } from '../geo';
 import { MapView } from '../maps/MapView';
@@ -11,14 +11,22 @@ import { RIDE_MAP_STYLE } from '../maps/mapStyle';
 import { DriverCarMarker } from '../maps/markers';
 import { useDriverMapPosition } from './DriverLocationProvider';
 
-const SPAN = 0.01;
+/**
+ * The span the map shows around the driver. The browser's schematic map draws only the main
+ * roads, a kilometre or more apart: at the phone's span of a kilometre it is often an empty
+ * grid, so it starts (and recentres) wider, where the streets around the driver show.
+ */
+/** The browser map's scale sits above the "Requested Rides" button (12 + 52 + 8 points). */
+const SCALE_ABOVE_RIDES_BUTTON = 72;
+
+export const HOME_SPAN = Platform.OS === 'web' ? 0.04 : 0.01;
 const FOLLOW_MS = 400;
 
 export const regionAround = (point: LatLng): Region => ({
   latitude: point.latitude,
   longitude: point.longitude,
-  latitudeDelta: SPAN,
-  longitudeDelta: SPAN,
+  latitudeDelta: HOME_SPAN,
+  longitudeDelta: HOME_SPAN,
 });
 
 type MapRef = React.RefObject<MapViewHandle | null>;
@@ -84,6 +92,8 @@ export const HomeMapLayer = memo(function HomeMapLayer({
       loadingEnabled
       onPanDrag={onDrag}
       onLongPress={onLongPress}
+      // Above "Requested Rides", which spans the bottom of the screen.
+      scaleBottom={SCALE_ABOVE_RIDES_BUTTON}
     >
       <DriverCarMarker coordinate={coords} heading={heading} title="You" />
     </MapView>

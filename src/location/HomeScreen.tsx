@@ -6,16 +6,16 @@
 // the switch and buttons are memoised.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { AppTheme, FloatingShadow, TOUCH_TARGET } from '../core/config';
 import type { TabScreenProps } from '../core/navigation/params';
-import { Palette } from '../core/theme';
+import { AppTheme, themedStyles, useAppTheme, FloatingShadow, TOUCH_TARGET } from '../core/theme';
 import { DriverCard } from './DriverCard';
 import { HomeMapLayer } from './HomeMapLayer';
 import { useOpenedOnce } from '../ui/useOpenedOnce';
 import { SetLocationModal } from './SetLocationModal';
 import { useHome, useHomeWhileInFront } from './useHome';
+import { Text } from '../ui/Text';
 
 type Props = TabScreenProps<'HomeTab'>;
 
@@ -23,9 +23,10 @@ export { positionStateText } from './DriverCard';
 export { DROPPED_PIN, droppedPinLabel } from './useHome';
 
 // A green that keeps its white label at 4.5:1.
-const RIDES_BUTTON_COLOR = Palette.green700;
+const RIDES_BUTTON_COLOR = AppTheme.success;
 
 export function HomeScreen({ navigation }: Props): React.JSX.Element {
+  const styles = useStyles();
   const home = useHome(navigation);
   const [cardBottom, setCardBottom] = useState(CARD_BOTTOM_GUESS);
   // The set-location sheet is made at its first opening (then kept, for its closing slide).
@@ -85,6 +86,7 @@ const MapButtons = memo(function MapButtons({
   onSetLocation: () => void;
   onRecenter: () => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.mapButtons}>
       <MapButton testID="home-set-location" title="Set location" onPress={onSetLocation} />
@@ -102,6 +104,7 @@ function MapButton({
   title: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
@@ -128,6 +131,8 @@ const ActiveRideLine = memo(function ActiveRideLine({
   rideNo: string;
   onPress: () => void;
 }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const text = rideNo ? `Ride in progress · ${rideNo}` : 'Ride in progress';
   return (
     <Pressable
@@ -138,11 +143,11 @@ const ActiveRideLine = memo(function ActiveRideLine({
       onPress={onPress}
       style={({ pressed }) => [styles.activeRide, { top }, pressed && styles.pressed]}
     >
-      <Ionicons name="car-sport" size={18} color={AppTheme.onPrimary} />
+      <Ionicons name="car-sport" size={18} color={theme.onPrimary} />
       <Text testID="home-active-ride-text" style={styles.activeRideText} numberOfLines={1}>
         {text}
       </Text>
-      <Ionicons name="chevron-forward" size={18} color={AppTheme.onPrimary} />
+      <Ionicons name="chevron-forward" size={18} color={theme.onPrimary} />
     </Pressable>
   );
 });
@@ -152,6 +157,7 @@ const RequestedRidesButton = memo(function RequestedRidesButton({
 }: {
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       testID="home-requested-rides"
@@ -165,8 +171,8 @@ const RequestedRidesButton = memo(function RequestedRidesButton({
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.surfaceMuted },
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.surfaceMuted },
   mapButtons: { position: 'absolute', right: 12, bottom: 84, alignItems: 'flex-end' },
   mapButton: {
     marginTop: 10,
@@ -176,10 +182,10 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 14,
     borderRadius: 20,
-    backgroundColor: AppTheme.surface,
+    backgroundColor: t.surface,
     ...FloatingShadow,
   },
-  mapButtonText: { fontSize: 14, fontWeight: '600', color: AppTheme.text },
+  mapButtonText: { fontSize: 14, fontWeight: '600', color: t.text },
   ridesButton: {
     position: 'absolute',
     left: 12,
@@ -192,7 +198,7 @@ const styles = StyleSheet.create({
     backgroundColor: RIDES_BUTTON_COLOR,
     ...FloatingShadow,
   },
-  ridesButtonText: { fontSize: 16, fontWeight: '700', color: AppTheme.onPrimary },
+  ridesButtonText: { fontSize: 16, fontWeight: '700', color: t.onPrimary },
   activeRide: {
     position: 'absolute',
     left: 12,
@@ -203,9 +209,9 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 14,
     borderRadius: 12,
-    backgroundColor: AppTheme.text,
+    backgroundColor: t.text,
     ...FloatingShadow,
   },
-  activeRideText: { flex: 1, fontSize: 14, fontWeight: '700', color: AppTheme.onPrimary },
+  activeRideText: { flex: 1, fontSize: 14, fontWeight: '700', color: t.onPrimary },
   pressed: { opacity: 0.85 },
-});
+}));

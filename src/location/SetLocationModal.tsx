@@ -1,7 +1,6 @@
 import React, { useCallback, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { AppTheme } from '../core/config';
 import { useKeyboardHeight } from '../platform/keyboard';
 import { Button } from '../ui/Button';
 import { SearchField } from '../ui/SearchField';
@@ -9,6 +8,8 @@ import { Sheet } from '../ui/Sheet';
 import type { FieldHandle } from '../ui/TextField';
 import type { PlaceSuggestion } from './placeSearch';
 import { SET_LOCATION_TEXTS, useSetLocation } from './useSetLocation';
+import { themedStyles } from '../core/theme';
+import { Text } from '../ui/Text';
 
 export { SEARCH_DELAY_MS, SET_LOCATION_TEXTS } from './useSetLocation';
 
@@ -53,6 +54,7 @@ function SetLocationPanel({
   onClose: () => void;
   inputRef: React.RefObject<FieldHandle | null>;
 }): React.JSX.Element {
+  const styles = useStyles();
   const sheet = useSetLocation(onClose);
 
   return (
@@ -121,6 +123,7 @@ function SuggestionRow({
   suggestion: PlaceSuggestion;
   onPick: (suggestion: PlaceSuggestion) => void;
 }): React.JSX.Element {
+  const styles = useStyles();
   const description = textOrEmpty(suggestion.description);
   const main = textOrEmpty(suggestion.structured_formatting?.main_text) || description;
   const secondary = textOrEmpty(suggestion.structured_formatting?.secondary_text) || description;
@@ -145,9 +148,9 @@ function SuggestionRow({
 /** The least size of anything the driver touches, in points. */
 const TOUCH_TARGET = 48;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 18, fontWeight: '700', color: AppTheme.text },
+  title: { fontSize: 18, fontWeight: '700', color: t.text },
   // A real 48-point target; the negative margins keep the cross where it was drawn before.
   close: {
     minWidth: TOUCH_TARGET,
@@ -157,8 +160,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { fontSize: 20, color: AppTheme.mutedText },
-  note: { marginTop: 6, marginBottom: 12, fontSize: 14, color: AppTheme.mutedText, lineHeight: 20 },
+  closeText: { fontSize: 20, color: t.mutedText },
+  note: { marginTop: 6, marginBottom: 12, fontSize: 14, color: t.mutedText, lineHeight: 20 },
   gps: { marginTop: 12, marginBottom: 8 },
   list: { flexGrow: 0, flexShrink: 1 },
   row: {
@@ -166,10 +169,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: AppTheme.border,
+    borderBottomColor: t.border,
   },
-  rowPressed: { backgroundColor: AppTheme.surfaceMuted },
-  rowMain: { fontSize: 15, fontWeight: '600', color: AppTheme.text },
-  rowSecondary: { marginTop: 2, fontSize: 13, color: AppTheme.mutedText },
-  notice: { textAlign: 'center', paddingVertical: 20, fontSize: 14, color: AppTheme.mutedText },
-});
+  rowPressed: { backgroundColor: t.surfaceMuted },
+  rowMain: { fontSize: 15, fontWeight: '600', color: t.text },
+  rowSecondary: { marginTop: 2, fontSize: 13, color: t.mutedText },
+  notice: { textAlign: 'center', paddingVertical: 20, fontSize: 14, color: t.mutedText },
+}));

@@ -1,10 +1,9 @@
 // The Home screen's side of presence: the online status (read on focus, set by the switch) and
 // the presence ping that runs while the screen is focused and the driver is online.
-import { useFocusEffect } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
-import { useScopedKey, useServiceQuery, useServiceToken } from '../core/query';
+import { useScreenData, useServiceToken } from '../core/query';
 import { isAppActive } from '../platform/appState';
 import { loadAuthCsrf } from '../core/http/signIn';
 import { useInterval } from '../ui/useInterval';
@@ -15,6 +14,8 @@ import { locationKeys } from './queries';
 
 export const PING_INTERVAL_MS = 60000;
 export const STATUS_FAILED_TEXT = 'Unable to update status';
+
+const statusKey = locationKeys.status();
 
 export interface HomePresence {
   online: boolean;
@@ -28,7 +29,6 @@ export interface HomePresence {
 export function useHomePresence(who: PresenceIdentity): HomePresence {
   const store = useDriverLocationStore();
   const client = useQueryClient();
-  const statusKey = useScopedKey(locationKeys.status());
   const status = useServiceAction({ fallback: STATUS_FAILED_TEXT, alertTitle: 'Error' });
 
   // Read at the moment of use, so that neither a new token nor a new CSRF value rebuilds the
@@ -52,10 +52,10 @@ export function useHomePresence(who: PresenceIdentity): HomePresence {
   // What the service holds is also kept for the logout, which sets an online driver offline.
   const readCsrf = useCallback(() => csrf.current, []);
 
-  // The status read, a background load: each focus reads it; an answer without an online
-  // value (or a failure, which it never shows) keeps the value held.
-  const statusRead = useServiceQuery<boolean>({
-    key: locationKeys.status(),
+  // The status read, a background load: each show and each return to the front reads it; an
+  // answer without an online value (or a failure, which it never shows) keeps the value held.
+  const statusRead = useScreenData<boolean>({
+    key: statusKey,
     load: async () => {
       const current = identity.current;
       const value = await readDriverStatus(current);
@@ -63,16 +63,9 @@ export function useHomePresence(who: PresenceIdentity): HomePresence {
       store.presence.note(current, value, readCsrf);
       return value;
     },
-    // Loads only when the screen gains focus (the first focus included).
-    enabled: false,
+    reloadOnFocus: true,
+    quiet: true,
   });
-  const { reload } = statusRead;
-  // (A new driver scope while focused is a status of its own, read at once as well.)
-  useFocusEffect(
-    useCallback(() => {
-      if (statusKey.length > 0) void reload();
-    }, [reload, statusKey]),
-  );
 
   const { run } = status;
   const changeOnline = useCallback(
@@ -88,7 +81,7 @@ export function useHomePresence(who: PresenceIdentity): HomePresence {
         () => client.setQueryData<boolean>(statusKey, next),
       );
     },
-    [run, ensureCsrf, store, readCsrf, client, statusKey],
+    [run, ensureCsrf, store, readCsrf, client],
   );
 
   const online = statusRead.data ?? false;

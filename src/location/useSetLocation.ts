@@ -5,7 +5,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { caughtText } from '../core/http';
-import { useScopedKey, useServiceQuery } from '../core/query';
+import { useScreenData } from '../core/query';
 import { useServiceAction } from '../ui/useServiceAction';
 import {
   useDriverLocationSelector,
@@ -61,10 +61,6 @@ const selectLabel = (s: DriverLocationState) => s.label;
 
 const NO_SUGGESTIONS: PlaceSuggestion[] = [];
 
-/** A driver-scoped key of one search (['driver', id, 'location', 'places', text, lat, lng]). */
-const isPlaceSearchKey = (scoped: readonly unknown[]): boolean =>
-  scoped.length === 2 + locationKeys.search('', 0, 0).length;
-
 export function useSetLocation(onClose: () => void) {
   const store = useDriverLocationStore();
   const latitude = useDriverLocationSelector(selectLatitude);
@@ -78,7 +74,7 @@ export function useSetLocation(onClose: () => void) {
   const wanted: Search | null =
     text.length >= MIN_QUERY_LENGTH ? { text, latitude, longitude } : null;
   const [sent, setSent] = useState<Search | null>(null);
-  const search = useServiceQuery<PlaceSuggestion[]>({
+  const search = useScreenData<PlaceSuggestion[]>({
     key: sent ? locationKeys.search(sent.text, sent.latitude, sent.longitude) : locationKeys.places,
     load: async () => {
       if (!sent) return NO_SUGGESTIONS;
@@ -88,9 +84,8 @@ export function useSetLocation(onClose: () => void) {
       return Array.isArray(found) ? found : NO_SUGGESTIONS;
     },
     enabled: sent !== null,
-    // The list stays while the next search of the same field runs, as it stood; a field cut
-    // below the least length (the key of no search) started an empty list.
-    keepPrevious: isPlaceSearchKey,
+    // The list stays while the next search of the same field runs, as it stood.
+    keepPrevious: true,
   });
 
   // A field cut below the least length forgets its search (and its answer).
@@ -110,19 +105,19 @@ export function useSetLocation(onClose: () => void) {
       else setSent(next);
     }, SEARCH_DELAY_MS);
     return () => clearTimeout(timer);
-    // The timer starts again at every change of the text or the position.
+    // The timer starts again at every change of the text or the position (`reload` keeps its
+    // identity: a new search is sent once, by its new key, not once more by this effect).
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [wanted?.text, wanted?.latitude, wanted?.longitude, reload]);
 
   // Searches of this opening stay with it.
   const client = useQueryClient();
-  const placesKey = useScopedKey(locationKeys.places);
   useEffect(
     () => () => {
-      void client.cancelQueries({ queryKey: placesKey });
-      client.removeQueries({ queryKey: placesKey });
+      void client.cancelQueries({ queryKey: locationKeys.places });
+      client.removeQueries({ queryKey: locationKeys.places });
     },
-    [client, placesKey],
+    [client],
   );
 
   const pickAction = useServiceAction({

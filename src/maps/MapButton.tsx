@@ -1,9 +1,17 @@
 // A text button laid over the map (e.g. "Recenter"): `floating` stands on the map by itself with
 // a shadow, `soft` sits inside a card over the map. The caller places it with `style`.
 import React from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppTheme, FloatingShadow, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
+import {
+  themedStyles,
+  FloatingShadow,
+  Radius,
+  Spacing,
+  TOUCH_TARGET,
+  TypeScale,
+} from '../core/theme';
+import { Text } from '../ui/Text';
 
 export interface MapButtonProps {
   label: string;
@@ -20,6 +28,7 @@ export function MapButton({
   testID,
   style,
 }: MapButtonProps): React.JSX.Element {
+  const styles = useStyles();
   const soft = variant === 'soft';
   return (
     <Pressable
@@ -39,23 +48,23 @@ export function MapButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   button: { justifyContent: 'center' },
   floating: {
     minHeight: 44,
     paddingHorizontal: 14,
     borderRadius: 22,
-    backgroundColor: AppTheme.surface,
+    backgroundColor: t.surface,
     ...FloatingShadow,
   },
   soft: {
     minHeight: TOUCH_TARGET,
     paddingHorizontal: Spacing.lg,
     borderRadius: Radius.pill,
-    backgroundColor: AppTheme.primarySoft,
+    backgroundColor: t.primarySoft,
   },
   label: { fontSize: TypeScale.small, fontWeight: '600' },
-  floatingLabel: { color: AppTheme.text },
-  softLabel: { color: AppTheme.primary },
+  floatingLabel: { color: t.text },
+  softLabel: { color: t.primaryText },
   pressed: { opacity: 0.85 },
-});
+}));

@@ -10,6 +10,7 @@ import NativeMapView, {
 
 import { messageOf } from '../core/http';
 import { debugLog } from '../core/log';
+import { mapStyleFor } from './mapStyle';
 import type {
   MapViewComponent,
   MapViewHandle,
@@ -17,6 +18,7 @@ import type {
   MarkerProps,
   PolylineProps,
 } from './MapView.types';
+import { useNightMap } from './useNightMap';
 
 export type {
   EdgePadding,
@@ -40,8 +42,17 @@ function attempt(method: string, call: () => void): boolean {
 
 export const MapView: MapViewComponent = forwardRef<MapViewHandle, MapViewProps>(
   function MapView(props, ref) {
-    const { onMapReady, onPanDrag, onLongPress, ...rest } = props;
+    // (`scaleBottom` places the browser map's scale; the phone's map has none.)
+    const {
+      onMapReady,
+      onPanDrag,
+      onLongPress,
+      customMapStyle,
+      scaleBottom: _scale,
+      ...rest
+    } = props;
     const map = useRef<NativeMapView>(null);
+    const night = useNightMap(props.initialRegion);
 
     useImperativeHandle(
       ref,
@@ -68,6 +79,7 @@ export const MapView: MapViewComponent = forwardRef<MapViewHandle, MapViewProps>
         {...rest}
         ref={map}
         provider={PROVIDER_GOOGLE}
+        customMapStyle={mapStyleFor(customMapStyle, night)}
         onMapReady={onMapReady ? () => onMapReady() : undefined}
         onPanDrag={onPanDrag ? () => onPanDrag() : undefined}
         onLongPress={

@@ -39,6 +39,11 @@ export interface MapViewProps {
   onMapReady?: () => void;
   onPanDrag?: () => void;
   onLongPress?: (event: { coordinate: LatLng }) => void;
+  /**
+   * The browser's map only: how high above the map's bottom edge its scale sits, to stay clear
+   * of the screen's own controls there (the phone's map shows no scale).
+   */
+  scaleBottom?: number;
   children?: React.ReactNode;
 }
 

@@ -1,8 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { AppTheme } from '../core/config';
-import { Palette } from '../core/theme';
+import { Palette, themedStyles } from '../core/theme';
 import { Marker } from './MapView';
 import type { LatLng } from '../geo';
 
@@ -38,6 +37,7 @@ interface PointMarkerProps {
 }
 
 export function PickupMarker({ coordinate, title }: PointMarkerProps): React.JSX.Element {
+  const styles = useStyles();
   const tracksViewChanges = useRedrawWindow();
   return (
     <Marker
@@ -55,6 +55,7 @@ export function PickupMarker({ coordinate, title }: PointMarkerProps): React.JSX
 }
 
 export function DropoffMarker({ coordinate, title }: PointMarkerProps): React.JSX.Element {
+  const styles = useStyles();
   const tracksViewChanges = useRedrawWindow();
   return (
     <Marker
@@ -78,6 +79,7 @@ export function DriverCarMarker({
   heading,
   title,
 }: DriverCarMarkerProps): React.JSX.Element {
+  const styles = useStyles();
   const tracksViewChanges = useRedrawWindow();
   return (
     <Marker
@@ -100,13 +102,13 @@ const CAR_WIDTH = 18;
 const CAR_BORDER = 2;
 const WINDSCREEN_WIDTH = 10;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   pickup: {
     width: 22,
     height: 22,
     borderRadius: 11,
     borderWidth: 3,
-    borderColor: AppTheme.primary,
+    borderColor: t.primary,
     backgroundColor: Palette.white,
     alignItems: 'center',
     justifyContent: 'center',
@@ -115,7 +117,7 @@ const styles = StyleSheet.create({
     width: 8,
     height: 8,
     borderRadius: 4,
-    backgroundColor: AppTheme.primary,
+    backgroundColor: t.primary,
   },
   dropoff: {
     width: 16,
@@ -144,4 +146,4 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     backgroundColor: Palette.blue300,
   },
-});
+}));

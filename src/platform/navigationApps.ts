@@ -45,7 +45,7 @@ export async function openNavigation(point: LatLng | null | undefined): Promise<
       await Linking.openURL(url);
       return true;
     } catch {
-      // The next address.
+      // This app is not installed (or refused the address): try the next one.
     }
   }
   return false;

@@ -84,7 +84,11 @@ export async function getLaunchTap(): Promise<TappedNotification | null> {
 }
 
 /** The phone's pushes come from its push service; the stand-in belongs to the web build. */
-export function startPushStandIn(_url: string, _sessionToken: string): () => void {
+export function startPushStandIn(
+  _url: string,
+  _sessionToken: string,
+  _onRefused?: (status: number) => void,
+): () => void {
   return () => undefined;
 }
 

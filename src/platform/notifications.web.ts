@@ -113,11 +113,16 @@ function deliver(banner: PushBanner): void {
  * Subscribes to the push stand-in at `url` for the driver holding `sessionToken`; returns the
  * stop. The token is sent to that address alone (no cookies, no redirects followed).
  */
-export function startPushStandIn(url: string, sessionToken: string): () => void {
+export function startPushStandIn(
+  url: string,
+  sessionToken: string,
+  onRefused?: (status: number) => void,
+): () => void {
   if (!url || !sessionToken) return () => undefined;
   return openPushStream({
     url,
     headers: { Authorization: `Bearer ${sessionToken}` },
+    onRefused,
     onMessage: (message) => {
       const banner = bannerOf(message);
       if (banner) deliver(banner);

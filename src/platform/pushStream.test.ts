@@ -40,7 +40,9 @@ describe('openPushStream', () => {
   it('hands on each message, reconnects after a drop, and stops for good', async () => {
     const streams = [streamResponse(), streamResponse()];
     let opened = 0;
-    const fetchImpl = jest.fn(async (_url: string, _init: RequestInit) => streams[opened++].response);
+    const fetchImpl = jest.fn(
+      async (_url: string, _init: RequestInit) => streams[opened++].response,
+    );
     const messages: string[] = [];
     const stop = openPushStream({
       url: 'http://127.0.0.1:8787/__sandbox/pushes/stream',
@@ -53,7 +55,7 @@ describe('openPushStream', () => {
     expect(fetchImpl).toHaveBeenCalledTimes(1);
     const init = fetchImpl.mock.calls[0][1];
     expect(init).toMatchObject({ credentials: 'omit', redirect: 'error' });
-    streams[0].write('event: push\ndata: one\n\nevent: push\nda');
+    streams[0].write('event: push\nid: 41\ndata: one\n\nevent: push\nid: 42\nda');
     await flush();
     streams[0].write('ta: two\n\n');
     await flush();
@@ -64,6 +66,9 @@ describe('openPushStream', () => {
     expect(fetchImpl).toHaveBeenCalledTimes(1);
     await jest.advanceTimersByTimeAsync(1000);
     expect(fetchImpl).toHaveBeenCalledTimes(2);
+    // The first opening asks from the start; the reconnect, for what came after the last id.
+    expect((init.headers as Record<string, string>)['Last-Event-ID']).toBeUndefined();
+    expect(fetchImpl.mock.calls[1][1].headers).toMatchObject({ 'Last-Event-ID': '42' });
     streams[1].write('data: three\n\n');
     await flush();
     expect(messages).toEqual(['one', 'two', 'three']);

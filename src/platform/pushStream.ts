@@ -53,6 +53,8 @@ export function openPushStream(options: PushStreamOptions): () => void {
   let controller: AbortController | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let delay = baseDelay;
+  // The id of the last event seen: a reconnect asks for what came after it.
+  let lastEventId = '';
 
   const scheduleRetry = () => {
     if (stopped) return;
@@ -67,7 +69,11 @@ export function openPushStream(options: PushStreamOptions): () => void {
     try {
       const response = await doFetch(url, {
         method: 'GET',
-        headers: { Accept: 'text/event-stream', ...headers },
+        headers: {
+          Accept: 'text/event-stream',
+          ...headers,
+          ...(lastEventId ? { 'Last-Event-ID': lastEventId } : {}),
+        },
         credentials: 'omit',
         // The token goes to this address only, never on to wherever it might redirect.
         redirect: 'error',
@@ -90,7 +96,10 @@ export function openPushStream(options: PushStreamOptions): () => void {
         buffer += decoder.decode(value, { stream: true });
         const parsed = parseEventStream(buffer);
         buffer = parsed.rest;
-        for (const message of parsed.messages) onMessage(message);
+        for (const message of parsed.messages) {
+          if (message.id) lastEventId = message.id;
+          onMessage(message);
+        }
       }
     } catch {
       // A drop or a refused connection: try again in a while.

@@ -22,6 +22,6 @@ export async function allowScreenCapture(key: string): Promise<void> {
     await ScreenCapture.allowScreenCaptureAsync(key);
     if (Platform.OS === 'ios') await ScreenCapture.disableAppSwitcherProtectionAsync();
   } catch {
-    // As above.
+    // A phone without the service keeps working; there is nothing to release.
   }
 }

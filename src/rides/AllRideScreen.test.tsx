@@ -174,8 +174,12 @@ it('searches the loaded rows without a request', async () => {
   fireEvent.changeText(screen.getByTestId('rides-search'), 'nothing like it');
   expect(screen.getByTestId('rides-empty')).toHaveTextContent('No rides found for this filter.');
   expect(net.calls(RIDES_LIST_PATH)).toHaveLength(1);
-  // An answer without has_more ends the paging.
-  expect(screen.getByTestId('rides-no-more')).toBeTruthy();
+  // An answer without has_more ends the paging; an empty list says only that it is empty.
+  expect(screen.queryByTestId('rides-load-more')).toBeNull();
+  expect(screen.queryByTestId('rides-no-more')).toBeNull();
+  fireEvent.changeText(screen.getByTestId('rides-search'), '');
+  expect(screen.getByTestId('rides-no-more')).toHaveTextContent('No more rides.');
+  expect(screen.queryByTestId('rides-empty')).toBeNull();
 });
 
 it.each<[string, FakeReply, string]>([
@@ -185,9 +189,8 @@ it.each<[string, FakeReply, string]>([
     'Too many requests. Please slow down.',
   ],
   ['an HTML page', { status: 502, body: '<html/>' }, 'Request failed (502)'],
-  ['a dropped connection', new Error('Network request failed'), 'Network request failed'],
 ])(
-  'a failed refresh (%s) empties the list; a failed Load More keeps it',
+  'a refused refresh (%s) empties the list; a failed Load More keeps it',
   async (_, reply, text) => {
     const net = service({ all: [page([1, 2], true)] });
     await open();
@@ -202,7 +205,9 @@ it.each<[string, FakeReply, string]>([
     fireEvent.press(screen.getByTestId('rides-refresh'));
     await waitFor(() => expect(rowIds()).toEqual([]));
     expect(screen.getByTestId('rides-error')).toHaveTextContent(text);
-    expect(screen.getByTestId('rides-no-more')).toBeTruthy();
+    // Paging starts again, and an emptied list has no "No more rides." under it.
+    expect(screen.queryByTestId('rides-load-more')).toBeNull();
+    expect(screen.queryByTestId('rides-no-more')).toBeNull();
   },
 );
 

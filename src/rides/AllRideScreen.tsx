@@ -1,9 +1,8 @@
 // The Rides tab: the driver's own rides by status filter, a search over the loaded rows, and
 // "Load More" for the next page. A tapped ride opens its details.
 import React, { memo, useCallback } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { View, type TextStyle } from 'react-native';
 
-import { AppTheme, Radius, Spacing, TypeScale } from '../core/config';
 import { textOf } from '../core/http';
 import type { TabScreenProps } from '../core/navigation/params';
 import { useAuth } from '../core/session/AuthProvider';
@@ -16,10 +15,13 @@ import { Chip } from '../ui/Pill';
 import type { RideFilter, RideRecord } from './api';
 import { LIST_TONE_COLOURS, rideRowTexts } from './rideLogic';
 import { FILTERS, useAllRides } from './useAllRides';
+import { themedStyles, Radius, Spacing, TypeScale } from '../core/theme';
+import { Text } from '../ui/Text';
 
 type Props = TabScreenProps<'RidesTab'>;
 
 export function AllRideScreen({ navigation }: Props): React.JSX.Element {
+  const styles = useStyles();
   const { token, user } = useAuth();
   const list = useAllRides(textOf(user?.user_id), token ?? null);
   const filterLabel = FILTERS.find((f) => f.key === list.filter)?.label ?? 'All';
@@ -63,7 +65,8 @@ export function AllRideScreen({ navigation }: Props): React.JSX.Element {
       onPress={list.loadMore}
       style={styles.footer}
     />
-  ) : (
+  ) : list.rows.length === 0 ? null : (
+    // An empty list says so in its own words above; "No more" ends a list that has rows.
     <Text testID="rides-no-more" style={[styles.empty, styles.footer]}>
       No more rides.
     </Text>
@@ -111,6 +114,7 @@ const ListHeader = memo(function ListHeader({
   section: string;
   count: number;
 }) {
+  const styles = useStyles();
   return (
     <View>
       <Text style={styles.title}>My Rides</Text>
@@ -155,6 +159,7 @@ const FilterChips = memo(function FilterChips({
   filter: RideFilter;
   choose: (filter: RideFilter) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.filters}>
       {FILTERS.map((f) => (
@@ -187,6 +192,8 @@ const RideRow = memo(function RideRow({
   row: RideRecord;
   onOpen: (row: RideRecord) => void;
 }) {
+  const styles = useStyles();
+  const toneStyles = useToneStyles();
   const t = rideRowTexts(row);
   return (
     <PressableCard testID={`rides-row-${textOf(row.id)}`} onPress={() => onOpen(row)}>
@@ -195,7 +202,7 @@ const RideRow = memo(function RideRow({
           {t.title}
         </Text>
         {/* The status badge is one element: its text carries the tone's border and fill. */}
-        <Text style={[styles.pill, TONE_STYLES[t.tone]]}>{t.status}</Text>
+        <Text style={[styles.pill, toneStyles[t.tone]]}>{t.status}</Text>
       </View>
       <Text style={styles.meta} numberOfLines={2}>
         {t.meta}
@@ -226,6 +233,7 @@ const RideRow = memo(function RideRow({
 });
 
 function Value({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.value}>
       <Text style={styles.valueLabel}>{label}</Text>
@@ -236,8 +244,8 @@ function Value({ label, value }: { label: string; value: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  title: { fontSize: 22, fontWeight: '700', color: AppTheme.text, marginBottom: Spacing.md },
+const useStyles = themedStyles((t) => ({
+  title: { fontSize: 22, fontWeight: '700', color: t.text, marginBottom: Spacing.md },
   filters: { flexDirection: 'row', flexWrap: 'wrap', rowGap: Spacing.sm, marginBottom: Spacing.md },
   searchRow: {
     flexDirection: 'row',
@@ -252,11 +260,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: Spacing.sm,
   },
-  barTitle: { fontSize: 16, fontWeight: '700', color: AppTheme.text },
-  barCount: { fontSize: TypeScale.small, color: AppTheme.mutedText },
+  barTitle: { fontSize: 16, fontWeight: '700', color: t.text },
+  barCount: { fontSize: TypeScale.small, color: t.mutedText },
   empty: {
     textAlign: 'center',
-    color: AppTheme.mutedText,
+    color: t.mutedText,
     fontSize: TypeScale.body,
     marginVertical: Spacing.xl,
   },
@@ -267,7 +275,7 @@ const styles = StyleSheet.create({
     marginRight: Spacing.sm,
     fontSize: 16,
     fontWeight: '700',
-    color: AppTheme.text,
+    color: t.text,
   },
   pill: {
     borderWidth: 1,
@@ -278,45 +286,49 @@ const styles = StyleSheet.create({
     fontSize: TypeScale.caption,
     fontWeight: '700',
   },
-  meta: { marginTop: Spacing.xs, fontSize: TypeScale.small, color: AppTheme.mutedText },
+  meta: { marginTop: Spacing.xs, fontSize: TypeScale.small, color: t.mutedText },
   notice: {
     marginTop: Spacing.sm,
     fontSize: TypeScale.small,
     fontWeight: '600',
-    color: AppTheme.warning,
+    color: t.warning,
   },
   address: {
     marginTop: Spacing.md,
     padding: Spacing.md,
     borderRadius: Radius.md,
-    backgroundColor: AppTheme.surfaceMuted,
+    backgroundColor: t.surfaceMuted,
   },
   addressLabel: {
     fontSize: TypeScale.caption,
     fontWeight: '700',
-    color: AppTheme.mutedOnTint,
+    color: t.mutedOnTint,
     letterSpacing: 0.4,
   },
   addressGap: { marginTop: Spacing.sm },
-  addressText: { marginTop: 2, fontSize: TypeScale.small, color: AppTheme.text },
+  addressText: { marginTop: 2, fontSize: TypeScale.small, color: t.text },
   values: { flexDirection: 'row', marginTop: Spacing.md },
   value: { flex: 1 },
-  valueLabel: { fontSize: TypeScale.caption, color: AppTheme.mutedText },
-  valueText: { marginTop: 2, fontSize: TypeScale.body, fontWeight: '700', color: AppTheme.text },
+  valueLabel: { fontSize: TypeScale.caption, color: t.mutedText },
+  valueText: { marginTop: 2, fontSize: TypeScale.body, fontWeight: '700', color: t.text },
   tip: {
     marginTop: Spacing.sm,
     fontSize: TypeScale.small,
     fontWeight: '700',
-    color: AppTheme.success,
+    color: t.success,
   },
-});
+}));
 
-/** The badge's colours by tone, made once. */
-const TONE_STYLES = StyleSheet.create(
-  Object.fromEntries(
-    Object.entries(LIST_TONE_COLOURS).map(([tone, c]) => [
-      tone,
-      { backgroundColor: c.background, borderColor: c.border, color: c.text },
-    ]),
-  ) as Record<keyof typeof LIST_TONE_COLOURS, TextStyle>,
+/** The badge's colours by tone, made once per theme. */
+const useToneStyles = themedStyles(
+  (t) =>
+    Object.fromEntries(
+      Object.entries(LIST_TONE_COLOURS).map(([tone, c]) => {
+        const dyed = t.dyeTone(c);
+        return [
+          tone,
+          { backgroundColor: dyed.background, borderColor: dyed.border, color: dyed.text },
+        ];
+      }),
+    ) as Record<keyof typeof LIST_TONE_COLOURS, TextStyle>,
 );

@@ -2,9 +2,8 @@
 // position changes; a tapped request opens the ride, where the driver accepts it.
 import { useIsFocused } from '@react-navigation/native';
 import React, { memo, useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppTheme, Spacing, TypeScale } from '../core/config';
 import { textOf } from '../core/http';
 import type { DrawerRouteProps } from '../core/navigation/params';
 import { formatTimeOfDay } from '../format';
@@ -16,6 +15,8 @@ import type { RideRecord } from './api';
 import { distanceMetres, type LatLng } from '../geo';
 import { awayText, pickupPointOf, requestedRowTexts } from './rideLogic';
 import { useRequestedRides } from './useRequestedRides';
+import { themedStyles, Spacing, TypeScale } from '../core/theme';
+import { Text } from '../ui/Text';
 
 export { GETTING_LOCATION_TEXT, REQUESTED_RELOAD_MS } from './useRequestedRides';
 
@@ -27,6 +28,7 @@ type Props = DrawerRouteProps<'RequestedRides'>;
  * (another drawer entry, a ride opened over it) destroys it, and a return shows it anew.
  */
 export function RequestedRideScreen(props: Props): React.JSX.Element {
+  const styles = useStyles();
   const focused = useIsFocused();
   return focused ? <RequestedRideList {...props} /> : <View style={styles.hidden} />;
 }
@@ -38,6 +40,7 @@ function awayOf(row: RideRecord, driverAt: LatLng | null): string {
 }
 
 function RequestedRideList({ navigation }: Props): React.JSX.Element {
+  const styles = useStyles();
   const [shownSince] = useState(() => new Date());
   const list = useRequestedRides(navigation, shownSince);
   const { openRide, driverAt } = list;
@@ -95,6 +98,7 @@ const LIST_TUNING = { initialNumToRender: 4, maxToRenderPerBatch: 5, windowSize:
 const keyOf = (row: RideRecord, index: number) => textOf(row.id) || `row-${index}`;
 
 function EmptyState({ info }: { info: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.empty}>
       <Text testID="requested-empty" style={styles.emptyText}>
@@ -119,6 +123,7 @@ const RequestRow = memo(function RequestRow({
   away: string;
   onOpen: (row: RideRecord) => void;
 }) {
+  const styles = useStyles();
   const t = requestedRowTexts(row);
   const id = textOf(row.id);
   return (
@@ -160,39 +165,39 @@ const RequestRow = memo(function RequestRow({
   );
 });
 
-const styles = StyleSheet.create({
-  hidden: { flex: 1, backgroundColor: AppTheme.page },
+const useStyles = themedStyles((t) => ({
+  hidden: { flex: 1, backgroundColor: t.page },
   top: { flexDirection: 'row', alignItems: 'center' },
   topText: { flex: 1, marginRight: Spacing.md },
-  title: { fontSize: 18, fontWeight: '700', color: AppTheme.text },
-  updated: { marginTop: 2, fontSize: TypeScale.small, color: AppTheme.mutedText },
+  title: { fontSize: 18, fontWeight: '700', color: t.text },
+  updated: { marginTop: 2, fontSize: TypeScale.small, color: t.mutedText },
   empty: { alignItems: 'center', marginTop: Spacing.xxl },
-  emptyText: { fontSize: TypeScale.body, color: AppTheme.mutedText },
+  emptyText: { fontSize: TypeScale.body, color: t.mutedText },
   info: {
     marginTop: Spacing.sm,
     fontSize: TypeScale.small,
-    color: AppTheme.danger,
+    color: t.danger,
     textAlign: 'center',
   },
   label: {
     fontSize: TypeScale.caption,
     fontWeight: '600',
-    color: AppTheme.mutedText,
+    color: t.mutedText,
     letterSpacing: 0.4,
   },
-  place: { marginTop: 2, fontSize: TypeScale.body, fontWeight: '600', color: AppTheme.text },
+  place: { marginTop: 2, fontSize: TypeScale.body, fontWeight: '600', color: t.text },
   separator: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: AppTheme.border,
+    backgroundColor: t.border,
     marginVertical: Spacing.sm,
   },
   metaRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.md },
   grow: { flex: 1, marginRight: Spacing.sm },
-  meta: { fontSize: TypeScale.small, color: AppTheme.mutedText },
+  meta: { fontSize: TypeScale.small, color: t.mutedText },
   facts: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: Spacing.sm },
-  fact: { fontSize: TypeScale.small, color: AppTheme.strongText, fontWeight: '600' },
-  away: { fontSize: TypeScale.small, color: AppTheme.mutedText },
+  fact: { fontSize: TypeScale.small, color: t.strongText, fontWeight: '600' },
+  away: { fontSize: TypeScale.small, color: t.mutedText },
   money: { alignItems: 'flex-end' },
-  tip: { fontSize: TypeScale.small, color: AppTheme.success, fontWeight: '700' },
-  fare: { marginTop: 2, fontSize: 16, color: AppTheme.text, fontWeight: '700' },
-});
+  tip: { fontSize: TypeScale.small, color: t.success, fontWeight: '700' },
+  fare: { marginTop: 2, fontSize: 16, color: t.text, fontWeight: '700' },
+}));

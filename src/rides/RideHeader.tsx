@@ -1,8 +1,9 @@
 // The card over the map: back, the ride's number and its way from pickup to drop-off.
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { AppTheme, FloatingShadow, Radius, Spacing, TypeScale } from '../core/config';
+import { themedStyles, FloatingShadow, Radius, Spacing, TypeScale } from '../core/theme';
+import { Text } from '../ui/Text';
 
 /** The header card's least height: the map's route bar sits below it. */
 export const HEADER_HEIGHT = 64;
@@ -12,12 +13,16 @@ export const RideHeader = memo(function RideHeader({
   title,
   subtitle,
   onBack,
+  action,
 }: {
   top: number;
   title: string;
   subtitle: string;
   onBack: () => void;
+  /** A control at the right of the card ("Share trip"). */
+  action?: React.ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <View testID="ride-header" style={[styles.header, { top }]}>
       <Pressable
@@ -37,11 +42,12 @@ export const RideHeader = memo(function RideHeader({
           {subtitle}
         </Text>
       </View>
+      {action}
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   header: {
     position: 'absolute',
     left: Spacing.md,
@@ -49,7 +55,7 @@ const styles = StyleSheet.create({
     minHeight: HEADER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppTheme.surface,
+    backgroundColor: t.surface,
     borderRadius: Radius.lg,
     paddingVertical: Spacing.sm,
     paddingRight: 14,
@@ -57,9 +63,9 @@ const styles = StyleSheet.create({
     ...FloatingShadow,
   },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  backText: { fontSize: 32, lineHeight: 36, color: AppTheme.text, fontWeight: '500' },
+  backText: { fontSize: 32, lineHeight: 36, color: t.text, fontWeight: '500' },
   headerText: { flex: 1 },
-  headerTitle: { fontSize: 17, fontWeight: '700', color: AppTheme.text },
-  headerSubtitle: { marginTop: 2, fontSize: TypeScale.small, color: AppTheme.mutedText },
+  headerTitle: { fontSize: 17, fontWeight: '700', color: t.text },
+  headerSubtitle: { marginTop: 2, fontSize: TypeScale.small, color: t.mutedText },
   pressed: { opacity: 0.85 },
-});
+}));

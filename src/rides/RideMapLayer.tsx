@@ -5,16 +5,9 @@
 // This is the one part of the ride screen that reads the driver's position: a new reading
 // re-renders the map layer only.
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import {
-  AppConfig,
-  AppTheme,
-  brandColor,
-  Spacing,
-  TypeScale,
-  FloatingShadow,
-} from '../core/config';
+import { AppConfig } from '../core/config';
 import { textOf } from '../core/http';
 import type { LatLng } from '../geo';
 import { useDriverMapPosition } from '../core/location/store';
@@ -39,6 +32,8 @@ import {
   type RoutePlan,
 } from './rideLogic';
 import type { RouteSummaryStore } from './routeSummaryStore';
+import { themedStyles, useAppTheme, Spacing, TypeScale, FloatingShadow } from '../core/theme';
+import { Text } from '../ui/Text';
 
 export const KEY_MISSING_TEXT = 'Google Maps key missing in AppConfig.';
 export const KEY_PLACEHOLDER_TEXT =
@@ -66,6 +61,7 @@ export const RideMapLayer = memo(function RideMapLayer({
   summaryStore,
   barTop,
 }: RideMapLayerProps) {
+  const styles = useStyles();
   const { coords, heading, hasFix } = useDriverMapPosition();
   const status = textOf(ride?.status);
   const pickup = useStablePoint(pickupPointOf(ride));
@@ -241,10 +237,12 @@ interface RouteBarProps {
 }
 
 function RouteBar({ top, status, computing, error, summary }: RouteBarProps) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   if (computing) {
     return (
       <View testID="ride-route-bar" style={[styles.bar, { top }]}>
-        <ActivityIndicator size="small" color={brandColor()} />
+        <ActivityIndicator size="small" color={theme.primaryText} />
         <Text style={[styles.barText, styles.barSpaced]} numberOfLines={1}>
           Calculating route…
         </Text>
@@ -271,7 +269,7 @@ function RouteBar({ top, status, computing, error, summary }: RouteBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   bar: {
     position: 'absolute',
     left: Spacing.md,
@@ -282,16 +280,16 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.sm,
     paddingHorizontal: 14,
     borderRadius: 12,
-    backgroundColor: AppTheme.surface,
+    backgroundColor: t.surface,
     ...FloatingShadow,
   },
-  barText: { flexShrink: 1, fontSize: TypeScale.small, fontWeight: '600', color: AppTheme.text },
+  barText: { flexShrink: 1, fontSize: TypeScale.small, fontWeight: '600', color: t.text },
   barSpaced: { marginLeft: Spacing.sm },
   barError: {
-    backgroundColor: AppTheme.dangerSoft,
+    backgroundColor: t.dangerSoft,
     borderWidth: 1,
-    borderColor: AppTheme.dangerBorder,
+    borderColor: t.dangerBorder,
   },
-  barErrorText: { color: AppTheme.danger, fontWeight: '500' },
+  barErrorText: { color: t.danger, fontWeight: '500' },
   recenter: { position: 'absolute', right: Spacing.md, bottom: 84 },
-});
+}));

@@ -1,27 +1,31 @@
 // The "Ride Details" sheet: the ride's data, the customer, the fare and route figures, and the
 // steps the loaded status allows.
 import React, { useMemo } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppTheme, brandColor, Radius, Spacing, TypeScale } from '../core/config';
 import { textOf } from '../core/http';
 import { formatServiceDateTime } from '../format';
 import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
 import { MessageBox } from '../ui/MessageBox';
 import { Pill } from '../ui/Pill';
 import type { RideRecord, RiderRecord } from './api';
 import {
   customerName,
+  durationIsLeg,
+  legLineText,
   distanceText,
   durationText,
   fareText,
   offeredSteps,
-  statusPillColors,
+  statusTone,
   statusPillLabel,
   type RideStep,
 } from './rideLogic';
 import { useRouteSummary, type RouteSummaryStore } from './routeSummaryStore';
 import type { RideDetailsState } from './useRideDetails';
+import { themedStyles, useAppTheme, Spacing, TypeScale } from '../core/theme';
+import { Text } from '../ui/Text';
 
 export interface RideSheetProps {
   details: RideDetailsState;
@@ -32,6 +36,8 @@ export interface RideSheetProps {
 
 /** The content of the "Ride Details" sheet: the ride, its steps, and the load's state. */
 export function RideSheet({ details, myId, summaryStore, onClose }: RideSheetProps) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const { ride, rider, loading, loadError } = details;
   return (
     <View style={styles.sheetInner}>
@@ -45,7 +51,7 @@ export function RideSheet({ details, myId, summaryStore, onClose }: RideSheetPro
         <Button testID="ride-sheet-close" title="Close" variant="secondary" onPress={onClose} />
       </View>
       <ScrollView contentContainerStyle={styles.sheetScroll}>
-        <View style={styles.card}>
+        <Card>
           <RideCard
             ride={ride ?? {}}
             rider={rider}
@@ -55,10 +61,10 @@ export function RideSheet({ details, myId, summaryStore, onClose }: RideSheetPro
           {/* "Refresh" stays while no ride is in (a first load that failed), and is all a ride
               the service shows no longer offers. */}
           <StepButtons ride={ride} myId={myId} details={details} />
-        </View>
+        </Card>
         {loading ? (
           <View testID="ride-loading" style={styles.loadingRow}>
-            <ActivityIndicator size="small" color={brandColor()} />
+            <ActivityIndicator size="small" color={theme.primaryText} />
             <Text style={styles.loadingText}>Loading ride details…</Text>
           </View>
         ) : (
@@ -80,6 +86,7 @@ function RideCard({
   summaryStore: RouteSummaryStore;
   onCall: () => void;
 }) {
+  const styles = useStyles();
   const status = textOf(ride.status);
   const created = textOf(ride.created_at);
   const updated = textOf(ride.updated_at);
@@ -101,7 +108,7 @@ function RideCard({
         <Pill
           testID="ride-status"
           label={status ? statusPillLabel(status) : ''}
-          colors={statusPillColors(status)}
+          tone={statusTone(status)}
         />
       </View>
       <Field label="Pickup" value={pickup} />
@@ -136,9 +143,15 @@ function RideCard({
       </View>
       <View style={styles.stats}>
         <Stat label="Fare" value={fareText(ride)} testID="ride-fare" />
-        <Stat label="Distance" value={distanceText(ride)} testID="ride-distance" />
+        <Stat
+          label="Distance"
+          value={distanceText(ride)}
+          note="whole ride"
+          testID="ride-distance"
+        />
         <DurationStat ride={ride} summaryStore={summaryStore} />
       </View>
+      <LegLine ride={ride} summaryStore={summaryStore} />
       <View style={styles.field}>
         <Text style={styles.label}>Created</Text>
         <Text style={styles.value}>{created ? formatServiceDateTime(created) : ''}</Text>
@@ -160,10 +173,35 @@ function DurationStat({
   summaryStore: RouteSummaryStore;
 }) {
   const summary = useRouteSummary(summaryStore);
-  return <Stat label="Duration" value={durationText(ride, summary)} testID="ride-duration" />;
+  return (
+    <Stat
+      label="Duration"
+      value={durationText(ride, summary)}
+      note={durationIsLeg(summary) ? 'current leg' : 'whole ride'}
+      testID="ride-duration"
+    />
+  );
+}
+
+/**
+ * The leg the map routes, its distance and time together: the "Duration" above takes the
+ * leg's time once the map has routed it, while "Distance" stays the ride's, so the two are
+ * named here, side by side with the leg's own distance.
+ */
+function LegLine({ ride, summaryStore }: { ride: RideRecord; summaryStore: RouteSummaryStore }) {
+  const styles = useStyles();
+  const summary = useRouteSummary(summaryStore);
+  const line = legLineText(textOf(ride.status), summary);
+  if (!line) return null;
+  return (
+    <Text testID="ride-leg" style={styles.legLine}>
+      {line}
+    </Text>
+  );
 }
 
 function Field({ label, value, testID }: { label: string; value: string; testID?: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -174,13 +212,30 @@ function Field({ label, value, testID }: { label: string; value: string; testID?
   );
 }
 
-function Stat({ label, value, testID }: { label: string; value: string; testID: string }) {
+function Stat({
+  label,
+  value,
+  note,
+  testID,
+}: {
+  label: string;
+  value: string;
+  /** What the figure is of ("whole ride"), under it. */
+  note?: string;
+  testID: string;
+}) {
+  const styles = useStyles();
   return (
     <View style={styles.stat}>
       <Text style={styles.label}>{label}</Text>
       <Text testID={testID} style={styles.statValue} numberOfLines={1}>
         {value}
       </Text>
+      {note ? (
+        <Text testID={`${testID}-note`} style={styles.statNote}>
+          {note}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -202,6 +257,7 @@ function StepButtons({
   myId: string;
   details: RideDetailsState;
 }) {
+  const styles = useStyles();
   const { unavailable } = details;
   const steps = useMemo<RideStep[]>(
     () => (ride && !unavailable ? offeredSteps(ride, myId) : ['refresh']),
@@ -227,33 +283,26 @@ function StepButtons({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   sheetInner: { flexShrink: 1 },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.md },
   sheetHeading: { flex: 1, marginRight: Spacing.md },
-  sheetTitle: { fontSize: 18, fontWeight: '700', color: AppTheme.text },
-  sheetSubtitle: { marginTop: 2, fontSize: TypeScale.small, color: AppTheme.mutedText },
+  sheetTitle: { fontSize: 18, fontWeight: '700', color: t.text },
+  sheetSubtitle: { marginTop: 2, fontSize: TypeScale.small, color: t.mutedText },
   sheetScroll: { paddingBottom: Spacing.lg },
-  card: {
-    backgroundColor: AppTheme.surface,
-    borderRadius: Radius.lg,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: AppTheme.border,
-    padding: Spacing.lg,
-    marginBottom: Spacing.md,
-  },
+
   cardHeader: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: Spacing.sm },
   cardHeading: { flex: 1, marginRight: Spacing.sm },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: AppTheme.text, marginBottom: 2 },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: t.text, marginBottom: 2 },
   field: { marginTop: Spacing.md },
   label: {
     fontSize: TypeScale.caption,
     fontWeight: '600',
-    color: AppTheme.mutedText,
+    color: t.mutedText,
     letterSpacing: 0.4,
   },
-  value: { marginTop: 2, fontSize: TypeScale.body, color: AppTheme.text },
-  muted: { marginTop: 2, fontSize: TypeScale.small, color: AppTheme.mutedText },
+  value: { marginTop: 2, fontSize: TypeScale.body, color: t.text },
+  muted: { marginTop: 2, fontSize: TypeScale.small, color: t.mutedText },
   callButton: { marginTop: Spacing.sm, alignSelf: 'flex-start' },
   stats: {
     flexDirection: 'row',
@@ -261,10 +310,12 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.md,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: AppTheme.border,
+    borderColor: t.border,
   },
   stat: { flex: 1 },
-  statValue: { marginTop: 2, fontSize: TypeScale.body, fontWeight: '700', color: AppTheme.text },
+  statNote: { fontSize: TypeScale.caption, color: t.mutedText },
+  legLine: { marginTop: Spacing.sm, fontSize: TypeScale.small, color: t.mutedText },
+  statValue: { marginTop: 2, fontSize: TypeScale.body, fontWeight: '700', color: t.text },
   steps: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -273,12 +324,12 @@ const styles = StyleSheet.create({
     gap: Spacing.sm,
   },
   step: { minWidth: 104 },
-  completeStep: { backgroundColor: AppTheme.danger },
+  completeStep: { backgroundColor: t.danger },
   loadingRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: Spacing.md,
   },
-  loadingText: { marginLeft: Spacing.sm, fontSize: TypeScale.small, color: AppTheme.mutedText },
-});
+  loadingText: { marginLeft: Spacing.sm, fontSize: TypeScale.small, color: t.mutedText },
+}));

@@ -1,18 +1,14 @@
 // The ride requests: the ride CSRF token, ride details, accept and the driver's steps, the
 // requested rides near the driver and the driver's own ride list.
-import { AppConfig } from '../core/config';
 import {
   appKeyHeaders,
   asRecord,
   bearerOnlyHeaders,
-  bearerValue,
   encodeForm,
   errorMessageStatus,
   errorThenHttpStatus,
   failureKind,
-  headerList,
   httpSuccessAnd,
-  JSON_TYPE,
   messageOf,
   noEnvelope,
   okIsTrue,
@@ -24,22 +20,29 @@ import {
   type Envelope,
   type FieldPairs,
 } from '../core/http';
+import type { RideRecord } from '../core/trips/rideList';
 import { shortestDecimal } from '../format';
+
+export {
+  fetchRidesPage,
+  RIDES_LIST_PATH,
+  RIDES_PAGE_SIZE,
+  type RideFilter,
+  type RideRecord,
+  type RidesPage,
+  type RidesPageQuery,
+} from '../core/trips/rideList';
 
 export const RIDES_API_PATH = '/dashboard/Rides/rides_api_driver.php';
 export const RIDE_DETAILS_PATH = '/dashboard/Rides/details_api_driver.php';
 export const ACCEPT_RIDE_PATH = '/dashboard/Rides/accept_api_driver.php';
 export const REQUESTED_RIDES_PATH = '/dashboard/Driver/App/requested_ride_api.php';
-export const RIDES_LIST_PATH = '/dashboard/Driver/App/rides_list_api.php';
 
 export const REQUESTED_LIMIT = 50;
 export const REQUESTED_RADIUS_KM = 25;
-export const RIDES_PAGE_SIZE = 20;
 
 export const NETWORK_ERROR_TEXT = 'Network error. Please try again.';
 
-/** A ride object of the service, kept whole. */
-export type RideRecord = Record<string, unknown>;
 export type RiderRecord = Record<string, unknown>;
 
 /** The driver's steps after accepting. */
@@ -207,54 +210,4 @@ export async function fetchRequestedRides(
     if (failureKind(error) === 'transport') return { ok: false, message: NETWORK_ERROR_TEXT };
     return { ok: false, message: messageOf(error) };
   }
-}
-
-export type RideFilter = 'all' | 'active' | 'completed' | 'cancelled';
-
-export interface RidesPageQuery {
-  userId: string;
-  page: number;
-  filter: RideFilter;
-  token?: string | null;
-}
-
-export interface RidesPage {
-  rows: RideRecord[];
-  hasMore: boolean;
-}
-
-/** A truth value of the service: true, a number other than 0, "1" or "true". */
-function truthy(value: unknown): boolean {
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
-  if (typeof value === 'string') return ['1', 'true', 'yes'].includes(value.trim().toLowerCase());
-  return false;
-}
-
-/** One page of the driver's rides; rejects with the text to show ('' for none). */
-export async function fetchRidesPage(query: RidesPageQuery): Promise<RidesPage> {
-  const envelope = await requestEnvelope({
-    path: RIDES_LIST_PATH,
-    query: [
-      ['mode', 'mine'],
-      ['user_id', query.userId],
-      ['page', String(query.page)],
-      ['limit', String(RIDES_PAGE_SIZE)],
-      ['filter', query.filter],
-    ],
-    headers: headerList(
-      ['X-App-Key', AppConfig.APP_API_KEY],
-      ['Accept', JSON_TYPE],
-      ['Authorization', bearerValue(query.token)],
-    ),
-    reading: textFirst('none'),
-    parseFailure: noEnvelope,
-    success: httpSuccessAnd(okIsTrue),
-    failure: ['error', 'requestFailed'],
-    slowDownOn429: true,
-  });
-  const rows = Array.isArray(envelope.rows)
-    ? (envelope.rows.filter((row) => asRecord(row) !== null) as RideRecord[])
-    : [];
-  return { rows, hasMore: truthy(envelope.has_more) };
 }

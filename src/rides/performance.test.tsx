@@ -1,7 +1,7 @@
 // A driver on a started ride drives 10 km of Lagos road with a position reading every 5 s:
 // what is requested and what re-renders, on the ride screen and on the requested rides list.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ProfilerOnRenderCallback } from 'react';
+import type { ComponentType, ProfilerOnRenderCallback } from 'react';
 
 import { AppConfig } from '../core/config';
 import { distanceMetres, type LatLng } from '../geo';
@@ -11,8 +11,35 @@ import { renderWithProviders } from '../test/renderWithProviders';
 import { REQUESTED_RIDES_PATH } from './api';
 import { baseRide, DIRECTIONS, MY_ID, rideService, TEST_GOOGLE_KEY } from '../test/rideFixtures';
 import { RequestedRideScreen } from './RequestedRideScreen';
-import { RideDetailsScreen, rideRenderProbe } from './RideDetailsScreen';
+import { RideDetailsScreen } from './RideDetailsScreen';
 import { routeKeyOf, routePlanOf } from './rideLogic';
+
+/** Commits per Profiler id. */
+const mockCommits = new Map<string, number>();
+const mockCount: ProfilerOnRenderCallback = (id) =>
+  mockCommits.set(id, (mockCommits.get(id) ?? 0) + 1);
+
+/** `Component` under a Profiler named `id`: it reports each commit of the part in its place. */
+function mockProfiled<P extends object>(id: string, Component: ComponentType<P>) {
+  const React = jest.requireActual<typeof import('react')>('react');
+  return function Profiled(props: P) {
+    return React.createElement(
+      React.Profiler,
+      { id, onRender: mockCount },
+      React.createElement(Component, props),
+    );
+  };
+}
+
+// The ride screen's header card and sheet, each under a Profiler.
+jest.mock('./RideHeader', () => {
+  const actual = jest.requireActual('./RideHeader');
+  return { ...actual, RideHeader: mockProfiled('RideHeader', actual.RideHeader) };
+});
+jest.mock('./RideSheet', () => {
+  const actual = jest.requireActual('./RideSheet');
+  return { ...actual, RideSheet: mockProfiled('RideSheet', actual.RideSheet) };
+});
 
 jest.mock('../core/config', () => {
   const actual = jest.requireActual('../core/config');
@@ -57,17 +84,10 @@ function drive(): LatLng[] {
 const READINGS = drive();
 const reading = (p: LatLng) => ({ ...p, accuracy: 8, heading: 180, speed: 10 });
 
-const commits = new Map<string, number>();
-const count: ProfilerOnRenderCallback = (id) => commits.set(id, (commits.get(id) ?? 0) + 1);
-
 beforeEach(() => {
   (AppConfig as { googleMapsKey: string }).googleMapsKey = TEST_GOOGLE_KEY;
-  commits.clear();
-  rideRenderProbe.onRender = count;
+  mockCommits.clear();
   fakeLocation.setCurrent(reading(READINGS[0]));
-});
-afterEach(() => {
-  rideRenderProbe.onRender = undefined;
 });
 
 it('on a started ride: a route request per third-decimal change of the origin, and no header or sheet render per reading', async () => {
@@ -90,7 +110,7 @@ it('on a started ride: a route request per third-decimal change of the origin, a
   // The whole 10 km were found on the road graph.
   expect(READINGS.length).toBe(DRIVE_M / STEP_M + 1);
   const routesBefore = svc.net.calls(DIRECTIONS).length;
-  commits.clear();
+  mockCommits.clear();
 
   const destination = { latitude: end.latitude, longitude: end.longitude };
   const keys = new Set<string>();
@@ -110,9 +130,9 @@ it('on a started ride: a route request per third-decimal change of the origin, a
   expect(routeRequests / (DRIVE_M / 1000)).toBeGreaterThan(4);
   expect(routeRequests / (DRIVE_M / 1000)).toBeLessThan(15);
   expect(routeRequests).toBeLessThan(READINGS.length / 2);
-  expect(commits.get('RideHeader') ?? 0).toBe(0);
+  expect(mockCommits.get('RideHeader') ?? 0).toBe(0);
   // The sheet redraws only its Duration value, when a new route arrives: never per reading.
-  expect(commits.get('RideSheet') ?? 0).toBeLessThanOrEqual(routeRequests);
+  expect(mockCommits.get('RideSheet') ?? 0).toBeLessThanOrEqual(routeRequests);
   expect(screen.getByTestId('ride-route-bar')).toHaveTextContent(/to drop-off/);
   expect(svc.details()).toHaveLength(1);
 });

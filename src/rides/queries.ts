@@ -1,10 +1,11 @@
-// The rides' loads in the one cache: their keys (without the driver, which the cache adds) and
-// the query hooks of the ride screens. A received push invalidates by these prefixes: the ride
-// on screen (`rideKeys.ride(id)`), the requested rides (`rideKeys.requested()`), the driver's
-// ride list (`rideKeys.lists()`), or every ride load (`rideKeys.all`).
+// The rides' loads in the one cache: their keys (built on the shared roots that pushes name) and
+// the loads of the ride screens. A received push reloads by these prefixes: the ride on screen
+// (`rideKeys.ride(id)`), the requested rides (`rideKeys.requested()`), the driver's ride list
+// (`rideKeys.lists()`), or every ride load (`rideKeys.all`).
 import type { QueryKey } from '@tanstack/react-query';
 
-import { useServiceQuery, useServiceToken, type ServiceQuery } from '../core/query';
+import { useScreenData, useServiceToken, type ScreenData } from '../core/query';
+import { rideKeys as sharedRideKeys } from '../core/query/keys';
 import {
   fetchRequestedRides,
   fetchRideCsrf,
@@ -15,14 +16,9 @@ import {
 } from './api';
 
 export const rideKeys = {
-  all: ['rides'] as const,
-  /** One ride's details (every session's load of it). */
-  ride: (rideId: string) => ['rides', 'ride', rideId] as const,
-  /** The requested rides near the driver, for every position. */
-  requested: () => ['rides', 'requested'] as const,
-  /** The driver's ride list, every filter. */
-  lists: () => ['rides', 'list'] as const,
-  list: (filter: RideFilter) => ['rides', 'list', filter] as const,
+  ...sharedRideKeys,
+  /** The driver's ride list for one filter. */
+  list: (filter: RideFilter) => [...sharedRideKeys.lists(), filter] as const,
 };
 
 /** The kind of the ride token in the cache. */
@@ -43,18 +39,19 @@ export const RIDE_RELOAD_MS = 30000;
 
 /**
  * The ride's details: loaded once `ready` (the ride token's fetch has ended), again every 30 s
- * while the screen exists, and whenever the ride is invalidated (after a step, by a push).
+ * on a period that only a new ride or session restarts, and when the ride changed (after a
+ * step, by a push naming it).
  */
 export function useRideQuery(
   rideId: string,
   session: string | null,
   ready: boolean,
-): ServiceQuery<RideDetails> {
-  return useServiceQuery({
+): ScreenData<RideDetails> {
+  return useScreenData({
     key: [...rideKeys.ride(rideId), session ?? ''],
     load: () => fetchRideDetails(rideId, session),
     enabled: rideId !== '' && ready,
-    refetchInterval: RIDE_RELOAD_MS,
+    periodMs: RIDE_RELOAD_MS,
   });
 }
 
@@ -89,7 +86,7 @@ export function driverStateOf(inputs: RequestedInputs): string {
  * The requested rides for these inputs: a change of any of them is a load of its own (and
  * starts the 30 s period anew); the newest inputs' answer is the one shown.
  */
-export function useRequestedRidesQuery(inputs: RequestedInputs): ServiceQuery<RequestedLoad> {
+export function useRequestedRidesQuery(inputs: RequestedInputs): ScreenData<RequestedLoad> {
   const key: QueryKey = [
     ...rideKeys.requested(),
     inputs.session,
@@ -100,7 +97,7 @@ export function useRequestedRidesQuery(inputs: RequestedInputs): ServiceQuery<Re
     inputs.locBusy,
     inputs.locError,
   ];
-  return useServiceQuery({
+  return useScreenData({
     key,
     load: async () => ({
       answer: await fetchRequestedRides({
@@ -112,7 +109,7 @@ export function useRequestedRidesQuery(inputs: RequestedInputs): ServiceQuery<Re
       at: new Date(),
       driverState: driverStateOf(inputs),
     }),
-    refetchInterval: REQUESTED_RELOAD_MS,
+    periodMs: REQUESTED_RELOAD_MS,
     keepPrevious: true,
   });
 }

@@ -13,6 +13,8 @@ import {
   requestedRowTexts,
   rideRowTexts,
   routeBarText,
+  legLineText,
+  durationIsLeg,
   routeKeyOf,
   routePlanOf,
   statusPillColors,
@@ -227,6 +229,34 @@ describe('route plan and map', () => {
     };
     const summary = { ...blank, ...(parts as Partial<RouteSummary>) };
     expect(routeBarText(status, summary)).toBe(text);
+  });
+
+  it.each<[string, Partial<RouteSummary> | null, string, boolean]>([
+    [
+      'assigned',
+      { distanceText: '2.0 km', durationInTrafficText: '26 mins', durationInTrafficSec: 1560 },
+      'Current leg to pickup: 2.0 km • 26 mins',
+      true,
+    ],
+    [
+      'started',
+      { distanceText: '8.1 km', durationText: '19 mins' },
+      'Current leg to drop-off: 8.1 km • 19 mins',
+      false,
+    ],
+    ['completed', { distanceText: '3 km' }, 'Current leg on the map: 3 km', false],
+    ['assigned', {}, '', false],
+    ['assigned', null, '', false],
+  ])('the sheet names the leg for %s with %j', (status, parts, text, legTime) => {
+    const blank: RouteSummary = {
+      distanceText: '',
+      durationText: '',
+      durationInTrafficText: '',
+      durationInTrafficSec: 0,
+    };
+    const summary = parts ? { ...blank, ...parts } : null;
+    expect(legLineText(status, summary)).toBe(text);
+    expect(durationIsLeg(summary)).toBe(legTime);
   });
 });
 

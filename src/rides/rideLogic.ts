@@ -17,7 +17,10 @@ import {
 } from '../format';
 import type { LatLng, Region } from '../geo';
 import type { RouteSummary } from '../maps/routing';
+import { assignedDriverOf, isRideInProgress } from '../core/trips/rideList';
 import type { RideRecord, RiderRecord } from './api';
+
+export { assignedDriverOf, isRideInProgress };
 
 // ---- Numbers ----------------------------------------------------------------------------------
 
@@ -156,15 +159,6 @@ export const dropoffPointOf = (ride: RideRecord | null | undefined) =>
 
 export type RideStep = 'refresh' | 'accept' | 'arrived' | 'start' | 'complete';
 
-/** The assigned driver's id as text: the first present of the three fields. */
-export function assignedDriverOf(ride: RideRecord): string {
-  for (const key of ['driver_user_id', 'driver_id', 'driver']) {
-    const value = ride[key];
-    if (value !== undefined && value !== null) return textOf(value);
-  }
-  return '';
-}
-
 const CLOSED = ['cancelled', 'completed', 'driver_completed'];
 
 /** The steps offered for a loaded ride to the driver `myId`, in the order of the buttons. */
@@ -184,8 +178,6 @@ export function offeredSteps(ride: RideRecord, myId: string): RideStep[] {
 
 // ---- The driver's day ------------------------------------------------------------------------
 
-/** The statuses of a ride between the driver's accept and the driver's completion. */
-const IN_PROGRESS = ['assigned', 'driver_arrived', 'started'];
 const NAVIGATE_TO_PICKUP = ['requested', 'assigned', 'driver_arrived'];
 const statusWord = (ride: RideRecord) => textOf(ride.status).trim().toLowerCase();
 
@@ -199,12 +191,6 @@ export function navigationTargetOf(ride: RideRecord | null | undefined): LatLng 
   if (NAVIGATE_TO_PICKUP.includes(status)) return pickupPointOf(ride);
   if (status === 'started') return dropoffPointOf(ride);
   return null;
-}
-
-/** True while the ride is the driver `myId`'s own, accepted and not yet completed. */
-export function isRideInProgress(ride: RideRecord | null | undefined, myId: string): boolean {
-  if (!ride || myId === '') return false;
-  return assignedDriverOf(ride) === myId && IN_PROGRESS.includes(statusWord(ride));
 }
 
 const AWAY_KM_FROM = 1000;
@@ -404,6 +390,29 @@ export function routeBarText(status: string, summary: RouteSummary): string {
   if (time && TO_PICKUP.includes(status)) return `${time} to pickup${tail}`;
   if (time && status === 'started') return `${time} to drop-off${tail}`;
   return [distance, time].filter((part) => part).join(' • ');
+}
+
+/**
+ * The routed leg's distance and time side by side, named by the ride's status, as the sheet
+ * shows them under the ride's figures; '' while no route is held.
+ */
+export function legLineText(status: string, summary: RouteSummary | null): string {
+  if (!summary) return '';
+  const parts = [summary.distanceText, summary.durationInTrafficText || summary.durationText];
+  const figures = parts.filter((part) => part).join(' • ');
+  if (!figures) return '';
+  const leg = TO_PICKUP.includes(status)
+    ? 'to pickup'
+    : status === 'started'
+      ? 'to drop-off'
+      : 'on the map';
+  return `Current leg ${leg}: ${figures}`;
+}
+
+/** Whether the sheet's "Duration" is the routed leg's time rather than the ride's. */
+export function durationIsLeg(summary: RouteSummary | null): boolean {
+  const seconds = summary?.durationInTrafficSec;
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds !== 0;
 }
 
 // ---- List rows --------------------------------------------------------------------------------

@@ -1,13 +1,13 @@
-// The driver's ride list, page by page, in the one cache: page 1 anew on every focus, one
-// request in flight, minimum spacings between requests, a filter reload that waits for its
-// spacing and for the request in flight, and an answer that arrives after the tab lost focus
-// dropped.
+// The driver's ride list, page by page, on the one screen-data view: page 1 anew on every focus
+// (a push while the tab is behind waits for that focus), one request in flight, minimum
+// spacings between requests, a filter reload that waits for its spacing and for the request in
+// flight, and an answer that arrives after the tab lost focus dropped.
 import { useFocusEffect } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { caughtText, textOf } from '../core/http';
-import { useScopedKey, useServicePages } from '../core/query';
+import { caughtText, isTransportFailure, textOf } from '../core/http';
+import { useScreenPages } from '../core/query';
 import { fetchRidesPage, type RideFilter, type RideRecord, type RidesPage } from './api';
 import { rideKeys } from './queries';
 import { searchTextOf } from './rideLogic';
@@ -48,12 +48,12 @@ export function useAllRides(userId: string, token: string | null) {
   // for the request in flight before it becomes the list's.
   const [filter, setFilter] = useState<RideFilter>('all');
   const [listFilter, setListFilter] = useState<RideFilter>('all');
-  const key = rideKeys.list(listFilter);
-  const scoped = useScopedKey(key);
+  const key = useMemo(() => rideKeys.list(listFilter), [listFilter]);
   const client = useQueryClient();
   const lastStart = useRef(0);
 
-  const pages = useServicePages({
+  // The first focus is the list's first load; every later one loads page 1 again.
+  const pages = useScreenPages({
     key,
     loadPage: (page) => {
       lastStart.current = Date.now();
@@ -63,6 +63,7 @@ export function useAllRides(userId: string, token: string | null) {
     rowsOf,
     idOf,
     enabled: userId !== '',
+    reloadOnFocus: true,
     keepPrevious: true,
   });
   // The list's own load state: true from the first draw of a load (not a draw later, when the
@@ -70,30 +71,23 @@ export function useAllRides(userId: string, token: string | null) {
   const inFlight = pages.fetching;
   const { reload, loadMore: nextPage } = pages;
 
-  // Every focus after the first loads page 1 anew (the first is the list's own first load);
-  // losing focus drops the answer on its way.
-  const focusedOnce = useRef(false);
+  // Losing focus drops the answer on its way.
   const focused = useRef(false);
   useFocusEffect(
     useCallback(() => {
       focused.current = true;
-      if (focusedOnce.current) void reload();
-      focusedOnce.current = true;
       return () => {
         focused.current = false;
-        void client.cancelQueries({ queryKey: scoped });
+        void client.cancelQueries({ queryKey: key, exact: true });
       };
-    }, [client, scoped, reload]),
+    }, [client, key]),
   );
 
   // A chosen filter becomes the list's once nothing is in flight and its spacing has passed;
-  // its page 1 loads anew (older pages of that filter are forgotten).
+  // the new filter's list loads its page 1 by itself.
   useEffect(() => {
     if (filter === listFilter || inFlight || !focused.current) return undefined;
-    const apply = () => {
-      client.removeQueries({ queryKey: [...scoped.slice(0, -1), filter], exact: true });
-      setListFilter(filter);
-    };
+    const apply = () => setListFilter(filter);
     const wait = FILTER_SPACING_MS - (Date.now() - lastStart.current);
     if (wait <= 0) {
       apply();
@@ -101,8 +95,9 @@ export function useAllRides(userId: string, token: string | null) {
     }
     const timer = setTimeout(apply, wait);
     return () => clearTimeout(timer);
-  }, [filter, listFilter, inFlight, client, scoped]);
+  }, [filter, listFilter, inFlight]);
 
+  // "Refresh" and the pull load page 1 as a focus does: a refusal empties the list.
   const refresh = useCallback(() => {
     if (!focused.current || inFlight) return;
     if (Date.now() - lastStart.current < REFRESH_SPACING_MS) return;
@@ -115,13 +110,15 @@ export function useAllRides(userId: string, token: string | null) {
     void nextPage();
   }, [inFlight, pages.hasMore, nextPage]);
 
-  // A failed load of page 1 empties the list; a failed next page keeps the rows.
+  // A refused load of page 1 empties the list; one that got no answer keeps the rows shown
+  // (with the failure above them), as a failed next page does.
   const query = search.trim().toLowerCase();
-  const { failed, rows } = pages;
+  const { rows } = pages;
+  const emptied = pages.failed && !(pages.kept && isTransportFailure(pages.error));
   const shown = useMemo(() => {
-    if (failed) return [];
+    if (emptied) return [];
     return query ? rows.filter((row) => searchTextOf(row).includes(query)) : rows;
-  }, [failed, rows, query]);
+  }, [emptied, rows, query]);
   const failure = pages.failed ? pages.error : pages.moreError;
 
   return {
@@ -133,7 +130,7 @@ export function useAllRides(userId: string, token: string | null) {
     setSearch,
     filter,
     chooseFilter: setFilter,
-    hasMore: pages.failed ? false : pages.hasMore,
+    hasMore: emptied ? false : pages.hasMore,
     refresh,
     loadMore,
   };

@@ -87,8 +87,10 @@ export function useRideDetails(rideId: string, token: string | null, myId = ''):
   const step = useServiceAction({ fallback: ACTION_FAILED_TEXT, alertTitle: 'Error' });
   const accept = useServiceAction({ fallback: ACCEPT_FAILED_TEXT, alertTitle: 'Error' });
 
-  // A failed reload keeps the ride last loaded on screen (with the failure under the card);
-  // only a ride never loaded shows the failure alone.
+  // Each show starts empty with the loading line: no earlier visit's ride (nor its steps) is
+  // offered before this show's own answer. A reload that failed (the timer's, a step's, the
+  // driver's Refresh, or one that got no answer) keeps the ride shown, with the failure under
+  // the card.
   const ride = query.data?.ride ?? null;
   const rider = query.data?.rider ?? null;
   useRideChangeNotice(ride, myId);
@@ -173,10 +175,11 @@ export function useRideDetails(rideId: string, token: string | null, myId = ''):
     });
   }, [rider]);
 
-  const { reload } = query;
+  // "Refresh" is the driver's own reload: a failure keeps the ride shown, with the failure.
+  const { refresh: pull } = query;
   const refresh = useCallback(() => {
-    void reload();
-  }, [reload]);
+    void pull();
+  }, [pull]);
 
   const stepBusy = useCallback(
     (stepName: RideStep) => {

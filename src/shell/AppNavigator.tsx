@@ -1,4 +1,5 @@
 import {
+  DarkTheme,
   DefaultTheme,
   getStateFromPath,
   NavigationContainer,
@@ -9,7 +10,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { useNotificationTaps, usePushStandIn } from '../core/push/listeners';
-import { AppTheme, brandColor } from '../core/theme';
+import { AppTheme, brandColor, darkTheme, useAppTheme } from '../core/theme';
 import { useAuth } from '../core/session/AuthProvider';
 import { AuthStack } from './AuthStack';
 import { hiddenScreensFrozen } from './frozenWhileHidden';
@@ -30,6 +31,19 @@ const Root = createNativeStackNavigator<RootStackParamList>();
 export const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: brandColor(), background: AppTheme.background },
+};
+
+/** The navigator's theme at night: the dark theme's brand, page, bars, text and lines. */
+export const darkNavigationTheme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: darkTheme.primaryText,
+    background: darkTheme.background,
+    card: darkTheme.surface,
+    text: darkTheme.text,
+    border: darkTheme.border,
+  },
 };
 
 // The browser tab of the web build names the app and the screen.
@@ -143,7 +157,7 @@ export function AppNavigator(): React.JSX.Element {
   return (
     <NavigationContainer
       ref={navigationRef}
-      theme={navigationTheme}
+      theme={useAppTheme().dark ? darkNavigationTheme : navigationTheme}
       onReady={onReady}
       documentTitle={documentTitle}
       linking={linking}

@@ -1,22 +1,23 @@
-// The one provider stack of the app: the gesture root, safe areas, the cache of the service's
-// data, the session store and the location store, with the web build's alert host. The app
+// The one provider stack of the app: the gesture root, safe areas, the session store, the
+// driver's cache of the service's data and the location store, with the web build's alert host. The app
 // root, the screen tests and the leak harness all render through it.
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import React, { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import React, { useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { createQueryClient } from '../core/query';
+import { ThemeProvider } from '../core/appearance';
+import { DriverCache } from '../core/query';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { DriverLocationProvider } from '../location/DriverLocationProvider';
 import { safeAreaAtStart } from '../platform/safeAreaStart';
 import { AlertHost } from '../ui/AlertHost';
 import { PushBannerHost } from '../ui/PushBannerHost';
+import { themedStyles } from '../core/theme';
 
 export interface AppProvidersProps {
   children: React.ReactNode;
-  /** A cache of the caller's (tests); else one is made for this tree. */
+  /** The first cache (tests); every later owner of the session gets one of its own. */
   client?: QueryClient;
   /** Safe-area metrics to start from (tests); else the device's. */
   initialMetrics?: Metrics;
@@ -35,31 +36,25 @@ export function AppProviders({
   SessionGate = PassThrough,
   endsRefusedSessions = true,
 }: AppProvidersProps): React.JSX.Element {
-  const [queryClient] = useState(() => client ?? createQueryClient());
+  const styles = useStyles();
   const [metrics] = useState(() => initialMetrics ?? safeAreaAtStart() ?? undefined);
-  // The cache ends with the tree: no load or collection timer outlives it.
-  useEffect(
-    () => () => {
-      void queryClient.cancelQueries();
-      queryClient.clear();
-    },
-    [queryClient],
-  );
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <QueryClientProvider client={queryClient}>
+      <ThemeProvider>
+        <SafeAreaProvider initialMetrics={metrics}>
           <AuthProvider endsRefusedSessions={endsRefusedSessions}>
-            <SessionGate>
-              <DriverLocationProvider>{children}</DriverLocationProvider>
-            </SessionGate>
+            <DriverCache first={client}>
+              <SessionGate>
+                <DriverLocationProvider>{children}</DriverLocationProvider>
+              </SessionGate>
+            </DriverCache>
             <PushBannerHost />
             <AlertHost />
           </AuthProvider>
-        </QueryClientProvider>
-      </SafeAreaProvider>
+        </SafeAreaProvider>
+      </ThemeProvider>
     </GestureHandlerRootView>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const useStyles = themedStyles((t) => ({ root: { flex: 1 } }));

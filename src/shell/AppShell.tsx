@@ -9,7 +9,7 @@ import {
 } from '@react-navigation/drawer';
 import { getHeaderTitle, Header } from '@react-navigation/elements';
 import React, { memo, useEffect, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { prepareDateFormats } from '../format';
 import { whenIdle } from '../platform/idle';
@@ -17,18 +17,21 @@ import { ConnectionLine } from '../ui/ConnectionLine';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { frozenWhenHidden, hiddenScreensFrozen } from './frozenWhileHidden';
 import { MainTabs } from './MainTabs';
-import { AppTheme, brandColor } from '../core/config';
+
 import type { DrawerParamList } from '../core/navigation/params';
 import { DRAWER_ROUTES } from './routes';
 import { routeScreen } from './screens';
 import { preloadWhenIdle } from './lazyScreen';
 import { DRAWER_SCREENS, LAZY_SIGNED_IN_SCREENS, ROOT_SCREENS } from './signedInScreens';
+import { themedStyles, useAppTheme, type Theme } from '../core/theme';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
 type DrawerNav = DrawerNavigationProp<DrawerParamList>;
 
 function MenuButton({ navigation }: { navigation: DrawerNav }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <Pressable
       testID="drawer-toggle"
@@ -38,12 +41,14 @@ function MenuButton({ navigation }: { navigation: DrawerNav }) {
       onPress={() => navigation.openDrawer()}
       style={styles.headerButton}
     >
-      <Ionicons name="menu" size={26} color={AppTheme.onPrimary} />
+      <Ionicons name="menu" size={26} color={theme.onPrimary} />
     </Pressable>
   );
 }
 
 function BackButton({ navigation }: { navigation: DrawerNav }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <Pressable
       testID="header-back"
@@ -56,7 +61,7 @@ function BackButton({ navigation }: { navigation: DrawerNav }) {
       }}
       style={styles.headerButton}
     >
-      <Ionicons name="arrow-back" size={24} color={AppTheme.onPrimary} />
+      <Ionicons name="arrow-back" size={24} color={theme.onPrimary} />
     </Pressable>
   );
 }
@@ -108,34 +113,40 @@ const shellHeader = ({ layout, options, route }: DrawerHeaderProps) => (
   <ShellHeader layout={layout} options={options} route={route} />
 );
 
-// A route's options, made once per route (its navigation object is the same from one render to
-// the next): the header and its buttons are not made anew at every change of route.
-const optionsMade = new WeakMap<object, DrawerNavigationOptions>();
-
-function screenOptionsOf({
-  route,
-  navigation,
-}: {
+// A route's options, made once per route and theme (its navigation object is the same from one
+// render to the next): the header and its buttons are not made anew at every change of route.
+type ShellStyles = ReturnType<typeof useStyles>;
+type ScreenOptionsOf = (props: {
   route: { name: keyof DrawerParamList };
   navigation: unknown;
-}): DrawerNavigationOptions {
-  const key = navigation as object;
-  let options = optionsMade.get(key);
-  if (!options) {
-    options = {
-      headerShown: true,
-      headerStyle: { backgroundColor: brandColor() },
-      headerTintColor: AppTheme.onPrimary,
-      headerTitleStyle: styles.headerTitle,
-      headerTitleAlign: 'center',
-      headerLeft: headerLeftFor(route.name, navigation as DrawerNav),
-      header: shellHeader,
-      drawerType: 'front',
-      title: DRAWER_ROUTES[route.name].title,
-    };
-    optionsMade.set(key, options);
-  }
-  return options;
+}) => DrawerNavigationOptions;
+const screenOptionsMade = new WeakMap<Theme, ScreenOptionsOf>();
+
+function screenOptionsFor(theme: Theme, styles: ShellStyles): ScreenOptionsOf {
+  const made = screenOptionsMade.get(theme);
+  if (made) return made;
+  const optionsMade = new WeakMap<object, DrawerNavigationOptions>();
+  const screenOptionsOf: ScreenOptionsOf = ({ route, navigation }) => {
+    const key = navigation as object;
+    let options = optionsMade.get(key);
+    if (!options) {
+      options = {
+        headerShown: true,
+        headerStyle: { backgroundColor: theme.primary },
+        headerTintColor: theme.onPrimary,
+        headerTitleStyle: styles.headerTitle,
+        headerTitleAlign: 'center',
+        headerLeft: headerLeftFor(route.name, navigation as DrawerNav),
+        header: shellHeader,
+        drawerType: 'front',
+        title: DRAWER_ROUTES[route.name].title,
+      };
+      optionsMade.set(key, options);
+    }
+    return options;
+  };
+  screenOptionsMade.set(theme, screenOptionsOf);
+  return screenOptionsOf;
 }
 
 const drawerOpen = (props: DrawerContentComponentProps) =>
@@ -160,6 +171,7 @@ const DrawerMenu = memo(
 const drawerMenu = (props: DrawerContentComponentProps) => <DrawerMenu {...props} />;
 
 export function AppShell(): React.JSX.Element {
+  const screenOptionsOf = screenOptionsFor(useAppTheme(), useStyles());
   // When idle after Home: the date formats (their locale data), then the other screens.
   useEffect(
     () => preloadWhenIdle([{ preload: prepareDateFormats }, ...LAZY_SIGNED_IN_SCREENS]),
@@ -186,7 +198,7 @@ export function AppShell(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   headerButton: {
     minWidth: 48,
     minHeight: 48,
@@ -194,8 +206,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headerTitle: { color: AppTheme.onPrimary, fontWeight: '700' },
-});
+  headerTitle: { color: t.onPrimary, fontWeight: '700' },
+}));
 
 /** The root stack's signed-in screens beside the drawer, handed over with the shell. */
 export { ROOT_SCREENS };

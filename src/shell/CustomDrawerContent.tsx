@@ -5,16 +5,24 @@ import {
 } from '@react-navigation/drawer';
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import React, { memo, useCallback, useState } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme, AppAssets, brandColor } from '../core/config';
+import {
+  APPEARANCE_CHOICES,
+  setAppearance,
+  useAppearance,
+  type Appearance,
+} from '../core/appearance';
+import { AppAssets } from '../core/config';
 import { debugLog } from '../core/log';
 import { useSignOutGoingOffline } from '../location/DriverLocationProvider';
 import { showAlert } from '../platform/alert';
-import { currentState } from '../ui/a11y';
+import { chosenState, currentState } from '../ui/a11y';
 import { useOpeningLoads } from './openingLoads';
 import { MENU, type MenuItem, type MenuTarget } from './routes';
+import { themedStyles, useAppTheme } from '../core/theme';
+import { Text } from '../ui/Text';
 
 const ITEM_HEIGHT = 48;
 
@@ -48,6 +56,8 @@ interface MenuRowProps {
 }
 
 const MenuRow = memo(function MenuRow({ item, nested, active, onOpen }: MenuRowProps) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -60,13 +70,56 @@ const MenuRow = memo(function MenuRow({ item, nested, active, onOpen }: MenuRowP
         pressed && styles.itemPressed,
       ]}
     >
-      <Ionicons name={item.icon} size={20} color={AppTheme.onPrimary} />
+      <Ionicons name={item.icon} size={20} color={theme.onPrimary} />
       <Text style={[styles.itemText, active && styles.itemTextActive]}>{item.label}</Text>
     </Pressable>
   );
 });
 
+/** The driver's choice of look: the phone's setting, light or dark; kept on the phone. */
+function AppearanceChoice(): React.JSX.Element {
+  const styles = useStyles();
+  const appearance = useAppearance();
+  const choose = (value: Appearance) => {
+    setAppearance(value).catch((error: unknown) => debugLog('appearance not kept', error));
+  };
+  return (
+    <View testID="drawer-appearance">
+      <View style={styles.appearanceHead}>
+        <Ionicons name="contrast-outline" size={20} color={styles.itemText.color} />
+        <Text style={[styles.itemText, styles.groupText]} role="heading">
+          Appearance
+        </Text>
+      </View>
+      <View style={styles.choices}>
+        {APPEARANCE_CHOICES.map(({ value, label }) => {
+          const chosen = value === appearance;
+          return (
+            <Pressable
+              key={value}
+              testID={`drawer-appearance-${value}`}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              {...chosenState(chosen)}
+              onPress={() => choose(value)}
+              style={({ pressed }) => [
+                styles.choice,
+                chosen && styles.itemActive,
+                pressed && styles.itemPressed,
+              ]}
+            >
+              <Text style={[styles.choiceText, chosen && styles.itemTextActive]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
 export function CustomDrawerContent(props: DrawerContentComponentProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const { navigation, state } = props;
   const signOut = useSignOutGoingOffline();
   const insets = useSafeAreaInsets();
@@ -135,7 +188,7 @@ export function CustomDrawerContent(props: DrawerContentComponentProps): React.J
   });
 
   return (
-    <View style={[styles.container, { backgroundColor: brandColor() }]}>
+    <View testID="drawer-menu" style={[styles.container, { backgroundColor: theme.primary }]}>
       <DrawerContentScrollView {...props} contentContainerStyle={styles.scroll}>
         <View style={styles.head}>
           {AppAssets.logoOnColor ? (
@@ -156,12 +209,12 @@ export function CustomDrawerContent(props: DrawerContentComponentProps): React.J
           style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
           testID="drawer-security-group"
         >
-          <Ionicons name="shield-checkmark-outline" size={20} color={AppTheme.onPrimary} />
+          <Ionicons name="shield-checkmark-outline" size={20} color={theme.onPrimary} />
           <Text style={[styles.itemText, styles.groupText]}>ACCOUNT SECURITY</Text>
           <Ionicons
             name={securityOpen ? 'chevron-up' : 'chevron-down'}
             size={18}
-            color={AppTheme.onPrimary}
+            color={theme.onPrimary}
           />
         </Pressable>
         <Animated.View
@@ -173,6 +226,8 @@ export function CustomDrawerContent(props: DrawerContentComponentProps): React.J
         </Animated.View>
         <View style={styles.divider} />
         {MENU.last.map((item) => renderItem(item))}
+        <View style={styles.divider} />
+        <AppearanceChoice />
       </DrawerContentScrollView>
       <Pressable
         accessibilityRole="button"
@@ -185,14 +240,14 @@ export function CustomDrawerContent(props: DrawerContentComponentProps): React.J
           pressed && styles.itemPressed,
         ]}
       >
-        <Ionicons name="exit-outline" size={20} color={AppTheme.onPrimary} />
+        <Ionicons name="exit-outline" size={20} color={theme.onPrimary} />
         <Text style={styles.itemText}>Logout</Text>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   container: { flex: 1 },
   scroll: { paddingTop: 0 },
   head: { paddingHorizontal: 20, paddingTop: 28, paddingBottom: 20 },
@@ -206,23 +261,42 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   nestedItem: { paddingLeft: 40 },
-  itemActive: { backgroundColor: AppTheme.onPrimarySelected },
-  itemPressed: { backgroundColor: AppTheme.onPrimaryPressed },
-  itemText: { color: AppTheme.onPrimary, fontSize: 15, marginLeft: 14, flex: 1 },
+  itemActive: { backgroundColor: t.onPrimarySelected },
+  itemPressed: { backgroundColor: t.onPrimaryPressed },
+  itemText: { color: t.onPrimary, fontSize: 15, marginLeft: 14, flex: 1 },
   itemTextActive: { fontWeight: '700' },
   groupText: { fontSize: 13, fontWeight: '700', letterSpacing: 0.8 },
   group: { overflow: 'hidden' },
+  appearanceHead: {
+    height: ITEM_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    marginHorizontal: 8,
+  },
+  choices: { flexDirection: 'row', marginHorizontal: 8, paddingHorizontal: 12, marginBottom: 8 },
+  choice: {
+    flex: 1,
+    minHeight: ITEM_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: t.onPrimaryDivider,
+    marginHorizontal: 4,
+  },
+  choiceText: { color: t.onPrimary, fontSize: 15 },
   divider: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: AppTheme.onPrimaryDivider,
+    backgroundColor: t.onPrimaryDivider,
     marginVertical: 8,
     marginHorizontal: 20,
   },
   logout: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: AppTheme.onPrimaryDivider,
+    borderTopColor: t.onPrimaryDivider,
     borderRadius: 0,
     marginHorizontal: 0,
     paddingHorizontal: 28,
   },
-});
+}));

@@ -3,7 +3,6 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React, { useCallback, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppTheme, brandColor } from '../core/config';
 import type { MainTabsParamList } from '../core/navigation/params';
 import { DeliveriesStack } from './DeliveriesStack';
 import { drawnAhead, hiddenScreensFrozen } from './frozenWhileHidden';
@@ -12,6 +11,7 @@ import MaterialCommunityIcons from '../ui/icons/MaterialCommunityIconsSubset';
 import { TAB_ROUTES, type TabEntry } from './routes';
 import { routeScreen } from './screens';
 import { TAB_SCREENS } from './signedInScreens';
+import { themedStyles, useAppTheme } from '../core/theme';
 
 const Tab = createBottomTabNavigator<MainTabsParamList>();
 const names = Object.keys(TAB_ROUTES) as (keyof MainTabsParamList)[];
@@ -41,14 +41,16 @@ const TAB_OPTIONS = Object.fromEntries(
 const tabsLayout = drawnAhead(names.filter((name) => name !== 'HomeTab'));
 
 export function MainTabs(): React.JSX.Element {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const screenOptions = useMemo(
     () => ({
       headerShown: false,
-      tabBarActiveTintColor: brandColor(),
-      tabBarInactiveTintColor: AppTheme.placeholder,
+      tabBarActiveTintColor: theme.primaryText,
+      tabBarInactiveTintColor: theme.placeholder,
       tabBarStyle: styles.tabBar,
     }),
-    [],
+    [theme, styles],
   );
   const ahead = useOpeningLoads();
   const screenListeners = useCallback(
@@ -80,13 +82,13 @@ export function MainTabs(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   tabBar: {
     // The bar grows with its labels (large text) instead of cutting them.
     height: 'auto',
     minHeight: 56,
-    backgroundColor: AppTheme.surface,
+    backgroundColor: t.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: AppTheme.border,
+    borderTopColor: t.border,
   },
-});
+}));

@@ -1,9 +1,11 @@
 import React from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, View } from 'react-native';
 
-import { AppTheme, AppAssets, brandColor } from '../core/config';
+import { AppAssets } from '../core/config';
 import { Button } from '../ui/Button';
 import { ErrorText } from '../ui/ErrorText';
+import { themedStyles, useAppTheme } from '../core/theme';
+import { Text } from '../ui/Text';
 
 export interface SplashScreenProps {
   /** Shown in place of the spinner when the app could not finish starting. */
@@ -12,6 +14,8 @@ export interface SplashScreenProps {
 }
 
 export function SplashScreen({ error, onRetry }: SplashScreenProps = {}): React.JSX.Element {
+  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <View style={styles.page} testID="splash">
       {AppAssets.splash ? (
@@ -36,7 +40,7 @@ export function SplashScreen({ error, onRetry }: SplashScreenProps = {}): React.
         </View>
       ) : (
         <>
-          <ActivityIndicator size="large" color={brandColor()} />
+          <ActivityIndicator size="large" color={theme.primaryText} />
           <Text style={styles.text}>Loading...</Text>
         </>
       )}
@@ -44,15 +48,15 @@ export function SplashScreen({ error, onRetry }: SplashScreenProps = {}): React.
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   page: {
     flex: 1,
-    backgroundColor: AppTheme.surface,
+    backgroundColor: t.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   image: { width: '80%', height: 220, marginBottom: 24 },
-  text: { marginTop: 12, fontSize: 15, color: AppTheme.mutedText },
+  text: { marginTop: 12, fontSize: 15, color: t.mutedText },
   failure: { width: '100%', maxWidth: 420, paddingHorizontal: 24, alignItems: 'stretch' },
   retry: { marginTop: 16 },
-});
+}));

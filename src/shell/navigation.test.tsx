@@ -1,6 +1,9 @@
 import { DrawerActions } from '@react-navigation/native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { APPEARANCE_KEY, resetAppearanceForTests } from '../core/appearance';
+import { AppTheme, darkTheme } from '../core/theme';
 import { installFakeTransport } from '../test/fakeTransport';
 import { captureAlerts } from '../test/alerts';
 import { renderApp, storeSession } from '../test/renderApp';
@@ -49,13 +52,15 @@ describe('root routes', () => {
       'RideDetailsScreen',
     ]);
     expect(navigationRef.getCurrentRoute()?.name).toBe('HomeTab');
-    // Only the Home screen's and the location store's own requests: nothing re-checks the session.
+    // Only the Home screen's (its trip line's active rides included) and the location store's
+    // own requests: nothing re-checks the session.
     await waitFor(() => expect(net.requests.length).toBeGreaterThan(0));
     const paths = new Set(net.requests.map((r) => new URL(r.url).pathname));
     expect([...paths].sort()).toEqual([
       '/auth/app/user/meta.php',
       '/dashboard/Driver/App/driver_location_api.php',
       '/dashboard/Driver/App/driver_status_api.php',
+      '/dashboard/Driver/App/rides_list_api.php',
     ]);
   });
 
@@ -154,6 +159,28 @@ describe('drawer', () => {
     await act(() => new Promise((done) => setTimeout(done, 300)));
     fireEvent.press(screen.getByText('Google Authenticator'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('GoogleAuthenticator'));
+  });
+
+  it('"Appearance" switches between the phone setting, light and dark, and keeps the choice', async () => {
+    await storeSession();
+    await renderApp();
+    fireEvent.press(screen.getByTestId('drawer-toggle'));
+    const chosen = (value: string) =>
+      screen.getByTestId(`drawer-appearance-${value}`).props.accessibilityState?.selected;
+    try {
+      expect(screen.getByText('Appearance')).toBeTruthy();
+      expect(chosen('system')).toBe(true);
+      fireEvent.press(screen.getByLabelText('Dark'));
+      await waitFor(() => expect(chosen('dark')).toBe(true));
+      expect(chosen('system')).toBe(false);
+      expect(await AsyncStorage.getItem(APPEARANCE_KEY)).toBe('dark');
+      expect(screen.getByTestId('drawer-menu')).toHaveStyle({ backgroundColor: darkTheme.primary });
+      fireEvent.press(screen.getByLabelText('Light'));
+      await waitFor(() => expect(chosen('light')).toBe(true));
+      expect(screen.getByTestId('drawer-menu')).toHaveStyle({ backgroundColor: AppTheme.primary });
+    } finally {
+      resetAppearanceForTests();
+    }
   });
 
   it('logout asks first; Cancel keeps the driver signed in, Logout returns to the login screen', async () => {

@@ -4,25 +4,26 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { fetchServiceTokenAhead, useDriverScope } from '../core/query';
+import { fetchServiceTokenAhead } from '../core/query';
+import { useAuth } from '../core/session/AuthProvider';
 import { loadWalletCsrf, WALLET_TOKEN } from '../wallet/walletToken';
 
-type Ahead = (client: QueryClient, driver: string) => void;
+type Ahead = (client: QueryClient) => void;
 
 const AHEAD: Partial<Record<string, Ahead>> = {
-  // The wallet's three loads wait for its token: the token is the one to start early.
-  WalletTab: (client, driver) =>
-    fetchServiceTokenAhead(client, driver, WALLET_TOKEN, loadWalletCsrf),
+  // The wallet asks for its token once when it opens: the token is the one to start early.
+  WalletTab: (client) => fetchServiceTokenAhead(client, WALLET_TOKEN, loadWalletCsrf),
 };
 
 /** Starts what the route's screen asks for first, where that is known; for a signed-in driver. */
 export function useOpeningLoads(): (route: string) => void {
   const client = useQueryClient();
-  const driver = useDriverScope();
+  const { token } = useAuth();
+  const signedIn = Boolean(token);
   return useCallback(
     (route: string) => {
-      if (driver) AHEAD[route]?.(client, driver);
+      if (signedIn) AHEAD[route]?.(client);
     },
-    [client, driver],
+    [client, signedIn],
   );
 }

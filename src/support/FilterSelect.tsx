@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { AppTheme, brandColor, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
 import { OptionDialog } from '../ui/Select';
+import { themedStyles, useAppTheme, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/theme';
+import { Text } from '../ui/Text';
 
 export interface FilterSelectProps {
   label: string;
@@ -24,6 +25,8 @@ export function FilterSelect({
   onChange,
   testID,
 }: FilterSelectProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   // The dialog is made the first time it opens (not with the list), then kept for its fade.
   const [made, setMade] = useState(false);
@@ -61,7 +64,7 @@ export function FilterSelect({
                 <Ionicons
                   name="checkmark"
                   size={20}
-                  color={brandColor()}
+                  color={theme.primaryText}
                   accessibilityLabel="chosen"
                 />
               ) : null}
@@ -78,7 +81,7 @@ export function FilterSelect({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   box: {
     alignSelf: 'flex-start',
     minHeight: TOUCH_TARGET,
@@ -86,12 +89,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.lg,
     borderRadius: Radius.pill,
     borderWidth: 1,
-    borderColor: AppTheme.inputBorder,
-    backgroundColor: AppTheme.surface,
+    borderColor: t.inputBorder,
+    backgroundColor: t.surface,
   },
-  pressed: { backgroundColor: AppTheme.surfaceMuted },
-  text: { fontSize: TypeScale.small, fontWeight: '600', color: AppTheme.strongText },
+  pressed: { backgroundColor: t.surfaceMuted },
+  text: { fontSize: TypeScale.small, fontWeight: '600', color: t.strongText },
   option: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  optionText: { fontSize: TypeScale.body, color: AppTheme.text },
-  current: { fontWeight: '700', color: AppTheme.primary },
-});
+  optionText: { fontSize: TypeScale.body, color: t.text },
+  current: { fontWeight: '700', color: t.primaryText },
+}));

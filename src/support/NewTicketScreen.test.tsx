@@ -8,7 +8,7 @@ import {
   type FakeTransport,
 } from '../test/fakeTransport';
 import { renderWithProviders } from '../test/renderWithProviders';
-import { NewTicketScreen } from './screens';
+import { NewTicketScreen } from './NewTicketScreen';
 
 const META = '/dashboard/support/tickets/api/csrf.php';
 const CREATE = '/dashboard/support/tickets/api/create.php';

@@ -1,8 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 
-import { AppTheme, brandColor, Spacing, TypeScale } from '../core/config';
 import { textOf } from '../core/http';
 import type { DrawerRouteProps } from '../core/navigation/params';
 import { showAlert } from '../platform/alert';
@@ -13,6 +12,8 @@ import { TextField } from '../ui/TextField';
 import { useServiceAction } from '../ui/useServiceAction';
 import { createTicket, type Department } from './api';
 import { useDepartmentsQuery, useFailureAlert, useSupportIdentity } from './queries';
+import { themedStyles, useAppTheme, Spacing, TypeScale } from '../core/theme';
+import { Text } from '../ui/Text';
 
 export const LOAD_DEPARTMENTS_FAILED_TEXT = 'Could not load departments.';
 export const CREATE_FAILED_TEXT = 'Could not create ticket.';
@@ -25,6 +26,8 @@ const departmentLabel = (d: Department) => d.title || `Department ${textOf(d.id)
 const usable = (d: Department): d is Department & { id: number | string } => d.id !== null;
 
 export function NewTicketScreen({ navigation }: DrawerRouteProps<'NewTicket'>): React.JSX.Element {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const { token, userId, ready } = useSupportIdentity();
   const meta = useDepartmentsQuery();
   useFailureAlert(meta.error, LOAD_DEPARTMENTS_FAILED_TEXT);
@@ -84,7 +87,7 @@ export function NewTicketScreen({ navigation }: DrawerRouteProps<'NewTicket'>): 
   if (loading) {
     return (
       <View style={[styles.page, styles.centred]}>
-        <ActivityIndicator testID="new-ticket-loading" size="large" color={brandColor()} />
+        <ActivityIndicator testID="new-ticket-loading" size="large" color={theme.primary} />
       </View>
     );
   }
@@ -153,7 +156,7 @@ export function NewTicketScreen({ navigation }: DrawerRouteProps<'NewTicket'>): 
               <Ionicons
                 name="checkmark"
                 size={20}
-                color={brandColor()}
+                color={theme.primaryText}
                 accessibilityLabel="chosen"
               />
             ) : null}
@@ -171,13 +174,13 @@ export function NewTicketScreen({ navigation }: DrawerRouteProps<'NewTicket'>): 
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.page },
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.page },
   centred: { alignItems: 'center', justifyContent: 'center' },
   content: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
   message: { minHeight: 140 },
   option: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  optionText: { fontSize: TypeScale.body, color: AppTheme.text },
-  current: { fontWeight: '700', color: AppTheme.primary },
-  unavailable: { color: AppTheme.mutedText },
-});
+  optionText: { fontSize: TypeScale.body, color: t.text },
+  current: { fontWeight: '700', color: t.primaryText },
+  unavailable: { color: t.mutedText },
+}));

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { TypeScale } from '../core/theme';
 import type { HttpRequest } from '../core/http';
 import {
   installFakeTransport,
@@ -8,8 +10,7 @@ import {
   type FakeTransport,
 } from '../test/fakeTransport';
 import { renderWithProviders } from '../test/renderWithProviders';
-import { statusTone } from './SupportScreen';
-import { SupportScreen } from './screens';
+import { statusTone, SupportScreen } from './SupportScreen';
 
 const LIST = '/dashboard/support/tickets/api/list.php';
 
@@ -90,6 +91,19 @@ describe('SupportScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('support-list-loading')).toBeNull());
     if (count) expect(screen.getByTestId('support-count')).toHaveTextContent(count);
     else expect(screen.queryByTestId('support-count')).toBeNull();
+  });
+
+  it('shows its whole hint in a smaller size while empty, and types at full size', async () => {
+    service();
+    await open();
+    const size = () =>
+      StyleSheet.flatten(screen.getByTestId('support-search').props.style).fontSize;
+    expect(screen.getByTestId('support-search').props.placeholder).toBe(
+      'Search by code / subject / status',
+    );
+    expect(size()).toBeLessThan(TypeScale.body);
+    fireEvent.changeText(screen.getByTestId('support-search'), 'Ikeja');
+    expect(size()).toBe(TypeScale.body);
   });
 
   it('applies the trimmed search and the status filter', async () => {

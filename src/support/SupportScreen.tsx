@@ -1,9 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo, useCallback } from 'react';
-import { type ListRenderItem, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ListRenderItem, Platform, Pressable, View } from 'react-native';
 
-import { AppTheme, brandColor, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
-import { Palette, type StatusTone } from '../core/theme';
+import {
+  type StatusTone,
+  themedStyles,
+  useAppTheme,
+  Spacing,
+  TOUCH_TARGET,
+  TypeScale,
+  Tones,
+} from '../core/theme';
 import type { TabScreenProps } from '../core/navigation/params';
 import { Button } from '../ui/Button';
 import { PressableCard } from '../ui/Card';
@@ -13,15 +20,16 @@ import { TextPill } from '../ui/Pill';
 import { TICKETS_PER_PAGE, type TicketSummary } from './api';
 import { FilterSelect } from './FilterSelect';
 import { STATUS_OPTIONS, useTicketList } from './useTicketList';
+import { Text } from '../ui/Text';
 
 export const SIGN_IN_AGAIN_TEXT = 'Authentication required. Please sign in again.';
 
 /** The status badges' tones: "open" cyan, "pending" amber, any other status grey. */
 export const STATUS_TONES: Readonly<Record<'open' | 'pending' | 'other', StatusTone>> =
   Object.freeze({
-    open: { background: Palette.cyan50, border: Palette.cyan50, text: Palette.cyan800 },
-    pending: { background: Palette.orange50, border: Palette.orange50, text: Palette.amber800 },
-    other: { background: Palette.slate100, border: Palette.slate100, text: Palette.slate700 },
+    open: Tones.highlight,
+    pending: Tones.caution,
+    other: Tones.quiet,
   });
 
 /**
@@ -58,6 +66,7 @@ const TicketCard = memo(function TicketCard({
   row: TicketSummary;
   onOpen: (id: string) => void;
 }) {
+  const styles = useStyles();
   const department = row.department_title || 'Support';
   return (
     <PressableCard testID={`ticket-${row.id}`} onPress={() => onOpen(row.id)}>
@@ -103,6 +112,8 @@ const ListHeader = memo(function ListHeader({
   refresh: () => void;
   openNew: () => void;
 }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <View style={styles.titleRow}>
@@ -121,6 +132,8 @@ const ListHeader = memo(function ListHeader({
           testID="support-search"
           label="Search tickets"
           placeholder="Search by code / subject / status"
+          // The hint is long for a phone's width beside "Search": smaller, it shows whole.
+          inputStyle={searchInput ? undefined : styles.searchHint}
           value={searchInput}
           onChangeText={setSearchInput}
           onSubmitEditing={applySearch}
@@ -156,7 +169,7 @@ const ListHeader = memo(function ListHeader({
               onPress={refresh}
               style={styles.iconButton}
             >
-              <Ionicons name="refresh" size={22} color={brandColor()} />
+              <Ionicons name="refresh" size={22} color={theme.primaryText} />
             </Pressable>
           ) : null}
         </View>
@@ -166,6 +179,7 @@ const ListHeader = memo(function ListHeader({
 });
 
 export function SupportScreen({ navigation }: TabScreenProps<'SupportTab'>): React.JSX.Element {
+  const styles = useStyles();
   const list = useTicketList();
   const openTicket = useCallback(
     (id: string) => navigation.navigate('TicketDetail', { ticketId: id }),
@@ -232,19 +246,20 @@ export function SupportScreen({ navigation }: TabScreenProps<'SupportTab'>): Rea
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.page },
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.page },
   centred: { alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
-  signIn: { fontSize: TypeScale.body, color: AppTheme.strongText, textAlign: 'center' },
+  signIn: { fontSize: TypeScale.body, color: t.strongText, textAlign: 'center' },
   header: { marginBottom: Spacing.md },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.md },
-  title: { flex: 1, fontSize: TypeScale.heading, fontWeight: '700', color: AppTheme.text },
+  title: { flex: 1, fontSize: TypeScale.heading, fontWeight: '700', color: t.text },
   newButton: { paddingHorizontal: Spacing.lg },
   searchRow: { flexDirection: 'row', gap: Spacing.sm, marginBottom: Spacing.md },
   search: { flex: 1 },
+  searchHint: { fontSize: TypeScale.caption },
   filterRow: { flexDirection: 'row', alignItems: 'center' },
   filterEnd: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  count: { fontSize: TypeScale.small, color: AppTheme.mutedText },
+  count: { fontSize: TypeScale.small, color: t.mutedText },
   iconButton: {
     width: TOUCH_TARGET,
     height: TOUCH_TARGET,
@@ -257,10 +272,10 @@ const styles = StyleSheet.create({
     flex: 1,
     fontSize: TypeScale.body,
     fontWeight: '700',
-    color: AppTheme.text,
+    color: t.text,
     marginRight: Spacing.sm,
   },
-  subject: { fontSize: TypeScale.body, color: AppTheme.strongText, lineHeight: 22 },
-  meta: { marginTop: Spacing.sm, fontSize: TypeScale.caption, color: AppTheme.mutedText },
+  subject: { fontSize: TypeScale.body, color: t.strongText, lineHeight: 22 },
+  meta: { marginTop: Spacing.sm, fontSize: TypeScale.caption, color: t.mutedText },
   more: { marginTop: Spacing.xs },
-});
+}));

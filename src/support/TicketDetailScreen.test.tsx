@@ -11,7 +11,7 @@ import {
   type FakeTransport,
 } from '../test/fakeTransport';
 import { renderWithProviders } from '../test/renderWithProviders';
-import { TicketDetailScreen } from './screens';
+import { TicketDetailScreen } from './TicketDetailScreen';
 import type { HttpRequest } from '../core/http';
 
 const THREAD = '/dashboard/support/tickets/api/thread.php';

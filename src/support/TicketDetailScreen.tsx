@@ -7,12 +7,10 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme, brandColor, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
 import type { DrawerRouteProps } from '../core/navigation/params';
 import { useKeyboardHeight } from '../platform/keyboard';
 import { Button } from '../ui/Button';
@@ -20,6 +18,8 @@ import { Card } from '../ui/Card';
 import { TextField } from '../ui/TextField';
 import { ticketIdOf, type TicketMessage, type TicketThread } from './api';
 import { useTicketReply, useTicketThread } from './useTicketThread';
+import { themedStyles, useAppTheme, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/theme';
+import { Text } from '../ui/Text';
 
 export const NO_TICKET_TEXT = 'No ticket was chosen. Open one from the ticket list.';
 
@@ -30,6 +30,8 @@ export function captionOf(message: TicketMessage): string {
 }
 
 function Bubble({ message }: { message: TicketMessage }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const kind = message.isSystem ? 'system' : message.isMe ? 'me' : 'other';
   return (
     <View
@@ -43,7 +45,7 @@ function Bubble({ message }: { message: TicketMessage }) {
       <Text style={styles.messageText}>{message.message_text}</Text>
       {message.attachments.length > 0 ? (
         <View style={styles.attachments}>
-          <Ionicons name="attach" size={16} color={AppTheme.mutedText} />
+          <Ionicons name="attach" size={16} color={theme.mutedText} />
           <Text style={styles.attachmentText}>{message.attachments.join(', ')}</Text>
         </View>
       ) : null}
@@ -52,6 +54,8 @@ function Bubble({ message }: { message: TicketMessage }) {
 }
 
 function HeadCard({ thread, onRefresh }: { thread: TicketThread; onRefresh: () => void }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const department = thread.department_title || 'Support';
   return (
     <Card testID="ticket-head">
@@ -66,7 +70,7 @@ function HeadCard({ thread, onRefresh }: { thread: TicketThread; onRefresh: () =
             onPress={onRefresh}
             style={styles.iconButton}
           >
-            <Ionicons name="refresh" size={22} color={brandColor()} />
+            <Ionicons name="refresh" size={22} color={theme.primaryText} />
           </Pressable>
         ) : null}
       </View>
@@ -90,6 +94,7 @@ function ReplyBar({
   keyboardUp: boolean;
   clearance: number;
 }) {
+  const styles = useStyles();
   const reply = useTicketReply(ticketId);
   return (
     <View
@@ -120,6 +125,8 @@ function ReplyBar({
 }
 
 export function TicketDetailScreen({ route }: DrawerRouteProps<'TicketDetail'>): React.JSX.Element {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const ticketId = ticketIdOf(route.params?.ticketId);
   const ticket = useTicketThread(ticketId);
   const insets = useSafeAreaInsets();
@@ -137,7 +144,7 @@ export function TicketDetailScreen({ route }: DrawerRouteProps<'TicketDetail'>):
     return (
       <View style={[styles.page, styles.centred]}>
         {ticket.loading ? (
-          <ActivityIndicator testID="ticket-loading" size="large" color={brandColor()} />
+          <ActivityIndicator testID="ticket-loading" size="large" color={theme.primary} />
         ) : (
           <Text style={styles.notice}>Ticket not found.</Text>
         )}
@@ -159,8 +166,8 @@ export function TicketDetailScreen({ route }: DrawerRouteProps<'TicketDetail'>):
           <RefreshControl
             refreshing={ticket.refreshing}
             onRefresh={ticket.refresh}
-            colors={[brandColor()]}
-            tintColor={brandColor()}
+            colors={[theme.primaryText]}
+            tintColor={theme.primaryText}
           />
         }
       >
@@ -173,7 +180,7 @@ export function TicketDetailScreen({ route }: DrawerRouteProps<'TicketDetail'>):
       </ScrollView>
       {closed ? (
         <View testID="ticket-closed" style={[styles.closedBar, { marginBottom: 14 + clearance }]}>
-          <Ionicons name="lock-closed-outline" size={18} color={AppTheme.mutedText} />
+          <Ionicons name="lock-closed-outline" size={18} color={theme.mutedText} />
           <Text style={styles.closedText}>This ticket is closed.</Text>
         </View>
       ) : (
@@ -188,14 +195,14 @@ export function TicketDetailScreen({ route }: DrawerRouteProps<'TicketDetail'>):
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.page },
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.page },
   flex: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
-  notice: { fontSize: TypeScale.body, color: AppTheme.mutedText, textAlign: 'center' },
+  notice: { fontSize: TypeScale.body, color: t.mutedText, textAlign: 'center' },
   content: { padding: Spacing.lg, paddingBottom: Spacing.xl },
   headTop: { flexDirection: 'row', alignItems: 'center' },
-  code: { flex: 1, fontSize: TypeScale.body, fontWeight: '700', color: AppTheme.text },
+  code: { flex: 1, fontSize: TypeScale.body, fontWeight: '700', color: t.text },
   iconButton: {
     width: TOUCH_TARGET,
     height: TOUCH_TARGET,
@@ -208,12 +215,12 @@ const styles = StyleSheet.create({
     marginTop: Spacing.sm,
     fontSize: TypeScale.title,
     fontWeight: '600',
-    color: AppTheme.text,
+    color: t.text,
   },
-  meta: { marginTop: Spacing.xs, fontSize: TypeScale.small, color: AppTheme.mutedText },
+  meta: { marginTop: Spacing.xs, fontSize: TypeScale.small, color: t.mutedText },
   empty: {
     textAlign: 'center',
-    color: AppTheme.mutedText,
+    color: t.mutedText,
     fontSize: TypeScale.body,
     marginTop: Spacing.xl,
   },
@@ -227,30 +234,30 @@ const styles = StyleSheet.create({
   },
   me: {
     alignSelf: 'flex-end',
-    backgroundColor: AppTheme.successSoft,
-    borderColor: AppTheme.successBorder,
+    backgroundColor: t.successSoft,
+    borderColor: t.successBorder,
   },
   other: {
     alignSelf: 'flex-start',
-    backgroundColor: AppTheme.surfaceMuted,
-    borderColor: AppTheme.border,
+    backgroundColor: t.surfaceMuted,
+    borderColor: t.border,
   },
   system: {
     alignSelf: 'center',
     maxWidth: '100%',
-    backgroundColor: AppTheme.warningSoft,
-    borderColor: AppTheme.warning,
+    backgroundColor: t.warningSoft,
+    borderColor: t.warning,
     borderStyle: 'dashed',
   },
   caption: {
     fontSize: TypeScale.caption,
     fontWeight: '600',
-    color: AppTheme.mutedText,
+    color: t.mutedText,
     marginBottom: 2,
   },
-  messageText: { fontSize: TypeScale.body, color: AppTheme.text, lineHeight: 22 },
+  messageText: { fontSize: TypeScale.body, color: t.text, lineHeight: 22 },
   attachments: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.xs },
-  attachmentText: { flex: 1, marginLeft: 4, fontSize: TypeScale.small, color: AppTheme.strongText },
+  attachmentText: { flex: 1, marginLeft: 4, fontSize: TypeScale.small, color: t.strongText },
   replyBar: {
     flexDirection: 'row',
     alignItems: 'flex-end',
@@ -258,8 +265,8 @@ const styles = StyleSheet.create({
     paddingTop: Spacing.sm,
     gap: Spacing.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: AppTheme.border,
-    backgroundColor: AppTheme.surface,
+    borderTopColor: t.border,
+    backgroundColor: t.surface,
   },
   replyField: { flex: 1, marginBottom: 0 },
   replyInput: { minHeight: TOUCH_TARGET, maxHeight: 140 },
@@ -272,7 +279,7 @@ const styles = StyleSheet.create({
     marginHorizontal: Spacing.lg,
     padding: Spacing.md,
     borderRadius: Radius.md,
-    backgroundColor: AppTheme.surfaceMuted,
+    backgroundColor: t.surfaceMuted,
   },
-  closedText: { fontSize: TypeScale.small, fontWeight: '600', color: AppTheme.strongText },
-});
+  closedText: { fontSize: TypeScale.small, fontWeight: '600', color: t.strongText },
+}));

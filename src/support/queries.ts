@@ -1,35 +1,25 @@
-// The support data in the cache: its keys (without the driver; the cache adds it) and the
-// loads the support screens share. A received push about a ticket invalidates
-// `supportKeys.thread(id)`; a new ticket or a reply, `supportKeys.tickets`.
-import { useQueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
-
-import { useEachFailure, useScopedKey, useServicePages, useServiceQuery } from '../core/query';
+// The support data in the cache: its keys (built on the ones a push names) and the loads the
+// support screens share. A received push about a ticket reloads that ticket's thread and the
+// ticket lists; a new ticket or a reply, the lists.
 import { caughtText, textOf } from '../core/http';
+import { useEachFailure, useScreenData, useScreenPages } from '../core/query';
+import { supportKeys as pushedKeys } from '../core/query/keys';
 import { useAuth } from '../core/session/AuthProvider';
 import { showAlert } from '../platform/alert';
 import {
   getSupportMeta,
   listTickets,
   loadThread,
-  ticketIdOf,
   type TicketPage,
   type TicketSummary,
 } from './api';
 
 export const supportKeys = {
-  all: ['support'] as const,
-  /** Every list of the driver's tickets, whatever its search and filter. */
-  tickets: ['support', 'tickets'] as const,
+  ...pushedKeys,
   ticketList: (search: string, status: string) =>
-    ['support', 'tickets', { search, status }] as const,
-  /** The prefix of one ticket's thread; the id as the service or a push names it. */
-  thread: (ticketId: unknown) => ['support', 'thread', ticketIdOf(ticketId)] as const,
-  departments: () => ['support', 'departments'] as const,
+    [...pushedKeys.tickets, { search, status }] as const,
+  departments: () => [...pushedKeys.all, 'departments'] as const,
 };
-
-/** The key prefix of a ticket's thread, for a push that names the ticket. */
-export const ticketThreadKey = supportKeys.thread;
 
 /** Who the support requests speak for, and whether they can be sent at all. */
 export function useSupportIdentity() {
@@ -48,17 +38,15 @@ const nextPageOf = (last: TicketPage): number | undefined =>
  */
 const idOf = (row: TicketSummary & { place?: string }): string => row.id || `#${row.place ?? ''}`;
 
-/** The driver's tickets for the applied search and the status filter, page by page. */
+/**
+ * The driver's tickets for the applied search and the status filter, page by page: page 1 at
+ * the first show, at each return to the front and for each new search or filter (a list of
+ * its own; the older one is dropped).
+ */
 export function useTicketPages(search: string, status: string) {
   const { token, userId, ready } = useSupportIdentity();
-  const key = supportKeys.ticketList(search, status);
-  const client = useQueryClient();
-  const held = useScopedKey(key);
-  // A list left for another search or filter is dropped: coming back to it loads its first
-  // page, not again every page it had.
-  useEffect(() => () => client.removeQueries({ queryKey: held, exact: true }), [client, held]);
-  return useServicePages({
-    key,
+  return useScreenPages({
+    key: supportKeys.ticketList(search, status),
     loadPage: async (page) => {
       const answer = await listTickets({ token, userId }, { page, search, status });
       return {
@@ -70,24 +58,29 @@ export function useTicketPages(search: string, status: string) {
     rowsOf,
     idOf,
     enabled: ready,
+    reloadOnFocus: true,
     keepPrevious: true,
   });
 }
 
-/** One ticket's thread; held back without a ticket id. */
+/**
+ * One ticket's thread: loaded at the first show, at each return to the front and for a new
+ * ticket id; held back without a ticket id.
+ */
 export function useThreadQuery(ticketId: number) {
   const { token, userId, ready } = useSupportIdentity();
-  return useServiceQuery({
+  return useScreenData({
     key: supportKeys.thread(ticketId),
     load: () => loadThread({ token, userId }, ticketId),
     enabled: ready && ticketId !== 0,
+    reloadOnFocus: true,
   });
 }
 
 /** The departments a new ticket can go to. */
 export function useDepartmentsQuery() {
   const { token, userId, ready } = useSupportIdentity();
-  return useServiceQuery({
+  return useScreenData({
     key: supportKeys.departments(),
     load: () => getSupportMeta(token, userId),
     enabled: ready,

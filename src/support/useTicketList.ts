@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { caughtText } from '../core/http';
@@ -10,19 +9,13 @@ export const STATUS_OPTIONS = ['', 'open', 'pending', 'closed'] as const;
 
 /** The ticket list: its pages, the search and the status filter. */
 export function useTicketList() {
-  const { token, ready } = useSupportIdentity();
+  const { token } = useSupportIdentity();
   const [searchInput, setSearchInput] = useState('');
   const [appliedSearch, setAppliedSearch] = useState('');
   const [status, setStatus] = useState('');
-  // A new search or filter is a list of its own, loaded from its first page.
+  // A new search or filter is a list of its own, loaded from its first page; each return to
+  // the front loads page 1 again.
   const list = useTicketPages(appliedSearch, status);
-  const { reload } = list;
-
-  useFocusEffect(
-    useCallback(() => {
-      if (ready) void reload();
-    }, [ready, reload]),
-  );
 
   const applySearch = useCallback(() => setAppliedSearch(searchInput), [searchInput]);
   const last = list.pages[list.pages.length - 1];

@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 
 import { useInvalidate } from '../core/query';
 import { showAlert } from '../platform/alert';
@@ -10,19 +9,10 @@ import { supportKeys, useFailureAlert, useSupportIdentity, useThreadQuery } from
 export const LOAD_THREAD_FAILED_TEXT = 'Failed to load ticket';
 export const SEND_REPLY_FAILED_TEXT = 'Could not send reply.';
 
-/** One ticket's thread: loaded on each focus, a failed load told in an alert. */
+/** One ticket's thread: loaded on each show, a failed load told in an alert. */
 export function useTicketThread(ticketId: number) {
-  const { ready } = useSupportIdentity();
   const query = useThreadQuery(ticketId);
-  const { reload, error } = query;
-
-  useFocusEffect(
-    useCallback(() => {
-      if (ready && ticketId !== 0) void reload();
-    }, [ready, ticketId, reload]),
-  );
-
-  useFailureAlert(error, LOAD_THREAD_FAILED_TEXT);
+  useFailureAlert(query.error, LOAD_THREAD_FAILED_TEXT);
 
   return {
     // The answer under this ticket's own key: never another ticket's thread.

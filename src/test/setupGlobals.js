@@ -28,3 +28,4 @@ jest.mock('../maps/MapView', () => require('./fakeMapView'));
 jest.mock('../platform/location', () => require('./fakeLocation'));
 jest.mock('../platform/appState', () => require('./fakeAppState'));
 jest.mock('expo-keep-awake', () => require('./fakeKeepAwake'));
+jest.mock('@react-native-community/datetimepicker', () => require('./fakeDatePicker'));

@@ -1,9 +1,10 @@
 import React from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, View } from 'react-native';
 
-import { AppTheme } from '../core/config';
 import { pressAlertButton, useAlertQueue } from '../platform/alert';
 import { useFocusTrap } from './useFocusTrap';
+import { themedStyles } from '../core/theme';
+import { Text } from './Text';
 
 /**
  * Draws the web build's alerts; the phone shows native alerts and renders nothing here. The dialog
@@ -11,6 +12,7 @@ import { useFocusTrap } from './useFocusTrap';
  * drawn above them.
  */
 export function AlertHost(): React.JSX.Element | null {
+  const styles = useStyles();
   const queue = useAlertQueue();
   const shown = Platform.OS === 'web' && queue.length > 0;
   const trapRef = useFocusTrap(shown, queue[0]?.id);
@@ -64,14 +66,14 @@ export function AlertHost(): React.JSX.Element | null {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   backdrop: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: AppTheme.backdrop,
+    backgroundColor: t.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -80,17 +82,17 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: AppTheme.surface,
+    backgroundColor: t.surface,
     borderRadius: 12,
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
-  title: { fontSize: 18, fontWeight: '700', color: AppTheme.text, marginBottom: 8 },
-  message: { fontSize: 15, color: AppTheme.strongText, marginBottom: 12, lineHeight: 21 },
+  title: { fontSize: 18, fontWeight: '700', color: t.text, marginBottom: 8 },
+  message: { fontSize: 15, color: t.strongText, marginBottom: 12, lineHeight: 21 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 12, paddingHorizontal: 14 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: AppTheme.primary },
-  cancel: { color: AppTheme.strongText },
-  destructive: { color: AppTheme.danger },
-});
+  buttonText: { fontSize: 15, fontWeight: '600', color: t.primaryText },
+  cancel: { color: t.strongText },
+  destructive: { color: t.danger },
+}));

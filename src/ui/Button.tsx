@@ -1,14 +1,8 @@
 import React from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppTheme, brandColor, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/theme';
+import { Radius, Spacing, TOUCH_TARGET, TypeScale, themedStyles, useAppTheme } from '../core/theme';
+import { Text } from './Text';
 
 export interface ButtonProps {
   title: string;
@@ -30,6 +24,8 @@ export function Button({
   testID,
   style,
 }: ButtonProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const inactive = busy || disabled;
   const primary = variant === 'primary';
   return (
@@ -42,16 +38,16 @@ export function Button({
       onPress={onPress}
       style={({ pressed }) => [
         styles.base,
-        primary ? { backgroundColor: brandColor() } : styles.secondary,
+        primary ? { backgroundColor: theme.primary } : styles.secondary,
         inactive && styles.inactive,
         pressed && !inactive && styles.pressed,
         style,
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={primary ? AppTheme.onPrimary : brandColor()} />
+        <ActivityIndicator color={primary ? theme.onPrimary : theme.primaryText} />
       ) : (
-        <Text style={[styles.title, primary ? styles.titlePrimary : { color: brandColor() }]}>
+        <Text style={[styles.title, primary ? styles.titlePrimary : { color: theme.primaryText }]}>
           {title}
         </Text>
       )}
@@ -59,7 +55,7 @@ export function Button({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   base: {
     minHeight: TOUCH_TARGET,
     borderRadius: Radius.md,
@@ -67,9 +63,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: Spacing.lg,
   },
-  secondary: { backgroundColor: AppTheme.primarySoft },
+  secondary: { backgroundColor: t.primarySoft },
   inactive: { opacity: 0.6 },
   pressed: { opacity: 0.85 },
   title: { fontSize: TypeScale.body, fontWeight: '600' },
-  titlePrimary: { color: AppTheme.onPrimary },
-});
+  titlePrimary: { color: t.onPrimary },
+}));

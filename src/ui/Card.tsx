@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppTheme, Radius, Spacing } from '../core/config';
+import { themedStyles, Radius, Spacing } from '../core/theme';
 
 export interface CardProps {
   children: React.ReactNode;
@@ -18,6 +18,7 @@ export interface CardProps {
 
 /** A white panel with a hairline border and a soft shadow: list rows, summaries, detail blocks. */
 export function Card({ children, style, testID }: CardProps): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View testID={testID} style={[styles.card, style]}>
       {children}
@@ -30,9 +31,6 @@ export interface PressableCardProps extends CardProps {
   accessibilityLabel?: string;
 }
 
-const pressedCard = ({ pressed }: PressableStateCallbackType) =>
-  pressed ? [styles.card, styles.pressed] : styles.card;
-
 /**
  * A card that opens something when pressed: one element where a Pressable around a Card
  * would draw two (list rows draw many of them at once).
@@ -44,6 +42,8 @@ export function PressableCard({
   onPress,
   accessibilityLabel,
 }: PressableCardProps): React.JSX.Element {
+  const styles = useStyles();
+  const pressedCard = pressedCardFor(styles);
   return (
     <Pressable
       testID={testID}
@@ -57,19 +57,32 @@ export function PressableCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   card: {
-    backgroundColor: AppTheme.surface,
+    backgroundColor: t.surface,
     borderRadius: Radius.lg,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: AppTheme.border,
+    borderColor: t.border,
     padding: Spacing.lg,
     marginBottom: Spacing.md,
-    shadowColor: AppTheme.shadow,
+    shadowColor: t.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
   pressed: { opacity: 0.85 },
-});
+}));
+
+// One press style function per theme, so that rows keep the same one from draw to draw.
+type CardStyles = ReturnType<typeof useStyles>;
+type PressedCard = (state: PressableStateCallbackType) => StyleProp<ViewStyle>;
+const pressedCards = new WeakMap<CardStyles, PressedCard>();
+function pressedCardFor(styles: CardStyles): PressedCard {
+  let made = pressedCards.get(styles);
+  if (!made) {
+    made = ({ pressed }) => (pressed ? [styles.card, styles.pressed] : styles.card);
+    pressedCards.set(styles, made);
+  }
+  return made;
+}

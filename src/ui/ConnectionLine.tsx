@@ -1,16 +1,18 @@
 // A thin "No connection" line over the signed-in screens while the platform reports no
 // connection. Nothing else changes: requests still go, and fail with their own texts.
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme, Spacing, TypeScale } from '../core/theme';
+import { Spacing, TypeScale, themedStyles } from '../core/theme';
 import { watchConnection } from '../platform/network';
+import { Text } from './Text';
 
 export const NO_CONNECTION_TEXT = 'No connection';
 
 /** Draws the line above `children` while offline; the screens below it start under the line. */
 export function ConnectionLine({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const styles = useStyles();
   const [offline, setOffline] = useState(false);
   const insets = useSafeAreaInsets();
   useEffect(() => watchConnection(setOffline), []);
@@ -34,13 +36,13 @@ export function ConnectionLine({ children }: { children: React.ReactNode }): Rea
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   column: { flex: 1 },
   line: {
-    backgroundColor: AppTheme.strongText,
+    backgroundColor: t.strongText,
     paddingBottom: 2,
     paddingHorizontal: Spacing.md,
     alignItems: 'center',
   },
-  text: { color: AppTheme.onPrimary, fontSize: TypeScale.caption, fontWeight: '600' },
-});
+  text: { color: t.onPrimary, fontSize: TypeScale.caption, fontWeight: '600' },
+}));

@@ -11,14 +11,15 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppTheme, brandColor } from '../core/config';
 import { POINTER_ONLY } from './a11y';
 import { useFocusTrap } from './useFocusTrap';
+import { AppAssets } from '../core/config';
+import { themedStyles, useAppTheme } from '../core/theme';
+import { Text } from './Text';
 
 export interface FormScreenProps {
   /** Address of the logo shown above the title; none when empty. */
@@ -29,7 +30,14 @@ export interface FormScreenProps {
   children: React.ReactNode;
 }
 
+/** On a dark page the logo drawn for light grounds gives way to the one for coloured grounds. */
+export function logoFor(logo: string | undefined, dark: boolean): string | undefined {
+  return dark && logo && logo === AppAssets.logoOnWhite ? AppAssets.logoOnColor || logo : logo;
+}
+
 export function FormScreen({ logo, title, lead, children }: FormScreenProps): React.JSX.Element {
+  const styles = useStyles();
+  const shown = logoFor(logo, useAppTheme().dark);
   return (
     <SafeAreaView style={styles.page}>
       <KeyboardAvoidingView
@@ -37,9 +45,9 @@ export function FormScreen({ logo, title, lead, children }: FormScreenProps): Re
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {logo ? (
+          {shown ? (
             <Image
-              source={{ uri: logo }}
+              source={{ uri: shown }}
               style={styles.logo}
               resizeMode="contain"
               accessibilityLabel="Movana"
@@ -58,9 +66,11 @@ export function FormScreen({ logo, title, lead, children }: FormScreenProps): Re
 
 /** A large activity indicator and a line, in place of a form that is not ready yet. */
 export function PreparingScreen({ text }: { text: string }): React.JSX.Element {
+  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <SafeAreaView style={[styles.page, styles.centred]}>
-      <ActivityIndicator size="large" color={brandColor()} />
+      <ActivityIndicator size="large" color={theme.primaryText} />
       <Text style={styles.preparing}>{text}</Text>
     </SafeAreaView>
   );
@@ -86,6 +96,7 @@ export function DialogCard({
   closeOnBackdrop = false,
   children,
 }: DialogCardProps): React.JSX.Element {
+  const styles = useStyles();
   const trapRef = useFocusTrap(visible);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
@@ -115,18 +126,18 @@ export function DialogCard({
 }
 
 /** Pieces the forms share: side-by-side fields, bold words and links. */
-export const formStyles = StyleSheet.create({
+export const useFormStyles = themedStyles((t) => ({
   row: { flexDirection: 'row', gap: 12 },
   cell: { flex: 1 },
-  bold: { fontWeight: '700', color: AppTheme.text },
+  bold: { fontWeight: '700', color: t.text },
   linkRow: { marginTop: 18, alignItems: 'center' },
   link: { fontSize: 15, fontWeight: '600' },
-});
+}));
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.background },
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.background },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  preparing: { marginTop: 12, fontSize: 15, color: AppTheme.mutedText },
+  preparing: { marginTop: 12, fontSize: 15, color: t.mutedText },
   flex: { flex: 1 },
   content: {
     flexGrow: 1,
@@ -137,21 +148,21 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   logo: { width: 180, height: 64, alignSelf: 'center', marginBottom: 24 },
-  title: { fontSize: 26, fontWeight: '700', color: AppTheme.text, marginBottom: 6 },
-  lead: { fontSize: 15, color: AppTheme.mutedText, marginBottom: 20, lineHeight: 21 },
+  title: { fontSize: 26, fontWeight: '700', color: t.text, marginBottom: 6 },
+  lead: { fontSize: 15, color: t.mutedText, marginBottom: 20, lineHeight: 21 },
   backdrop: {
     flex: 1,
-    backgroundColor: AppTheme.backdrop,
+    backgroundColor: t.backdrop,
     justifyContent: 'center',
     padding: 24,
   },
   dialog: {
-    backgroundColor: AppTheme.surface,
+    backgroundColor: t.surface,
     borderRadius: 14,
     padding: 20,
     width: '100%',
     maxWidth: 420,
     alignSelf: 'center',
   },
-  dialogTitle: { fontSize: 20, fontWeight: '700', color: AppTheme.text, marginBottom: 8 },
-});
+  dialogTitle: { fontSize: 20, fontWeight: '700', color: t.text, marginBottom: 8 },
+}));

@@ -3,8 +3,6 @@ import {
   ActivityIndicator,
   FlatList,
   RefreshControl,
-  StyleSheet,
-  Text,
   View,
   type FlatListProps,
   type ListRenderItem,
@@ -12,8 +10,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppTheme, brandColor, Spacing, TypeScale } from '../core/config';
 import { MessageBox } from './MessageBox';
+import { themedStyles, useAppTheme, Spacing, TypeScale } from '../core/theme';
+import { Text } from './Text';
 
 export interface ListFrameProps<T> {
   data: readonly T[];
@@ -73,6 +72,8 @@ export function ListFrame<T>({
   onHeaderLayout,
   listProps,
 }: ListFrameProps<T>): React.JSX.Element {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const top = (
     <View
       onLayout={onHeaderLayout ? (e) => onHeaderLayout(e.nativeEvent.layout.height) : undefined}
@@ -88,7 +89,7 @@ export function ListFrame<T>({
         <ActivityIndicator
           testID={testID ? `${testID}-loading` : undefined}
           size={loadingSize}
-          color={brandColor()}
+          color={theme.primaryText}
           style={styles.loading}
         />
       ) : null}
@@ -116,8 +117,8 @@ export function ListFrame<T>({
           <RefreshControl
             refreshing={refreshing}
             onRefresh={onRefresh}
-            colors={[brandColor()]}
-            tintColor={brandColor()}
+            colors={[theme.primaryText]}
+            tintColor={theme.primaryText}
           />
         ) : undefined
       }
@@ -132,14 +133,14 @@ export function ListFrame<T>({
 /** The space above the first row inside the list (its content padding). */
 export const LIST_TOP_PADDING = Spacing.lg;
 
-const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: AppTheme.page },
+const useStyles = themedStyles((t) => ({
+  list: { flex: 1, backgroundColor: t.page },
   content: { padding: LIST_TOP_PADDING, paddingBottom: Spacing.xxl },
   loading: { marginVertical: Spacing.xxl },
   empty: {
     textAlign: 'center',
-    color: AppTheme.mutedText,
+    color: t.mutedText,
     fontSize: TypeScale.body,
     marginTop: Spacing.xxl,
   },
-});
+}));

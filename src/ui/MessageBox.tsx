@@ -1,9 +1,17 @@
 import React from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppTheme, Radius, Spacing, TypeScale } from '../core/config';
-import type { StatusTone } from '../core/theme';
+import {
+  Radius,
+  Spacing,
+  themedStyles,
+  TypeScale,
+  useAppTheme,
+  type StatusTone,
+  type Theme,
+} from '../core/theme';
 import { Button } from './Button';
+import { Text } from './Text';
 
 export type MessageTone = 'error' | 'success' | 'info';
 
@@ -20,11 +28,22 @@ export interface MessageBoxProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const TONES: Record<MessageTone, { fg: string; bg: string; border: string }> = {
-  error: { fg: AppTheme.danger, bg: AppTheme.dangerSoft, border: AppTheme.dangerBorder },
-  success: { fg: AppTheme.success, bg: AppTheme.successSoft, border: AppTheme.successBorder },
-  info: { fg: AppTheme.info, bg: AppTheme.infoSoft, border: AppTheme.border },
-};
+type BoxColours = { fg: string; bg: string; border: string };
+
+// A theme's tones of the three kinds, made once per theme.
+const tonesMade = new WeakMap<Theme, Record<MessageTone, BoxColours>>();
+function tonesOf(t: Theme): Record<MessageTone, BoxColours> {
+  let tones = tonesMade.get(t);
+  if (!tones) {
+    tones = {
+      error: { fg: t.danger, bg: t.dangerSoft, border: t.dangerBorder },
+      success: { fg: t.success, bg: t.successSoft, border: t.successBorder },
+      info: { fg: t.info, bg: t.infoSoft, border: t.border },
+    };
+    tonesMade.set(t, tones);
+  }
+  return tones;
+}
 
 /** An error, success or info message; renders nothing without a text (blanks count as none). */
 export function MessageBox({
@@ -36,8 +55,13 @@ export function MessageBox({
   style,
   colours: own,
 }: MessageBoxProps): React.JSX.Element | null {
+  const theme = useAppTheme();
+  const styles = useStyles();
   if (!text || !text.trim()) return null;
-  const colours = own ? { fg: own.text, bg: own.background, border: own.border } : TONES[tone];
+  const mine = own && theme.dyeTone(own);
+  const colours = mine
+    ? { fg: mine.text, bg: mine.background, border: mine.border }
+    : tonesOf(theme)[tone];
   const role = tone === 'error' ? 'alert' : 'status';
   if (variant === 'inline') {
     return (
@@ -63,7 +87,7 @@ export function MessageBox({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   line: { fontSize: TypeScale.small, marginBottom: Spacing.md, lineHeight: 20 },
   box: {
     borderWidth: 1,
@@ -73,4 +97,4 @@ const styles = StyleSheet.create({
   },
   boxText: { fontSize: TypeScale.small, lineHeight: 20 },
   action: { marginTop: Spacing.md, alignSelf: 'flex-start' },
-});
+}));

@@ -1,25 +1,20 @@
 import React from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import {
-  AppTheme,
   Radius,
   Spacing,
   TOUCH_TARGET,
-  Tones,
   TypeScale,
+  lightTheme,
+  themedStyles,
+  useAppTheme,
   type StatusTone,
+  type Theme,
   type ToneName,
 } from '../core/theme';
 import { chosenState } from './a11y';
+import { Text } from './Text';
 
 export type PillTone = ToneName;
 
@@ -27,31 +22,26 @@ export interface PillProps {
   label: string;
   /** A named tone of the theme, or a screen's own status colours in the same shape. */
   tone?: ToneName | StatusTone;
-  /**
-   * @deprecated Pass a `StatusTone` as `tone`. Text and background colours only: the border
-   * takes the background's colour, so the pill shows none.
-   */
-  colors?: { fg: string; bg: string };
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }
 
-/** The colours a pill is drawn in. */
-export function pillTone(tone: ToneName | StatusTone, colors?: PillProps['colors']): StatusTone {
-  if (colors) return { background: colors.bg, border: colors.bg, text: colors.fg };
-  return typeof tone === 'string' ? Tones[tone] : tone;
+/** The colours a pill is drawn in, in the theme in force. */
+export function pillTone(tone: ToneName | StatusTone, theme: Theme = lightTheme): StatusTone {
+  return typeof tone === 'string' ? theme.tones[tone] : theme.dyeTone(tone);
 }
 
 /** A small rounded badge: statuses and counts. Renders nothing for an empty label. */
 export function Pill({
   label,
   tone = 'neutral',
-  colors,
   testID,
   style,
 }: PillProps): React.JSX.Element | null {
+  const theme = useAppTheme();
+  const styles = useStyles();
   if (!label) return null;
-  const c = pillTone(tone, colors);
+  const c = pillTone(tone, theme);
   return (
     <View
       testID={testID}
@@ -77,8 +67,14 @@ export function TextPill({
   tone?: ToneName | StatusTone;
   testID?: string;
 }): React.JSX.Element {
+  const theme = useAppTheme();
+  const styles = useStyles();
   return (
-    <Text testID={testID} style={[styles.textPill, toneStyle(pillTone(tone))]} numberOfLines={1}>
+    <Text
+      testID={testID}
+      style={[styles.textPill, toneStyle(pillTone(tone, theme))]}
+      numberOfLines={1}
+    >
       {label}
     </Text>
   );
@@ -105,6 +101,7 @@ export interface ChipProps {
 
 /** A filter choice in a row of chips; at least 48 points tall to press. */
 export function Chip({ label, selected, onPress, testID }: ChipProps): React.JSX.Element {
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
@@ -121,7 +118,7 @@ export function Chip({ label, selected, onPress, testID }: ChipProps): React.JSX
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   // 10 by 3 points around the label, the border's point included.
   pill: {
     alignSelf: 'flex-start',
@@ -150,9 +147,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     marginRight: Spacing.sm,
   },
-  chipOn: { backgroundColor: AppTheme.primary, borderColor: AppTheme.primary },
-  chipOff: { backgroundColor: AppTheme.surface, borderColor: AppTheme.inputBorder },
+  chipOn: { backgroundColor: t.primary, borderColor: t.primary },
+  chipOff: { backgroundColor: t.surface, borderColor: t.inputBorder },
   chipText: { fontSize: TypeScale.small, fontWeight: '600' },
-  chipTextOn: { color: AppTheme.onPrimary },
-  chipTextOff: { color: AppTheme.strongText },
-});
+  chipTextOn: { color: t.onPrimary },
+  chipTextOff: { color: t.strongText },
+}));

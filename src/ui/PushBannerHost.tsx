@@ -3,17 +3,28 @@
 // and it goes by itself after a while.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme, FloatingShadow, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/theme';
+import {
+  FloatingShadow,
+  Radius,
+  Spacing,
+  TOUCH_TARGET,
+  TypeScale,
+  themedStyles,
+  useAppTheme,
+} from '../core/theme';
 import { pressPushBanner } from '../platform/notifications';
 import { dismissPushBanner, usePushBanners } from '../platform/pushBanners';
+import { Text } from './Text';
 
 /** How long a banner stays when nobody presses it. */
 export const BANNER_SHOWN_MS = 8000;
 
 export function PushBannerHost(): React.JSX.Element | null {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const banners = usePushBanners();
   const insets = useSafeAreaInsets();
   const current = banners.at(-1);
@@ -34,7 +45,7 @@ export function PushBannerHost(): React.JSX.Element | null {
           accessibilityLabel={[current.title, current.body].filter(Boolean).join('. ')}
           testID="push-banner-open"
         >
-          <Ionicons name="notifications" size={22} color={AppTheme.onPrimary} />
+          <Ionicons name="notifications" size={22} color={theme.onPrimary} />
           <View style={styles.texts}>
             {current.title ? (
               <Text style={styles.title} numberOfLines={2}>
@@ -55,14 +66,14 @@ export function PushBannerHost(): React.JSX.Element | null {
           accessibilityLabel="Dismiss notification"
           testID="push-banner-dismiss"
         >
-          <Ionicons name="close" size={20} color={AppTheme.onPrimary} />
+          <Ionicons name="close" size={20} color={theme.onPrimary} />
         </Pressable>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   layer: {
     position: 'absolute',
     left: Spacing.md,
@@ -75,7 +86,7 @@ const styles = StyleSheet.create({
     maxWidth: 520,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppTheme.primary,
+    backgroundColor: t.primary,
     borderRadius: Radius.lg,
     ...FloatingShadow,
   },
@@ -88,12 +99,12 @@ const styles = StyleSheet.create({
     minHeight: TOUCH_TARGET,
   },
   texts: { flex: 1 },
-  title: { color: AppTheme.onPrimary, fontSize: TypeScale.body, fontWeight: '700' },
-  body: { color: AppTheme.onPrimary, fontSize: TypeScale.small, marginTop: 2 },
+  title: { color: t.onPrimary, fontSize: TypeScale.body, fontWeight: '700' },
+  body: { color: t.onPrimary, fontSize: TypeScale.small, marginTop: 2 },
   close: {
     width: TOUCH_TARGET,
     height: TOUCH_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   Platform,
   Pressable,
-  StyleSheet,
   TextInput,
   View,
   type StyleProp,
@@ -13,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppTheme, brandColor, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/theme';
+import { Radius, Spacing, TOUCH_TARGET, TypeScale, themedStyles, useAppTheme } from '../core/theme';
 import { FieldLabel } from './TextField';
 
 export interface SearchFieldProps extends Omit<TextInputProps, 'style'> {
@@ -59,19 +58,21 @@ export function SearchField({
   ref,
   ...input
 }: SearchFieldProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   const clear = () => {
     onChangeText?.('');
     onClear?.();
   };
   const box = (
-    <View style={[styles.box, focused && { borderColor: brandColor() }, style]}>
-      <Ionicons name="search" size={18} color={AppTheme.mutedText} style={styles.icon} />
+    <View style={[styles.box, focused && { borderColor: theme.primaryText }, style]}>
+      <Ionicons name="search" size={18} color={theme.mutedText} style={styles.icon} />
       <TextInput
         ref={ref}
         testID={testID}
         accessibilityLabel={label}
-        placeholderTextColor={AppTheme.placeholder}
+        placeholderTextColor={theme.placeholder}
         autoCapitalize="none"
         autoCorrect={false}
         spellCheck={false}
@@ -96,7 +97,7 @@ export function SearchField({
         <ActivityIndicator
           testID={busyTestID ?? (testID ? `${testID}-busy` : undefined)}
           size="small"
-          color={brandColor()}
+          color={theme.primaryText}
           style={styles.spinner}
         />
       ) : null}
@@ -109,7 +110,7 @@ export function SearchField({
           onPress={clear}
           style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
         >
-          <Ionicons name="close-circle" size={20} color={AppTheme.placeholder} />
+          <Ionicons name="close-circle" size={20} color={theme.placeholder} />
         </Pressable>
       ) : null}
     </View>
@@ -126,16 +127,16 @@ export function SearchField({
 // The browser draws its own focus ring around an input; the box shows focus with its border.
 const WEB_NO_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   field: { marginBottom: Spacing.md },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: TOUCH_TARGET,
     borderWidth: 1,
-    borderColor: AppTheme.inputBorder,
+    borderColor: t.inputBorder,
     borderRadius: Radius.md,
-    backgroundColor: AppTheme.surface,
+    backgroundColor: t.surface,
     paddingLeft: Spacing.md,
   },
   icon: { marginRight: Spacing.sm },
@@ -146,7 +147,7 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.md,
     paddingRight: Spacing.md,
     fontSize: TypeScale.body,
-    color: AppTheme.text,
+    color: t.text,
     ...WEB_NO_OUTLINE,
   },
   spinner: { marginRight: Spacing.sm },
@@ -157,4 +158,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.6 },
-});
+}));

@@ -1,9 +1,10 @@
 import React, { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { AppTheme, Radius, Spacing, TypeScale } from '../core/config';
 import { Button } from './Button';
 import { DialogCard } from './FormScreen';
+import { themedStyles, useAppTheme, Radius, Spacing, TypeScale } from '../core/theme';
+import { Text } from './Text';
 
 export interface OptionDialogProps<T> {
   visible: boolean;
@@ -30,6 +31,8 @@ export interface OptionDialogProps<T> {
 
 /** A titled list of choices over the screen; a choice or "Close" ends it. */
 export function OptionDialog<T>(props: OptionDialogProps<T>): React.JSX.Element {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const { visible, options, labelOf, searchable } = props;
   const [query, setQuery] = useState('');
   const shown = useMemo(() => {
@@ -58,7 +61,7 @@ export function OptionDialog<T>(props: OptionDialogProps<T>): React.JSX.Element 
           testID={props.testID ? `${props.testID}-search` : undefined}
           accessibilityLabel={props.searchPlaceholder ?? 'Search'}
           placeholder={props.searchPlaceholder ?? 'Search'}
-          placeholderTextColor={AppTheme.placeholder}
+          placeholderTextColor={theme.placeholder}
           value={query}
           onChangeText={setQuery}
           autoCorrect={false}
@@ -105,6 +108,7 @@ export interface SelectBoxProps {
 
 /** A labelled field that opens a list of choices. */
 export function SelectBox(props: SelectBoxProps): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.cell}>
       <Text style={styles.label}>{props.label}</Text>
@@ -181,13 +185,13 @@ export function Select<T>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   // The same steps as a text field's (TextField).
   cell: { flex: 1, marginBottom: Spacing.md },
   label: {
     fontSize: TypeScale.small,
     fontWeight: '600',
-    color: AppTheme.text,
+    color: t.text,
     marginBottom: Spacing.sm,
   },
   select: {
@@ -195,36 +199,36 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 48,
     borderWidth: 1,
-    borderColor: AppTheme.inputBorder,
+    borderColor: t.inputBorder,
     borderRadius: Radius.md,
     paddingHorizontal: Spacing.md,
     paddingVertical: Spacing.md,
-    backgroundColor: AppTheme.surface,
+    backgroundColor: t.surface,
   },
   dimmed: { opacity: 0.5 },
-  selectText: { flex: 1, fontSize: TypeScale.body, color: AppTheme.text },
-  placeholder: { flex: 1, fontSize: TypeScale.body, color: AppTheme.mutedText },
-  caret: { fontSize: TypeScale.small, color: AppTheme.mutedText, marginLeft: 6 },
+  selectText: { flex: 1, fontSize: TypeScale.body, color: t.text },
+  placeholder: { flex: 1, fontSize: TypeScale.body, color: t.mutedText },
+  caret: { fontSize: TypeScale.small, color: t.mutedText, marginLeft: 6 },
   search: {
     minHeight: 48,
     borderWidth: 1,
-    borderColor: AppTheme.inputBorder,
+    borderColor: t.inputBorder,
     borderRadius: Radius.md,
     paddingHorizontal: Spacing.md,
     fontSize: TypeScale.body,
-    color: AppTheme.text,
+    color: t.text,
     marginBottom: Spacing.sm,
   },
   list: { maxHeight: 320 },
-  empty: { paddingVertical: Spacing.md, color: AppTheme.mutedText, fontSize: TypeScale.small },
+  empty: { paddingVertical: Spacing.md, color: t.mutedText, fontSize: TypeScale.small },
   option: {
     minHeight: 48,
     justifyContent: 'center',
     paddingVertical: Spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: AppTheme.border,
+    borderBottomColor: t.border,
   },
-  optionPressed: { backgroundColor: AppTheme.surfaceMuted },
-  optionText: { fontSize: TypeScale.body, color: AppTheme.text },
+  optionPressed: { backgroundColor: t.surfaceMuted },
+  optionText: { fontSize: TypeScale.body, color: t.text },
   close: { marginTop: 14 },
-});
+}));

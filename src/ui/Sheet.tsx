@@ -1,9 +1,18 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  View,
+  type DimensionValue,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme } from '../core/config';
+import { Spacing, themedStyles, TOUCH_TARGET, TypeScale } from '../core/theme';
 import { POINTER_ONLY } from './a11y';
+import { Text } from './Text';
 import { useFocusTrap } from './useFocusTrap';
 
 export interface SheetProps {
@@ -32,6 +41,7 @@ export function Sheet({
   testID,
   children,
 }: SheetProps): React.JSX.Element {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const trapRef = useFocusTrap(visible);
   // With the keyboard up the sheet rests on it; otherwise it keeps clear of the system bar.
@@ -70,18 +80,66 @@ export function Sheet({
   );
 }
 
-const styles = StyleSheet.create({
+export interface SheetHeaderProps {
+  title: string;
+  /** The "✕" at the right end, named "Close". */
+  onClose: () => void;
+  closeTestID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A sheet's or panel's title row: the title as a heading and its close control "✕". */
+export function SheetHeader({
+  title,
+  onClose,
+  closeTestID,
+  style,
+}: SheetHeaderProps): React.JSX.Element {
+  const styles = useStyles();
+  return (
+    <View style={[styles.header, style]}>
+      <Text role="heading" style={styles.title}>
+        {title}
+      </Text>
+      <Pressable
+        testID={closeTestID}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={onClose}
+        style={styles.close}
+      >
+        <Text style={styles.closeText}>✕</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const useStyles = themedStyles((t) => ({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: Spacing.sm,
+  },
+  title: { fontSize: TypeScale.title, fontWeight: '700', color: t.text },
+  close: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeText: { fontSize: TypeScale.title, color: t.mutedText },
   backdrop: {
     flex: 1,
     justifyContent: 'flex-end',
-    backgroundColor: AppTheme.backdrop,
+    backgroundColor: t.backdrop,
   },
   sheet: {
-    backgroundColor: AppTheme.surface,
+    backgroundColor: t.surface,
     borderTopLeftRadius: 18,
     borderTopRightRadius: 18,
     paddingTop: 16,
     paddingHorizontal: 16,
     overflow: 'hidden',
   },
-});
+}));

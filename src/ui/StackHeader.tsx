@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme, brandColor, Spacing, TOUCH_TARGET } from '../core/config';
+import { themedStyles, useAppTheme, Spacing, TOUCH_TARGET } from '../core/theme';
+import { Text } from './Text';
 
 export interface StackHeaderProps {
   title: string;
@@ -15,9 +16,11 @@ export interface StackHeaderProps {
  * brand colour like the drawer's headers.
  */
 export function StackHeader({ title, onBack }: StackHeaderProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: brandColor() }]}>
+    <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: theme.primary }]}>
       <Pressable
         testID="header-back"
         accessibilityRole="button"
@@ -25,7 +28,7 @@ export function StackHeader({ title, onBack }: StackHeaderProps): React.JSX.Elem
         onPress={onBack}
         style={styles.back}
       >
-        <Ionicons name="arrow-back" size={24} color={AppTheme.onPrimary} />
+        <Ionicons name="arrow-back" size={24} color={theme.onPrimary} />
       </Pressable>
       <Text role="heading" style={styles.title} numberOfLines={1}>
         {title}
@@ -35,7 +38,7 @@ export function StackHeader({ title, onBack }: StackHeaderProps): React.JSX.Elem
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.xs },
   back: {
     width: TOUCH_TARGET + Spacing.md,
@@ -48,6 +51,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 17,
     fontWeight: '700',
-    color: AppTheme.onPrimary,
+    color: t.onPrimary,
   },
-});
+}));

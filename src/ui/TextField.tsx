@@ -1,15 +1,8 @@
 import React from 'react';
-import {
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type StyleProp,
-  type TextInputProps,
-  type ViewStyle,
-} from 'react-native';
+import { TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { AppTheme, Radius, Spacing, TypeScale } from '../core/theme';
+import { Radius, Spacing, TypeScale, themedStyles, useAppTheme } from '../core/theme';
+import { Text } from './Text';
 
 /** What a ref to a kit field holds (focus, blur, clear). */
 export type FieldHandle = TextInput;
@@ -30,6 +23,7 @@ export interface TextFieldProps extends TextInputProps {
 
 /** The label above a field, also for a field that is not a text input (a chooser, chips). */
 export function FieldLabel({ text }: { text: string }): React.JSX.Element {
+  const styles = useStyles();
   return <Text style={styles.label}>{text}</Text>;
 }
 
@@ -42,10 +36,12 @@ export function TextField({
   trailing,
   ...input
 }: TextFieldProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const field = (
     <TextInput
       accessibilityLabel={label}
-      placeholderTextColor={AppTheme.placeholder}
+      placeholderTextColor={theme.placeholder}
       style={[styles.input, trailing ? styles.besideTrailing : null, style]}
       {...input}
     />
@@ -65,14 +61,14 @@ export function TextField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   // A field and its label take 20 points between them, as the steps allow: 8 under the label,
   // 12 under the field.
   field: { marginBottom: Spacing.md },
   label: {
     fontSize: TypeScale.small,
     fontWeight: '600',
-    color: AppTheme.text,
+    color: t.text,
     marginBottom: Spacing.sm,
   },
   row: { flexDirection: 'row', gap: Spacing.sm },
@@ -80,12 +76,12 @@ const styles = StyleSheet.create({
   besideTrailing: { flex: 1, minWidth: 0 },
   input: {
     borderWidth: 1,
-    borderColor: AppTheme.inputBorder,
+    borderColor: t.inputBorder,
     borderRadius: Radius.md,
     paddingHorizontal: Spacing.md,
     paddingVertical: Spacing.md,
     fontSize: TypeScale.body,
-    color: AppTheme.text,
-    backgroundColor: AppTheme.surface,
+    color: t.text,
+    backgroundColor: t.surface,
   },
-});
+}));

@@ -2,10 +2,21 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Palette, TextPresets, type StatusTone } from '../core/theme';
+import {
+  DarkPalette,
+  darkTheme,
+  Palette,
+  TextPresets,
+  ThemeContext,
+  type StatusTone,
+} from '../core/theme';
 import { Pill } from './Pill';
 import { SearchField } from './SearchField';
 import { Text } from './Text';
+
+function Dark({ children }: { children: React.ReactNode }) {
+  return <ThemeContext.Provider value={darkTheme}>{children}</ThemeContext.Provider>;
+}
 
 describe('Pill', () => {
   const drawn = (testID: string) => {
@@ -33,9 +44,18 @@ describe('Pill', () => {
     expect(drawn('pill')).toEqual(tone);
   });
 
-  it('still takes the old fg/bg colours, with no border to be seen', () => {
-    render(<Pill testID="pill" label="Open" colors={{ fg: '#155E75', bg: '#ECFEFF' }} />);
-    expect(drawn('pill')).toEqual({ background: '#ECFEFF', border: '#ECFEFF', text: '#155E75' });
+  it("at night draws a named tone and a screen's status tone in their dark tones", () => {
+    const { rerender } = render(<Pill testID="pill" label="Open" tone="success" />, {
+      wrapper: Dark,
+    });
+    expect(drawn('pill')).toEqual(darkTheme.tones.success);
+    const tone: StatusTone = { background: '#EEF2FF', border: '#C7D2FE', text: '#4338CA' };
+    rerender(<Pill testID="pill" label="Open" tone={tone} />);
+    expect(drawn('pill')).toEqual({
+      background: DarkPalette.indigo50,
+      border: DarkPalette.indigo200,
+      text: DarkPalette.indigo700,
+    });
   });
 
   it('renders nothing for an empty label', () => {
@@ -45,6 +65,8 @@ describe('Pill', () => {
 });
 
 describe('Text', () => {
+  const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style) ?? {};
+
   it.each(Object.keys(TextPresets) as (keyof typeof TextPresets)[])(
     'draws the %s preset, with the style on top',
     (preset) => {
@@ -56,6 +78,38 @@ describe('Text', () => {
       expect(screen.getByText('Hello')).toHaveStyle({ ...TextPresets[preset], marginTop: 4 });
     },
   );
+
+  it('without a preset adds nothing to the style it is given in the light theme', () => {
+    render(
+      <Text style={{ fontWeight: '700' }}>
+        Hello <Text>world</Text>
+      </Text>,
+    );
+    expect(styleOf('world')).toEqual({});
+    expect(screen.getByText(/Hello/).props.style).toEqual({ fontWeight: '700' });
+  });
+
+  it("at night takes the theme's text colour, dyes palette colours and lets inner texts inherit", () => {
+    render(
+      <>
+        <Text>Plain</Text>
+        <Text style={{ color: Palette.red600 }}>
+          Red <Text style={{ fontWeight: '700' }}>inner</Text>
+        </Text>
+        <Text style={{ color: darkTheme.strongText }}>Named</Text>
+        <Text preset="caption">Caption</Text>
+      </>,
+      { wrapper: Dark },
+    );
+    expect(styleOf('Plain').color).toBe(darkTheme.text);
+    expect(styleOf('inner').color).toBeUndefined();
+    expect(StyleSheet.flatten(screen.getByText(/Red/).props.style).color).toBe(DarkPalette.red600);
+    expect(styleOf('Named').color).toBe(darkTheme.strongText);
+    expect(styleOf('Caption')).toMatchObject({
+      ...TextPresets.caption,
+      color: darkTheme.mutedText,
+    });
+  });
 });
 
 describe('SearchField', () => {

@@ -143,12 +143,144 @@ it.each<[string, object, FakeReply, string]>([
     'Authentication required. Please sign in again.',
   ],
   ['on a 401', {}, { status: 401, body: {} }, 'Unauthorized. Please sign in again.'],
-])('says so %s and shows no entries', async (_, options, reply, text) => {
-  const net = service(reply);
-  await open(options);
-  expect(screen.getByText(text)).toBeTruthy();
-  expect(screen.getByTestId('statement-empty')).toBeTruthy();
-  if ('session' in options) expect(net.calls(isStatement)).toHaveLength(0);
+  ['on a failure', {}, { status: 500, body: { ok: false } }, 'Failed to load statement.'],
+])(
+  'says so %s: its text, and no figures or "empty ledger" beside it',
+  async (_, options, reply, text) => {
+    const net = service(reply);
+    await open(options);
+    expect(screen.getByText(text)).toBeTruthy();
+    for (const id of [
+      'statement-balance',
+      'statement-credit',
+      'statement-debit',
+      'statement-empty',
+    ])
+      expect(screen.queryByTestId(id)).toBeNull();
+    expect(screen.queryByText('Wallet Balance')).toBeNull();
+    expect(screen.queryByText(/₦/)).toBeNull();
+    // The filters stay in reach: a filter may be what the service refused.
+    expect(screen.getByTestId('statement-filters')).toBeTruthy();
+    if ('session' in options) expect(net.calls(isStatement)).toHaveLength(0);
+  },
+);
+
+describe('date filters', () => {
+  const picker = () =>
+    jest.requireMock('@react-native-community/datetimepicker') as {
+      __opened: () => { value: Date } | undefined;
+      __pick: (date: Date) => void;
+    };
+  const apply = () => act(async () => fireEvent.press(screen.getByTestId('statement-apply')));
+  const problem = () => screen.queryByTestId('statement-filter-error');
+
+  it.each<[string, { from?: string; to?: string }, string]>([
+    [
+      'a date written day first',
+      { from: '04/01/2027' },
+      'Date From: enter a date as YYYY-MM-DD, e.g. 2026-01-01.',
+    ],
+    [
+      'a day the calendar lacks',
+      { to: '2027-02-30' },
+      'Date To: enter a date as YYYY-MM-DD, e.g. 2026-01-31.',
+    ],
+    [
+      'a range that ends before it starts',
+      { from: '2027-01-31', to: '2027-01-04' },
+      'Date From is after Date To.',
+    ],
+  ])('refuses %s before sending, until that date is changed', async (_, dates, text) => {
+    const net = service();
+    await open();
+    fireEvent.press(screen.getByTestId('statement-filters'));
+    if (dates.from) fireEvent.changeText(screen.getByTestId('statement-from'), dates.from);
+    if (dates.to) fireEvent.changeText(screen.getByTestId('statement-to'), dates.to);
+    await apply();
+    expect(problem()).toHaveTextContent(text);
+    expect(screen.getByTestId('statement-panel')).toBeTruthy();
+    expect(net.calls(isStatement)).toHaveLength(1);
+    // Another field's change leaves the line; the date's own change takes it away.
+    fireEvent.changeText(screen.getByTestId('statement-search'), 'ride');
+    expect(problem()).toHaveTextContent(text);
+    fireEvent.changeText(screen.getByTestId(dates.from ? 'statement-from' : 'statement-to'), '');
+    expect(problem()).toBeNull();
+  });
+
+  it('takes a picked day in the wire form, sends it, and says a filter is on', async () => {
+    const net = service();
+    await open();
+    expect(screen.queryByTestId('statement-active-filters')).toBeNull();
+    fireEvent.press(screen.getByTestId('statement-filters'));
+    fireEvent.changeText(screen.getByTestId('statement-to'), '2027-01-31');
+    fireEvent.press(screen.getByTestId('statement-to-pick'));
+    // The dialog opens on the day the field holds.
+    expect(picker().__opened()?.value.getDate()).toBe(31);
+    fireEvent.press(screen.getByTestId('statement-from-pick'));
+    act(() => picker().__pick(new Date(2027, 0, 4, 9, 30)));
+    expect(screen.getByTestId('statement-from').props.value).toBe('2027-01-04');
+    fireEvent.press(screen.getByTestId('statement-type-credit'));
+    await apply();
+    await waitFor(() => expect(net.calls(isStatement)).toHaveLength(2));
+    expect(queryOf(net.last())).toBe(
+      'page=1&per_page=25&type=credit&date_from=2027-01-04&date_to=2027-01-31',
+    );
+    expect(await screen.findByTestId('statement-active-filters')).toHaveTextContent(
+      'Filtered: Credit · from 2027-01-04 · to 2027-01-31',
+    );
+  });
+});
+
+describe('the next page as the driver scrolls', () => {
+  const VISIBLE = 600;
+  const scrollTo = (offset: number, content: number) =>
+    act(async () => {
+      fireEvent.scroll(screen.getByTestId('statement-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: offset },
+          layoutMeasurement: { width: 400, height: VISIBLE },
+          contentSize: { width: 400, height: content },
+        },
+      });
+    });
+  const page = (ids: number[], n: number) => ({
+    body: {
+      ok: true,
+      items: ids.map((id) => ({ id, type: 'credit', amount: id })),
+      has_more: true,
+      page: n,
+    },
+  });
+
+  it('starts when a scroll ends near the end, even without the list’s own end notice', async () => {
+    // (The list's own notice does not come here: as in the browser after a fast fling, the
+    // scroll ends near the end with nothing left to tell the list to look again.)
+    const net = service(page([1, 2], 1));
+    await open();
+    net.on('GET', isStatement, page([3, 4], 2));
+    // 0.35 of the visible length from the end is near enough; farther is not.
+    await scrollTo(1700 - VISIBLE - 0.35 * VISIBLE - 1, 1700);
+    expect(net.calls(isStatement)).toHaveLength(1);
+    await scrollTo(1700 - VISIBLE - 0.35 * VISIBLE, 1700);
+    await waitFor(() => expect(net.calls(isStatement)).toHaveLength(2));
+    expect(queryOf(net.last())).toBe('page=2&per_page=25');
+    await waitFor(() => expect(screen.getAllByTestId('statement-row')).toHaveLength(4));
+
+    // Further scrolls at that length, and the list's own notice for it, ask for nothing more.
+    await scrollTo(1100, 1700);
+    await act(async () => {
+      fireEvent(screen.getByTestId('statement-list'), 'onEndReached');
+    });
+    expect(net.calls(isStatement)).toHaveLength(2);
+
+    // The longer list asks again once its own end comes near.
+    net.on('GET', isStatement, page([5], 3));
+    await scrollTo(1100, 3400);
+    expect(net.calls(isStatement)).toHaveLength(2);
+    await scrollTo(3400 - VISIBLE - 10, 3400);
+    await waitFor(() => expect(net.calls(isStatement)).toHaveLength(3));
+    expect(queryOf(net.last())).toBe('page=3&per_page=25');
+  });
 });
 
 describe('paging under reloads', () => {

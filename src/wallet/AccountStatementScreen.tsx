@@ -1,10 +1,16 @@
 // The driver's whole wallet ledger, 25 entries a page, with the balance and totals the service
 // sums up and a filter panel (text, type, dates) whose values apply on "Apply".
 import React, { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
-import { AppTheme, brandColor, Radius, Spacing, TypeScale } from '../core/config';
-import { Palette } from '../core/theme';
+import { themedStyles, useAppTheme, Radius, Spacing, TypeScale, AppTheme } from '../core/theme';
 import type { DrawerRouteProps } from '../core/navigation/params';
 import { formatStatementAmount, isBlank } from '../format';
 import { Button } from '../ui/Button';
@@ -13,14 +19,15 @@ import { ListFrame } from '../ui/ListFrame';
 import { useOpenedOnce } from '../ui/useOpenedOnce';
 import type { StatementEntry, StatementSummary } from './api';
 import { EmptyState, LoadingView } from './parts';
-import { StatementFilterPanel } from './StatementFilterPanel';
+import { activeFiltersText, StatementFilterPanel } from './StatementFilterPanel';
 import { useRowLayout } from './listLayout';
 import { StatementRow, statementRowPitch, statementSymbol } from './StatementRow';
 import { useAccountStatement } from './useAccountStatement';
+import { Text } from '../ui/Text';
 
 // The totals stand on tinted boxes: a deeper green and red than the rows' keep them at 4.5:1.
-const TOTAL_CREDIT_COLOR = Palette.green700;
-const TOTAL_DEBIT_COLOR = Palette.red700;
+const TOTAL_CREDIT_COLOR = AppTheme.success;
+const TOTAL_DEBIT_COLOR = AppTheme.dangerDeep;
 
 export interface SummaryFigures {
   balance: string;
@@ -53,13 +60,92 @@ export function summaryFigures(
 
 const keyOf = (entry: StatementEntry) => entry.id;
 
-/** The balance card and the two totals above the rows. */
+/** How near the end (in visible lengths) the next page is asked for. */
+export const NEXT_PAGE_THRESHOLD = 0.35;
+
+type ListMetrics = { offset: number; visible: number; content: number };
+
+/**
+ * The next-page trigger: once per length of the list, when the driver has scrolled to within
+ * the threshold of its end. The list's own end notice is not enough alone: the browser's list
+ * checks the end only at a scroll or a size change, and only once its last row is drawn. After a
+ * fast fling the last scroll lands before the rows at the end are drawn, and since the rows'
+ * heights are known ahead (their drawing changes no length) nothing checks again: the list sat
+ * at its end under "Loading more..." until the driver scrolled away and back. This trigger
+ * reads the scroll position itself, and shares with the list's notice one "asked for this
+ * length" mark, so that the two never ask twice for one page.
+ */
+function useNextPageTrigger(onEndReached: () => void) {
+  const metrics = useRef<ListMetrics>({ offset: 0, visible: 0, content: 0 });
+  const askedAt = useRef(-1);
+  const ask = useCallback(() => {
+    const { content } = metrics.current;
+    // (A length not measured yet marks nothing.)
+    if (content > 0 && content === askedAt.current) return;
+    askedAt.current = content;
+    onEndReached();
+  }, [onEndReached]);
+  const check = useCallback(() => {
+    const { offset, visible, content } = metrics.current;
+    if (visible <= 0 || content <= 0) return;
+    if (content - visible - offset <= NEXT_PAGE_THRESHOLD * visible) ask();
+    else askedAt.current = -1;
+  }, [ask]);
+  return useMemo(
+    () => ({
+      onEndReached: ask,
+      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
+        metrics.current = {
+          offset: contentOffset.y,
+          visible: layoutMeasurement.height,
+          content: contentSize.height,
+        };
+        check();
+      },
+      onContentSizeChange: (_width: number, height: number) => {
+        metrics.current = { ...metrics.current, content: height };
+        check();
+      },
+      onLayout: (e: LayoutChangeEvent) => {
+        metrics.current = { ...metrics.current, visible: e.nativeEvent.layout.height };
+        check();
+      },
+    }),
+    [ask, check],
+  );
+}
+
+/** The balance card and the two totals above the rows; only "Filters" when nothing loaded. */
 const StatementSummaryCards = memo(function StatementSummaryCards({
   balance,
   credit,
   debit,
+  failed,
+  activeFilters,
   onFilters,
-}: SummaryFigures & { onFilters: () => void }) {
+}: SummaryFigures & { failed: boolean; activeFilters: string; onFilters: () => void }) {
+  const styles = useStyles();
+  const filtered = activeFilters ? (
+    <Text testID="statement-active-filters" style={styles.activeFilters}>
+      {activeFilters}
+    </Text>
+  ) : null;
+  // A failed load has no balance or totals to tell: the error box below says what happened,
+  // and the filters stay in reach (a filter may be what the service refused).
+  if (failed) {
+    return (
+      <View style={styles.failedTop}>
+        <View style={styles.flex}>{filtered}</View>
+        <Button
+          testID="statement-filters"
+          title="Filters"
+          variant="secondary"
+          onPress={onFilters}
+        />
+      </View>
+    );
+  }
   return (
     <View>
       <Card style={styles.summary}>
@@ -92,6 +178,7 @@ const StatementSummaryCards = memo(function StatementSummaryCards({
           </Text>
         </View>
       </View>
+      {filtered}
     </View>
   );
 });
@@ -109,6 +196,8 @@ const StatementList = memo(function StatementList({
   summarySymbol,
   fontScale,
   error,
+  failed,
+  activeFilters,
   refreshing,
   hasMore,
   onRefresh,
@@ -116,6 +205,8 @@ const StatementList = memo(function StatementList({
   onFilters,
 }: SummaryFigures & {
   entries: readonly StatementEntry[];
+  failed: boolean;
+  activeFilters: string;
   summarySymbol: string;
   fontScale: number;
   error: string;
@@ -125,6 +216,8 @@ const StatementList = memo(function StatementList({
   onEndReached: () => void;
   onFilters: () => void;
 }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const renderItem = useCallback(
     ({ item }: { item: StatementEntry }) => (
       <StatementRow entry={item} summarySymbol={summarySymbol} fontScale={fontScale} />
@@ -134,21 +227,28 @@ const StatementList = memo(function StatementList({
   const pitch = statementRowPitch(fontScale);
   const heightOf = useCallback(() => pitch, [pitch]);
   const layout = useRowLayout(entries, heightOf);
+  const trigger = useNextPageTrigger(onEndReached);
   const header = useMemo(
     () => (
       <StatementSummaryCards
         balance={balance}
         credit={credit}
         debit={debit}
+        failed={failed}
+        activeFilters={activeFilters}
         onFilters={onFilters}
       />
     ),
-    [balance, credit, debit, onFilters],
+    [balance, credit, debit, failed, activeFilters, onFilters],
   );
   const listProps = useMemo(
     () => ({
       ...layout.listProps,
-      ListEmptyComponent: (
+      onScroll: trigger.onScroll,
+      onContentSizeChange: trigger.onContentSizeChange,
+      onLayout: trigger.onLayout,
+      // A failed load is no empty ledger: only its error shows.
+      ListEmptyComponent: failed ? null : (
         <EmptyState
           testID="statement-empty"
           title="No transactions"
@@ -156,19 +256,19 @@ const StatementList = memo(function StatementList({
         />
       ),
     }),
-    [layout.listProps],
+    [layout.listProps, failed, trigger],
   );
   const footer = useMemo(
     () =>
       hasMore ? (
         <View style={styles.more} testID="statement-more">
-          <ActivityIndicator color={brandColor()} />
+          <ActivityIndicator color={theme.primaryText} />
           <Text style={styles.muted}>Loading more...</Text>
         </View>
       ) : (
         <View style={styles.footerSpace} />
       ),
-    [hasMore],
+    [hasMore, styles, theme],
   );
   return (
     <ListFrame
@@ -180,8 +280,8 @@ const StatementList = memo(function StatementList({
       error={error}
       refreshing={refreshing}
       onRefresh={onRefresh}
-      onEndReached={onEndReached}
-      onEndReachedThreshold={0.35}
+      onEndReached={trigger.onEndReached}
+      onEndReachedThreshold={NEXT_PAGE_THRESHOLD}
       footer={footer}
       onHeaderLayout={layout.onHeaderLayout}
       listProps={listProps}
@@ -192,6 +292,7 @@ const StatementList = memo(function StatementList({
 export function AccountStatementScreen(
   _props: DrawerRouteProps<'AccountStatement'>,
 ): React.JSX.Element {
+  const styles = useStyles();
   const s = useAccountStatement();
   const { fontScale } = useWindowDimensions();
   const { summary, entries, refresh, nextPage, openPanel } = s;
@@ -217,6 +318,8 @@ export function AccountStatementScreen(
         summarySymbol={summary?.currency_symbol ?? ''}
         fontScale={fontScale}
         error={s.error}
+        failed={s.failed}
+        activeFilters={activeFiltersText(s.applied)}
         refreshing={s.refreshing}
         hasMore={s.hasMore}
         onRefresh={onRefresh}
@@ -237,21 +340,21 @@ export function AccountStatementScreen(
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.page },
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.page },
   flex: { flex: 1 },
-  summary: { backgroundColor: AppTheme.primary, borderColor: AppTheme.primary },
+  summary: { backgroundColor: t.primary, borderColor: t.primary },
   summaryTop: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
-  summaryLabel: { color: AppTheme.onPrimary, opacity: 0.85, fontSize: TypeScale.small },
-  balance: { color: AppTheme.onPrimary, fontSize: 28, fontWeight: '800', marginTop: 2 },
+  summaryLabel: { color: t.onPrimary, opacity: 0.85, fontSize: TypeScale.small },
+  balance: { color: t.onPrimary, fontSize: 28, fontWeight: '800', marginTop: 2 },
   totals: { flexDirection: 'row', gap: Spacing.md, marginBottom: Spacing.md },
   total: { flex: 1, borderRadius: Radius.md, padding: Spacing.md, borderWidth: 1 },
-  totalCredit: { backgroundColor: AppTheme.successSoft, borderColor: AppTheme.successBorder },
-  totalDebit: { backgroundColor: AppTheme.dangerSoft, borderColor: AppTheme.dangerBorder },
-  totalLabel: { fontSize: TypeScale.caption, color: AppTheme.strongText, fontWeight: '600' },
+  totalCredit: { backgroundColor: t.successSoft, borderColor: t.successBorder },
+  totalDebit: { backgroundColor: t.dangerSoft, borderColor: t.dangerBorder },
+  totalLabel: { fontSize: TypeScale.caption, color: t.strongText, fontWeight: '600' },
   totalValue: { fontSize: TypeScale.body, fontWeight: '800', marginTop: 2 },
-  creditValue: { color: TOTAL_CREDIT_COLOR },
-  debitValue: { color: TOTAL_DEBIT_COLOR },
+  creditValue: { color: t.dye(TOTAL_CREDIT_COLOR) },
+  debitValue: { color: t.dye(TOTAL_DEBIT_COLOR) },
   more: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -259,6 +362,18 @@ const styles = StyleSheet.create({
     gap: Spacing.sm,
     paddingVertical: Spacing.lg,
   },
+  failedTop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    marginBottom: Spacing.md,
+  },
+  activeFilters: {
+    fontSize: TypeScale.small,
+    fontWeight: '600',
+    color: t.strongText,
+    marginBottom: Spacing.md,
+  },
   footerSpace: { height: Spacing.xl },
-  muted: { fontSize: TypeScale.small, color: AppTheme.mutedText },
-});
+  muted: { fontSize: TypeScale.small, color: t.mutedText },
+}));

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
 
 import { captureAlerts } from '../test/alerts';
 import { installFakeTransport, type FakeReply } from '../test/fakeTransport';
@@ -159,4 +160,56 @@ it('marks as chosen only the bank with the chosen id, never every bank without o
   expect(within(screen.getByTestId('bank-picker')).queryAllByTestId('selected-check')).toHaveLength(
     1,
   );
+});
+
+describe('one error on the screen', () => {
+  let nav: { navigate(name: string): void; goBack(): void } | undefined;
+  function Harness(props: React.ComponentProps<typeof BankAccountScreen>) {
+    const { navigation } = props;
+    useEffect(() => {
+      nav = navigation as unknown as typeof nav;
+    }, [navigation]);
+    return <BankAccountScreen {...props} />;
+  }
+  const comeBack = async () => {
+    await act(async () => nav?.navigate('Other'));
+    await act(async () => nav?.goBack());
+  };
+
+  // An error a step or a field wrote stays only until the next load of the list: a return
+  // to the screen loads it (once) and clears the error whatever the list answers.
+  it.each<[string, () => Promise<void>, string]>([
+    [
+      'a refused delete',
+      async () => {
+        fireEvent.press(screen.getAllByTestId('bank-delete')[0]);
+        await act(async () => alerts.press('Delete'));
+      },
+      'Account has payouts',
+    ],
+    [
+      'a field',
+      async () => {
+        await act(async () => fireEvent.press(screen.getByTestId('bank-add')));
+        await act(async () => fireEvent.press(screen.getByTestId('bank-save')));
+      },
+      'Select a bank.',
+    ],
+  ])('%s: its text goes at the next load', async (_, step, text) => {
+    const net = service();
+    net.on('POST', isPost, { body: { ok: false, error: 'Account has payouts' } });
+    await renderWithProviders(Harness, { otherRoutes: ['Other'] });
+    await waitFor(() => expect(screen.getAllByTestId('bank-card')).toHaveLength(2));
+    await step();
+    await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
+    await comeBack();
+    await waitFor(() => expect(net.calls(isGet('list'))).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+    expect(screen.getAllByTestId('bank-card')).toHaveLength(2);
+  });
+
+  let alerts: ReturnType<typeof captureAlerts>;
+  beforeEach(() => {
+    alerts = captureAlerts();
+  });
 });

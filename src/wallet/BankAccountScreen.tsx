@@ -2,9 +2,8 @@
 // Nigerian banks, a 10-digit number, a label), and deleting one after a confirmation.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo, useCallback } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
-import { AppTheme, Radius, Spacing, TypeScale } from '../core/config';
 import { serviceRoot } from '../core/http';
 import type { DrawerRouteProps } from '../core/navigation/params';
 import { useKeyboardHeight } from '../platform/keyboard';
@@ -23,12 +22,16 @@ import {
   LoadingView,
   PanelActions,
   PanelTitle,
-  partStyles,
+  usePartStyles,
   SelectedCheck,
 } from './parts';
 import { isChosenBank, useBankAccounts } from './useBankAccounts';
+import { themedStyles, useAppTheme, Radius, Spacing, TypeScale } from '../core/theme';
+import { Text } from '../ui/Text';
 
 export function BankLogo({ bank, size = 36 }: { bank: Bank | undefined; size?: number }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const uri = bank ? logoAddress(bank.logo_path, serviceRoot()) : '';
   const box = { width: size, height: size, borderRadius: size / 4 };
   return uri ? (
@@ -40,12 +43,14 @@ export function BankLogo({ bank, size = 36 }: { bank: Bank | undefined; size?: n
     />
   ) : (
     <View style={[styles.logo, styles.logoIcon, box]} aria-hidden>
-      <Ionicons name="business-outline" size={size * 0.55} color={AppTheme.strongText} />
+      <Ionicons name="business-outline" size={size * 0.55} color={theme.strongText} />
     </View>
   );
 }
 
 export function BankAccountScreen(_props: DrawerRouteProps<'BankAccounts'>): React.JSX.Element {
+  const styles = useStyles();
+  const partStyles = usePartStyles();
   const bank = useBankAccounts();
   const keyboard = useKeyboardHeight(bank.addOpen);
   // The add panel is built on its first opening, not with the list.
@@ -102,6 +107,8 @@ function AddAccountPanel({
   bank: ReturnType<typeof useBankAccounts>;
   keyboard: number;
 }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <Sheet
       visible={bank.addOpen}
@@ -129,7 +136,7 @@ function AddAccountPanel({
               : 'Search and choose from Nigerian banks'}
           </Text>
         </View>
-        <Ionicons name="chevron-forward" size={20} color={AppTheme.mutedText} aria-hidden />
+        <Ionicons name="chevron-forward" size={20} color={theme.mutedText} aria-hidden />
       </Pressable>
       <TextField
         testID="bank-number"
@@ -182,6 +189,7 @@ function AddAccountPanel({
 const bankSearchLabel = (bank: Bank) => `${bank.bank_name} ${bank.bank_code}`;
 
 function BankOption({ bank, selected }: { bank: Bank; selected: boolean }) {
+  const styles = useStyles();
   return (
     <View style={[styles.option, selected && styles.optionSelected]}>
       <BankLogo bank={bank} size={32} />
@@ -201,6 +209,9 @@ const AccountCard = memo(function AccountCard({
   account: BankAccount;
   onDelete: (account: BankAccount) => void;
 }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const partStyles = usePartStyles();
   return (
     <Card testID="bank-card">
       <View style={styles.cardTop}>
@@ -219,7 +230,7 @@ const AccountCard = memo(function AccountCard({
           onPress={() => onDelete(account)}
           style={styles.trash}
         >
-          <Ionicons name="trash-outline" size={20} color={AppTheme.danger} />
+          <Ionicons name="trash-outline" size={20} color={theme.danger} />
         </Pressable>
       </View>
       <View style={partStyles.divider} />
@@ -229,36 +240,36 @@ const AccountCard = memo(function AccountCard({
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.page },
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.page },
   chooser: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: Spacing.md,
     minHeight: 56,
     borderWidth: 1,
-    borderColor: AppTheme.inputBorder,
+    borderColor: t.inputBorder,
     borderRadius: Radius.md,
     padding: Spacing.sm,
     marginBottom: 14,
   },
   chooserText: { flex: 1 },
-  chooserTitle: { fontSize: TypeScale.body, fontWeight: '600', color: AppTheme.text },
-  chooserSub: { fontSize: TypeScale.caption, color: AppTheme.mutedText, marginTop: 2 },
-  logo: { backgroundColor: AppTheme.surfaceMuted },
+  chooserTitle: { fontSize: TypeScale.body, fontWeight: '600', color: t.text },
+  chooserSub: { fontSize: TypeScale.caption, color: t.mutedText, marginTop: 2 },
+  logo: { backgroundColor: t.surfaceMuted },
   logoIcon: { alignItems: 'center', justifyContent: 'center' },
   option: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, padding: Spacing.xs },
-  optionSelected: { backgroundColor: AppTheme.successSoft, borderRadius: Radius.sm },
-  optionName: { fontSize: TypeScale.body, color: AppTheme.text },
+  optionSelected: { backgroundColor: t.successSoft, borderRadius: Radius.sm },
+  optionName: { fontSize: TypeScale.body, color: t.text },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
-  cardBank: { fontSize: TypeScale.body, fontWeight: '700', color: AppTheme.text },
-  cardName: { fontSize: TypeScale.small, color: AppTheme.strongText, marginTop: 2 },
+  cardBank: { fontSize: TypeScale.body, fontWeight: '700', color: t.text },
+  cardName: { fontSize: TypeScale.small, color: t.strongText, marginTop: 2 },
   trash: {
     width: 48,
     height: 48,
     borderRadius: Radius.md,
-    backgroundColor: AppTheme.dangerSoft,
+    backgroundColor: t.dangerSoft,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

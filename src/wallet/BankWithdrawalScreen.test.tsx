@@ -1,13 +1,18 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import React, { useState } from 'react';
 import { Text } from 'react-native';
 
+import { keysOfPush } from '../core/push/pushKinds';
+import { useInvalidate } from '../core/query';
+import type { DrawerRouteProps } from '../core/navigation/params';
 import { captureAlerts } from '../test/alerts';
 import { installFakeTransport, type FakeReply } from '../test/fakeTransport';
 import { renderWithProviders } from '../test/renderWithProviders';
 import { WITHDRAWALS_PATH } from './api';
 import { BankWithdrawalScreen } from './BankWithdrawalScreen';
+import { walletKeys } from './queries';
 import { withdrawalAmountInput } from './useBankWithdrawals';
 import { statusBadge } from './withdrawalStatus';
 
@@ -246,11 +251,18 @@ describe('while a withdrawal is on its way', () => {
 
   function Harness(props: React.ComponentProps<typeof BankWithdrawalScreen>) {
     const navigation = useNavigation<NavigationProp<ParamListBase>>();
+    const invalidate = useInvalidate();
     return (
       <>
         <BankWithdrawalScreen {...props} />
         <Text testID="leave" onPress={() => navigation.navigate('Other')}>
           leave
+        </Text>
+        <Text
+          testID="push"
+          onPress={() => void invalidate(...keysOfPush({ type: 'withdrawal_update' }))}
+        >
+          push
         </Text>
       </>
     );
@@ -259,25 +271,43 @@ describe('while a withdrawal is on its way', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('reloads the list every 30 s while the screen is in front, and stops when it is not', async () => {
+  it('a push loads the list once, quietly, under the open request panel; no timer loads it', async () => {
     const net = service();
     net.on('GET', isList, { body: QUEUED });
     await renderWithProviders(Harness, { otherRoutes: ['Other'] });
     await waitFor(() => expect(screen.getAllByTestId('withdrawal-card')).toHaveLength(1));
+    await openRequestWith('5000');
+    await act(async () => jest.advanceTimersByTime(120_000));
     expect(net.calls(isList)).toHaveLength(1);
-    await act(async () => jest.advanceTimersByTime(29_999));
-    expect(net.calls(isList)).toHaveLength(1);
-    await act(async () => jest.advanceTimersByTime(1));
-    expect(net.calls(isList)).toHaveLength(2);
-    // A quiet reload: the list stays on screen.
-    expect(screen.queryByTestId('withdraw-loading')).toBeNull();
 
     net.on('GET', isList, { body: LIST });
-    await act(async () => jest.advanceTimersByTime(30_000));
-    expect(net.calls(isList)).toHaveLength(3);
+    await act(async () => fireEvent.press(screen.getByTestId('push')));
+    expect(screen.queryByTestId('withdraw-loading')).toBeNull();
     await waitFor(() => expect(screen.getAllByTestId('withdrawal-card')).toHaveLength(2));
-    await act(async () => jest.advanceTimersByTime(90_000));
-    expect(net.calls(isList)).toHaveLength(3);
+    expect(net.calls(isList)).toHaveLength(2);
+    expect(net.calls(isRecipients)).toHaveLength(1);
+    // The panel is the one the driver filled in.
+    expect(screen.getByTestId('withdraw-amount').props.value).toBe('5000');
+  });
+
+  it('keeps one error, which every load clears and a failed load writes', async () => {
+    const net = service();
+    await renderWithProviders(Harness, { otherRoutes: ['Other'] });
+    await waitFor(() => expect(screen.getAllByTestId('withdrawal-card')).toHaveLength(2));
+    await act(async () => fireEvent.press(screen.getByTestId('withdraw-open')));
+    await act(async () => fireEvent.press(screen.getByTestId('withdraw-submit')));
+    expect(screen.getByText('Enter a valid amount.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('push')));
+    await waitFor(() => expect(net.calls(isList)).toHaveLength(2));
+    expect(screen.queryByText('Enter a valid amount.')).toBeNull();
+
+    net.on('GET', isList, { body: { ok: false, error: 'List unavailable' } });
+    await act(async () => fireEvent.press(screen.getByTestId('push')));
+    await waitFor(() => expect(screen.getByText('List unavailable')).toBeTruthy());
+    net.on('GET', isList, { body: LIST });
+    await act(async () => fireEvent.press(screen.getByTestId('push')));
+    await waitFor(() => expect(screen.queryByText('List unavailable')).toBeNull());
+    expect(net.calls(isList)).toHaveLength(4);
   });
 
   it('loads nothing by itself once another screen is in front', async () => {
@@ -289,5 +319,92 @@ describe('while a withdrawal is on its way', () => {
     await waitFor(() => expect(screen.getByTestId('route-Other')).toBeTruthy());
     await act(async () => jest.advanceTimersByTime(120_000));
     expect(net.calls(isList)).toHaveLength(1);
+  });
+});
+
+describe('the request panel tells what it asks for', () => {
+  const account = (id: number, active: boolean) => ({
+    id,
+    bank_name: `Bank ${id}`,
+    account_number: `01234567${id}`,
+    name: `Account ${id}`,
+    active: active ? 1 : 0,
+  });
+  const chosen = () =>
+    screen
+      .getAllByTestId('withdraw-recipient')
+      .map((row) => Boolean(row.props.accessibilityState?.selected));
+  const openPanel = () => act(async () => fireEvent.press(screen.getByTestId('withdraw-open')));
+
+  it.each<[string, ReturnType<typeof account>[], boolean[]]>([
+    ['the only account', [account(1, true)], [true]],
+    ['the one active account of two', [account(1, false), account(2, true)], [false, true]],
+    ['nothing when two are active', [account(1, true), account(2, true)], [false, false]],
+  ])('starts on %s', async (_, items, selected) => {
+    const net = service({ body: { ok: true, reference: 'WDR-9' } }, { ok: true, items });
+    await open();
+    await openPanel();
+    await waitFor(() => expect(chosen()).toEqual(selected));
+    fireEvent.changeText(screen.getByTestId('withdraw-amount'), '5000');
+    if (selected.includes(true)) {
+      await submitConfirmed();
+      const id = items[selected.indexOf(true)].id;
+      await waitFor(() => expect(net.calls(isRequest)).toHaveLength(1));
+      expect(net.calls(isRequest)[0].body).toBe(
+        `action=request&recipient_id=${id}&amount=5000&narration=`,
+      );
+    } else {
+      await act(async () => fireEvent.press(screen.getByTestId('withdraw-submit')));
+      expect(screen.getByTestId('withdraw-panel-error')).toHaveTextContent(
+        'Select a bank account.',
+      );
+    }
+  });
+
+  it('drops a field’s error line once that field is changed, and only then', async () => {
+    service(undefined, { ok: true, items: [account(1, true), account(2, true)] });
+    await open();
+    await openPanel();
+    await waitFor(() => expect(chosen()).toHaveLength(2));
+    const line = () => screen.queryByTestId('withdraw-panel-error');
+    await act(async () => fireEvent.press(screen.getByTestId('withdraw-submit')));
+    expect(line()).toHaveTextContent('Select a bank account.');
+    fireEvent.changeText(screen.getByTestId('withdraw-amount'), '50');
+    expect(line()).toHaveTextContent('Select a bank account.');
+    fireEvent.press(screen.getAllByTestId('withdraw-recipient')[1]);
+    expect(line()).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByTestId('withdraw-submit')));
+    expect(line()).toHaveTextContent('Minimum withdrawal is 100.');
+    fireEvent.press(screen.getAllByTestId('withdraw-recipient')[0]);
+    expect(line()).toHaveTextContent('Minimum withdrawal is 100.');
+    fireEvent.changeText(screen.getByTestId('withdraw-amount'), '500');
+    expect(line()).toBeNull();
+  });
+
+  it('shows the balance of the wallet’s last load, asking the service nothing for it', async () => {
+    function WithWalletLoaded(props: DrawerRouteProps<'BankWithdrawal'>) {
+      const client = useQueryClient();
+      useState(() =>
+        client.setQueryData(walletKeys.balance(), {
+          balance_decimal: '12500.5',
+          currency_symbol: '&#8358;',
+        }),
+      );
+      return <BankWithdrawalScreen {...props} />;
+    }
+    const net = service();
+    await renderWithProviders(WithWalletLoaded);
+    await waitFor(() => expect(screen.queryByTestId('withdraw-loading')).toBeNull());
+    await openPanel();
+    expect(screen.getByTestId('withdraw-balance')).toHaveTextContent('Available balance₦12,500.50');
+    expect(net.requests.filter((r) => r.url.includes('/wallets/'))).toHaveLength(0);
+  });
+
+  it('shows no balance when the wallet has not been loaded', async () => {
+    service();
+    await open();
+    await openPanel();
+    expect(screen.queryByTestId('withdraw-balance')).toBeNull();
   });
 });

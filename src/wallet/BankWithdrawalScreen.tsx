@@ -1,9 +1,8 @@
 // Paying money out to one of the driver's bank accounts: the withdrawals by status, one in full,
 // and a new request (account, whole-naira amount of at least 100, narration).
 import React, { memo, useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
-import { AppTheme, Spacing, TypeScale } from '../core/config';
 import type { DrawerRouteProps } from '../core/navigation/params';
 import { formatNairaNg } from '../format';
 import { useKeyboardHeight } from '../platform/keyboard';
@@ -13,11 +12,13 @@ import { Chip, Pill } from '../ui/Pill';
 import { useOpenedOnce } from '../ui/useOpenedOnce';
 import type { Withdrawal, WithdrawalFilter } from './api';
 import { ROWS_PER_BATCH } from './listLayout';
-import { EmptyState, HeaderAction, InfoRow, LoadingView, partStyles } from './parts';
+import { EmptyState, HeaderAction, InfoRow, LoadingView, usePartStyles } from './parts';
 import { useBankWithdrawals } from './useBankWithdrawals';
 import { WithdrawalDetailsDialog } from './WithdrawalDetailsDialog';
 import { WithdrawalRequestPanel } from './WithdrawalRequestPanel';
 import { statusBadge } from './withdrawalStatus';
+import { themedStyles, Spacing, TypeScale } from '../core/theme';
+import { Text } from '../ui/Text';
 
 const FILTERS: readonly { label: string; value: WithdrawalFilter }[] = [
   { label: 'All', value: 'all' },
@@ -30,6 +31,8 @@ const FILTERS: readonly { label: string; value: WithdrawalFilter }[] = [
 export function BankWithdrawalScreen(
   _props: DrawerRouteProps<'BankWithdrawal'>,
 ): React.JSX.Element {
+  const styles = useStyles();
+  const partStyles = usePartStyles();
   const w = useBankWithdrawals();
   const keyboard = useKeyboardHeight(w.requestOpen);
   // The request panel and the details dialog are built on their first opening.
@@ -110,6 +113,8 @@ const WithdrawalCard = memo(function WithdrawalCard({
   withdrawal: Withdrawal;
   onOpen: (withdrawal: Withdrawal) => void;
 }) {
+  const styles = useStyles();
+  const partStyles = usePartStyles();
   const badge = statusBadge(withdrawal.status);
   return (
     <Pressable
@@ -141,11 +146,11 @@ const WithdrawalCard = memo(function WithdrawalCard({
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.page },
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.page },
   flex: { flex: 1 },
   chips: { marginBottom: Spacing.md },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
-  amount: { fontSize: TypeScale.title, fontWeight: '800', color: AppTheme.text },
-  reference: { fontSize: TypeScale.caption, color: AppTheme.mutedText, marginTop: 2 },
-});
+  amount: { fontSize: TypeScale.title, fontWeight: '800', color: t.text },
+  reference: { fontSize: TypeScale.caption, color: t.mutedText, marginTop: 2 },
+}));

@@ -1,5 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Text } from 'react-native';
 
+import { keysOfPush } from '../core/push/pushKinds';
+import { useInvalidate } from '../core/query';
 import { copyText } from '../platform/clipboard';
 import { storage } from '../platform/storage';
 import { captureAlerts } from '../test/alerts';
@@ -282,5 +286,65 @@ describe('the last started deposit', () => {
     await act(async () => undefined);
     expect(screen.queryByTestId('deposit-resume')).toBeNull();
     expect(await storage.getItem('movana_wallet_deposit_42')).toBeNull();
+  });
+});
+
+describe('the screen opened again and the pushes about the wallet', () => {
+  function Harness(props: React.ComponentProps<typeof DepositScreen>) {
+    const invalidate = useInvalidate();
+    const [open, setOpen] = useState(true);
+    return (
+      <>
+        {open ? <DepositScreen {...props} /> : null}
+        <Text testID="toggle" onPress={() => setOpen((o) => !o)}>
+          toggle
+        </Text>
+        <Text
+          testID="push"
+          onPress={() => void invalidate(...keysOfPush({ type: 'wallet_update' }))}
+        >
+          push
+        </Text>
+      </>
+    );
+  }
+
+  it('starts with its loading view again, not the methods of the last opening', async () => {
+    const net = service();
+    await renderWithProviders(Harness, { otherRoutes: ['App'] });
+    await waitFor(() => expect(screen.getByTestId('deposit-method')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByTestId('toggle')));
+    net.on('POST', isAction('methods'), () => new Promise<FakeReply>(() => undefined));
+    await act(async () => fireEvent.press(screen.getByTestId('toggle')));
+    expect(screen.getByTestId('deposit-methods-loading')).toBeTruthy();
+    expect(screen.queryByTestId('deposit-method')).toBeNull();
+    expect(net.calls(isAction('methods'))).toHaveLength(2);
+  });
+
+  it('a push checks the deposit at once, beside the 12 s checks, and the credit clears the line', async () => {
+    jest.useFakeTimers();
+    const alerts = captureAlerts();
+    const net = service();
+    await renderWithProviders(Harness, { otherRoutes: ['App'] });
+    await waitFor(() => expect(screen.getByTestId('deposit-method')).toBeTruthy());
+    fireEvent.changeText(screen.getByTestId('deposit-amount'), '1000');
+    await act(async () => fireEvent.press(screen.getByTestId('deposit-continue')));
+    await waitFor(() => expect(screen.getByTestId('deposit-instructions')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByTestId('deposit-check')));
+    await waitFor(() => expect(screen.getByTestId('deposit-error')).toHaveTextContent('Not yet'));
+    // A push about the wallet does not load the methods again.
+    expect(net.calls(isAction('methods'))).toHaveLength(1);
+
+    await advance(5000);
+    net.on('POST', isAction('verify'), { body: { ok: true, state: 'success' } });
+    await act(async () => fireEvent.press(screen.getByTestId('push')));
+    await waitFor(() => expect(alerts.last()?.title).toBe('Deposit received'));
+    expect(net.calls(isAction('verify'))).toHaveLength(2);
+    expect(net.calls(isAction('methods'))).toHaveLength(1);
+    expect(screen.queryByText('Not yet')).toBeNull();
+    // Credited: no check follows, whether by the timer or a push.
+    await advance(24000);
+    await act(async () => fireEvent.press(screen.getByTestId('push')));
+    expect(net.calls(isAction('verify'))).toHaveLength(2);
   });
 });

@@ -9,12 +9,10 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppTheme, brandColor, Radius, Spacing, TypeScale } from '../core/config';
 import type { RootScreenProps } from '../core/navigation/params';
 import { formatNaira } from '../format';
 import { Button } from '../ui/Button';
@@ -24,6 +22,8 @@ import { TextField } from '../ui/TextField';
 import type { PaymentMethod, PendingDeposit } from './api';
 import { useDeposit } from './useDeposit';
 import { useLeaveScreen, WalletStackHeader } from './WalletStackHeader';
+import { themedStyles, useAppTheme, Radius, Spacing, TypeScale } from '../core/theme';
+import { Text } from '../ui/Text';
 
 /** "Min ₦100.00 · Max ₦500,000.00", "No minimum". */
 /** The fee and total of an amount that cannot be sent: none. */
@@ -42,6 +42,8 @@ export function netLine(deposit: PendingDeposit): string {
 }
 
 export function DepositScreen(_props: RootScreenProps<'Deposit'>): React.JSX.Element {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const leave = useLeaveScreen();
   const deposit = useDeposit(leave);
   return (
@@ -53,7 +55,7 @@ export function DepositScreen(_props: RootScreenProps<'Deposit'>): React.JSX.Ele
       >
         {deposit.methodsLoading ? (
           <View style={styles.centred} testID="deposit-methods-loading">
-            <ActivityIndicator size="large" color={brandColor()} />
+            <ActivityIndicator size="large" color={theme.primaryText} />
             <Text style={styles.muted}>Loading payment methods…</Text>
           </View>
         ) : (
@@ -143,6 +145,8 @@ function Instructions({
   checking: boolean;
   onCheck: () => void;
 }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <Card testID="deposit-instructions">
       <Text style={styles.muted}>Transfer this amount</Text>
@@ -165,10 +169,14 @@ function Instructions({
             accessibilityRole="button"
             accessibilityLabel={copied ? 'Copied' : 'Copy'}
             onPress={onCopy}
-            style={[styles.copy, { borderColor: brandColor() }]}
+            style={[styles.copy, { borderColor: theme.primaryText }]}
           >
-            <Ionicons name={copied ? 'checkmark' : 'copy-outline'} size={16} color={brandColor()} />
-            <Text style={[styles.copyText, { color: brandColor() }]}>
+            <Ionicons
+              name={copied ? 'checkmark' : 'copy-outline'}
+              size={16}
+              color={theme.primaryText}
+            />
+            <Text style={[styles.copyText, { color: theme.primaryText }]}>
               {copied ? 'Copied' : 'Copy'}
             </Text>
           </Pressable>
@@ -202,6 +210,7 @@ function Detail({
   selectable?: boolean;
   testID?: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.detail}>
       <Text style={styles.detailLabel}>{label}</Text>
@@ -212,48 +221,48 @@ function Detail({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.page },
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.page },
   flex: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.md },
   content: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
-  muted: { color: AppTheme.mutedOnTint, fontSize: TypeScale.small },
+  muted: { color: t.mutedOnTint, fontSize: TypeScale.small },
   resume: { marginTop: Spacing.md },
   method: {
-    backgroundColor: AppTheme.primarySoft,
+    backgroundColor: t.primarySoft,
     borderRadius: Radius.md,
     padding: Spacing.md,
     marginBottom: Spacing.md,
     gap: 2,
   },
-  methodName: { fontSize: TypeScale.body, fontWeight: '700', color: AppTheme.text },
-  limits: { fontSize: TypeScale.caption, color: AppTheme.strongText, marginTop: Spacing.xs },
+  methodName: { fontSize: TypeScale.body, fontWeight: '700', color: t.text },
+  limits: { fontSize: TypeScale.caption, color: t.strongText, marginTop: Spacing.xs },
   noMethod: { marginBottom: Spacing.md },
   figure: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     paddingVertical: Spacing.sm,
   },
-  figureLabel: { fontSize: TypeScale.small, color: AppTheme.mutedText },
-  figureValue: { fontSize: TypeScale.small, color: AppTheme.text, fontWeight: '600' },
+  figureLabel: { fontSize: TypeScale.small, color: t.mutedText },
+  figureValue: { fontSize: TypeScale.small, color: t.text, fontWeight: '600' },
   totalRow: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: AppTheme.border,
+    borderTopColor: t.border,
     marginBottom: Spacing.md,
   },
-  totalLabel: { fontSize: TypeScale.body, fontWeight: '700', color: AppTheme.text },
-  totalValue: { fontSize: TypeScale.title, fontWeight: '800', color: AppTheme.text },
-  gross: { fontSize: 32, fontWeight: '800', color: AppTheme.text, marginVertical: Spacing.xs },
-  net: { fontSize: TypeScale.small, color: AppTheme.strongText, marginBottom: Spacing.md },
+  totalLabel: { fontSize: TypeScale.body, fontWeight: '700', color: t.text },
+  totalValue: { fontSize: TypeScale.title, fontWeight: '800', color: t.text },
+  gross: { fontSize: 32, fontWeight: '800', color: t.text, marginVertical: Spacing.xs },
+  net: { fontSize: TypeScale.small, color: t.strongText, marginBottom: Spacing.md },
   detail: {
     paddingVertical: Spacing.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: AppTheme.border,
+    borderTopColor: t.border,
   },
-  detailLabel: { fontSize: TypeScale.caption, color: AppTheme.mutedText, marginBottom: 2 },
-  detailValue: { fontSize: TypeScale.body, color: AppTheme.text, fontWeight: '600' },
+  detailLabel: { fontSize: TypeScale.caption, color: t.mutedText, marginBottom: 2 },
+  detailValue: { fontSize: TypeScale.body, color: t.text, fontWeight: '600' },
   numberRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  accountNumber: { fontSize: 24, fontWeight: '800', color: AppTheme.text, letterSpacing: 1 },
+  accountNumber: { fontSize: 24, fontWeight: '800', color: t.text, letterSpacing: 1 },
   copy: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -266,11 +275,11 @@ const styles = StyleSheet.create({
   copyText: { fontSize: TypeScale.small, fontWeight: '700' },
   note: {
     fontSize: TypeScale.small,
-    color: AppTheme.strongText,
-    backgroundColor: AppTheme.surfaceMuted,
+    color: t.strongText,
+    backgroundColor: t.surfaceMuted,
     borderRadius: Radius.md,
     padding: Spacing.md,
     marginVertical: Spacing.sm,
     lineHeight: 20,
   },
-});
+}));

@@ -1,14 +1,15 @@
 // Earnings at a glance on the Wallet tab: today's and this week's earnings from rides,
 // deliveries and tips with the count of trips, and a bar chart of the last seven days.
 import React, { memo } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
-import { AppTheme, brandColor, Radius, Spacing, TypeScale } from '../core/config';
 import { formatWalletAmount, NAIRA, weekdayIndexOf } from '../format';
 import { Card } from '../ui/Card';
 import { useAfterPaint } from '../ui/useAfterPaint';
 import type { DayEarnings, Earnings } from './earnings';
+import { themedStyles, useAppTheme, Radius, Spacing, TypeScale } from '../core/theme';
+import { Text } from '../ui/Text';
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 const CHART_HEIGHT = 88;
@@ -23,6 +24,12 @@ const MIN_BAR = 1.5;
 export const earningsText = (kobo: number) => `${NAIRA}${formatWalletAmount(kobo / 100)}`;
 
 export const tripsText = (trips: number) => `${trips} ${trips === 1 ? 'trip' : 'trips'}`;
+
+/** A figure whose days were not all read is a lower bound, and reads as one. */
+const atLeast = (text: string, complete: boolean) => (complete ? text : `At least ${text}`);
+
+export const EARNINGS_INCOMPLETE =
+  'This week has more entries than the card reads at once: the figures marked "At least" count only those read. Transactions lists them all.';
 
 /** What a screen reader says for the chart: every day with its earnings. */
 export function chartSummary(days: readonly DayEarnings[]): string {
@@ -45,6 +52,8 @@ export const EarningsCard = memo(function EarningsCard({
   loading: boolean;
   error: string;
 }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <Card style={styles.card} testID="wallet-earnings">
       <Text style={styles.title} role="heading">
@@ -52,9 +61,9 @@ export const EarningsCard = memo(function EarningsCard({
       </Text>
       {loading ? (
         <View style={styles.loading} testID="earnings-loading">
-          <ActivityIndicator color={brandColor()} />
+          <ActivityIndicator color={theme.primaryText} />
         </View>
-      ) : error || !earnings ? (
+      ) : !earnings ? (
         <Text testID="earnings-error" style={styles.error}>
           {error}
         </Text>
@@ -63,17 +72,28 @@ export const EarningsCard = memo(function EarningsCard({
           <View style={styles.tiles}>
             <Tile
               label="Today"
-              amount={earningsText(earnings.today.kobo)}
-              trips={tripsText(earnings.today.trips)}
+              amount={atLeast(earningsText(earnings.today.kobo), earnings.today.complete)}
+              trips={atLeast(tripsText(earnings.today.trips), earnings.today.complete)}
               testID="earnings-today"
             />
             <Tile
               label="This week"
-              amount={earningsText(earnings.week.kobo)}
-              trips={tripsText(earnings.week.trips)}
+              amount={atLeast(earningsText(earnings.week.kobo), earnings.week.complete)}
+              trips={atLeast(tripsText(earnings.week.trips), earnings.week.complete)}
               testID="earnings-week"
             />
           </View>
+          {earnings.complete ? null : (
+            <Text testID="earnings-incomplete" style={styles.tileTrips}>
+              {EARNINGS_INCOMPLETE}
+            </Text>
+          )}
+          {/* A load that got no answer keeps the figures shown, with its failure below. */}
+          {error ? (
+            <Text testID="earnings-error" style={styles.error}>
+              {error}
+            </Text>
+          ) : null}
           <DayChart days={earnings.days} />
         </>
       )}
@@ -92,6 +112,7 @@ function Tile({
   trips: string;
   testID: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.tile}>
       <Text style={styles.tileLabel}>{label}</Text>
@@ -107,6 +128,7 @@ function Tile({
 }
 
 function DayChart({ days }: { days: readonly DayEarnings[] }) {
+  const styles = useStyles();
   // The bars follow the figures a frame later, in a space of their height kept meanwhile.
   const drawn = useAfterPaint();
   return (
@@ -130,8 +152,9 @@ function DayChart({ days }: { days: readonly DayEarnings[] }) {
 }
 
 const Bars = memo(function Bars({ days }: { days: readonly DayEarnings[] }) {
+  const theme = useAppTheme();
   const most = Math.max(0, ...days.map((d) => d.kobo));
-  const colour = brandColor();
+  const colour = theme.primaryText;
   return (
     <Svg
       width="100%"
@@ -153,31 +176,31 @@ const Bars = memo(function Bars({ days }: { days: readonly DayEarnings[] }) {
           />
         );
       })}
-      <Rect x={0} y={TOP - 0.4} width={SLOT * days.length} height={0.4} fill={AppTheme.border} />
+      <Rect x={0} y={TOP - 0.4} width={SLOT * days.length} height={0.4} fill={theme.border} />
     </Svg>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   card: { marginHorizontal: Spacing.lg, marginTop: Spacing.lg },
-  title: { fontSize: TypeScale.title, fontWeight: '700', color: AppTheme.text },
+  title: { fontSize: TypeScale.title, fontWeight: '700', color: t.text },
   loading: { paddingVertical: Spacing.lg, alignItems: 'flex-start' },
-  error: { color: AppTheme.danger, fontSize: TypeScale.small, paddingVertical: Spacing.md },
+  error: { color: t.danger, fontSize: TypeScale.small, paddingVertical: Spacing.md },
   tiles: { flexDirection: 'row', gap: Spacing.md, marginTop: Spacing.md },
   tile: {
     flex: 1,
-    backgroundColor: AppTheme.primarySoft,
+    backgroundColor: t.primarySoft,
     borderRadius: Radius.md,
     padding: Spacing.md,
   },
-  tileLabel: { fontSize: TypeScale.caption, color: AppTheme.mutedText, fontWeight: '600' },
+  tileLabel: { fontSize: TypeScale.caption, color: t.mutedText, fontWeight: '600' },
   tileAmount: {
     fontSize: TypeScale.title,
     fontWeight: '800',
-    color: AppTheme.text,
+    color: t.text,
     marginTop: 2,
   },
-  tileTrips: { fontSize: TypeScale.caption, color: AppTheme.strongText, marginTop: 2 },
+  tileTrips: { fontSize: TypeScale.caption, color: t.strongText, marginTop: 2 },
   chart: { marginTop: Spacing.lg },
   bars: { height: CHART_HEIGHT },
   labels: { flexDirection: 'row', marginTop: Spacing.xs },
@@ -185,7 +208,7 @@ const styles = StyleSheet.create({
     flex: 1,
     textAlign: 'center',
     fontSize: TypeScale.caption,
-    color: AppTheme.mutedText,
+    color: t.mutedText,
   },
-  todayLabel: { color: AppTheme.text, fontWeight: '700' },
-});
+  todayLabel: { color: t.text, fontWeight: '700' },
+}));

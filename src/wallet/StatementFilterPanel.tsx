@@ -1,14 +1,49 @@
 // The statement's filter panel: a search text, the entry type and a date range, kept as a draft
 // until "Apply".
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { Pressable, View } from 'react-native';
 
-import { AppTheme, brandColor, Spacing, TypeScale } from '../core/config';
+import { DateField } from '../ui/DateField';
+import { MessageBox } from '../ui/MessageBox';
 import { Chip } from '../ui/Pill';
 import { Sheet } from '../ui/Sheet';
 import { FieldLabel, TextField } from '../ui/TextField';
+import { parseDayText } from '../ui/dateText';
 import type { StatementFilters } from './api';
 import { PanelActions } from './parts';
+import { themedStyles, useAppTheme, Spacing, TypeScale } from '../core/theme';
+import { Text } from '../ui/Text';
+
+export const DATE_FROM_FORM = 'Date From: enter a date as YYYY-MM-DD, e.g. 2026-01-01.';
+export const DATE_TO_FORM = 'Date To: enter a date as YYYY-MM-DD, e.g. 2026-01-31.';
+export const DATE_ORDER = 'Date From is after Date To.';
+
+type DateName = 'dateFrom' | 'dateTo';
+type DatesProblem = { text: string; fields: readonly DateName[] };
+
+/**
+ * What is wrong with the panel's dates before they are sent (the service reads year-month-day
+ * only): the text to show and the fields it is about; undefined when they may go.
+ */
+export function datesProblem(filters: StatementFilters): DatesProblem | undefined {
+  const from = filters.dateFrom.trim();
+  const to = filters.dateTo.trim();
+  if (from && !parseDayText(from)) return { text: DATE_FROM_FORM, fields: ['dateFrom'] };
+  if (to && !parseDayText(to)) return { text: DATE_TO_FORM, fields: ['dateTo'] };
+  if (from && to && from > to) return { text: DATE_ORDER, fields: ['dateFrom', 'dateTo'] };
+  return undefined;
+}
+
+/** The filters the list is loaded with, in a line ('' when none is set). */
+export function activeFiltersText(filters: StatementFilters): string {
+  const parts: string[] = [];
+  if (filters.type) parts.push(filters.type === 'credit' ? 'Credit' : 'Debit');
+  const search = filters.search.trim();
+  if (search) parts.push(`“${search}”`);
+  if (filters.dateFrom.trim()) parts.push(`from ${filters.dateFrom.trim()}`);
+  if (filters.dateTo.trim()) parts.push(`to ${filters.dateTo.trim()}`);
+  return parts.length > 0 ? `Filtered: ${parts.join(' · ')}` : '';
+}
 
 const TYPES: readonly { label: string; value: StatementFilters['type'] }[] = [
   { label: 'All', value: '' },
@@ -19,9 +54,9 @@ const TYPES: readonly { label: string; value: StatementFilters['type'] }[] = [
 export function StatementFilterPanel({
   visible,
   draft,
-  onEdit,
-  onClear,
-  onApply,
+  onEdit: edit,
+  onClear: clear,
+  onApply: apply,
   onClose,
 }: {
   visible: boolean;
@@ -31,6 +66,23 @@ export function StatementFilterPanel({
   onApply: () => void;
   onClose: () => void;
 }) {
+  // A date that may not be sent is said here, and "Apply" waits, until that date is changed.
+  const [problem, setProblem] = useState<DatesProblem | undefined>(undefined);
+  const onEdit = (change: Partial<StatementFilters>) => {
+    setProblem((held) => (held?.fields.some((field) => field in change) ? undefined : held));
+    edit(change);
+  };
+  const onApply = () => {
+    const found = datesProblem(draft);
+    setProblem(found);
+    if (!found) apply();
+  };
+  const onClear = () => {
+    setProblem(undefined);
+    clear();
+  };
+  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <Sheet visible={visible} onRequestClose={onClose} testID="statement-panel">
       <Text role="heading" style={styles.panelTitle}>
@@ -57,24 +109,21 @@ export function StatementFilterPanel({
           />
         ))}
       </View>
-      <TextField
-        autoCapitalize="none"
-        autoCorrect={false}
+      <DateField
         testID="statement-from"
         label="Date From (YYYY-MM-DD)"
         placeholder="2026-01-01"
         value={draft.dateFrom}
-        onChangeText={(dateFrom) => onEdit({ dateFrom })}
+        onChange={(dateFrom) => onEdit({ dateFrom })}
       />
-      <TextField
-        autoCapitalize="none"
-        autoCorrect={false}
+      <DateField
         testID="statement-to"
         label="Date To (YYYY-MM-DD)"
         placeholder="2026-01-31"
         value={draft.dateTo}
-        onChangeText={(dateTo) => onEdit({ dateTo })}
+        onChange={(dateTo) => onEdit({ dateTo })}
       />
+      <MessageBox text={problem?.text} variant="box" testID="statement-filter-error" />
       <PanelActions
         secondary={{ title: 'Clear', onPress: onClear, testID: 'statement-clear' }}
         primary={{ title: 'Apply', onPress: onApply, testID: 'statement-apply' }}
@@ -86,17 +135,17 @@ export function StatementFilterPanel({
         onPress={onClose}
         style={styles.closeLink}
       >
-        <Text style={[styles.closeText, { color: brandColor() }]}>Close</Text>
+        <Text style={[styles.closeText, { color: theme.primaryText }]}>Close</Text>
       </Pressable>
     </Sheet>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   panelTitle: {
     fontSize: TypeScale.title,
     fontWeight: '700',
-    color: AppTheme.text,
+    color: t.text,
     marginBottom: Spacing.md,
   },
   chips: { flexDirection: 'row', marginBottom: 14 },
@@ -107,4 +156,4 @@ const styles = StyleSheet.create({
     marginTop: Spacing.sm,
   },
   closeText: { fontSize: TypeScale.body, fontWeight: '600' },
-});
+}));

@@ -1,21 +1,17 @@
 // One statement entry: its description and signed amount, reference, date and the balance after
-// it, each row under a Profiler for render profiling.
-import React, { memo, Profiler, type ProfilerOnRenderCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// it.
+import React, { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { AppTheme, Spacing, TypeScale } from '../core/config';
-import { Palette } from '../core/theme';
+import { themedStyles, Spacing, TypeScale, AppTheme } from '../core/theme';
 import { decodeEntities, formatStatementAmount } from '../format';
 import { Card } from '../ui/Card';
 import type { StatementEntry } from './api';
+import { isCredit } from './credit';
+import { Text } from '../ui/Text';
 
-export const CREDIT_COLOR = Palette.green600;
-export const DEBIT_COLOR = Palette.red600;
-
-/** Where each row reports its commits, for render profiling (development builds only). */
-export const statementRenderProbe: { onRender?: ProfilerOnRenderCallback } = {};
-const reportRender: ProfilerOnRenderCallback = (...args) =>
-  statementRenderProbe.onRender?.(...args);
+export const CREDIT_COLOR = AppTheme.successBright;
+export const DEBIT_COLOR = AppTheme.danger;
 
 /** A currency symbol with its HTML entities decoded; an empty one (or blanks) is "₦". */
 export function statementSymbol(symbol: string): string {
@@ -61,40 +57,39 @@ export const StatementRow = memo(function StatementRow({
   summarySymbol: string;
   fontScale: number;
 }) {
-  const credit = entry.type === 'credit';
+  const styles = useStyles();
+  const credit = isCredit(entry.type, 'statement');
   const symbol = statementSymbol(
     entry.currency_symbol.trim() ? entry.currency_symbol : summarySymbol,
   );
   const sizes = sizesAt(fontScale);
   return (
-    <Profiler id={`StatementRow:${entry.id}`} onRender={reportRender}>
-      <Card testID="statement-row" style={[styles.card, sizes.card]}>
-        <View style={styles.rowTop}>
-          <Text style={[styles.description, sizes.description]} numberOfLines={2}>
-            {entry.description || (credit ? 'Credit' : 'Debit')}
-          </Text>
-          <Text style={[styles.amount, credit ? styles.credit : styles.debit]}>
-            {`${credit ? '+' : '-'} ${formatStatementAmount(entry.amount, symbol)}`}
-          </Text>
-        </View>
-        <View style={styles.rowTop}>
-          <Text style={styles.ref} numberOfLines={1}>
-            {`Ref: ${entry.ref || '-'}`}
-          </Text>
-          <Text style={styles.date} numberOfLines={1}>
-            {statementDate(entry.created_at)}
-          </Text>
-        </View>
-        {/* The rule above the balance is the balance line's own top border (one view less). */}
-        <Text style={styles.bal} numberOfLines={1}>
-          {`Bal: ${formatStatementAmount(entry.balance_after, symbol)}`}
+    <Card testID="statement-row" style={[styles.card, sizes.card]}>
+      <View style={styles.rowTop}>
+        <Text style={[styles.description, sizes.description]} numberOfLines={2}>
+          {entry.description || (credit ? 'Credit' : 'Debit')}
         </Text>
-      </Card>
-    </Profiler>
+        <Text style={[styles.amount, credit ? styles.credit : styles.debit]}>
+          {`${credit ? '+' : '-'} ${formatStatementAmount(entry.amount, symbol)}`}
+        </Text>
+      </View>
+      <View style={styles.rowTop}>
+        <Text style={styles.ref} numberOfLines={1}>
+          {`Ref: ${entry.ref || '-'}`}
+        </Text>
+        <Text style={styles.date} numberOfLines={1}>
+          {statementDate(entry.created_at)}
+        </Text>
+      </View>
+      {/* The rule above the balance is the balance line's own top border (one view less). */}
+      <Text style={styles.bal} numberOfLines={1}>
+        {`Bal: ${formatStatementAmount(entry.balance_after, symbol)}`}
+      </Text>
+    </Card>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   card: { overflow: 'hidden' },
   rowTop: {
     flexDirection: 'row',
@@ -107,31 +102,31 @@ const styles = StyleSheet.create({
     fontSize: TypeScale.body,
     lineHeight: LINE.body,
     fontWeight: '600',
-    color: AppTheme.text,
+    color: t.text,
   },
   amount: { fontSize: TypeScale.body, lineHeight: LINE.body, fontWeight: '800' },
-  credit: { color: CREDIT_COLOR },
-  debit: { color: DEBIT_COLOR },
+  credit: { color: t.dye(CREDIT_COLOR) },
+  debit: { color: t.dye(DEBIT_COLOR) },
   ref: {
     flex: 1,
     fontSize: TypeScale.caption,
     lineHeight: LINE.caption,
-    color: AppTheme.mutedText,
+    color: t.mutedText,
     marginTop: Spacing.xs,
   },
   date: {
     fontSize: TypeScale.caption,
     lineHeight: LINE.caption,
-    color: AppTheme.mutedText,
+    color: t.mutedText,
     marginTop: Spacing.xs,
   },
   bal: {
     fontSize: TypeScale.small,
     lineHeight: LINE.small,
-    color: AppTheme.strongText,
+    color: t.strongText,
     marginTop: Spacing.md,
     paddingTop: Spacing.md,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: AppTheme.border,
+    borderTopColor: t.border,
   },
-});
+}));

@@ -1,10 +1,9 @@
 // Sending money to another user's wallet: look the recipient up by user ID, then an amount and a
 // note; the service answers with a reference and the new balance.
 import React from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppTheme, Radius, Spacing, TypeScale } from '../core/config';
 import type { RootScreenProps } from '../core/navigation/params';
 import { formatNaira } from '../format';
 import { Button } from '../ui/Button';
@@ -13,10 +12,13 @@ import { ErrorText } from '../ui/ErrorText';
 import { TextField } from '../ui/TextField';
 import { useTransfer } from './useTransfer';
 import { useLeaveScreen, WalletStackHeader } from './WalletStackHeader';
+import { themedStyles, Radius, Spacing, TypeScale } from '../core/theme';
+import { Text } from '../ui/Text';
 
 export { transferSentText } from './transferText';
 
 export function TransferScreen(_props: RootScreenProps<'Transfer'>): React.JSX.Element {
+  const styles = useStyles();
   const leave = useLeaveScreen();
   const t = useTransfer(leave);
 
@@ -94,19 +96,19 @@ export function TransferScreen(_props: RootScreenProps<'Transfer'>): React.JSX.E
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.page },
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.page },
   flex: { flex: 1 },
   content: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
   findButton: { minWidth: 88 },
   recipient: {
-    backgroundColor: AppTheme.primarySoft,
+    backgroundColor: t.primarySoft,
     borderRadius: Radius.md,
     padding: Spacing.md,
     marginBottom: 14,
   },
-  recipientName: { fontSize: TypeScale.body, fontWeight: '700', color: AppTheme.text },
-  recipientLine: { fontSize: TypeScale.small, color: AppTheme.strongText, marginTop: 2 },
+  recipientName: { fontSize: TypeScale.body, fontWeight: '700', color: t.text },
+  recipientLine: { fontSize: TypeScale.small, color: t.strongText, marginTop: 2 },
   note: { minHeight: 80, textAlignVertical: 'top' },
   sendRow: {
     flexDirection: 'row',
@@ -114,9 +116,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: Spacing.md,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: AppTheme.border,
+    borderTopColor: t.border,
     marginBottom: Spacing.sm,
   },
-  sendLabel: { fontSize: TypeScale.body, fontWeight: '700', color: AppTheme.text },
-  sendValue: { fontSize: TypeScale.title, fontWeight: '800', color: AppTheme.text },
-});
+  sendLabel: { fontSize: TypeScale.body, fontWeight: '700', color: t.text },
+  sendValue: { fontSize: TypeScale.title, fontWeight: '800', color: t.text },
+}));

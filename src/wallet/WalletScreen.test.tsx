@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { HttpRequest } from '../core/http';
+import { keysOfPush } from '../core/push/pushKinds';
+import { useInvalidate } from '../core/query';
 import { useAuth } from '../core/session/AuthProvider';
 import { installFakeTransport, type FakeReply } from '../test/fakeTransport';
 import { renderWithProviders } from '../test/renderWithProviders';
@@ -50,9 +52,10 @@ function service(info: FakeReply = { body: WALLET }, ledger: FakeReply = { body:
 
 const render = () => renderWithProviders(WalletScreen, { otherRoutes: ['Deposit', 'Transfer'] });
 
-it('asks for the CSRF token first, then loads both with it, and shows balance and entries', async () => {
+it('loads both at once beside the CSRF token, once more with it, and shows balance and entries', async () => {
   const net = service();
   await render();
+  await waitFor(() => expect(net.calls(WALLET_LEDGER_PATH)).toHaveLength(2));
   await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₦12,500.50'));
   const walletCalls = net.requests.filter(
     (r) => !r.url.includes('driver_location_api') && !r.url.includes(STATEMENT_PATH),
@@ -61,8 +64,13 @@ it('asks for the CSRF token first, then loads both with it, and shows balance an
     META,
     WALLET_INFO_PATH,
     WALLET_LEDGER_PATH,
+    WALLET_INFO_PATH,
+    WALLET_LEDGER_PATH,
   ]);
-  for (const req of walletCalls.slice(1)) {
+  for (const req of walletCalls.slice(1, 3)) {
+    expect(req.headers.map(([n]) => n)).not.toContain('X-CSRF-Token');
+  }
+  for (const req of walletCalls.slice(3)) {
     expect(req.headers.at(-1)).toEqual(['X-CSRF-Token', 'csrf-3']);
     expect(req.headers).toContainEqual(['X-User-Id', '42']);
   }
@@ -117,7 +125,8 @@ it('keeps the newest ledger answer when an older one arrives after it', async ()
     releaseFirst({ body: { ok: true, rows: [] } });
   });
   expect(screen.getAllByTestId('wallet-entry')).toHaveLength(3);
-  expect(net.calls((r: HttpRequest) => r.url.includes(WALLET_LEDGER_PATH))).toHaveLength(2);
+  // The first (without the token), the one with the token, and "Reload".
+  expect(net.calls((r: HttpRequest) => r.url.includes(WALLET_LEDGER_PATH))).toHaveLength(3);
 });
 
 it('opens the deposit and transfer screens', async () => {
@@ -133,34 +142,41 @@ describe('the CSRF token of the cookie session', () => {
     body: { ok: false, error: 'Invalid or missing CSRF token.' },
   };
 
+  const carries = (token: string) => (req: HttpRequest) =>
+    req.url.includes(WALLET_INFO_PATH) && req.headers.some(([, v]) => v === token);
+
   it('is fetched again once after a refusal, and the load sent again with the new one', async () => {
     const net = service();
     net
       .once('GET', META, { body: { csrf: 'csrf-old' } })
       .once('GET', META, { body: { csrf: 'csrf-new' } });
-    net.once('GET', WALLET_INFO_PATH, REFUSED);
+    net.once('GET', carries('csrf-old'), REFUSED);
     await render();
+    await waitFor(() => expect(net.calls(WALLET_INFO_PATH)).toHaveLength(3));
     await waitFor(() =>
       expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₦12,500.50'),
     );
     expect(net.calls(META)).toHaveLength(2);
-    expect(net.calls(WALLET_INFO_PATH).map((r) => r.headers.at(-1))).toEqual([
-      ['X-CSRF-Token', 'csrf-old'],
-      ['X-CSRF-Token', 'csrf-new'],
+    expect(net.calls(WALLET_INFO_PATH).map((r) => r.headers.at(-1)?.[1])).toEqual([
+      '42',
+      'csrf-old',
+      'csrf-new',
     ]);
-    expect(net.calls(WALLET_LEDGER_PATH)).toHaveLength(1);
+    // The fresh token goes with the refused load only: the entries loaded with the first.
+    expect(net.calls(WALLET_LEDGER_PATH)).toHaveLength(2);
   });
 
   it('shows the refusal when the fresh token is refused too, without asking again', async () => {
     const net = service(REFUSED);
     await render();
+    await waitFor(() => expect(net.calls(META)).toHaveLength(2));
     await waitFor(() =>
       expect(screen.getByTestId('wallet-balance-error')).toHaveTextContent(
         'Invalid or missing CSRF token.',
       ),
     );
-    expect(net.calls(META)).toHaveLength(2);
-    expect(net.calls(WALLET_INFO_PATH)).toHaveLength(2);
+    // Without a token, with the first, with the fresh one.
+    expect(net.calls(WALLET_INFO_PATH)).toHaveLength(3);
   });
 });
 
@@ -196,7 +212,8 @@ it("never shows one driver's figures to the next one signed in", async () => {
   await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₦12,500.50'));
   await act(async () => fireEvent.press(screen.getByTestId('sign-out')));
   await act(async () => fireEvent.press(screen.getByTestId('sign-in-b')));
-  await waitFor(() => expect(net.calls(isDriver('77'))).toHaveLength(1));
+  // Without the token, then with it (the one the answer goes to).
+  await waitFor(() => expect(net.calls(isDriver('77'))).toHaveLength(2));
   expect(screen.queryByText(/12,500/)).toBeNull();
   expect(screen.queryAllByText(/Bal: /)).toHaveLength(0);
   await act(async () => releaseB({ body: { ok: true, balance: 300, currency_code: 'NGN' } }));
@@ -285,5 +302,151 @@ describe('earnings at a glance', () => {
     );
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₦12,500.50');
     expect(screen.getAllByTestId('wallet-entry')).toHaveLength(3);
+  });
+});
+
+describe("the tab's loads", () => {
+  // The tab under test, a push about the wallet as the app's listener hands it on, and the
+  // navigation that leaves the tab and comes back to it.
+  let nav: { navigate(name: string): void; goBack(): void } | undefined;
+  function WalletWithPushes(props: React.ComponentProps<typeof WalletScreen>) {
+    const { navigation } = props;
+    useEffect(() => {
+      nav = navigation as unknown as typeof nav;
+    }, [navigation]);
+    const invalidate = useInvalidate();
+    return (
+      <>
+        <WalletScreen {...props} />
+        <Text
+          testID="push-wallet"
+          onPress={() => void invalidate(...keysOfPush({ type: 'wallet_update' }))}
+        >
+          push
+        </Text>
+      </>
+    );
+  }
+  const open = () =>
+    renderWithProviders(WalletWithPushes, { otherRoutes: ['Deposit', 'Transfer'] });
+  const EMPTY_STATEMENT = { body: { ok: true, items: [], has_more: false } };
+  const counts = (net: ReturnType<typeof service>) =>
+    [META, WALLET_INFO_PATH, WALLET_LEDGER_PATH, STATEMENT_PATH].map((p) => net.calls(p).length);
+  const settle = () => act(async () => new Promise((done) => setTimeout(done, 50)));
+
+  const pull = () =>
+    act(async () => {
+      await screen.getByTestId('wallet-screen').props.refreshControl.props.onRefresh();
+    });
+  const comeBack = async () => {
+    await act(async () => nav?.navigate('Transfer'));
+    await act(async () => nav?.goBack());
+  };
+
+  // Requests per event: [meta, balance, entries, earnings]. The show: the token's fetch beside
+  // the first loads, and the two once more when it arrives; a return to the tab, a pull and a
+  // push: the three loads, no token; "Reload": the entries and the earnings that follow them.
+  it.each<[string, number[], () => Promise<unknown>]>([
+    ['a return to the tab', [0, 1, 1, 1], comeBack],
+    ['a pull', [0, 1, 1, 1], pull],
+    [
+      'a push about the wallet',
+      [0, 1, 1, 1],
+      () => act(async () => fireEvent.press(screen.getByTestId('push-wallet'))),
+    ],
+    [
+      '"Reload"',
+      [0, 0, 1, 1],
+      () => act(async () => fireEvent.press(screen.getByTestId('wallet-reload'))),
+    ],
+  ])('the show sends 1, 2, 2, 1; %s adds %j', async (_, added, event) => {
+    const net = service().on('GET', STATEMENT_PATH, EMPTY_STATEMENT);
+    await open();
+    await waitFor(() => expect(counts(net)).toEqual([1, 2, 2, 1]));
+    await settle();
+    expect(counts(net)).toEqual([1, 2, 2, 1]);
+    await event();
+    await settle();
+    expect(counts(net)).toEqual([1, 2, 2, 1].map((n, i) => n + added[i]));
+  });
+
+  it('shows the balance while the token is still on its way', async () => {
+    const net = service().on('GET', STATEMENT_PATH, EMPTY_STATEMENT);
+    net.on('GET', META, () => new Promise<FakeReply>(() => undefined));
+    await open();
+    await waitFor(() =>
+      expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₦12,500.50'),
+    );
+    expect(screen.getAllByTestId('wallet-entry')).toHaveLength(3);
+  });
+
+  it('a push keeps the balance on screen while it loads, then shows the new figures', async () => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    const net = service().on('GET', STATEMENT_PATH, EMPTY_STATEMENT);
+    await open();
+    await waitFor(() => expect(net.calls(WALLET_INFO_PATH)).toHaveLength(2));
+    await waitFor(() =>
+      expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₦12,500.50'),
+    );
+    net.once('GET', WALLET_INFO_PATH, () => new Promise<FakeReply>((done) => (answer = done)));
+    await act(async () => fireEvent.press(screen.getByTestId('push-wallet')));
+    expect(screen.queryByTestId('wallet-balance-loading')).toBeNull();
+    expect(screen.queryByTestId('wallet-ledger-loading')).toBeNull();
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₦12,500.50');
+    await act(async () => answer({ body: { ...WALLET, balance_decimal: '15900' } }));
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₦15,900.00');
+  });
+
+  it('offline, a return to the tab keeps what it showed, with the failure beside it', async () => {
+    const net = service().on('GET', STATEMENT_PATH, EMPTY_STATEMENT);
+    await open();
+    await waitFor(() => expect(net.calls(WALLET_INFO_PATH)).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByTestId('wallet-entry')).toHaveLength(3));
+    net.on('GET', WALLET_INFO_PATH, new Error('Failed to fetch'));
+    net.on('GET', WALLET_LEDGER_PATH, new Error('Failed to fetch'));
+    await comeBack();
+    await waitFor(() =>
+      expect(screen.getByTestId('wallet-balance-error')).toHaveTextContent('Failed to fetch'),
+    );
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₦12,500.50');
+    expect(screen.getByTestId('wallet-ledger-error')).toHaveTextContent('Failed to fetch');
+    expect(screen.getAllByTestId('wallet-entry')).toHaveLength(3);
+    // A refusal the service wrote is no kept figure: the area shows the failure alone.
+    net.on('GET', WALLET_INFO_PATH, { body: { ok: false, error: 'Wallet suspended' } });
+    await comeBack();
+    await waitFor(() =>
+      expect(screen.getByTestId('wallet-balance-error')).toHaveTextContent('Wallet suspended'),
+    );
+    expect(screen.queryByTestId('wallet-balance')).toBeNull();
+  });
+
+  it('reads at most four statement pages for the earnings, and says when the week holds more', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2026-01-07T09:00:00Z'));
+    try {
+      const ride = (id: number, created_at: string) => ({
+        id,
+        type: 'credit',
+        description: 'Ride RD-1',
+        amount: 100,
+        created_at,
+      });
+      let n = 0;
+      const net = service().on('GET', STATEMENT_PATH, () => {
+        n += 1;
+        return {
+          body: { ok: true, items: [ride(n, `2026-01-07 0${9 - n}:00:00`)], has_more: true },
+        };
+      });
+      await open();
+      await waitFor(() => expect(screen.getByTestId('earnings-incomplete')).toBeTruthy());
+      await settle();
+      expect(net.calls(STATEMENT_PATH)).toHaveLength(4);
+      // All four read entries are of today, newest first: nothing says today is whole.
+      expect(screen.getByTestId('earnings-today')).toHaveTextContent('At least ₦400.00');
+      expect(screen.getByTestId('earnings-week')).toHaveTextContent('At least ₦400.00');
+      expect(screen.getByTestId('earnings-week-trips')).toHaveTextContent('At least 4 trips');
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 });

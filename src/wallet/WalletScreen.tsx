@@ -7,12 +7,10 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
-import { AppTheme, brandColor, Radius, Spacing, TypeScale } from '../core/config';
-import { Palette } from '../core/theme';
+import { themedStyles, useAppTheme, Radius, Spacing, TypeScale, AppTheme } from '../core/theme';
 import { textOf } from '../core/http';
 import type { TabScreenProps } from '../core/navigation/params';
 import { formatWalletAmount } from '../format';
@@ -21,9 +19,11 @@ import { Card } from '../ui/Card';
 import { EarningsCard } from './EarningsCard';
 import { normaliseWalletSymbol, type RecentEntry, type WalletRecord } from './api';
 import { useWallet } from './useWallet';
+import { isCredit } from './credit';
+import { Text } from '../ui/Text';
 
-const CREDIT_COLOR = Palette.emerald700;
-const DEBIT_COLOR = Palette.red700;
+const CREDIT_COLOR = AppTheme.successDeep;
+const DEBIT_COLOR = AppTheme.dangerDeep;
 const MINUS = '\u2212';
 
 /** The symbol directly before the amount by the wallet's display rule. */
@@ -38,6 +38,8 @@ export function balanceText(wallet: WalletRecord): string {
 }
 
 export function WalletScreen({ navigation }: TabScreenProps<'WalletTab'>): React.JSX.Element {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const { wallet, ledger, earnings, refreshing, refresh, reloadLedger } = useWallet();
   const openDeposit = useCallback(() => navigation.navigate('Deposit'), [navigation]);
   const openTransfer = useCallback(() => navigation.navigate('Transfer'), [navigation]);
@@ -52,8 +54,8 @@ export function WalletScreen({ navigation }: TabScreenProps<'WalletTab'>): React
         <RefreshControl
           refreshing={refreshing}
           onRefresh={refresh}
-          colors={[brandColor()]}
-          tintColor={brandColor()}
+          colors={[theme.primaryText]}
+          tintColor={theme.primaryText}
         />
       }
     >
@@ -66,6 +68,7 @@ export function WalletScreen({ navigation }: TabScreenProps<'WalletTab'>): React
       />
       <Ledger
         entries={ledger.value}
+        kept={ledger.kept}
         loading={ledger.loading}
         error={ledger.error}
         onReload={reloadLedger}
@@ -88,23 +91,38 @@ const Hero = memo(function Hero({
   onDeposit: () => void;
   onTransfer: () => void;
 }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <View style={styles.hero}>
       <Text style={styles.heroLabel}>Available balance</Text>
       {loading ? (
         <ActivityIndicator
           testID="wallet-balance-loading"
-          color={AppTheme.onPrimary}
+          color={theme.onPrimary}
           style={styles.heroSpinner}
         />
-      ) : error ? (
+      ) : error && !wallet ? (
         <Text testID="wallet-balance-error" role="alert" style={styles.heroError}>
           {error}
         </Text>
       ) : (
-        <Text testID="wallet-balance" style={styles.balance} numberOfLines={1} adjustsFontSizeToFit>
-          {wallet ? balanceText(wallet) : ''}
-        </Text>
+        <>
+          <Text
+            testID="wallet-balance"
+            style={styles.balance}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+          >
+            {wallet ? balanceText(wallet) : ''}
+          </Text>
+          {/* A load that got no answer keeps the balance shown, with its failure below. */}
+          {error ? (
+            <Text testID="wallet-balance-error" role="alert" style={styles.heroError}>
+              {error}
+            </Text>
+          ) : null}
+        </>
       )}
       <Text testID="wallet-currency" style={styles.currency}>
         {textOf(wallet?.currency_code) || 'NGN'}
@@ -131,15 +149,19 @@ const Hero = memo(function Hero({
 
 const Ledger = memo(function Ledger({
   entries,
+  kept,
   loading,
   error,
   onReload,
 }: {
   entries: RecentEntry[];
+  kept: boolean;
   loading: boolean;
   error: string;
   onReload: () => void;
 }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <Card style={styles.ledger}>
       <View style={styles.ledgerHead}>
@@ -154,22 +176,30 @@ const Ledger = memo(function Ledger({
           onPress={onReload}
           style={styles.reload}
         >
-          <Text style={[styles.reloadText, { color: brandColor() }]}>Reload</Text>
+          <Text style={[styles.reloadText, { color: theme.primaryText }]}>Reload</Text>
         </Pressable>
       </View>
       {loading ? (
         <View style={styles.ledgerLoading} testID="wallet-ledger-loading">
-          <ActivityIndicator color={brandColor()} />
+          <ActivityIndicator color={theme.primaryText} />
           <Text style={styles.muted}>Loading transactions…</Text>
         </View>
-      ) : error ? (
+      ) : error && !kept ? (
         <Text testID="wallet-ledger-error" role="alert" style={styles.ledgerError}>
           {error}
         </Text>
       ) : entries.length ? (
-        entries.map((entry, index) => (
-          <LedgerRow key={`${index}-${textOf(entry.ref)}`} entry={entry} first={index === 0} />
-        ))
+        <>
+          {/* A load that got no answer keeps the entries shown, with its failure above them. */}
+          {error ? (
+            <Text testID="wallet-ledger-error" role="alert" style={styles.ledgerError}>
+              {error}
+            </Text>
+          ) : null}
+          {entries.map((entry, index) => (
+            <LedgerRow key={`${index}-${textOf(entry.ref)}`} entry={entry} first={index === 0} />
+          ))}
+        </>
       ) : (
         <Text testID="wallet-ledger-empty" style={styles.muted}>
           No transactions yet.
@@ -186,7 +216,8 @@ const LedgerRow = memo(function LedgerRow({
   entry: RecentEntry;
   first: boolean;
 }) {
-  const credit = entry.type.toLowerCase() === 'credit';
+  const styles = useStyles();
+  const credit = isCredit(entry.type, 'recent');
   const ref = textOf(entry.ref);
   return (
     <View testID="wallet-entry" style={[styles.row, !first && styles.rowDivided]}>
@@ -207,33 +238,33 @@ const LedgerRow = memo(function LedgerRow({
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.page },
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.page },
   content: { paddingBottom: Spacing.xxl },
   hero: {
-    backgroundColor: AppTheme.primary,
+    backgroundColor: t.primary,
     paddingHorizontal: Spacing.lg,
     paddingTop: Spacing.xl,
     paddingBottom: Spacing.xl,
     borderBottomLeftRadius: Radius.lg,
     borderBottomRightRadius: Radius.lg,
   },
-  heroLabel: { color: AppTheme.onPrimary, opacity: 0.85, fontSize: TypeScale.small },
+  heroLabel: { color: t.onPrimary, opacity: 0.85, fontSize: TypeScale.small },
   heroSpinner: { alignSelf: 'flex-start', marginVertical: Spacing.md },
   heroError: {
-    color: AppTheme.onPrimary,
+    color: t.onPrimary,
     fontSize: TypeScale.body,
     fontWeight: '600',
     marginVertical: Spacing.sm,
   },
   balance: {
-    color: AppTheme.onPrimary,
+    color: t.onPrimary,
     fontSize: 34,
     fontWeight: '800',
     marginTop: Spacing.xs,
   },
   currency: {
-    color: AppTheme.onPrimary,
+    color: t.onPrimary,
     opacity: 0.85,
     fontSize: TypeScale.small,
     fontWeight: '600',
@@ -249,7 +280,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: Spacing.sm,
   },
-  ledgerTitle: { fontSize: TypeScale.title, fontWeight: '700', color: AppTheme.text },
+  ledgerTitle: { fontSize: TypeScale.title, fontWeight: '700', color: t.text },
   reload: { minHeight: 48, justifyContent: 'center', paddingHorizontal: Spacing.xs },
   reloadText: { fontSize: TypeScale.small, fontWeight: '700' },
   ledgerLoading: {
@@ -258,22 +289,22 @@ const styles = StyleSheet.create({
     gap: Spacing.sm,
     paddingVertical: Spacing.md,
   },
-  ledgerError: { color: AppTheme.danger, fontSize: TypeScale.small, paddingVertical: Spacing.md },
-  muted: { color: AppTheme.mutedText, fontSize: TypeScale.small, paddingVertical: Spacing.sm },
+  ledgerError: { color: t.danger, fontSize: TypeScale.small, paddingVertical: Spacing.md },
+  muted: { color: t.mutedText, fontSize: TypeScale.small, paddingVertical: Spacing.sm },
   row: { flexDirection: 'row', paddingVertical: Spacing.md, gap: Spacing.md },
-  rowDivided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppTheme.border },
+  rowDivided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: t.border },
   rowLeft: { flex: 1 },
   rowRight: { alignItems: 'flex-end', maxWidth: '50%' },
-  rowDate: { fontSize: TypeScale.caption, color: AppTheme.mutedText },
+  rowDate: { fontSize: TypeScale.caption, color: t.mutedText },
   rowType: {
     fontSize: TypeScale.body,
     fontWeight: '600',
-    color: AppTheme.text,
+    color: t.text,
     marginTop: 2,
   },
-  rowRef: { fontSize: TypeScale.caption, color: AppTheme.mutedText, marginTop: 2 },
+  rowRef: { fontSize: TypeScale.caption, color: t.mutedText, marginTop: 2 },
   rowAmount: { fontSize: TypeScale.body, fontWeight: '700' },
-  credit: { color: CREDIT_COLOR },
-  debit: { color: DEBIT_COLOR },
-  rowBalance: { fontSize: TypeScale.caption, color: AppTheme.mutedText, marginTop: 2 },
-});
+  credit: { color: t.dye(CREDIT_COLOR) },
+  debit: { color: t.dye(DEBIT_COLOR) },
+  rowBalance: { fontSize: TypeScale.caption, color: t.mutedText, marginTop: 2 },
+}));

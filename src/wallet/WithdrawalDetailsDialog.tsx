@@ -1,14 +1,15 @@
 // One withdrawal in full, in a dialog over the list: amount, status, reference, fee, dates, the
 // narration and the bank details.
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, View } from 'react-native';
 
-import { AppTheme, Radius, Spacing, TypeScale } from '../core/config';
 import { formatNairaNg } from '../format';
 import { Pill } from '../ui/Pill';
 import type { Withdrawal } from './api';
-import { InfoRow, PanelTitle, partStyles } from './parts';
+import { InfoRow, PanelTitle, usePartStyles } from './parts';
 import { statusBadge } from './withdrawalStatus';
+import { themedStyles, Radius, Spacing, TypeScale } from '../core/theme';
+import { Text } from '../ui/Text';
 
 export function WithdrawalDetailsDialog({
   withdrawal,
@@ -17,6 +18,7 @@ export function WithdrawalDetailsDialog({
   withdrawal: Withdrawal | undefined;
   onClose: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Modal
       visible={withdrawal !== undefined}
@@ -41,6 +43,8 @@ export function WithdrawalDetailsDialog({
 }
 
 function Details({ withdrawal, onClose }: { withdrawal: Withdrawal; onClose: () => void }) {
+  const styles = useStyles();
+  const partStyles = usePartStyles();
   const badge = statusBadge(withdrawal.status);
   return (
     <View>
@@ -77,17 +81,17 @@ function Details({ withdrawal, onClose }: { withdrawal: Withdrawal; onClose: () 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
-  bigAmount: { flex: 1, fontSize: 28, fontWeight: '800', color: AppTheme.text },
+  bigAmount: { flex: 1, fontSize: 28, fontWeight: '800', color: t.text },
   backdrop: {
     flex: 1,
-    backgroundColor: AppTheme.backdrop,
+    backgroundColor: t.backdrop,
     justifyContent: 'center',
     padding: Spacing.xl,
   },
   details: {
-    backgroundColor: AppTheme.surface,
+    backgroundColor: t.surface,
     borderRadius: Radius.lg,
     padding: Spacing.lg,
     width: '100%',
@@ -99,13 +103,13 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.xs,
     fontSize: TypeScale.small,
     fontWeight: '700',
-    color: AppTheme.text,
+    color: t.text,
   },
   narration: {
-    backgroundColor: AppTheme.surfaceMuted,
+    backgroundColor: t.surfaceMuted,
     borderRadius: Radius.sm,
     padding: Spacing.sm,
     fontSize: TypeScale.small,
-    color: AppTheme.strongText,
+    color: t.strongText,
   },
-});
+}));

@@ -2,9 +2,8 @@
 // narration, and Cancel/Submit.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppTheme, brandColor, Radius, Spacing, TypeScale } from '../core/config';
 import { MessageBox } from '../ui/MessageBox';
 import { chosenState } from '../ui/a11y';
 import { Sheet } from '../ui/Sheet';
@@ -12,6 +11,8 @@ import { FieldLabel, TextField } from '../ui/TextField';
 import { maskAccountNumber, type BankAccount } from './api';
 import { PanelActions, PanelTitle, SelectedCheck } from './parts';
 import type { BankWithdrawals } from './useBankWithdrawals';
+import { themedStyles, useAppTheme, Radius, Spacing, TypeScale } from '../core/theme';
+import { Text } from '../ui/Text';
 
 export function WithdrawalRequestPanel({
   w,
@@ -21,6 +22,8 @@ export function WithdrawalRequestPanel({
   /** The on-screen keyboard's height while the panel is open. */
   bottomSpace: number;
 }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <Sheet
       visible={w.requestOpen}
@@ -31,11 +34,17 @@ export function WithdrawalRequestPanel({
       <ScrollView keyboardShouldPersistTaps="handled">
         <PanelTitle title="Request Withdrawal" onClose={w.closeRequest} />
         <MessageBox text={w.error} variant="box" testID="withdraw-panel-error" />
+        {w.availableBalance ? (
+          <View style={styles.balanceRow} testID="withdraw-balance">
+            <Text style={styles.muted}>Available balance</Text>
+            <Text style={styles.balanceValue}>{w.availableBalance}</Text>
+          </View>
+        ) : null}
         <FieldLabel text="Select Bank Account" />
         <View style={styles.recipients}>
           {w.recipientsLoading ? (
             <View style={styles.recipientsNote}>
-              <ActivityIndicator color={brandColor()} />
+              <ActivityIndicator color={theme.primaryText} />
               <Text style={styles.muted}>Loading bank accounts...</Text>
             </View>
           ) : w.recipients.length === 0 ? (
@@ -72,7 +81,7 @@ export function WithdrawalRequestPanel({
           onChangeText={w.setNarration}
         />
         <View style={styles.info}>
-          <Ionicons name="information-circle-outline" size={18} color={AppTheme.info} />
+          <Ionicons name="information-circle-outline" size={18} color={theme.info} />
           <Text style={styles.infoText}>
             Withdrawal will be queued for processing. Status will update automatically.
           </Text>
@@ -101,6 +110,7 @@ function RecipientRow({
   selected: boolean;
   onPress: (recipient: BankAccount) => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       testID="withdraw-recipient"
@@ -122,18 +132,26 @@ function RecipientRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   flex: { flex: 1 },
-  muted: { fontSize: TypeScale.small, color: AppTheme.mutedText },
+  muted: { fontSize: TypeScale.small, color: t.mutedText },
   recipients: {
     borderWidth: 1,
-    borderColor: AppTheme.inputBorder,
+    borderColor: t.inputBorder,
     borderRadius: Radius.md,
     marginBottom: 14,
     overflow: 'hidden',
   },
+  balanceRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: Spacing.md,
+    marginBottom: Spacing.md,
+  },
+  balanceValue: { fontSize: TypeScale.body, fontWeight: '700', color: t.text },
   recipientsNote: { padding: Spacing.md, gap: Spacing.xs, alignItems: 'flex-start' },
-  noAccounts: { fontSize: TypeScale.body, fontWeight: '600', color: AppTheme.text },
+  noAccounts: { fontSize: TypeScale.body, fontWeight: '600', color: t.text },
   recipientList: { maxHeight: 200 },
   recipient: {
     flexDirection: 'row',
@@ -143,17 +161,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.md,
     paddingVertical: Spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: AppTheme.border,
+    borderBottomColor: t.border,
   },
-  recipientSelected: { backgroundColor: AppTheme.successSoft },
-  recipientTitle: { fontSize: TypeScale.body, fontWeight: '600', color: AppTheme.text },
+  recipientSelected: { backgroundColor: t.successSoft },
+  recipientTitle: { fontSize: TypeScale.body, fontWeight: '600', color: t.text },
   info: {
     flexDirection: 'row',
     gap: Spacing.sm,
     alignItems: 'flex-start',
-    backgroundColor: AppTheme.infoSoft,
+    backgroundColor: t.infoSoft,
     borderRadius: Radius.md,
     padding: Spacing.md,
   },
-  infoText: { flex: 1, fontSize: TypeScale.small, color: AppTheme.info, lineHeight: 20 },
-});
+  infoText: { flex: 1, fontSize: TypeScale.small, color: t.info, lineHeight: 20 },
+}));

@@ -19,7 +19,6 @@ import {
   maskAccountNumber,
   NO_FILTERS,
   normaliseWalletSymbol,
-  outcomeUnknown,
   requestWithdrawal,
   sendTransfer,
   startDeposit,
@@ -29,6 +28,7 @@ import {
   WALLET_LEDGER_PATH,
   WITHDRAWALS_PATH,
 } from './api';
+import { outcomeUnknown } from './useMoneyStep';
 
 const WHO = { token: 'tok-1', userId: 42, csrf: 'csrf-7' };
 const KEY = AppConfig.APP_API_KEY;

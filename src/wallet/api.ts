@@ -14,7 +14,6 @@ import {
   FORM_TYPE,
   httpSuccessAnd,
   isSet,
-  isTransportFailure,
   mergeHeaders,
   messageThenFixed,
   noEnvelope,
@@ -30,6 +29,7 @@ import {
   type EnvelopeRequest,
   type FieldPairs,
   type HttpRequest,
+  UNAUTHORIZED_TEXT,
 } from '../core/http';
 import { isBlank, shortestDecimal } from '../format';
 
@@ -49,7 +49,10 @@ export interface WalletIdentity {
   csrf?: string | null;
 }
 
-export const UNAUTHORIZED_TEXT = 'Unauthorized. Please sign in again.';
+/** The text of a list load without a session token (the service's own 401 text). */
+export { UNAUTHORIZED_TEXT };
+/** The statement's text for the same (the statement screen words it its own way). */
+export const AUTH_REQUIRED = 'Authentication required. Please sign in again.';
 
 // ---- Request plumbing -------------------------------------------------------------------
 
@@ -443,12 +446,6 @@ export async function sendTransfer(
   );
   return { ref: fieldText(env.ref), balance_after: env.balance_after ?? undefined };
 }
-
-/**
- * True when a money request got no answer of the service's (time limit, lost connection, a
- * gateway's error page, an empty body): the service may still have carried it out.
- */
-export const outcomeUnknown = (failure: unknown): boolean => isTransportFailure(failure);
 
 // ---- Bank accounts ----------------------------------------------------------------------
 

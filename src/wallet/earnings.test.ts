@@ -100,8 +100,8 @@ describe('the sums of the seven days', () => {
 
   it('counts rides, deliveries and tips (tips are no trips), exactly, by the service day', () => {
     const sums = summariseEarnings(ENTRIES, TODAY);
-    expect(sums.today).toEqual({ kobo: 340030, trips: 1 });
-    expect(sums.week).toEqual({ kobo: 340030 + 150000 + 100025, trips: 3 });
+    expect(sums.today).toEqual({ kobo: 340030, trips: 1, complete: true });
+    expect(sums.week).toEqual({ kobo: 340030 + 150000 + 100025, trips: 3, complete: true });
     expect(sums.days.map((d) => [d.day, d.kobo])).toEqual([
       ['2026-01-01', 0],
       ['2026-01-02', 0],
@@ -127,5 +127,24 @@ describe('the sums of the seven days', () => {
     );
     const sums = summariseEarnings(all, today);
     expect(sums.week.trips).toBe(days);
+  });
+
+  // Not all the credits were read: a figure counts as whole only for the days after the
+  // oldest entry read, and only when the entries came newest first.
+  it.each<[string, string[], boolean, boolean]>([
+    [
+      'newest first, reaching yesterday',
+      ['2026-01-07 09:00:00', '2026-01-06 10:00:00'],
+      true,
+      false,
+    ],
+    ['newest first, all from today', ['2026-01-07 09:00:00', '2026-01-07 08:00:00'], false, false],
+    ['in another order', ['2026-01-06 10:00:00', '2026-01-07 09:00:00'], false, false],
+  ])('read in part (%s): today whole %p, week whole %p', (_, times, today, week) => {
+    const read = times.map((created_at, i) =>
+      entry({ id: `p${i}`, description: 'Ride', amount: 10, created_at }),
+    );
+    const sums = summariseEarnings(read, TODAY, false);
+    expect([sums.complete, sums.today.complete, sums.week.complete]).toEqual([false, today, week]);
   });
 });

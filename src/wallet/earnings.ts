@@ -3,10 +3,14 @@
 // day, for today and for this week (Monday to today), with the count of trips.
 import { addDays, amountOf, serviceDayOf, weekdayIndexOf } from '../format';
 import { fetchStatementPage, type StatementEntry, type StatementFilters } from './api';
+import { isCredit } from './credit';
 
 export const CHART_DAYS = 7;
-/** The most pages one show asks for (25 entries each): a runaway `has_more` stops here. */
-export const EARNINGS_MAX_PAGES = 20;
+/**
+ * The most pages one load reads (25 entries each, one after another): a week with more credits
+ * than these is shown as incomplete, not summed short in silence.
+ */
+export const EARNINGS_MAX_PAGES = 4;
 
 export type EarningKind = 'ride' | 'delivery' | 'tip';
 
@@ -16,7 +20,7 @@ export type EarningKind = 'ride' | 'delivery' | 'tip';
  * transfers, refunds of withdrawals and bonuses are not earnings.
  */
 export function earningKind(entry: StatementEntry): EarningKind | null {
-  if (entry.type !== 'credit') return null;
+  if (!isCredit(entry.type, 'statement')) return null;
   const word = /^\s*(ride|delivery|tip)s?\b/i.exec(entry.description)?.[1]?.toLowerCase();
   return word === 'ride' || word === 'delivery' || word === 'tip' ? word : null;
 }
@@ -29,11 +33,20 @@ export interface DayEarnings {
   trips: number;
 }
 
+export interface EarningsFigure {
+  kobo: number;
+  trips: number;
+  /** False when some credits of its days were not read: the figure is a lower bound. */
+  complete: boolean;
+}
+
 export interface Earnings {
   /** The last seven days, oldest first; the last one is today. */
   days: DayEarnings[];
-  today: { kobo: number; trips: number };
-  week: { kobo: number; trips: number };
+  today: EarningsFigure;
+  week: EarningsFigure;
+  /** False when the seven days held more credits than one load reads. */
+  complete: boolean;
 }
 
 /** The statement's date range of one show: six days back to today. */
@@ -46,8 +59,27 @@ export function earningsFilters(today: string): StatementFilters {
   };
 }
 
-/** The sums of the entries by day; entries outside the seven days or unreadable are left out. */
-export function summariseEarnings(entries: readonly StatementEntry[], today: string): Earnings {
+/**
+ * The first day whose credits were all read when not all of the seven days' were: the day after
+ * the oldest one read, when the entries came newest first (as the statement lists them);
+ * otherwise none can be told complete ('\uffff').
+ */
+function firstWholeDay(entries: readonly StatementEntry[]): string {
+  const times = entries.map((e) => e.created_at.trim());
+  const newestFirst = times.every((t, i) => i === 0 || t <= times[i - 1]);
+  const oldest = times.at(-1);
+  return newestFirst && oldest ? `${oldest.slice(0, 10)}\uffff` : '\uffff';
+}
+
+/**
+ * The sums of the entries by day; entries outside the seven days or unreadable are left out.
+ * `complete` says whether the entries are all the credits of the seven days.
+ */
+export function summariseEarnings(
+  entries: readonly StatementEntry[],
+  today: string,
+  complete = true,
+): Earnings {
   const days: DayEarnings[] = Array.from({ length: CHART_DAYS }, (_, i) => ({
     day: addDays(today, i - (CHART_DAYS - 1)),
     kobo: 0,
@@ -68,13 +100,16 @@ export function summariseEarnings(entries: readonly StatementEntry[], today: str
   // This week runs from Monday to today, all of it inside the seven days.
   const week = days.slice(CHART_DAYS - 1 - weekdayIndexOf(today));
   const last = days[CHART_DAYS - 1];
+  const wholeFrom = complete ? '' : firstWholeDay(entries);
   return {
     days,
-    today: { kobo: last.kobo, trips: last.trips },
+    today: { kobo: last.kobo, trips: last.trips, complete: last.day >= wholeFrom },
     week: {
       kobo: week.reduce((sum, d) => sum + d.kobo, 0),
       trips: week.reduce((sum, d) => sum + d.trips, 0),
+      complete: week[0].day >= wholeFrom,
     },
+    complete,
   };
 }
 
@@ -82,16 +117,18 @@ export function summariseEarnings(entries: readonly StatementEntry[], today: str
 export const earningsToday = (now = Date.now()) => serviceDayOf(now);
 
 /**
- * One show's load: the credits of the seven days, page after page while the service says
- * there are more (one request when they fit on a page of 25).
+ * One load: the credits of the seven days (the statement's type and date filters), page after
+ * page while the service says there are more, at most EARNINGS_MAX_PAGES requests (one when
+ * they fit on a page of 25). What lies beyond is said, not guessed.
  */
 export async function fetchEarnings(token: string, today: string): Promise<Earnings> {
   const filters = earningsFilters(today);
   const entries: StatementEntry[] = [];
-  for (let page = 1; page <= EARNINGS_MAX_PAGES; page += 1) {
+  let complete = false;
+  for (let page = 1; page <= EARNINGS_MAX_PAGES && !complete; page += 1) {
     const answer = await fetchStatementPage(token, page, filters);
     entries.push(...answer.items);
-    if (!answer.hasMore || answer.items.length === 0) break;
+    complete = !answer.hasMore || answer.items.length === 0;
   }
-  return summariseEarnings(entries, today);
+  return summariseEarnings(entries, today, complete);
 }

@@ -3,13 +3,21 @@
 // option, and a label/value row.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppTheme, brandColor, Spacing, TOUCH_TARGET, TypeScale } from '../core/config';
-import { Palette } from '../core/theme';
+import {
+  AppTheme,
+  themedStyles,
+  useAppTheme,
+  Spacing,
+  TOUCH_TARGET,
+  TypeScale,
+} from '../core/theme';
 import { Button } from '../ui/Button';
+import { SheetHeader } from '../ui/Sheet';
+import { Text } from '../ui/Text';
 
-const CHECK_COLOR = Palette.green600;
+const CHECK_COLOR = AppTheme.successBright;
 
 /** The title row's button with a plus icon: "Add", "Withdraw". */
 export function HeaderAction({
@@ -21,6 +29,8 @@ export function HeaderAction({
   onPress: () => void;
   testID?: string;
 }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
@@ -29,20 +39,22 @@ export function HeaderAction({
       onPress={onPress}
       style={({ pressed }) => [
         styles.action,
-        { backgroundColor: brandColor() },
+        { backgroundColor: theme.primary },
         pressed && styles.pressed,
       ]}
     >
-      <Ionicons name="add" size={20} color={AppTheme.onPrimary} />
+      <Ionicons name="add" size={20} color={theme.onPrimary} />
       <Text style={styles.actionText}>{title}</Text>
     </Pressable>
   );
 }
 
 export function LoadingView({ text, testID }: { text: string; testID?: string }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <View style={styles.loading} testID={testID}>
-      <ActivityIndicator size="large" color={brandColor()} />
+      <ActivityIndicator size="large" color={theme.primaryText} />
       <Text style={styles.loadingText}>{text}</Text>
     </View>
   );
@@ -57,6 +69,7 @@ export function EmptyState({
   text: string;
   testID?: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.empty} testID={testID}>
       <Text style={styles.emptyTitle}>{title}</Text>
@@ -65,32 +78,8 @@ export function EmptyState({
   );
 }
 
-export function PanelTitle({
-  title,
-  onClose,
-  closeTestID,
-}: {
-  title: string;
-  onClose: () => void;
-  closeTestID?: string;
-}) {
-  return (
-    <View style={styles.panelTitleRow}>
-      <Text role="heading" style={styles.panelTitle}>
-        {title}
-      </Text>
-      <Pressable
-        testID={closeTestID}
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        onPress={onClose}
-        style={styles.close}
-      >
-        <Text style={styles.closeText}>✕</Text>
-      </Pressable>
-    </View>
-  );
-}
+/** A panel's title with its "✕": the kit's sheet header. */
+export const PanelTitle = SheetHeader;
 
 export interface PanelButton {
   disabled?: boolean;
@@ -112,6 +101,7 @@ export function PanelActions({
   primary: PanelButton;
   busy?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.panelActions}>
       <Button
@@ -136,8 +126,14 @@ export function PanelActions({
 
 /** The check at the end of the chosen option in a list to pick from. */
 export function SelectedCheck({ selected }: { selected: boolean }) {
+  const theme = useAppTheme();
   return selected ? (
-    <Ionicons testID="selected-check" name="checkmark-circle" size={22} color={CHECK_COLOR} />
+    <Ionicons
+      testID="selected-check"
+      name="checkmark-circle"
+      size={22}
+      color={theme.dye(CHECK_COLOR)}
+    />
   ) : null;
 }
 
@@ -152,6 +148,7 @@ export function InfoRow({
   lines?: number;
   testID?: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.infoRow}>
       <Text style={styles.infoLabel}>{label}</Text>
@@ -162,32 +159,32 @@ export function InfoRow({
   );
 }
 
-export const partStyles = StyleSheet.create({
+export const usePartStyles = themedStyles((t) => ({
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginBottom: Spacing.md,
   },
-  title: { fontSize: TypeScale.heading, fontWeight: '700', color: AppTheme.text },
+  title: { fontSize: TypeScale.heading, fontWeight: '700', color: t.text },
   divider: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: AppTheme.border,
+    backgroundColor: t.border,
     marginVertical: Spacing.md,
   },
   reason: {
     marginTop: Spacing.sm,
-    backgroundColor: AppTheme.dangerSoft,
-    borderColor: AppTheme.dangerBorder,
+    backgroundColor: t.dangerSoft,
+    borderColor: t.dangerBorder,
     borderWidth: 1,
     borderRadius: 8,
     padding: Spacing.sm,
-    color: AppTheme.danger,
+    color: t.danger,
     fontSize: TypeScale.caption,
   },
-});
+}));
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   panelActions: { flexDirection: 'row', gap: Spacing.md, marginTop: Spacing.md },
   panelAction: { flex: 1 },
   action: {
@@ -199,37 +196,23 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   pressed: { opacity: 0.85 },
-  actionText: { color: AppTheme.onPrimary, fontSize: TypeScale.body, fontWeight: '600' },
+  actionText: { color: t.onPrimary, fontSize: TypeScale.body, fontWeight: '600' },
   loading: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     gap: Spacing.md,
-    backgroundColor: AppTheme.page,
+    backgroundColor: t.page,
   },
-  loadingText: { color: AppTheme.mutedText, fontSize: TypeScale.small },
+  loadingText: { color: t.mutedText, fontSize: TypeScale.small },
   empty: { alignItems: 'center', paddingVertical: Spacing.xxl, paddingHorizontal: Spacing.lg },
-  emptyTitle: { fontSize: TypeScale.title, fontWeight: '700', color: AppTheme.text },
+  emptyTitle: { fontSize: TypeScale.title, fontWeight: '700', color: t.text },
   emptyText: {
     marginTop: Spacing.xs,
     fontSize: TypeScale.small,
-    color: AppTheme.mutedText,
+    color: t.mutedText,
     textAlign: 'center',
   },
-  panelTitleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: Spacing.sm,
-  },
-  panelTitle: { fontSize: TypeScale.title, fontWeight: '700', color: AppTheme.text },
-  close: {
-    width: TOUCH_TARGET,
-    height: TOUCH_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeText: { fontSize: TypeScale.title, color: AppTheme.mutedText },
   infoRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -237,12 +220,12 @@ const styles = StyleSheet.create({
     gap: Spacing.md,
     paddingVertical: Spacing.xs,
   },
-  infoLabel: { fontSize: TypeScale.small, color: AppTheme.mutedText },
+  infoLabel: { fontSize: TypeScale.small, color: t.mutedText },
   infoValue: {
     flexShrink: 1,
     textAlign: 'right',
     fontSize: TypeScale.small,
-    color: AppTheme.text,
+    color: t.text,
     fontWeight: '600',
   },
-});
+}));

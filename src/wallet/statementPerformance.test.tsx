@@ -10,9 +10,29 @@ import { installFakeTransport } from '../test/fakeTransport';
 import { renderWithProviders } from '../test/renderWithProviders';
 import { AccountStatementScreen } from './AccountStatementScreen';
 import { STATEMENT_PATH } from './api';
-import { statementRenderProbe } from './StatementRow';
 
 const mockListRenders = { count: 0 };
+
+/** Commits per Profiler id: each row reports as "StatementRow:<entry id>". */
+const mockCommits = new Map<string, number>();
+const mockCount: ProfilerOnRenderCallback = (id) =>
+  mockCommits.set(id, (mockCommits.get(id) ?? 0) + 1);
+
+// Each row under a Profiler, inside a memo like the row's own (so it draws when the row does).
+jest.mock('./StatementRow', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual('./StatementRow');
+  return {
+    ...actual,
+    StatementRow: React.memo(function ProfiledRow(props: { entry: { id: number | string } }) {
+      return React.createElement(
+        React.Profiler,
+        { id: `StatementRow:${props.entry.id}`, onRender: mockCount },
+        React.createElement(actual.StatementRow, props),
+      );
+    }),
+  };
+});
 
 jest.mock('../ui/ListFrame', () => {
   const React = jest.requireActual<typeof import('react')>('react');
@@ -71,15 +91,10 @@ function ledgerPage(page: number) {
   };
 }
 
-const commits = new Map<string, number>();
-const count: ProfilerOnRenderCallback = (id) => commits.set(id, (commits.get(id) ?? 0) + 1);
+const commits = mockCommits;
 
 beforeEach(() => {
   commits.clear();
-  statementRenderProbe.onRender = count;
-});
-afterEach(() => {
-  statementRenderProbe.onRender = undefined;
 });
 
 it('pages through 500 entries, each page once, drawing each row once', async () => {

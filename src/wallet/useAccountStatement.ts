@@ -1,14 +1,13 @@
 // The statement's state: pages of the driver's ledger under the applied filters (one cached list
 // per filter set), the summary the service sums up, and the filter panel whose values apply on
 // "Apply".
-import { useFocusEffect } from '@react-navigation/native';
-import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { caughtText } from '../core/http';
-import { scopedKey, useDriverScope, useServicePages } from '../core/query';
+import { useScreenPages } from '../core/query';
 import { useAuth } from '../core/session/AuthProvider';
 import {
+  AUTH_REQUIRED,
   fetchStatementPage,
   NO_FILTERS,
   STATEMENT_FAILED,
@@ -16,9 +15,9 @@ import {
   type StatementFilters,
   type StatementPage,
 } from './api';
-import { walletKeys } from './queries';
+import { pagesShowLoading, walletKeys } from './queries';
 
-export const AUTH_REQUIRED = 'Authentication required. Please sign in again.';
+export { AUTH_REQUIRED };
 export const CLEAR_DELAY_MS = 50;
 
 const NO_ENTRIES: StatementEntry[] = [];
@@ -31,61 +30,34 @@ const sameFilters = (a: StatementFilters, b: StatementFilters) =>
 
 export function useAccountStatement() {
   const { token } = useAuth();
-  const client = useQueryClient();
-  const driver = useDriverScope();
   const [panelOpen, setPanelOpen] = useState(false);
   // The panel's values, and the ones the list is loaded with.
   const [draft, setDraft] = useState<StatementFilters>(NO_FILTERS);
   const [applied, setApplied] = useState<StatementFilters>(NO_FILTERS);
-  // Whether the newest first-page load is the driver's pull (its failure keeps the entries).
-  const [pulled, setPulled] = useState(false);
   const clearTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(clearTimer.current), []);
 
-  const pages = useServicePages({
+  // Page 1 on every focus, the first show included, and for each filter set (a list of its
+  // own); further pages only as the driver scrolls. A push loads page 1 again quietly.
+  const pages = useScreenPages({
     key: walletKeys.statementPages(applied),
     loadPage: (page) => fetchStatementPage(token ?? '', page, applied),
     nextPageOf,
     rowsOf,
     idOf,
     enabled: Boolean(token),
+    reloadOnFocus: true,
   });
-  const { reload, refresh: pull, loadMore } = pages;
+  const { reload, refresh, loadMore } = pages;
 
-  // The first show loads by itself; every later focus loads page 1 again.
-  const shown = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (!shown.current) {
-        shown.current = true;
-        return;
-      }
-      setPulled(false);
-      void reload();
-    }, [reload]),
-  );
-
-  /** Loads page 1 under `filters`: a list of its own, started afresh. */
+  /** Loads page 1 under `filters`: the same list again, or a list of its own. */
   const load = useCallback(
     (filters: StatementFilters) => {
-      setPulled(false);
-      if (sameFilters(filters, applied)) {
-        void reload();
-        return;
-      }
-      client.removeQueries({
-        queryKey: scopedKey(driver, walletKeys.statementPages(filters)),
-        exact: true,
-      });
-      setApplied(filters);
+      if (sameFilters(filters, applied)) void reload();
+      else setApplied(filters);
     },
-    [applied, reload, client, driver],
+    [applied, reload],
   );
-
-  const refresh = useCallback(async () => {
-    setPulled(true);
-    await pull();
-  }, [pull]);
 
   const applyFilters = useCallback(() => {
     setPanelOpen(false);
@@ -106,20 +78,26 @@ export function useAccountStatement() {
     [],
   );
 
-  const emptied = pages.failed && !pulled;
+  // A failed load of the screen's own empties the list; a pull's, a push's or one that got no
+  // answer keeps what was shown.
+  const emptied = pages.failed && !pages.kept;
   const last = pages.pages.at(-1);
   let error = '';
   if (!token) error = AUTH_REQUIRED;
-  else if (pages.failed && !pages.fetching)
-    error = caughtText(pages.error, pulled ? 'Failed to refresh.' : STATEMENT_FAILED);
-  else if (pages.moreError && !pages.fetching)
-    error = caughtText(pages.moreError, 'Failed to load more.');
+  else if (pages.failed)
+    error = caughtText(
+      pages.error,
+      pages.start === 'pull' ? 'Failed to refresh.' : STATEMENT_FAILED,
+    );
+  else if (pages.moreError) error = caughtText(pages.moreError, 'Failed to load more.');
 
   return {
     entries: !token || emptied ? NO_ENTRIES : pages.rows,
-    loading:
-      Boolean(token) &&
-      (pages.loading || (pages.fetching && !pages.loadingMore && !pages.refreshing)),
+    /** No page of the list is held for the applied filters: there are no figures to show. */
+    failed: !token || emptied,
+    /** The filters the list is loaded with. */
+    applied,
+    loading: Boolean(token) && pagesShowLoading(pages),
     refreshing: pages.refreshing,
     hasMore: Boolean(token) && !emptied && pages.hasMore,
     error,

@@ -1,11 +1,9 @@
 // The payout bank accounts: list (loaded on focus), refresh, the add panel with its bank list,
 // and delete.
-import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useId, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { caughtText } from '../core/http';
-import { useServiceQuery } from '../core/query';
+import { useScreenData } from '../core/query';
 import { showAlert } from '../platform/alert';
 import { useServiceAction } from '../ui/useServiceAction';
 import {
@@ -20,7 +18,8 @@ import {
   type Bank,
   type BankAccount,
 } from './api';
-import { useListView, walletKeys } from './queries';
+import { showsLoading, walletKeys } from './queries';
+import { useOneError } from './useOneError';
 import { useWalletIdentity } from './useWalletIdentity';
 
 /** What the number field keeps of a typed or pasted text: its digits, at most ten. */
@@ -39,10 +38,12 @@ export function isChosenBank(bank: Bank, chosen: Bank | undefined): boolean {
   return id === chosen.id;
 }
 
+const NO_ACCOUNTS: BankAccount[] = [];
+
 export function useBankAccounts() {
   const who = useWalletIdentity();
-  const focused = useIsFocused();
-  const screenId = useId();
+  // The screen's one error: each load of the list clears it, and the newest failure (of a
+  // load, a save, a delete, the banks, a field) writes it.
   const [formError, setFormError] = useState('');
   const [addOpen, setAddOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -52,27 +53,25 @@ export function useBankAccounts() {
   const [accountName, setAccountName] = useState('');
   const saving = useServiceAction({ fallback: ADD_FAILED });
   const deleting = useServiceAction({ fallback: DELETE_FAILED });
+  const banksAsk = useServiceAction({ fallback: BANKS_FAILED });
+  const [banks, setBanks] = useState<Bank[]>([]);
 
-  // Each time the screen gains focus, and after a successful add or delete.
-  const accountsQuery = useServiceQuery({
+  // Each time the screen gains focus, the first show included, and after an add or a delete.
+  const list = useScreenData({
     key: walletKeys.accounts(),
     load: () => fetchAccounts(who),
-    enabled: focused,
+    reloadOnFocus: true,
   });
-  const list = useListView(accountsQuery, ACCOUNTS_FAILED);
-  const banksQuery = useServiceQuery({
-    key: walletKeys.banks(screenId),
-    load: () => fetchBanks(who),
-    enabled: false,
-  });
-  const banks = banksQuery.data ?? [];
-  const { reload: loadBanks, fetching: banksLoading } = banksQuery;
-  const { refresh: pull, expectLoad } = list;
+  useOneError(list, ACCOUNTS_FAILED, setFormError);
+  const { reload } = list;
 
-  const refresh = useCallback(async () => {
-    setFormError('');
-    await pull();
-  }, [pull]);
+  const refresh = list.refresh;
+
+  const loadBanks = useCallback(
+    () => banksAsk.run(() => fetchBanks(who), setBanks, { onFailure: setFormError }),
+    [banksAsk, who],
+  );
+  const banksLoading = banksAsk.busy;
 
   const openAdd = useCallback(async () => {
     setSelectedBank(undefined);
@@ -117,11 +116,11 @@ export function useBankAccounts() {
         }),
       () => {
         closeAdd();
-        expectLoad();
+        void reload();
       },
-      { invalidates: [walletKeys.accounts()], onFailure: (text) => setFormError(text) },
+      { onFailure: setFormError },
     );
-  }, [selectedBank, accountNumber, label, accountName, saving, who, closeAdd, expectLoad]);
+  }, [selectedBank, accountNumber, label, accountName, saving, who, closeAdd, reload]);
 
   const confirmDelete = useCallback(
     (account: BankAccount) => {
@@ -132,24 +131,25 @@ export function useBankAccounts() {
           style: 'destructive',
           onPress: () => {
             setFormError('');
-            void deleting.run(() => deleteAccount(who, account.id), expectLoad, {
-              invalidates: [walletKeys.accounts()],
-              onFailure: (text) => setFormError(text),
-            });
+            void deleting.run(
+              () => deleteAccount(who, account.id),
+              () => void reload(),
+              {
+                onFailure: setFormError,
+              },
+            );
           },
         },
       ]);
     },
-    [deleting, who, expectLoad],
+    [deleting, who, reload],
   );
 
-  const banksError = banksQuery.failed ? caughtText(banksQuery.error, BANKS_FAILED) : '';
-
   return {
-    loading: list.loading,
+    loading: showsLoading(list),
     refreshing: list.refreshing,
-    error: formError || list.error || banksError,
-    accounts: list.rows,
+    error: formError,
+    accounts: list.data ?? NO_ACCOUNTS,
     addOpen,
     pickerOpen,
     setPickerOpen,

@@ -1,18 +1,19 @@
-// The withdrawals: the list by status (reloaded every 30 s while one is still on its way and the
-// screen is in front), the request panel with the driver's bank accounts, and the details of one
-// withdrawal.
-import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useId, useRef, useState } from 'react';
+// The withdrawals: the list by status (loaded again on focus, at a change of the filter, after a
+// request, and quietly when the service tells of a change), the request panel with the driver's
+// bank accounts, and the details of one withdrawal.
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { caughtText } from '../core/http';
-import { useServiceQuery } from '../core/query';
+import { textOf } from '../core/http';
+import { useScreenData } from '../core/query';
+import { formatWalletAmount } from '../format';
 import { showAlert } from '../platform/alert';
-import { useInterval } from '../ui/useInterval';
 import { useServiceAction } from '../ui/useServiceAction';
 import {
   fetchRecipients,
   fetchWithdrawals,
+  normaliseWalletSymbol,
   RECIPIENTS_FAILED,
   REQUEST_FAILED,
   requestWithdrawal,
@@ -20,18 +21,19 @@ import {
   type BankAccount,
   type Withdrawal,
   type WithdrawalFilter,
+  type WalletRecord,
   type WithdrawalRequest,
 } from './api';
 import { MAX_AMOUNT_DIGITS } from './amounts';
-import { moneyFailureText, WITHDRAWAL_OUTCOME_UNKNOWN } from './outcome';
-import { useListView, useOutcomeLock, walletKeys } from './queries';
+import { showsLoading, walletKeys } from './queries';
+import { useMoneyStep } from './useMoneyStep';
+import { useOneError } from './useOneError';
 import { useWalletIdentity } from './useWalletIdentity';
-import { isPendingStatus } from './withdrawalStatus';
 import { CONFIRM_WITHDRAWAL_TITLE, withdrawalConfirmText } from './withdrawalText';
 
 export const MIN_WITHDRAWAL = 100;
-/** How often the list loads again while a withdrawal is queued or processing. */
-export const PENDING_POLL_MS = 30_000;
+const NO_WITHDRAWALS: Withdrawal[] = [];
+const NO_RECIPIENTS: BankAccount[] = [];
 
 /**
  * What the amount field keeps of a typed or pasted text: its digits (at most twelve) and the
@@ -66,12 +68,33 @@ export function withdrawalAmountOf(text: string): { amount: number } | { problem
   return { amount: value };
 }
 
+export const SELECT_ACCOUNT = 'Select a bank account.';
+const AMOUNT_PROBLEMS: readonly string[] = ['Enter a valid amount.', 'Minimum withdrawal is 100.'];
+
+/**
+ * The account a new request starts with: the driver's one active account, or the only account
+ * listed; none when there is a choice to make.
+ */
+export function soleAccount(recipients: readonly BankAccount[]): BankAccount | undefined {
+  const active = recipients.filter((r) => r.active);
+  if (active.length === 1) return active[0];
+  return recipients.length === 1 ? recipients[0] : undefined;
+}
+
+/** The balance line of the wallet's last load, as the wallet shows it; '' when none is held. */
+export function heldBalanceText(wallet: WalletRecord | undefined): string {
+  if (!wallet) return '';
+  const value = wallet.balance_decimal ?? wallet.balance ?? 0;
+  return `${normaliseWalletSymbol(textOf(wallet.currency_symbol))}${formatWalletAmount(value)}`;
+}
+
 export type BankWithdrawals = ReturnType<typeof useBankWithdrawals>;
 
 export function useBankWithdrawals() {
   const who = useWalletIdentity();
-  const focused = useIsFocused();
-  const screenId = useId();
+  const client = useQueryClient();
+  // The screen's one error: each load of the list clears it, and the newest failure (of a
+  // load, a request, the accounts, a field) writes it.
   const [formError, setFormError] = useState('');
   const [filter, setFilterValue] = useState<WithdrawalFilter>('all');
   const [requestOpen, setRequestOpen] = useState(false);
@@ -79,48 +102,44 @@ export function useBankWithdrawals() {
   const [amountText, setAmountTextValue] = useState('');
   const [narration, setNarration] = useState('');
   const [shown, setShown] = useState<Withdrawal | undefined>(undefined);
-  const submitting = useServiceAction({ fallback: REQUEST_FAILED });
-  const outcome = useOutcomeLock('withdrawal');
-  // A confirmation is on screen: further taps on "Submit" ask nothing more.
-  const asking = useRef(false);
+  const recipientsAsk = useServiceAction({ fallback: RECIPIENTS_FAILED });
+  const [recipientsData, setRecipientsData] = useState<BankAccount[] | undefined>(undefined);
+  const recipients = recipientsData ?? NO_RECIPIENTS;
 
-  // On focus and at every change of the filter: one load for the filter shown.
-  const listQuery = useServiceQuery({
+  // On every focus, the first show included, and at every change of the filter: one load for
+  // the filter shown. A push about the wallet loads it again quietly, keeping the open panel.
+  const list = useScreenData({
     key: walletKeys.withdrawalList(filter),
     load: () => fetchWithdrawals(who, filter),
-    enabled: focused,
+    reloadOnFocus: true,
   });
-  const list = useListView(listQuery, WITHDRAWALS_FAILED);
-  const recipientsQuery = useServiceQuery({
-    key: walletKeys.recipients(screenId),
-    load: () => fetchRecipients(who),
-    enabled: false,
-  });
-  const recipients = recipientsQuery.data ?? [];
+  useOneError(list, WITHDRAWALS_FAILED, setFormError);
+  const withdrawals = list.data ?? NO_WITHDRAWALS;
 
-  // "Status will update automatically": while one is on its way, the list loads again.
-  const pending = list.rows.some((w) => isPendingStatus(w.status));
-  useInterval(() => void list.poll(), focused && pending ? PENDING_POLL_MS : null);
+  // A new request starts on the driver's one account, once the accounts are in.
+  useEffect(() => {
+    if (!requestOpen || !recipientsData) return;
+    const one = soleAccount(recipientsData);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- once the accounts are in
+    if (one) setSelected((current) => current ?? one);
+  }, [requestOpen, recipientsData]);
 
-  const { reload, expectLoad } = list;
+  const { reload, refresh } = list;
   const setFilter = useCallback(
     (next: WithdrawalFilter) => {
-      setFormError('');
+      // A new filter is a list of its own and loads by itself.
       if (next === filter) void reload();
-      else {
-        expectLoad();
-        setFilterValue(next);
-      }
+      else setFilterValue(next);
     },
-    [filter, reload, expectLoad],
+    [filter, reload],
   );
 
-  const refresh = useCallback(async () => {
-    setFormError('');
-    await list.refresh();
-  }, [list]);
-
-  const { reload: loadRecipients, fetching: recipientsLoading } = recipientsQuery;
+  const recipientsLoading = recipientsAsk.busy;
+  const { run: askRecipients } = recipientsAsk;
+  const loadRecipients = useCallback(
+    () => askRecipients(() => fetchRecipients(who), setRecipientsData, { onFailure: setFormError }),
+    [askRecipients, who],
+  );
   const openRequest = useCallback(async () => {
     setFormError('');
     setSelected(undefined);
@@ -136,32 +155,28 @@ export function useBankWithdrawals() {
     setRequestOpen(false);
   }, []);
 
-  const deliver = useCallback(
-    (request: WithdrawalRequest) => {
-      void submitting.run(
-        () => requestWithdrawal(who, request),
-        (reference) => {
-          showAlert('Withdrawal Requested', `Reference: ${reference || '-'}`);
-          closeRequest();
-          expectLoad();
-        },
-        {
-          invalidates: [walletKeys.withdrawals()],
-          onFailure: (text, failure) => {
-            const shownText = moneyFailureText(failure, text, WITHDRAWAL_OUTCOME_UNKNOWN);
-            if (shownText === WITHDRAWAL_OUTCOME_UNKNOWN) outcome.lock();
-            setFormError(shownText);
-          },
-        },
-      );
+  const submitting = useMoneyStep({
+    step: 'withdrawal',
+    fallback: REQUEST_FAILED,
+    send: (request: WithdrawalRequest & { account: BankAccount }) =>
+      requestWithdrawal(who, request),
+    // What leaves the wallet is read back to the driver; only "Confirm" sends it.
+    confirm: (request) => ({
+      title: CONFIRM_WITHDRAWAL_TITLE,
+      message: withdrawalConfirmText(request.account, request.amount),
+    }),
+    onDone: (reference) => {
+      showAlert('Withdrawal Requested', `Reference: ${reference || '-'}`);
+      closeRequest();
+      void reload();
     },
-    [submitting, who, closeRequest, expectLoad, outcome],
-  );
+    onFailure: setFormError,
+  });
 
   const submit = useCallback(() => {
     setFormError('');
     if (!selected) {
-      setFormError('Select a bank account.');
+      setFormError(SELECT_ACCOUNT);
       return;
     }
     const read = withdrawalAmountOf(amountText);
@@ -169,51 +184,45 @@ export function useBankWithdrawals() {
       setFormError(read.problem);
       return;
     }
-    if (outcome.locked || asking.current) return;
-    // What leaves the wallet is read back to the driver; only "Confirm" sends it.
-    const request = {
+    submitting.start({
       recipientId: selected.id,
       amount: read.amount,
       narration: narration.trim(),
-    };
-    asking.current = true;
-    const settle = () => {
-      asking.current = false;
-    };
-    showAlert(CONFIRM_WITHDRAWAL_TITLE, withdrawalConfirmText(selected, read.amount), [
-      { text: 'Cancel', style: 'cancel', onPress: settle },
-      {
-        text: 'Confirm',
-        onPress: () => {
-          settle();
-          deliver(request);
-        },
-      },
-    ]);
-  }, [selected, amountText, narration, outcome, deliver]);
+      account: selected,
+    });
+  }, [selected, amountText, narration, submitting]);
 
-  const recipientsError = recipientsQuery.failed
-    ? caughtText(recipientsQuery.error, RECIPIENTS_FAILED)
+  // What the wallet showed at its last load; the panel asks the service nothing more for it.
+  const availableBalance = requestOpen
+    ? heldBalanceText(client.getQueryData<WalletRecord>(walletKeys.balance()))
     : '';
 
   return {
-    loading: list.loading,
+    loading: showsLoading(list),
+    availableBalance,
     refreshing: list.refreshing,
-    error: formError || list.error || recipientsError,
+    error: formError,
     filter,
-    withdrawals: list.rows,
+    withdrawals,
     requestOpen,
     recipientsLoading,
     recipients,
     selected,
-    setSelected,
+    // A field's error line goes when that field is changed.
+    setSelected: (account: BankAccount) => {
+      setFormError((shownText) => (shownText === SELECT_ACCOUNT ? '' : shownText));
+      setSelected(account);
+    },
     amountText,
-    setAmountText: (text: string) => setAmountTextValue(withdrawalAmountInput(text)),
+    setAmountText: (text: string) => {
+      setFormError((shownText) => (AMOUNT_PROBLEMS.includes(shownText) ? '' : shownText));
+      setAmountTextValue(withdrawalAmountInput(text));
+    },
     narration,
     setNarration,
     submitting: submitting.busy,
     /** A request of unknown outcome holds "Submit" until the list has loaded again. */
-    submitLocked: outcome.locked,
+    submitLocked: submitting.locked,
     shown,
     showDetails: setShown,
     closeDetails: () => setShown(undefined),

@@ -1,14 +1,16 @@
 // The deposit's state: the payment methods, the derived figures, the start, the payment checks
 // (every 12 s silently, and on the driver's command) and the copy of the account number.
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { caughtText } from '../core/http';
-import { useServiceQuery } from '../core/query';
+import { useScreenData } from '../core/query';
+import { registerScreenLoad } from '../core/query/reloads';
 import { formatNaira } from '../format';
 import { showAlert } from '../platform/alert';
 import { copyText } from '../platform/clipboard';
 import { useInterval } from '../ui/useInterval';
-import { useMounted } from '../ui/useMounted';
+import { useMounted } from '../core/useMounted';
 import { useServiceAction } from '../ui/useServiceAction';
 import {
   CHECK_FAILED,
@@ -21,11 +23,12 @@ import {
   type PendingDeposit,
 } from './api';
 import { isSendableAmount, typedAmountOf } from './amounts';
-import { DEPOSIT_OUTCOME_UNKNOWN, moneyFailureText } from './outcome';
-import { useOutcomeLock, walletKeys } from './queries';
+import { depositMethodsKey, walletKeys } from './queries';
 import { clearSavedDeposit, loadSavedDeposit, saveDeposit } from './savedDeposit';
+import { useMoneyStep } from './useMoneyStep';
 import { useWalletIdentity } from './useWalletIdentity';
 
+const NO_METHODS: PaymentMethod[] = [];
 export const POLL_MS = 12000;
 export const COPIED_MS = 2000;
 export const NOT_CONFIRMED =
@@ -86,9 +89,7 @@ export function useDeposit(leave: () => void) {
   const [pending, setPending] = useState<PendingDeposit | undefined>(undefined);
   const [confirmed, setConfirmed] = useState(false);
   const [copied, setCopied] = useState(false);
-  const starting = useServiceAction({ fallback: START_FAILED });
   const checking = useServiceAction({ fallback: CHECK_FAILED });
-  const outcome = useOutcomeLock('deposit');
   const confirmedOnce = useRef(false);
   const copyTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -113,17 +114,32 @@ export function useDeposit(leave: () => void) {
   }, [driverId]);
 
   // The methods load when the screen opens (not on focus).
-  const methodsQuery = useServiceQuery({
-    key: walletKeys.depositMethods(),
+  const methodsQuery = useScreenData({
+    key: depositMethodsKey,
     load: () => fetchDepositMethods(who),
   });
-  const methods = methodsQuery.failed ? [] : (methodsQuery.data ?? []);
+  const methods = methodsQuery.data ?? NO_METHODS;
   const methodsError = methodsQuery.failed ? caughtText(methodsQuery.error, METHODS_FAILED) : '';
   // The first method of the list is the one used.
   const selectedId = methods[0]?.id;
 
   const method = methods.find((m) => m.id === selectedId);
   const figures = depositFigures(method, amountText);
+
+  const starting = useMoneyStep({
+    step: 'deposit',
+    fallback: START_FAILED,
+    send: (request: { method: PaymentMethod; amount: number; total: number }) =>
+      requestStart(who, request.method.id, request.amount, request.total),
+    onDone: (deposit: PendingDeposit) => {
+      confirmedOnce.current = false;
+      setConfirmed(false);
+      setPending(deposit);
+      setSaved(deposit);
+      void saveDeposit(driverId, deposit);
+    },
+    onFailure: setError,
+  });
 
   const start = useCallback(() => {
     setError('');
@@ -132,35 +148,8 @@ export function useDeposit(leave: () => void) {
       setError(problem);
       return;
     }
-    if (outcome.locked) return;
-    void starting.run(
-      () => requestStart(who, method.id, figures.amount, figures.total),
-      (deposit) => {
-        confirmedOnce.current = false;
-        setConfirmed(false);
-        setPending(deposit);
-        setSaved(deposit);
-        void saveDeposit(driverId, deposit);
-      },
-      {
-        onFailure: (text, failure) => {
-          const shown = moneyFailureText(failure, text, DEPOSIT_OUTCOME_UNKNOWN);
-          if (shown === DEPOSIT_OUTCOME_UNKNOWN) outcome.lock();
-          setError(shown);
-        },
-      },
-    );
-  }, [
-    method,
-    figures.amount,
-    figures.total,
-    amountText,
-    starting,
-    who,
-    outcome,
-    driverId,
-    setSaved,
-  ]);
+    starting.start({ method, amount: figures.amount, total: figures.total });
+  }, [method, figures.amount, figures.total, amountText, starting]);
 
   /** Shows the saved deposit's instructions again; the 12-second checks start over. */
   const resume = useCallback(() => {
@@ -175,6 +164,8 @@ export function useDeposit(leave: () => void) {
     if (confirmedOnce.current) return;
     confirmedOnce.current = true;
     setConfirmed(true);
+    // The credit answers whatever a check said before it.
+    setError('');
     setSaved(undefined);
     void clearSavedDeposit(driverId);
     showAlert('Deposit received', 'Your wallet has been credited.', [
@@ -195,6 +186,25 @@ export function useDeposit(leave: () => void) {
   useInterval(() => void silentCheck(), pending && !confirmed ? POLL_MS : null, {
     restartKey: pending?.ref,
   });
+
+  // A push about the wallet (a credit came in) checks the deposit at once, besides the
+  // 12-second checks, whose period it does not move.
+  const client = useQueryClient();
+  const checkNow = useRef(silentCheck);
+  useEffect(() => {
+    checkNow.current = silentCheck;
+  });
+  const checkedRef = pending && !confirmed ? pending.ref : undefined;
+  useEffect(() => {
+    if (checkedRef === undefined) return undefined;
+    return registerScreenLoad(client, {
+      key: () => walletKeys.depositCheck(checkedRef),
+      // The checks run wherever the screen is in the stack, so does this one.
+      shown: () => true,
+      reload: () => checkNow.current(),
+      stale: false,
+    });
+  }, [client, checkedRef]);
 
   const check = useCallback(() => {
     if (!pending) return;
@@ -223,14 +233,14 @@ export function useDeposit(leave: () => void) {
   }, [pending, isMounted]);
 
   return {
-    methodsLoading: methodsQuery.data === undefined && !methodsQuery.failed,
+    methodsLoading: methodsQuery.loading,
     method,
     amountText,
     setAmountText,
     figures,
     error: error || methodsError,
     /** A start of unknown outcome holds "Continue" until the wallet has loaded again. */
-    startLocked: outcome.locked,
+    startLocked: starting.locked,
     pending,
     /** The last started deposit, not yet credited, that the driver may continue. */
     saved,

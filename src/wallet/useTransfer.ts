@@ -11,13 +11,16 @@ import {
   sendTransfer,
   TRANSFER_FAILED,
   type Recipient,
-  type TransferRequest,
+  type TransferRequest as SentTransfer,
 } from './api';
 import { isSendableAmount, typedAmountOf } from './amounts';
-import { moneyFailureText, TRANSFER_OUTCOME_UNKNOWN } from './outcome';
-import { useOutcomeLock, walletKeys } from './queries';
+import { walletKeys } from './queries';
 import { CONFIRM_TRANSFER_TITLE, transferConfirmText, transferSentText } from './transferText';
+import { useMoneyStep } from './useMoneyStep';
 import { useWalletIdentity } from './useWalletIdentity';
+
+/** A transfer as confirmed: what is sent, and to whom (read back to the driver). */
+type TransferRequest = SentTransfer & { recipient: Recipient };
 
 export function useTransfer(leave: () => void) {
   const who = useWalletIdentity();
@@ -27,12 +30,8 @@ export function useTransfer(leave: () => void) {
   const [recipient, setRecipient] = useState<Recipient | undefined>(undefined);
   const [error, setError] = useState('');
   const finding = useServiceAction({ fallback: LOOKUP_FAILED });
-  const sending = useServiceAction({ fallback: TRANSFER_FAILED });
-  const outcome = useOutcomeLock('transfer');
   // Each edit of the id starts a new lookup generation: older answers are dropped.
   const generation = useRef(0);
-  // A confirmation is on screen: further taps on "Send transfer" ask nothing more.
-  const asking = useRef(false);
 
   const editId = useCallback((text: string) => {
     generation.current += 1;
@@ -65,25 +64,21 @@ export function useTransfer(leave: () => void) {
 
   const amount = typedAmountOf(amountText);
 
-  const deliver = useCallback(
-    (request: TransferRequest) => {
-      void sending.run(
-        () => sendTransfer(who, request),
-        (receipt) =>
-          showAlert('Transfer sent', transferSentText(receipt), [{ text: 'OK', onPress: leave }]),
-        {
-          // The balance changed.
-          invalidates: [walletKeys.balance(), walletKeys.entries()],
-          onFailure: (text, failure) => {
-            const shown = moneyFailureText(failure, text, TRANSFER_OUTCOME_UNKNOWN);
-            if (shown === TRANSFER_OUTCOME_UNKNOWN) outcome.lock();
-            setError(shown);
-          },
-        },
-      );
-    },
-    [sending, who, leave, outcome],
-  );
+  const sending = useMoneyStep({
+    step: 'transfer',
+    fallback: TRANSFER_FAILED,
+    send: (request: TransferRequest) => sendTransfer(who, request),
+    // What leaves the wallet is read back to the driver; only "Confirm" sends it.
+    confirm: (request) => ({
+      title: CONFIRM_TRANSFER_TITLE,
+      message: transferConfirmText(request.recipient, request.amount),
+    }),
+    // The balance changed.
+    invalidates: [walletKeys.balance(), walletKeys.entries()],
+    onDone: (receipt) =>
+      showAlert('Transfer sent', transferSentText(receipt), [{ text: 'OK', onPress: leave }]),
+    onFailure: setError,
+  });
 
   const send = useCallback(() => {
     setError('');
@@ -95,24 +90,8 @@ export function useTransfer(leave: () => void) {
       setError('Enter a valid amount.');
       return;
     }
-    if (outcome.locked || asking.current) return;
-    // What leaves the wallet is read back to the driver; only "Confirm" sends it.
-    const request = { toUserId: recipient.user_id, amount, note: noteText.trim() };
-    asking.current = true;
-    const settle = () => {
-      asking.current = false;
-    };
-    showAlert(CONFIRM_TRANSFER_TITLE, transferConfirmText(recipient, amount), [
-      { text: 'Cancel', style: 'cancel', onPress: settle },
-      {
-        text: 'Confirm',
-        onPress: () => {
-          settle();
-          deliver(request);
-        },
-      },
-    ]);
-  }, [recipient, amount, amountText, outcome, noteText, deliver]);
+    sending.start({ toUserId: recipient.user_id, amount, note: noteText.trim(), recipient });
+  }, [recipient, amount, amountText, noteText, sending]);
 
   return {
     idText,
@@ -128,7 +107,7 @@ export function useTransfer(leave: () => void) {
     finding: finding.busy,
     sending: sending.busy,
     /** A transfer of unknown outcome holds the send until the wallet has loaded again. */
-    sendLocked: outcome.locked,
+    sendLocked: sending.locked,
     lookup,
     send,
   };

@@ -1,21 +1,16 @@
-// The Wallet tab's state: the CSRF token of the sign-in meta answer, the balance and the recent
-// entries (each load keeps the newest answer), loaded on every focus once the token's fetch has
-// ended, and the pull-to-refresh.
-import { useIsFocused } from '@react-navigation/native';
+// The Wallet tab's state: the balance, the recent entries and the earnings at a glance, loaded at
+// once when the tab is shown and on every return to it, once more when the CSRF token of the
+// sign-in meta answer (asked for once per opening) arrives, quietly at a push about the wallet,
+// and by the driver's pull; "Reload" loads the entries (and the earnings that follow them).
+import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { caughtText, RequestFailure, textOf } from '../core/http';
-import { useServiceQuery, useServiceToken } from '../core/query';
+import { useScreenData, useServiceToken, type ScreenData } from '../core/query';
 import { useAuth } from '../core/session/AuthProvider';
-import {
-  fetchRecentEntries,
-  fetchWalletInfo,
-  type RecentEntry,
-  type WalletIdentity,
-  type WalletRecord,
-} from './api';
+import { fetchRecentEntries, fetchWalletInfo, type RecentEntry, type WalletIdentity } from './api';
 import { earningsToday, fetchEarnings, type Earnings } from './earnings';
-import { walletKeys } from './queries';
+import { showsLoading, walletKeys } from './queries';
 import { useWalletIdentity } from './useWalletIdentity';
 import { loadWalletCsrf, WALLET_TOKEN } from './walletToken';
 
@@ -28,19 +23,35 @@ export function isCsrfRefusal(failure: unknown): boolean {
   );
 }
 
-export interface LoadState<T> {
+/** One area of the tab: what it shows, its loading view, and its failure beside what is kept. */
+export interface WalletArea<T> {
+  /** What the area shows: the newest answer, or the one kept after a load that got none. */
   value: T;
   loading: boolean;
+  /** The failure of the newest load; '' for none. */
   error: string;
+  /** True when the failed load got no answer and `value` is what was shown before it. */
+  kept: boolean;
 }
 
 const NO_ENTRIES: RecentEntry[] = [];
 export const EARNINGS_FAILED = 'Could not load your earnings.';
 
+function areaOf<T, S>(load: ScreenData<T>, failedText: string, none: S): WalletArea<T | S> {
+  return {
+    value: load.data ?? none,
+    loading: showsLoading(load),
+    kept: load.kept,
+    // Every load of the tab, a pull's included, falls back on the area's own text.
+    error: load.error == null ? '' : caughtText(load.error, failedText),
+  };
+}
+
 export function useWallet() {
-  const focused = useIsFocused();
+  // Asked for once per opening of the tab (not at each return to it); a failure is ignored.
   const csrf = useServiceToken({ kind: WALLET_TOKEN, load: loadWalletCsrf, failedText: '' });
   const who = useWalletIdentity();
+  const client = useQueryClient();
   const held = useRef(csrf.token);
   useEffect(() => {
     held.current = csrf.token;
@@ -58,12 +69,13 @@ export function useWallet() {
       try {
         return await load(as(sent));
       } catch (failure) {
-        if (!isCsrfRefusal(failure)) throw failure;
+        if (!sent || !isCsrfRefusal(failure)) throw failure;
         // The other load may have fetched a fresh token already.
         let fresh = held.current !== sent ? held.current : '';
         if (!fresh) {
           refused();
           fresh = await ensure();
+          held.current = fresh;
         }
         return load(as(fresh));
       }
@@ -71,64 +83,64 @@ export function useWallet() {
     [who, ensure, refused],
   );
 
-  // On every focus, the first show included, once the token's first fetch has ended.
-  const enabled = focused && !csrf.preparing;
-  const balance = useServiceQuery({
+  // At once on the first show (the token's fetch runs beside them) and on every return.
+  const balance = useScreenData({
     key: walletKeys.balance(),
     load: () => withCsrf(fetchWalletInfo),
-    enabled,
-    reloadReplacesFirstLoad: true,
+    reloadOnFocus: true,
   });
-  const entries = useServiceQuery({
+  const entries = useScreenData({
     key: walletKeys.entries(),
     load: () => withCsrf(fetchRecentEntries),
-    enabled,
-    reloadReplacesFirstLoad: true,
+    reloadOnFocus: true,
   });
-
-  // The earnings at a glance load with the two (one show, one load), keyed by the day.
+  // The earnings follow the entries' loads (a credit shows in both), keyed by the day.
   const { token } = useAuth();
   const today = earningsToday();
-  const earningsQuery = useServiceQuery({
+  const earnings = useScreenData<Earnings>({
     key: walletKeys.earnings(today),
     load: () => fetchEarnings(token ?? '', today),
-    enabled: enabled && Boolean(token),
-    reloadReplacesFirstLoad: true,
+    enabled: Boolean(token),
+    reloadOnFocus: true,
   });
 
-  const wallet: LoadState<WalletRecord | undefined> = {
-    value: balance.failed ? undefined : balance.data,
-    loading: balance.fetching || (balance.data === undefined && !balance.failed),
-    error: balance.failed ? caughtText(balance.error, 'Failed to load wallet.') : '',
-  };
-  const ledger: LoadState<RecentEntry[]> = {
-    value: entries.failed ? NO_ENTRIES : (entries.data ?? NO_ENTRIES),
-    loading: entries.fetching || (entries.data === undefined && !entries.failed),
-    error: entries.failed ? caughtText(entries.error, 'Failed to load transactions.') : '',
-  };
+  const { reload: reloadBalance, refresh: refreshBalance } = balance;
+  const { reload: reloadEntries, refresh: refreshEntries } = entries;
+  const { reload: reloadEarnings } = earnings;
 
-  const earnings: LoadState<Earnings | undefined> = {
-    value: earningsQuery.failed ? undefined : earningsQuery.data,
-    loading: earningsQuery.data === undefined && !earningsQuery.failed,
-    error: earningsQuery.failed ? caughtText(earningsQuery.error, EARNINGS_FAILED) : '',
-  };
+  // The header set gains the token when it arrives: the two loads run once more with it. A
+  // token held already when the tab opened (fetched at the tap that opened it) went with the
+  // first loads; a token fetched again after a refusal goes with the load that was refused.
+  const awaitingToken = useRef(!csrf.token);
+  useEffect(() => {
+    if (!awaitingToken.current || !csrf.token) return;
+    awaitingToken.current = false;
+    // A first load still waiting for its answer went without the token: it gives way (the
+    // library would otherwise join it rather than send the load again).
+    const again = async (key: QueryKey, reload: () => Promise<void>) => {
+      await client.cancelQueries({ queryKey: key, exact: true });
+      await reload();
+    };
+    void again(walletKeys.balance(), reloadBalance);
+    void again(walletKeys.entries(), reloadEntries);
+  }, [csrf.token, client, reloadBalance, reloadEntries]);
 
-  const { refresh: refreshBalance, refreshing: balanceRefreshing } = balance;
-  const { refresh: refreshEntries, refreshing: entriesRefreshing, reload: reloadEntries } = entries;
-  const { reload: reloadEarnings } = earningsQuery;
   const refresh = useCallback(async () => {
     // The pull shows as refreshing while the balance and the entries load; the earnings
     // follow on their own.
-    void reloadEarnings();
+    void earnings.refresh();
     await Promise.all([refreshBalance(), refreshEntries()]);
-  }, [refreshBalance, refreshEntries, reloadEarnings]);
-  const reloadLedger = useCallback(() => void reloadEntries(), [reloadEntries]);
+  }, [refreshBalance, refreshEntries, earnings]);
+  const reloadLedger = useCallback(() => {
+    void reloadEntries();
+    void reloadEarnings();
+  }, [reloadEntries, reloadEarnings]);
 
   return {
-    wallet,
-    ledger,
-    earnings,
-    refreshing: balanceRefreshing || entriesRefreshing,
+    wallet: areaOf(balance, 'Failed to load wallet.', undefined),
+    ledger: areaOf(entries, 'Failed to load transactions.', NO_ENTRIES),
+    earnings: areaOf(earnings, EARNINGS_FAILED, undefined),
+    refreshing: balance.refreshing || entries.refreshing,
     refresh,
     reloadLedger,
   };

@@ -189,6 +189,7 @@ export function rideOperator(app: SandboxApp, ctx: SandboxContext, desk: RideDes
       ]);
       ride.pay_status = 'paid';
       ride.updated = ctx.now();
+      teller.credited(ride, share);
       return { ride: rideRecord(ride), credited: (share / 100).toFixed(2) };
     }),
   );

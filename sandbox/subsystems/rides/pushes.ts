@@ -1,10 +1,12 @@
 // What the rides tell drivers by push: a request to the online drivers near its pickup, and to
 // the drivers who were told of it or looked at it, that it was taken; to its driver (or, while
-// it was open, to those same drivers), that the rider cancelled it.
+// it was open, to those same drivers), that the rider cancelled it; to its driver, that the
+// rider confirmed it and, once settled, what it paid into the wallet.
 
 import type { SandboxContext } from '../../lib/context';
 import { haversineM, type Point } from '../maps';
 import { onlineDriverIds } from '../presence';
+import { groupedNaira } from '../wallet/ledger';
 import { distanceText, nairaText, NEARBY_RADIUS_KM, sendPush, sendPushes } from '../pushes';
 import type { Ride } from './model';
 
@@ -17,6 +19,10 @@ export interface RideTeller {
   taken(ride: Ride, takerId: number): void;
   /** The rider cancelled: its driver, or while it was open, everyone who knew of it. */
   cancelled(ride: Ride, driverBefore: number): void;
+  /** The rider confirmed the completed ride (by themselves after a while, or the operator). */
+  confirmed(ride: Ride): void;
+  /** The settled ride credited its driver `kobo`. */
+  credited(ride: Ride, kobo: number): void;
 }
 
 const rideData = (ride: Ride) => ({ type: 'ride_update' as const, ride_id: ride.id });
@@ -45,7 +51,8 @@ export function rideTeller(
         audience(ride).add(userId);
         sendPush(ctx, userId, {
           title: 'New ride request',
-          body: `Pickup ${distanceText(km)} away · ${nairaText(ride.est_fare)}`,
+          // The distance is a straight line (no route is computed here): it says so.
+          body: `Pickup ${distanceText(km)} away (straight line) · ${nairaText(ride.est_fare)}`,
           data: rideData(ride),
         });
       }
@@ -70,6 +77,20 @@ export function rideTeller(
         data: rideData(ride),
       });
       state.knownBy.delete(ride.id);
+    },
+    confirmed(ride) {
+      sendPush(ctx, ride.driver_user_id, {
+        title: 'Ride completed',
+        body: `The rider confirmed ${ride.ride_no}`,
+        data: rideData(ride),
+      });
+    },
+    credited(ride, kobo) {
+      sendPush(ctx, ride.driver_user_id, {
+        title: 'Ride earnings',
+        body: `₦${groupedNaira(kobo)} for ${ride.ride_no} was added to your wallet.`,
+        data: { type: 'wallet_update', ref: ride.ride_no, ride_id: ride.id },
+      });
     },
   };
 }

@@ -111,6 +111,9 @@ export function depositFeeKobo(method: DepositMethod, netKobo: number): number {
   return Math.round((netKobo * method.fee_percent) / 100) + Math.round(method.fee_fixed * 100);
 }
 
+/** Deposits of a driver kept waiting for their transfer; a new one ends the oldest beyond it. */
+export const MAX_PENDING_DEPOSITS = 3;
+
 export function startDeposit(
   state: WalletState,
   account: Account,
@@ -136,12 +139,15 @@ export function startDeposit(
     netKobo,
     feeKobo: depositFeeKobo(method, netKobo),
     accountNumber: `99${String(10000000 + ((n * 7919) % 90000000)).slice(-8)}`,
-    accountName: `MOVANA/${fullName(account).toUpperCase()}`,
+    accountName: `MOVANA/${fullName(account).toUpperCase()}`.slice(0, 100),
     bankName: 'Wema Bank',
     createdAt: at,
     paid: false,
     creditedEntryId: null,
   };
+  const waiting = state.deposits.filter((d) => d.userId === account.user_id && !d.paid);
+  const ended = new Set(waiting.slice(0, Math.max(0, waiting.length - MAX_PENDING_DEPOSITS + 1)));
+  if (ended.size) state.deposits = state.deposits.filter((d) => !ended.has(d));
   state.deposits.push(deposit);
   return deposit;
 }
@@ -383,8 +389,14 @@ export function seedWallet(accounts: readonly Account[], now: number): WalletSta
 
   const ada = byId(1001);
   if (ada) {
-    earn(1001, 18500, 'Ride earnings: Ikeja to Lekki', 24 * 8);
-    earn(1001, 4250.5, 'Ride earnings: Yaba to Surulere', 24 * 7);
+    // Ride earnings name rides of the driver's seeded history (subsystems/rides/model.ts).
+    earn(1001, 18500, 'Ride earnings: RD-00116, Lekki Phase 1 to Gbagada Phase 1', 24 * 8);
+    earn(
+      1001,
+      4250.5,
+      'Ride earnings: RD-00115, Ogba Retail Market to National Stadium Surulere',
+      24 * 7,
+    );
     spend(1001, 1200, 'Service commission', 24 * 7 - 1);
     earn(1001, 6300, 'Delivery earnings: ORD-48213', 24 * 6);
     spend(1001, 350.25, 'SMS and data bundle', 24 * 5);
@@ -409,12 +421,17 @@ export function seedWallet(accounts: readonly Account[], now: number): WalletSta
       now - 24 * 3 * hour,
     );
     moveWithdrawal(state, declined, 'failed', 'Beneficiary bank unavailable.', now - 70 * hour);
-    earn(1001, 9800, 'Ride earnings: Victoria Island to Ajah', 48);
+    earn(
+      1001,
+      9800,
+      'Ride earnings: RD-00111, Murtala Muhammed International Airport to National Stadium Surulere',
+      48,
+    );
     spend(1001, 1500, 'Service commission', 47);
     earn(1001, 3100, 'Delivery earnings: ORD-48377', 26);
     const chinedu = byId(1002);
     if (chinedu) transfer(state, ada, chinedu, '1500', 'Fuel share', now - 20 * hour);
-    earn(1001, 2750, 'Ride earnings: Ikoyi to Obalende', 5);
+    earn(1001, 2750, 'Ride earnings: RD-00110, Ikeja GRA to Eko Atlantic', 5);
   }
   return state;
 }

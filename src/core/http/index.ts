@@ -8,6 +8,7 @@ export * from './headers';
 export * from './request';
 export * from './timeBudget';
 export {
+  checkRefusedSession,
   NETWORK_FAILURE_TEXT,
   REQUEST_TIME_LIMIT_MS,
   TIME_LIMIT_TEXT,
@@ -17,4 +18,5 @@ export {
   type HttpResponse,
   type Transport,
 } from './transport';
-export { bearerOf, onSessionRefused } from './sessionRefusal';
+export { bearerOf, confirmSessionRefusal, watchSession, type SessionWatch } from './sessionRefusal';
+export { SESSION_CHECK_PATH, sessionCheckRequest } from './sessionCheck';

@@ -1,16 +1,27 @@
-// The service's word that a session token is no longer good: a 401 to a request that carried
-// it. The session store listens and ends that session (when it is still the one held).
-import type { HeaderList } from './transport';
+// Whether the service has really ended a session. A 401 to a request that carried the session
+// token held now may be the endpoint's own refusal (a rotated app key, a missing cookie
+// session): one check of the session decides (the session store says which request that is:
+// `sessionCheckRequest` in sessionCheck.ts). A 401 to the check is the service's word that the
+// token is no longer good; any other answer, or none, leaves the session as it is. Several
+// refusals at once share one check.
+import type { HeaderList, HttpRequest, HttpResponse } from './transport';
 
-/** Told of a refused token; returns true when it ended the session it holds. */
-type Listener = (token: string) => boolean | void;
-const listeners = new Set<Listener>();
+/** The session store's side: which token it holds, how it is checked and how it ends. */
+export interface SessionWatch {
+  holds(token: string): boolean;
+  /** The request that checks the session of `token`. */
+  checkRequest(token: string): HttpRequest;
+  end(token: string): void;
+}
 
-/** Calls `listener` with the refused token after each such answer; returns the unsubscribe. */
-export function onSessionRefused(listener: Listener): () => void {
-  listeners.add(listener);
+let watch: SessionWatch | null = null;
+const checks = new Map<string, Promise<boolean>>();
+
+/** Installs the session store's watch; returns its removal. */
+export function watchSession(next: SessionWatch): () => void {
+  watch = next;
   return () => {
-    listeners.delete(listener);
+    if (watch === next) watch = null;
   };
 }
 
@@ -22,14 +33,28 @@ export function bearerOf(headers: HeaderList): string {
 }
 
 /**
- * Tells the listeners when `status` refuses the session token `headers` carried; true when one
- * of them ended its session for it.
+ * Checks the session of `token` after a refusal, when it is the one held; resolves true when
+ * the service ended it (and the session store has ended it too).
  */
-export function noteSessionAnswer(headers: HeaderList, status: number): boolean {
-  if (status !== 401) return false;
-  const token = bearerOf(headers);
-  if (!token) return false;
-  let ended = false;
-  for (const listener of [...listeners]) ended = listener(token) === true || ended;
-  return ended;
+export function confirmSessionRefusal(
+  token: string,
+  exchange: (req: HttpRequest) => Promise<HttpResponse>,
+): Promise<boolean> {
+  if (!token || !watch?.holds(token)) return Promise.resolve(false);
+  const running = checks.get(token);
+  if (running) return running;
+  const { checkRequest } = watch;
+  const check = (async () => {
+    let status: number;
+    try {
+      ({ status } = await exchange(checkRequest(token)));
+    } catch {
+      return false;
+    }
+    if (status !== 401 || !watch?.holds(token)) return false;
+    watch.end(token);
+    return true;
+  })().finally(() => checks.delete(token));
+  checks.set(token, check);
+  return check;
 }

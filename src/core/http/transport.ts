@@ -1,5 +1,5 @@
 import { RequestFailure } from './errors';
-import { noteSessionAnswer } from './sessionRefusal';
+import { bearerOf, confirmSessionRefusal } from './sessionRefusal';
 
 /** Request headers in the order they go on the wire. */
 export type HeaderList = readonly (readonly [string, string])[];
@@ -16,7 +16,7 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number;
   text: string;
-  /** Set when this answer ended the signed-in session (a 401 to the token it carried). */
+  /** Set when the service ended the signed-in session (a 401 that the session check confirmed). */
   endedSession?: boolean;
 }
 
@@ -82,8 +82,20 @@ export async function send(req: HttpRequest): Promise<HttpResponse> {
   } catch (error) {
     throw asTransportFailure(error);
   }
-  if (noteSessionAnswer(req.headers, response.status)) return { ...response, endedSession: true };
+  // A 401 to the session held now: the session check decides whether the session has ended
+  // (the answer then says so) or the refusal is this request's own.
+  if (response.status === 401 && (await confirmSessionRefusal(bearerOf(req.headers), installed))) {
+    return { ...response, endedSession: true };
+  }
   return response;
+}
+
+/**
+ * Asks the service whether the session of `token` still holds after a refusal that came by
+ * another way (the push stream); true when the service ended it (and the session store too).
+ */
+export function checkRefusedSession(token: string): Promise<boolean> {
+  return confirmSessionRefusal(token, (req) => installed(req));
 }
 
 export function setTransport(t: Transport): void {

@@ -12,7 +12,8 @@ export type RideRouteParams = {
 };
 
 export type AuthStackParamList = {
-  Login: undefined;
+  /** `email`: the address to fill in (a driver sent back to sign in from the code screen). */
+  Login: { email?: string } | undefined;
   Register: undefined;
   ForgotPassword: undefined;
   VerifyEmail: { email?: string; user_id?: number | string } | undefined;

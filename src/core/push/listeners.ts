@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import { AppConfig, serviceRootOf } from '../config';
+import { checkRefusedSession } from '../http';
 import { debugLog } from '../log';
 import { navigationRef } from '../navigation/navigationRef';
 import { useInvalidate } from '../query';
@@ -12,34 +13,22 @@ import {
   type TappedNotification,
 } from '../../platform/notifications';
 import { clearPushBanners } from '../../platform/pushBanners';
-import { keysOfPush } from './pushKeys';
+import { keysOfPush, pushKindOf, rideIdOfTap } from './pushKinds';
 import { resetNotificationTapMemory, tapMemory } from './tapMemory';
 
-/** The ride a tapped notification names, or null when the tap is not acted on. */
-export function rideIdOfTap(data: Record<string, unknown>): number | null {
-  if (data.type !== 'ride_update') return null;
-  const raw = data.ride_id;
-  if (raw === undefined || raw === null || raw === '' || raw === 0) return null;
-  if (typeof raw !== 'number' && typeof raw !== 'string') return null;
-  const text = typeof raw === 'string' ? raw.trim() : '';
-  if (typeof raw === 'string' && !/^[+-]?\d+(\.\d+)?$/.test(text)) return null;
-  const id = typeof raw === 'number' ? raw : Number(text);
-  return Number.isFinite(id) && id !== 0 ? id : null;
-}
-
+export { rideIdOfTap };
 
 export function handleNotificationTap(tap: TappedNotification): void {
   if (tap.id && tap.id === tapMemory.lastHandledTapId) return;
   if (tap.id) tapMemory.lastHandledTapId = tap.id;
   const data = tap.data ?? {};
   debugLog('notification tapped', data);
-  const rideId = rideIdOfTap(data);
-  if (rideId === null || !navigationRef.isReady()) return;
-  // Signed out there is no ride route: the navigation is refused and nothing happens.
-  if (!navigationRef.getRootState()?.routeNames?.includes('RideDetails')) return;
-  navigationRef.navigate('RideDetails', { rideId });
+  const target = pushKindOf(data)?.tap(data) ?? null;
+  if (target === null || !navigationRef.isReady()) return;
+  // Signed out there is no such route: the navigation is refused and nothing happens.
+  if (!navigationRef.getRootState()?.routeNames?.includes(target.route)) return;
+  navigationRef.navigate(target.route, target.params);
 }
-
 
 /**
  * Keeps the received and tapped listeners for as long as the root navigator lives, and
@@ -100,7 +89,11 @@ export function usePushStandIn(sessionToken: string | undefined): void {
   useEffect(() => {
     const address = pushStandInAddress();
     if (!address || !sessionToken) return undefined;
-    const stop = startPushStandIn(address, sessionToken);
+    // The service closed the stream to this session for good: the session check says whether
+    // the session itself has ended (a password changed elsewhere), so an idle driver is told.
+    const stop = startPushStandIn(address, sessionToken, (status) => {
+      if (status === 401) void checkRefusedSession(sessionToken);
+    });
     return () => {
       stop();
       clearPushBanners();

@@ -1,7 +1,8 @@
 export { createQueryClient } from './client';
-export { scopedKey, useDriverScope, useScopedKey } from './scope';
-export { useServicePages, type ServicePages, type ServicePagesOptions } from './useServicePages';
-export { useServiceQuery, type ServiceQuery, type ServiceQueryOptions } from './useServiceQuery';
+export { DriverCache } from './DriverCache';
+export { reloadScreens, type LoadStart } from './reloads';
+export { useScreenData, type ScreenData, type ScreenDataOptions } from './useScreenData';
+export { useScreenPages, type ScreenPages, type ScreenPagesOptions } from './useScreenPages';
 export {
   fetchServiceTokenAhead,
   useServiceToken,

@@ -1,25 +1,20 @@
 import { QueryClientContext, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useContext } from 'react';
 
-import { scopedKey, useDriverScope } from './scope';
+import { reloadScreens } from './reloads';
 
 /**
- * Marks the driver's data under each key (a prefix: ['wallet'] covers every wallet load) as
- * out of date; the loads a screen shows run again at once, the others when next shown.
+ * Says that the driver's data under each key prefix (['wallet'] covers every wallet load)
+ * changed on the service: each screen that shows some of it loads again as it loads (page 1
+ * of a list), at once when in front, else when it next comes to the front.
  */
 export function useInvalidate(): (...keys: QueryKey[]) => Promise<void> {
-  // Outside a cache (a control rendered on its own) there is nothing to mark.
+  // Outside a cache (a control rendered on its own) there is nothing to load.
   const client = useContext(QueryClientContext);
-  const driver = useDriverScope();
   return useCallback(
     async (...keys: QueryKey[]) => {
-      if (!client) return;
-      await Promise.all(
-        keys.map((key) =>
-          client.invalidateQueries({ queryKey: scopedKey(driver, key) }, { cancelRefetch: true }),
-        ),
-      );
+      if (client) await reloadScreens(client, keys);
     },
-    [client, driver],
+    [client],
   );
 }

@@ -1,11 +1,12 @@
-// A token the service hands out for later requests (a CSRF token, the ride token), held in
-// the cache under its kind and the driver. A screen that needs one fetches it when it opens;
-// `ensure()` gives the held one, or fetches again when none is held or the held one was refused.
+// A token the service hands out for later requests (a CSRF token, the ride token), held only
+// while the screen that fetched it is shown: a screen fetches its own when it opens (or joins
+// the fetch its opening tap started), never shows or sends an earlier opening's token, and
+// `ensure()` gives the one held, or fetches again when none is held or the held one was refused.
 import { useQuery, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { caughtText } from '../http/errors';
-import { scopedKey, useScopedKey } from './scope';
+import { useLatest } from './screenLoad';
 
 export interface ServiceTokenOptions {
   /** The token's kind ('auth-csrf', 'ride', …); with the driver, its key. */
@@ -48,8 +49,21 @@ async function tokenText(load: () => Promise<string>): Promise<string> {
   return typeof value === 'string' ? value : '';
 }
 
-/** A token's key, without the driver. */
+/** A token's key. */
 const tokenKey = (kind: string, scope: readonly unknown[] = []) => ['token', kind, ...scope];
+
+/**
+ * The fetches started at a screen's opening tap, by cache and key, until that screen opens (or
+ * a short while has passed): the screen takes the token that fetch brings as its own.
+ */
+const aheadFetches = new WeakMap<QueryClient, Set<string>>();
+/** A fetch started ahead counts for a screen that opens this soon after the tap. */
+const AHEAD_WINDOW_MS = 10_000;
+
+/** True, once, when the screen opening now was tapped open with its fetch started ahead. */
+function takeAhead(client: QueryClient, queryKey: QueryKey): boolean {
+  return aheadFetches.get(client)?.delete(JSON.stringify(queryKey)) ?? false;
+}
 
 /** A fetch of the token now, whatever is held (a running one is joined). */
 function fetchToken(client: QueryClient, queryKey: QueryKey, load: () => Promise<string>) {
@@ -64,19 +78,33 @@ function fetchToken(client: QueryClient, queryKey: QueryKey, load: () => Promise
  */
 export function fetchServiceTokenAhead(
   client: QueryClient,
-  driver: string,
   kind: string,
   load: () => Promise<string>,
 ): void {
-  const queryKey = scopedKey(driver, tokenKey(kind));
+  const queryKey = tokenKey(kind);
+  // A screen that holds its token already (a tab coming back) asks for none.
+  if (client.getQueryCache().find({ queryKey, exact: true })?.getObserversCount()) return;
   if (client.getQueryState(queryKey)?.fetchStatus === 'fetching') return;
+  let marks = aheadFetches.get(client);
+  if (!marks) {
+    marks = new Set();
+    aheadFetches.set(client, marks);
+  }
+  const mark = JSON.stringify(queryKey);
+  marks.add(mark);
+  setTimeout(() => marks.delete(mark), AHEAD_WINDOW_MS);
   fetchToken(client, queryKey, load).catch(() => undefined);
 }
 
 export function useServiceToken(options: ServiceTokenOptions): ServiceToken {
   const { kind, load, failedText, enabled = true } = options;
-  const queryKey = useScopedKey(tokenKey(kind, options.scope));
   const client = useQueryClient();
+  const keyText = JSON.stringify(tokenKey(kind, options.scope));
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key's content is the dependency
+  const queryKey = useMemo(() => tokenKey(kind, options.scope), [keyText]);
+  // A token fetched at this screen's opening tap is its own; any other one held belongs to an
+  // earlier opening.
+  const [ahead] = useState(() => takeAhead(client, queryKey));
   const report = useRef(options.onFailure);
   useEffect(() => {
     report.current = options.onFailure;
@@ -94,26 +122,35 @@ export function useServiceToken(options: ServiceTokenOptions): ServiceToken {
       }
     },
     enabled,
-    // Every screen that opens asks for a token of its own.
-    refetchOnMount: 'always',
+    // Every screen that opens asks for a token of its own, unless its opening tap did.
+    refetchOnMount: ahead ? false : 'always',
   });
 
+  // The token this opening fetched (or its tap did); '' when none arrived or the newest
+  // fetch failed.
+  const own = (query.isFetchedAfterMount || ahead) && query.isSuccess;
+  const token = own ? (query.data ?? '') : '';
+  const heldTokenRef = useLatest(token);
+  const ownToken = useCallback(() => heldTokenRef.current, [heldTokenRef]);
+
   const ensure = useCallback(async () => {
-    const held = client.getQueryData<string>(queryKey);
-    if (held) return held;
+    const held = ownToken();
+    // A token refused since the last render is held no more.
+    if (held && client.getQueryData<string>(queryKey) === held) return held;
     return fetchToken(client, queryKey, load);
-  }, [client, queryKey, load]);
+  }, [client, queryKey, load, ownToken]);
 
   const refused = useCallback(() => {
     client.setQueryData<string>(queryKey, '');
   }, [client, queryKey]);
 
+  const fetchedHere = query.isFetchedAfterMount || (ahead && query.isFetched);
   return {
-    token: query.data ?? '',
-    // The fetch of this mount: a token held from an earlier screen is not this screen's yet.
-    preparing: enabled && !query.isFetchedAfterMount && query.fetchStatus !== 'idle',
-    settled: !enabled || query.isFetchedAfterMount,
-    failed: query.isError,
+    token,
+    // The fetch of this opening: a token held from an earlier screen is not this screen's.
+    preparing: enabled && !fetchedHere,
+    settled: !enabled || fetchedHere,
+    failed: fetchedHere && query.isError,
     fetching: query.isFetching,
     ensure,
     refused,

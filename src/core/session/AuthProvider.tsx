@@ -1,4 +1,3 @@
-import { QueryClientContext } from '@tanstack/react-query';
 import React, {
   createContext,
   useCallback,
@@ -9,7 +8,7 @@ import React, {
   useState,
 } from 'react';
 
-import { asRecord, onSessionRefused, textOf } from '../http';
+import { asRecord, sessionCheckRequest, textOf, watchSession } from '../http';
 import { debugLog } from '../log';
 import { runSignInPushStep } from '../push/registration';
 import { storage } from '../../platform/storage';
@@ -38,8 +37,8 @@ function restoredSession(token: string | null, driverText: string | null): Sessi
 }
 
 /**
- * Where the storage answers at once (the browser), the first render has the session; null
- * otherwise, and when it cannot be read (the restore below then decides, as on the phone).
+ * Where the storage answers at once (the browser), the session as stored; null otherwise, and
+ * when it cannot be read (the restore below then decides, as on the phone).
  */
 function sessionAtStart(): SessionState | null {
   try {
@@ -57,8 +56,9 @@ export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.
 export interface AuthProviderProps {
   children: React.ReactNode;
   /**
-   * Whether a 401 to a request that carried the held session ends it (default). A screen test
-   * turns it off to look at the screen's own text with the screen still there.
+   * Whether a session the service refused ends (default): a 401 to a request that carried the
+   * held token, confirmed by the session check. A screen test turns it off to look at the
+   * screen's own text with the screen still there.
    */
   endsRefusedSessions?: boolean;
 }
@@ -68,25 +68,23 @@ export function AuthProvider({
   endsRefusedSessions = true,
 }: AuthProviderProps): React.JSX.Element {
   const [atStart] = useState(sessionAtStart);
-  const [state, setState] = useState<SessionState>(() => atStart ?? { loading: true });
+  // The start always shows the splash, however short: where the storage answers at once (the
+  // browser), the restored session follows the first frame.
+  const [state, setState] = useState<SessionState>({ loading: true });
   const isMounted = useMounted();
-  // The cache of the service's data belongs to one session: cleared whenever it changes.
-  const queryClient = useContext(QueryClientContext);
-  const clearCache = useCallback(() => {
-    queryClient?.cancelQueries();
-    queryClient?.clear();
-  }, [queryClient]);
   const heldToken = useRef<string | undefined>(undefined);
   useEffect(() => {
     heldToken.current = state.token;
   }, [state.token]);
 
-  /** Ends the session held now, saying `notice` on the login screen; false when none is held. */
+  /**
+   * Ends the session held now, saying `notice` on the login screen; false when none is held.
+   * The stored session goes first; the driver's cache goes with the session held.
+   */
   const endSession = useCallback(
     (notice: string = SESSION_ENDED_TEXT): boolean => {
       if (!heldToken.current) return false;
       heldToken.current = undefined;
-      clearCache();
       void removeStoredSession()
         .catch((error: unknown) => debugLog('session removal failed', error))
         .finally(() => {
@@ -94,20 +92,25 @@ export function AuthProvider({
         });
       return true;
     },
-    [clearCache, isMounted],
+    [isMounted],
   );
 
-  // A 401 to a request that carried the session held now ends that session.
+  // A session the service ended (a refusal the session check confirmed) ends here too.
   useEffect(() => {
     if (!endsRefusedSessions) return undefined;
-    return onSessionRefused((refused) => {
-      if (!refused || refused !== heldToken.current) return false;
-      return endSession();
+    return watchSession({
+      holds: (token) => token === heldToken.current,
+      checkRequest: sessionCheckRequest,
+      end: () => void endSession(),
     });
   }, [endSession, endsRefusedSessions]);
 
   useEffect(() => {
-    if (atStart) return;
+    if (atStart) {
+      // The splash is drawn first, then the stored session shows.
+      const frame = requestAnimationFrame(() => setState(atStart));
+      return () => cancelAnimationFrame(frame);
+    }
     (async () => {
       let restored: SessionState = { loading: false };
       try {
@@ -124,38 +127,35 @@ export function AuthProvider({
     })();
   }, [atStart, isMounted]);
 
-  const signIn = useCallback(
-    async (tokenValue: unknown, userValue: unknown) => {
-      const token = textOf(tokenValue);
-      // An accepting answer without a session would leave the driver signed out with no
-      // word why; refuse it while the login screen is still there to say so.
-      if (!token) throw new Error(MISSING_TOKEN_TEXT);
-      const user = asDriverRecord(userValue);
-      clearCache();
-      setState((previous) => ({ ...previous, loading: true }));
-      try {
-        await writeStoredToken(token);
-        if (user) await storage.setItem(DRIVER_KEY, JSON.stringify(user));
-        else await storage.removeItem(DRIVER_KEY);
-      } catch (error) {
-        // Leave no half-written session behind for the next start to restore.
-        await removeStoredSession().catch(() => undefined);
-        setState((previous) => ({ ...previous, loading: false }));
-        throw error;
-      }
-      setState({ loading: true, token, user });
-      try {
-        await runSignInPushStep(token, user);
-      } finally {
-        setState({ loading: false, token, user });
-      }
-    },
-    [clearCache],
-  );
+  const signIn = useCallback(async (tokenValue: unknown, userValue: unknown) => {
+    const token = textOf(tokenValue);
+    // An accepting answer without a session would leave the driver signed out with no
+    // word why; refuse it while the login screen is still there to say so.
+    if (!token) throw new Error(MISSING_TOKEN_TEXT);
+    const user = asDriverRecord(userValue);
+    setState((previous) => ({ ...previous, loading: true }));
+    try {
+      await writeStoredToken(token);
+      if (user) await storage.setItem(DRIVER_KEY, JSON.stringify(user));
+      else await storage.removeItem(DRIVER_KEY);
+    } catch (error) {
+      // Leave no half-written session behind for the next start to restore.
+      await removeStoredSession().catch(() => undefined);
+      setState((previous) => ({ ...previous, loading: false }));
+      throw error;
+    }
+    setState({ loading: true, token, user });
+    try {
+      await runSignInPushStep(token, user);
+    } finally {
+      setState({ loading: false, token, user });
+    }
+  }, []);
 
+  // The driver's cache goes once the stored session is removed (with the session held): a
+  // removal that fails leaves the session, and its screens, as they were.
   const signOut = useCallback(async () => {
     setState((previous) => ({ ...previous, loading: true }));
-    clearCache();
     try {
       await removeStoredSession();
       setState({ loading: false });
@@ -163,7 +163,7 @@ export function AuthProvider({
       setState((previous) => ({ ...previous, loading: false }));
       throw error;
     }
-  }, [clearCache]);
+  }, []);
 
   const clearNotice = useCallback(() => {
     setState((previous) => {

@@ -26,19 +26,24 @@ function mountSeen(): SessionState[] {
   return seen;
 }
 
-describe('the browser restores the session in the first render', () => {
+describe('the browser restores the session after the splash is drawn', () => {
   afterEach(() => localStorage.clear());
 
   it.each([
     ['a stored session', 'tok-1', JSON.stringify({ user_id: 7 }), 'tok-1', { user_id: 7 }],
     ['no session', null, null, undefined, undefined],
-  ])('%s: no loading state first', (_name, token, driver, wantToken, wantUser) => {
-    if (token) localStorage.setItem(TOKEN_KEY, token);
-    if (driver) localStorage.setItem(DRIVER_KEY, driver);
-    const seen = mountSeen();
-    expect(seen[0]).toEqual({ loading: false, token: wantToken, user: wantUser });
-    expect(seen.every((s) => !s.loading)).toBe(true);
-  });
+  ])(
+    '%s: the start shows loading (the splash), then the session',
+    async (_name, token, driver, wantToken, wantUser) => {
+      if (token) localStorage.setItem(TOKEN_KEY, token);
+      if (driver) localStorage.setItem(DRIVER_KEY, driver);
+      const seen = mountSeen();
+      expect(seen[0]).toEqual({ loading: true, token: undefined, user: undefined });
+      await waitFor(() =>
+        expect(seen[seen.length - 1]).toEqual({ loading: false, token: wantToken, user: wantUser }),
+      );
+    },
+  );
 
   it('unreadable driver data: restored by the later read, which signs out as on the phone', async () => {
     localStorage.setItem(TOKEN_KEY, 'tok-2');

@@ -14,7 +14,7 @@ import {
   stepsFor,
   statusOf,
 } from '../../deliveries/model';
-import { displayText, formatNairaFixed } from '../../format';
+import { displayText, formatNairaFixedOrDash, UNREADABLE_AMOUNT } from '../../format';
 import { strayBadWords } from './answers';
 import { expectShownText } from './checks';
 import type { FuzzOperation, FuzzRun } from './types';
@@ -62,8 +62,8 @@ function expectReadable(text: string, run: FuzzRun, { mayBeEmpty = false } = {})
 }
 
 function expectMoney(value: unknown, run: FuzzRun): void {
-  const text = formatNairaFixed(value);
-  expect(text).toMatch(/^₦-?\d+\.\d\d$/);
+  const text = formatNairaFixedOrDash(value);
+  if (text !== UNREADABLE_AMOUNT) expect(text).toMatch(/^₦-?\d+\.\d\d$/);
   expectReadable(text, run);
 }
 
