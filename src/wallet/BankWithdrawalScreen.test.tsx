@@ -2,12 +2,13 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useQueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { keysOfPush } from '../core/push/pushKinds';
 import { useInvalidate } from '../core/query';
 import type { DrawerRouteProps } from '../core/navigation/params';
 import { captureAlerts } from '../test/alerts';
+import { LIST_TOP_PADDING } from '../ui/ListFrame';
 import { installFakeTransport, type FakeReply } from '../test/fakeTransport';
 import { renderWithProviders } from '../test/renderWithProviders';
 import { WITHDRAWALS_PATH } from './api';
@@ -320,6 +321,19 @@ describe('while a withdrawal is on its way', () => {
     await act(async () => jest.advanceTimersByTime(120_000));
     expect(net.calls(isList)).toHaveLength(1);
   });
+});
+
+it('lets the five status chips scroll sideways, edge to edge, rather than run off the screen', async () => {
+  service();
+  await open();
+  const row = screen.getByTestId('withdraw-filters');
+  expect(row.props.horizontal).toBe(true);
+  expect(screen.getAllByTestId(/^withdraw-filter-/)).toHaveLength(5);
+  // The row reaches both edges of the screen; its chips start in line with the rest.
+  const { marginHorizontal } = StyleSheet.flatten(row.props.style);
+  const { paddingHorizontal } = StyleSheet.flatten(row.props.contentContainerStyle);
+  expect(marginHorizontal).toBe(-LIST_TOP_PADDING);
+  expect(paddingHorizontal).toBe(LIST_TOP_PADDING);
 });
 
 describe('the request panel tells what it asks for', () => {

@@ -7,7 +7,7 @@ import type { DrawerRouteProps } from '../core/navigation/params';
 import { formatNairaNg } from '../format';
 import { useKeyboardHeight } from '../platform/keyboard';
 import { Card } from '../ui/Card';
-import { ListFrame } from '../ui/ListFrame';
+import { LIST_TOP_PADDING, ListFrame } from '../ui/ListFrame';
 import { Chip, Pill } from '../ui/Pill';
 import { useOpenedOnce } from '../ui/useOpenedOnce';
 import type { Withdrawal, WithdrawalFilter } from './api';
@@ -65,7 +65,13 @@ export function BankWithdrawalScreen(
                 onPress={() => void w.openRequest()}
               />
             </View>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips}>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              style={styles.chips}
+              contentContainerStyle={styles.chipsRow}
+              testID="withdraw-filters"
+            >
               {FILTERS.map((f) => (
                 <Chip
                   key={f.value}
@@ -149,7 +155,10 @@ const WithdrawalCard = memo(function WithdrawalCard({
 const useStyles = themedStyles((t) => ({
   page: { flex: 1, backgroundColor: t.page },
   flex: { flex: 1 },
-  chips: { marginBottom: Spacing.md },
+  // The chips scroll sideways across the whole width of the screen: a chip past its edge is
+  // cut by the screen, not by the list's margin, so it reads as more to scroll to.
+  chips: { marginBottom: Spacing.md, marginHorizontal: -LIST_TOP_PADDING },
+  chipsRow: { paddingHorizontal: LIST_TOP_PADDING },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   amount: { fontSize: TypeScale.title, fontWeight: '800', color: t.text },
   reference: { fontSize: TypeScale.caption, color: t.mutedText, marginTop: 2 },
