@@ -43,6 +43,9 @@ describe('day texts', () => {
     ['2027-13-01', false],
     ['04/01/2027', false],
     ['2027-1-4', false],
+    // A year still being typed into the browser's date input is a day of its own.
+    ['0002-01-05', true],
+    ['0027-01-05', true],
     ['', false],
   ])('%j is a day: %s', (text, valid) => {
     const day = parseDayText(text);
