@@ -89,6 +89,11 @@ interface Screen {
   name: string;
   /** Brings the page to the screen, from a fresh sandbox and a new page. */
   reach: (page: Page) => Promise<void>;
+  /**
+   * The screen holds a frame (the service's deletion page): axe scans it in its legacy mode,
+   * which reads a same-origin frame in place (its default mode's run across frames stalls).
+   */
+  framed?: boolean;
 }
 
 const signedIn =
@@ -220,6 +225,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'delete account',
+    framed: true,
     reach: signedIn(async (page) => {
       await openFromDrawer(page, 'Delete Account');
       await expect(page.getByTestId('delete-account-loading')).toHaveCount(0);
@@ -384,7 +390,10 @@ for (const scheme of ['light', 'dark'] as const) {
           const file = `${scheme}-${screen.name.replace(/[^a-z0-9]+/gi, '-')}.png`;
           await page.screenshot({ path: join(SHOTS, file) });
         }
-        const { violations } = await new AxeBuilder({ page }).withTags(WCAG).analyze();
+        const { violations } = await new AxeBuilder({ page })
+          .withTags(WCAG)
+          .setLegacyMode(screen.framed === true)
+          .analyze();
         const isSevere = (v: (typeof violations)[number]) =>
           v.impact === 'serious' || v.impact === 'critical';
         const severe = violations.filter(isSevere);
