@@ -1,8 +1,9 @@
 // The web build fetches the signed-in shell as a chunk of its own. With a stored session the
 // page preloads it beside the entry (a hint the build writes into index.html) and it is taken
 // at once, while the session is read and the splash shows, so Home opens as soon as it would
-// with one bundle. Signed out, the page only prefetches it: the login screen draws first, and
-// the shell is evaluated when the browser is idle after that, or at sign-in if sooner.
+// with one bundle. Signed out, the page holds no hint for it (on a slow network the chunk would
+// compete with the entry): the login screen draws first, and the shell is fetched and
+// evaluated when the browser is idle after that, or at sign-in if sooner.
 import { TOKEN_KEY } from '../core/session/sessionStorage';
 import { whenIdle } from '../platform/idle';
 
