@@ -87,6 +87,13 @@ describe('EmailAuthenticatorScreen', () => {
     expect(net.calls(isStatus)).toHaveLength(1);
   });
 
+  it('a status read that fails keeps the token that came: Enable sends it', async () => {
+    const net = service({ status: 500, body: { ok: false, error: 'Status unavailable.' } });
+    await open();
+    await press('email-auth-enable');
+    expect(posts(net)[0].body).toBe('action=request_enable&csrf=c-9');
+  });
+
   it('turns it off with a code for turning it off', async () => {
     const net = service({ body: { ok: true, enabled: '1', email: 'new@movana.test' } });
     await open();

@@ -265,6 +265,24 @@ describe('delayed search', () => {
   });
 });
 
+describe('one request per settled search', () => {
+  it('sends each settled text and each new position once, an earlier text again included', async () => {
+    await renderSheet();
+    autocomplete.mockResolvedValue([mapboxPlace('Ikeja City Mall')]);
+    await search('Ikeja');
+    await search('Lekki');
+    // Back to a text searched before: one search of its own, not one more for the old answer.
+    await search('Ikeja');
+    await wait(2000);
+    expect(autocomplete.mock.calls.map(([text]) => text)).toEqual(['Ikeja', 'Lekki', 'Ikeja']);
+    act(() => fakeLocation.emit({ latitude: 6.45, longitude: 3.4 }));
+    await wait(2000);
+    expect(autocomplete).toHaveBeenCalledTimes(4);
+    expect(screen.queryByTestId('set-location-searching')).toBeNull();
+    expect(rows()).toHaveLength(1);
+  });
+});
+
 describe('opening and closing', () => {
   it.each<[string, () => void]>([
     ['the ✕ control', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],

@@ -212,6 +212,40 @@ describe('TicketDetailScreen', () => {
     expect(screen.getByTestId('ticket-reply').props.value).toBe('');
   });
 
+  it('going back to a ticket shown before sends one thread request, with the loading view', async () => {
+    let releaseThird: (reply: FakeReply) => void = () => undefined;
+    const fake = service((req: HttpRequest) =>
+      fake.calls(THREAD).length === 3
+        ? new Promise<FakeReply>((resolve) => (releaseThird = resolve))
+        : { body: thread({ ticket_code: req.url.endsWith('ticket_id=12') ? 'SUP-12' : 'SUP-13' }) },
+    );
+    function Reused() {
+      const [ticketId, setTicketId] = useState(12);
+      return (
+        <>
+          <Pressable testID="ticket-13" onPress={() => setTicketId(13)} />
+          <Pressable testID="ticket-12" onPress={() => setTicketId(12)} />
+          <TicketDetailScreen route={{ params: { ticketId } } as never} navigation={{} as never} />
+        </>
+      );
+    }
+    await renderWithProviders(<Reused />);
+    await shownThread();
+    fireEvent.press(screen.getByTestId('ticket-13'));
+    await waitFor(() => expect(screen.getByText('SUP-13 · Pending')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('ticket-12'));
+    await waitFor(() => expect(fake.calls(THREAD)).toHaveLength(3));
+    // The earlier answer for ticket 12 is not shown as current while its own load runs.
+    expect(screen.getByTestId('ticket-loading')).toBeTruthy();
+    await act(async () => releaseThird({ body: thread() }));
+    expect(screen.getByText('SUP-12 · Pending')).toBeTruthy();
+    expect(fake.calls(THREAD).map((req) => req.url.split('ticket_id=')[1])).toEqual([
+      '12',
+      '13',
+      '12',
+    ]);
+  });
+
   it('a reply answered after another ticket was opened leaves that ticket on screen', async () => {
     const replyAnswer = deferred<FakeReply>();
     const secondThread = deferred<FakeReply>();

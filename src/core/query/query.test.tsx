@@ -21,6 +21,7 @@ import { createQueryClient } from './client';
 import { useInvalidate } from './useInvalidate';
 import { useScreenData } from './useScreenData';
 import { useScreenPages } from './useScreenPages';
+import { useServiceToken } from './useServiceToken';
 
 type Gate = ReturnType<typeof deferred<string>>;
 
@@ -194,6 +195,48 @@ describe('a screen shown again', () => {
     expect(screen.getByTestId('shown')).toHaveTextContent('loading');
     await act(async () => gates[1].resolve('second visit'));
     await waitFor(() => expect(screen.getByTestId('shown')).toHaveTextContent('second visit'));
+  });
+});
+
+describe('useServiceToken', () => {
+  function Form({ load, sent }: { load: () => Promise<string>; sent: string[] }) {
+    const csrf = useServiceToken({ kind: 'form', load, failedText: '' });
+    return (
+      <>
+        <Text testID="token">{`${csrf.settled ? 'settled' : 'waiting'}|${csrf.token}`}</Text>
+        <Pressable
+          testID="submit"
+          onPress={() =>
+            void csrf.ensure().then(
+              (token) => sent.push(token),
+              () => sent.push('(no token)'),
+            )
+          }
+        />
+      </>
+    );
+  }
+
+  it("a form opened again never shows or sends the earlier opening's token", async () => {
+    const sent: string[] = [];
+    const { rerender } = renderInProviders(
+      <Form key="first" load={async () => 'first-token'} sent={sent} />,
+    );
+    await waitFor(() =>
+      expect(screen.getByTestId('token')).toHaveTextContent('settled|first-token'),
+    );
+    // Opened again, and this opening's own fetch fails.
+    const failing = async () => {
+      throw new RequestFailure('Failed to fetch', 'transport');
+    };
+    rerender(
+      <AppProviders client={createQueryClient({ gcTime: Infinity })}>
+        <Form key="second" load={failing} sent={sent} />
+      </AppProviders>,
+    );
+    await waitFor(() => expect(screen.getByTestId('token')).toHaveTextContent('settled|'));
+    fireEvent.press(screen.getByTestId('submit'));
+    await waitFor(() => expect(sent).toEqual(['(no token)']));
   });
 });
 
