@@ -7,9 +7,14 @@ import { issueBearer } from './session';
 
 export interface Answer {
   status: number;
-  // Loose on purpose: tests read whatever the endpoint answered.
+  /**
+   * The body as it came: parsed JSON, else the text. Loose, for a look at a field or two of
+   * whatever the endpoint answered; `json<T>()` reads it as the type the endpoint answers with.
+   */
   body: any;
   headers: Headers;
+  /** The body as `T`: the shape of this endpoint's answer, which the test names. */
+  json<T>(): T;
 }
 
 export class TestClient {
@@ -48,7 +53,7 @@ export class TestClient {
     } catch {
       // not JSON: keep the text
     }
-    return { status: res.status, body, headers: res.headers };
+    return { status: res.status, body, headers: res.headers, json: <T>() => body as T };
   }
 
   /** An operator request: it carries the operator header that every change under /__sandbox/ needs. */
@@ -66,7 +71,7 @@ export class TestClient {
   /** The CSRF token of this client's cookie session (opens the session on first use). */
   async csrf(): Promise<string> {
     const answer = await this.send('GET', '/auth/app/user/meta.php');
-    return answer.body.csrf;
+    return answer.json<{ csrf: string }>().csrf;
   }
 
   /**
@@ -75,8 +80,9 @@ export class TestClient {
    */
   async signIn(email: string, password = DEMO_PASSWORD): Promise<string> {
     const answer = await this.postJson('/auth/app/user/login_api.php', { email, password });
-    if (answer.body?.ok !== true) throw new Error(`Sign-in of ${email} failed: ${answer.status}`);
-    return answer.body.token;
+    const body = answer.json<{ ok?: boolean; token: string } | null>();
+    if (body?.ok !== true) throw new Error(`Sign-in of ${email} failed: ${answer.status}`);
+    return body.token;
   }
 
   /** The session cookie this client holds, if any. */

@@ -3,7 +3,8 @@
 //
 // The second factors and the password live on the shared account, so the sign-in endpoints ask
 // for exactly what these endpoints switched on. Every endpoint checks the app key and the session
-// token, and refuses a driver id header that names another driver.
+// token, and refuses a driver id header that names another driver. The state is account/state.ts,
+// the deletion page's HTML account/deletionPage.ts, the operator side account/operator.ts.
 
 import { randomBytes } from 'node:crypto';
 
@@ -12,10 +13,10 @@ import { getCookie, setCookie } from 'hono/cookie';
 import QRCode from 'qrcode';
 
 import type { SandboxEnv, Subsystem } from '../lib/context';
-import { failAnswer, fieldText, okAnswer, readForm } from '../lib/envelope';
+import { failAnswer, okAnswer, readForm } from '../lib/envelope';
 import { sendMail } from '../lib/outbox';
 import { randomDigits, randomToken, safeEqual } from '../lib/random';
-import { findAccountByEmail, type Account } from '../lib/seed';
+import type { Account } from '../lib/seed';
 import {
   cookieSessionAccount,
   CSRF_REFUSED,
@@ -27,20 +28,35 @@ import {
   requireCsrf,
   revokeSessions,
 } from '../lib/session';
-import { otpauthUri, totpCode } from '../lib/totp';
-import { escapeHtml } from '../lib/web';
-import { RateLimiter } from '../lib/limits';
+import { otpauthUri } from '../lib/totp';
+import type { RateLimiter } from '../lib/limits';
+import {
+  DELETE_PAGE,
+  deletedPage,
+  deletePage,
+  expiredPage,
+  signInAgainPage,
+} from './account/deletionPage';
+import { accountOperator } from './account/operator';
+import {
+  seedAccount,
+  type DeletePage,
+  type EmailPurpose,
+  type ProfileDetails,
+} from './account/state';
 import { forgetAuthData, forgetCookieSignIns, spendTotpCode } from './auth';
 import { TOTP_ISSUER } from './operator';
 import { walletBalanceKobo } from './wallet';
 import { groupedNaira } from './wallet/ledger';
+
+export { DELETE_PAGE } from './account/deletionPage';
+export { GUESS_WINDOW_MS, MAX_WRONG_GUESSES, type ProfileDetails } from './account/state';
 
 type Ctx = Context<SandboxEnv>;
 
 export const EMAIL_API = '/admin/security/email/email_api.php';
 export const GOOGLE_API = '/admin/security/google/google_api.php';
 export const PROFILE_API = '/dashboard/UserProfile/profile_api.php';
-export const DELETE_PAGE = '/delete-account2';
 
 /** Mailed codes and authenticator setups stay valid this long. */
 export const ACCOUNT_CODE_LIFETIME_MS = 10 * 60 * 1000;
@@ -57,9 +73,6 @@ export const FRESH_SIGN_IN_MS = 15 * 60 * 1000;
 export const MAX_PASSWORD_LENGTH = 128;
 /** A new password must be longer than this (the app's own rule for the change). */
 export const MIN_PASSWORD_LENGTH = 4;
-/** Wrong current passwords, and wrong codes to switch the authenticator off, per window. */
-export const MAX_WRONG_GUESSES = 5;
-export const GUESS_WINDOW_MS = 15 * 60 * 1000;
 
 export const TEXTS = {
   userMismatch: 'This session belongs to another driver.',
@@ -81,76 +94,6 @@ export const TEXTS = {
   passwordChanged: 'Password updated.',
   passwordLong: `Password must be at most ${MAX_PASSWORD_LENGTH} characters.`,
 } as const;
-
-type EmailPurpose = 'enable' | 'disable';
-
-interface PendingEmailCode {
-  purpose: EmailPurpose;
-  code: string;
-  expiresAt: number;
-  wrongCodes: number;
-}
-
-interface PendingSetup {
-  secret: string;
-  expiresAt: number;
-  wrongCodes: number;
-}
-
-interface DeletePage {
-  userId: number;
-  /** The token of the page's own form. */
-  formToken: string;
-  expiresAt: number;
-  /** The page was opened by an older cookie sign-in: its form asks for the password. */
-  needsPassword: boolean;
-}
-
-export interface ProfileDetails {
-  country: string;
-  state: string;
-  lga: string;
-  city: string;
-  address1: string;
-  address2: string;
-  registeredAt: string;
-}
-
-/** Where the demo accounts live; accounts made in a run start with an empty address. */
-function seedDetails(): Map<number, ProfileDetails> {
-  const lagos = (lga: string, address1: string, registeredAt: string): ProfileDetails => ({
-    country: 'Nigeria',
-    state: 'Lagos',
-    lga,
-    city: lga,
-    address1,
-    address2: '',
-    registeredAt,
-  });
-  return new Map([
-    [1001, lagos('Ikeja', '12 Allen Avenue', '2025-03-14T10:20:00Z')],
-    [1002, lagos('Surulere', '4 Adeniran Ogunsanya Street', '2025-05-02T08:05:00Z')],
-    [1003, lagos('Eti-Osa', '7 Admiralty Way, Lekki Phase 1', '2025-06-21T16:40:00Z')],
-    [1005, lagos('Yaba', '31 Herbert Macaulay Way', '2025-11-30T12:00:00Z')],
-    [1006, lagos('Ikorodu', '2 Lagos Road', '2025-08-09T09:30:00Z')],
-  ]);
-}
-
-function seedAccount() {
-  return {
-    emailCodes: new Map<number, PendingEmailCode>(),
-    setups: new Map<number, PendingSetup>(),
-    /** Wrong current passwords of a change, by user. */
-    wrongPasswords: new RateLimiter(MAX_WRONG_GUESSES, GUESS_WINDOW_MS),
-    /** Wrong codes to switch the authenticator off, by user. */
-    wrongDisableCodes: new RateLimiter(MAX_WRONG_GUESSES, GUESS_WINDOW_MS),
-    details: seedDetails(),
-    /** Deletion pages by the id in their cookie. */
-    deletePages: new Map<string, DeletePage>(),
-    /** Accounts deleted in this run, for the operator. */
-    deleted: [] as { user_id: number; email: string; time: string }[],
-  };
-}
 
 const DELETE_COOKIE = 'sbx_delete';
 
@@ -556,133 +499,5 @@ export const account: Subsystem = (app, ctx) => {
     });
   };
 
-  // ---- Operator ------------------------------------------------------------------------------
-
-  // The operator actions below are guarded like every /__sandbox/ action (operatorGuard).
-  const accountOfBody = async (c: Ctx): Promise<Account | undefined> => {
-    const body: unknown = await c.req.json().catch(() => null);
-    const email =
-      body && typeof body === 'object' ? fieldText((body as Record<string, unknown>).email) : '';
-    return findAccountByEmail(ctx.state, email);
-  };
-
-  app.post('/__sandbox/account/totp-code', async (c) => {
-    const who = await accountOfBody(c);
-    if (!who) return failAnswer(c, 404, 'No such account.');
-    const secret = who.totp_secret ?? state.setups.get(who.user_id)?.secret ?? null;
-    if (!secret) return failAnswer(c, 404, 'This account has no authenticator setup key.');
-    return okAnswer(c, {
-      email: who.email,
-      secret,
-      pending_setup: who.totp_secret === null,
-      code: totpCode(secret, ctx.now()),
-    });
-  });
-
-  app.post('/__sandbox/account/factors-off', async (c) => {
-    const who = await accountOfBody(c);
-    if (!who) return failAnswer(c, 404, 'No such account.');
-    who.email_login = false;
-    who.totp_secret = null;
-    state.emailCodes.delete(who.user_id);
-    state.setups.delete(who.user_id);
-    return okAnswer(c, { email: who.email });
-  });
-
-  app.get('/__sandbox/account/deleted', (c) => c.json(state.deleted));
-
-  ctx.operatorPage.add({
-    title: 'Account security',
-    description:
-      'Second factors, passwords and deletions made in the app change the accounts themselves: ' +
-      'see the accounts page.',
-    links: [
-      { label: 'accounts', href: '/__sandbox/accounts' },
-      { label: 'deleted accounts', href: '/__sandbox/account/deleted' },
-    ],
-    actions: [
-      {
-        label: 'Current authenticator code',
-        path: '/__sandbox/account/totp-code',
-        fields: [{ name: 'email', label: 'E-mail', placeholder: 'totp@movana.test' }],
-        hint: 'The code an authenticator app shows now, also for a setup not yet confirmed.',
-      },
-      {
-        label: 'Turn both second factors off',
-        path: '/__sandbox/account/factors-off',
-        fields: [{ name: 'email', label: 'E-mail', placeholder: 'code@movana.test' }],
-      },
-    ],
-  });
+  accountOperator(app, ctx, state);
 };
-
-// ---- The deletion page's HTML ----------------------------------------------------------------
-
-const PAGE_STYLE = `body{font-family:system-ui,-apple-system,sans-serif;margin:0;background:#F9FAFB;color:#111827}
-main{max-width:480px;margin:0 auto;padding:24px 16px}
-.card{background:#fff;border:1px solid #E5E7EB;border-radius:14px;padding:16px;margin-bottom:12px}
-h1{font-size:22px;margin:0 0 8px}p{line-height:1.5;color:#374151}
-.who{font-weight:600;color:#111827}.warn{color:#B45309}.err{color:#DC2626}
-label.confirm{display:flex;gap:12px;align-items:center;min-height:48px;margin:12px 0;padding:0 4px;line-height:1.4;cursor:pointer}
-label.confirm input{width:24px;height:24px;margin:12px;flex:none;cursor:pointer;accent-color:#DC2626}
-label.field{display:block;margin:12px 0 4px;font-weight:600}
-input[type=password]{box-sizing:border-box;width:100%;min-height:48px;padding:0 12px;border:1px solid #D1D5DB;border-radius:10px;font-size:16px}
-button{width:100%;min-height:48px;border:0;border-radius:10px;background:#DC2626;color:#fff;font-size:16px;font-weight:600;cursor:pointer}`;
-
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<style>${PAGE_STYLE}</style></head>
-<body><main>${body}</main></body></html>`;
-}
-
-function deletePage(
-  who: Account,
-  formToken: string,
-  options: { wallet: string; needsPassword: boolean; problem?: string },
-): string {
-  const name = `${who.first_name} ${who.last_name}`.trim();
-  const password = options.needsPassword
-    ? `<label class="field" for="password">Your password</label>
-<p>You signed in some time ago: enter your password to confirm it is you.</p>
-<input id="password" type="password" name="password" autocomplete="current-password" required>`
-    : '';
-  return page(
-    'Delete your Movana account',
-    `<div class="card"><h1>Delete your account</h1>
-<p>Signed in as <span class="who" data-testid="delete-who">${escapeHtml(name)}</span>
-(<span class="who">${escapeHtml(who.email)}</span>).</p>
-<p class="warn">Deleting your account removes your profile, sign-in and second factors. This cannot be undone.</p>
-<p data-testid="delete-wallet">${escapeHtml(options.wallet)}</p>
-<form method="post" action="${DELETE_PAGE}">
-<input type="hidden" name="form_token" value="${escapeHtml(formToken)}">
-${password}
-<label class="confirm"><input type="checkbox" name="confirm" value="yes"> I understand that my account will be deleted for good.</label>
-${options.problem ? `<p class="err" role="alert">${escapeHtml(options.problem)}</p>` : ''}
-<button type="submit">Delete my account</button>
-</form></div>`,
-  );
-}
-
-function deletedPage(email: string): string {
-  return page(
-    'Account deleted',
-    `<div class="card"><h1>Account deleted</h1>
-<p>The account ${escapeHtml(email)} has been deleted. You can close this page and sign out.</p></div>`,
-  );
-}
-
-function signInAgainPage(): string {
-  return page(
-    'Sign in again',
-    `<div class="card"><h1>Sign in again</h1><p>Your session has ended. Please sign in again.</p></div>`,
-  );
-}
-
-function expiredPage(): string {
-  return page(
-    'Page expired',
-    `<div class="card"><h1>Page expired</h1><p>This page has expired. Open Delete Account again.</p></div>`,
-  );
-}

@@ -14,6 +14,20 @@ const GEOCODING = '/__maps/mapbox/geocoding/v5/mapbox.places/';
 const MAPBOX_ROUTE = '/__maps/mapbox/directions/v5/mapbox/driving-traffic/';
 const FAILURES = '/__sandbox/maps/failures';
 
+/** What the tests read of the Places autocomplete answer and of a Mapbox geocoding answer. */
+interface Autocompleted {
+  suggestions: {
+    placePrediction: {
+      placeId: string;
+      text: { text: string };
+      structuredFormat: { mainText: { text: string }; secondaryText: { text: string } };
+    };
+  }[];
+}
+interface Geocoded {
+  features: { text: string }[];
+}
+
 const YABA = { lat: 6.5095, lng: 3.3711 };
 const IKEJA_MALL = { lat: 6.6142, lng: 3.3573 };
 const AJAH = { lat: 6.4673, lng: 3.569 };
@@ -60,7 +74,7 @@ describe('Places autocomplete and details', () => {
   it('finds the Ikeja places, nearest to the bias centre first', async () => {
     const answer = await autocomplete({ input: 'ikeja', ...near(IKEJA_MALL) });
     assert.equal(answer.status, 200);
-    const predictions = answer.body.suggestions.map((s: any) => s.placePrediction);
+    const predictions = answer.json<Autocompleted>().suggestions.map((s) => s.placePrediction);
     assert.ok(predictions.length >= 3);
     assert.equal(predictions[0].structuredFormat.mainText.text, 'Ikeja City Mall');
     for (const p of predictions) {
@@ -260,7 +274,7 @@ describe('Mapbox geocoding', () => {
     const place = LAGOS_PLACES[3];
     const found = await geocode(place.mapboxId);
     assert.deepEqual(
-      found.body.features.map((f: any) => f.text),
+      found.json<Geocoded>().features.map((f) => f.text),
       [place.name],
     );
     assert.deepEqual((await geocode(place.googleId)).body.features, []);

@@ -1,6 +1,7 @@
 // Stand-ins for Google Places (New), Google Directions, Mapbox geocoding and Mapbox directions.
 // The web build points its map origins here (/__maps/places, /__maps/google, /__maps/mapbox) and
-// uses the sandbox keys; answers come from a fixed Lagos gazetteer and a small road graph.
+// uses the sandbox keys; answers come from a fixed Lagos gazetteer and a small road graph. The
+// operator's failure switches are maps/operator.ts.
 
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
@@ -16,7 +17,10 @@ import { JUNCTIONS, ROADS, type JunctionName } from '../data/lagosRoads';
 import { distanceMetres } from '../../src/geo';
 import type { SandboxEnv, Subsystem } from '../lib/context';
 import { SANDBOX_GOOGLE_KEY, SANDBOX_MAPBOX_TOKEN } from '../lib/mapKeys';
-import { failAnswer, readJsonObject } from '../lib/envelope';
+import { readJsonObject } from '../lib/envelope';
+import { mapsOperator, noFailures } from './maps/operator';
+
+export { FAILURE_SWITCHES, type FailureSwitch, type Failures } from './maps/operator';
 
 type Ctx = Context<SandboxEnv>;
 
@@ -32,22 +36,6 @@ const DEFAULT_MAPBOX_LIMIT = 5;
 const MAX_MAPBOX_LIMIT = 10;
 const SPEED_M_PER_S = 25000 / 3600;
 const TRAFFIC_FACTOR = 1.3;
-
-export const FAILURE_SWITCHES = [
-  'googlePlaces',
-  'googleDirections',
-  'mapboxGeocoding',
-  'mapboxDirections',
-] as const;
-export type FailureSwitch = (typeof FAILURE_SWITCHES)[number];
-export type Failures = Record<FailureSwitch, string | null>;
-
-const noFailures = (): Failures => ({
-  googlePlaces: null,
-  googleDirections: null,
-  mapboxGeocoding: null,
-  mapboxDirections: null,
-});
 
 // ---- Geometry and routes ---------------------------------------------------------------------
 
@@ -553,26 +541,5 @@ export const maps: Subsystem = (app, ctx) => {
     });
   });
 
-  // ---- Operator: failure switches ----
-
-  app.get('/__sandbox/maps/failures', (c) => c.json(state.failures));
-
-  app.post('/__sandbox/maps/failures', async (c) => {
-    const body = await readJsonObject(c);
-    if (!body) return failAnswer(c, 400, 'Send a JSON object of failure switches.');
-    const next = { ...state.failures };
-    for (const [name, value] of Object.entries(body)) {
-      if (!(FAILURE_SWITCHES as readonly string[]).includes(name)) {
-        return failAnswer(c, 400, `Unknown failure switch "${name}".`, {
-          switches: FAILURE_SWITCHES,
-        });
-      }
-      if (value !== null && (typeof value !== 'string' || value.trim() === '')) {
-        return failAnswer(c, 400, `Switch "${name}" takes a status text or null.`);
-      }
-      next[name as FailureSwitch] = value === null ? null : value.trim();
-    }
-    state.failures = next;
-    return c.json(state.failures);
-  });
+  mapsOperator(app, state);
 };

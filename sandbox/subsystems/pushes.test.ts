@@ -125,13 +125,13 @@ async function openStream(t = token, headers: Record<string, string> = {}) {
   const decoder = new TextDecoder();
   let buffer = '';
   /** The next push message, or null once the stream has ended. */
-  const next = async (): Promise<Record<string, any> | null> => {
+  const next = async (): Promise<SentPush | null> => {
     for (;;) {
       const block = /(?:^|\n\n)(event: push\n[^]*?)\n\n/.exec(buffer);
       if (block) {
         buffer = buffer.slice(block.index + block[0].length);
         const data = /^data: (.*)$/m.exec(block[1]);
-        return data ? JSON.parse(data[1]) : null;
+        return data ? (JSON.parse(data[1]) as SentPush) : null;
       }
       const chunk = await reader!.read();
       if (chunk.done) return null;

@@ -14,6 +14,7 @@ import {
   RIDER_CONFIRM_MS,
   RIDES_API_PATH,
   COMMISSION_PERCENT,
+  lagosBackdrop,
 } from './rides';
 
 const DRIVER = 1001;
@@ -175,10 +176,17 @@ describe('ride lifecycle', () => {
     assert.equal((await details(id)).body.ride.status, 'requested');
   });
 
+  /** A broken step's answer: the HTML error page, or the envelope with the error. */
+  type Broken = string | { ok: boolean; error?: string };
   each(
     [
-      ['html', 502, (body: any) => typeof body === 'string' && body.includes('<html>')],
-      ['error', 500, (body: any) => body.ok === false && body.error === 'Busy now'],
+      ['html', 502, (body: Broken) => typeof body === 'string' && body.includes('<html>')],
+      [
+        'error',
+        500,
+        (body: Broken) =>
+          typeof body !== 'string' && body.ok === false && body.error === 'Busy now',
+      ],
     ] as const,
     'breaks the next step once with an answer of kind %s',
     async (mode, status, looksRight) => {
@@ -187,7 +195,7 @@ describe('ride lifecycle', () => {
       const token1 = await csrf();
       const broken = await post(ACCEPT_PATH, { id: String(id), _csrf: token1 });
       assert.equal(broken.status, status);
-      assert.ok(looksRight(broken.body));
+      assert.ok(looksRight(broken.json<Broken>()));
       assert.equal((await details(id)).body.ride.status, 'requested');
       assert.equal((await post(ACCEPT_PATH, { id: String(id), _csrf: token1 })).status, 200);
     },
@@ -441,12 +449,13 @@ describe('rides list', () => {
 
 describe('web map backdrop', () => {
   it('serves the roads and places as GeoJSON, longitude first', async () => {
-    const { status, body } = await client.send('GET', BACKDROP_PATH);
-    assert.equal(status, 200);
-    const roads = body.features.filter((f: any) => f.geometry.type === 'LineString');
-    const places = body.features.filter((f: any) => f.geometry.type === 'Point');
-    assert.ok(roads.some((f: any) => f.properties.name === 'Ikorodu Road'));
-    const yaba = places.find((f: any) => f.properties.name === 'Yaba Market');
-    assert.deepEqual(yaba.geometry.coordinates, [3.3711, 6.5095]);
+    const answer = await client.send('GET', BACKDROP_PATH);
+    assert.equal(answer.status, 200);
+    const { features } = answer.json<ReturnType<typeof lagosBackdrop>>();
+    const roads = features.filter((f) => f.geometry.type === 'LineString');
+    const places = features.filter((f) => f.geometry.type === 'Point');
+    assert.ok(roads.some((f) => f.properties.name === 'Ikorodu Road'));
+    const yaba = places.find((f) => f.properties.name === 'Yaba Market');
+    assert.deepEqual(yaba?.geometry.coordinates, [3.3711, 6.5095]);
   });
 });

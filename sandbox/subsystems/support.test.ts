@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { freshSandbox, type FreshSandbox, TestClient, type TestClock } from '../lib/testing';
+import {
+  freshSandbox,
+  type Answer,
+  type FreshSandbox,
+  TestClient,
+  type TestClock,
+} from '../lib/testing';
 import { DEFAULT_APP_KEY, type Sandbox } from '../server';
 import {
   CREATE_PATH,
@@ -12,7 +18,11 @@ import {
   THREAD_PATH,
   TOO_MANY_OPEN,
   TOO_MANY_TICKETS,
+  type StoredMessage,
 } from './support';
+
+/** A message of a thread as the driver's app reads it. */
+type ThreadMessage = Pick<StoredMessage, 'sender_type' | 'sender_name'> & { is_me: 0 | 1 };
 
 const DRIVER = 1001;
 const OTHER = 1002;
@@ -59,7 +69,7 @@ beforeEach(async () => {
 });
 
 describe('identity checks', () => {
-  const cases: [string, () => Promise<{ status: number; body: any }>, number, string][] = [
+  const cases: [string, () => Promise<Answer>, number, string][] = [
     [
       'no app key',
       () => list(undefined, { ...headers(), 'X-App-Key': '' }),
@@ -161,7 +171,9 @@ describe('a ticket from creation to closing', () => {
     const afterAnswer = await thread(18);
     assert.equal(afterAnswer.body.assigned_admin_display, 'Tola');
     assert.deepEqual(
-      afterAnswer.body.messages.map((m: any) => [m.is_me, m.sender_type, m.sender_name]),
+      afterAnswer
+        .json<{ messages: ThreadMessage[] }>()
+        .messages.map((m) => [m.is_me, m.sender_type, m.sender_name]),
       [
         [1, 'user', 'Ada Okafor'],
         [0, 'staff', 'Tola'],

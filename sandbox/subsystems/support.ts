@@ -1,12 +1,12 @@
-// Support tickets: departments, the driver's tickets with their threads, and the operator side
-// that answers as support staff, changes a ticket's status and closes it.
+// Support tickets: departments and the driver's tickets with their threads (support/model.ts);
+// the operator side that answers as support staff, changes a ticket's status and closes it is
+// support/operator.ts.
 
 import type { Context } from 'hono';
 
 import type { SandboxContext, SandboxEnv, Subsystem } from '../lib/context';
-import { failAnswer, fieldText, okAnswer, readForm, readJsonObject } from '../lib/envelope';
+import { failAnswer, okAnswer, readForm } from '../lib/envelope';
 import { clientAddress, RateLimiter } from '../lib/limits';
-import { OPERATOR_HEADER, type OperatorRow } from '../lib/operatorPage';
 import {
   BEARER_REFUSED,
   claimCookieSession,
@@ -17,7 +17,31 @@ import {
 import type { Account } from '../lib/seed';
 import { cleanText } from '../lib/texts';
 import { serviceTime } from './presence';
-import { sendPush } from './pushes';
+import {
+  DEPARTMENTS,
+  MESSAGE_REQUIRED,
+  seedTickets,
+  TICKET_NOT_FOUND,
+  ticketCode,
+  wholeNumber,
+  type StoredMessage,
+  type StoredTicket,
+} from './support/model';
+import { supportOperator } from './support/operator';
+
+export {
+  DEPARTMENTS,
+  MESSAGE_REQUIRED,
+  SEEDED_DRIVER,
+  STATUSES,
+  TICKET_NOT_FOUND,
+  ticketCode,
+  type Department,
+  type StoredMessage,
+  type StoredTicket,
+  type TicketStatus,
+} from './support/model';
+export { INVALID_STATUS, OPERATOR_ONLY } from './support/operator';
 
 type Ctx = Context<SandboxEnv>;
 
@@ -30,18 +54,11 @@ export const REPLY_PATH = `${BASE}/reply.php`;
 
 export const USER_MISMATCH = 'The user id does not match the session.';
 export const NO_COOKIE_SESSION = 'Your browser session has ended. Please sign in again.';
-export const TICKET_NOT_FOUND = 'Ticket not found.';
 export const TICKET_CLOSED = 'This ticket is closed.';
 export const INVALID_DEPARTMENT = 'Select a valid department.';
 export const SUBJECT_REQUIRED = 'Enter a subject.';
 export const SUBJECT_TOO_LONG = 'The subject is longer than 200 characters.';
-export const MESSAGE_REQUIRED = 'Enter a message.';
 export const MESSAGE_TOO_LONG = 'The message is longer than 4000 characters.';
-export const OPERATOR_ONLY = 'Operator actions need the X-Sandbox-Operator header.';
-export const INVALID_STATUS = 'Status must be open, pending or closed.';
-
-export const STATUSES = ['open', 'pending', 'closed'] as const;
-export type TicketStatus = (typeof STATUSES)[number];
 
 const MAX_PER_PAGE = 50;
 /** Bounds a help desk holds: open tickets per driver, new tickets and replies per driver (and,
@@ -57,139 +74,6 @@ export const TOO_MANY_TICKETS = 'Too many new tickets. Please try again later.';
 export const TOO_MANY_REPLIES = 'Too many messages. Please wait a few minutes.';
 export const THREAD_FULL = 'This ticket is full. Please open a new ticket.';
 
-export interface Department {
-  id: number;
-  title: string;
-}
-
-export interface StoredMessage {
-  id: number;
-  sender_type: 'user' | 'staff' | 'system';
-  /** The driver's user id for "user" messages. */
-  user_id: number | null;
-  sender_name: string;
-  message_text: string;
-  created_at: string;
-  attachments: { name: string }[];
-}
-
-export interface StoredTicket {
-  id: number;
-  ticket_code: string;
-  user_id: number;
-  department_id: number;
-  subject: string;
-  status: TicketStatus;
-  assigned_admin_display: string;
-  created_at: string;
-  last_message_at: string;
-  /** Orders the list: the newest activity first. */
-  touchedAt: number;
-  messages: StoredMessage[];
-}
-
-export const DEPARTMENTS: Department[] = [
-  { id: 1, title: 'General' },
-  { id: 2, title: 'Payments & Wallet' },
-  { id: 3, title: 'Rides & Trips' },
-  { id: 4, title: 'Deliveries' },
-  { id: 5, title: 'Account & Security' },
-];
-
-/** The driver of the seeded tickets (driver@movana.test). */
-export const SEEDED_DRIVER = 1001;
-
-const SEED_SUBJECTS: [number, string, TicketStatus][] = [
-  [2, 'Withdrawal not received', 'pending'],
-  [3, 'Rider left an item in my car', 'open'],
-  [1, 'How do I change my vehicle?', 'closed'],
-  [2, 'Wrong fare on ride RD-2041', 'open'],
-  [4, 'Pickup code not accepted', 'pending'],
-  [5, 'Cannot change my phone number', 'open'],
-  [3, 'Rider cancelled after arrival', 'closed'],
-  [2, 'Bank account verification', 'closed'],
-  [1, 'App shows me offline', 'open'],
-  [4, 'Parcel was damaged on pickup', 'pending'],
-  [3, 'Trip distance looks too short', 'open'],
-  [2, 'Deposit shows as pending', 'closed'],
-  [1, 'Request for a driver badge', 'open'],
-  [5, 'Email code never arrives', 'pending'],
-  [3, 'Toll fee on the Lekki bridge', 'open'],
-  [4, 'Delivery address unreachable', 'closed'],
-  [1, 'Referral bonus missing', 'open'],
-];
-
-/** Seventeen tickets of the demo driver (more than one page of 15), one hour apart. */
-function seedTickets(start: number): StoredTicket[] {
-  return SEED_SUBJECTS.map(([department_id, subject, status], index) => {
-    const id = index + 1;
-    const at = start - (SEED_SUBJECTS.length - index) * 3600_000;
-    const time = serviceTime(at);
-    const messages: StoredMessage[] = [
-      {
-        id: id * 100 + 1,
-        sender_type: 'user',
-        user_id: SEEDED_DRIVER,
-        sender_name: 'Ada Okafor',
-        message_text: `${subject}. Please help.`,
-        created_at: time,
-        attachments: [],
-      },
-    ];
-    if (status !== 'open') {
-      messages.push({
-        id: id * 100 + 2,
-        sender_type: 'staff',
-        user_id: null,
-        sender_name: 'Kemi (Support)',
-        message_text: 'Thanks, we are looking into it.',
-        created_at: time,
-        attachments: [],
-      });
-    }
-    if (status === 'closed') {
-      messages.push(systemNote(id * 100 + 3, 'Ticket closed by Kemi (Support).', time));
-    }
-    return {
-      id,
-      ticket_code: ticketCode(id),
-      user_id: SEEDED_DRIVER,
-      department_id,
-      subject,
-      status,
-      assigned_admin_display: status === 'open' ? '' : 'Kemi (Support)',
-      created_at: time,
-      last_message_at: time,
-      touchedAt: at,
-      messages,
-    };
-  });
-}
-
-function systemNote(id: number, text: string, time: string): StoredMessage {
-  return {
-    id,
-    sender_type: 'system',
-    user_id: null,
-    sender_name: '',
-    message_text: text,
-    created_at: time,
-    attachments: [],
-  };
-}
-
-export function ticketCode(id: number): string {
-  return `SUP-${String(10000 + id)}`;
-}
-
-/** A positive whole number from query, form or JSON text; null otherwise. */
-function wholeNumber(value: unknown): number | null {
-  const text = fieldText(value).trim();
-  if (!/^\d{1,9}$/.test(text)) return null;
-  const n = Number(text);
-  return n > 0 ? n : null;
-}
-
 /**
  * The signed-in driver of a support request: a valid app key (checked before), a session token,
  * an `X-User-Id` naming the token's account, and a cookie session the service keeps (support
@@ -203,10 +87,6 @@ function identify(c: Ctx, ctx: SandboxContext): Account | Response {
   // 403, not 401: the session token is good; the browser's session with the service is not.
   if (!findCookieSession(c, ctx)) return failAnswer(c, 403, NO_COOKIE_SESSION);
   return bearer.account;
-}
-
-function requireOperator(c: Ctx): Response | null {
-  return c.req.header(OPERATOR_HEADER) === '1' ? null : failAnswer(c, 403, OPERATOR_ONLY);
 }
 
 export const support: Subsystem = (app, ctx) => {
@@ -410,161 +290,5 @@ export const support: Subsystem = (app, ctx) => {
     return okAnswer(c, { message_id: state.nextMessageId - 1 });
   });
 
-  // ---- Operator side -----------------------------------------------------------------------
-
-  /** The ticket named by `ticket` (its id or its code) in an operator request. */
-  const operatorTicket = (body: Record<string, unknown> | null) => {
-    const named = fieldText(body?.ticket ?? body?.ticket_id).trim();
-    const id = wholeNumber(named);
-    return state.tickets.find(
-      (t) => t.id === id || t.ticket_code.toLowerCase() === named.toLowerCase(),
-    );
-  };
-
-  app.get('/__sandbox/support/tickets', (c) =>
-    c.json(
-      state.tickets
-        .slice()
-        .sort((a, b) => b.touchedAt - a.touchedAt || b.id - a.id)
-        .map((t) => ({ ...summary(t), user_id: t.user_id, messages: t.messages.length })),
-    ),
-  );
-
-  app.post('/__sandbox/support/answer', async (c) => {
-    const refused = requireOperator(c);
-    if (refused) return refused;
-    const body = await readJsonObject(c);
-    const ticket = operatorTicket(body);
-    if (!ticket) return failAnswer(c, 404, TICKET_NOT_FOUND);
-    const text = fieldText(body?.message).trim();
-    if (!text) return failAnswer(c, 422, MESSAGE_REQUIRED);
-    const staff = fieldText(body?.staff_name).trim() || 'Kemi (Support)';
-    const attachments = fieldText(body?.attachments)
-      .split(',')
-      .map((name) => name.trim())
-      .filter(Boolean)
-      .map((name) => ({ name }));
-    addMessage(ticket, {
-      sender_type: 'staff',
-      user_id: null,
-      sender_name: staff,
-      message_text: text,
-      attachments,
-    });
-    ticket.assigned_admin_display = staff;
-    if (ticket.status !== 'closed') ticket.status = 'pending';
-    sendPush(ctx, ticket.user_id, {
-      title: 'Support replied',
-      body: `${ticket.ticket_code}: ${text.length > 90 ? `${text.slice(0, 89)}…` : text}`,
-      data: { type: 'ticket_update', ticket_id: ticket.id },
-    });
-    return okAnswer(c, { ticket: summary(ticket) });
-  });
-
-  app.post('/__sandbox/support/status', async (c) => {
-    const refused = requireOperator(c);
-    if (refused) return refused;
-    const body = await readJsonObject(c);
-    const ticket = operatorTicket(body);
-    if (!ticket) return failAnswer(c, 404, TICKET_NOT_FOUND);
-    const status = fieldText(body?.status).trim().toLowerCase() as TicketStatus;
-    if (!STATUSES.includes(status)) return failAnswer(c, 422, INVALID_STATUS);
-    if (status !== ticket.status) {
-      ticket.status = status;
-      addMessage(ticket, systemNote(0, `Status changed to ${status}.`, ''));
-    }
-    return okAnswer(c, { ticket: summary(ticket) });
-  });
-
-  app.post('/__sandbox/support/close', async (c) => {
-    const refused = requireOperator(c);
-    if (refused) return refused;
-    const body = await readJsonObject(c);
-    const ticket = operatorTicket(body);
-    if (!ticket) return failAnswer(c, 404, TICKET_NOT_FOUND);
-    const staff = fieldText(body?.staff_name).trim() || 'Kemi (Support)';
-    if (ticket.status !== 'closed') {
-      ticket.status = 'closed';
-      addMessage(ticket, systemNote(0, `Ticket closed by ${staff}.`, ''));
-      sendPush(ctx, ticket.user_id, {
-        title: 'Ticket closed',
-        body: `${ticket.ticket_code} was closed by ${staff}.`,
-        data: { type: 'ticket_update', ticket_id: ticket.id },
-      });
-    }
-    return okAnswer(c, { ticket: summary(ticket) });
-  });
-
-  const ticketField = {
-    name: 'ticket',
-    label: 'Ticket (id or code)',
-    placeholder: 'SUP-10018',
-  };
-  /** The tickets not closed, newest activity first. */
-  app.get('/__sandbox/support/rows', (c) => {
-    const rows: OperatorRow[] = state.tickets
-      .filter((t) => t.status !== 'closed')
-      .sort((a, b) => b.touchedAt - a.touchedAt || b.id - a.id)
-      .slice(0, 30)
-      .map((t) => ({
-        text: `${t.ticket_code} · ${t.status} · driver ${t.user_id} · ${t.subject} · ${t.messages.length} message(s)`,
-        actions: [
-          {
-            label: 'Answer',
-            path: '/__sandbox/support/answer',
-            body: { ticket: t.ticket_code, message: 'Thanks, we are looking into it.' },
-            next: 'the thread shows the staff answer after a refresh; the ticket becomes pending.',
-          },
-          {
-            label: 'Close',
-            path: '/__sandbox/support/close',
-            body: { ticket: t.ticket_code },
-            next: 'the ticket shows closed; replying to it is refused.',
-          },
-        ],
-      }));
-    return c.json({ rows });
-  });
-
-  ctx.operatorPage.add({
-    title: 'Support tickets',
-    description:
-      'Answer as support staff, change a status or close a ticket; the app shows it after a refresh.',
-    links: [{ label: 'all tickets', href: '/__sandbox/support/tickets' }],
-    lists: [
-      { title: 'Tickets not closed', path: '/__sandbox/support/rows', empty: 'No open tickets.' },
-    ],
-    actions: [
-      {
-        label: 'Answer',
-        path: '/__sandbox/support/answer',
-        fields: [
-          ticketField,
-          { name: 'message', label: 'Message', placeholder: 'We have refunded the fare.' },
-          { name: 'staff_name', label: 'Staff name', value: 'Kemi (Support)' },
-          { name: 'attachments', label: 'Attachment names', placeholder: 'receipt.pdf, map.png' },
-        ],
-        hint: 'An open ticket becomes pending.',
-      },
-      {
-        label: 'Change status',
-        path: '/__sandbox/support/status',
-        fields: [
-          ticketField,
-          {
-            name: 'status',
-            label: 'Status',
-            type: 'select',
-            value: 'pending',
-            options: STATUSES.map((s) => ({ value: s, label: s })),
-          },
-        ],
-      },
-      {
-        label: 'Close',
-        path: '/__sandbox/support/close',
-        fields: [ticketField, { name: 'staff_name', label: 'Staff name', value: 'Kemi (Support)' }],
-      },
-    ],
-  });
+  supportOperator(app, ctx, { state, summary, addMessage });
 };
