@@ -53,12 +53,8 @@ const zone = (target, from, message, except) => ({
   ...(except && { except }),
 });
 
-/**
- * The zones of the app's layers. `allowed` lists temporary exceptions as "target→from" pairs of
- * folders under src (or "target→sandbox"), each with the files of `from` still imported.
- */
-function layerZones(allowed = {}) {
-  const exceptFor = (target, from) => allowed[`${target}→${from}`];
+/** The zones of the app's layers. */
+function layerZones() {
   const above = {
     platform: ['core', 'format', 'ui', 'maps', ...SUBSYSTEMS, 'shell'],
     core: ['format', 'ui', 'maps', ...SUBSYSTEMS, 'shell'],
@@ -84,16 +80,15 @@ function layerZones(allowed = {}) {
           dir(subsystem),
           dir(other),
           'No subsystem imports another: move what both need a layer down (core, ui, maps).',
-          exceptFor(subsystem, other),
         ),
       );
     }
   }
   zones.push(
-    zone('./src', './sandbox', 'The app never imports the sandbox.', exceptFor('*', 'sandbox')),
+    zone('./src', './sandbox', 'The app never imports the sandbox.'),
     zone('./src', './scripts', 'The app never imports the scripts.'),
     zone('./src', './e2e', 'The app never imports the browser tests.'),
-    zone('./src', './src/test', 'Test helpers are for tests.', exceptFor('*', 'test')),
+    zone('./src', './src/test', 'Test helpers are for tests.'),
     ...TESTS.slice(0, 3).map((glob) => zone('./src', glob, 'Test files are for tests.')),
   );
   return ['error', { basePath: __dirname, zones }];

@@ -386,6 +386,12 @@ for (const scheme of ['light', 'dark'] as const) {
         await screen.reach(page);
         // Let lists, maps and sheets finish their first paint and animations.
         await page.waitForTimeout(600);
+        // In the dark theme every map on show is the night map.
+        if (scheme === 'dark') {
+          for (const map of await page.locator('[data-ready]').all()) {
+            if (await map.isVisible()) await expect(map).toHaveAttribute('data-night', 'true');
+          }
+        }
         if (SHOTS) {
           const file = `${scheme}-${screen.name.replace(/[^a-z0-9]+/gi, '-')}.png`;
           await page.screenshot({ path: join(SHOTS, file) });

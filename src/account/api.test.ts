@@ -1,3 +1,4 @@
+import { setCurrentSession } from '../core/session/current';
 import { installFakeTransport, type FakeReply } from '../test/fakeTransport';
 import {
   changePassword,
@@ -19,7 +20,6 @@ import {
 
 const ROOT = 'https://movana.test';
 const KEY = 'TESTAPPKEY0000000000000000000000000';
-const WHO = { token: 'tok-1', userId: 42 };
 const FORM = ['Content-Type', 'application/x-www-form-urlencoded'] as const;
 const ACCEPT = ['Accept', 'application/json'] as const;
 const IDENTITY = [
@@ -28,11 +28,13 @@ const IDENTITY = [
   ['X-User-Id', '42'],
 ] as const;
 
+beforeEach(() => setCurrentSession('tok-1', 42));
+
 describe('the wire form of the account requests', () => {
   it.each([
     [
       'e-mail status (with the CSRF header)',
-      () => getEmailAuthStatus(WHO, 'c-1'),
+      () => getEmailAuthStatus('c-1'),
       'GET',
       `${ROOT}${EMAIL_AUTH_PATH}?action=status`,
       [ACCEPT, ...IDENTITY, ['X-CSRF-Token', 'c-1']],
@@ -40,7 +42,7 @@ describe('the wire form of the account requests', () => {
     ],
     [
       'e-mail code request',
-      () => requestEmailAuthCode(WHO, 'c-1', 'disable'),
+      () => requestEmailAuthCode('c-1', 'disable'),
       'POST',
       `${ROOT}${EMAIL_AUTH_PATH}`,
       [ACCEPT, FORM, ...IDENTITY, ['X-CSRF-Token', 'c-1']],
@@ -48,7 +50,7 @@ describe('the wire form of the account requests', () => {
     ],
     [
       'e-mail code check, code trimmed',
-      () => verifyEmailAuthCode(WHO, 'c-1', 'enable', ' 012345 '),
+      () => verifyEmailAuthCode('c-1', 'enable', ' 012345 '),
       'POST',
       `${ROOT}${EMAIL_AUTH_PATH}`,
       [ACCEPT, FORM, ...IDENTITY, ['X-CSRF-Token', 'c-1']],
@@ -56,7 +58,7 @@ describe('the wire form of the account requests', () => {
     ],
     [
       'authenticator status (no CSRF header)',
-      () => getGoogleAuthStatus(WHO),
+      () => getGoogleAuthStatus(),
       'GET',
       `${ROOT}${GOOGLE_AUTH_PATH}?action=status`,
       [ACCEPT, ...IDENTITY],
@@ -64,7 +66,7 @@ describe('the wire form of the account requests', () => {
     ],
     [
       'authenticator setup',
-      () => startGoogleAuthSetup(WHO, 'c+/='),
+      () => startGoogleAuthSetup('c+/='),
       'POST',
       `${ROOT}${GOOGLE_AUTH_PATH}`,
       [ACCEPT, FORM, ...IDENTITY, ['X-CSRF-Token', 'c+/=']],
@@ -72,7 +74,7 @@ describe('the wire form of the account requests', () => {
     ],
     [
       'authenticator code check',
-      () => confirmGoogleAuthCode(WHO, 'c-1', 'disable', '654321'),
+      () => confirmGoogleAuthCode('c-1', 'disable', '654321'),
       'POST',
       `${ROOT}${GOOGLE_AUTH_PATH}`,
       [ACCEPT, FORM, ...IDENTITY, ['X-CSRF-Token', 'c-1']],
@@ -80,7 +82,7 @@ describe('the wire form of the account requests', () => {
     ],
     [
       'profile',
-      () => loadProfile(WHO),
+      () => loadProfile(),
       'GET',
       `${ROOT}${PROFILE_PATH}?action=me`,
       [ACCEPT, ...IDENTITY],
@@ -88,7 +90,7 @@ describe('the wire form of the account requests', () => {
     ],
     [
       'password change, texts untrimmed',
-      () => changePassword(WHO, ' old pw', 'n&w=1 ', 'n&w=1 '),
+      () => changePassword(' old pw', 'n&w=1 ', 'n&w=1 '),
       'POST',
       `${ROOT}${PROFILE_PATH}?action=change_password`,
       [ACCEPT, FORM, ...IDENTITY],
@@ -104,7 +106,8 @@ describe('the wire form of the account requests', () => {
 
   it('leaves out the headers it has no value for, and sends an empty csrf field as such', async () => {
     const net = installFakeTransport().on('POST', EMAIL_AUTH_PATH, { body: {} });
-    await requestEmailAuthCode({}, '', 'enable');
+    setCurrentSession(undefined, '');
+    await requestEmailAuthCode('', 'enable');
     expect(net.last().headers).toEqual([ACCEPT, FORM, ['X-App-Key', KEY]]);
     expect(net.last().body).toBe('action=request_enable&csrf=');
   });
@@ -147,7 +150,7 @@ describe('reading the second-factor answers', () => {
     ],
   ])('status: %s', async (_, reply, status) => {
     installFakeTransport().on('GET', EMAIL_AUTH_PATH, reply);
-    await expect(getEmailAuthStatus(WHO, '')).resolves.toEqual(status);
+    await expect(getEmailAuthStatus('')).resolves.toEqual(status);
   });
 
   it.each<[string, FakeReply, string]>([
@@ -175,7 +178,7 @@ describe('reading the second-factor answers', () => {
     ['a text', { body: '"ok"' }, ''],
   ])('a failure: %s', async (_, reply, text) => {
     installFakeTransport().on('POST', GOOGLE_AUTH_PATH, reply);
-    const failure = await confirmGoogleAuthCode(WHO, 'c', 'enable', '123456').then(
+    const failure = await confirmGoogleAuthCode('c', 'enable', '123456').then(
       () => null,
       (error: Error) => error,
     );
@@ -195,7 +198,7 @@ describe('reading the second-factor answers', () => {
     ['no secret, qr not text', { qr: { url: 'x' } }, { secret: '', qr: '' }],
   ])('the setup answer: %s', async (_, body, setup) => {
     installFakeTransport().on('POST', GOOGLE_AUTH_PATH, { body });
-    await expect(startGoogleAuthSetup(WHO, 'c')).resolves.toEqual(setup);
+    await expect(startGoogleAuthSetup('c')).resolves.toEqual(setup);
   });
 });
 
@@ -206,7 +209,7 @@ describe('reading the profile answers', () => {
     ['a list as profile', { body: { ok: true, profile: [1] } }, null],
   ])('load: %s', async (_, reply, profile) => {
     installFakeTransport().on('GET', PROFILE_PATH, reply);
-    await expect(loadProfile(WHO)).resolves.toEqual(profile);
+    await expect(loadProfile()).resolves.toEqual(profile);
   });
 
   it.each<[string, FakeReply, string]>([
@@ -220,15 +223,15 @@ describe('reading the profile answers', () => {
     ['status 403 with an error', { status: 403, body: { error: 'Forbidden.' } }, 'Forbidden.'],
   ])('load refused: %s', async (_, reply, text) => {
     installFakeTransport().on('GET', PROFILE_PATH, reply);
-    await expect(loadProfile(WHO)).rejects.toThrow(text);
+    await expect(loadProfile()).rejects.toThrow(text);
   });
 
   it('takes a refused password change with its text, else its own', async () => {
     installFakeTransport()
       .once('POST', PROFILE_PATH, { status: 422, body: { ok: false, error: 'Too short.' } })
       .once('POST', PROFILE_PATH, { status: 500, body: {} });
-    await expect(changePassword(WHO, 'a', 'b', 'b')).rejects.toThrow('Too short.');
-    await expect(changePassword(WHO, 'a', 'b', 'b')).rejects.toThrow('Could not update password.');
+    await expect(changePassword('a', 'b', 'b')).rejects.toThrow('Too short.');
+    await expect(changePassword('a', 'b', 'b')).rejects.toThrow('Could not update password.');
   });
 });
 

@@ -13,7 +13,6 @@ import {
   requestEnvelope,
   serviceRoot,
   textOf,
-  type DriverId,
   type Envelope,
   type FieldPairs,
   type SuccessTest,
@@ -26,12 +25,6 @@ export const EMAIL_AUTH_PATH = '/admin/security/email/email_api.php';
 export const GOOGLE_AUTH_PATH = '/admin/security/google/google_api.php';
 export const PROFILE_PATH = '/dashboard/UserProfile/profile_api.php';
 export const DELETE_ACCOUNT_PATH = '/delete-account2';
-
-/** Who a request speaks for: the session token and the driver record's `user_id`. */
-export interface AccountIdentity {
-  token?: string | null;
-  userId?: DriverId;
-}
 
 /** Turning a second factor on or off. */
 export type FactorChange = 'enable' | 'disable';
@@ -51,21 +44,11 @@ const factorAccepted: SuccessTest = (env, status) =>
 const profileAccepted: SuccessTest = (env, status) =>
   status >= 200 && status <= 299 && env?.ok !== false;
 
-function factorRequest(
-  path: string,
-  who: AccountIdentity,
-  csrf: string,
-  fields: FieldPairs,
-): Promise<Envelope> {
+function factorRequest(path: string, csrf: string, fields: FieldPairs): Promise<Envelope> {
   return requestEnvelope({
     method: 'POST',
     path,
-    headers: bearerHeaders({
-      token: who.token,
-      userId: who.userId,
-      csrf,
-      extra: [['Content-Type', FORM_TYPE]],
-    }),
+    headers: bearerHeaders({ csrf, extra: [['Content-Type', FORM_TYPE]] }),
     body: encodeForm([...fields, ['csrf', csrf]]),
     withCookies: true,
     reading: direct,
@@ -74,11 +57,11 @@ function factorRequest(
   });
 }
 
-function factorStatus(path: string, who: AccountIdentity, csrf?: string): Promise<Envelope> {
+function factorStatus(path: string, csrf?: string): Promise<Envelope> {
   return requestEnvelope({
     path,
     query: [['action', 'status']],
-    headers: bearerHeaders({ token: who.token, userId: who.userId, csrf }),
+    headers: bearerHeaders({ csrf }),
     withCookies: true,
     reading: direct,
     success: factorAccepted,
@@ -99,30 +82,22 @@ export interface EmailAuthStatus {
   email: string;
 }
 
-export async function getEmailAuthStatus(
-  who: AccountIdentity,
-  csrf: string,
-): Promise<EmailAuthStatus> {
-  const answer = await factorStatus(EMAIL_AUTH_PATH, who, csrf);
+export async function getEmailAuthStatus(csrf: string): Promise<EmailAuthStatus> {
+  const answer = await factorStatus(EMAIL_AUTH_PATH, csrf);
   return { enabled: flagSet(answer.enabled), email: textOf(answer.email) };
 }
 
 /** Makes the service mail the code that confirms the change. */
-export async function requestEmailAuthCode(
-  who: AccountIdentity,
-  csrf: string,
-  change: FactorChange,
-): Promise<void> {
-  await factorRequest(EMAIL_AUTH_PATH, who, csrf, [['action', `request_${change}`]]);
+export async function requestEmailAuthCode(csrf: string, change: FactorChange): Promise<void> {
+  await factorRequest(EMAIL_AUTH_PATH, csrf, [['action', `request_${change}`]]);
 }
 
 export async function verifyEmailAuthCode(
-  who: AccountIdentity,
   csrf: string,
   change: FactorChange,
   code: string,
 ): Promise<void> {
-  await factorRequest(EMAIL_AUTH_PATH, who, csrf, [
+  await factorRequest(EMAIL_AUTH_PATH, csrf, [
     ['action', `verify_${change}`],
     ['code', code.trim()],
   ]);
@@ -136,26 +111,22 @@ export interface AuthenticatorSetup {
   qr: string;
 }
 
-export async function getGoogleAuthStatus(who: AccountIdentity): Promise<{ enabled: boolean }> {
-  const answer = await factorStatus(GOOGLE_AUTH_PATH, who);
+export async function getGoogleAuthStatus(): Promise<{ enabled: boolean }> {
+  const answer = await factorStatus(GOOGLE_AUTH_PATH);
   return { enabled: flagSet(answer.enabled) };
 }
 
-export async function startGoogleAuthSetup(
-  who: AccountIdentity,
-  csrf: string,
-): Promise<AuthenticatorSetup> {
-  const answer = await factorRequest(GOOGLE_AUTH_PATH, who, csrf, [['action', 'request_enable']]);
+export async function startGoogleAuthSetup(csrf: string): Promise<AuthenticatorSetup> {
+  const answer = await factorRequest(GOOGLE_AUTH_PATH, csrf, [['action', 'request_enable']]);
   return { secret: textOf(answer.secret), qr: textOf(answer.qr) };
 }
 
 export async function confirmGoogleAuthCode(
-  who: AccountIdentity,
   csrf: string,
   change: FactorChange,
   code: string,
 ): Promise<void> {
-  await factorRequest(GOOGLE_AUTH_PATH, who, csrf, [
+  await factorRequest(GOOGLE_AUTH_PATH, csrf, [
     ['action', `verify_${change}`],
     ['code', code.trim()],
   ]);
@@ -167,11 +138,11 @@ export const LOAD_PROFILE_FAILED = 'Could not load profile.';
 export const CHANGE_PASSWORD_FAILED = 'Could not update password.';
 
 /** The driver's profile as the service holds it; null when the answer has none. */
-export async function loadProfile(who: AccountIdentity): Promise<Envelope | null> {
+export async function loadProfile(): Promise<Envelope | null> {
   const answer = await requestEnvelope({
     path: PROFILE_PATH,
     query: [['action', 'me']],
-    headers: bearerHeaders({ token: who.token, userId: who.userId }),
+    headers: bearerHeaders(),
     withCookies: true,
     reading: direct,
     success: profileAccepted,
@@ -183,7 +154,6 @@ export async function loadProfile(who: AccountIdentity): Promise<Envelope | null
 
 /** Sends the three texts as typed; the service checks them. */
 export async function changePassword(
-  who: AccountIdentity,
   oldPassword: string,
   newPassword: string,
   confirmPassword: string,
@@ -192,11 +162,7 @@ export async function changePassword(
     method: 'POST',
     path: PROFILE_PATH,
     query: [['action', 'change_password']],
-    headers: bearerHeaders({
-      token: who.token,
-      userId: who.userId,
-      extra: [['Content-Type', FORM_TYPE]],
-    }),
+    headers: bearerHeaders({ extra: [['Content-Type', FORM_TYPE]] }),
     body: encodeForm([
       ['old_password', oldPassword],
       ['new_password', newPassword],

@@ -1,4 +1,4 @@
-import { isSet } from '../core/http';
+import { isTrueish } from '../core/http';
 
 /** Texts that say "off" (services written in PHP often send flags as texts). */
 const OFF_TEXTS = new Set(['', '0', 'false', 'no', 'off', 'disabled']);
@@ -9,5 +9,5 @@ const OFF_TEXTS = new Set(['', '0', 'false', 'no', 'off', 'disabled']);
  */
 export function flagSet(value: unknown): boolean {
   if (typeof value === 'string') return !OFF_TEXTS.has(value.trim().toLowerCase());
-  return isSet(value) && typeof value !== 'object';
+  return isTrueish(value);
 }

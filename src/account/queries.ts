@@ -1,12 +1,12 @@
 // The account data in the cache: its keys and the loads of the profile and of the two second
 // factors' status.
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useScreenData } from '../core/query';
 import { accountRootKey } from '../core/query/keys';
 import { useAuth } from '../core/session/AuthProvider';
-import { loadAccountCsrf, loadProfile, type AccountIdentity } from './api';
+import { loadAccountCsrf, loadProfile } from './api';
 
 export type FactorKind = 'email' | 'google';
 
@@ -16,20 +16,13 @@ export const accountKeys = {
   factor: (kind: FactorKind) => [...accountRootKey, 'factor', kind] as const,
 };
 
-/** Who the account requests speak for. */
-export function useAccountIdentity(): AccountIdentity {
-  const { token, user } = useAuth();
-  const userId = user?.user_id;
-  return useMemo(() => ({ token, userId }), [token, userId]);
-}
-
 /** The driver's profile, at each show; held back without a session token. */
 export function useProfileQuery() {
-  const who = useAccountIdentity();
+  const { token } = useAuth();
   return useScreenData({
     key: accountKeys.profile(),
-    load: () => loadProfile(who),
-    enabled: !!who.token,
+    load: loadProfile,
+    enabled: !!token,
     reloadOnFocus: true,
   });
 }
@@ -48,9 +41,8 @@ export interface FactorState<S> {
  */
 export function useFactorQuery<S extends { enabled: boolean }>(
   kind: FactorKind,
-  loadStatus: (who: AccountIdentity, csrf: string) => Promise<S>,
+  loadStatus: (csrf: string) => Promise<S>,
 ) {
-  const who = useAccountIdentity();
   const key = accountKeys.factor(kind);
   const [fetchedCsrf, setFetchedCsrf] = useState('');
   const query = useScreenData<FactorState<S>>({
@@ -58,7 +50,7 @@ export function useFactorQuery<S extends { enabled: boolean }>(
     load: async () => {
       const csrf = await loadAccountCsrf();
       setFetchedCsrf(csrf);
-      return { csrf, status: await loadStatus(who, csrf) };
+      return { csrf, status: await loadStatus(csrf) };
     },
     reloadOnFocus: true,
   });
@@ -71,5 +63,5 @@ export function useFactorQuery<S extends { enabled: boolean }>(
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the key is fixed by the kind
     [client, kind],
   );
-  return { who, query, csrf: query.data?.csrf ?? fetchedCsrf, setEnabled };
+  return { query, csrf: query.data?.csrf ?? fetchedCsrf, setEnabled };
 }

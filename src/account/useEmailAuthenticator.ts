@@ -29,7 +29,7 @@ export function useEmailAuthenticator() {
   const [email, setEmail] = useState(() => textOf(user?.email));
   const action = useServiceAction({ fallback: EMAIL_AUTH_TEXTS.sendFailed });
   const { setSuccess } = action;
-  const { who, csrf, enabled, setEnabled, loading } = useFactorStatus(
+  const { csrf, enabled, setEnabled, loading } = useFactorStatus(
     'email',
     getEmailAuthStatus,
     EMAIL_AUTH_TEXTS.loadFailed,
@@ -41,13 +41,13 @@ export function useEmailAuthenticator() {
   const entry = useFactorCode({
     action,
     texts: EMAIL_AUTH_TEXTS,
-    confirm: (change, code) => verifyEmailAuthCode(who, csrf, change, code),
+    confirm: (change, code) => verifyEmailAuthCode(csrf, change, code),
     setEnabled,
   });
 
   const requestCode = (change: FactorChange) =>
     action.run(
-      () => requestEmailAuthCode(who, csrf, change),
+      () => requestEmailAuthCode(csrf, change),
       () => {
         entry.open(change);
         setSuccess(codeSentText(email));

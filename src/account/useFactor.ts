@@ -6,17 +6,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { caughtText } from '../core/http';
 import { useEachFailure } from '../core/query';
 import type { ServiceAction } from '../ui/useServiceAction';
-import type { AccountIdentity, FactorChange } from './api';
+import type { FactorChange } from './api';
 import { isSixDigitCode } from './parts';
 import { useFactorQuery, type FactorKind } from './queries';
 
 export type FactorMode = 'idle' | FactorChange;
 
 /** Reads a factor's status; `loadStatus` must be a stable module-level function. */
-export type FactorStatusLoader<S extends { enabled: boolean }> = (
-  who: AccountIdentity,
-  csrf: string,
-) => Promise<S>;
+export type FactorStatusLoader<S extends { enabled: boolean }> = (csrf: string) => Promise<S>;
 
 /**
  * On each focus: a fresh account CSRF token, then the factor's status (the newest load wins;
@@ -31,7 +28,7 @@ export function useFactorStatus<S extends { enabled: boolean }>(
   setError: (text: string) => void,
   onStatus?: (status: S) => void,
 ) {
-  const { who, query, csrf, setEnabled } = useFactorQuery(kind, loadStatus);
+  const { query, csrf, setEnabled } = useFactorQuery(kind, loadStatus);
   const { data } = query;
 
   // Each show loads the status again (the view does); its error line starts empty.
@@ -52,7 +49,6 @@ export function useFactorStatus<S extends { enabled: boolean }>(
   }, [status]);
 
   return {
-    who,
     csrf,
     enabled: status?.enabled ?? false,
     setEnabled,

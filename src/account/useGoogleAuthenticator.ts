@@ -64,7 +64,7 @@ export function useGoogleAuthenticator() {
   const account = textOf(user?.email);
   const action = useServiceAction({ fallback: GOOGLE_AUTH_TEXTS.setupFailed });
   const { setError } = action;
-  const { who, csrf, enabled, setEnabled, loading } = useFactorStatus(
+  const { csrf, enabled, setEnabled, loading } = useFactorStatus(
     'google',
     getGoogleAuthStatus,
     GOOGLE_AUTH_TEXTS.loadFailed,
@@ -82,7 +82,7 @@ export function useGoogleAuthenticator() {
   const entry = useFactorCode({
     action,
     texts: GOOGLE_AUTH_TEXTS,
-    confirm: (change, code) => confirmGoogleAuthCode(who, csrf, change, code),
+    confirm: (change, code) => confirmGoogleAuthCode(csrf, change, code),
     setEnabled,
     onClose: forgetSetup,
   });
@@ -100,7 +100,7 @@ export function useGoogleAuthenticator() {
 
   const startEnable = () =>
     action.run(
-      () => startGoogleAuthSetup(who, csrf),
+      () => startGoogleAuthSetup(csrf),
       (answer) => {
         setSetup(answer);
         entry.open('enable');

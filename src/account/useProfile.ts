@@ -6,15 +6,15 @@ import { showAlert } from '../platform/alert';
 import { useKeyboardHeight } from '../platform/keyboard';
 import { useServiceAction } from '../ui/useServiceAction';
 import { CHANGE_PASSWORD_FAILED, changePassword, LOAD_PROFILE_FAILED } from './api';
-import { useAccountIdentity, useProfileQuery } from './queries';
+import { useAuth } from '../core/session/AuthProvider';
+import { useProfileQuery } from './queries';
 
 /** A password that guards the wallet has at least as many characters as sign-up asks for. */
 export const MIN_PASSWORD_LENGTH = 8;
 
 /** The driver's profile as the service holds it, and the password sheet. */
 export function useProfile() {
-  const who = useAccountIdentity();
-  const { token } = who;
+  const { token } = useAuth();
   const query = useProfileQuery();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [oldPassword, setOldPassword] = useState('');
@@ -47,7 +47,7 @@ export function useProfile() {
       return;
     }
     void action.run(
-      () => changePassword(who, oldPassword, newPassword, confirmPassword),
+      () => changePassword(oldPassword, newPassword, confirmPassword),
       () => {
         closePwd();
         showAlert('Password updated', 'Your password has been changed.');

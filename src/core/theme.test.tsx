@@ -48,6 +48,7 @@ const INKS: Name[] = [
 const PAIRS: [Name, Name, number][] = [
   ...GROUNDS.flatMap((ground) => INKS.map((ink): [Name, Name, number] => [ink, ground, 4.5])),
   ['onPrimary', 'primary', 4.5],
+  ['onPrimary', 'dangerFill', 4.5],
   ['primaryText', 'primarySoft', 4.5],
   ['mutedOnTint', 'surfaceMuted', 4.5],
   ['mutedOnTint', 'primarySoft', 4.5],
@@ -57,6 +58,9 @@ const PAIRS: [Name, Name, number][] = [
   ['info', 'infoSoft', 4.5],
   // Controls: a switch's thumb on its track, a focus ring or input edge on the surface.
   ['primaryText', 'primaryTrack', 3],
+  ['inputBorder', 'surface', 3],
+  ['primary', 'page', 3],
+  ['primary', 'surface', 3],
   ['codeInk', 'codePaper', 4.5],
 ];
 
@@ -64,6 +68,17 @@ describe('the dark theme', () => {
   it.each(PAIRS)('%s on %s reads at %s:1 or more', (ink, ground, least) => {
     expect(contrast(DarkColours[ink], DarkColours[ground])).toBeGreaterThanOrEqual(least);
   });
+
+  it.each(['onPrimaryPressed', 'onPrimarySelected'] as const)(
+    'a white label on the brand fill under the %s tint reads at 4.5:1 or more',
+    (tint) => {
+      const [r, g, b, a] = (DarkColours[tint].match(/[\d.]+/g) ?? []).map(Number);
+      const fill = [1, 3, 5].map((i) => parseInt(DarkColours.primary.slice(i, i + 2), 16));
+      const mixed = fill.map((c, i) => Math.round(c * (1 - a) + [r, g, b][i] * a));
+      const hex = `#${mixed.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+      expect(contrast(DarkColours.onPrimary, hex)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it.each(Object.keys(darkTheme.tones) as (keyof typeof darkTheme.tones)[])(
     'the %s tone reads on its own fill and on the surface',

@@ -86,7 +86,7 @@ export const DarkPalette: PaletteShape = Object.freeze({
   gray50: '#0E1117',
   gray100: '#232A36',
   gray200: '#323B49',
-  gray300: '#4A5464',
+  gray300: '#6A7485',
   gray400: '#949DAB',
   gray500: '#A3ABB8',
   gray600: '#B4BCC8',
@@ -167,6 +167,8 @@ export const AppTheme = Object.freeze({
   surfaceMuted: Palette.gray100,
   page: Palette.gray50,
   danger: Palette.red600,
+  // A button or badge filled red under a white label ("Emergency", "Reject").
+  dangerFill: Palette.red600,
   // Muted text on a tinted panel (a grey or brand-tinted card) keeps a 4.5:1 contrast.
   mutedOnTint: Palette.gray600,
   // Light enough that the danger red on it keeps a 4.5:1 contrast.
@@ -198,7 +200,9 @@ export const AppTheme = Object.freeze({
 export type ThemeColours = { readonly [K in keyof typeof AppTheme]: string };
 
 // The brand's fill at night: deep enough under white marks, calm on a dark page.
-const DARK_BRAND_FILL = '#4047B8';
+const DARK_BRAND_FILL = '#555BCE';
+// The red of filled buttons at night: the red of texts is too light under a white label.
+const DARK_DANGER_FILL = '#BE2A2A';
 
 /** `AppTheme`'s names at night, over the dark palette. */
 export const DarkColours: ThemeColours = Object.freeze({
@@ -218,6 +222,7 @@ export const DarkColours: ThemeColours = Object.freeze({
   surfaceMuted: DarkPalette.gray100,
   page: DarkPalette.gray50,
   danger: DarkPalette.red600,
+  dangerFill: DARK_DANGER_FILL,
   mutedOnTint: DarkPalette.gray600,
   dangerSoft: DarkPalette.red25,
   dangerBorder: DarkPalette.red200,
@@ -230,8 +235,10 @@ export const DarkColours: ThemeColours = Object.freeze({
   info: DarkPalette.blue700,
   infoSoft: DarkPalette.blue50,
   backdrop: 'rgba(0,0,0,0.6)',
-  onPrimaryPressed: 'rgba(255,255,255,0.1)',
-  onPrimarySelected: 'rgba(255,255,255,0.18)',
+  // The night's brand fill is lighter: a chosen or pressed entry darkens it, so that its white
+  // label keeps its contrast.
+  onPrimaryPressed: 'rgba(0,0,0,0.12)',
+  onPrimarySelected: 'rgba(0,0,0,0.22)',
   onPrimaryDivider: 'rgba(255,255,255,0.35)',
   shadow: Palette.black,
   successDeep: DarkPalette.emerald700,

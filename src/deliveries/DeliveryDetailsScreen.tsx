@@ -227,5 +227,5 @@ const useStyles = themedStyles((t) => ({
   },
   mapButton: { marginTop: Spacing.md },
   steps: { gap: Spacing.md, marginTop: Spacing.sm },
-  reject: { backgroundColor: t.danger },
+  reject: { backgroundColor: t.dangerFill },
 }));

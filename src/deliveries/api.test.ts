@@ -1,3 +1,4 @@
+import { setCurrentSession } from '../core/session/current';
 import { installFakeTransport, type FakeReply } from '../test/fakeTransport';
 import {
   acceptDelivery,
@@ -10,7 +11,8 @@ import {
 
 const ROOT = 'https://movana.test/dashboard/Driver/App';
 const KEY = 'TESTAPPKEY0000000000000000000000000';
-const DRIVER = { driverId: '42', token: 'tok-1' };
+
+beforeEach(() => setCurrentSession('tok-1', '42'));
 
 const LIST = '/dashboard/Driver/App/driver_deliveries_list_api.php';
 const DETAILS = '/dashboard/Driver/App/driver_delivery_details_api.php';
@@ -34,7 +36,7 @@ describe('fetchDeliveries', () => {
     ['a blank search', { status: '', search: '   ' }, 'limit=100'],
   ])('sends %s in order', async (_, query, expected) => {
     const net = installFakeTransport().on('GET', LIST, { body: { ok: true, data: [] } });
-    await fetchDeliveries(DRIVER, query);
+    await fetchDeliveries(query);
     expect(net.last()).toEqual({
       method: 'GET',
       url: `${ROOT}/driver_deliveries_list_api.php?${expected}`,
@@ -46,7 +48,8 @@ describe('fetchDeliveries', () => {
 
   it('sends the driver id empty and no token when none is held', async () => {
     const net = installFakeTransport().on('GET', LIST, { body: { ok: true, data: [] } });
-    await fetchDeliveries({ driverId: '' }, { status: '', search: '' });
+    setCurrentSession(undefined, '');
+    await fetchDeliveries({ status: '', search: '' });
     expect(net.last().headers).toEqual([
       ['Accept', 'application/json'],
       ['X-App-Key', KEY],
@@ -65,7 +68,7 @@ describe('fetchDeliveries', () => {
     ['data that is not a list', { body: { ok: true, data: { id: 1 } } }, []],
   ])('reads %s', async (_, reply, rows) => {
     installFakeTransport().on('GET', LIST, reply);
-    await expect(fetchDeliveries(DRIVER, { status: '', search: '' })).resolves.toEqual(rows);
+    await expect(fetchDeliveries({ status: '', search: '' })).resolves.toEqual(rows);
   });
 
   it.each<[string, FakeReply, string, string]>([
@@ -94,7 +97,7 @@ describe('fetchDeliveries', () => {
     ],
   ])('fails on %s', async (_, reply, message, kind) => {
     installFakeTransport().on('GET', LIST, reply);
-    const failure = await fetchDeliveries(DRIVER, { status: '', search: '' }).catch((e) => e);
+    const failure = await fetchDeliveries({ status: '', search: '' }).catch((e) => e);
     expect(failure.kind).toBe(kind);
     if (message) expect(failure.message).toBe(message);
     else expect(failure.message).not.toBe('');
@@ -106,7 +109,7 @@ describe('fetchDeliveryDetails', () => {
     const net = installFakeTransport().on('GET', DETAILS, {
       body: { ok: true, delivery: { id: 7, status: 'accepted' }, items: [{ id: 1 }, 5] },
     });
-    await expect(fetchDeliveryDetails(DRIVER, '7 b')).resolves.toEqual({
+    await expect(fetchDeliveryDetails('7 b')).resolves.toEqual({
       delivery: { id: 7, status: 'accepted' },
       items: [{ id: 1 }],
     });
@@ -120,15 +123,15 @@ describe('fetchDeliveryDetails', () => {
     ['a record that is a list', { ok: true, delivery: [1], items: {} }],
   ])('reads %s as none', async (_, body) => {
     installFakeTransport().on('GET', DETAILS, { body });
-    await expect(fetchDeliveryDetails(DRIVER, 7)).resolves.toEqual({ delivery: null, items: [] });
+    await expect(fetchDeliveryDetails(7)).resolves.toEqual({ delivery: null, items: [] });
   });
 
   it('fails a refusal with its error, or the fixed text', async () => {
     installFakeTransport()
       .once('GET', DETAILS, { body: { ok: false, error: 'Delivery not found.' } })
       .once('GET', DETAILS, { status: 404, body: { ok: false } });
-    await expect(fetchDeliveryDetails(DRIVER, 7)).rejects.toThrow('Delivery not found.');
-    await expect(fetchDeliveryDetails(DRIVER, 7)).rejects.toThrow('Failed to load delivery');
+    await expect(fetchDeliveryDetails(7)).rejects.toThrow('Delivery not found.');
+    await expect(fetchDeliveryDetails(7)).rejects.toThrow('Failed to load delivery');
   });
 });
 
@@ -142,22 +145,17 @@ describe('the steps', () => {
   ];
 
   it.each([
-    ['accept', () => acceptDelivery(DRIVER, 12), 'accept', { delivery_id: 12 }],
+    ['accept', () => acceptDelivery(12), 'accept', { delivery_id: 12 }],
     [
       'reject',
-      () => rejectDelivery(DRIVER, '12'),
+      () => rejectDelivery('12'),
       'reject',
       { delivery_id: '12', reason: 'Driver rejected delivery assignment' },
     ],
-    [
-      'pickup',
-      () => confirmPickup(DRIVER, 12, '4821'),
-      'picked',
-      { delivery_id: 12, pickup_otp: '4821' },
-    ],
+    ['pickup', () => confirmPickup(12, '4821'), 'picked', { delivery_id: 12, pickup_otp: '4821' }],
     [
       'delivery',
-      () => confirmDelivered(DRIVER, 12, '0099'),
+      () => confirmDelivered(12, '0099'),
       'delivered',
       { delivery_id: 12, otp_code: '0099' },
     ],
@@ -174,17 +172,17 @@ describe('the steps', () => {
   });
 
   it.each<[string, () => Promise<void>, FakeReply, string]>([
-    ['accept', () => acceptDelivery(DRIVER, 1), { body: { ok: false } }, 'Failed to accept'],
-    ['reject', () => rejectDelivery(DRIVER, 1), { body: { ok: 'true' } }, 'Failed to reject'],
+    ['accept', () => acceptDelivery(1), { body: { ok: false } }, 'Failed to accept'],
+    ['reject', () => rejectDelivery(1), { body: { ok: 'true' } }, 'Failed to reject'],
     [
       'pickup',
-      () => confirmPickup(DRIVER, 1, 'x'),
+      () => confirmPickup(1, 'x'),
       { body: { ok: false, error: 'Invalid pickup OTP.' } },
       'Invalid pickup OTP.',
     ],
     [
       'delivery',
-      () => confirmDelivered(DRIVER, 1, 'x'),
+      () => confirmDelivered(1, 'x'),
       { status: 200, body: { ok: false, error: '' } },
       'Failed',
     ],
@@ -195,6 +193,6 @@ describe('the steps', () => {
 
   it('treats ok true on HTTP 500 as done', async () => {
     installFakeTransport().on('POST', () => true, { status: 500, body: { ok: true } });
-    await expect(acceptDelivery(DRIVER, 1)).resolves.toBeUndefined();
+    await expect(acceptDelivery(1)).resolves.toBeUndefined();
   });
 });

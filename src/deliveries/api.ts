@@ -33,25 +33,15 @@ export const CODE_FAILED_TEXT = 'Failed';
 export const REJECT_REASON = 'Driver rejected delivery assignment';
 export const LIST_LIMIT = 100;
 
-/** Who a delivery request speaks for: the driver id as text and, when held, the session token. */
-export interface DeliveryIdentity {
-  driverId: string;
-  token?: string | null;
-}
-
 /** A delivery record or an item record as the service gives it; fields are read with care. */
 export type DeliveryRecord = Envelope;
 
 /** The delivery id as the route holds it: a number from the list, text from a web address. */
 export type DeliveryId = number | string;
 
-function headers(who: DeliveryIdentity, extra?: HeaderList): HeaderList {
-  return appKeyHeaders({
-    userIdHeader: 'X-User-Id',
-    userId: who.driverId,
-    token: who.token,
-    extra,
-  });
+/** The app-key headers of the session held now. */
+function headers(extra?: HeaderList): HeaderList {
+  return appKeyHeaders({ userIdHeader: 'X-User-Id', extra });
 }
 
 /** The JSON is read directly; only `ok` true passes, whatever the HTTP status. */
@@ -73,10 +63,10 @@ export interface DeliveriesQuery {
 }
 
 /** The deliveries assigned to the driver; rejects with the text to show. */
-export async function fetchDeliveries(
-  who: DeliveryIdentity,
-  { status, search }: DeliveriesQuery,
-): Promise<DeliveryRecord[]> {
+export async function fetchDeliveries({
+  status,
+  search,
+}: DeliveriesQuery): Promise<DeliveryRecord[]> {
   const q = search.trim();
   const query: FieldPairs = [
     ['status', status || undefined],
@@ -86,7 +76,7 @@ export async function fetchDeliveries(
   const envelope = await requestEnvelope({
     path: DELIVERIES_PATH,
     query,
-    headers: headers(who),
+    headers: headers(),
     withCookies: true,
     ...read(LIST_FAILED_TEXT),
   });
@@ -100,14 +90,11 @@ export interface DeliveryDetails {
 }
 
 /** One delivery and its items; rejects with the text to show. */
-export async function fetchDeliveryDetails(
-  who: DeliveryIdentity,
-  deliveryId: DeliveryId,
-): Promise<DeliveryDetails> {
+export async function fetchDeliveryDetails(deliveryId: DeliveryId): Promise<DeliveryDetails> {
   const envelope = await requestEnvelope({
     path: DETAILS_PATH,
     query: [['delivery_id', textOf(deliveryId)]],
-    headers: headers(who),
+    headers: headers(),
     withCookies: true,
     ...read(DETAILS_FAILED_TEXT),
   });
@@ -116,7 +103,6 @@ export async function fetchDeliveryDetails(
 
 /** A step: a JSON body whose `delivery_id` is the route's value unchanged. */
 async function sendStep(
-  who: DeliveryIdentity,
   path: string,
   body: Record<string, unknown>,
   fixedText: string,
@@ -124,20 +110,19 @@ async function sendStep(
   await requestEnvelope({
     method: 'POST',
     path,
-    headers: headers(who, [['Content-Type', JSON_TYPE]]),
+    headers: headers([['Content-Type', JSON_TYPE]]),
     body: JSON.stringify(body),
     withCookies: true,
     ...read(fixedText),
   });
 }
 
-export function acceptDelivery(who: DeliveryIdentity, deliveryId: DeliveryId): Promise<void> {
-  return sendStep(who, ACCEPT_PATH, { delivery_id: deliveryId }, ACCEPT_FAILED_TEXT);
+export function acceptDelivery(deliveryId: DeliveryId): Promise<void> {
+  return sendStep(ACCEPT_PATH, { delivery_id: deliveryId }, ACCEPT_FAILED_TEXT);
 }
 
-export function rejectDelivery(who: DeliveryIdentity, deliveryId: DeliveryId): Promise<void> {
+export function rejectDelivery(deliveryId: DeliveryId): Promise<void> {
   return sendStep(
-    who,
     REJECT_PATH,
     { delivery_id: deliveryId, reason: REJECT_REASON },
     REJECT_FAILED_TEXT,
@@ -145,29 +130,11 @@ export function rejectDelivery(who: DeliveryIdentity, deliveryId: DeliveryId): P
 }
 
 /** Confirms the pickup with the merchant's code (sent as given; the screen trims it). */
-export function confirmPickup(
-  who: DeliveryIdentity,
-  deliveryId: DeliveryId,
-  code: string,
-): Promise<void> {
-  return sendStep(
-    who,
-    PICKED_PATH,
-    { delivery_id: deliveryId, pickup_otp: code },
-    CODE_FAILED_TEXT,
-  );
+export function confirmPickup(deliveryId: DeliveryId, code: string): Promise<void> {
+  return sendStep(PICKED_PATH, { delivery_id: deliveryId, pickup_otp: code }, CODE_FAILED_TEXT);
 }
 
 /** Confirms the hand-over with the customer's code (sent as given; the screen trims it). */
-export function confirmDelivered(
-  who: DeliveryIdentity,
-  deliveryId: DeliveryId,
-  code: string,
-): Promise<void> {
-  return sendStep(
-    who,
-    DELIVERED_PATH,
-    { delivery_id: deliveryId, otp_code: code },
-    CODE_FAILED_TEXT,
-  );
+export function confirmDelivered(deliveryId: DeliveryId, code: string): Promise<void> {
+  return sendStep(DELIVERED_PATH, { delivery_id: deliveryId, otp_code: code }, CODE_FAILED_TEXT);
 }

@@ -4,7 +4,7 @@
 import { textOf } from '../core/http';
 import type { DeliveriesStackParamList } from '../core/navigation/params';
 import { Palette, type StatusTone } from '../core/theme';
-import { isBlank, toFiniteNumber } from '../format';
+import { isAbsent, toFiniteNumber } from '../format';
 import { isValidLatLng, type LatLng } from '../geo';
 import type { DeliveryId, DeliveryRecord } from './api';
 
@@ -161,14 +161,14 @@ export type DeliveryMapParams = DeliveriesStackParamList['DeliveryMap'];
  * gives null (no number).
  */
 function coordinateOf(value: unknown): number | null {
-  if (isBlank(value)) return 0;
+  if (isAbsent(value)) return 0;
   return toFiniteNumber(value);
 }
 
 /** The drop-off's coordinate: the order's own drop-off field when present, else `drop_`. */
 function dropoffValue(delivery: DeliveryRecord, axis: 'lat' | 'lng'): unknown {
   const own = delivery[`order_dropoff_${axis}`];
-  return isBlank(own) ? delivery[`drop_${axis}`] : own;
+  return isAbsent(own) ? delivery[`drop_${axis}`] : own;
 }
 
 /** The delivery map's parameters, or null when a coordinate is missing, not a number or 0. */

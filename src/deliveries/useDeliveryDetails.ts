@@ -22,7 +22,6 @@ import {
   REJECT_FAILED_TEXT,
   type DeliveryDetails,
   type DeliveryId,
-  type DeliveryIdentity,
   type DeliveryRecord,
 } from './api';
 import {
@@ -36,7 +35,7 @@ import {
   statusOf,
   type DeliveryMapParams,
 } from './model';
-import { useDeliveryIdentity, useDeliveryQuery } from './queries';
+import { useDeliveryQuery } from './queries';
 
 export const LOAD_FAILED_TEXT = 'Failed to load';
 const NO_ITEMS: DeliveryRecord[] = [];
@@ -93,7 +92,7 @@ interface CodeStep {
   emptyTitle: string;
   emptyText: string;
   successText: string;
-  send(who: DeliveryIdentity, id: DeliveryId, code: string): Promise<void>;
+  send(id: DeliveryId, code: string): Promise<void>;
 }
 
 const PICKUP: CodeStep = {
@@ -163,7 +162,6 @@ export function useDeliveryDetails(
   deliveryId: DeliveryId | undefined,
   { onRejected, onOpenMap }: DeliveryDetailsOptions,
 ): DeliveryDetailsState {
-  const who = useDeliveryIdentity();
   // The route's value, unchanged, is what every request names.
   const id: DeliveryId = deliveryId ?? '';
   const query = useDeliveryQuery(id);
@@ -205,7 +203,7 @@ export function useDeliveryDetails(
         text: 'Accept',
         onPress: () =>
           void run(
-            () => acceptDelivery(who, id),
+            () => acceptDelivery(id),
             () => {
               showAlert('Success', 'Delivery accepted.');
               reloadAfterStep();
@@ -214,7 +212,7 @@ export function useDeliveryDetails(
           ),
       },
     ]);
-  }, [run, who, id, reloadAfterStep]);
+  }, [run, id, reloadAfterStep]);
 
   const reject = useCallback(() => {
     showAlert('Reject Delivery', 'Rejecting will remove this delivery from your list. Continue?', [
@@ -224,7 +222,7 @@ export function useDeliveryDetails(
         style: 'destructive',
         onPress: () =>
           void run(
-            () => rejectDelivery(who, id),
+            () => rejectDelivery(id),
             () => {
               showAlert('Rejected', 'Delivery rejected.');
               onRejected();
@@ -233,12 +231,12 @@ export function useDeliveryDetails(
           ),
       },
     ]);
-  }, [run, who, id, onRejected]);
+  }, [run, id, onRejected]);
 
   const sendCode = useCallback(
     (step: CodeStep, code: string, close: () => void) =>
       void run(
-        () => step.send(who, id, code),
+        () => step.send(id, code),
         () => {
           close();
           showAlert('Success', step.successText);
@@ -246,7 +244,7 @@ export function useDeliveryDetails(
         },
         { fallback: CODE_FAILED_TEXT, onFailure: alertFailure },
       ),
-    [run, who, id, reloadAfterStep],
+    [run, id, reloadAfterStep],
   );
   const pickup = useCodeDialog(PICKUP, sendCode);
   const handover = useCodeDialog(HANDOVER, sendCode);

@@ -1,5 +1,5 @@
 // The money texts of the app. Each screen's rule is here once; screens only call them.
-import { fixed, grouped, isBlank, leadingNumber, numberOr0, toFiniteNumber } from './number';
+import { fixed, grouped, isAbsent, leadingNumber, numberOr0, toFiniteNumber } from './number';
 
 export const NAIRA = '₦';
 
@@ -36,7 +36,7 @@ export const UNREADABLE_AMOUNT = '—';
  * (Delivery fees, tips, item prices and subtotals.)
  */
 export function formatNairaFixedOrDash(value: unknown): string {
-  if (isBlank(value)) return `${NAIRA}${fixed(0, 2)}`;
+  if (isAbsent(value)) return `${NAIRA}${fixed(0, 2)}`;
   const n = amountOf(value);
   return n === null ? UNREADABLE_AMOUNT : `${NAIRA}${fixed(n, 2)}`;
 }

@@ -13,12 +13,30 @@ export function numberOr0(value: unknown): number {
   return toFiniteNumber(value) ?? 0;
 }
 
-/** True for a value that is absent, null or empty text (the "not present" of the service). */
-export function isBlank(value: unknown): boolean {
+/**
+ * True for a value that is absent, null or empty text (the "not present" of the service). A
+ * text of blanks is present here; `isBlank` of the request layer is the test for blank text.
+ */
+export function isAbsent(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
 const LEADING_NUMBER = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/;
+
+/** The leading number of a text as typed: its text and its exponent part ('' when none). */
+export interface LeadingNumberText {
+  text: string;
+  exponent: string;
+}
+
+/**
+ * The longest leading part of a text that forms a decimal number (leading white space skipped,
+ * optional sign, at most one decimal point, optional exponent); null when there is none.
+ */
+export function leadingNumberText(value: string): LeadingNumberText | null {
+  const match = LEADING_NUMBER.exec(value);
+  return match ? { text: match[0].trim(), exponent: match[2] ?? '' } : null;
+}
 
 /**
  * The longest leading part of a text that forms a decimal number (leading white space skipped,
@@ -28,9 +46,9 @@ const LEADING_NUMBER = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/;
 export function leadingNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value !== 'string') return null;
-  const match = LEADING_NUMBER.exec(value);
-  if (!match) return null;
-  const n = Number(match[0].trim());
+  const leading = leadingNumberText(value);
+  if (!leading) return null;
+  const n = Number(leading.text);
   return Number.isFinite(n) ? n : null;
 }
 

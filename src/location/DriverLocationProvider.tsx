@@ -18,7 +18,8 @@ import {
   type DriverLocationState,
   type DriverLocationStore,
 } from '../core/location/store';
-import { uploadDriverLocation, type PresenceIdentity } from './api';
+import type { SessionIdentity } from '../core/session/current';
+import { uploadDriverLocation } from './api';
 import { createOnlineAtLogout, type OnlineAtLogout } from './onlineAtLogout';
 
 // What the screens read of the store (its state, the selectors) is in core/location/store, so
@@ -43,8 +44,8 @@ export const POSITION_WATCH_OPTIONS: WatchOptions = {
 /** The store and the calls its provider makes on it. */
 interface ManagedStore extends DriverLocationStore {
   readonly presence: OnlineAtLogout;
-  setIdentity(who: PresenceIdentity): void;
-  identity(): PresenceIdentity;
+  setIdentity(who: SessionIdentity): void;
+  identity(): SessionIdentity;
   start(): Promise<void>;
   /** Drops a running start and stops the watch (user change or unmount). */
   cancel(): void;
@@ -109,7 +110,7 @@ function parseManualLocation(
 function createDriverLocationStore(): ManagedStore {
   let state = INITIAL_LOCATION_STATE;
   const listeners = new Set<() => void>();
-  let identity: PresenceIdentity = { driverId: '' };
+  let identity: SessionIdentity = { driverId: '' };
   // Bumped by every start, switch of mode and cancel: work of an older run drops its results.
   let generation = 0;
   let watch: { remove(): void } | null = null;
@@ -128,7 +129,7 @@ function createDriverLocationStore(): ManagedStore {
   };
 
   const upload = (reading: PositionReading): void => {
-    void uploadDriverLocation(identity, reading);
+    void uploadDriverLocation(reading);
   };
 
   const handleReading = (reading: PositionReading): void => {
@@ -306,7 +307,7 @@ export function DriverLocationProvider({
   const driverId = textOf(user?.user_id);
 
   useEffect(() => {
-    store.setIdentity({ driverId, token: token ?? null });
+    store.setIdentity(token ? { driverId, token } : { driverId });
   }, [store, driverId, token]);
 
   useEffect(() => {

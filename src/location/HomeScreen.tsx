@@ -143,11 +143,11 @@ const ActiveRideLine = memo(function ActiveRideLine({
       onPress={onPress}
       style={({ pressed }) => [styles.activeRide, { top }, pressed && styles.pressed]}
     >
-      <Ionicons name="car-sport" size={18} color={theme.onPrimary} />
+      <Ionicons name="car-sport" size={18} color={theme.surface} />
       <Text testID="home-active-ride-text" style={styles.activeRideText} numberOfLines={1}>
         {text}
       </Text>
-      <Ionicons name="chevron-forward" size={18} color={theme.onPrimary} />
+      <Ionicons name="chevron-forward" size={18} color={theme.surface} />
     </Pressable>
   );
 });
@@ -212,6 +212,6 @@ const useStyles = themedStyles((t) => ({
     backgroundColor: t.text,
     ...FloatingShadow,
   },
-  activeRideText: { flex: 1, fontSize: 14, fontWeight: '700', color: t.onPrimary },
+  activeRideText: { flex: 1, fontSize: 14, fontWeight: '700', color: t.surface },
   pressed: { opacity: 0.85 },
 }));

@@ -1,3 +1,4 @@
+import { setCurrentSession } from '../core/session/current';
 import { installFakeTransport, type FakeReply } from '../test/fakeTransport';
 import {
   onlineValueOf,
@@ -10,7 +11,8 @@ import {
 const ROOT = 'https://movana.test/dashboard/Driver/App';
 const KEY = 'TESTAPPKEY0000000000000000000000000';
 const DRIVER = { driverId: '42', token: 'tok-1' };
-const ANONYMOUS = { driverId: '' };
+
+beforeEach(() => setCurrentSession(DRIVER.token, DRIVER.driverId));
 
 const LOCATION = '/dashboard/Driver/App/driver_location_api.php';
 const STATUS = '/dashboard/Driver/App/driver_status_api.php';
@@ -19,7 +21,7 @@ const PING = '/dashboard/Driver/App/driver_presence_ping.php';
 describe('uploadDriverLocation', () => {
   it('sends the reading in order with all its digits, the token last', async () => {
     const net = installFakeTransport().on('GET', LOCATION, { body: { ok: true } });
-    await uploadDriverLocation(DRIVER, {
+    await uploadDriverLocation({
       latitude: 6.524412345678901,
       longitude: 3.3792,
       accuracy: 12.5,
@@ -42,7 +44,8 @@ describe('uploadDriverLocation', () => {
 
   it('leaves out values the reading lacks or that are not numbers', async () => {
     const net = installFakeTransport().on('GET', LOCATION, { body: '' });
-    await uploadDriverLocation(ANONYMOUS, {
+    setCurrentSession(undefined, '');
+    await uploadDriverLocation({
       latitude: -6.5,
       longitude: 3,
       accuracy: null,
@@ -63,16 +66,14 @@ describe('uploadDriverLocation', () => {
     ['an HTML page', { status: 502, body: '<html>Bad gateway</html>' }],
   ])('ignores %s', async (_, reply) => {
     installFakeTransport().on('GET', LOCATION, reply);
-    await expect(uploadDriverLocation(DRIVER, { latitude: 1, longitude: 2 })).resolves.toBe(
-      undefined,
-    );
+    await expect(uploadDriverLocation({ latitude: 1, longitude: 2 })).resolves.toBe(undefined);
   });
 });
 
 describe('readDriverStatus', () => {
   it('sends the bearer second, before the app key and the driver id', async () => {
     const net = installFakeTransport().on('GET', STATUS, { body: { ok: true, is_online: 1 } });
-    await readDriverStatus(DRIVER);
+    await readDriverStatus();
     expect(net.last().url).toBe(`${ROOT}/driver_status_api.php?action=get_status`);
     expect(net.last().headers).toEqual([
       ['Accept', 'application/json'],
@@ -97,7 +98,7 @@ describe('readDriverStatus', () => {
     ['a dropped connection', new Error('offline'), undefined],
   ])('reads %s', async (_, reply, online) => {
     installFakeTransport().on('GET', STATUS, reply);
-    await expect(readDriverStatus(DRIVER)).resolves.toBe(online);
+    await expect(readDriverStatus()).resolves.toBe(online);
   });
 
   it('takes the first candidate that is present', () => {
@@ -114,7 +115,7 @@ describe('setDriverStatus', () => {
     [false, '', 'action=set_status&is_online=0'],
   ])('online %s with csrf "%s"', async (online, csrf, query) => {
     const net = installFakeTransport().on('GET', STATUS, { body: { ok: true } });
-    await setDriverStatus(DRIVER, online, csrf);
+    await setDriverStatus(online, csrf);
     expect(net.last().url).toBe(`${ROOT}/driver_status_api.php?${query}`);
     expect(net.last().headers).toEqual([
       ['Accept', 'application/json'],
@@ -125,12 +126,25 @@ describe('setDriverStatus', () => {
     expect(net.last().withCookies).toBe(true);
   });
 
+  it('speaks for the driver it is given after that session has ended (the logout)', async () => {
+    const net = installFakeTransport().on('GET', STATUS, { body: { ok: true } });
+    setCurrentSession(undefined, '');
+    await setDriverStatus(false, 'c-2', DRIVER);
+    expect(net.last().url).toBe(
+      `${ROOT}/driver_status_api.php?action=set_status&is_online=0&csrf=c-2`,
+    );
+    expect(net.last().headers.slice(2)).toEqual([
+      ['X-User-ID', '42'],
+      ['Authorization', 'Bearer tok-1'],
+    ]);
+  });
+
   it.each<[string, FakeReply]>([
     ['an answer without ok', { body: { is_online: 1 } }],
     ['an empty body', { body: '' }],
   ])('counts %s as success', async (_, reply) => {
     installFakeTransport().on('GET', STATUS, reply);
-    await expect(setDriverStatus(DRIVER, true, '')).resolves.toBeUndefined();
+    await expect(setDriverStatus(true, '')).resolves.toBeUndefined();
   });
 
   it.each<[string, FakeReply, string | RegExp]>([
@@ -143,18 +157,15 @@ describe('setDriverStatus', () => {
     ['a dropped connection', new Error('Connection refused'), 'Connection refused'],
   ])('fails on %s', async (_, reply, text) => {
     installFakeTransport().on('GET', STATUS, reply);
-    await expect(setDriverStatus(DRIVER, false, 'c')).rejects.toThrow(text);
+    await expect(setDriverStatus(false, 'c')).rejects.toThrow(text);
   });
 });
 
 describe('sendPresencePing', () => {
   it('posts the point as JSON to the driver uid', async () => {
     const net = installFakeTransport().on('POST', PING, { body: { ok: true } });
-    await sendPresencePing(
-      { driverId: 'a b', token: 'tok-1' },
-      { latitude: 6.5, longitude: 3.25 },
-      180,
-    );
+    setCurrentSession('tok-1', 'a b');
+    await sendPresencePing({ latitude: 6.5, longitude: 3.25 }, 180);
     expect(net.last()).toEqual({
       method: 'POST',
       url: `${ROOT}/driver_presence_ping.php?uid=a+b`,
@@ -172,8 +183,9 @@ describe('sendPresencePing', () => {
 
   it('leaves the heading out when there is none, and sends no bearer without a token', async () => {
     const net = installFakeTransport().on('POST', PING, new Error('offline'));
+    setCurrentSession(undefined, '42');
     await expect(
-      sendPresencePing({ driverId: '42' }, { latitude: 6.5, longitude: 3.25 }, undefined),
+      sendPresencePing({ latitude: 6.5, longitude: 3.25 }, undefined),
     ).resolves.toBeUndefined();
     expect(net.last().body).toBe('{"lat":6.5,"lng":3.25}');
     expect(net.last().headers.map(([name]) => name)).not.toContain('Authorization');

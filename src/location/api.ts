@@ -13,8 +13,9 @@ import {
   okNotFalse,
   noEnvelope,
   requestEnvelope,
+  sessionDriverId,
+  sessionToken,
   textFirst,
-  textOf,
   asRecord,
   type AnswerRules,
   type Envelope,
@@ -22,6 +23,7 @@ import {
   type HeaderList,
 } from '../core/http';
 import { debugLog } from '../core/log';
+import type { SessionIdentity } from '../core/session/current';
 import type { LatLng } from '../geo';
 import type { PositionReading } from '../platform/location';
 
@@ -32,21 +34,16 @@ export const PING_PATH = `${PRESENCE}/driver_presence_ping.php`;
 
 export const SET_STATUS_FAILED_TEXT = 'Failed';
 
-/** Who a presence request speaks for: the driver id and, when held, the session token. */
-export interface PresenceIdentity {
-  driverId: string;
-  token?: string | null;
-}
-
 /**
  * App-key headers with `X-User-ID`, and the session token last when one is held so the service
- * can tell that the id is the signed-in driver's.
+ * can tell that the id is the signed-in driver's. They speak for the session held now, or for
+ * `as` (a session that has just ended).
  */
-function presenceHeaders(who: PresenceIdentity, extra?: HeaderList): HeaderList {
+function presenceHeaders(extra?: HeaderList, as?: SessionIdentity): HeaderList {
   return appKeyHeaders({
     userIdHeader: 'X-User-ID',
-    userId: who.driverId,
-    token: who.token,
+    userId: as?.driverId,
+    token: as ? (as.token ?? null) : undefined,
     extra,
   });
 }
@@ -77,10 +74,7 @@ async function sendInBackground(what: string, run: () => Promise<unknown>): Prom
 }
 
 /** Uploads one position; the answer is not read and a failure is ignored. */
-export function uploadDriverLocation(
-  who: PresenceIdentity,
-  reading: PositionReading,
-): Promise<void> {
+export function uploadDriverLocation(reading: PositionReading): Promise<void> {
   return sendInBackground('location upload', () => {
     const query: FieldPairs = [
       ['action', 'update'],
@@ -94,7 +88,7 @@ export function uploadDriverLocation(
       method: 'GET',
       path: LOCATION_PATH,
       query,
-      headers: presenceHeaders(who),
+      headers: presenceHeaders(),
       withCookies: true,
       ...UNREAD_ANSWER,
     });
@@ -141,16 +135,16 @@ export function onlineValueOf(envelope: Envelope): boolean | undefined {
 }
 
 /** The online status the service holds, or undefined when it cannot be had (never rejects). */
-export async function readDriverStatus(who: PresenceIdentity): Promise<boolean | undefined> {
+export async function readDriverStatus(): Promise<boolean | undefined> {
   try {
     const envelope = await requestEnvelope({
       path: STATUS_PATH,
       query: [['action', 'get_status']],
       headers: headerList(
         ['Accept', JSON_TYPE],
-        ['Authorization', bearerValue(who.token)],
+        ['Authorization', bearerValue(sessionToken())],
         ['X-App-Key', AppConfig.APP_API_KEY],
-        ['X-User-ID', textOf(who.driverId)],
+        ['X-User-ID', sessionDriverId()],
       ),
       withCookies: true,
       reading: textFirst('none'),
@@ -163,11 +157,15 @@ export async function readDriverStatus(who: PresenceIdentity): Promise<boolean |
   }
 }
 
-/** Tells the service whether the driver takes rides; rejects with the text to show. */
+/**
+ * Tells the service whether the driver takes rides; rejects with the text to show. It speaks
+ * for the session held now, or for `as`: the logout sets the driver who has just signed out
+ * offline.
+ */
 export async function setDriverStatus(
-  who: PresenceIdentity,
   online: boolean,
   csrf: string,
+  as?: SessionIdentity,
 ): Promise<void> {
   await requestEnvelope({
     path: STATUS_PATH,
@@ -176,7 +174,7 @@ export async function setDriverStatus(
       ['is_online', online ? '1' : '0'],
       ['csrf', csrf ? csrf : undefined],
     ],
-    headers: presenceHeaders(who),
+    headers: presenceHeaders(undefined, as),
     withCookies: true,
     reading: textFirst('none'),
     // A page that is not JSON says nothing a driver can use: the screen shows its own text.
@@ -189,11 +187,7 @@ export async function setDriverStatus(
 }
 
 /** Tells the service the driver is present at the point; the answer is not read. */
-export function sendPresencePing(
-  who: PresenceIdentity,
-  point: LatLng,
-  heading?: number,
-): Promise<void> {
+export function sendPresencePing(point: LatLng, heading?: number): Promise<void> {
   return sendInBackground('presence ping', () => {
     const body: Record<string, number> = {};
     const lat = finite(point.latitude);
@@ -205,8 +199,8 @@ export function sendPresencePing(
     return requestEnvelope({
       method: 'POST',
       path: PING_PATH,
-      query: [['uid', who.driverId]],
-      headers: presenceHeaders(who, [['Content-Type', JSON_TYPE]]),
+      query: [['uid', sessionDriverId()]],
+      headers: presenceHeaders([['Content-Type', JSON_TYPE]]),
       body: JSON.stringify(body),
       withCookies: true,
       ...UNREAD_ANSWER,

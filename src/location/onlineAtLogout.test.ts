@@ -10,7 +10,7 @@ function keeper() {
 
 describe('going offline at logout', () => {
   it.each([
-    ['known online: set offline with the CSRF token', true, [[ADA, false, 'csrf-9']]],
+    ['known online: set offline with the CSRF token', true, [[false, 'csrf-9', ADA]]],
     ['known offline: nothing', false, []],
   ])('%s', (_, online, sent) => {
     const { send, presence } = keeper();
@@ -33,7 +33,7 @@ describe('going offline at logout', () => {
     const { send, presence } = keeper();
     presence.note(ADA, true, csrf);
     presence.signOut(ADA);
-    presence.identityChanged({ driverId: '', token: null });
+    presence.identityChanged({ driverId: '' });
     presence.identityChanged({ driverId: '42', token: 'tok-2' });
     presence.note({ driverId: '42', token: 'tok-2' }, true, csrf);
     expect(send).toHaveBeenCalledTimes(1);

@@ -37,7 +37,7 @@ export function useHome(navigation: TabScreenProps<'HomeTab'>['navigation']) {
   const { token, user } = useAuth();
   const store = useDriverLocationStore();
   const driverId = textOf(user?.user_id);
-  const { online, statusBusy, changeOnline, ping } = useHomePresence({ driverId, token });
+  const { online, statusBusy, changeOnline, ping } = useHomePresence();
   const [follow, setFollow] = useState(true);
   const [sheetOpen, setSheetOpen] = useState(false);
   const mapRef = useRef<MapViewHandle>(null);

@@ -6,10 +6,11 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useScreenData, useServiceToken } from '../core/query';
 import { isAppActive } from '../platform/appState';
 import { loadAuthCsrf } from '../core/http/signIn';
+import { currentSession } from '../core/session/current';
 import { useInterval } from '../ui/useInterval';
 import { useServiceAction } from '../ui/useServiceAction';
 import { useDriverLocationStore } from './DriverLocationProvider';
-import { readDriverStatus, sendPresencePing, setDriverStatus, type PresenceIdentity } from './api';
+import { readDriverStatus, sendPresencePing, setDriverStatus } from './api';
 import { locationKeys } from './queries';
 
 export const PING_INTERVAL_MS = 60000;
@@ -26,17 +27,13 @@ export interface HomePresence {
   ping(): void;
 }
 
-export function useHomePresence(who: PresenceIdentity): HomePresence {
+export function useHomePresence(): HomePresence {
   const store = useDriverLocationStore();
   const client = useQueryClient();
   const status = useServiceAction({ fallback: STATUS_FAILED_TEXT, alertTitle: 'Error' });
 
-  // Read at the moment of use, so that neither a new token nor a new CSRF value rebuilds the
-  // ping schedule or the switch handler.
-  const identity = useRef(who);
-  useLayoutEffect(() => {
-    identity.current = who;
-  });
+  // The session and the CSRF value are read at the moment of use, so that neither a new token
+  // nor a new CSRF value rebuilds the ping schedule or the switch handler.
   // A failed fetch shows nothing here; a switch press fetches the token again.
   const { token: csrfToken, ensure: ensureCsrf } = useServiceToken({
     kind: 'auth-csrf',
@@ -57,8 +54,8 @@ export function useHomePresence(who: PresenceIdentity): HomePresence {
   const statusRead = useScreenData<boolean>({
     key: statusKey,
     load: async () => {
-      const current = identity.current;
-      const value = await readDriverStatus(current);
+      const current = currentSession();
+      const value = await readDriverStatus();
       if (typeof value !== 'boolean') return client.getQueryData<boolean>(statusKey) ?? false;
       store.presence.note(current, value, readCsrf);
       return value;
@@ -70,11 +67,12 @@ export function useHomePresence(who: PresenceIdentity): HomePresence {
   const { run } = status;
   const changeOnline = useCallback(
     (next: boolean) => {
-      const current = identity.current;
+      // The driver who pressed: a logout while the CSRF token comes does not move the request.
+      const current = currentSession();
       void run(
         async () => {
           const token = csrf.current || (await ensureCsrf().catch(() => ''));
-          await setDriverStatus(current, next, token);
+          await setDriverStatus(next, token, current);
           store.presence.note(current, next, readCsrf);
         },
         // The status is not read again after a set: the value set is the one held.
@@ -86,10 +84,9 @@ export function useHomePresence(who: PresenceIdentity): HomePresence {
 
   const online = statusRead.data ?? false;
   const ping = useCallback(() => {
-    const { driverId } = identity.current;
-    if (!driverId) return;
+    if (!currentSession().driverId) return;
     const { coords, heading } = store.getState();
-    void sendPresencePing(identity.current, coords, heading);
+    void sendPresencePing(coords, heading);
   }, [store]);
 
   return { online, statusBusy: status.busy, changeOnline, ping };

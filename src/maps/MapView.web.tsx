@@ -40,7 +40,8 @@ import {
   type Size,
 } from './projection';
 import { Palette, themedStyles } from '../core/theme';
-import { WEB_MAP_COLOURS } from './mapStyle';
+import { WEB_MAP_COLOURS, WEB_NIGHT_MAP_COLOURS, type WebMapColours } from './mapStyle';
+import { useNightMap } from './useNightMap';
 import { UNSCALE_VAR, useMapCamera } from './useMapCamera';
 import { useMapGestures } from './useMapGestures';
 import { EMPTY_BACKDROP, loadBackdrop, type Backdrop } from './webBackdrop';
@@ -77,6 +78,8 @@ export const MapView: MapViewComponent = forwardRef<MapViewHandle, MapViewProps>
       handlers.current = { onMapReady, onPanDrag, onLongPress };
     });
     const { camera, settled, size, onLayout, layers, control } = useMapCamera(ref, initialRegion);
+    const night = useNightMap(initialRegion);
+    const colours = night ? WEB_NIGHT_MAP_COLOURS : WEB_MAP_COLOURS;
 
     const ready = camera !== null;
     useEffect(() => {
@@ -96,8 +99,9 @@ export const MapView: MapViewComponent = forwardRef<MapViewHandle, MapViewProps>
           centerLng: settled.center.longitude.toFixed(6),
           zoom: settled.zoom.toFixed(2),
           ready: 'true',
+          night: String(night),
         }
-      : { ready: 'false' };
+      : { ready: 'false', night: String(night) };
 
     return (
       <View
@@ -105,34 +109,59 @@ export const MapView: MapViewComponent = forwardRef<MapViewHandle, MapViewProps>
         testID={testID ?? 'map'}
         // @ts-expect-error dataSet is a react-native-web prop (rendered as data-* attributes).
         dataSet={dataSet}
-        style={[styles.root, style]}
+        style={[styles.root, { backgroundColor: colours.land }, style]}
         onLayout={onLayout}
       >
         <div ref={layers} style={layerBox}>
           {frame ? (
             <MapContext.Provider value={frame}>
-              <Grid camera={frame.camera} size={frame.size} />
-              <Streets camera={frame.camera} size={frame.size} />
+              <Grid camera={frame.camera} size={frame.size} colours={colours} />
+              <Streets camera={frame.camera} size={frame.size} colours={colours} />
               {children}
             </MapContext.Provider>
           ) : null}
         </div>
-        {frame ? <ScaleBar camera={frame.camera} bottom={scaleBottom} /> : null}
+        {frame ? (
+          <ScaleBar camera={frame.camera} bottom={scaleBottom} colour={colours.placeText} />
+        ) : null}
       </View>
     );
   },
 );
 
 // Lines keyed by their place in the list: a new camera moves the same elements.
-const Grid = memo(function Grid({ camera, size }: { camera: Camera; size: Size }) {
+interface LayerProps {
+  camera: Camera;
+  size: Size;
+  /** The base map's colours: by day or at night. */
+  colours: WebMapColours;
+}
+
+const Grid = memo(function Grid({ camera, size, colours }: LayerProps) {
   const { xs, ys } = gridLines(camera, size);
   return (
     <svg width={size.width} height={size.height} style={svgLayer(0)} aria-hidden>
       {xs.map((x, i) => (
-        <line key={`x${i}`} x1={x} x2={x} y1={0} y2={size.height} stroke={GRID} strokeWidth={1} />
+        <line
+          key={`x${i}`}
+          x1={x}
+          x2={x}
+          y1={0}
+          y2={size.height}
+          stroke={colours.grid}
+          strokeWidth={1}
+        />
       ))}
       {ys.map((y, i) => (
-        <line key={`y${i}`} x1={0} x2={size.width} y1={y} y2={y} stroke={GRID} strokeWidth={1} />
+        <line
+          key={`y${i}`}
+          x1={0}
+          x2={size.width}
+          y1={y}
+          y2={y}
+          stroke={colours.grid}
+          strokeWidth={1}
+        />
       ))}
     </svg>
   );
@@ -180,7 +209,7 @@ export function projectBackdrop(
   return { lines, labels };
 }
 
-const Streets = memo(function Streets({ camera, size }: { camera: Camera; size: Size }) {
+const Streets = memo(function Streets({ camera, size, colours }: LayerProps) {
   const backdrop = useBackdrop();
   const { lines, labels } = useMemo(
     () => projectBackdrop(backdrop, camera, size),
@@ -200,7 +229,7 @@ const Streets = memo(function Streets({ camera, size }: { camera: Camera; size: 
           key={`c${i}`}
           points={points}
           fill="none"
-          stroke={STREET_EDGE}
+          stroke={colours.streetEdge}
           strokeWidth={9}
           strokeLinecap="round"
           strokeLinejoin="round"
@@ -211,7 +240,7 @@ const Streets = memo(function Streets({ camera, size }: { camera: Camera; size: 
           key={`r${i}`}
           points={points}
           fill="none"
-          stroke={STREET}
+          stroke={colours.street}
           strokeWidth={6}
           strokeLinecap="round"
           strokeLinejoin="round"
@@ -219,13 +248,13 @@ const Streets = memo(function Streets({ camera, size }: { camera: Camera; size: 
       ))}
       {labels.map(({ name, at }, i) => (
         <g key={`p${i}`}>
-          <circle cx={at.x} cy={at.y} r={3} fill={PLACE_DOT} />
+          <circle cx={at.x} cy={at.y} r={3} fill={colours.placeDot} />
           <text
             x={at.x + 6}
             y={at.y + 4}
             fontSize={11}
-            fill={PLACE_TEXT}
-            stroke={STREET}
+            fill={colours.placeText}
+            stroke={colours.street}
             strokeWidth={3}
             paintOrder="stroke"
           >
@@ -237,7 +266,7 @@ const Streets = memo(function Streets({ camera, size }: { camera: Camera; size: 
   );
 });
 
-function ScaleBar({ camera, bottom }: { camera: Camera; bottom?: number }) {
+function ScaleBar({ camera, bottom, colour }: { camera: Camera; bottom?: number; colour: string }) {
   const styles = useStyles();
   const { pixels, label } = scaleBar(camera);
   return (
@@ -246,8 +275,8 @@ function ScaleBar({ camera, bottom }: { camera: Camera; bottom?: number }) {
       pointerEvents="none"
       testID="map-scale"
     >
-      <Text style={styles.scaleText}>{label}</Text>
-      <View style={[styles.scaleBar, { width: pixels }]} />
+      <Text style={[styles.scaleText, { color: colour }]}>{label}</Text>
+      <View style={[styles.scaleBar, { width: pixels, borderColor: colour }]} />
     </View>
   );
 }
@@ -370,14 +399,10 @@ function finiteOr(value: number | undefined, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
-const { grid: GRID, street: STREET, streetEdge: STREET_EDGE } = WEB_MAP_COLOURS;
-const { placeDot: PLACE_DOT, placeText: PLACE_TEXT } = WEB_MAP_COLOURS;
-
 const useStyles = themedStyles((t) => ({
   root: {
     flex: 1,
     overflow: 'hidden',
-    backgroundColor: WEB_MAP_COLOURS.land,
     userSelect: 'none',
   },
   marker: {
@@ -424,13 +449,11 @@ const useStyles = themedStyles((t) => ({
   },
   scaleText: {
     fontSize: 11,
-    color: WEB_MAP_COLOURS.placeText,
     marginBottom: 2,
   },
   scaleBar: {
     height: 4,
     borderWidth: 1,
     borderTopWidth: 0,
-    borderColor: WEB_MAP_COLOURS.placeText,
   },
 }));

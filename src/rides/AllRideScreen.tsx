@@ -13,7 +13,7 @@ import { SearchField } from '../ui/SearchField';
 import { MessageBox } from '../ui/MessageBox';
 import { Chip } from '../ui/Pill';
 import type { RideFilter, RideRecord } from './api';
-import { LIST_TONE_COLOURS, rideRowTexts } from './rideLogic';
+import { LIST_TONE_COLOURS, rideRowTexts } from './rideTexts';
 import { FILTERS, useAllRides } from './useAllRides';
 import { themedStyles, Radius, Spacing, TypeScale } from '../core/theme';
 import { Text } from '../ui/Text';
@@ -22,8 +22,8 @@ type Props = TabScreenProps<'RidesTab'>;
 
 export function AllRideScreen({ navigation }: Props): React.JSX.Element {
   const styles = useStyles();
-  const { token, user } = useAuth();
-  const list = useAllRides(textOf(user?.user_id), token ?? null);
+  const { user } = useAuth();
+  const list = useAllRides(textOf(user?.user_id));
   const filterLabel = FILTERS.find((f) => f.key === list.filter)?.label ?? 'All';
 
   // The row itself is not handed on: the details screen loads the ride, and on the web every

@@ -13,7 +13,7 @@ import { Sheet } from '../ui/Sheet';
 import { HEADER_HEIGHT, RideHeader } from './RideHeader';
 import { RideMapLayer } from './RideMapLayer';
 import { RideSheet } from './RideSheet';
-import { isRideInProgress } from './rideLogic';
+import { isRideInProgress } from './rideSteps';
 import { rideIdOf, useBackOrHome, useRideScreen } from './useRideDetails';
 import { themedStyles, Spacing, TypeScale } from '../core/theme';
 import { Text } from '../ui/Text';

@@ -19,18 +19,17 @@ import { DriverCarMarker, DropoffMarker, PickupMarker } from '../maps/markers';
 import { computeGoogleRoute, friendlyRouteErrorMessage, type RouteSummary } from '../maps/routing';
 import { RouteLine } from '../maps/RouteLine';
 import type { RideRecord } from './api';
+import { dropoffPointOf, pickupPointOf } from './rideFields';
 import {
-  dropoffPointOf,
   FIT_PADDING,
   fitKeyOf,
   fitPointsOf,
   initialRegionOf,
-  pickupPointOf,
   routeBarText,
   routeKeyOf,
   routePlanOf,
   type RoutePlan,
-} from './rideLogic';
+} from './routePlan';
 import type { RouteSummaryStore } from './routeSummaryStore';
 import { themedStyles, useAppTheme, Spacing, TypeScale, FloatingShadow } from '../core/theme';
 import { Text } from '../ui/Text';

@@ -10,18 +10,10 @@ import { Card } from '../ui/Card';
 import { MessageBox } from '../ui/MessageBox';
 import { Pill } from '../ui/Pill';
 import type { RideRecord, RiderRecord } from './api';
-import {
-  customerName,
-  durationIsLeg,
-  legLineText,
-  distanceText,
-  durationText,
-  fareText,
-  offeredSteps,
-  statusTone,
-  statusPillLabel,
-  type RideStep,
-} from './rideLogic';
+import { statusTone, statusPillLabel } from './rideStatus';
+import { offeredSteps, type RideStep } from './rideSteps';
+import { customerName, distanceText, durationText, fareText } from './rideTexts';
+import { durationIsLeg, legLineText } from './routePlan';
 import { useRouteSummary, type RouteSummaryStore } from './routeSummaryStore';
 import type { RideDetailsState } from './useRideDetails';
 import { themedStyles, useAppTheme, Spacing, TypeScale } from '../core/theme';
@@ -324,7 +316,7 @@ const useStyles = themedStyles((t) => ({
     gap: Spacing.sm,
   },
   step: { minWidth: 104 },
-  completeStep: { backgroundColor: t.danger },
+  completeStep: { backgroundColor: t.dangerFill },
   loadingRow: {
     flexDirection: 'row',
     alignItems: 'center',

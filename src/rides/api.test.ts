@@ -1,3 +1,4 @@
+import { setCurrentSession } from '../core/session/current';
 import { installFakeTransport, type FakeReply } from '../test/fakeTransport';
 import {
   acceptRide,
@@ -17,6 +18,8 @@ import {
 const ROOT = 'https://movana.test';
 const KEY = 'TESTAPPKEY0000000000000000000000000';
 const HTML = '<html><body>502 Bad Gateway</body></html>';
+
+beforeEach(() => setCurrentSession('tok', '42'));
 
 describe('ride CSRF token', () => {
   it('asks without headers and reads ride_csrf as text', async () => {
@@ -50,7 +53,7 @@ describe('ride details', () => {
     const net = installFakeTransport().on('GET', RIDE_DETAILS_PATH, {
       body: { ok: true, ride: { id: 7, status: 'requested' }, rider: { phone: '0803' } },
     });
-    await expect(fetchRideDetails('RD-7_a.b', 'tok')).resolves.toEqual({
+    await expect(fetchRideDetails('RD-7_a.b')).resolves.toEqual({
       ride: { id: 7, status: 'requested' },
       rider: { phone: '0803' },
     });
@@ -68,7 +71,8 @@ describe('ride details', () => {
     const net = installFakeTransport().on('GET', RIDE_DETAILS_PATH, {
       body: { ok: true, ride: {} },
     });
-    await fetchRideDetails('7&driver_id=9 #x', null);
+    setCurrentSession(undefined, '42');
+    await fetchRideDetails('7&driver_id=9 #x');
     expect(net.last().url).toBe(`${ROOT}${RIDE_DETAILS_PATH}?id=7%26driver_id%3D9%20%23x`);
     expect(net.last().headers).toEqual([['Accept', 'application/json']]);
   });
@@ -89,7 +93,7 @@ describe('ride details', () => {
     ['a dropped connection', new Error('Network request failed'), 'Network request failed'],
   ])('fails on %s', async (_, reply, text) => {
     installFakeTransport().on('GET', RIDE_DETAILS_PATH, reply);
-    await expect(fetchRideDetails('7', 'tok')).rejects.toThrow(new Error(text));
+    await expect(fetchRideDetails('7')).rejects.toThrow(new Error(text));
   });
 
   it('reads an absent or non-object rider as none', async () => {
@@ -105,8 +109,8 @@ describe('accept and driver steps', () => {
     const net = installFakeTransport()
       .on('POST', ACCEPT_RIDE_PATH, { body: { ok: true } })
       .on('POST', RIDES_API_PATH, { body: { ok: true } });
-    await acceptRide('12', 'c s+rf/=', 'tok');
-    await sendDriverAction('complete', '12', 'c1', 'tok');
+    await acceptRide('12', 'c s+rf/=');
+    await sendDriverAction('complete', '12', 'c1');
     const form = [
       ['Content-Type', 'application/x-www-form-urlencoded'],
       ['Authorization', 'Bearer tok'],
@@ -147,8 +151,8 @@ describe('accept and driver steps', () => {
     ['a refusal without error', { status: 403, body: { ok: false } }, 'HTTP 403'],
   ])('a step fails on %s', async (_, reply, text) => {
     installFakeTransport().on('POST', RIDES_API_PATH, reply).on('POST', ACCEPT_RIDE_PATH, reply);
-    await expect(sendDriverAction('arrived', '1', 'c', 't')).rejects.toThrow(new Error(text));
-    await expect(acceptRide('1', 'c', 't')).rejects.toThrow(new Error(text));
+    await expect(sendDriverAction('arrived', '1', 'c')).rejects.toThrow(new Error(text));
+    await expect(acceptRide('1', 'c')).rejects.toThrow(new Error(text));
   });
 });
 
@@ -160,8 +164,6 @@ describe('requested rides', () => {
     const answer = await fetchRequestedRides({
       latitude: 6.5244,
       longitude: -3.1e-7,
-      userId: '42',
-      token: 'tok',
     });
     expect(answer).toEqual({ ok: true, rows: [{ id: 1 }], message: '' });
     expect(net.last()).toMatchObject({
@@ -178,7 +180,8 @@ describe('requested rides', () => {
 
   it('leaves out the position unless both are numbers, and the driver id when there is none', async () => {
     const net = installFakeTransport().on('GET', REQUESTED_RIDES_PATH, { body: { ok: true } });
-    await fetchRequestedRides({ latitude: NaN, longitude: 3.3, userId: '' });
+    setCurrentSession('', '');
+    await fetchRequestedRides({ latitude: NaN, longitude: 3.3 });
     expect(net.last().url).toBe(`${ROOT}${REQUESTED_RIDES_PATH}?limit=50&radius_km=25`);
     expect(net.last().headers).toEqual([
       ['Accept', 'application/json'],
@@ -209,9 +212,7 @@ describe('requested rides', () => {
     ],
   ])('reads %s', async (_, reply, expected) => {
     installFakeTransport().on('GET', REQUESTED_RIDES_PATH, reply);
-    await expect(
-      fetchRequestedRides({ latitude: 6.5, longitude: 3.3, userId: '1' }),
-    ).resolves.toEqual(expected);
+    await expect(fetchRequestedRides({ latitude: 6.5, longitude: 3.3 })).resolves.toEqual(expected);
   });
 
   it('keeps only object rows', () => {
@@ -224,9 +225,8 @@ describe('rides list', () => {
     const net = installFakeTransport().on('GET', RIDES_LIST_PATH, {
       body: { ok: true, rows: [{ id: 3 }], has_more: 1 },
     });
-    await expect(
-      fetchRidesPage({ userId: '4 2', page: 2, filter: 'completed', token: 'tok' }),
-    ).resolves.toEqual({
+    setCurrentSession('tok', '4 2');
+    await expect(fetchRidesPage({ page: 2, filter: 'completed' })).resolves.toEqual({
       rows: [{ id: 3 }],
       hasMore: true,
     });
@@ -252,9 +252,7 @@ describe('rides list', () => {
     ['ok 1', { body: { ok: 1, rows: [] } }, 'Request failed (200)'],
   ])('fails on %s', async (_, reply, text) => {
     installFakeTransport().on('GET', RIDES_LIST_PATH, reply);
-    await expect(fetchRidesPage({ userId: '1', page: 1, filter: 'all' })).rejects.toThrow(
-      new Error(text),
-    );
+    await expect(fetchRidesPage({ page: 1, filter: 'all' })).rejects.toThrow(new Error(text));
   });
 
   it.each([
@@ -272,8 +270,6 @@ describe('rides list', () => {
     ],
   ])('reads rows and has_more from %j', async (body, expected) => {
     installFakeTransport().on('GET', RIDES_LIST_PATH, { body });
-    await expect(fetchRidesPage({ userId: '1', page: 1, filter: 'all' })).resolves.toEqual(
-      expected,
-    );
+    await expect(fetchRidesPage({ page: 1, filter: 'all' })).resolves.toEqual(expected);
   });
 });

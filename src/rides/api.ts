@@ -14,6 +14,7 @@ import {
   okIsTrue,
   RequestFailure,
   requestEnvelope,
+  sessionDriverId,
   textFirst,
   textOf,
   wholeBody,
@@ -90,14 +91,11 @@ export interface RideDetails {
 }
 
 /** The ride and its rider; rejects with the text to show. */
-export async function fetchRideDetails(
-  rideId: string,
-  token?: string | null,
-): Promise<RideDetails> {
+export async function fetchRideDetails(rideId: string): Promise<RideDetails> {
   const envelope = await requestEnvelope({
     path: RIDE_DETAILS_PATH,
     query: `id=${rideIdForQuery(rideId)}`,
-    headers: bearerOnlyHeaders({ token }),
+    headers: bearerOnlyHeaders(),
     ...STEP_RULES,
   });
   const ride = asRecord(envelope.ride);
@@ -106,20 +104,16 @@ export async function fetchRideDetails(
   return { ride, rider: asRecord(envelope.rider) };
 }
 
-function stepHeaders(token?: string | null) {
-  return bearerOnlyHeaders({ token, form: true });
+function stepHeaders() {
+  return bearerOnlyHeaders({ form: true });
 }
 
 /** Takes the ride for the driver; rejects with the text to show. */
-export async function acceptRide(
-  rideId: string,
-  csrf: string,
-  token?: string | null,
-): Promise<void> {
+export async function acceptRide(rideId: string, csrf: string): Promise<void> {
   await requestEnvelope({
     method: 'POST',
     path: ACCEPT_RIDE_PATH,
-    headers: stepHeaders(token),
+    headers: stepHeaders(),
     body: encodeForm([
       ['id', rideId],
       ['_csrf', csrf],
@@ -133,12 +127,11 @@ export async function sendDriverAction(
   action: DriverAction,
   rideId: string,
   csrf: string,
-  token?: string | null,
 ): Promise<void> {
   await requestEnvelope({
     method: 'POST',
     path: RIDES_API_PATH,
-    headers: stepHeaders(token),
+    headers: stepHeaders(),
     body: encodeForm([
       ['action', action],
       ['id', rideId],
@@ -160,8 +153,6 @@ export function parseRideRows(envelope: Envelope | null | undefined): RideRecord
 export interface RequestedRidesQuery {
   latitude: unknown;
   longitude: unknown;
-  userId: string;
-  token?: string | null;
 }
 
 export type RequestedRidesAnswer =
@@ -182,23 +173,19 @@ export async function fetchRequestedRides(
   const lat = coordinateText(query.latitude);
   const lng = coordinateText(query.longitude);
   const both = lat !== null && lng !== null;
+  const userId = sessionDriverId();
   const pairs: FieldPairs = [
     ['limit', String(REQUESTED_LIMIT)],
     ['radius_km', String(REQUESTED_RADIUS_KM)],
     ['lat', both ? lat : undefined],
     ['lng', both ? lng : undefined],
-    ['user_id', query.userId || undefined],
+    ['user_id', userId || undefined],
   ];
   try {
     const envelope = await requestEnvelope({
       path: REQUESTED_RIDES_PATH,
       query: pairs,
-      headers: appKeyHeaders({
-        userIdHeader: 'X-User-ID',
-        userId: query.userId,
-        omitEmptyUserId: true,
-        token: query.token,
-      }),
+      headers: appKeyHeaders({ userIdHeader: 'X-User-ID', userId, omitEmptyUserId: true }),
       withCookies: true,
       reading: textFirst('none'),
       parseFailure: noEnvelope,

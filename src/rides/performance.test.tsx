@@ -12,7 +12,7 @@ import { REQUESTED_RIDES_PATH } from './api';
 import { baseRide, DIRECTIONS, MY_ID, rideService, TEST_GOOGLE_KEY } from '../test/rideFixtures';
 import { RequestedRideScreen } from './RequestedRideScreen';
 import { RideDetailsScreen } from './RideDetailsScreen';
-import { routeKeyOf, routePlanOf } from './rideLogic';
+import { routeKeyOf, routePlanOf } from './routePlan';
 
 /** Commits per Profiler id. */
 const mockCommits = new Map<string, number>();

@@ -49,7 +49,7 @@ export function useRideQuery(
 ): ScreenData<RideDetails> {
   return useScreenData({
     key: [...rideKeys.ride(rideId), session ?? ''],
-    load: () => fetchRideDetails(rideId, session),
+    load: () => fetchRideDetails(rideId),
     enabled: rideId !== '' && ready,
     periodMs: RIDE_RELOAD_MS,
   });
@@ -103,8 +103,6 @@ export function useRequestedRidesQuery(inputs: RequestedInputs): ScreenData<Requ
       answer: await fetchRequestedRides({
         latitude: inputs.latitude,
         longitude: inputs.longitude,
-        userId: inputs.userId,
-        token: inputs.session || null,
       }),
       at: new Date(),
       driverState: driverStateOf(inputs),

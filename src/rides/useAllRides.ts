@@ -10,7 +10,7 @@ import { caughtText, isTransportFailure, textOf } from '../core/http';
 import { useScreenPages } from '../core/query';
 import { fetchRidesPage, type RideFilter, type RideRecord, type RidesPage } from './api';
 import { rideKeys } from './queries';
-import { searchTextOf } from './rideLogic';
+import { searchTextOf } from './rideTexts';
 
 export const LOAD_MORE_SPACING_MS = 900;
 export const REFRESH_SPACING_MS = 700;
@@ -42,7 +42,7 @@ function idOf(row: RideRecord): string {
   return own;
 }
 
-export function useAllRides(userId: string, token: string | null) {
+export function useAllRides(userId: string) {
   const [search, setSearch] = useState('');
   // The filter chosen, and the one the list is loaded for: a choice waits for its spacing and
   // for the request in flight before it becomes the list's.
@@ -57,7 +57,7 @@ export function useAllRides(userId: string, token: string | null) {
     key,
     loadPage: (page) => {
       lastStart.current = Date.now();
-      return fetchRidesPage({ userId, page, filter: listFilter, token });
+      return fetchRidesPage({ page, filter: listFilter });
     },
     nextPageOf,
     rowsOf,

@@ -21,11 +21,10 @@ import {
   type RideRecord,
   type RiderRecord,
 } from './api';
-import { RIDE_RELOAD_MS, rideKeys, useRideQuery, useRideToken } from './queries';
-import { isRideInProgress, navigationTargetOf, rideChangeNotice, type RideStep } from './rideLogic';
+import { rideKeys, useRideQuery, useRideToken } from './queries';
+import { isRideInProgress, navigationTargetOf, rideChangeNotice, type RideStep } from './rideSteps';
 import { createRouteSummaryStore, type RouteSummaryStore } from './routeSummaryStore';
 
-export const RELOAD_MS = RIDE_RELOAD_MS;
 export const LOAD_FAILED_TEXT = 'Failed to load ride details.';
 export const ACCEPT_FAILED_TEXT = 'Failed to accept ride. Please try again.';
 export const ACTION_FAILED_TEXT = 'Failed to update ride. Please check your network and try again.';
@@ -133,14 +132,14 @@ export function useRideDetails(rideId: string, token: string | null, myId = ''):
         if (confirmText && !(await confirmed(confirmText))) return;
         setBusyAction(action);
         try {
-          await sendDriverAction(action, rideId, csrfToken, token);
+          await sendDriverAction(action, rideId, csrfToken);
           await reloadRide();
         } finally {
           setBusyAction(null);
         }
       });
     },
-    [rideId, ride, runStep, stepToken, token, reloadRide],
+    [rideId, ride, runStep, stepToken, reloadRide],
   );
 
   const { run: runAccept } = accept;
@@ -154,13 +153,13 @@ export function useRideDetails(rideId: string, token: string | null, myId = ''):
       }
       setAccepting(true);
       try {
-        await acceptRide(rideId, csrfToken, token);
+        await acceptRide(rideId, csrfToken);
         await reloadRide();
       } finally {
         setAccepting(false);
       }
     });
-  }, [rideId, runAccept, stepToken, token, reloadRide]);
+  }, [rideId, runAccept, stepToken, reloadRide]);
 
   const handleCallCustomer = useCallback(() => {
     const phone =

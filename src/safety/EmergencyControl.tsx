@@ -75,7 +75,7 @@ const useStyles = themedStyles((t) => ({
     gap: Spacing.xs,
     paddingHorizontal: Spacing.lg,
     borderRadius: Radius.pill,
-    backgroundColor: t.danger,
+    backgroundColor: t.dangerFill,
     ...FloatingShadow,
   },
   label: { fontSize: TypeScale.body, fontWeight: '700', color: t.onPrimary },

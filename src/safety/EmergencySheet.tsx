@@ -172,5 +172,5 @@ const useStyles = themedStyles((t) => ({
   value: { marginTop: 2, fontSize: TypeScale.title, fontWeight: '700', color: t.text },
   detail: { marginTop: 2, fontSize: TypeScale.body, color: t.text },
   note: { marginTop: Spacing.xs, fontSize: TypeScale.small, color: t.mutedOnTint },
-  call: { backgroundColor: t.danger, minHeight: 56 },
+  call: { backgroundColor: t.dangerFill, minHeight: 56 },
 }));

@@ -140,6 +140,16 @@ function usePendingRoute(signedIn: boolean, ready: boolean): void {
 }
 
 export function AppNavigator(): React.JSX.Element {
+  const { loading } = useAuth();
+  // The splash of the start, until the stored session has been read, is drawn on its own: the
+  // navigation is built once, for the screens the session opens, and the signed-in shell is
+  // taken only for a session (signed out it waits for an idle moment after the login screen).
+  const [started, setStarted] = useState(!loading);
+  if (!started && !loading) setStarted(true);
+  return started ? <Navigation /> : <SplashScreen />;
+}
+
+function Navigation(): React.JSX.Element {
   const { loading, token } = useAuth();
   const [ready, setReady] = useState(false);
   const onReady = useCallback(() => setReady(true), []);

@@ -5,10 +5,11 @@ import { Text } from 'react-native';
 import { lazyScreen, preloadWhenIdle } from './lazyScreen';
 
 function counted(label: string) {
-  const load = jest.fn(() =>
-    function Screen({ who }: { who: string }) {
-      return <Text>{`${label} for ${who}`}</Text>;
-    },
+  const load = jest.fn(
+    () =>
+      function Screen({ who }: { who: string }) {
+        return <Text>{`${label} for ${who}`}</Text>;
+      },
   );
   return { load, screen: lazyScreen(label, load) };
 }

@@ -28,7 +28,7 @@ const usable = (d: Department): d is Department & { id: number | string } => d.i
 export function NewTicketScreen({ navigation }: DrawerRouteProps<'NewTicket'>): React.JSX.Element {
   const theme = useAppTheme();
   const styles = useStyles();
-  const { token, userId, ready } = useSupportIdentity();
+  const { ready } = useSupportIdentity();
   const meta = useDepartmentsQuery();
   useFailureAlert(meta.error, LOAD_DEPARTMENTS_FAILED_TEXT);
   const departments = meta.data?.departments ?? NO_DEPARTMENTS;
@@ -59,11 +59,7 @@ export function NewTicketScreen({ navigation }: DrawerRouteProps<'NewTicket'>): 
       return;
     }
     void submitting.run(
-      () =>
-        createTicket(
-          { token, userId },
-          { departmentId, subject: trimmedSubject, message: trimmedMessage },
-        ),
+      () => createTicket({ departmentId, subject: trimmedSubject, message: trimmedMessage }),
       (created) => {
         // The screen stays in the drawer: the next visit starts a new ticket, not this one again.
         setSubject('');

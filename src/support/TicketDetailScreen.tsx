@@ -127,7 +127,8 @@ function ReplyBar({
 export function TicketDetailScreen({ route }: DrawerRouteProps<'TicketDetail'>): React.JSX.Element {
   const theme = useAppTheme();
   const styles = useStyles();
-  const ticketId = ticketIdOf(route.params?.ticketId);
+  // 0 stands for no ticket: nothing is asked for.
+  const ticketId = ticketIdOf(route.params?.ticketId) ?? 0;
   const ticket = useTicketThread(ticketId);
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight(true);

@@ -1,3 +1,4 @@
+import { setCurrentSession } from '../core/session/current';
 import { installFakeTransport, type FakeReply } from '../test/fakeTransport';
 import {
   authHeaders,
@@ -21,6 +22,8 @@ const BUILT = [
 ];
 const FORM_HEADERS = [...BUILT, ['Content-Type', 'application/x-www-form-urlencoded']];
 
+beforeEach(() => setCurrentSession(WHO.token, WHO.userId));
+
 const answering = (reply: FakeReply) =>
   installFakeTransport()
     .on('GET', () => true, reply)
@@ -38,9 +41,10 @@ async function failureOf(promise: Promise<unknown>): Promise<string> {
 describe('authHeaders', () => {
   it.each([
     ['token and id', 'tok-1', 42, BUILT],
-    ['no token', undefined, '42', [BUILT[0], BUILT[1], BUILT[3]]],
+    ['no token', null, '42', [BUILT[0], BUILT[1], BUILT[3]]],
     ['empty id', 'tok-1', '', BUILT.slice(0, 3)],
-    ['nothing', null, undefined, BUILT.slice(0, 2)],
+    ['nothing', null, '', BUILT.slice(0, 2)],
+    ["the session's", undefined, undefined, BUILT],
   ])('%s', (_, token, userId, expected) => {
     expect(authHeaders(token, userId)).toEqual(expected);
   });
@@ -160,7 +164,7 @@ describe('ticket list', () => {
     [{ page: 1, search: '   ', status: '' }, `${LIST}?page=1&per_page=15`],
   ])('%j → %s', async (query, url) => {
     const fake = answering({ body: { items: [] } });
-    await listTickets(WHO, query);
+    await listTickets(query);
     expect(fake.last().url).toBe(url);
     expect(fake.last().headers).toEqual(BUILT);
   });
@@ -178,7 +182,7 @@ describe('ticket list', () => {
     ['a huge page and total', { items: [], page: 1e308, total: 1e308 }, 2, false, 0],
   ])('reads %s', async (_, body, page, hasNext, total) => {
     answering({ body });
-    const result = await listTickets(WHO, { page: 2 });
+    const result = await listTickets({ page: 2 });
     expect({ page: result.page, hasNext: result.hasNext, total: result.total }).toEqual({
       page,
       hasNext,
@@ -188,7 +192,7 @@ describe('ticket list', () => {
 
   it('reads rows as texts, dropping entries that are not records', async () => {
     answering({ body: { items: [{ id: 5, subject: { x: 1 }, last_message_at: null }, 'junk'] } });
-    expect((await listTickets(WHO, { page: 1 })).rows).toEqual([
+    expect((await listTickets({ page: 1 })).rows).toEqual([
       {
         id: '5',
         ticket_code: '',
@@ -204,7 +208,7 @@ describe('ticket list', () => {
 describe('create, thread and reply', () => {
   it('creates with the form body in order, trimmed', async () => {
     const fake = answering({ body: { ok: true, ticket_id: '18', ticket_code: 'SUP-18' } });
-    const created = await createTicket(WHO, {
+    const created = await createTicket({
       departmentId: 2,
       subject: '  Fare & tip ',
       message: ' Paid 50% less\n',
@@ -227,9 +231,9 @@ describe('create, thread and reply', () => {
     [{ ticket_id: '9007199254740993' }, 0],
   ])('takes the ticket id of %j as %p', async (body, ticketId) => {
     answering({ body });
-    expect(
-      (await createTicket(WHO, { departmentId: 1, subject: 's', message: 'm' })).ticketId,
-    ).toBe(ticketId);
+    expect((await createTicket({ departmentId: 1, subject: 's', message: 'm' })).ticketId).toBe(
+      ticketId,
+    );
   });
 
   it('reads a thread: own, staff and system messages with attachment names', async () => {
@@ -247,7 +251,7 @@ describe('create, thread and reply', () => {
         ],
       },
     });
-    const thread = await loadThread(WHO, 12);
+    const thread = await loadThread(12);
     expect(fake.last().url).toBe(`${ROOT}/dashboard/support/tickets/api/thread.php?ticket_id=12`);
     expect(thread).toMatchObject({
       ticket_code: 'SUP-1',
@@ -272,12 +276,12 @@ describe('create, thread and reply', () => {
 
   it.each([[''], ['[1,2]']])('reads the thread answer %j as no thread', async (body) => {
     answering({ body });
-    await expect(loadThread(WHO, 1)).resolves.toBeNull();
+    await expect(loadThread(1)).resolves.toBeNull();
   });
 
   it('replies with the ticket id and the trimmed text', async () => {
     const fake = answering({ body: { ok: true } });
-    await sendTicketReply(WHO, 12, '  Thanks a lot  ');
+    await sendTicketReply(12, '  Thanks a lot  ');
     expect(fake.last()).toMatchObject({
       method: 'POST',
       url: `${ROOT}/dashboard/support/tickets/api/reply.php`,
@@ -288,6 +292,6 @@ describe('create, thread and reply', () => {
 
   it('a refused reply fails with the service text', async () => {
     answering({ status: 409, body: { ok: false, error: 'This ticket is closed.' } });
-    expect(await failureOf(sendTicketReply(WHO, 12, 'x'))).toBe('This ticket is closed.');
+    expect(await failureOf(sendTicketReply(12, 'x'))).toBe('This ticket is closed.');
   });
 });

@@ -11,6 +11,7 @@ import {
   FORM_TYPE,
   headerList,
   httpSuccessAnd,
+  isTrueish,
   JSON_TYPE,
   mergeHeaders,
   nonEmpty,
@@ -18,8 +19,12 @@ import {
   RequestFailure,
   requestEnvelope,
   serviceRoot,
+  sessionDriverId,
+  sessionToken,
   textFirst,
   textOf,
+  ticketIdOf,
+  wholeNumberOf,
   type DriverId,
   type Envelope,
   type FieldPairs,
@@ -27,6 +32,8 @@ import {
   type HttpRequest,
   originOf,
 } from '../core/http';
+
+export { ticketIdOf };
 
 const API = '/dashboard/support/tickets/api';
 export const SUPPORT_META_PATH = `${API}/csrf.php`;
@@ -40,22 +47,16 @@ export const TICKETS_PER_PAGE = 15;
 export const OUTSIDE_SERVICE_TEXT =
   'This address is outside the Movana service; the request was not sent.';
 
-/** Who a support request speaks for. */
-export interface SupportIdentity {
-  token?: string | null;
-  userId?: DriverId;
-}
-
 /**
- * Accept, the app key (always), the session token when one is given, and the driver id when it
- * has a text.
+ * Accept, the app key (always), the session token when one is held, and the driver id when it
+ * has a text. Both are the session's unless given (null or '' for none).
  */
 export function authHeaders(token?: string | null, userId?: DriverId): HeaderList {
   return headerList(
     ['Accept', JSON_TYPE],
     ['X-App-Key', AppConfig.APP_API_KEY],
-    ['Authorization', bearerValue(token)],
-    ['X-User-Id', nonEmpty(textOf(userId))],
+    ['Authorization', bearerValue(sessionToken(token))],
+    ['X-User-Id', nonEmpty(sessionDriverId(userId))],
   );
 }
 
@@ -76,7 +77,11 @@ export function supportAddress(path: string): string {
   return `${serviceRoot()}${path.startsWith('/') ? '' : '/'}${path}`;
 }
 
-export interface FetchJsonOptions extends SupportIdentity {
+export interface FetchJsonOptions {
+  /** The session token; the session's unless given (null for none). */
+  token?: string | null;
+  /** The driver id; the session's unless given. */
+  userId?: DriverId;
   method?: HttpRequest['method'];
   /** After the built headers; a header of the same name replaces the built one. */
   headers?: HeaderList;
@@ -161,7 +166,10 @@ function supportMetaOf(envelope: Envelope | null): SupportMeta {
   };
 }
 
-/** The support CSRF token (its `csrf`, else `token`) and the departments. */
+/**
+ * The support CSRF token (its `csrf`, else `token`) and the departments, for the session held
+ * now unless a token and a driver id are given.
+ */
 export function getSupportMeta(token?: string | null, userId?: DriverId): Promise<SupportMeta> {
   return fetchJson(SUPPORT_META_PATH, { token, userId }, supportMetaOf);
 }
@@ -193,25 +201,9 @@ export interface TicketListQuery {
   status?: string;
 }
 
-/** True, a number other than 0, or a non-empty text. */
-function flagOf(value: unknown): boolean {
-  if (value === true) return true;
-  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
-  return typeof value === 'string' && value !== '';
-}
-
-/**
- * A whole number from `least` up, written as a number or as text; null for anything else. Only
- * safe integers count: a huge one would be written back in exponent form ("1e+308").
- */
-function wholeOf(value: unknown, least: number): number | null {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isSafeInteger(n) && n >= least ? n : null;
-}
-
 /** A page number: a whole number from 1 up, written as a number or as text. */
 function pageOf(value: unknown): number | null {
-  return wholeOf(value, 1);
+  return wholeNumberOf(value, 1);
 }
 
 function summaryOf(value: unknown): TicketSummary | null {
@@ -228,7 +220,7 @@ function summaryOf(value: unknown): TicketSummary | null {
 }
 
 /** One page of the driver's tickets. */
-export function listTickets(who: SupportIdentity, query: TicketListQuery): Promise<TicketPage> {
+export function listTickets(query: TicketListQuery): Promise<TicketPage> {
   const search = (query.search ?? '').trim();
   const pairs: FieldPairs = [
     ['page', String(query.page)],
@@ -236,10 +228,8 @@ export function listTickets(who: SupportIdentity, query: TicketListQuery): Promi
     ['q', search || undefined],
     ['status', query.status || undefined],
   ];
-  return fetchJson(
-    `${TICKET_LIST_PATH}?${encodeForm(pairs)}`,
-    { token: who.token, userId: who.userId },
-    (envelope) => ticketPageOf(envelope, query.page),
+  return fetchJson(`${TICKET_LIST_PATH}?${encodeForm(pairs)}`, {}, (envelope) =>
+    ticketPageOf(envelope, query.page),
   );
 }
 
@@ -250,10 +240,10 @@ function ticketPageOf(envelope: Envelope | null, requested: number): TicketPage 
   return {
     rows,
     page: pageOf(answer.page) ?? requested,
-    hasNext: flagOf(answer.has_next),
+    hasNext: isTrueish(answer.has_next),
     // A count of tickets: a whole number from 0 up, sent as a number; else the rows' count.
     total:
-      typeof answer.total === 'number' ? (wholeOf(answer.total, 0) ?? rows.length) : rows.length,
+      typeof answer.total === 'number' ? (wholeNumberOf(answer.total, 0) ?? rows.length) : rows.length,
   };
 }
 
@@ -271,17 +261,10 @@ export interface CreatedTicket {
   ticketCode: string;
 }
 
-/** A ticket id as a number: a whole number above 0, else 0. */
-export function ticketIdOf(value: unknown): number {
-  return wholeOf(value, 1) ?? 0;
-}
-
-export function createTicket(who: SupportIdentity, ticket: NewTicket): Promise<CreatedTicket> {
+export function createTicket(ticket: NewTicket): Promise<CreatedTicket> {
   return fetchJson(
     TICKET_CREATE_PATH,
     {
-      token: who.token,
-      userId: who.userId,
       method: 'POST',
       headers: [['Content-Type', FORM_TYPE]],
       body: encodeForm([
@@ -291,7 +274,7 @@ export function createTicket(who: SupportIdentity, ticket: NewTicket): Promise<C
       ]),
     },
     (envelope) => ({
-      ticketId: ticketIdOf(envelope?.ticket_id),
+      ticketId: ticketIdOf(envelope?.ticket_id) ?? 0,
       ticketCode: textOf(envelope?.ticket_code),
     }),
   );
@@ -327,7 +310,7 @@ function messageOf(value: unknown, index: number): TicketMessage | null {
   const id = textOf(m.id);
   return {
     key: id ? `${id}#${index}` : `#${index}`,
-    isMe: flagOf(m.is_me),
+    isMe: isTrueish(m.is_me),
     isSystem: m.sender_type === 'system',
     sender_name: textOf(m.sender_name),
     created_at: textOf(m.created_at),
@@ -337,12 +320,8 @@ function messageOf(value: unknown, index: number): TicketMessage | null {
 }
 
 /** The thread of a ticket; null when the answer holds none (an empty body or not an object). */
-export function loadThread(who: SupportIdentity, ticketId: number): Promise<TicketThread | null> {
-  return fetchJson(
-    `${TICKET_THREAD_PATH}?${encodeForm([['ticket_id', ticketId]])}`,
-    { token: who.token, userId: who.userId },
-    threadOf,
-  );
+export function loadThread(ticketId: number): Promise<TicketThread | null> {
+  return fetchJson(`${TICKET_THREAD_PATH}?${encodeForm([['ticket_id', ticketId]])}`, {}, threadOf);
 }
 
 function threadOf(answer: Envelope | null): TicketThread | null {
@@ -359,14 +338,8 @@ function threadOf(answer: Envelope | null): TicketThread | null {
 }
 
 /** Adds the driver's reply to the thread; the answer holds nothing the app reads. */
-export async function sendTicketReply(
-  who: SupportIdentity,
-  ticketId: number,
-  message: string,
-): Promise<void> {
+export async function sendTicketReply(ticketId: number, message: string): Promise<void> {
   await fetchJson(TICKET_REPLY_PATH, {
-    token: who.token,
-    userId: who.userId,
     method: 'POST',
     headers: [['Content-Type', FORM_TYPE]],
     body: encodeForm([

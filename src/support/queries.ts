@@ -1,7 +1,7 @@
 // The support data in the cache: its keys (built on the ones a push names) and the loads the
 // support screens share. A received push about a ticket reloads that ticket's thread and the
 // ticket lists; a new ticket or a reply, the lists.
-import { caughtText, textOf } from '../core/http';
+import { caughtText } from '../core/http';
 import { useEachFailure, useScreenData, useScreenPages } from '../core/query';
 import { supportKeys as pushedKeys } from '../core/query/keys';
 import { useAuth } from '../core/session/AuthProvider';
@@ -21,11 +21,13 @@ export const supportKeys = {
   departments: () => [...pushedKeys.all, 'departments'] as const,
 };
 
-/** Who the support requests speak for, and whether they can be sent at all. */
+/**
+ * The session the support requests speak for (they read it themselves), and whether they can
+ * be sent at all.
+ */
 export function useSupportIdentity() {
   const { token, user } = useAuth();
-  const userId = textOf(user?.user_id);
-  return { token, userId, ready: !!token && !!user };
+  return { token, ready: !!token && !!user };
 }
 
 const rowsOf = (page: TicketPage): readonly TicketSummary[] => page.rows;
@@ -44,11 +46,11 @@ const idOf = (row: TicketSummary & { place?: string }): string => row.id || `#${
  * its own; the older one is dropped).
  */
 export function useTicketPages(search: string, status: string) {
-  const { token, userId, ready } = useSupportIdentity();
+  const { ready } = useSupportIdentity();
   return useScreenPages({
     key: supportKeys.ticketList(search, status),
     loadPage: async (page) => {
-      const answer = await listTickets({ token, userId }, { page, search, status });
+      const answer = await listTickets({ page, search, status });
       return {
         ...answer,
         rows: answer.rows.map((row, index) => ({ ...row, place: `${answer.page}.${index}` })),
@@ -68,10 +70,10 @@ export function useTicketPages(search: string, status: string) {
  * ticket id; held back without a ticket id.
  */
 export function useThreadQuery(ticketId: number) {
-  const { token, userId, ready } = useSupportIdentity();
+  const { ready } = useSupportIdentity();
   return useScreenData({
     key: supportKeys.thread(ticketId),
-    load: () => loadThread({ token, userId }, ticketId),
+    load: () => loadThread(ticketId),
     enabled: ready && ticketId !== 0,
     reloadOnFocus: true,
   });
@@ -79,10 +81,10 @@ export function useThreadQuery(ticketId: number) {
 
 /** The departments a new ticket can go to. */
 export function useDepartmentsQuery() {
-  const { token, userId, ready } = useSupportIdentity();
+  const { ready } = useSupportIdentity();
   return useScreenData({
     key: supportKeys.departments(),
-    load: () => getSupportMeta(token, userId),
+    load: () => getSupportMeta(),
     enabled: ready,
   });
 }

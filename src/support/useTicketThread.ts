@@ -28,7 +28,7 @@ export function useTicketThread(ticketId: number) {
  * ticket opens reloads its own ticket's thread and leaves the one on screen alone.
  */
 export function useTicketReply(ticketId: number) {
-  const { token, userId, ready } = useSupportIdentity();
+  const { ready } = useSupportIdentity();
   const [replyText, setReplyText] = useState('');
   const invalidate = useInvalidate();
   const sending = useServiceAction({ fallback: SEND_REPLY_FAILED_TEXT, alertTitle: 'Failed' });
@@ -41,7 +41,7 @@ export function useTicketReply(ticketId: number) {
       return;
     }
     void sending.run(async () => {
-      await sendTicketReply({ token, userId }, ticketId, text);
+      await sendTicketReply(ticketId, text);
       setReplyText('');
       // "Send" stays busy until the thread with the reply is back.
       await invalidate(supportKeys.thread(ticketId));

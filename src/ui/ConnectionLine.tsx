@@ -44,5 +44,5 @@ const useStyles = themedStyles((t) => ({
     paddingHorizontal: Spacing.md,
     alignItems: 'center',
   },
-  text: { color: t.onPrimary, fontSize: TypeScale.caption, fontWeight: '600' },
+  text: { color: t.surface, fontSize: TypeScale.caption, fontWeight: '600' },
 }));

@@ -16,8 +16,6 @@ import {
 import { chosenState } from './a11y';
 import { Text } from './Text';
 
-export type PillTone = ToneName;
-
 export interface PillProps {
   label: string;
   /** A named tone of the theme, or a screen's own status colours in the same shape. */

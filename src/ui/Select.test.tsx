@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { OptionDialog, Select } from './Select';
+import { OptionDialog } from './Select';
 
 const BANKS = [
   { code: '044', name: 'Access Bank' },
@@ -11,55 +11,32 @@ const BANKS = [
 const nameOf = (bank: (typeof BANKS)[number]) => bank.name;
 const codeOf = (bank: (typeof BANKS)[number]) => bank.code;
 
-describe('Select', () => {
-  it('opens its dialog, filters by the search text and hands over the chosen option', () => {
+describe('OptionDialog', () => {
+  it('filters by the search text and hands over the chosen option', () => {
     const chosen = jest.fn();
     render(
-      <Select
-        label="Bank"
-        placeholder="Select bank"
-        value={undefined}
+      <OptionDialog
+        visible
+        title="Bank"
+        testID="bank-dialog"
         options={BANKS}
         labelOf={nameOf}
         keyOf={codeOf}
         onChoose={chosen}
+        onClose={jest.fn()}
         searchable
         emptyText="No bank found"
-        testID="bank"
       />,
     );
-    fireEvent.press(screen.getByTestId('bank'));
     fireEvent.changeText(screen.getByTestId('bank-dialog-search'), 'zen');
     expect(screen.queryByText('Access Bank')).toBeNull();
     fireEvent.press(screen.getByText('Zenith Bank'));
     expect(chosen).toHaveBeenCalledWith(BANKS[2]);
-    expect(screen.queryByTestId('bank-dialog')).toBeNull();
 
-    fireEvent.press(screen.getByTestId('bank'));
     fireEvent.changeText(screen.getByTestId('bank-dialog-search'), 'nothing');
     expect(screen.getByText('No bank found')).toBeTruthy();
   });
 
-  it('does not open while disabled', () => {
-    render(
-      <Select
-        label="Bank"
-        placeholder="Select bank"
-        value={undefined}
-        options={BANKS}
-        labelOf={nameOf}
-        keyOf={codeOf}
-        onChoose={jest.fn()}
-        disabled
-        testID="bank"
-      />,
-    );
-    fireEvent.press(screen.getByTestId('bank'));
-    expect(screen.queryByTestId('bank-dialog')).toBeNull();
-  });
-});
-
-describe('OptionDialog', () => {
   it.each([
     [true, 1],
     [false, 0],

@@ -133,58 +133,6 @@ export function SelectBox(props: SelectBoxProps): React.JSX.Element {
   );
 }
 
-export interface SelectProps<T> extends Omit<
-  OptionDialogProps<T>,
-  'visible' | 'onClose' | 'testID' | 'title'
-> {
-  label: string;
-  /** Title of the option dialog; the label when absent. */
-  title?: string;
-  value: string | undefined;
-  placeholder: string;
-  disabled?: boolean;
-  testID?: string;
-}
-
-/** A select box with its option dialog; the dialog's test id is the box's with "-dialog". */
-export function Select<T>({
-  label,
-  title,
-  value,
-  placeholder,
-  disabled,
-  testID,
-  onChoose,
-  ...dialog
-}: SelectProps<T>): React.JSX.Element {
-  const [open, setOpen] = useState(false);
-  return (
-    <>
-      <SelectBox
-        label={label}
-        testID={testID}
-        value={value}
-        placeholder={placeholder}
-        dimmed={disabled}
-        onPress={() => {
-          if (!disabled) setOpen(true);
-        }}
-      />
-      <OptionDialog
-        {...dialog}
-        visible={open}
-        title={title ?? label}
-        testID={testID ? `${testID}-dialog` : undefined}
-        onChoose={(option) => {
-          setOpen(false);
-          onChoose(option);
-        }}
-        onClose={() => setOpen(false)}
-      />
-    </>
-  );
-}
-
 const useStyles = themedStyles((t) => ({
   // The same steps as a text field's (TextField).
   cell: { flex: 1, marginBottom: Spacing.md },

@@ -1,6 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
-
-import { addAppStateListener, isAppActive } from '../platform/appState';
+import { useEffect, useRef } from 'react';
 
 /**
  * Runs `callback` every `delayMs` while `delayMs` is a number; `null` stops it. The timer is
@@ -23,11 +21,4 @@ export function useInterval(
     const timer = setInterval(() => saved.current(), delayMs);
     return () => clearInterval(timer);
   }, [delayMs, restartKey]);
-}
-
-/** True while the app is in the foreground; follows the app state. */
-export function useAppActive(): boolean {
-  const [active, setActive] = useState(isAppActive);
-  useEffect(() => addAppStateListener((state) => setActive(state === 'active')), []);
-  return active;
 }

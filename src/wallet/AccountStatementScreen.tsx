@@ -12,7 +12,7 @@ import {
 
 import { themedStyles, useAppTheme, Radius, Spacing, TypeScale, AppTheme } from '../core/theme';
 import type { DrawerRouteProps } from '../core/navigation/params';
-import { formatStatementAmount, isBlank } from '../format';
+import { formatStatementAmount, isAbsent } from '../format';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { ListFrame } from '../ui/ListFrame';
@@ -45,12 +45,12 @@ export function summaryFigures(
 ): SummaryFigures {
   const symbol = statementSymbol(summary?.currency_symbol ?? '');
   const latest = summary?.latest_balance;
-  const balance = !isBlank(latest)
+  const balance = !isAbsent(latest)
     ? latest
-    : first && !isBlank(first.balance_after)
+    : first && !isAbsent(first.balance_after)
       ? first.balance_after
       : '0';
-  const total = (value: unknown) => (isBlank(value) ? '0' : value);
+  const total = (value: unknown) => (isAbsent(value) ? '0' : value);
   return {
     balance: formatStatementAmount(balance, symbol),
     credit: formatStatementAmount(total(summary?.total_credit), symbol),

@@ -27,7 +27,7 @@ const LINE = { body: 22, caption: 16, small: 20 } as const;
 const DIVIDER = 2 * Spacing.md + 1;
 
 /** The height of a row's card at a font scale. */
-export function statementCardHeight(fontScale: number): number {
+function statementCardHeight(fontScale: number): number {
   const text = (2 * LINE.body + LINE.caption + LINE.small) * fontScale;
   return Math.ceil(2 * Spacing.lg + 2 + text + Spacing.xs + DIVIDER);
 }

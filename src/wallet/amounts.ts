@@ -1,12 +1,10 @@
 // Typed money amounts of the deposit, transfer and withdrawal forms.
-import { leadingNumber, roundHalfUp, shortestDecimal } from '../format';
+import { leadingNumber, leadingNumberText, roundHalfUp, shortestDecimal } from '../format';
 
 /** The whole-naira digits a money field holds at most (withdrawals cut the field there). */
 export const MAX_AMOUNT_DIGITS = 12;
 /** Every amount the app sends stays below this: at most twelve whole-naira digits. */
 export const AMOUNT_LIMIT = 10 ** MAX_AMOUNT_DIGITS;
-
-const LEADING_NUMBER_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/;
 
 /** The typed amount: grouping commas dropped, then the longest leading number; null for none. */
 export function typedAmountOf(text: string): number | null {
@@ -33,9 +31,9 @@ export function isSendableAmount(amount: number | null, text?: string): amount i
   if (amount === null || !(amount > 0) || amount >= AMOUNT_LIMIT) return false;
   if (roundHalfUp(amount, 2) !== amount) return false;
   if (text === undefined) return true;
-  const typed = LEADING_NUMBER_TEXT.exec(text.replace(/,/g, ''));
+  const typed = leadingNumberText(text.replace(/,/g, ''));
   if (!typed) return false;
   // A typed exponent is read as a number; the checks above keep it exact.
-  if (typed[2]) return true;
-  return canonicalDecimal(typed[0]) === canonicalDecimal(shortestDecimal(amount));
+  if (typed.exponent) return true;
+  return canonicalDecimal(typed.text) === canonicalDecimal(shortestDecimal(amount));
 }

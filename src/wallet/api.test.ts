@@ -1,6 +1,7 @@
 import { AppConfig } from '../core/config';
 import { setLogSink } from '../core/log';
-import { serviceRoot } from '../core/http';
+import { isTransportFailure, serviceRoot } from '../core/http';
+import { setCurrentSession } from '../core/session/current';
 import { installFakeTransport, type FakeReply } from '../test/fakeTransport';
 import {
   addAccount,
@@ -28,9 +29,10 @@ import {
   WALLET_LEDGER_PATH,
   WITHDRAWALS_PATH,
 } from './api';
-import { outcomeUnknown } from './useMoneyStep';
 
-const WHO = { token: 'tok-1', userId: 42, csrf: 'csrf-7' };
+const CSRF = 'csrf-7';
+
+beforeEach(() => setCurrentSession('tok-1', 42));
 const KEY = AppConfig.APP_API_KEY;
 const withKey = (list: [string, string][]) =>
   list.filter(([name]) => name !== 'X-App-Key' || KEY !== '');
@@ -40,8 +42,9 @@ describe('wire requests', () => {
     const net = installFakeTransport()
       .on('GET', WALLET_INFO_PATH, { body: { ok: true } })
       .on('GET', WALLET_LEDGER_PATH, { body: { ok: true, rows: [] } });
-    await fetchWalletInfo(WHO);
-    await fetchRecentEntries({ token: 'tok-1', userId: '' });
+    await fetchWalletInfo(CSRF);
+    setCurrentSession('tok-1', '');
+    await fetchRecentEntries();
     expect(net.requests[0].url).toBe(`${serviceRoot()}${WALLET_INFO_PATH}?op=info`);
     expect(net.requests[0].headers).toEqual(
       withKey([
@@ -67,8 +70,8 @@ describe('wire requests', () => {
     const net = installFakeTransport()
       .on('POST', DEPOSIT_PATH, { body: { ok: true, account_number: '9912345678' } })
       .on('POST', TRANSFER_PATH, { body: { ok: true, ref: 'T1' } });
-    await startDeposit(WHO, 7, 1000000.5, 1015058);
-    await sendTransfer(WHO, { toUserId: '1002', amount: 1250.75, note: "Fuel & tea (Ada's)" });
+    await startDeposit(7, 1000000.5, 1015058);
+    await sendTransfer({ toUserId: '1002', amount: 1250.75, note: "Fuel & tea (Ada's)" });
     expect(net.requests[0].body).toBe('action=init_native&method_id=7&amount=1000000.5');
     expect(net.requests[1].body).toBe(
       "action=transfer&to_user_id=1002&amount=1250.75&note=Fuel%20%26%20tea%20(Ada's)",
@@ -84,13 +87,13 @@ describe('wire requests', () => {
     const net = installFakeTransport()
       .on('POST', BANK_ACCOUNTS_PATH, { body: { ok: true } })
       .on('POST', WITHDRAWALS_PATH, { body: { ok: 1, reference: 'W1' } });
-    await addAccount(WHO, {
+    await addAccount({
       bankCode: '058',
       accountNumber: '0123456789',
       label: 'My GTB',
       accountName: '',
     });
-    expect(await requestWithdrawal(WHO, { recipientId: 3, amount: 7, narration: '' })).toBe('W1');
+    expect(await requestWithdrawal({ recipientId: 3, amount: 7, narration: '' })).toBe('W1');
     expect(net.requests[0].body).toBe(
       'action=add&bank_code=058&account_number=0123456789&name=My+GTB',
     );
@@ -105,7 +108,7 @@ describe('wire requests', () => {
     ['failed', 'action=list&status=failed'],
   ] as const)('lists withdrawals for the filter %s', async (filter, query) => {
     const net = installFakeTransport().on('GET', WITHDRAWALS_PATH, { body: { ok: true } });
-    await fetchWithdrawals(WHO, filter);
+    await fetchWithdrawals(filter);
     expect(net.last().url).toBe(`${serviceRoot()}${WITHDRAWALS_PATH}?${query}`);
   });
 
@@ -122,11 +125,10 @@ describe('wire requests', () => {
 
   it('reads the statement without the driver id header, and sends nothing without a token', async () => {
     const net = installFakeTransport().on('GET', STATEMENT_PATH, { body: { ok: true } });
-    await fetchStatementPage('tok-1', 3, NO_FILTERS);
+    await fetchStatementPage(3, NO_FILTERS);
     expect(net.last().headers.map(([n]) => n)).not.toContain('X-User-Id');
-    await expect(fetchAccounts({ token: '' })).rejects.toThrow(
-      'Unauthorized. Please sign in again.',
-    );
+    setCurrentSession(undefined, 42);
+    await expect(fetchAccounts()).rejects.toThrow('Unauthorized. Please sign in again.');
     expect(net.requests).toHaveLength(1);
   });
 });
@@ -144,15 +146,15 @@ describe('answer handling', () => {
     ['a dropped connection', dropped, 'Network request failed'],
   ])('the wallet info fails on %s', async (_, reply, text) => {
     installFakeTransport().on('GET', WALLET_INFO_PATH, reply);
-    await expect(fetchWalletInfo(WHO)).rejects.toThrow(text);
+    await expect(fetchWalletInfo(CSRF)).rejects.toThrow(text);
   });
 
   it('takes balance_decimal, else balance_formatted, only when absent', async () => {
     installFakeTransport()
       .once('GET', WALLET_INFO_PATH, { body: { balance_formatted: '2500.5' } })
       .once('GET', WALLET_INFO_PATH, { body: { balance_decimal: '', balance_formatted: '9' } });
-    expect((await fetchWalletInfo(WHO)).balance_decimal).toBe('2500.5');
-    expect((await fetchWalletInfo(WHO)).balance_decimal).toBe('');
+    expect((await fetchWalletInfo(CSRF)).balance_decimal).toBe('2500.5');
+    expect((await fetchWalletInfo(CSRF)).balance_decimal).toBe('');
   });
 
   it('maps ledger rows with their fallbacks and ignores rows of the wrong type', async () => {
@@ -161,7 +163,7 @@ describe('answer handling', () => {
         body: { rows: [{ type: 'Credit', currency_symbol: 'Naira', ref: null }, 'junk'] },
       })
       .once('GET', WALLET_LEDGER_PATH, { body: { rows: { 0: {} } } });
-    expect(await fetchRecentEntries(WHO)).toEqual([
+    expect(await fetchRecentEntries(CSRF)).toEqual([
       {
         created_at: '',
         type: 'Credit',
@@ -171,7 +173,7 @@ describe('answer handling', () => {
         ref: '',
       },
     ]);
-    expect(await fetchRecentEntries(WHO)).toEqual([]);
+    expect(await fetchRecentEntries(CSRF)).toEqual([]);
   });
 
   it.each([
@@ -192,7 +194,7 @@ describe('answer handling', () => {
         ],
       },
     });
-    expect(await fetchDepositMethods(WHO)).toEqual([
+    expect(await fetchDepositMethods()).toEqual([
       {
         id: 1,
         name: 'Bank',
@@ -211,14 +213,14 @@ describe('answer handling', () => {
     ['a body that is not JSON', { body: 'oops' }, 'Could not start the deposit.'],
   ])('a deposit start fails on %s', async (_, reply, text) => {
     installFakeTransport().on('POST', DEPOSIT_PATH, reply);
-    await expect(startDeposit(WHO, 1, 1000, 1065)).rejects.toThrow(text);
+    await expect(startDeposit(1, 1000, 1065)).rejects.toThrow(text);
   });
 
   it('a start answer without figures takes the typed amount and computed total', async () => {
     installFakeTransport().on('POST', DEPOSIT_PATH, {
       body: { ok: true, account_number: 9912345678, amount_net: 0, fee: '' },
     });
-    expect(await startDeposit(WHO, 1, 1000, 1065)).toMatchObject({
+    expect(await startDeposit(1, 1000, 1065)).toMatchObject({
       amount_net: 1000,
       gross: 1065,
       fee: 0,
@@ -233,7 +235,7 @@ describe('answer handling', () => {
     [{ body: { ok: true, state: 'pending', message: 'Not yet' } }, false],
   ])('a payment check of %j counts as received: %p', async (reply, received) => {
     installFakeTransport().on('POST', DEPOSIT_PATH, reply);
-    expect((await checkDeposit(WHO, 'DEP-1')).received).toBe(received);
+    expect((await checkDeposit('DEP-1')).received).toBe(received);
   });
 
   it.each<[string, object, object | string]>([
@@ -248,7 +250,7 @@ describe('answer handling', () => {
     ['nothing, without a message', { ok: true }, 'Recipient not found.'],
   ])('a lookup takes the recipient from %s', async (_, body, expected) => {
     installFakeTransport().on('POST', TRANSFER_PATH, { body });
-    const result = lookupRecipient(WHO, '7');
+    const result = lookupRecipient('7');
     if (typeof expected === 'string') await expect(result).rejects.toThrow(expected);
     else expect(await result).toEqual(expected);
   });
@@ -262,21 +264,17 @@ describe('answer handling', () => {
     [{ status: 502, body: { ok: true } }, 'Transfer failed.'],
   ])('a transfer answer %j fails with %p', async (reply, text) => {
     installFakeTransport().on('POST', TRANSFER_PATH, reply);
-    await expect(sendTransfer(WHO, { toUserId: '1', amount: 5, note: '' })).rejects.toThrow(text);
+    await expect(sendTransfer({ toUserId: '1', amount: 5, note: '' })).rejects.toThrow(text);
   });
 
   describe('a money step that got no answer of the service', () => {
     const steps: [string, string, () => Promise<unknown>][] = [
-      [
-        'a transfer',
-        TRANSFER_PATH,
-        () => sendTransfer(WHO, { toUserId: '1', amount: 5, note: '' }),
-      ],
-      ['a deposit start', DEPOSIT_PATH, () => startDeposit(WHO, 1, 1000, 1065)],
+      ['a transfer', TRANSFER_PATH, () => sendTransfer({ toUserId: '1', amount: 5, note: '' })],
+      ['a deposit start', DEPOSIT_PATH, () => startDeposit(1, 1000, 1065)],
       [
         'a withdrawal request',
         WITHDRAWALS_PATH,
-        () => requestWithdrawal(WHO, { recipientId: 3, amount: 500, narration: '' }),
+        () => requestWithdrawal({ recipientId: 3, amount: 500, narration: '' }),
       ],
     ];
     const gatewayAnswers: FakeReply[] = [
@@ -293,7 +291,7 @@ describe('answer handling', () => {
     )('%s answered %j has an unknown outcome', async (_, reply, path, run) => {
       installFakeTransport().on('POST', path, reply);
       const failure = await run().catch((e: unknown) => e);
-      expect(outcomeUnknown(failure)).toBe(true);
+      expect(isTransportFailure(failure)).toBe(true);
     });
 
     it.each(steps)('%s refused in JSON by a 503 is refused, not unknown', async (_, path, run) => {
@@ -302,13 +300,13 @@ describe('answer handling', () => {
         body: { ok: false, error: 'Down for upkeep', message: 'Down for upkeep' },
       });
       const failure = await run().catch((e: unknown) => e);
-      expect(outcomeUnknown(failure)).toBe(false);
+      expect(isTransportFailure(failure)).toBe(false);
       expect(failure).toMatchObject({ message: 'Down for upkeep' });
     });
 
     it('loads keep their own texts for an empty body', async () => {
       installFakeTransport().on('POST', TRANSFER_PATH, { body: '' });
-      await expect(lookupRecipient(WHO, '7')).rejects.toThrow('Could not look up that user.');
+      await expect(lookupRecipient('7')).rejects.toThrow('Could not look up that user.');
     });
   });
 
@@ -316,7 +314,7 @@ describe('answer handling', () => {
     installFakeTransport()
       .once('POST', TRANSFER_PATH, { body: { ok: true, balance_after: 0 } })
       .once('POST', TRANSFER_PATH, { body: { ok: true, balance_after: null } });
-    const send = () => sendTransfer(WHO, { toUserId: '1', amount: 5, note: '' });
+    const send = () => sendTransfer({ toUserId: '1', amount: 5, note: '' });
     expect((await send()).balance_after).toBe(0);
     expect((await send()).balance_after).toBeUndefined();
   });
@@ -328,16 +326,16 @@ describe('answer handling', () => {
     [{ status: 403, body: { ok: true } }, 'Failed to load bank accounts.'],
   ])('the bank account list answer %j', async (reply, text) => {
     installFakeTransport().on('GET', BANK_ACCOUNTS_PATH, reply);
-    const result = fetchAccounts(WHO);
+    const result = fetchAccounts();
     if (text) await expect(result).rejects.toThrow(text);
     else expect(await result).toEqual([]);
   });
 
   it('fails a payout request on a body that is not JSON with the reader message', async () => {
     installFakeTransport().on('POST', WITHDRAWALS_PATH, { body: '<html>' });
-    await expect(
-      requestWithdrawal(WHO, { recipientId: 1, amount: 100, narration: '' }),
-    ).rejects.toThrow(/JSON|Unexpected/);
+    await expect(requestWithdrawal({ recipientId: 1, amount: 100, narration: '' })).rejects.toThrow(
+      /JSON|Unexpected/,
+    );
   });
 
   it.each<[FakeReply, string]>([
@@ -347,14 +345,14 @@ describe('answer handling', () => {
     [{ body: { ok: 0 } }, 'Failed to load statement.'],
   ])('the statement answer %j fails with %p', async (reply, text) => {
     installFakeTransport().on('GET', STATEMENT_PATH, reply);
-    await expect(fetchStatementPage('t', 1, NO_FILTERS)).rejects.toThrow(text);
+    await expect(fetchStatementPage(1, NO_FILTERS)).rejects.toThrow(text);
   });
 
   it('reads a statement page, with the asked page when the answer has none', async () => {
     installFakeTransport().on('GET', STATEMENT_PATH, {
       body: { ok: 1, items: [{ id: 5, amount: '10' }], has_more: 'yes', page: 0 },
     });
-    const page = await fetchStatementPage('t', 4, NO_FILTERS);
+    const page = await fetchStatementPage(4, NO_FILTERS);
     expect(page).toMatchObject({ hasMore: true, page: 4, summary: undefined });
     expect(page.items[0]).toMatchObject({ id: '5', amount: '10', type: '' });
   });
@@ -366,8 +364,8 @@ it('writes no debug line with a deposit account, whether the start succeeds or f
   installFakeTransport()
     .once('POST', DEPOSIT_PATH, { body: { ok: true, account_number: '9912345678', ref: 'DEP-7' } })
     .once('POST', DEPOSIT_PATH, { status: 500, body: { ok: false, account_number: '9912345678' } });
-  await startDeposit(WHO, 1, 1000, 1065);
-  await expect(startDeposit(WHO, 1, 1000, 1065)).rejects.toThrow();
+  await startDeposit(1, 1000, 1065);
+  await expect(startDeposit(1, 1000, 1065)).rejects.toThrow();
   expect(lines.filter((line) => /9912345678|DEP-7/.test(line))).toEqual([]);
 });
 

@@ -121,12 +121,12 @@ export const earningsToday = (now = Date.now()) => serviceDayOf(now);
  * page while the service says there are more, at most EARNINGS_MAX_PAGES requests (one when
  * they fit on a page of 25). What lies beyond is said, not guessed.
  */
-export async function fetchEarnings(token: string, today: string): Promise<Earnings> {
+export async function fetchEarnings(today: string): Promise<Earnings> {
   const filters = earningsFilters(today);
   const entries: StatementEntry[] = [];
   let complete = false;
   for (let page = 1; page <= EARNINGS_MAX_PAGES && !complete; page += 1) {
-    const answer = await fetchStatementPage(token, page, filters);
+    const answer = await fetchStatementPage(page, filters);
     entries.push(...answer.items);
     complete = !answer.hasMore || answer.items.length === 0;
   }

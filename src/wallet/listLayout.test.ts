@@ -2,7 +2,6 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { LIST_TOP_PADDING } from '../ui/ListFrame';
 import { useRowLayout } from './listLayout';
-import { statementCardHeight, statementRowPitch } from './StatementRow';
 
 it('places each row below the header by the rows before it', () => {
   const rows = [{ h: 100 }, { h: 50 }, { h: 70 }];
@@ -14,9 +13,4 @@ it('places each row below the header by the rows before it', () => {
   rerender({});
   expect(at(1)).toEqual({ index: 1, length: 50, offset: LIST_TOP_PADDING + 240 + 100 });
   expect(result.current.listProps).toMatchObject({ windowSize: 5, maxToRenderPerBatch: 6 });
-});
-
-it('a statement row grows with the font scale, its space below it staying', () => {
-  expect(statementCardHeight(1.3)).toBeGreaterThan(statementCardHeight(1));
-  expect(statementRowPitch(1) - statementCardHeight(1)).toBe(12);
 });

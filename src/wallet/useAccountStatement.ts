@@ -41,7 +41,7 @@ export function useAccountStatement() {
   // own); further pages only as the driver scrolls. A push loads page 1 again quietly.
   const pages = useScreenPages({
     key: walletKeys.statementPages(applied),
-    loadPage: (page) => fetchStatementPage(token ?? '', page, applied),
+    loadPage: (page) => fetchStatementPage(page, applied),
     nextPageOf,
     rowsOf,
     idOf,

@@ -20,7 +20,6 @@ import {
 } from './api';
 import { showsLoading, walletKeys } from './queries';
 import { useOneError } from './useOneError';
-import { useWalletIdentity } from './useWalletIdentity';
 
 /** What the number field keeps of a typed or pasted text: its digits, at most ten. */
 export const accountNumberInput = (text: string): string =>
@@ -41,7 +40,6 @@ export function isChosenBank(bank: Bank, chosen: Bank | undefined): boolean {
 const NO_ACCOUNTS: BankAccount[] = [];
 
 export function useBankAccounts() {
-  const who = useWalletIdentity();
   // The screen's one error: each load of the list clears it, and the newest failure (of a
   // load, a save, a delete, the banks, a field) writes it.
   const [formError, setFormError] = useState('');
@@ -59,7 +57,7 @@ export function useBankAccounts() {
   // Each time the screen gains focus, the first show included, and after an add or a delete.
   const list = useScreenData({
     key: walletKeys.accounts(),
-    load: () => fetchAccounts(who),
+    load: fetchAccounts,
     reloadOnFocus: true,
   });
   useOneError(list, ACCOUNTS_FAILED, setFormError);
@@ -68,8 +66,8 @@ export function useBankAccounts() {
   const refresh = list.refresh;
 
   const loadBanks = useCallback(
-    () => banksAsk.run(() => fetchBanks(who), setBanks, { onFailure: setFormError }),
-    [banksAsk, who],
+    () => banksAsk.run(fetchBanks, setBanks, { onFailure: setFormError }),
+    [banksAsk],
   );
   const banksLoading = banksAsk.busy;
 
@@ -108,7 +106,7 @@ export function useBankAccounts() {
     }
     void saving.run(
       () =>
-        requestAdd(who, {
+        requestAdd({
           bankCode: selectedBank.bank_code,
           accountNumber: number,
           label: name,
@@ -120,7 +118,7 @@ export function useBankAccounts() {
       },
       { onFailure: setFormError },
     );
-  }, [selectedBank, accountNumber, label, accountName, saving, who, closeAdd, reload]);
+  }, [selectedBank, accountNumber, label, accountName, saving, closeAdd, reload]);
 
   const confirmDelete = useCallback(
     (account: BankAccount) => {
@@ -132,7 +130,7 @@ export function useBankAccounts() {
           onPress: () => {
             setFormError('');
             void deleting.run(
-              () => deleteAccount(who, account.id),
+              () => deleteAccount(account.id),
               () => void reload(),
               {
                 onFailure: setFormError,
@@ -142,7 +140,7 @@ export function useBankAccounts() {
         },
       ]);
     },
-    [deleting, who, reload],
+    [deleting, reload],
   );
 
   return {

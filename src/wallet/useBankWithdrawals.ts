@@ -28,7 +28,6 @@ import { MAX_AMOUNT_DIGITS } from './amounts';
 import { showsLoading, walletKeys } from './queries';
 import { useMoneyStep } from './useMoneyStep';
 import { useOneError } from './useOneError';
-import { useWalletIdentity } from './useWalletIdentity';
 import { CONFIRM_WITHDRAWAL_TITLE, withdrawalConfirmText } from './withdrawalText';
 
 export const MIN_WITHDRAWAL = 100;
@@ -91,7 +90,6 @@ export function heldBalanceText(wallet: WalletRecord | undefined): string {
 export type BankWithdrawals = ReturnType<typeof useBankWithdrawals>;
 
 export function useBankWithdrawals() {
-  const who = useWalletIdentity();
   const client = useQueryClient();
   // The screen's one error: each load of the list clears it, and the newest failure (of a
   // load, a request, the accounts, a field) writes it.
@@ -110,7 +108,7 @@ export function useBankWithdrawals() {
   // the filter shown. A push about the wallet loads it again quietly, keeping the open panel.
   const list = useScreenData({
     key: walletKeys.withdrawalList(filter),
-    load: () => fetchWithdrawals(who, filter),
+    load: () => fetchWithdrawals(filter),
     reloadOnFocus: true,
   });
   useOneError(list, WITHDRAWALS_FAILED, setFormError);
@@ -137,8 +135,8 @@ export function useBankWithdrawals() {
   const recipientsLoading = recipientsAsk.busy;
   const { run: askRecipients } = recipientsAsk;
   const loadRecipients = useCallback(
-    () => askRecipients(() => fetchRecipients(who), setRecipientsData, { onFailure: setFormError }),
-    [askRecipients, who],
+    () => askRecipients(fetchRecipients, setRecipientsData, { onFailure: setFormError }),
+    [askRecipients],
   );
   const openRequest = useCallback(async () => {
     setFormError('');
@@ -158,8 +156,7 @@ export function useBankWithdrawals() {
   const submitting = useMoneyStep({
     step: 'withdrawal',
     fallback: REQUEST_FAILED,
-    send: (request: WithdrawalRequest & { account: BankAccount }) =>
-      requestWithdrawal(who, request),
+    send: (request: WithdrawalRequest & { account: BankAccount }) => requestWithdrawal(request),
     // What leaves the wallet is read back to the driver; only "Confirm" sends it.
     confirm: (request) => ({
       title: CONFIRM_WITHDRAWAL_TITLE,

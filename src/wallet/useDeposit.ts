@@ -3,8 +3,9 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { caughtText } from '../core/http';
+import { caughtText, textOf } from '../core/http';
 import { useScreenData } from '../core/query';
+import { useAuth } from '../core/session/AuthProvider';
 import { registerScreenLoad } from '../core/query/reloads';
 import { formatNaira } from '../format';
 import { showAlert } from '../platform/alert';
@@ -26,7 +27,6 @@ import { isSendableAmount, typedAmountOf } from './amounts';
 import { depositMethodsKey, walletKeys } from './queries';
 import { clearSavedDeposit, loadSavedDeposit, saveDeposit } from './savedDeposit';
 import { useMoneyStep } from './useMoneyStep';
-import { useWalletIdentity } from './useWalletIdentity';
 
 const NO_METHODS: PaymentMethod[] = [];
 export const POLL_MS = 12000;
@@ -82,7 +82,7 @@ export function depositProblem(
 }
 
 export function useDeposit(leave: () => void) {
-  const who = useWalletIdentity();
+  const { user } = useAuth();
   const isMounted = useMounted();
   const [amountText, setAmountText] = useState('');
   const [error, setError] = useState('');
@@ -96,7 +96,7 @@ export function useDeposit(leave: () => void) {
   useEffect(() => () => clearTimeout(copyTimer.current), []);
 
   // The driver's last started deposit, offered again until it is credited or a day has passed.
-  const driverId = String(who.userId ?? '');
+  const driverId = textOf(user?.user_id);
   const [kept, setKept] = useState<{ driver: string; deposit?: PendingDeposit }>();
   const saved = kept?.driver === driverId ? kept.deposit : undefined;
   const setSaved = useCallback(
@@ -116,7 +116,7 @@ export function useDeposit(leave: () => void) {
   // The methods load when the screen opens (not on focus).
   const methodsQuery = useScreenData({
     key: depositMethodsKey,
-    load: () => fetchDepositMethods(who),
+    load: fetchDepositMethods,
   });
   const methods = methodsQuery.data ?? NO_METHODS;
   const methodsError = methodsQuery.failed ? caughtText(methodsQuery.error, METHODS_FAILED) : '';
@@ -130,7 +130,7 @@ export function useDeposit(leave: () => void) {
     step: 'deposit',
     fallback: START_FAILED,
     send: (request: { method: PaymentMethod; amount: number; total: number }) =>
-      requestStart(who, request.method.id, request.amount, request.total),
+      requestStart(request.method.id, request.amount, request.total),
     onDone: (deposit: PendingDeposit) => {
       confirmedOnce.current = false;
       setConfirmed(false);
@@ -176,12 +176,12 @@ export function useDeposit(leave: () => void) {
   const silentCheck = useCallback(async () => {
     if (!pending || confirmedOnce.current) return;
     try {
-      const result = await checkDeposit(who, pending.ref);
+      const result = await checkDeposit(pending.ref);
       if (isMounted() && result.received) confirm();
     } catch {
       // A silent check shows nothing; the next one follows in 12 seconds.
     }
-  }, [pending, who, isMounted, confirm]);
+  }, [pending, isMounted, confirm]);
 
   useInterval(() => void silentCheck(), pending && !confirmed ? POLL_MS : null, {
     restartKey: pending?.ref,
@@ -209,14 +209,14 @@ export function useDeposit(leave: () => void) {
   const check = useCallback(() => {
     if (!pending) return;
     void checking.run(
-      () => checkDeposit(who, pending.ref),
+      () => checkDeposit(pending.ref),
       (result) => {
         if (result.received) confirm();
         else setError(result.message || NOT_CONFIRMED);
       },
       { onFailure: (text) => setError(text) },
     );
-  }, [pending, checking, who, confirm]);
+  }, [pending, checking, confirm]);
 
   const copyAccountNumber = useCallback(async () => {
     const number = pending?.account_number;

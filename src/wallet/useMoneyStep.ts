@@ -28,13 +28,6 @@ const STEPS: Record<MoneyStepName, { unknownText: string; proof: QueryKey }> = {
   withdrawal: { unknownText: WITHDRAWAL_OUTCOME_UNKNOWN, proof: walletKeys.withdrawals() },
 };
 
-/**
- * Whether a failed money step may have been carried out: no answer came (the connection, a
- * time limit, or a gateway's page written in the service's place), as the request layer
- * classes it. Every refusal the service wrote itself is a known outcome.
- */
-export const outcomeUnknown = (failure: unknown): boolean => isTransportFailure(failure);
-
 export interface MoneyStepConfig<R, V> {
   step: MoneyStepName;
   /** Shown when a failure carries no text of its own. */
@@ -79,7 +72,10 @@ export function useMoneyStep<R, V>(config: MoneyStepConfig<R, V>): MoneyStep<R> 
         {
           invalidates: now.invalidates,
           onFailure: (text, failure) => {
-            if (outcomeUnknown(failure)) {
+            // No answer came (the connection, a time limit, or a gateway's page written in the
+            // service's place): the step may have been carried out. A refusal the service wrote
+            // itself is a known outcome.
+            if (isTransportFailure(failure)) {
               lock();
               latest.current.onFailure(STEPS[step].unknownText);
             } else latest.current.onFailure(text);

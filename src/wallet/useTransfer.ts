@@ -17,13 +17,11 @@ import { isSendableAmount, typedAmountOf } from './amounts';
 import { walletKeys } from './queries';
 import { CONFIRM_TRANSFER_TITLE, transferConfirmText, transferSentText } from './transferText';
 import { useMoneyStep } from './useMoneyStep';
-import { useWalletIdentity } from './useWalletIdentity';
 
 /** A transfer as confirmed: what is sent, and to whom (read back to the driver). */
 type TransferRequest = SentTransfer & { recipient: Recipient };
 
 export function useTransfer(leave: () => void) {
-  const who = useWalletIdentity();
   const [idText, setIdText] = useState('');
   const [amountText, setAmountText] = useState('');
   const [noteText, setNoteText] = useState('');
@@ -50,7 +48,7 @@ export function useTransfer(leave: () => void) {
     generation.current += 1;
     const asked = generation.current;
     void finding.run(
-      () => lookupRecipient(who, id),
+      () => lookupRecipient(id),
       (found) => {
         if (asked === generation.current) setRecipient(found);
       },
@@ -60,14 +58,14 @@ export function useTransfer(leave: () => void) {
         },
       },
     );
-  }, [idText, finding, who]);
+  }, [idText, finding]);
 
   const amount = typedAmountOf(amountText);
 
   const sending = useMoneyStep({
     step: 'transfer',
     fallback: TRANSFER_FAILED,
-    send: (request: TransferRequest) => sendTransfer(who, request),
+    send: (request: TransferRequest) => sendTransfer(request),
     // What leaves the wallet is read back to the driver; only "Confirm" sends it.
     confirm: (request) => ({
       title: CONFIRM_TRANSFER_TITLE,

@@ -8,10 +8,9 @@ import { useCallback, useEffect, useRef } from 'react';
 import { caughtText, RequestFailure, textOf } from '../core/http';
 import { useScreenData, useServiceToken, type ScreenData } from '../core/query';
 import { useAuth } from '../core/session/AuthProvider';
-import { fetchRecentEntries, fetchWalletInfo, type RecentEntry, type WalletIdentity } from './api';
+import { fetchRecentEntries, fetchWalletInfo, type RecentEntry } from './api';
 import { earningsToday, fetchEarnings, type Earnings } from './earnings';
 import { showsLoading, walletKeys } from './queries';
-import { useWalletIdentity } from './useWalletIdentity';
 import { loadWalletCsrf, WALLET_TOKEN } from './walletToken';
 
 /** The service refused the CSRF token the request carried (it expired with its session). */
@@ -50,7 +49,6 @@ function areaOf<T, S>(load: ScreenData<T>, failedText: string, none: S): WalletA
 export function useWallet() {
   // Asked for once per opening of the tab (not at each return to it); a failure is ignored.
   const csrf = useServiceToken({ kind: WALLET_TOKEN, load: loadWalletCsrf, failedText: '' });
-  const who = useWalletIdentity();
   const client = useQueryClient();
   const held = useRef(csrf.token);
   useEffect(() => {
@@ -63,11 +61,10 @@ export function useWallet() {
    * fetched (once) and the load sent again with it.
    */
   const withCsrf = useCallback(
-    async <T>(load: (who: WalletIdentity) => Promise<T>): Promise<T> => {
+    async <T>(load: (csrf?: string) => Promise<T>): Promise<T> => {
       const sent = held.current;
-      const as = (token: string): WalletIdentity => (token ? { ...who, csrf: token } : who);
       try {
-        return await load(as(sent));
+        return await load(sent || undefined);
       } catch (failure) {
         if (!sent || !isCsrfRefusal(failure)) throw failure;
         // The other load may have fetched a fresh token already.
@@ -77,10 +74,10 @@ export function useWallet() {
           fresh = await ensure();
           held.current = fresh;
         }
-        return load(as(fresh));
+        return load(fresh || undefined);
       }
     },
-    [who, ensure, refused],
+    [ensure, refused],
   );
 
   // At once on the first show (the token's fetch runs beside them) and on every return.
@@ -99,7 +96,7 @@ export function useWallet() {
   const today = earningsToday();
   const earnings = useScreenData<Earnings>({
     key: walletKeys.earnings(today),
-    load: () => fetchEarnings(token ?? '', today),
+    load: () => fetchEarnings(today),
     enabled: Boolean(token),
     reloadOnFocus: true,
   });

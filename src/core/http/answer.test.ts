@@ -7,7 +7,6 @@ import {
   failureText,
   fixedText,
   httpSuccessAnd,
-  httpSuccessAndOk,
   interpretAnswer,
   lenientOk,
   messageThenFixed,
@@ -73,7 +72,7 @@ describe('envelope helpers', () => {
 describe('success tests', () => {
   const tests: Record<string, SuccessTest> = {
     okIsTrue,
-    httpSuccessAndOk,
+    okWithStatus: httpSuccessAnd(okOnly),
     okNotFalse,
     noErrorField,
     okOnly,

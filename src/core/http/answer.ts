@@ -67,9 +67,6 @@ export function httpSuccessAnd(test: SuccessTest): SuccessTest {
   return (env, status) => isHttpSuccess(status) && test(env, status);
 }
 
-/** HTTP success, and `ok` set. */
-export const httpSuccessAndOk: SuccessTest = httpSuccessAnd(okOnly);
-
 // ---- Failure texts -------------------------------------------------------------------------
 
 /**

@@ -8,12 +8,16 @@ export function asRecord(value: unknown): Envelope | null {
     : null;
 }
 
-/** A flag the service sets: true, a number other than 0, a non-empty text, an object or a list. */
-export function isSet(value: unknown): boolean {
+/** A true-like flag of the service: true, a number other than 0, or a non-empty text. */
+export function isTrueish(value: unknown): boolean {
   if (value === true) return true;
   if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
-  if (typeof value === 'string') return value !== '';
-  return typeof value === 'object' && value !== null;
+  return typeof value === 'string' && value !== '';
+}
+
+/** A flag the service sets: a true-like value, or an object or a list. */
+export function isSet(value: unknown): boolean {
+  return isTrueish(value) || (typeof value === 'object' && value !== null);
 }
 
 /** True for a text of blanks only: it counts as no text. */
@@ -29,6 +33,21 @@ export function textOf(value: unknown): string {
   if (typeof value === 'string') return isBlank(value) ? '' : value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
+}
+
+/**
+ * A whole number from `least` up, written as a number or as text (blanks around allowed); null
+ * for anything else. Only safe integers count: a huge one would be written back in exponent
+ * form ("1e+308").
+ */
+export function wholeNumberOf(value: unknown, least: number): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n >= least ? n : null;
+}
+
+/** A ticket id: a whole number above 0, written as a number or as text; null for none. */
+export function ticketIdOf(value: unknown): number | null {
+  return wholeNumberOf(value, 1);
 }
 
 /** The first of the values that has a non-empty text; '' when none has. */

@@ -6,8 +6,11 @@ import {
   FORM_TYPE,
   mergeHeaders,
 } from './headers';
+import { clearCurrentSession, setCurrentSession } from '../session/current';
 
 const KEY = 'APPKEY123';
+
+afterEach(() => clearCurrentSession());
 
 describe('app-key headers', () => {
   it.each([
@@ -119,6 +122,72 @@ describe('other sets', () => {
       ['accept', 'text/plain'],
       ['X-App-Key', KEY],
       ['Content-Type', FORM_TYPE],
+    ]);
+  });
+});
+
+describe('the session held now', () => {
+  beforeEach(() => setCurrentSession('sess', 9));
+
+  it.each([
+    [
+      'app-key headers',
+      () => appKeyHeaders({ userIdHeader: 'X-User-Id', appKey: KEY }),
+      [
+        ['Accept', 'application/json'],
+        ['X-App-Key', KEY],
+        ['X-User-Id', '9'],
+        ['Authorization', 'Bearer sess'],
+      ],
+    ],
+    [
+      'bearer headers',
+      () => bearerHeaders({ appKey: KEY }),
+      [
+        ['Accept', 'application/json'],
+        ['Authorization', 'Bearer sess'],
+        ['X-App-Key', KEY],
+        ['X-User-Id', '9'],
+      ],
+    ],
+    [
+      'bearer headers without the driver id',
+      () => bearerHeaders({ appKey: KEY, noDriverId: true }),
+      [
+        ['Accept', 'application/json'],
+        ['Authorization', 'Bearer sess'],
+        ['X-App-Key', KEY],
+      ],
+    ],
+    [
+      'bearer-only headers',
+      () => bearerOnlyHeaders(),
+      [
+        ['Accept', 'application/json'],
+        ['Authorization', 'Bearer sess'],
+      ],
+    ],
+  ])('%s carry its token and driver id', (_, build, expected) => {
+    expect(build()).toEqual(expected);
+  });
+
+  it('gives way to a token and driver id given, and to none given', () => {
+    // A sign-in sends its fresh token before the session holds it.
+    expect(bearerOnlyHeaders({ token: 'fresh' })).toEqual([
+      ['Accept', 'application/json'],
+      ['Authorization', 'Bearer fresh'],
+    ]);
+    expect(
+      appKeyHeaders({ userIdHeader: 'X-User-ID', appKey: KEY, userId: '', token: null }),
+    ).toEqual([
+      ['Accept', 'application/json'],
+      ['X-App-Key', KEY],
+      ['X-User-ID', ''],
+    ]);
+    expect(bearerHeaders({ appKey: KEY, token: '', userId: 77 })).toEqual([
+      ['Accept', 'application/json'],
+      ['X-App-Key', KEY],
+      ['X-User-Id', '77'],
     ]);
   });
 });

@@ -1,4 +1,5 @@
 import { AppConfig } from '../config';
+import { currentSession } from '../session/current';
 import { textOf } from './envelope';
 import type { HeaderList } from './transport';
 
@@ -44,37 +45,57 @@ export function mergeHeaders(base: HeaderList, extra: HeaderList): HeaderList {
 /** The driver id as it travels: the `user_id` of the driver record written as text. */
 export type DriverId = string | number | null | undefined;
 
+/**
+ * The session token a request carries: the one given (a sign-in passes the fresh token before
+ * the session holds it; null or '' for none), else the session's.
+ */
+export function sessionToken(token?: string | null): string | undefined {
+  return token === undefined ? currentSession().token : token || undefined;
+}
+
+/** The driver id a request carries as text: the one given, else the session's. */
+export function sessionDriverId(userId?: DriverId): string {
+  return userId === undefined ? currentSession().driverId : textOf(userId);
+}
+
 export interface AppKeyHeaderOptions {
   userIdHeader: 'X-User-ID' | 'X-User-Id';
-  userId: DriverId;
+  /** Defaults to the session's driver id. */
+  userId?: DriverId;
   /** Defaults to the `APP_API_KEY` setting. */
   appKey?: string;
   /** Headers right after `Accept`, such as a `Content-Type`. */
   extra?: HeaderList;
   /** Leave the driver id header out when there is no driver id (else it is sent empty). */
   omitEmptyUserId?: boolean;
-  /** Adds `Authorization: Bearer <token>` at the end when a token is held. */
+  /**
+   * Adds `Authorization: Bearer <token>` at the end when a token is held (the session's unless
+   * given; null for none).
+   */
   token?: string | null;
 }
 
 /** App-key headers: Accept, extra, X-App-Key, the driver id header (empty text when none). */
 export function appKeyHeaders(options: AppKeyHeaderOptions): HeaderList {
-  const userId = textOf(options.userId);
+  const userId = sessionDriverId(options.userId);
   return headerList(
     ['Accept', JSON_TYPE],
     ...(options.extra ?? []),
     ['X-App-Key', options.appKey ?? AppConfig.APP_API_KEY],
     [options.userIdHeader, options.omitEmptyUserId ? nonEmpty(userId) : userId],
-    ['Authorization', bearerValue(options.token)],
+    ['Authorization', bearerValue(sessionToken(options.token))],
   );
 }
 
 export interface BearerHeaderOptions {
+  /** Defaults to the session's token; null for none. */
   token?: string | null;
   /** Defaults to the `APP_API_KEY` setting; left out when empty. */
   appKey?: string;
-  /** Left out when empty; omit it for the endpoints that send no driver id header. */
+  /** Defaults to the session's driver id; left out when empty. */
   userId?: DriverId;
+  /** For the endpoints that send no driver id header. */
+  noDriverId?: boolean;
   /** Sent as X-CSRF-Token when not empty. */
   csrf?: string | null;
   /** Headers right after `Accept`, such as a `Content-Type`. */
@@ -89,9 +110,9 @@ export function bearerHeaders(options: BearerHeaderOptions = {}): HeaderList {
   return headerList(
     ['Accept', JSON_TYPE],
     ...(options.extra ?? []),
-    ['Authorization', bearerValue(options.token)],
+    ['Authorization', bearerValue(sessionToken(options.token))],
     ['X-App-Key', nonEmpty(options.appKey ?? AppConfig.APP_API_KEY)],
-    ['X-User-Id', nonEmpty(textOf(options.userId))],
+    ['X-User-Id', options.noDriverId ? undefined : nonEmpty(sessionDriverId(options.userId))],
     ['X-CSRF-Token', nonEmpty(options.csrf)],
   );
 }
@@ -104,10 +125,15 @@ export function csrfJsonHeaders(csrf: string): HeaderList {
   ];
 }
 
-/** Bearer-only headers: Accept on reads or the form Content-Type on form posts, then the token. */
-export function bearerOnlyHeaders(options: { token?: string | null; form?: boolean }): HeaderList {
+/**
+ * Bearer-only headers: Accept on reads or the form Content-Type on form posts, then the token
+ * (the session's unless given).
+ */
+export function bearerOnlyHeaders(
+  options: { token?: string | null; form?: boolean } = {},
+): HeaderList {
   return headerList(options.form ? ['Content-Type', FORM_TYPE] : ['Accept', JSON_TYPE], [
     'Authorization',
-    bearerValue(options.token),
+    bearerValue(sessionToken(options.token)),
   ]);
 }

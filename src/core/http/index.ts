@@ -9,14 +9,10 @@ export * from './request';
 export * from './timeBudget';
 export {
   checkRefusedSession,
-  NETWORK_FAILURE_TEXT,
-  REQUEST_TIME_LIMIT_MS,
-  TIME_LIMIT_TEXT,
   send,
   type HeaderList,
   type HttpRequest,
   type HttpResponse,
-  type Transport,
 } from './transport';
-export { bearerOf, confirmSessionRefusal, watchSession, type SessionWatch } from './sessionRefusal';
-export { SESSION_CHECK_PATH, sessionCheckRequest } from './sessionCheck';
+export { bearerOf, watchSession } from './sessionRefusal';
+export { sessionCheckRequest } from './sessionCheck';

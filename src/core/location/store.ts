@@ -5,6 +5,7 @@
 import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
 
 import type { LatLng } from '../../geo';
+import type { SessionIdentity } from '../session/current';
 
 export const OUTSIDE_PROVIDER_TEXT = 'useDriverLocation must be used within DriverLocationProvider';
 
@@ -30,11 +31,7 @@ export interface DriverLocationStore extends DriverLocationActions {
   subscribe(listener: () => void): () => void;
   /** The online status the Home screen learnt, kept for the logout. */
   readonly presence: {
-    note(
-      who: { driverId: string; token?: string | null },
-      online: boolean,
-      csrf: () => string,
-    ): void;
+    note(who: SessionIdentity, online: boolean, csrf: () => string): void;
   };
 }
 

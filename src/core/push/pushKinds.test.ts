@@ -46,7 +46,16 @@ describe('keysOfPush', () => {
         ['support', 'tickets'],
       ],
     ],
+    [
+      { type: 'ticket_update', ticket_id: ' 031 ' },
+      [
+        ['support', 'thread', '31'],
+        ['support', 'tickets'],
+      ],
+    ],
     [{ type: 'ticket_update' }, [['support']]],
+    [{ type: 'ticket_update', ticket_id: 'T-4' }, [['support']]],
+    [{ type: 'ticket_update', ticket_id: 0 }, [['support']]],
     [{ type: 'constructor' }, []],
     [{ type: 'toString' }, []],
     [{}, []],

@@ -3,6 +3,7 @@
 // goes. A kind not in the table changes nothing and a tap on it does nothing.
 import type { QueryKey } from '@tanstack/react-query';
 
+import { ticketIdOf } from '../http/envelope';
 import { deliveryKeys, idKeyOf, rideKeys, supportKeys, walletRootKey } from '../query/keys';
 
 /** Where a tapped push goes: a route of the signed-in stack and its parameters. */
@@ -55,8 +56,9 @@ export const PUSH_KINDS = {
   wallet_update: { reloads: () => [walletRootKey], tap: noTap },
   ticket_update: {
     reloads: (data) => {
-      const id = idKeyOf(data.ticket_id);
-      return id ? [supportKeys.thread(id), supportKeys.tickets] : [supportKeys.all];
+      // The ticket id read as the ticket screen reads it, so the push reaches that thread.
+      const id = ticketIdOf(data.ticket_id);
+      return id !== null ? [supportKeys.thread(id), supportKeys.tickets] : [supportKeys.all];
     },
     tap: noTap,
   },

@@ -13,6 +13,7 @@ import { debugLog } from '../log';
 import { runSignInPushStep } from '../push/registration';
 import { storage } from '../../platform/storage';
 import { useMounted } from '../useMounted';
+import { setCurrentSession } from './current';
 import {
   DRIVER_KEY,
   readStoredToken,
@@ -71,6 +72,9 @@ export function AuthProvider({
   // The start always shows the splash, however short: where the storage answers at once (the
   // browser), the restored session follows the first frame.
   const [state, setState] = useState<SessionState>({ loading: true });
+  // The requests read the session held now, set while rendering: a screen's first load runs
+  // in its own effects, before any effect here would.
+  setCurrentSession(state.token, state.user?.user_id);
   const isMounted = useMounted();
   const heldToken = useRef<string | undefined>(undefined);
   useEffect(() => {

@@ -64,17 +64,13 @@ export function activeRideOf(rows: readonly Record<string, unknown>[], myId: str
  * none. A failure leaves what is held; an answer older than a newer request, or than a ride
  * screen's note made meanwhile, is dropped.
  */
-async function learnActiveRide(
-  client: QueryClient,
-  userId: string,
-  token: string | null,
-): Promise<void> {
+async function learnActiveRide(client: QueryClient, userId: string): Promise<void> {
   const learning = learningOf(client);
   learning.asked += 1;
   const mine = learning.asked;
   const notesBefore = learning.notes;
   try {
-    const page = await fetchRidesPage({ userId, page: 1, filter: 'active', token });
+    const page = await fetchRidesPage({ page: 1, filter: 'active' });
     if (learning.asked !== mine || learning.notes !== notesBefore) return;
     const ride = activeRideOf(page.rows, userId);
     const held = heldOf(client);
@@ -112,7 +108,7 @@ export function useActiveRide(): ActiveRide | null {
     const learning = learningOf(client);
     if (!learning.started) {
       learning.started = true;
-      void learnActiveRide(client, userId, token);
+      void learnActiveRide(client, userId);
     }
     const entry: ScreenLoadEntry = {
       // Under the ride it names, so that only a push about that ride reaches it; while none is
@@ -122,20 +118,20 @@ export function useActiveRide(): ActiveRide | null {
         return held ? [...rideKeys.ride(held.id), 'trip'] : [...rideKeys.lists(), 'trip'];
       },
       shown: () => navigation?.isFocused() ?? true,
-      reload: () => learnActiveRide(client, userId, token),
+      reload: () => learnActiveRide(client, userId),
       stale: false,
     };
     const remove = registerScreenLoad(client, entry);
     const removeFocus = navigation?.addListener('focus', () => {
       if (!entry.stale) return;
       entry.stale = false;
-      void learnActiveRide(client, userId, token);
+      void learnActiveRide(client, userId);
     });
     return () => {
       remove();
       removeFocus?.();
     };
-  }, [client, signedIn, userId, token, navigation]);
+  }, [client, signedIn, userId, navigation]);
 
   return data ?? null;
 }

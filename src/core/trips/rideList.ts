@@ -10,6 +10,8 @@ import {
   noEnvelope,
   okIsTrue,
   requestEnvelope,
+  sessionDriverId,
+  sessionToken,
   textFirst,
   textOf,
 } from '../http';
@@ -23,10 +25,8 @@ export type RideRecord = Record<string, unknown>;
 export type RideFilter = 'all' | 'active' | 'completed' | 'cancelled';
 
 export interface RidesPageQuery {
-  userId: string;
   page: number;
   filter: RideFilter;
-  token?: string | null;
 }
 
 export interface RidesPage {
@@ -48,7 +48,7 @@ export async function fetchRidesPage(query: RidesPageQuery): Promise<RidesPage> 
     path: RIDES_LIST_PATH,
     query: [
       ['mode', 'mine'],
-      ['user_id', query.userId],
+      ['user_id', sessionDriverId()],
       ['page', String(query.page)],
       ['limit', String(RIDES_PAGE_SIZE)],
       ['filter', query.filter],
@@ -56,7 +56,7 @@ export async function fetchRidesPage(query: RidesPageQuery): Promise<RidesPage> 
     headers: headerList(
       ['X-App-Key', AppConfig.APP_API_KEY],
       ['Accept', JSON_TYPE],
-      ['Authorization', bearerValue(query.token)],
+      ['Authorization', bearerValue(sessionToken())],
     ),
     reading: textFirst('none'),
     parseFailure: noEnvelope,

@@ -4,7 +4,6 @@ import { EMAIL_AUTH_TEXTS } from '../../account/useEmailAuthenticator';
 import { GOOGLE_AUTH_TEXTS } from '../../account/useGoogleAuthenticator';
 import type { FuzzOperation } from './types';
 
-const WHO = { token: 'tok-1', userId: 42 };
 const CSRF = 'csrf-1';
 
 const FACTOR_KEYS = [
@@ -49,43 +48,43 @@ export const accountOperations: FuzzOperation[] = [
   ),
   factor(
     'getEmailAuthStatus',
-    () => account.getEmailAuthStatus(WHO, CSRF),
+    () => account.getEmailAuthStatus(CSRF),
     (value) => expect(value).toEqual({ enabled: expect.any(Boolean), email: expect.any(String) }),
     EMAIL_AUTH_TEXTS.loadFailed,
   ),
   factor(
     'requestEmailAuthCode',
-    () => account.requestEmailAuthCode(WHO, CSRF, 'enable'),
+    () => account.requestEmailAuthCode(CSRF, 'enable'),
     expectNothing,
     EMAIL_AUTH_TEXTS.sendFailed,
   ),
   factor(
     'verifyEmailAuthCode',
-    () => account.verifyEmailAuthCode(WHO, CSRF, 'disable', '123456'),
+    () => account.verifyEmailAuthCode(CSRF, 'disable', '123456'),
     expectNothing,
     EMAIL_AUTH_TEXTS.verifyFailed,
   ),
   factor(
     'getGoogleAuthStatus',
-    () => account.getGoogleAuthStatus(WHO),
+    () => account.getGoogleAuthStatus(),
     (value) => expect(value).toEqual({ enabled: expect.any(Boolean) }),
     GOOGLE_AUTH_TEXTS.loadFailed,
   ),
   factor(
     'startGoogleAuthSetup',
-    () => account.startGoogleAuthSetup(WHO, CSRF),
+    () => account.startGoogleAuthSetup(CSRF),
     (value) => expect(value).toEqual({ secret: expect.any(String), qr: expect.any(String) }),
     GOOGLE_AUTH_TEXTS.setupFailed,
   ),
   factor(
     'confirmGoogleAuthCode',
-    () => account.confirmGoogleAuthCode(WHO, CSRF, 'enable', '123456'),
+    () => account.confirmGoogleAuthCode(CSRF, 'enable', '123456'),
     expectNothing,
     GOOGLE_AUTH_TEXTS.verifyFailed,
   ),
   {
     name: 'loadProfile',
-    run: () => account.loadProfile(WHO),
+    run: () => account.loadProfile(),
     keys: PROFILE_KEYS,
     checkValue: (value) => {
       if (value === null) return;
@@ -94,7 +93,7 @@ export const accountOperations: FuzzOperation[] = [
   },
   {
     name: 'changePassword',
-    run: () => account.changePassword(WHO, 'old', 'new-pass', 'new-pass'),
+    run: () => account.changePassword('old', 'new-pass', 'new-pass'),
     keys: ['ok:flag', 'error:text', 'message:text'],
     checkValue: expectNothing,
   },

@@ -19,7 +19,6 @@ import { strayBadWords } from './answers';
 import { expectShownText } from './checks';
 import type { FuzzOperation, FuzzRun } from './types';
 
-const WHO: deliveries.DeliveryIdentity = { driverId: '42', token: 'tok-1' };
 const REFUSAL_KEYS = ['ok:flag', 'error:text', 'message:text'];
 
 const ROW_FIELDS = [
@@ -120,13 +119,13 @@ const step = (name: string, run: () => Promise<void>): FuzzOperation => ({
 export const deliveryOperations: FuzzOperation[] = [
   {
     name: 'fetchDeliveries',
-    run: () => deliveries.fetchDeliveries(WHO, { status: 'accepted', search: ' Ikeja ' }),
+    run: () => deliveries.fetchDeliveries({ status: 'accepted', search: ' Ikeja ' }),
     keys: [...REFUSAL_KEYS, ...ROW_FIELDS.map((field) => `data[].${field}`)],
     checkValue: expectRows,
   },
   {
     name: 'fetchDeliveryDetails',
-    run: () => deliveries.fetchDeliveryDetails(WHO, 12),
+    run: () => deliveries.fetchDeliveryDetails(12),
     keys: [
       ...REFUSAL_KEYS,
       ...DELIVERY_FIELDS.map((field) => `delivery.${field}`),
@@ -134,8 +133,8 @@ export const deliveryOperations: FuzzOperation[] = [
     ],
     checkValue: expectDetails,
   },
-  step('acceptDelivery', () => deliveries.acceptDelivery(WHO, 12)),
-  step('rejectDelivery', () => deliveries.rejectDelivery(WHO, '12')),
-  step('confirmPickup', () => deliveries.confirmPickup(WHO, 12, '4821')),
-  step('confirmDelivered', () => deliveries.confirmDelivered(WHO, 12, '0099')),
+  step('acceptDelivery', () => deliveries.acceptDelivery(12)),
+  step('rejectDelivery', () => deliveries.rejectDelivery('12')),
+  step('confirmPickup', () => deliveries.confirmPickup(12, '4821')),
+  step('confirmDelivered', () => deliveries.confirmDelivered(12, '0099')),
 ];

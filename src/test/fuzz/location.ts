@@ -5,7 +5,6 @@ import { STATUS_FAILED_TEXT } from '../../location/useHomePresence';
 import { expectLatLng, expectShownText } from './checks';
 import type { FuzzOperation } from './types';
 
-const WHO: presence.PresenceIdentity = { driverId: '42', token: 'tok-1' };
 const POINT = { latitude: 6.5244, longitude: 3.3792 };
 
 const STATUS_KEYS = [
@@ -24,21 +23,21 @@ const STATUS_KEYS = [
 export const presenceOperations: FuzzOperation[] = [
   {
     name: 'uploadDriverLocation',
-    run: () => presence.uploadDriverLocation(WHO, { ...POINT, accuracy: 5, heading: 90, speed: 3 }),
+    run: () => presence.uploadDriverLocation({ ...POINT, accuracy: 5, heading: 90, speed: 3 }),
     keys: ['ok:flag', 'error:text'],
     checkValue: (value) => expect(value).toBeUndefined(),
     neverRejects: true,
   },
   {
     name: 'readDriverStatus',
-    run: () => presence.readDriverStatus(WHO),
+    run: () => presence.readDriverStatus(),
     keys: STATUS_KEYS,
     checkValue: (value) => expect([true, false, undefined]).toContain(value),
     neverRejects: true,
   },
   {
     name: 'setDriverStatus',
-    run: () => presence.setDriverStatus(WHO, true, 'csrf-1'),
+    run: () => presence.setDriverStatus(true, 'csrf-1'),
     keys: STATUS_KEYS,
     checkValue: (value) => expect(value).toBeUndefined(),
     // A page that is not JSON gives no text: the Home screen shows its own.
@@ -46,7 +45,7 @@ export const presenceOperations: FuzzOperation[] = [
   },
   {
     name: 'sendPresencePing',
-    run: () => presence.sendPresencePing(WHO, POINT, 90),
+    run: () => presence.sendPresencePing(POINT, 90),
     keys: ['ok:flag', 'error:text'],
     checkValue: (value) => expect(value).toBeUndefined(),
     neverRejects: true,

@@ -11,6 +11,7 @@ import * as fc from 'fast-check';
 import { AppConfig, type AppConfigShape } from '../../core/config';
 import { caughtText, messageOf, RequestFailure } from '../../core/http';
 import { setTransport } from '../../core/http/transport';
+import { setCurrentSession } from '../../core/session/current';
 import { inputText, repliesOf, strayBadWords, stringsOf, type FuzzReply } from './answers';
 import { REQUEST_OPERATIONS } from './operations';
 import type { FuzzOperation } from './types';
@@ -86,6 +87,8 @@ async function checkOnce(op: FuzzOperation, replies: FuzzReply[]): Promise<void>
 }
 
 beforeEach(() => {
+  // The requests speak for a signed-in driver 42.
+  setCurrentSession('tok-1', '42');
   Object.assign(AppConfig as { -readonly [K in keyof AppConfigShape]: AppConfigShape[K] }, {
     googleMapsKey: 'AIzaFuzzKey',
     mapboxAccessToken: 'pk.fuzz.token',

@@ -8,7 +8,6 @@ import type { FuzzOperation } from './types';
 
 const RIDE_ID = '101';
 const CSRF = 'ride-csrf-1';
-const TOKEN = 'tok-1';
 
 const STEP_KEYS = ['ok:flag', 'error:text', 'message:text'];
 const ROW_KEYS = ['id:number', 'status:text', 'pickup_address:text', 'fare:number'];
@@ -44,7 +43,7 @@ export const rideOperations: FuzzOperation[] = [
   },
   {
     name: 'fetchRideDetails',
-    run: () => rides.fetchRideDetails(RIDE_ID, TOKEN),
+    run: () => rides.fetchRideDetails(RIDE_ID),
     keys: [
       ...STEP_KEYS,
       'ride.id:number',
@@ -63,13 +62,13 @@ export const rideOperations: FuzzOperation[] = [
   },
   {
     name: 'acceptRide',
-    run: () => rides.acceptRide(RIDE_ID, CSRF, TOKEN),
+    run: () => rides.acceptRide(RIDE_ID, CSRF),
     keys: STEP_KEYS,
     checkValue: (value) => expect(value).toBeUndefined(),
   },
   ...(['arrived', 'start', 'complete'] as const).map((action): FuzzOperation => ({
     name: `sendDriverAction (${action})`,
-    run: () => rides.sendDriverAction(action, RIDE_ID, CSRF, TOKEN),
+    run: () => rides.sendDriverAction(action, RIDE_ID, CSRF),
     keys: STEP_KEYS,
     checkValue: (value) => expect(value).toBeUndefined(),
   })),
@@ -79,8 +78,6 @@ export const rideOperations: FuzzOperation[] = [
       rides.fetchRequestedRides({
         latitude: 6.5244,
         longitude: 3.3792,
-        userId: '42',
-        token: TOKEN,
       }),
     keys: [...STEP_KEYS, ...rowKeys('rows'), ...rowKeys('rides'), ...rowKeys('data')],
     checkValue: (value) => {
@@ -93,7 +90,7 @@ export const rideOperations: FuzzOperation[] = [
   },
   {
     name: 'fetchRidesPage',
-    run: () => rides.fetchRidesPage({ userId: '42', page: 2, filter: 'active', token: TOKEN }),
+    run: () => rides.fetchRidesPage({ page: 2, filter: 'active' }),
     keys: [...STEP_KEYS, 'has_more:flag', ...rowKeys('rows')],
     checkValue: (value) => {
       const page = value as rides.RidesPage;

@@ -6,7 +6,7 @@ import { LOAD_THREAD_FAILED_TEXT, SEND_REPLY_FAILED_TEXT } from '../../support/u
 import { expectParsedAnswer, expectShownText } from './checks';
 import type { FuzzOperation } from './types';
 
-const WHO: support.SupportIdentity = { token: 'tok-1', userId: 42 };
+const WHO = { token: 'tok-1', userId: 42 };
 const TICKET_ID = 7;
 
 /** Every support answer: its success flag and failure texts. */
@@ -130,15 +130,14 @@ export const supportOperations: FuzzOperation[] = [
   },
   {
     name: 'listTickets',
-    run: () => support.listTickets(WHO, { page: 2, search: 'late', status: 'open' }),
+    run: () => support.listTickets({ page: 2, search: 'late', status: 'open' }),
     keys: TICKET_KEYS,
     checkValue: expectTicketPage,
     screenFallback: LOAD_TICKETS_FAILED_TEXT,
   },
   {
     name: 'createTicket',
-    run: () =>
-      support.createTicket(WHO, { departmentId: 3, subject: 'Fare', message: 'Charged twice' }),
+    run: () => support.createTicket({ departmentId: 3, subject: 'Fare', message: 'Charged twice' }),
     keys: [...ENVELOPE_KEYS, 'ticket_id:number', 'ticket_code:text'],
     checkValue: (value) => {
       const created = value as support.CreatedTicket;
@@ -149,14 +148,14 @@ export const supportOperations: FuzzOperation[] = [
   },
   {
     name: 'loadThread',
-    run: () => support.loadThread(WHO, TICKET_ID),
+    run: () => support.loadThread(TICKET_ID),
     keys: THREAD_KEYS,
     checkValue: expectThread,
     screenFallback: LOAD_THREAD_FAILED_TEXT,
   },
   {
     name: 'sendTicketReply',
-    run: () => support.sendTicketReply(WHO, TICKET_ID, 'Thank you'),
+    run: () => support.sendTicketReply(TICKET_ID, 'Thank you'),
     keys: ENVELOPE_KEYS,
     checkValue: (value) => expect(value).toBeUndefined(),
     screenFallback: SEND_REPLY_FAILED_TEXT,

@@ -3,7 +3,7 @@ import * as wallet from '../../wallet/api';
 import { expectShownText } from './checks';
 import type { FuzzOperation } from './types';
 
-const WHO: wallet.WalletIdentity = { token: 'tok-1', userId: '42', csrf: 'csrf-1' };
+const CSRF = 'csrf-1';
 
 const isText = (value: unknown) => expect(typeof value).toBe('string');
 const isFiniteNumber = (value: unknown) => expect(Number.isFinite(value)).toBe(true);
@@ -35,7 +35,7 @@ const PAYOUT_KEYS = ['ok:flag', 'error:text'];
 export const walletOperations: FuzzOperation[] = [
   {
     name: 'fetchWalletInfo',
-    run: () => wallet.fetchWalletInfo(WHO),
+    run: () => wallet.fetchWalletInfo(CSRF),
     keys: [
       'error:text',
       'balance:number',
@@ -48,7 +48,7 @@ export const walletOperations: FuzzOperation[] = [
   },
   {
     name: 'fetchRecentEntries',
-    run: () => wallet.fetchRecentEntries(WHO),
+    run: () => wallet.fetchRecentEntries(CSRF),
     keys: [
       'error:text',
       'rows[].created_at:text',
@@ -67,7 +67,7 @@ export const walletOperations: FuzzOperation[] = [
   },
   {
     name: 'fetchDepositMethods',
-    run: () => wallet.fetchDepositMethods(WHO),
+    run: () => wallet.fetchDepositMethods(),
     keys: [
       'ok:flag',
       'message:text',
@@ -88,7 +88,7 @@ export const walletOperations: FuzzOperation[] = [
   },
   {
     name: 'startDeposit',
-    run: () => wallet.startDeposit(WHO, 1, 1000, 1065),
+    run: () => wallet.startDeposit(1, 1000, 1065),
     keys: [
       'ok:flag',
       'message:text',
@@ -108,7 +108,7 @@ export const walletOperations: FuzzOperation[] = [
   },
   {
     name: 'checkDeposit',
-    run: () => wallet.checkDeposit(WHO, 'DEP-1'),
+    run: () => wallet.checkDeposit('DEP-1'),
     keys: ['ok:flag', 'state:=success|pending', 'message:text'],
     checkValue: (value) => {
       expect(typeof (value as wallet.DepositCheck).received).toBe('boolean');
@@ -117,7 +117,7 @@ export const walletOperations: FuzzOperation[] = [
   },
   {
     name: 'lookupRecipient',
-    run: () => wallet.lookupRecipient(WHO, '1002'),
+    run: () => wallet.lookupRecipient('1002'),
     keys: [
       'ok:flag',
       'message:text',
@@ -136,19 +136,19 @@ export const walletOperations: FuzzOperation[] = [
   },
   {
     name: 'sendTransfer',
-    run: () => wallet.sendTransfer(WHO, { toUserId: '1002', amount: 1250.75, note: 'Fuel' }),
+    run: () => wallet.sendTransfer({ toUserId: '1002', amount: 1250.75, note: 'Fuel' }),
     keys: ['ok:flag', 'message:text', 'ref:text', 'balance_after:number'],
     checkValue: (value) => isText((value as wallet.TransferReceipt).ref),
   },
   {
     name: 'fetchAccounts',
-    run: () => wallet.fetchAccounts(WHO),
+    run: () => wallet.fetchAccounts(),
     keys: [...PAYOUT_KEYS, ...BANK_ACCOUNT_KEYS],
     checkValue: (value) => expectListOf(value, expectBankAccount),
   },
   {
     name: 'fetchBanks',
-    run: () => wallet.fetchBanks(WHO),
+    run: () => wallet.fetchBanks(),
     keys: [...PAYOUT_KEYS, 'items[].id:number', 'items[].bank_name:text', 'items[].logo_path:text'],
     checkValue: (value) =>
       expectListOf(value, (bank) => {
@@ -159,7 +159,7 @@ export const walletOperations: FuzzOperation[] = [
   {
     name: 'addAccount',
     run: () =>
-      wallet.addAccount(WHO, {
+      wallet.addAccount({
         bankCode: '058',
         accountNumber: '0123456789',
         label: 'GTB',
@@ -170,13 +170,13 @@ export const walletOperations: FuzzOperation[] = [
   },
   {
     name: 'deleteAccount',
-    run: () => wallet.deleteAccount(WHO, 5),
+    run: () => wallet.deleteAccount(5),
     keys: PAYOUT_KEYS,
     checkValue: (value) => expect(value).toBeUndefined(),
   },
   {
     name: 'fetchWithdrawals',
-    run: () => wallet.fetchWithdrawals(WHO, 'failed'),
+    run: () => wallet.fetchWithdrawals('failed'),
     keys: [
       ...PAYOUT_KEYS,
       'items[].id:number',
@@ -195,19 +195,19 @@ export const walletOperations: FuzzOperation[] = [
   },
   {
     name: 'fetchRecipients',
-    run: () => wallet.fetchRecipients(WHO),
+    run: () => wallet.fetchRecipients(),
     keys: [...PAYOUT_KEYS, ...BANK_ACCOUNT_KEYS],
     checkValue: (value) => expectListOf(value, expectBankAccount),
   },
   {
     name: 'requestWithdrawal',
-    run: () => wallet.requestWithdrawal(WHO, { recipientId: 9, amount: 5000, narration: '' }),
+    run: () => wallet.requestWithdrawal({ recipientId: 9, amount: 5000, narration: '' }),
     keys: [...PAYOUT_KEYS, 'reference:text'],
     checkValue: isText,
   },
   {
     name: 'fetchStatementPage',
-    run: () => wallet.fetchStatementPage('tok-1', 2, wallet.NO_FILTERS),
+    run: () => wallet.fetchStatementPage(2, wallet.NO_FILTERS),
     keys: [
       ...PAYOUT_KEYS,
       'items[].id:number',
