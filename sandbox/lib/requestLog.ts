@@ -68,9 +68,3 @@ export function requestLogger(
     if (options.accessLog) console.log(`${entry.method} ${entry.path} -> ${entry.status}`);
   };
 }
-
-/** Value of a header of a logged request (names compare case-insensitively). */
-export function loggedHeader(entry: LoggedRequest, name: string): string | undefined {
-  const wanted = name.toLowerCase();
-  return entry.headers.find(([n]) => n.toLowerCase() === wanted)?.[1];
-}

@@ -14,8 +14,9 @@ import { flagSet } from './flags';
 import { useProfile } from './useProfile';
 import { themedStyles, useAppTheme, Radius, Spacing, TOUCH_TARGET, TypeScale } from '../core/theme';
 import { Text } from '../ui/Text';
+import { AUTH_REQUIRED_TEXT } from '../core/http';
 
-export const AUTH_REQUIRED_TEXT = 'Authentication required. Please sign in again.';
+export { AUTH_REQUIRED_TEXT } from '../core/http';
 
 const ROWS: readonly (readonly [string, string])[] = [
   ['Email', 'email'],

@@ -274,8 +274,6 @@ export const FloatingShadow = Object.freeze({
 /** The least size of anything a finger presses, in points. */
 export const TOUCH_TARGET = 48;
 
-/** The brand colour, with the fallback screens use when the theme leaves it empty. */
-export const brandColor = (): string => AppTheme.primary || Palette.brand;
 
 /** A badge's or pill's colours: one shape for every status of every list. */
 export interface StatusTone {

@@ -10,7 +10,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { useNotificationTaps, usePushStandIn } from '../core/push/listeners';
-import { AppTheme, brandColor, darkTheme, useAppTheme } from '../core/theme';
+import { AppTheme, darkTheme, useAppTheme } from '../core/theme';
 import { useAuth } from '../core/session/AuthProvider';
 import { AuthStack } from './AuthStack';
 import { hiddenScreensFrozen } from './frozenWhileHidden';
@@ -30,7 +30,7 @@ const Root = createNativeStackNavigator<RootStackParamList>();
 
 export const navigationTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: brandColor(), background: AppTheme.background },
+  colors: { ...DefaultTheme.colors, primary: AppTheme.primary, background: AppTheme.background },
 };
 
 /** The navigator's theme at night: the dark theme's brand, page, bars, text and lines. */

@@ -11,6 +11,7 @@ import {
   TypeScale,
   Tones,
 } from '../core/theme';
+import { AUTH_REQUIRED_TEXT } from '../core/http';
 import type { TabScreenProps } from '../core/navigation/params';
 import { Button } from '../ui/Button';
 import { PressableCard } from '../ui/Card';
@@ -22,7 +23,7 @@ import { FilterSelect } from './FilterSelect';
 import { STATUS_OPTIONS, useTicketList } from './useTicketList';
 import { Text } from '../ui/Text';
 
-export const SIGN_IN_AGAIN_TEXT = 'Authentication required. Please sign in again.';
+export const SIGN_IN_AGAIN_TEXT = AUTH_REQUIRED_TEXT;
 
 /** The status badges' tones: "open" cyan, "pending" amber, any other status grey. */
 export const STATUS_TONES: Readonly<Record<'open' | 'pending' | 'other', StatusTone>> =

@@ -1,8 +1,9 @@
 import type { StatementEntry } from './api';
 import { earningKind, earningsFilters, earningsToday, summariseEarnings } from './earnings';
 
+let lastId = 0;
 const entry = (over: Partial<StatementEntry>): StatementEntry => ({
-  id: String(Math.random()),
+  id: String((lastId += 1)),
   type: 'credit',
   description: '',
   amount: 0,

@@ -1,5 +1,6 @@
 // The account statement's request: one page of the driver's ledger with its summary.
 import {
+  AUTH_REQUIRED_TEXT,
   asRecord,
   bearerHeaders,
   direct,
@@ -15,7 +16,7 @@ import { walletRequest, okTrueish, listOf, fieldText, amountField } from './wall
 export const STATEMENT_PATH = '/dashboard/Driver/App/driver_wallet_ledger_api.php';
 
 /** The statement's text for a load without a session token (its screen words it its own way). */
-export const AUTH_REQUIRED = 'Authentication required. Please sign in again.';
+export const AUTH_REQUIRED = AUTH_REQUIRED_TEXT;
 
 export interface StatementFilters {
   type: '' | 'credit' | 'debit';

@@ -83,6 +83,8 @@ export const messageThenFixed: Precedence = ['message', 'fixed'];
 
 export const TOO_MANY_REQUESTS_TEXT = 'Too many requests. Please slow down.';
 export const UNAUTHORIZED_TEXT = 'Unauthorized. Please sign in again.';
+/** What a screen that needs the session token says when none is held. */
+export const AUTH_REQUIRED_TEXT = 'Authentication required. Please sign in again.';
 
 export interface FailureTextOptions {
   fixedText?: string;
