@@ -97,7 +97,7 @@ export function DialogCard({
   children,
 }: DialogCardProps): React.JSX.Element {
   const styles = useStyles();
-  const trapRef = useFocusTrap(visible);
+  const trapRef = useFocusTrap(visible, undefined, onRequestClose);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
       <View style={styles.backdrop}>

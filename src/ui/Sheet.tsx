@@ -43,7 +43,7 @@ export function Sheet({
 }: SheetProps): React.JSX.Element {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const trapRef = useFocusTrap(visible);
+  const trapRef = useFocusTrap(visible, undefined, onRequestClose);
   // With the keyboard up the sheet rests on it; otherwise it keeps clear of the system bar.
   const bottomPadding = bottomSpace > 0 ? 0 : insets.bottom;
   return (

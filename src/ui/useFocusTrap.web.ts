@@ -15,6 +15,12 @@ const TABBABLE = [
 
 /** The trapped dialogs, newest last. */
 const traps: HTMLElement[] = [];
+/**
+ * How a trapped dialog closes on Escape, where it says so. The newest dialog takes the key
+ * itself: the modal's own Escape waits for its opening animation to end (under load, or when a
+ * frame is skipped, it may never start listening), and the page's back action must not hear it.
+ */
+const escapes = new WeakMap<HTMLElement, { current: (() => void) | undefined }>();
 
 /**
  * The elements that had focus lately, newest last. A dialog's own field may take focus as it
@@ -81,6 +87,15 @@ function onKeyDown(event: KeyboardEvent): void {
   next.focus({ preventScroll: true });
 }
 
+function onKeyUp(event: KeyboardEvent): void {
+  const container = traps[traps.length - 1];
+  const close = container ? escapes.get(container)?.current : undefined;
+  if (!close || event.key !== 'Escape' || event.repeat) return;
+  event.preventDefault();
+  event.stopPropagation();
+  close();
+}
+
 function onFocusIn(event: FocusEvent): void {
   const container = traps[traps.length - 1];
   const target = event.target as Node | null;
@@ -90,6 +105,7 @@ function onFocusIn(event: FocusEvent): void {
 function push(container: HTMLElement): void {
   if (traps.length === 0) {
     document.addEventListener('keydown', onKeyDown, true);
+    document.addEventListener('keyup', onKeyUp, true);
     document.addEventListener('focusin', onFocusIn, true);
   }
   traps.push(container);
@@ -100,6 +116,7 @@ function remove(container: HTMLElement): void {
   if (at >= 0) traps.splice(at, 1);
   if (traps.length === 0) {
     document.removeEventListener('keydown', onKeyDown, true);
+    document.removeEventListener('keyup', onKeyUp, true);
     document.removeEventListener('focusin', onFocusIn, true);
   }
 }
@@ -114,11 +131,20 @@ function whenGone(container: HTMLElement, then: () => void): void {
   check();
 }
 
-export function useFocusTrap(active: boolean, key?: string | number): React.RefObject<View | null> {
+export function useFocusTrap(
+  active: boolean,
+  key?: string | number,
+  onEscape?: () => void,
+): React.RefObject<View | null> {
   const ref = useRef<View | null>(null);
+  const escapeRef = useRef(onEscape);
+  useEffect(() => {
+    escapeRef.current = onEscape;
+  });
   useEffect(() => {
     const container = ref.current as unknown as HTMLElement | null;
     if (!active || !container || typeof document === 'undefined') return undefined;
+    escapes.set(container, escapeRef);
     const opener = lastFocusedOutside(container);
     // The dialog itself takes focus when it has no control to take it.
     if (!container.hasAttribute('tabindex')) container.setAttribute('tabindex', '-1');
