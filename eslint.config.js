@@ -114,10 +114,17 @@ const toolZones = [
       ]),
       zone('./sandbox', './e2e', 'The sandbox does not import the browser tests.'),
       zone('./sandbox', './scripts', 'The sandbox does not import the scripts.'),
-      zone('./e2e', './src', 'The browser tests drive the app through the browser.', ['./geo.ts']),
+      // The route registry (types and plain tables only) names every screen a walk must reach.
+      zone('./e2e', './src', 'The browser tests drive the app through the browser.', [
+        './geo.ts',
+        './shell/routes.ts',
+      ]),
       zone('./e2e', './scripts', 'The browser tests may use scripts/lib only.', ['./lib']),
       zone('./scripts', './e2e', 'Scripts share code with the browser tests through scripts/lib.'),
-      zone('./scripts', './src', 'Scripts stand apart from the app (geo excepted).', ['./geo.ts']),
+      zone('./scripts', './src', 'Scripts stand apart from the app (geo excepted).', [
+        './geo.ts',
+        './shell/routes.ts',
+      ]),
     ],
   },
 ];

@@ -12,6 +12,13 @@ import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import {
+  AUTH_ROUTES,
+  DELIVERY_ROUTES,
+  DRAWER_ROUTES,
+  ROOT_ROUTES,
+  TAB_ROUTES,
+} from '../src/shell/routes';
 import { expect, test } from './fixtures';
 import { openFromDrawer } from './support/account';
 import { expectStepDialog, openLogin, signIn, submitLogin } from './support/app';
@@ -85,10 +92,27 @@ function unexpected(violations: AxeResults['violations']): AxeResults['violation
     .filter((v) => v.nodes.length > 0);
 }
 
+/** Every route the app registers: the scan reaches each through a screen below. */
+const REGISTERED = [
+  ...Object.keys(AUTH_ROUTES),
+  ...Object.keys(TAB_ROUTES),
+  ...Object.keys(DRAWER_ROUTES),
+  ...Object.keys(DELIVERY_ROUTES),
+  ...Object.keys(ROOT_ROUTES),
+] as RouteName[];
+type RouteName =
+  | keyof typeof AUTH_ROUTES
+  | keyof typeof TAB_ROUTES
+  | keyof typeof DRAWER_ROUTES
+  | keyof typeof DELIVERY_ROUTES
+  | keyof typeof ROOT_ROUTES;
+
 interface Screen {
   name: string;
   /** Brings the page to the screen, from a fresh sandbox and a new page. */
   reach: (page: Page) => Promise<void>;
+  /** The routes of the registry (src/shell/routes.ts) this screen stands for. */
+  routes?: RouteName[];
   /**
    * The screen holds a frame (the service's deletion page): axe scans it in its legacy mode,
    * which reads a same-origin frame in place (its default mode's run across frames stalls).
@@ -123,10 +147,11 @@ async function openWithdrawals(page: Page) {
 
 const SCREENS: Screen[] = [
   // Signed out.
-  { name: 'login', reach: openLogin },
-  { name: 'register', reach: openRegister },
+  { name: 'login', routes: ['Login'], reach: openLogin },
+  { name: 'register', routes: ['Register'], reach: openRegister },
   {
     name: 'verify e-mail',
+    routes: ['VerifyEmail'],
     reach: async (page) => {
       await openRegister(page);
       await submitSignup(page, {
@@ -141,6 +166,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'forgot password',
+    routes: ['ForgotPassword'],
     reach: async (page) => {
       await openLogin(page);
       await page.getByText('Forgot password?', { exact: true }).click();
@@ -156,6 +182,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'complete profile',
+    routes: ['CompleteProfile'],
     reach: async (page) => {
       await submitLogin(page, 'newdriver@movana.test');
       await expect(
@@ -164,7 +191,7 @@ const SCREENS: Screen[] = [
     },
   },
   // Tabs.
-  { name: 'home', reach: signedIn() },
+  { name: 'home', routes: ['HomeTab', 'MainTabs'], reach: signedIn() },
   {
     name: 'drawer',
     reach: signedIn(async (page) => {
@@ -188,19 +215,25 @@ const SCREENS: Screen[] = [
       await expect(page.getByTestId('set-location-sheet')).toBeVisible();
     }),
   },
-  { name: 'wallet', reach: signedIn(openWalletTab) },
+  { name: 'wallet', routes: ['WalletTab'], reach: signedIn(openWalletTab) },
   {
     name: 'rides',
+    routes: ['RidesTab'],
     reach: signedIn(async (page) => {
       await page.getByRole('tab', { name: 'Rides' }).click();
       await expect(page.locator('[data-testid^="rides-row-"]').first()).toBeVisible();
     }),
   },
-  { name: 'deliveries', reach: signedIn(openDeliveriesTab) },
-  { name: 'support', reach: signedIn(openSupport) },
+  {
+    name: 'deliveries',
+    routes: ['DeliveriesTab', 'DeliveriesList'],
+    reach: signedIn(openDeliveriesTab),
+  },
+  { name: 'support', routes: ['SupportTab'], reach: signedIn(openSupport) },
   // Drawer screens.
   {
     name: 'requested rides',
+    routes: ['RequestedRides'],
     reach: signedIn(async (page) => {
       await page.getByTestId('home-requested-rides').click();
       await expect(page.getByTestId('requested-updated')).toContainText('Updated: ');
@@ -208,13 +241,19 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'email authenticator',
+    routes: ['EmailAuthenticator'],
     reach: signedIn((page) => openFromDrawer(page, 'Email Authenticator', true)),
   },
   {
     name: 'google authenticator',
+    routes: ['GoogleAuthenticator'],
     reach: signedIn((page) => openFromDrawer(page, 'Google Authenticator', true)),
   },
-  { name: 'profile', reach: signedIn((page) => openFromDrawer(page, 'Profile')) },
+  {
+    name: 'profile',
+    routes: ['Profile'],
+    reach: signedIn((page) => openFromDrawer(page, 'Profile')),
+  },
   {
     name: 'password sheet',
     reach: signedIn(async (page) => {
@@ -225,6 +264,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'delete account',
+    routes: ['DeleteAccount'],
     framed: true,
     reach: signedIn(async (page) => {
       await openFromDrawer(page, 'Delete Account');
@@ -233,6 +273,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'bank accounts',
+    routes: ['BankAccounts'],
     reach: signedIn(async (page) => {
       await openFromMenu(page, 'Bank Accounts');
       await expect(page.getByTestId('bank-add')).toBeVisible();
@@ -249,6 +290,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'transactions',
+    routes: ['AccountStatement'],
     reach: signedIn(async (page) => {
       await openFromMenu(page, 'Transactions');
       await expect(page.getByTestId('statement-row').first()).toBeVisible();
@@ -262,7 +304,7 @@ const SCREENS: Screen[] = [
       await expect(page.getByTestId('statement-apply')).toBeVisible();
     }),
   },
-  { name: 'bank withdrawals', reach: signedIn(openWithdrawals) },
+  { name: 'bank withdrawals', routes: ['BankWithdrawal'], reach: signedIn(openWithdrawals) },
   {
     name: 'withdrawal panel',
     reach: signedIn(async (page) => {
@@ -281,6 +323,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'deposit',
+    routes: ['Deposit'],
     reach: signedIn(async (page) => {
       await openWalletTab(page);
       await page.getByTestId('wallet-deposit').click();
@@ -289,6 +332,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'transfer',
+    routes: ['Transfer'],
     reach: signedIn(async (page) => {
       await openWalletTab(page);
       await page.getByTestId('wallet-transfer').click();
@@ -297,6 +341,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'new ticket',
+    routes: ['NewTicket'],
     reach: signedIn(async (page) => {
       await openSupport(page);
       await page.getByTestId('support-new').click();
@@ -314,6 +359,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'ticket thread',
+    routes: ['TicketDetail'],
     reach: signedIn(async (page) => {
       await openSupport(page);
       await page.getByTestId('ticket-17').click();
@@ -322,7 +368,11 @@ const SCREENS: Screen[] = [
     }),
   },
   // Rides and deliveries.
-  { name: 'ride details', reach: signedIn(openRideDetails) },
+  {
+    name: 'ride details',
+    routes: ['RideDetails', 'RideDetailsScreen'],
+    reach: signedIn(openRideDetails),
+  },
   {
     name: 'ride sheet',
     reach: signedIn(async (page) => {
@@ -332,6 +382,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'delivery details',
+    routes: ['DeliveryDetails'],
     reach: signedIn(async (page) => {
       await openDeliveriesTab(page);
       await openDelivery(page, 'MV-24001');
@@ -339,6 +390,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'delivery map',
+    routes: ['DeliveryMap'],
     reach: signedIn(async (page) => {
       await openDeliveriesTab(page);
       await openDelivery(page, 'MV-24003');
@@ -374,6 +426,11 @@ async function statelessControls(page: Page): Promise<string[]> {
 test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 6.5095, longitude: 3.3711 });
+});
+
+test('every route of the registry is reached by the scan', () => {
+  const reached = new Set(SCREENS.flatMap((screen) => screen.routes ?? []));
+  expect(REGISTERED.filter((route) => !reached.has(route))).toEqual([]);
 });
 
 for (const scheme of ['light', 'dark'] as const) {

@@ -3,7 +3,6 @@
 // each screen's loaded content is written here, per route: a tab or menu entry added to the
 // registry without one stops the benchmark at its start.
 // The one file of the app the bench reads: its route registry (types only besides the tables).
-// eslint-disable-next-line import/no-restricted-paths -- the walk follows the app's own routes
 import { DRAWER_ROUTES, MENU, TAB_ROUTES } from '../../src/shell/routes';
 
 type MenuEntry = (typeof MENU)[keyof typeof MENU][number];

@@ -7,7 +7,7 @@ import { textOf, type Envelope } from '../core/http';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { MessageBox } from '../ui/MessageBox';
-import { Sheet } from '../ui/Sheet';
+import { Sheet, SheetHeader } from '../ui/Sheet';
 import { TextField } from '../ui/TextField';
 import { useOpenedOnce } from '../ui/useOpenedOnce';
 import { flagSet } from './flags';
@@ -150,7 +150,6 @@ export function ProfileScreen(): React.JSX.Element {
 
 /** The password change: the current password, the new one twice, and "Update Password". */
 function PasswordSheet({ p }: { p: ReturnType<typeof useProfile> }) {
-  const theme = useAppTheme();
   const styles = useStyles();
   return (
     <Sheet
@@ -160,21 +159,12 @@ function PasswordSheet({ p }: { p: ReturnType<typeof useProfile> }) {
       onBackdropPress={p.closePwd}
       bottomSpace={p.keyboardHeight}
     >
-      <View style={styles.sheetHead}>
-        <Text role="heading" style={styles.sheetTitle}>
-          Change Password
-        </Text>
-        <Pressable
-          testID="password-close"
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          hitSlop={10}
-          onPress={p.closePwd}
-          style={styles.close}
-        >
-          <Ionicons name="close" size={24} color={theme.strongText} />
-        </Pressable>
-      </View>
+      <SheetHeader
+        title="Change Password"
+        onClose={p.closePwd}
+        closeTestID="password-close"
+        style={styles.sheetHead}
+      />
       <TextField
         testID="password-old"
         label="Old password"
@@ -248,17 +238,5 @@ const useStyles = themedStyles((t) => ({
   rowRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: t.border },
   rowLabel: { fontSize: TypeScale.caption, color: t.mutedText, marginBottom: 2 },
   rowValue: { fontSize: TypeScale.body, color: t.text },
-  sheetHead: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: Spacing.md,
-  },
-  sheetTitle: { fontSize: TypeScale.title, fontWeight: '700', color: t.text },
-  close: {
-    minWidth: TOUCH_TARGET,
-    minHeight: TOUCH_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  sheetHead: { marginBottom: Spacing.md },
 }));

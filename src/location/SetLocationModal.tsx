@@ -1,10 +1,10 @@
 import React, { useCallback, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { useKeyboardHeight } from '../platform/keyboard';
 import { Button } from '../ui/Button';
 import { SearchField } from '../ui/SearchField';
-import { Sheet } from '../ui/Sheet';
+import { Sheet, SheetHeader } from '../ui/Sheet';
 import type { FieldHandle } from '../ui/TextField';
 import type { PlaceSuggestion } from './placeSearch';
 import { SET_LOCATION_TEXTS, useSetLocation } from './useSetLocation';
@@ -59,20 +59,13 @@ function SetLocationPanel({
 
   return (
     <>
-      <View style={styles.header}>
-        <Text style={styles.title} role="heading">
-          {SET_LOCATION_TEXTS.title}
-        </Text>
-        <Pressable
-          testID="set-location-close"
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={onClose}
-          style={styles.close}
-        >
-          <Text style={styles.closeText}>✕</Text>
-        </Pressable>
-      </View>
+      <SheetHeader
+        title={SET_LOCATION_TEXTS.title}
+        onClose={onClose}
+        closeTestID="set-location-close"
+        tight
+        style={styles.header}
+      />
 
       <Text testID="set-location-note" style={styles.note} numberOfLines={2}>
         {sheet.note}
@@ -149,18 +142,7 @@ function SuggestionRow({
 const TOUCH_TARGET = 48;
 
 const useStyles = themedStyles((t) => ({
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 18, fontWeight: '700', color: t.text },
-  // A real 48-point target; the negative margins keep the cross where it was drawn before.
-  close: {
-    minWidth: TOUCH_TARGET,
-    minHeight: TOUCH_TARGET,
-    marginVertical: -12,
-    marginRight: -12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeText: { fontSize: 20, color: t.mutedText },
+  header: { marginBottom: 0 },
   note: { marginTop: 6, marginBottom: 12, fontSize: 14, color: t.mutedText, lineHeight: 20 },
   gps: { marginTop: 12, marginBottom: 8 },
   list: { flexGrow: 0, flexShrink: 1 },

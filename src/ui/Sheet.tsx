@@ -85,6 +85,11 @@ export interface SheetHeaderProps {
   /** The "✕" at the right end, named "Close". */
   onClose: () => void;
   closeTestID?: string;
+  /**
+   * The row keeps the height of its title: the close control's 48-point target reaches into the
+   * sheet's padding instead of pushing what follows down.
+   */
+  tight?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -93,6 +98,7 @@ export function SheetHeader({
   title,
   onClose,
   closeTestID,
+  tight = false,
   style,
 }: SheetHeaderProps): React.JSX.Element {
   const styles = useStyles();
@@ -106,7 +112,7 @@ export function SheetHeader({
         accessibilityRole="button"
         accessibilityLabel="Close"
         onPress={onClose}
-        style={styles.close}
+        style={[styles.close, tight && styles.closeTight]}
       >
         <Text style={styles.closeText}>✕</Text>
       </Pressable>
@@ -123,11 +129,12 @@ const useStyles = themedStyles((t) => ({
   },
   title: { fontSize: TypeScale.title, fontWeight: '700', color: t.text },
   close: {
-    width: TOUCH_TARGET,
-    height: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  closeTight: { marginVertical: -12, marginRight: -12 },
   closeText: { fontSize: TypeScale.title, color: t.mutedText },
   backdrop: {
     flex: 1,
