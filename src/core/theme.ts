@@ -274,7 +274,6 @@ export const FloatingShadow = Object.freeze({
 /** The least size of anything a finger presses, in points. */
 export const TOUCH_TARGET = 48;
 
-
 /** A badge's or pill's colours: one shape for every status of every list. */
 export interface StatusTone {
   background: string;

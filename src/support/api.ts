@@ -243,7 +243,9 @@ function ticketPageOf(envelope: Envelope | null, requested: number): TicketPage 
     hasNext: isTrueish(answer.has_next),
     // A count of tickets: a whole number from 0 up, sent as a number; else the rows' count.
     total:
-      typeof answer.total === 'number' ? (wholeNumberOf(answer.total, 0) ?? rows.length) : rows.length,
+      typeof answer.total === 'number'
+        ? (wholeNumberOf(answer.total, 0) ?? rows.length)
+        : rows.length,
   };
 }
 

@@ -26,7 +26,7 @@ describe('Pill', () => {
     return { background: box.backgroundColor, border: box.borderColor, text: label.color };
   };
 
-  it('draws a named tone in the theme\'s colours of that tone', () => {
+  it("draws a named tone in the theme's colours of that tone", () => {
     render(<Pill testID="pill" label="Open" tone="warning" />);
     expect(drawn('pill')).toEqual(lightTheme.tones.warning);
   });
