@@ -1,9 +1,9 @@
 // The payout bank accounts' requests: the list, the banks, adding and deleting an account.
-import { bearerHeaders, encodeForm, isTrueish, type Envelope } from '../core/http';
+import { encodeForm, isTrueish, type Envelope } from '../core/http';
 import {
   walletRequest,
-  listOf,
   payoutFormHeaders,
+  payoutItems,
   payoutRules,
   fieldText,
   requireToken,
@@ -70,25 +70,13 @@ export function logoAddress(logoPath: string, root: string): string {
 
 export async function fetchAccounts(): Promise<BankAccount[]> {
   requireToken();
-  const env = await walletRequest({
-    method: 'GET',
-    path: BANK_ACCOUNTS_PATH,
-    query: [['action', 'list']],
-    headers: bearerHeaders(),
-    ...payoutRules(ACCOUNTS_FAILED),
-  });
-  return listOf(env.items).map(bankAccountOf);
+  const items = await payoutItems(BANK_ACCOUNTS_PATH, [['action', 'list']], ACCOUNTS_FAILED);
+  return items.map(bankAccountOf);
 }
 
 export async function fetchBanks(): Promise<Bank[]> {
-  const env = await walletRequest({
-    method: 'GET',
-    path: BANK_ACCOUNTS_PATH,
-    query: [['action', 'banks']],
-    headers: bearerHeaders(),
-    ...payoutRules(BANKS_FAILED),
-  });
-  return listOf(env.items).map(bankOf);
+  const items = await payoutItems(BANK_ACCOUNTS_PATH, [['action', 'banks']], BANKS_FAILED);
+  return items.map(bankOf);
 }
 
 export async function addAccount(account: {

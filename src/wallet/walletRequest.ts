@@ -16,6 +16,7 @@ import {
   type AnswerRules,
   type Envelope,
   type EnvelopeRequest,
+  type FieldPairs,
   type HttpRequest,
 } from '../core/http';
 
@@ -53,6 +54,25 @@ export const payoutRules = (fallback: string): AnswerRules => ({
   failure: errorThenFixed,
   fixedText: fallback,
 });
+
+/**
+ * The `items` of a payout read (bank accounts, banks, withdrawals, recipients): GET `path` with
+ * `query` and the bearer headers, read by the payout rules with `failedText` as their fallback.
+ */
+export async function payoutItems(
+  path: string,
+  query: FieldPairs,
+  failedText: string,
+): Promise<Envelope[]> {
+  const env = await walletRequest({
+    method: 'GET',
+    path,
+    query,
+    headers: bearerHeaders(),
+    ...payoutRules(failedText),
+  });
+  return listOf(env.items);
+}
 
 /** Text of a value for a text field: absent gives "", a number or text its text. */
 export function fieldText(value: unknown): string {

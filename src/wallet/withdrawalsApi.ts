@@ -1,9 +1,9 @@
 // The bank withdrawals' requests: the list, the payout accounts to choose from, a new request.
-import { bearerHeaders, encodeForm, type Envelope } from '../core/http';
+import { encodeForm, type Envelope } from '../core/http';
 import {
   walletRequest,
-  listOf,
   payoutFormHeaders,
+  payoutItems,
   payoutRules,
   fieldText,
   requireToken,
@@ -52,28 +52,20 @@ export function withdrawalOf(item: Envelope): Withdrawal {
 
 export async function fetchWithdrawals(filter: WithdrawalFilter): Promise<Withdrawal[]> {
   requireToken();
-  const env = await walletRequest({
-    method: 'GET',
-    path: WITHDRAWALS_PATH,
-    query: [
+  const items = await payoutItems(
+    WITHDRAWALS_PATH,
+    [
       ['action', 'list'],
       ['status', filter === 'all' ? undefined : filter],
     ],
-    headers: bearerHeaders(),
-    ...payoutRules(WITHDRAWALS_FAILED),
-  });
-  return listOf(env.items).map(withdrawalOf);
+    WITHDRAWALS_FAILED,
+  );
+  return items.map(withdrawalOf);
 }
 
 export async function fetchRecipients(): Promise<BankAccount[]> {
-  const env = await walletRequest({
-    method: 'GET',
-    path: WITHDRAWALS_PATH,
-    query: [['action', 'recipients']],
-    headers: bearerHeaders(),
-    ...payoutRules(RECIPIENTS_FAILED),
-  });
-  return listOf(env.items).map(bankAccountOf);
+  const items = await payoutItems(WITHDRAWALS_PATH, [['action', 'recipients']], RECIPIENTS_FAILED);
+  return items.map(bankAccountOf);
 }
 
 /** Requests a withdrawal of a whole naira amount; resolves the reference ('' when none). */
