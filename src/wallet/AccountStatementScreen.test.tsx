@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { HttpRequest } from '../core/http';
 import { installFakeTransport, type FakeReply } from '../test/fakeTransport';
 import { renderWithProviders } from '../test/renderWithProviders';
-import { AccountStatementScreen, summaryFigures } from './AccountStatementScreen';
+import { AccountStatementScreen } from './AccountStatementScreen';
+import { summaryFigures } from './statementFigures';
 import { STATEMENT_PATH, type StatementEntry } from './api';
 
 const isStatement = (req: HttpRequest) => req.url.includes(STATEMENT_PATH);

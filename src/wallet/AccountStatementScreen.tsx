@@ -1,120 +1,29 @@
 // The driver's whole wallet ledger, 25 entries a page, with the balance and totals the service
 // sums up and a filter panel (text, type, dates) whose values apply on "Apply".
 import React, { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import {
-  ActivityIndicator,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ActivityIndicator, useWindowDimensions, View } from 'react-native';
 
 import { themedStyles, useAppTheme, Radius, Spacing, TypeScale, AppTheme } from '../core/theme';
 import type { DrawerRouteProps } from '../core/navigation/params';
-import { formatStatementAmount, isAbsent } from '../format';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { ListFrame } from '../ui/ListFrame';
 import { useOpenedOnce } from '../ui/useOpenedOnce';
-import type { StatementEntry, StatementSummary } from './api';
+import type { StatementEntry } from './api';
 import { EmptyState, LoadingView } from './parts';
 import { activeFiltersText, StatementFilterPanel } from './StatementFilterPanel';
 import { useRowLayout } from './listLayout';
-import { StatementRow, statementRowPitch, statementSymbol } from './StatementRow';
+import { StatementRow, statementRowPitch } from './StatementRow';
+import { summaryFigures, type SummaryFigures } from './statementFigures';
 import { useAccountStatement } from './useAccountStatement';
+import { NEXT_PAGE_THRESHOLD, useNextPageTrigger } from '../ui/useNextPageTrigger';
 import { Text } from '../ui/Text';
 
 // The totals stand on tinted boxes: a deeper green and red than the rows' keep them at 4.5:1.
 const TOTAL_CREDIT_COLOR = AppTheme.success;
 const TOTAL_DEBIT_COLOR = AppTheme.dangerDeep;
 
-export interface SummaryFigures {
-  balance: string;
-  credit: string;
-  debit: string;
-}
-
-/**
- * The summary card's figures. The balance is the summary's latest_balance, 0 included; only
- * an absent or empty one falls back to the first entry's balance_after, then to 0.
- */
-export function summaryFigures(
-  summary: StatementSummary | undefined,
-  first: StatementEntry | undefined,
-): SummaryFigures {
-  const symbol = statementSymbol(summary?.currency_symbol ?? '');
-  const latest = summary?.latest_balance;
-  const balance = !isAbsent(latest)
-    ? latest
-    : first && !isAbsent(first.balance_after)
-      ? first.balance_after
-      : '0';
-  const total = (value: unknown) => (isAbsent(value) ? '0' : value);
-  return {
-    balance: formatStatementAmount(balance, symbol),
-    credit: formatStatementAmount(total(summary?.total_credit), symbol),
-    debit: formatStatementAmount(total(summary?.total_debit), symbol),
-  };
-}
-
 const keyOf = (entry: StatementEntry) => entry.id;
-
-/** How near the end (in visible lengths) the next page is asked for. */
-export const NEXT_PAGE_THRESHOLD = 0.35;
-
-type ListMetrics = { offset: number; visible: number; content: number };
-
-/**
- * The next-page trigger: once per length of the list, when the driver has scrolled to within
- * the threshold of its end. The list's own end notice is not enough alone: the browser's list
- * checks the end only at a scroll or a size change, and only once its last row is drawn. After a
- * fast fling the last scroll lands before the rows at the end are drawn, and since the rows'
- * heights are known ahead (their drawing changes no length) nothing checks again: the list sat
- * at its end under "Loading more..." until the driver scrolled away and back. This trigger
- * reads the scroll position itself, and shares with the list's notice one "asked for this
- * length" mark, so that the two never ask twice for one page.
- */
-function useNextPageTrigger(onEndReached: () => void) {
-  const metrics = useRef<ListMetrics>({ offset: 0, visible: 0, content: 0 });
-  const askedAt = useRef(-1);
-  const ask = useCallback(() => {
-    const { content } = metrics.current;
-    // (A length not measured yet marks nothing.)
-    if (content > 0 && content === askedAt.current) return;
-    askedAt.current = content;
-    onEndReached();
-  }, [onEndReached]);
-  const check = useCallback(() => {
-    const { offset, visible, content } = metrics.current;
-    if (visible <= 0 || content <= 0) return;
-    if (content - visible - offset <= NEXT_PAGE_THRESHOLD * visible) ask();
-    else askedAt.current = -1;
-  }, [ask]);
-  return useMemo(
-    () => ({
-      onEndReached: ask,
-      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-        const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
-        metrics.current = {
-          offset: contentOffset.y,
-          visible: layoutMeasurement.height,
-          content: contentSize.height,
-        };
-        check();
-      },
-      onContentSizeChange: (_width: number, height: number) => {
-        metrics.current = { ...metrics.current, content: height };
-        check();
-      },
-      onLayout: (e: LayoutChangeEvent) => {
-        metrics.current = { ...metrics.current, visible: e.nativeEvent.layout.height };
-        check();
-      },
-    }),
-    [ask, check],
-  );
-}
 
 /** The balance card and the two totals above the rows; only "Filters" when nothing loaded. */
 const StatementSummaryCards = memo(function StatementSummaryCards({
