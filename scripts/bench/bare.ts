@@ -289,9 +289,19 @@ function WorkScreen({ route }) {
     };
   }, [items]);
   const frame = Platform.OS === 'web' ? items.find((item) => item.kind === 'frame') : undefined;
+  // As the app's framed page: a spinner until the frame's page has loaded.
+  const [framed, setFramed] = useState(false);
   return (
     <View style={styles.page} testID={'bare-' + route.name}>
-      {frame ? createElement('iframe', { src: frame.url, title: route.name, style: styles.frame }) : null}
+      {frame
+        ? createElement('iframe', {
+            src: frame.url,
+            title: route.name,
+            style: styles.frame,
+            onLoad: () => setFramed(true),
+          })
+        : null}
+      {frame && !framed ? <ActivityIndicator /> : null}
       {rows === null ? (
         <ActivityIndicator />
       ) : (

@@ -424,7 +424,7 @@ function bareSignedInRun<T>(
   return onHome(browser, t.bareOrigin, options, body);
 }
 
-/** The bare app's screen for `s`: reached the same way, loaded once its rows (or iframe) show. */
+/** The bare app's screen for `s`: reached the same way, loaded once its rows (or framed page) show. */
 function bareTarget(s: ScreenEntry, work: BareWork): Target {
   const framed = (work[s.route] ?? []).some((item) => item.kind === 'frame');
   const content =

@@ -129,6 +129,21 @@ it('keeps the newest ledger answer when an older one arrives after it', async ()
   expect(net.calls((r: HttpRequest) => r.url.includes(WALLET_LEDGER_PATH))).toHaveLength(3);
 });
 
+it('shows a first answer that comes after the token, and then the answer sent with the token', async () => {
+  const held: ((reply: FakeReply) => void)[] = [];
+  const net = service();
+  net.on('GET', WALLET_INFO_PATH, () => new Promise<FakeReply>((done) => held.push(done)));
+  await render();
+  // Both balance loads are on their way: the first without the token, the second with it.
+  await waitFor(() => expect(held).toHaveLength(2));
+  expect(net.calls(WALLET_INFO_PATH)[1].headers.at(-1)).toEqual(['X-CSRF-Token', 'csrf-3']);
+  await act(async () => held[0]({ body: { ...WALLET, balance_decimal: '100' } }));
+  await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₦100.00'));
+  await act(async () => held[1]({ body: WALLET }));
+  await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₦12,500.50'));
+  expect(net.calls(WALLET_INFO_PATH)).toHaveLength(2);
+});
+
 it('opens the deposit and transfer screens', async () => {
   service();
   await render();

@@ -34,6 +34,13 @@ export interface WalletArea<T> {
 }
 
 const NO_ENTRIES: RecentEntry[] = [];
+const ignore = () => undefined;
+
+/** The loads of the balance and the entries sent when the CSRF token arrived. */
+interface SentWithToken {
+  balance?: ReturnType<typeof fetchWalletInfo>;
+  entries?: ReturnType<typeof fetchRecentEntries>;
+}
 export const EARNINGS_FAILED = 'Could not load your earnings.';
 
 function areaOf<T, S>(load: ScreenData<T>, failedText: string, none: S): WalletArea<T | S> {
@@ -49,12 +56,12 @@ function areaOf<T, S>(load: ScreenData<T>, failedText: string, none: S): WalletA
 export function useWallet() {
   // Asked for once per opening of the tab (not at each return to it); a failure is ignored.
   const csrf = useServiceToken({ kind: WALLET_TOKEN, load: loadWalletCsrf, failedText: '' });
-  const client = useQueryClient();
   const held = useRef(csrf.token);
   useEffect(() => {
     held.current = csrf.token;
   }, [csrf.token]);
   const { ensure, refused } = csrf;
+  const client = useQueryClient();
 
   /**
    * A load with the CSRF token held; when the service refuses that token, a fresh one is
@@ -80,15 +87,23 @@ export function useWallet() {
     [ensure, refused],
   );
 
+  // The loads sent when the token arrived, each taken by the next load of its area.
+  const sentWithToken = useRef<SentWithToken>({});
+  const takeSent = <K extends keyof SentWithToken>(area: K): SentWithToken[K] => {
+    const sent = sentWithToken.current[area];
+    delete sentWithToken.current[area];
+    return sent;
+  };
+
   // At once on the first show (the token's fetch runs beside them) and on every return.
   const balance = useScreenData({
     key: walletKeys.balance(),
-    load: () => withCsrf(fetchWalletInfo),
+    load: () => takeSent('balance') ?? withCsrf(fetchWalletInfo),
     reloadOnFocus: true,
   });
   const entries = useScreenData({
     key: walletKeys.entries(),
-    load: () => withCsrf(fetchRecentEntries),
+    load: () => takeSent('entries') ?? withCsrf(fetchRecentEntries),
     reloadOnFocus: true,
   });
   // The earnings follow the entries' loads (a credit shows in both), keyed by the day.
@@ -101,34 +116,69 @@ export function useWallet() {
     reloadOnFocus: true,
   });
 
-  const { reload: reloadBalance, refresh: refreshBalance } = balance;
-  const { reload: reloadEntries, refresh: refreshEntries } = entries;
+  const { refresh: refreshBalance, settled: settleBalance } = balance;
+  const { reloadQuietly: reloadBalanceQuietly } = balance;
+  const { reload: reloadEntries, refresh: refreshEntries, settled: settleEntries } = entries;
+  const { reloadQuietly: reloadEntriesQuietly } = entries;
   const { reload: reloadEarnings } = earnings;
 
-  // The header set gains the token when it arrives: the two loads run once more with it. A
-  // token held already when the tab opened (fetched at the tap that opened it) went with the
-  // first loads; a token fetched again after a refusal goes with the load that was refused.
+  // The header set gains the token when it arrives: the two loads run once more with it, sent
+  // at once. A token held already when the tab opened (fetched at the tap that opened it) went
+  // with the first loads; a token fetched again after a refusal goes with the load that was
+  // refused. A first load still on its way is not given up: whichever answer comes first is
+  // shown, and the answer to the load with the token is the one that stays.
   const awaitingToken = useRef(!csrf.token);
   useEffect(() => {
     if (!awaitingToken.current || !csrf.token) return;
     awaitingToken.current = false;
-    // A first load still waiting for its answer went without the token: it gives way (the
-    // library would otherwise join it rather than send the load again).
-    const again = async (key: QueryKey, reload: () => Promise<void>) => {
+    const follow = async <K extends keyof SentWithToken>(
+      area: K,
+      key: QueryKey,
+      sent: NonNullable<SentWithToken[K]>,
+      settled: () => Promise<void>,
+      reloadQuietly: () => Promise<void>,
+    ) => {
+      sentWithToken.current[area] = sent;
+      await Promise.race([settled(), sent.then(ignore, ignore)]);
+      // Another load of the area took it (a return to the tab), or the driver's own replaced it.
+      if (sentWithToken.current[area] !== sent) return;
+      // The first load, when its answer is still to come, gives way to the newer one.
       await client.cancelQueries({ queryKey: key, exact: true });
-      await reload();
+      await reloadQuietly();
     };
-    void again(walletKeys.balance(), reloadBalance);
-    void again(walletKeys.entries(), reloadEntries);
-  }, [csrf.token, client, reloadBalance, reloadEntries]);
+    void follow(
+      'balance',
+      walletKeys.balance(),
+      withCsrf(fetchWalletInfo),
+      settleBalance,
+      reloadBalanceQuietly,
+    );
+    void follow(
+      'entries',
+      walletKeys.entries(),
+      withCsrf(fetchRecentEntries),
+      settleEntries,
+      reloadEntriesQuietly,
+    );
+  }, [
+    csrf.token,
+    client,
+    withCsrf,
+    settleBalance,
+    reloadBalanceQuietly,
+    settleEntries,
+    reloadEntriesQuietly,
+  ]);
 
   const refresh = useCallback(async () => {
     // The pull shows as refreshing while the balance and the entries load; the earnings
     // follow on their own.
     void earnings.refresh();
+    sentWithToken.current = {};
     await Promise.all([refreshBalance(), refreshEntries()]);
   }, [refreshBalance, refreshEntries, earnings]);
   const reloadLedger = useCallback(() => {
+    delete sentWithToken.current.entries;
     void reloadEntries();
     void reloadEarnings();
   }, [reloadEntries, reloadEarnings]);

@@ -36,6 +36,8 @@ export interface ScreenLoadControls {
   reload(): Promise<void>;
   /** The driver's pull: `reload`, shown as refreshing until it ends. */
   refresh(): Promise<void>;
+  /** Loads again with what is shown kept until the answer, as a push does (joins a running load). */
+  reloadQuietly(): Promise<void>;
 }
 
 /** The screen around a hook: in front or not, told of each return to the front. */
@@ -88,6 +90,7 @@ export function useScreenLoadLife(
     [latestRef],
   );
   const reload = useCallback(() => run('show'), [run]);
+  const reloadQuietly = useCallback(() => run('push'), [run]);
   const refresh = useCallback(async () => {
     setPulls((n) => n + 1);
     try {
@@ -148,7 +151,7 @@ export function useScreenLoadLife(
     return () => clearInterval(timer);
   }, [periodMs, enabled, hash, run]);
 
-  return { start, refreshing: pulls > 0, reload, refresh };
+  return { start, refreshing: pulls > 0, reload, refresh, reloadQuietly };
 }
 
 /** Whether a failure keeps what the screen showed: no answer came (the connection, a time limit). */

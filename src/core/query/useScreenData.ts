@@ -4,7 +4,7 @@
 // except when no answer came (the connection, a time limit) or the driver pulled or a timer
 // or a push loaded: then what was shown stays, with the failure beside it. Loads started later
 // win: a new one cancels the one that runs.
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import type { LoadStart } from './reloads';
@@ -38,6 +38,8 @@ export interface ScreenData<T> extends ScreenLoadControls {
   error: unknown;
   /** True when the newest load (ended) failed. */
   failed: boolean;
+  /** Resolves once the load that runs, if any, has ended (its answer shown); starts nothing. */
+  settled(): Promise<void>;
 }
 
 export function useScreenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
@@ -51,6 +53,12 @@ export function useScreenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
     refetchOnMount: 'always',
   });
   const { refetch } = query;
+  const client = useQueryClient();
+  const keyRef = useLatest(options.key);
+  const settled = useCallback(async () => {
+    if (client.getQueryState(keyRef.current)?.fetchStatus !== 'fetching') return;
+    await refetch({ cancelRefetch: false });
+  }, [client, keyRef, refetch]);
   const failure = query.isError ? query.error : null;
 
   const life = useScreenLoadLife(options, {
@@ -91,5 +99,6 @@ export function useScreenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
     error: failed ? failure : null,
     failed,
     kept: failed && data !== undefined,
+    settled,
   };
 }
