@@ -8,7 +8,7 @@ test('the sandbox serves the app page and brand images that the browser decodes'
   const response = await page.goto('/');
   expect(response?.status()).toBe(200);
   // The exported page with the app's bundle, not the sandbox's "build missing" page.
-  await expect(page.locator('script[src*="/_expo/static/js/"]')).toHaveCount(1);
+  await expect(page.locator('script[src*="/_expo/static/js/web/index-"]')).toHaveCount(1);
 
   const sizes = await page.evaluate(async () => {
     const names = ['logoblack', 'logowhite', 'favicon', 'splash'];
@@ -36,22 +36,23 @@ test('the web build has a favicon that the page links', async ({ page, request }
   expect([...(await icon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
 });
 
-test('the signed-in shell comes in a chunk of its own, taken once the login screen is up', async ({
+test('the signed-in shell and the shared chunk come on their own, taken once the login screen is up', async ({
   page,
 }) => {
-  const fetched: string[] = [];
   const scripts: string[] = [];
   page.on('request', (req) => {
     const name = new URL(req.url()).pathname.split('/').pop()!.split('-')[0];
-    fetched.push(name);
     if (req.resourceType() === 'script') scripts.push(name);
   });
   await page.goto('/');
   await expect(page.getByTestId('login-email')).toBeVisible();
-  await expect(page.locator('link[href*="/AppShell-"]')).toHaveCount(0);
-  // Fetched on the login screen already, so that a sign-in does not wait for it.
-  await expect.poll(() => fetched.includes('AppShell')).toBe(true);
-  await expect.poll(() => scripts).toEqual(['index', 'AppShell']);
+  await expect(page.locator('link[href*="/AppShell-"], link[href*="/__common-"]')).toHaveCount(0);
+  // The page loads the runtime and the entry; the login screen draws without the rest.
+  expect(scripts.slice(0, 2)).toEqual(['__expo', 'index']);
+  // Fetched on the login screen already, so that a sign-in does not wait for it: the shared
+  // chunk before any other.
+  await expect.poll(() => scripts.includes('AppShell')).toBe(true);
+  expect(scripts.slice(0, 3)).toEqual(['__expo', 'index', '__common']);
 });
 
 test('with a stored session the shell is preloaded beside the entry', async ({ page }) => {
@@ -60,6 +61,7 @@ test('with a stored session the shell is preloaded beside the entry', async ({ p
   await page.evaluate(() => localStorage.setItem('movana_driver_token', 'any'));
   await page.reload();
   await expect(page.locator('link[rel="preload"][href*="/AppShell-"]')).toHaveCount(1);
+  await expect(page.locator('link[rel="preload"][href*="/__common-"]')).toHaveCount(1);
 });
 
 test('the web build runs no script from another origin', async ({ page }) => {

@@ -112,31 +112,47 @@ export const BUNDLER_FLAGS = {
 /** The session key the app stores its token under in the browser (src/core/session). */
 const SESSION_TOKEN_KEY = 'movana_driver_token';
 
+/** The address of the first chunk in `outDir` whose file name matches `name`, or null. */
+function chunkAddress(outDir: string, name: RegExp): string | null {
+  const chunk = bundleFiles(join(outDir, '_expo')).find((file) => name.test(file));
+  return chunk ? `/${relative(outDir, chunk).split(/[\\/]/).join('/')}` : null;
+}
+
 /**
- * Writes into index.html the hint for the signed-in shell's chunk: preloaded beside the entry
- * when the browser holds a session (Home follows at once). Signed out there is no hint: a
- * prefetch would have the chunk compete with the entry on a slow network, and the app loads the
- * shell itself when idle after the login screen. Returns the chunk's address, or null when the
- * build has none.
+ * Writes into index.html what the start needs of the chunks beyond the entry.
+ * - The shared chunk (the modules that two or more screens' chunks use) is not loaded with the
+ *   entry: the page names its address (`__movanaCommon`) and the app loads it before the first
+ *   chunk it fetches (src/shell/shellLoader.web.ts). The login screen does not wait for it.
+ * - When the browser holds a session, the signed-in shell's chunk and the shared chunk are
+ *   preloaded beside the entry (Home follows at once). Signed out there is no hint: a prefetch
+ *   would compete with the entry on a slow network, and the app loads the shell itself when idle
+ *   after the login screen.
+ * Returns the shell chunk's address, or null when the build has none.
  */
 export function writeShellHint(outDir: string): string | null {
   const indexFile = join(outDir, 'index.html');
-  const chunk = bundleFiles(join(outDir, '_expo')).find((file) =>
-    /[\\/]AppShell-[0-9a-f]+\.js$/.test(file),
-  );
-  if (!chunk || !existsSync(indexFile)) return null;
-  const href = `/${relative(outDir, chunk).split(/[\\/]/).join('/')}`;
-  const html = readFileSync(indexFile, 'utf8').replace(
+  const shell = chunkAddress(outDir, /[\\/]AppShell-[0-9a-f]+\.js$/);
+  if (!shell || !existsSync(indexFile)) return null;
+  let html = readFileSync(indexFile, 'utf8').replace(
     /<script id="shell-hint">[\s\S]*?<\/script>/,
     '',
   );
+  const common = chunkAddress(outDir, /[\\/]__common-[0-9a-f]+\.js$/);
+  const early = [shell];
+  let named = '';
+  if (common) {
+    // The page loads it no more (written by the export: a script tag of its own).
+    html = html.replace(new RegExp(`<script src="${common}"[^>]*></script>`), '');
+    named = `window.__movanaCommon=${JSON.stringify(common)};`;
+    early.push(common);
+  }
   const hint =
-    `<script id="shell-hint">(function(){try{` +
+    `<script id="shell-hint">(function(){${named}try{` +
     `if(!localStorage.getItem(${JSON.stringify(SESSION_TOKEN_KEY)}))return}catch(e){return}` +
-    `var l=document.createElement('link');l.rel='preload';l.as='script';` +
-    `l.href=${JSON.stringify(href)};document.head.appendChild(l)})()</script>`;
+    `${JSON.stringify(early)}.forEach(function(h){var l=document.createElement('link');` +
+    `l.rel='preload';l.as='script';l.href=h;document.head.appendChild(l)})})()</script>`;
   writeFileSync(indexFile, html.replace('</head>', `${hint}</head>`));
-  return href;
+  return shell;
 }
 
 /** Exports the web build for `origin` into `outDir`. */

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -23,6 +23,27 @@ describe('lazy screens', () => {
     rerender(<Wallet who="Bola" />);
     expect(screen.getByText('Wallet for Bola')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws a screen whose code comes as a chunk once it arrives, and offers a retry when it fails', async () => {
+    const Screen = ({ who }: { who: string }) => <Text>{`Deposit for ${who}`}</Text>;
+    const chunks: { done(c: typeof Screen): void; fail(e: Error): void }[] = [];
+    const load = jest.fn(
+      () => new Promise<typeof Screen>((done, fail) => chunks.push({ done, fail })),
+    );
+    const Deposit = lazyScreen('Deposit', load);
+    render(<Deposit who="Ada" />);
+    expect(screen.queryByText(/Deposit for/)).toBeNull();
+    await act(async () => chunks[0].fail(new Error('offline')));
+    expect(screen.getByTestId('splash-error')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('splash-retry'));
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => chunks[1].done(Screen));
+    expect(screen.getByText('Deposit for Ada')).toBeTruthy();
+    // Once at hand, later shows take it at once.
+    render(<Deposit who="Bola" />);
+    expect(screen.getByText('Deposit for Bola')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('preloads one screen per idle period, in order, and stops when cancelled', () => {

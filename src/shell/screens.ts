@@ -1,5 +1,6 @@
 // The screens of the sign-in stack, by route (titles and addresses are in routes.ts).
 import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
 
 import { LoginScreen } from '../auth/LoginScreen';
 import type { AuthScreenProps, AuthStackParamList } from '../core/navigation/params';
@@ -14,31 +15,32 @@ export type AuthScreens = {
 };
 
 // The login screen comes with the app; the other sign-in screens' modules are evaluated when
-// they are first shown, or when the phone is idle before (AuthStack preloads them).
+// they are first shown, or when the phone is idle before (AuthStack preloads them); in the web
+// build each is a chunk of its own.
 /* eslint-disable @typescript-eslint/no-require-imports -- a require in a function is what
    defers a module's evaluation; its type is the module's own. */
-const RegisterScreen = lazyScreen(
-  'RegisterScreen',
-  () =>
-    (require('../auth/RegisterScreen') as typeof import('../auth/RegisterScreen')).RegisterScreen,
+const RegisterScreen = lazyScreen('RegisterScreen', () =>
+  Platform.OS === 'web'
+    ? import('../auth/RegisterScreen').then((m) => m.RegisterScreen)
+    : (require('../auth/RegisterScreen') as typeof import('../auth/RegisterScreen')).RegisterScreen,
 );
-const ForgotPasswordScreen = lazyScreen(
-  'ForgotPasswordScreen',
-  () =>
-    (require('../auth/ForgotPasswordScreen') as typeof import('../auth/ForgotPasswordScreen'))
-      .ForgotPasswordScreen,
+const ForgotPasswordScreen = lazyScreen('ForgotPasswordScreen', () =>
+  Platform.OS === 'web'
+    ? import('../auth/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen)
+    : (require('../auth/ForgotPasswordScreen') as typeof import('../auth/ForgotPasswordScreen'))
+        .ForgotPasswordScreen,
 );
-const VerifyEmailScreen = lazyScreen(
-  'VerifyEmailScreen',
-  () =>
-    (require('../auth/VerifyEmailScreen') as typeof import('../auth/VerifyEmailScreen'))
-      .VerifyEmailScreen,
+const VerifyEmailScreen = lazyScreen('VerifyEmailScreen', () =>
+  Platform.OS === 'web'
+    ? import('../auth/VerifyEmailScreen').then((m) => m.VerifyEmailScreen)
+    : (require('../auth/VerifyEmailScreen') as typeof import('../auth/VerifyEmailScreen'))
+        .VerifyEmailScreen,
 );
-const CompleteProfileScreen = lazyScreen(
-  'CompleteProfileScreen',
-  () =>
-    (require('../auth/CompleteProfileScreen') as typeof import('../auth/CompleteProfileScreen'))
-      .CompleteProfileScreen,
+const CompleteProfileScreen = lazyScreen('CompleteProfileScreen', () =>
+  Platform.OS === 'web'
+    ? import('../auth/CompleteProfileScreen').then((m) => m.CompleteProfileScreen)
+    : (require('../auth/CompleteProfileScreen') as typeof import('../auth/CompleteProfileScreen'))
+        .CompleteProfileScreen,
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
 

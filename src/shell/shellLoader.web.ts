@@ -10,6 +10,38 @@ import { whenIdle } from '../platform/idle';
 /** The signed-in shell: the drawer with its tabs, and the root stack's signed-in screens. */
 export type ShellComponent = typeof import('./AppShell');
 
+/**
+ * The shared chunk (the modules that two or more chunks use) is not loaded with the entry: the
+ * page names its address, and it is loaded, once, before the first chunk the app fetches.
+ */
+function loadSharedChunkFirst(): void {
+  const g = globalThis as {
+    __movanaCommon?: unknown;
+    __loadBundleAsync?: (path: string) => Promise<unknown>;
+  };
+  const address = g.__movanaCommon;
+  const loadChunk = g.__loadBundleAsync;
+  if (typeof address !== 'string' || typeof loadChunk !== 'function') return;
+  let shared: Promise<void> | null = null;
+  const loadShared = () =>
+    (shared ??= new Promise<void>((done, fail) => {
+      const script = document.createElement('script');
+      script.src = address;
+      script.onload = () => done();
+      script.onerror = () => {
+        // Tried again with the next chunk.
+        script.remove();
+        shared = null;
+        fail(new Error(`The app could not load ${address}.`));
+      };
+      document.head.appendChild(script);
+    }));
+  g.__movanaCommon = undefined;
+  g.__loadBundleAsync = (path) => loadShared().then(() => loadChunk(path));
+}
+
+loadSharedChunkFirst();
+
 let shell: ShellComponent | null = null;
 let pending: Promise<ShellComponent> | null = null;
 
