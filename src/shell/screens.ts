@@ -21,24 +21,24 @@ export type AuthScreens = {
    defers a module's evaluation; its type is the module's own. */
 const RegisterScreen = lazyScreen('RegisterScreen', () =>
   Platform.OS === 'web'
-    ? import('../auth/RegisterScreen').then((m) => m.RegisterScreen)
+    ? import('../auth/authScreens').then((m) => m.RegisterScreen)
     : (require('../auth/RegisterScreen') as typeof import('../auth/RegisterScreen')).RegisterScreen,
 );
 const ForgotPasswordScreen = lazyScreen('ForgotPasswordScreen', () =>
   Platform.OS === 'web'
-    ? import('../auth/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen)
+    ? import('../auth/authScreens').then((m) => m.ForgotPasswordScreen)
     : (require('../auth/ForgotPasswordScreen') as typeof import('../auth/ForgotPasswordScreen'))
         .ForgotPasswordScreen,
 );
 const VerifyEmailScreen = lazyScreen('VerifyEmailScreen', () =>
   Platform.OS === 'web'
-    ? import('../auth/VerifyEmailScreen').then((m) => m.VerifyEmailScreen)
+    ? import('../auth/authScreens').then((m) => m.VerifyEmailScreen)
     : (require('../auth/VerifyEmailScreen') as typeof import('../auth/VerifyEmailScreen'))
         .VerifyEmailScreen,
 );
 const CompleteProfileScreen = lazyScreen('CompleteProfileScreen', () =>
   Platform.OS === 'web'
-    ? import('../auth/CompleteProfileScreen').then((m) => m.CompleteProfileScreen)
+    ? import('../auth/authScreens').then((m) => m.CompleteProfileScreen)
     : (require('../auth/CompleteProfileScreen') as typeof import('../auth/CompleteProfileScreen'))
         .CompleteProfileScreen,
 );

@@ -44,124 +44,124 @@ export type RootScreens = {
    defers a module's evaluation; its type is the module's own. */
 const DeliveriesScreen = lazyScreen('DeliveriesScreen', () =>
   Platform.OS === 'web'
-    ? import('../deliveries/DeliveriesScreen').then((m) => m.DeliveriesScreen)
+    ? import('../deliveries/deliveryScreens').then((m) => m.DeliveriesScreen)
     : (require('../deliveries/DeliveriesScreen') as typeof import('../deliveries/DeliveriesScreen'))
         .DeliveriesScreen,
 );
 const DeliveryDetailsScreen = lazyScreen('DeliveryDetailsScreen', () =>
   Platform.OS === 'web'
-    ? import('../deliveries/DeliveryDetailsScreen').then((m) => m.DeliveryDetailsScreen)
+    ? import('../deliveries/deliveryScreens').then((m) => m.DeliveryDetailsScreen)
     : (
         require('../deliveries/DeliveryDetailsScreen') as typeof import('../deliveries/DeliveryDetailsScreen')
       ).DeliveryDetailsScreen,
 );
 const DeliveryMapScreen = lazyScreen('DeliveryMapScreen', () =>
   Platform.OS === 'web'
-    ? import('../deliveries/DeliveryMapScreen').then((m) => m.DeliveryMapScreen)
+    ? import('../deliveries/deliveryScreens').then((m) => m.DeliveryMapScreen)
     : (
         require('../deliveries/DeliveryMapScreen') as typeof import('../deliveries/DeliveryMapScreen')
       ).DeliveryMapScreen,
 );
 const WalletScreen = lazyScreen('WalletScreen', () =>
   Platform.OS === 'web'
-    ? import('../wallet/WalletScreen').then((m) => m.WalletScreen)
+    ? import('../wallet/walletScreens').then((m) => m.WalletScreen)
     : (require('../wallet/WalletScreen') as typeof import('../wallet/WalletScreen')).WalletScreen,
 );
 const AllRideScreen = lazyScreen('AllRideScreen', () =>
   Platform.OS === 'web'
-    ? import('../rides/AllRideScreen').then((m) => m.AllRideScreen)
+    ? import('../rides/rideScreens').then((m) => m.AllRideScreen)
     : (require('../rides/AllRideScreen') as typeof import('../rides/AllRideScreen')).AllRideScreen,
 );
 const SupportScreen = lazyScreen('SupportScreen', () =>
   Platform.OS === 'web'
-    ? import('../support/SupportScreen').then((m) => m.SupportScreen)
+    ? import('../support/supportScreens').then((m) => m.SupportScreen)
     : (require('../support/SupportScreen') as typeof import('../support/SupportScreen'))
         .SupportScreen,
 );
 const RequestedRideScreen = lazyScreen('RequestedRideScreen', () =>
   Platform.OS === 'web'
-    ? import('../rides/RequestedRideScreen').then((m) => m.RequestedRideScreen)
+    ? import('../rides/rideScreens').then((m) => m.RequestedRideScreen)
     : (require('../rides/RequestedRideScreen') as typeof import('../rides/RequestedRideScreen'))
         .RequestedRideScreen,
 );
 const EmailAuthenticatorScreen = lazyScreen('EmailAuthenticatorScreen', () =>
   Platform.OS === 'web'
-    ? import('../account/EmailAuthenticatorScreen').then((m) => m.EmailAuthenticatorScreen)
+    ? import('../account/accountScreens').then((m) => m.EmailAuthenticatorScreen)
     : (
         require('../account/EmailAuthenticatorScreen') as typeof import('../account/EmailAuthenticatorScreen')
       ).EmailAuthenticatorScreen,
 );
 const GoogleAuthenticatorScreen = lazyScreen('GoogleAuthenticatorScreen', () =>
   Platform.OS === 'web'
-    ? import('../account/GoogleAuthenticatorScreen').then((m) => m.GoogleAuthenticatorScreen)
+    ? import('../account/accountScreens').then((m) => m.GoogleAuthenticatorScreen)
     : (
         require('../account/GoogleAuthenticatorScreen') as typeof import('../account/GoogleAuthenticatorScreen')
       ).GoogleAuthenticatorScreen,
 );
 const ProfileScreen = lazyScreen('ProfileScreen', () =>
   Platform.OS === 'web'
-    ? import('../account/ProfileScreen').then((m) => m.ProfileScreen)
+    ? import('../account/accountScreens').then((m) => m.ProfileScreen)
     : (require('../account/ProfileScreen') as typeof import('../account/ProfileScreen'))
         .ProfileScreen,
 );
 const DeleteAccountScreen = lazyScreen('DeleteAccountScreen', () =>
   Platform.OS === 'web'
-    ? import('../account/DeleteAccountScreen').then((m) => m.DeleteAccountScreen)
+    ? import('../account/accountScreens').then((m) => m.DeleteAccountScreen)
     : (require('../account/DeleteAccountScreen') as typeof import('../account/DeleteAccountScreen'))
         .DeleteAccountScreen,
 );
 const BankAccountScreen = lazyScreen('BankAccountScreen', () =>
   Platform.OS === 'web'
-    ? import('../wallet/BankAccountScreen').then((m) => m.BankAccountScreen)
+    ? import('../wallet/walletScreens').then((m) => m.BankAccountScreen)
     : (require('../wallet/BankAccountScreen') as typeof import('../wallet/BankAccountScreen'))
         .BankAccountScreen,
 );
 const AccountStatementScreen = lazyScreen('AccountStatementScreen', () =>
   Platform.OS === 'web'
-    ? import('../wallet/AccountStatementScreen').then((m) => m.AccountStatementScreen)
+    ? import('../wallet/walletScreens').then((m) => m.AccountStatementScreen)
     : (
         require('../wallet/AccountStatementScreen') as typeof import('../wallet/AccountStatementScreen')
       ).AccountStatementScreen,
 );
 const BankWithdrawalScreen = lazyScreen('BankWithdrawalScreen', () =>
   Platform.OS === 'web'
-    ? import('../wallet/BankWithdrawalScreen').then((m) => m.BankWithdrawalScreen)
+    ? import('../wallet/walletScreens').then((m) => m.BankWithdrawalScreen)
     : (require('../wallet/BankWithdrawalScreen') as typeof import('../wallet/BankWithdrawalScreen'))
         .BankWithdrawalScreen,
 );
 const NewTicketScreen = lazyScreen('NewTicketScreen', () =>
   Platform.OS === 'web'
-    ? import('../support/NewTicketScreen').then((m) => m.NewTicketScreen)
+    ? import('../support/supportScreens').then((m) => m.NewTicketScreen)
     : (require('../support/NewTicketScreen') as typeof import('../support/NewTicketScreen'))
         .NewTicketScreen,
 );
 const TicketDetailScreen = lazyScreen('TicketDetailScreen', () =>
   Platform.OS === 'web'
-    ? import('../support/TicketDetailScreen').then((m) => m.TicketDetailScreen)
+    ? import('../support/supportScreens').then((m) => m.TicketDetailScreen)
     : (require('../support/TicketDetailScreen') as typeof import('../support/TicketDetailScreen'))
         .TicketDetailScreen,
 );
 const TransferScreen = lazyScreen('TransferScreen', () =>
   Platform.OS === 'web'
-    ? import('../wallet/TransferScreen').then((m) => m.TransferScreen)
+    ? import('../wallet/walletScreens').then((m) => m.TransferScreen)
     : (require('../wallet/TransferScreen') as typeof import('../wallet/TransferScreen'))
         .TransferScreen,
 );
 const DepositScreen = lazyScreen('DepositScreen', () =>
   Platform.OS === 'web'
-    ? import('../wallet/DepositScreen').then((m) => m.DepositScreen)
+    ? import('../wallet/walletScreens').then((m) => m.DepositScreen)
     : (require('../wallet/DepositScreen') as typeof import('../wallet/DepositScreen'))
         .DepositScreen,
 );
 const RideDetailsScreen = lazyScreen('RideDetailsScreen', () =>
   Platform.OS === 'web'
-    ? import('../rides/RideDetailsScreen').then((m) => m.RideDetailsScreen)
+    ? import('../rides/rideScreens').then((m) => m.RideDetailsScreen)
     : (require('../rides/RideDetailsScreen') as typeof import('../rides/RideDetailsScreen'))
         .RideDetailsScreen,
 );
 const CompleteProfileScreen = lazyScreen('CompleteProfileScreen', () =>
   Platform.OS === 'web'
-    ? import('../auth/CompleteProfileScreen').then((m) => m.CompleteProfileScreen)
+    ? import('../auth/authScreens').then((m) => m.CompleteProfileScreen)
     : (require('../auth/CompleteProfileScreen') as typeof import('../auth/CompleteProfileScreen'))
         .CompleteProfileScreen,
 );
