@@ -7,6 +7,10 @@ import { ErrorText } from '../ui/ErrorText';
 import { themedStyles, useAppTheme } from '../core/theme';
 import { Text } from '../ui/Text';
 
+/** What the splash (or a screen whose code could not be fetched) says when the app's code did not come. */
+export const SHELL_LOAD_FAILED =
+  'The app could not be loaded completely. Check your connection and try again.';
+
 export interface SplashScreenProps {
   /** Shown in place of the spinner when the app could not finish starting. */
   error?: string | null;

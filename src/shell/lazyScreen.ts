@@ -7,8 +7,7 @@
 import React, { useReducer, useState, type ComponentType } from 'react';
 
 import { whenIdle } from '../platform/idle';
-import { SplashScreen, type SplashScreenProps } from './SplashScreen';
-import { SHELL_LOAD_FAILED } from './useShell';
+import { SHELL_LOAD_FAILED, SplashScreen, type SplashScreenProps } from './SplashScreen';
 
 export interface LazyScreen<P> {
   (props: P): React.JSX.Element | null;

@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { loadedShell, loadShell, prepareShell, type ShellComponent } from './shellLoader';
+import { SHELL_LOAD_FAILED } from './SplashScreen';
+
+export { SHELL_LOAD_FAILED };
 
 export interface ShellState {
   /** The shell component, or null while its chunk is on its way. */
@@ -9,9 +12,6 @@ export interface ShellState {
   error: string | null;
   retry: () => void;
 }
-
-export const SHELL_LOAD_FAILED =
-  'The app could not be loaded completely. Check your connection and try again.';
 
 /**
  * The signed-in shell (on the web a chunk of its own): taken at once when `needed` (a session

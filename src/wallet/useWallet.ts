@@ -34,6 +34,7 @@ export interface WalletArea<T> {
 }
 
 const NO_ENTRIES: RecentEntry[] = [];
+export const EARNINGS_FAILED = 'Could not load your earnings.';
 const ignore = () => undefined;
 
 /** The loads of the balance and the entries sent when the CSRF token arrived. */
@@ -41,7 +42,6 @@ interface SentWithToken {
   balance?: ReturnType<typeof fetchWalletInfo>;
   entries?: ReturnType<typeof fetchRecentEntries>;
 }
-export const EARNINGS_FAILED = 'Could not load your earnings.';
 
 function areaOf<T, S>(load: ScreenData<T>, failedText: string, none: S): WalletArea<T | S> {
   return {
